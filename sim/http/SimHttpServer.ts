@@ -1,0 +1,214 @@
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+// A small HTTP(S) server for the simulated site: exact-path and prefix routes, JSON and form
+// bodies, a record of every request for tests to read back, and knobs for latency and faults.
+
+export interface SimRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** Path parameters captured by ":name" segments of the route. */
+  params: Record<string, string>;
+  json<T = unknown>(): T;
+  /** Parses multipart/form-data or application/x-www-form-urlencoded bodies. */
+  form(): Promise<Map<string, string>>;
+  header(name: string): string | undefined;
+  /** The bearer token of the Authorization header, if any. */
+  bearer(): string | undefined;
+}
+
+export interface SimResponse {
+  status?: number;
+  /** Serialised as JSON unless it is a Buffer or a string with a content-type header. */
+  body?: unknown;
+  headers?: Record<string, string | string[]>;
+}
+
+export type SimHandler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+interface Route {
+  method: string;
+  segments: string[];
+  prefix: boolean;
+  handler: SimHandler;
+}
+
+export interface SimHttpServerOptions {
+  /** Serve HTTPS with this key and certificate (PEM). */
+  tls?: { key: string; cert: string };
+}
+
+export class SimHttpServer {
+  private readonly routes: Route[] = [];
+  private server: http.Server | https.Server | null = null;
+  readonly requests: RecordedRequest[] = [];
+  /** Delay added before every answer. */
+  latencyMs = 0;
+  /** When set, every request gets this answer (e.g. a 500) until cleared. */
+  forcedResponse: SimResponse | null = null;
+
+  constructor(private readonly options: SimHttpServerOptions = {}) {}
+
+  /** `path` may hold ":name" segments; a trailing "/*" matches any rest. */
+  route(method: string, path: string, handler: SimHandler): this {
+    const prefix = path.endsWith('/*');
+    const clean = prefix ? path.slice(0, -2) : path;
+    this.routes.push({ method: method.toUpperCase(), segments: clean.split('/').filter(Boolean), prefix, handler });
+    return this;
+  }
+
+  post(path: string, handler: SimHandler): this {
+    return this.route('POST', path, handler);
+  }
+
+  get(path: string, handler: SimHandler): this {
+    return this.route('GET', path, handler);
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  async start(port = 0, host = '127.0.0.1'): Promise<string> {
+    const listener = (req: http.IncomingMessage, res: http.ServerResponse) => void this.handle(req, res);
+    this.server = this.options.tls ? https.createServer(this.options.tls, listener) : http.createServer(listener);
+    await new Promise<void>((resolve, reject) => {
+      this.server!.once('error', reject);
+      this.server!.listen(port, host, () => resolve());
+    });
+    const addr = this.server.address() as AddressInfo;
+    return `${this.options.tls ? 'https' : 'http'}://${host}:${addr.port}`;
+  }
+
+  get port(): number {
+    return (this.server?.address() as AddressInfo | null)?.port ?? 0;
+  }
+
+  async stop(): Promise<void> {
+    const s = this.server;
+    this.server = null;
+    if (!s) return;
+    s.closeAllConnections?.();
+    await new Promise<void>((resolve) => s.close(() => resolve()));
+  }
+
+  private match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+    const parts = path.split('/').filter(Boolean);
+    for (const route of this.routes) {
+      if (route.method !== method && route.method !== '*') continue;
+      if (route.prefix ? parts.length < route.segments.length : parts.length !== route.segments.length) continue;
+      const params: Record<string, string> = {};
+      let ok = true;
+      for (let i = 0; i < route.segments.length; i++) {
+        const seg = route.segments[i];
+        if (seg.startsWith(':')) params[seg.slice(1)] = decodeURIComponent(parts[i]);
+        else if (seg !== parts[i]) {
+          ok = false;
+          break;
+        }
+      }
+      if (ok) return { route, params };
+    }
+    return null;
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    const url = new URL(req.url ?? '/', 'http://sim');
+    const method = (req.method ?? 'GET').toUpperCase();
+    this.requests.push({
+      method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body: body.toString('utf8'),
+    });
+    if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
+
+    let answer: SimResponse;
+    try {
+      if (this.forcedResponse) answer = this.forcedResponse;
+      else {
+        const found = this.match(method, url.pathname);
+        if (!found) answer = { status: 404, body: { success: false, code: '404', msg: 'not found' } };
+        else answer = await found.route.handler(makeRequest(req, method, url, body, found.params));
+      }
+    } catch (error) {
+      answer = { status: 500, body: { success: false, code: '500', msg: String(error) } };
+    }
+    if (res.destroyed) return;
+    const headers: Record<string, string | string[]> = { ...(answer.headers ?? {}) };
+    let payload: Buffer | string;
+    if (Buffer.isBuffer(answer.body)) payload = answer.body;
+    else if (typeof answer.body === 'string' && hasHeader(headers, 'content-type')) payload = answer.body;
+    else {
+      payload = answer.body === undefined ? '' : JSON.stringify(answer.body);
+      if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    res.writeHead(answer.status ?? 200, headers);
+    res.end(payload);
+  }
+}
+
+function hasHeader(headers: Record<string, unknown>, name: string): boolean {
+  return Object.keys(headers).some((k) => k.toLowerCase() === name);
+}
+
+function makeRequest(
+  req: http.IncomingMessage,
+  method: string,
+  url: URL,
+  body: Buffer,
+  params: Record<string, string>,
+): SimRequest {
+  const header = (name: string) => {
+    const v = req.headers[name.toLowerCase()];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  return {
+    method,
+    path: url.pathname,
+    query: url.searchParams,
+    headers: req.headers,
+    body,
+    params,
+    header,
+    json<T>() {
+      return JSON.parse(body.toString('utf8') || 'null') as T;
+    },
+    async form() {
+      const type = header('content-type') ?? '';
+      const out = new Map<string, string>();
+      if (type.includes('application/x-www-form-urlencoded')) {
+        for (const [k, v] of new URLSearchParams(body.toString('utf8'))) out.set(k, v);
+        return out;
+      }
+      const request = new Request('http://sim/', {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(body),
+      });
+      const parsed = (await request.formData()) as unknown as Iterable<[string, string | { name: string }]>;
+      for (const [k, v] of parsed) out.set(k, typeof v === 'string' ? v : v.name);
+      return out;
+    },
+    bearer() {
+      const auth = header('authorization');
+      return auth?.startsWith('Bearer ') ? auth.slice(7) : undefined;
+    },
+  };
+}
