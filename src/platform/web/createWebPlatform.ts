@@ -1,0 +1,76 @@
+import type { Platform } from '../ports';
+import { createWebFileSystem } from './files';
+import { createWebKeyValueStore } from './keyValue';
+import { createWebSecretStore } from './secrets';
+import { createWebSqlDatabaseFactory } from './sql';
+import { unavailableBle, unavailableChannels, unavailableTcp, unavailableUdp } from './unavailable';
+
+/** The ports of the browser build. `overrides` lets the bridge to the simulated site supply radio and LAN. */
+export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+  const noop = async () => undefined;
+  const base: Platform = {
+    os: 'web',
+    keyValue: createWebKeyValueStore(),
+    secrets: createWebSecretStore(),
+    sql: createWebSqlDatabaseFactory(),
+    files: createWebFileSystem(),
+    channels: unavailableChannels(),
+    packageInfo: async () => ({
+      appName: 'Nuvestra Engineering',
+      packageName: 'com.nuvestra.engineering',
+      version: '1.0.0',
+      buildNumber: '1',
+    }),
+    clock: { now: () => Date.now() },
+    ble: unavailableBle(),
+    udp: unavailableUdp(),
+    tcp: unavailableTcp(),
+    network: {
+      state: async () => ({ isConnected: navigator.onLine, type: 'unknown' }),
+      wifiName: async () => null,
+      ipAddress: async () => null,
+      broadcastAddress: async () => '255.255.255.255',
+    },
+    push: {
+      setup: noop,
+      getRegistrationId: async () => '',
+      setAlias: noop,
+      deleteAlias: noop,
+      setBadge: noop,
+      requestPermission: noop,
+      onNotification: () => () => undefined,
+      onOpenNotification: () => () => undefined,
+    },
+    analytics: { logScreenView: noop, logEvent: noop },
+    crash: {
+      recordError: async (error) => console.error(error),
+      log: noop,
+    },
+    urls: {
+      canOpen: async (url) => /^(https?|tel|mailto):/.test(url),
+      open: async (url) => window.open(url, '_blank', 'noopener') !== null,
+    },
+    permissions: {
+      cameraStatus: async () => 'denied',
+      requestCamera: async () => 'denied',
+      locationStatus: async () => 'undetermined',
+      requestLocation: async () => 'undetermined',
+      isLocationServiceEnabled: async () => 'geolocation' in navigator,
+      openAppSettings: async () => false,
+    },
+    location: {
+      currentPosition: () =>
+        new Promise((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            (e) => reject(new Error(e.message)),
+          ),
+        ),
+    },
+    toast: { show: (message) => console.info(message) },
+    localization: { systemLocale: () => navigator.language || 'en' },
+    share: { shareFile: noop },
+    randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
+  };
+  return { ...base, ...overrides };
+}

@@ -1,0 +1,105 @@
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js/dist/sql-asm.js';
+
+import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlValue } from '../ports';
+import { idbGet, idbSet } from './idb';
+
+// SQLite in the browser: sql.js (the asm.js build, no wasm file to serve), each database
+// persisted to IndexedDB after every write, debounced so a burst of inserts costs one save.
+
+let sqlPromise: Promise<SqlJsStatic> | null = null;
+
+function sqlJs(): Promise<SqlJsStatic> {
+  if (!sqlPromise) sqlPromise = initSqlJs();
+  return sqlPromise;
+}
+
+type BindValue = string | number | null | Uint8Array;
+
+function bindable(params: readonly SqlValue[] = []): BindValue[] {
+  return params.map((v) => (typeof v === 'bigint' ? v.toString() : v));
+}
+
+class WebSqlDatabase implements SqlDatabase {
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private inTransaction = false;
+
+  constructor(
+    readonly name: string,
+    private readonly db: Database,
+  ) {}
+
+  private scheduleSave() {
+    if (this.saveTimer) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void idbSet(`sqlite:${this.name}`, this.db.export());
+    }, 200);
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]) {
+    this.db.run(sql, bindable(params));
+    const changes = this.db.getRowsModified();
+    const last = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+    this.scheduleSave();
+    return { changes, lastInsertRowId: Number(last ?? 0) };
+  }
+
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind(bindable(params));
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work();
+    this.inTransaction = true;
+    this.db.run('BEGIN');
+    try {
+      const result = await work();
+      this.db.run('COMMIT');
+      this.scheduleSave();
+      return result;
+    } catch (error) {
+      this.db.run('ROLLBACK');
+      throw error;
+    } finally {
+      this.inTransaction = false;
+    }
+  }
+
+  async close() {
+    if (this.saveTimer) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+    }
+    await idbSet(`sqlite:${this.name}`, this.db.export());
+    this.db.close();
+  }
+}
+
+export function createWebSqlDatabaseFactory(): SqlDatabaseFactory {
+  const open = new Map<string, Promise<SqlDatabase>>();
+  return {
+    open(name) {
+      let db = open.get(name);
+      if (!db) {
+        db = (async () => {
+          const SQL = await sqlJs();
+          const saved = await idbGet<Uint8Array>(`sqlite:${name}`);
+          return new WebSqlDatabase(name, saved ? new SQL.Database(saved) : new SQL.Database());
+        })();
+        open.set(name, db);
+      }
+      return db;
+    },
+    async pathOf(name) {
+      return `/databases/${name}`;
+    },
+  };
+}
