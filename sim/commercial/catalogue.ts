@@ -1,0 +1,177 @@
+import type { SimRequest } from '../http/SimHttpServer';
+import { answer, idText, ok, refused, type SimCommercial, type SimControl, type SimJson, type SimRecord } from './SimCommercial';
+
+// The commercial server's own catalogue: login, the building list, device lists and details,
+// slot bind-info, MAC save and unbind, property writes and area switches, and the gateway
+// firmware files, upgrade and progress.
+
+export interface SimFirmwareJob {
+  record: SimRecord;
+  /** The version the device reports once the job has finished. */
+  targetVersion: string | null;
+}
+
+/** Percent that one progress poll moves a running job on. */
+export const PROGRESS_STEP = 50;
+
+function text(value: SimJson | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function pathId(req: SimRequest, name: string): string | null {
+  return idText(req.params[name]);
+}
+
+export function installCommercialCoreRoutes(sim: SimCommercial): void {
+  const jobs = sim.moduleState('firmwareJobs', () => new Map<string, SimFirmwareJob>());
+  let jobSeq = 9000;
+
+  sim.postOpen('/login', (req) => {
+    const body = sim.body(req);
+    const user = sim.users.get(text(body.name) ?? '');
+    if (!user || user.password !== text(body.password)) return refused('10001', 'wrong user name or password');
+    const { setCookie } = sim.openSession(user);
+    return answer({ success: true, code: '200', msg: 'success' }, 200, { 'set-cookie': setCookie });
+  });
+
+  sim.postAuthed('/v1/building/r/buildings', () => ok({ list: sim.buildings }));
+
+  sim.postAuthed('/v1/device/r/devicelist', (req) => {
+    const subAreaId = idText(sim.body(req).subAreaId);
+    if (subAreaId === null) return refused('400', 'subAreaId is required');
+    return ok({ list: sim.allDevices().filter((d) => idText(d.areaId) === subAreaId) });
+  });
+
+  sim.postAuthed('/v1/device/:id/r/nodedetail', (req) => {
+    const device = sim.findDevice(pathId(req, 'id'));
+    return device ? ok(device) : refused('404', 'device not found');
+  });
+
+  sim.postAuthed('/v1/device/:id/r/bindinfo', (req) => {
+    const slotId = pathId(req, 'id');
+    const slot = sim.findDevice(slotId);
+    if (!slot) return refused('404', 'slot not found');
+    const mac = text(sim.body(req).mac) ?? '';
+    const other = sim.slotHoldingMac(mac, slotId);
+    if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+    return ok({ id: slot.id, mac: slot.mac, isBind: slot.isBind });
+  });
+
+  sim.postAuthed('/v1/device/:id/w/save', (req) => {
+    const slotId = pathId(req, 'id');
+    const slot = sim.findDevice(slotId);
+    if (!slot) return refused('404', 'slot not found');
+    const mac = text(sim.body(req).mac);
+    if (mac === null) return refused('400', 'mac is required');
+    const other = sim.slotHoldingMac(mac, slotId);
+    if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+    slot.mac = mac;
+    return ok();
+  });
+
+  sim.postAuthed('/v1/device/:id/w/unbind', (req) => {
+    const slot = sim.findDevice(pathId(req, 'id'));
+    if (!slot) return refused('404', 'device not found');
+    slot.isBind = 0;
+    slot.mac = '';
+    slot.did = null;
+    return ok();
+  });
+
+  sim.postAuthed('/v1/thing/device/:type/:resId/w/properties/:delay/:duration', (req) => {
+    const body = sim.body(req);
+    const control: SimControl = {
+      type: req.params.type,
+      resId: req.params.resId,
+      delay: req.params.delay,
+      duration: req.params.duration,
+      body,
+    };
+    sim.controls.push(control);
+    const resId = idText(req.params.resId);
+    const targets =
+      control.type === '2'
+        ? [sim.findDevice(resId)].filter((d): d is SimRecord => d !== null)
+        : devicesOfArea(sim, resId);
+    if (control.type === '2' && targets.length === 0) return refused('404', 'device not found');
+    for (const device of targets) applyProperties(device, body);
+    return ok();
+  });
+
+  sim.postAuthed('/v1/upgrade/r/listfile', (req) => {
+    const body = sim.body(req);
+    const device = sim.findDevice(idText(body.deviceId));
+    if (!device) return refused('404', 'device not found');
+    const offset = typeof body.offset === 'number' ? body.offset : 0;
+    const limit = typeof body.limit === 'number' ? body.limit : 10;
+    const files = sim.firmware.filter((f) => idText(f.pid) === idText(device.pid));
+    return ok({ success: true, code: '200', msg: 'success', rows: files.slice(offset, offset + limit), total: String(files.length) });
+  });
+
+  sim.postAuthed('/v1/upgrade/w/upgradegateways', (req) => {
+    const ids = sim.body(req).deviceIds;
+    if (!Array.isArray(ids) || ids.length === 0) return refused('400', 'deviceIds is required');
+    for (const raw of ids) {
+      const id = idText(raw);
+      const gateway = sim.findDevice(id);
+      if (!gateway || id === null) return refused('404', `gateway ${String(id)} not found`);
+      const file = sim.firmware.find((f) => idText(f.pid) === idText(gateway.pid)) ?? null;
+      const now = sim.now();
+      jobs.set(id, {
+        targetVersion: file ? text(file.version) : null,
+        record: {
+          createTime: now,
+          deviceId: gateway.id,
+          errorMsg: null,
+          fileId: file ? file.id : null,
+          id: ++jobSeq,
+          oldVersion: gateway.firmwareVersion,
+          progress: 0,
+          status: 1,
+          state: 1,
+          updateTime: now,
+        },
+      });
+    }
+    return ok({ accepted: ids.length });
+  });
+
+  sim.postAuthed('/v1/upgrade/r/progress', (req) => {
+    const id = idText(sim.body(req).deviceId);
+    const job = id === null ? undefined : jobs.get(id);
+    if (!job) return ok(null);
+    const r = job.record;
+    if (r.state === 1) {
+      r.progress = Math.min(100, (r.progress as number) + PROGRESS_STEP);
+      r.updateTime = sim.now();
+      if (r.progress === 100) {
+        r.state = 0;
+        r.status = 5;
+        const device = sim.findDevice(id);
+        if (device && job.targetVersion) device.firmwareVersion = job.targetVersion;
+      }
+    }
+    return ok(r);
+  });
+}
+
+/** The devices an area switch reaches: those of a sub-area, or of every sub-area of a big area. */
+function devicesOfArea(sim: SimCommercial, areaId: string | null): SimRecord[] {
+  if (areaId === null) return [];
+  const areaIds = new Set([areaId]);
+  for (const sub of sim.allSubAreas()) if (idText(sub.parentAreaId) === areaId) areaIds.add(idText(sub.id) ?? '');
+  return sim.allDevices().filter((d) => areaIds.has(idText(d.areaId) ?? ''));
+}
+
+/** Writes reported the way the device would report them back: "tp" moves the curtain to "pt". */
+function applyProperties(device: SimRecord, body: SimRecord): void {
+  const shadow: SimRecord =
+    device.shadow && typeof device.shadow === 'object' && !Array.isArray(device.shadow)
+      ? device.shadow
+      : { deviceId: device.id, online: true };
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'tp') shadow.pt = value;
+    else shadow[key] = value;
+  }
+  device.shadow = shadow;
+}
