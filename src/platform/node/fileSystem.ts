@@ -1,0 +1,84 @@
+// node:fs under one root folder; every path must lie inside it.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { FileInfo, FileSystem } from '../ports';
+
+export class NodeFileSystem implements FileSystem {
+  readonly root: string;
+
+  constructor(root?: string) {
+    this.root = path.resolve(root ?? fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-')));
+    fs.mkdirSync(this.root, { recursive: true });
+  }
+
+  private folder(name: string): string {
+    const dir = path.join(this.root, name);
+    fs.mkdirSync(dir, { recursive: true });
+    return dir;
+  }
+
+  /** Resolves `p` and refuses anything outside the root. */
+  private inside(p: string): string {
+    const resolved = path.resolve(p);
+    if (resolved !== this.root && !resolved.startsWith(this.root + path.sep)) {
+      throw new Error(`path outside the app's folders: ${p}`);
+    }
+    return resolved;
+  }
+
+  async documentsDirectory(): Promise<string> {
+    return this.folder('documents');
+  }
+  async externalStorageDirectory(): Promise<string | null> {
+    return this.folder('external');
+  }
+  async databasesDirectory(): Promise<string> {
+    return this.folder('databases');
+  }
+  async temporaryDirectory(): Promise<string> {
+    return this.folder('tmp');
+  }
+  join(...parts: string[]): string {
+    return path.join(...parts);
+  }
+  async info(p: string): Promise<FileInfo> {
+    try {
+      const st = await fs.promises.stat(this.inside(p));
+      return { exists: true, isDirectory: st.isDirectory(), size: st.size, modifiedMs: st.mtimeMs };
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { exists: false, isDirectory: false, size: 0, modifiedMs: 0 };
+      throw e;
+    }
+  }
+  async readText(p: string): Promise<string> {
+    return fs.promises.readFile(this.inside(p), 'utf8');
+  }
+  async readBytes(p: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.promises.readFile(this.inside(p)));
+  }
+  async writeText(p: string, text: string): Promise<void> {
+    await fs.promises.writeFile(this.inside(p), text, 'utf8');
+  }
+  async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
+    await fs.promises.writeFile(this.inside(p), bytes);
+  }
+  async appendText(p: string, text: string): Promise<void> {
+    await fs.promises.appendFile(this.inside(p), text, 'utf8');
+  }
+  async appendBytes(p: string, bytes: Uint8Array): Promise<void> {
+    await fs.promises.appendFile(this.inside(p), bytes);
+  }
+  async list(dir: string): Promise<string[]> {
+    return (await fs.promises.readdir(this.inside(dir))).sort();
+  }
+  async delete(p: string): Promise<void> {
+    await fs.promises.rm(this.inside(p), { recursive: true, force: true });
+  }
+  async makeDirectory(p: string): Promise<void> {
+    await fs.promises.mkdir(this.inside(p), { recursive: true });
+  }
+  async move(from: string, to: string): Promise<void> {
+    await fs.promises.rename(this.inside(from), this.inside(to));
+  }
+}

@@ -1,0 +1,133 @@
+// Development logging: while the switch is on, each message becomes one line
+// "YYYY-MM-DD HH:MM:SS.mmm tag  v  message", printed to the console in pieces of at most
+// 512 characters and appended whole, with CR LF, to the day's file "log/YYYYMMDD.txt".
+// Every secret is masked before a line goes anywhere. The day's file is only ever appended
+// to, never read back, so a line costs the same however long the file has grown.
+import { FilesUtils } from './FilesUtils';
+import { ToastUtil } from './ToastUtil';
+
+const KEY =
+  '(?:authorization|[a-z0-9_]*token|[a-z0-9_]*(?:password|passwd|pwd)|[a-z0-9_]*secret|' +
+  '[a-z0-9_]*(?:app|network|net|device|dev)_?key|(?:static_?)?oob(?:_?(?:data|value|info))?)';
+// key, its closing quote if any, the separator, an optional auth scheme, then the value in one
+// of four forms: \"escaped\", "double", 'single' or bare.
+const KEYED_SECRET = new RegExp(
+  `(^|[^A-Za-z0-9])(${KEY})(\\\\?["']?)(\\s*[:=]\\s*)((?:bearer|basic)\\s+)?` +
+    `(?:(\\\\")((?:[^\\\\]|\\\\(?!"))*?)\\\\"|(")((?:[^"\\\\]|\\\\.)*)"|(')([^']*)'|([^\\s"',;&}\\])]+))`,
+  'gi',
+);
+const BEARER = /\b(bearer|basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
+const MASK = '***';
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local time as YYYY-MM-DD HH:MM:SS.mmm. */
+export function formatLogTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+/** The day's file below the log root: "log/" + year + month + day + ".txt". */
+export function logFileName(d: Date): string {
+  return `log/${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}.txt`;
+}
+
+function textOf(msg: unknown): string {
+  if (typeof msg === 'string') return msg;
+  if (msg instanceof Error) return msg.stack ?? `${msg.name}: ${msg.message}`;
+  if (typeof msg === 'object') {
+    try {
+      return JSON.stringify(msg, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(msg);
+    } catch {
+      return String(msg);
+    }
+  }
+  return String(msg);
+}
+
+export class LogUtil {
+  static readonly consolePiece = 512;
+  /** Logging is on (development mode). Off until start-up sets it. */
+  static isDebug = false;
+  private static console: (line: string) => void = (line) => console.log(line);
+  private static clock: () => Date = () => new Date();
+  private static pending: Promise<void> = Promise.resolve();
+
+  static setEnabled(on: boolean): void {
+    LogUtil.isDebug = on;
+  }
+
+  static isEnabled(): boolean {
+    return LogUtil.isDebug;
+  }
+
+  /** Replaces the console output and the clock (tests, benchmarks); null restores the defaults. */
+  static configure(options: { console?: ((line: string) => void) | null; clock?: (() => Date) | null }): void {
+    if (options.console !== undefined) LogUtil.console = options.console ?? ((line) => console.log(line));
+    if (options.clock !== undefined) LogUtil.clock = options.clock ?? (() => new Date());
+  }
+
+  /** Masks the values of every secret field and bearer credential in `text`. */
+  static mask(text: string): string {
+    return text
+      .replace(
+        KEYED_SECRET,
+        (_m, lead: string, key: string, close: string, sep: string, scheme: string | undefined, eq, _ev, dq, _dv, sq, _sv, bare) => {
+          const value = eq ? `\\"${MASK}\\"` : dq ? `"${MASK}"` : sq ? `'${MASK}'` : MASK;
+          return `${lead}${key}${close}${sep}${scheme ?? ''}${value}`;
+        },
+      )
+      .replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`);
+  }
+
+  static v(msg: unknown, tag?: string | null): void {
+    LogUtil.log(msg, tag, '  v  ');
+  }
+
+  static e(msg: unknown, tag?: string | null): void {
+    LogUtil.log(msg, tag, '  e  ');
+  }
+
+  /** A toast only developers see: shown while logging is on. */
+  static showDebugToast(msg: string | null | undefined): void {
+    if (!LogUtil.isDebug) return;
+    ToastUtil.show(msg);
+  }
+
+  /** Appends one line (CR LF added) to the day's file, after the lines queued before it. */
+  static writeToFile(line: string, day: Date = LogUtil.clock()): Promise<void> {
+    const name = logFileName(day);
+    const text = line + '\r\n';
+    LogUtil.pending = LogUtil.pending.then(async () => {
+      try {
+        const root = await FilesUtils.logRoot();
+        if (root === null) return;
+        await FilesUtils.append(root, name, text);
+      } catch (e) {
+        LogUtil.console('write to file error: ' + (e instanceof Error ? e.message : String(e)));
+      }
+    });
+    return LogUtil.pending;
+  }
+
+  /** Completes when every line logged so far is in its file. */
+  static flush(): Promise<void> {
+    return LogUtil.pending;
+  }
+
+  private static log(msg: unknown, tag: string | null | undefined, level: string): void {
+    if (!LogUtil.isDebug) return;
+    if (msg === null || msg === undefined) return;
+    const now = LogUtil.clock();
+    const text = LogUtil.mask(textOf(msg));
+    const head = `${formatLogTime(now)} ${tag ? LogUtil.mask(tag) : ''} ${level} `;
+    for (let i = 0; i < text.length; i += LogUtil.consolePiece) {
+      LogUtil.console(head + text.slice(i, i + LogUtil.consolePiece));
+    }
+    void LogUtil.writeToFile(head + text, now);
+  }
+}

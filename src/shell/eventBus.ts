@@ -1,0 +1,24 @@
+// The in-process publish/subscribe channel. An event fired now reaches its listeners on a
+// later turn; listening for a class gives the fired events of that class only.
+import { Observable, Subject, filter } from 'rxjs';
+
+type EventClass<T> = abstract new (...args: any[]) => T;
+
+export class EventBus {
+  private readonly subject = new Subject<unknown>();
+
+  fire(event: unknown): void {
+    void Promise.resolve().then(() => this.subject.next(event));
+  }
+
+  on<T>(type: EventClass<T>): Observable<T> {
+    return this.subject.pipe(filter((e): e is T => e instanceof type));
+  }
+
+  /** Every event, whatever its class. */
+  all(): Observable<unknown> {
+    return this.subject.asObservable();
+  }
+}
+
+export const eventBus = new EventBus();

@@ -1,0 +1,231 @@
+// JSON reading and writing that keeps what the servers send exact, and strict readers for the
+// answer records. Integers beyond the safe range come back as bigint (never a rounded number);
+// a real written with a fraction part of zero ("1.0") comes back as a JsonReal so that a reader
+// of an integer field can refuse it while a reader of a number field takes it.
+import { parse, stringify } from 'lossless-json';
+
+/** A JSON real whose value happens to be whole ("1.0", "2e3"); everything else is a plain number. */
+export class JsonReal {
+  constructor(readonly value: number) {}
+  valueOf(): number {
+    return this.value;
+  }
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+export type Json = null | boolean | number | bigint | string | JsonReal | Json[] | { [key: string]: Json };
+export type JsonObject = Record<string, unknown>;
+
+/** A value of the wrong JSON type (or unreadable JSON) in a record. */
+export class JsonReadError extends Error {
+  readonly record: string;
+  readonly key: string | null;
+  /** `new JsonReadError(message)`, or `new JsonReadError(record, key, message)` naming the place. */
+  constructor(recordOrMessage: string, key?: string | null, message?: string) {
+    super(
+      message === undefined
+        ? recordOrMessage
+        : key === null || key === undefined
+          ? `${recordOrMessage}: ${message}`
+          : `${recordOrMessage}.${key}: ${message}`,
+    );
+    this.name = 'JsonReadError';
+    this.record = message === undefined ? '' : recordOrMessage;
+    this.key = message === undefined ? null : (key ?? null);
+  }
+}
+
+function parseNumber(text: string): number | bigint | JsonReal {
+  if (/^-?\d+$/.test(text)) {
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? n : BigInt(text);
+  }
+  const n = Number(text);
+  return Number.isInteger(n) ? new JsonReal(n) : n;
+}
+
+/** Parses JSON text losslessly; throws JsonReadError for text that is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return parse(text, null, parseNumber);
+  } catch (e) {
+    throw new JsonReadError('json', null, e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Writes JSON; bigint becomes a bare integer, a JsonReal keeps its ".0". */
+export function stringifyJson(value: unknown): string {
+  const out = stringify(value, null, undefined, [
+    { test: (v) => typeof v === 'bigint', stringify: (v) => (v as bigint).toString() },
+    {
+      test: (v) => v instanceof JsonReal,
+      stringify: (v) => {
+        const n = (v as JsonReal).value;
+        return Number.isFinite(n) && Number.isSafeInteger(n) ? `${n}.0` : JSON.stringify(n);
+      },
+    },
+  ]);
+  if (out === undefined) throw new TypeError('value cannot be written as JSON');
+  return out;
+}
+
+// ---------------------------------------------------------------- element readers
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (value instanceof JsonReal) return 'real';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
+  return typeof value;
+}
+
+function wrong(record: string, key: string, expected: string, value: unknown): JsonReadError {
+  return new JsonReadError(record, key, `expected ${expected}, got ${typeName(value)}`);
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+}
+
+/** Reads one present, non-null value. `key` names the place for the error. */
+export type ElementReader<T> = (value: unknown, record: string, key: string) => T;
+
+export const asString: ElementReader<string> = (v, record, key) => {
+  if (typeof v !== 'string') throw wrong(record, key, 'string', v);
+  return v;
+};
+
+export const asBool: ElementReader<boolean> = (v, record, key) => {
+  if (typeof v !== 'boolean') throw wrong(record, key, 'bool', v);
+  return v;
+};
+
+export const asInt: ElementReader<number> = (v, record, key) => {
+  if (typeof v === 'number' && Number.isInteger(v)) {
+    if (!Number.isSafeInteger(v)) throw new JsonReadError(record, key, 'integer outside the safe range');
+    return v;
+  }
+  if (typeof v === 'bigint') throw new JsonReadError(record, key, 'integer outside the safe range');
+  throw wrong(record, key, 'integer', v);
+};
+
+export const asBigInt: ElementReader<bigint> = (v, record, key) => {
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' && Number.isInteger(v)) {
+    if (!Number.isSafeInteger(v)) throw new JsonReadError(record, key, 'integer already rounded');
+    return BigInt(v);
+  }
+  throw wrong(record, key, 'integer', v);
+};
+
+export const asDouble: ElementReader<number> = (v, record, key) => {
+  if (typeof v === 'number') return v;
+  if (v instanceof JsonReal) return v.value;
+  if (typeof v === 'bigint') return Number(v);
+  throw wrong(record, key, 'number', v);
+};
+
+/** An id sent as integer or text, kept as exact decimal text. */
+export const asIdText: ElementReader<string> = (v, record, key) => {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'bigint') return v.toString();
+  if (typeof v === 'number' && Number.isInteger(v)) {
+    if (!Number.isSafeInteger(v)) throw new JsonReadError(record, key, 'id already rounded');
+    return String(v);
+  }
+  throw wrong(record, key, 'integer or string', v);
+};
+
+export function asObject<T>(reader: (obj: JsonObject) => T): ElementReader<T> {
+  return (v, record, key) => {
+    if (!isJsonObject(v)) throw wrong(record, key, 'object', v);
+    return reader(v);
+  };
+}
+
+/** Any JSON value, kept as decoded. */
+export const asAny: ElementReader<unknown> = (v) => v;
+
+// ---------------------------------------------------------------- key readers
+
+function present(obj: JsonObject, key: string): unknown {
+  if (!Object.prototype.hasOwnProperty.call(obj, key)) return null;
+  const v = obj[key];
+  return v === undefined ? null : v;
+}
+
+export function readValue<T>(obj: JsonObject, key: string, record: string, reader: ElementReader<T>): T | null {
+  const v = present(obj, key);
+  return v === null ? null : reader(v, record, key);
+}
+
+export const readString = (obj: JsonObject, key: string, record: string): string | null =>
+  readValue(obj, key, record, asString);
+export const readBool = (obj: JsonObject, key: string, record: string): boolean | null =>
+  readValue(obj, key, record, asBool);
+export const readInt = (obj: JsonObject, key: string, record: string): number | null =>
+  readValue(obj, key, record, asInt);
+export const readBigInt = (obj: JsonObject, key: string, record: string): bigint | null =>
+  readValue(obj, key, record, asBigInt);
+export const readDouble = (obj: JsonObject, key: string, record: string): number | null =>
+  readValue(obj, key, record, asDouble);
+export const readIdText = (obj: JsonObject, key: string, record: string): string | null =>
+  readValue(obj, key, record, asIdText);
+export const readAny = (obj: JsonObject, key: string, record: string): unknown =>
+  readValue(obj, key, record, asAny);
+
+export function readObject<T>(obj: JsonObject, key: string, record: string, reader: (o: JsonObject) => T): T | null {
+  return readValue(obj, key, record, asObject(reader));
+}
+
+/** A list; a null element stays a null entry. `reader` takes a plain element reader or a record reader. */
+export function readList<T>(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  reader: ElementReader<T>,
+): (T | null)[] | null {
+  const v = present(obj, key);
+  if (v === null) return null;
+  if (!Array.isArray(v)) throw wrong(record, key, 'array', v);
+  return v.map((e, i) => (e === null || e === undefined ? null : reader(e, record, `${key}[${i}]`)));
+}
+
+export function readMap<T>(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  reader: ElementReader<T>,
+): Record<string, T | null> | null {
+  const v = present(obj, key);
+  if (v === null) return null;
+  if (!isJsonObject(v)) throw wrong(record, key, 'object', v);
+  const out: Record<string, T | null> = {};
+  for (const [k, e] of Object.entries(v)) {
+    out[k] = e === null || e === undefined ? null : reader(e, record, `${key}.${k}`);
+  }
+  return out;
+}
+
+/** The top of a record: refuses anything but an object. */
+export function requireObject(value: unknown, record: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonReadError(record, null, `expected object, got ${typeName(value)}`);
+  return value;
+}
+
+/** A list of records: every non-null element must be an object, read by `fromJson`. */
+export function readObjectList<T>(
+  obj: JsonObject,
+  key: string,
+  record: string,
+  fromJson: (o: JsonObject) => T,
+): (T | null)[] | null {
+  return readList(obj, key, record, asObject(fromJson));
+}
+
+/** Writes a list of records (or of values) through `toJson`, keeping null entries. */
+export function writeList<T>(list: readonly (T | null)[] | null, toJson: (item: T) => unknown): unknown[] | null {
+  return list === null ? null : list.map((e) => (e === null ? null : toJson(e)));
+}
