@@ -1,0 +1,6 @@
+// The plain console print of the AES channel, the commercial gateway manager and the commercial
+// engine's preparation: written in every build, never to the log file. No caller passes a
+// key, a password or a bind token.
+export function print(line: string): void {
+  console.log(line);
+}

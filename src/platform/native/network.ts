@@ -1,0 +1,48 @@
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+
+import { broadcastAddressOf } from '../../connect/lan/ipv4';
+import type { NetworkInfo, NetworkState } from '../ports';
+
+function addressesOf(state: NetInfoState): { ip: string | null; subnet: string | null } {
+  if (state.type === NetInfoStateType.wifi || state.type === NetInfoStateType.ethernet) {
+    return { ip: state.details?.ipAddress ?? null, subnet: state.details?.subnet ?? null };
+  }
+  return { ip: null, subnet: null };
+}
+
+function typeOf(state: NetInfoState): NetworkState['type'] {
+  switch (state.type) {
+    case NetInfoStateType.wifi:
+      return 'wifi';
+    case NetInfoStateType.cellular:
+      return 'cellular';
+    case NetInfoStateType.ethernet:
+      return 'ethernet';
+    case NetInfoStateType.none:
+      return 'none';
+    default:
+      return 'unknown';
+  }
+}
+
+export function createNativeNetworkInfo(): NetworkInfo {
+  return {
+    async state() {
+      const state = await NetInfo.fetch();
+      return { isConnected: state.isConnected === true, type: typeOf(state) };
+    },
+    async wifiName() {
+      const state = await NetInfo.fetch(NetInfoStateType.wifi);
+      return state.type === NetInfoStateType.wifi ? (state.details?.ssid ?? null) : null;
+    },
+    async ipAddress() {
+      return addressesOf(await NetInfo.fetch()).ip;
+    },
+    async broadcastAddress() {
+      const { ip, subnet } = addressesOf(await NetInfo.fetch(NetInfoStateType.wifi));
+      const broadcast = ip && subnet ? broadcastAddressOf(ip, subnet) : null;
+      if (!broadcast) throw new Error('no Wi-Fi address: the broadcast address is unknown');
+      return broadcast;
+    },
+  };
+}
