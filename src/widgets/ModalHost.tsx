@@ -1,0 +1,72 @@
+// The root modal host: mounted once, as the last child of the root view (after the navigation
+// container), it draws every open modal layer of `rootModals` above the screens: a dimming
+// barrier that fades in, and the layer's content on top of it. A system back request goes to
+// the topmost layer first.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { alphaOf, argb } from './color';
+import { ModalRouteContext } from './ModalRouteContext';
+import type { ModalStack } from './ModalStack';
+import { rootModals, type ModalContent, type RootModalRoute } from './rootModals';
+
+export interface ModalHostProps {
+  /** The stack to draw; the app's root stack unless a test gives its own. */
+  readonly stack?: ModalStack<ModalContent>;
+}
+
+export function ModalHost({ stack = rootModals }: ModalHostProps) {
+  const routes = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.handleBackRequest());
+    return () => sub.remove();
+  }, [stack]);
+
+  if (routes.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="modal-host">
+      {routes.map((route) => (
+        <ModalLayer key={route.id} route={route} stack={stack} />
+      ))}
+    </View>
+  );
+}
+
+/** A barrier colour of exactly fully transparent black is drawn as transparent white. */
+export function effectiveBarrierColor(color: number): number {
+  return color === 0x00000000 ? 0x00ffffff : color;
+}
+
+function ModalLayer({ route, stack }: { route: RootModalRoute; stack: ModalStack<ModalContent> }) {
+  const { barrierColor, transitionMs, content } = route.options;
+  const [fade] = useState(() => new Animated.Value(transitionMs > 0 ? 0 : 1));
+
+  useEffect(() => {
+    if (transitionMs <= 0) return;
+    const anim = Animated.timing(fade, { toValue: 1, duration: transitionMs, useNativeDriver: false });
+    anim.start();
+    return () => anim.stop();
+  }, [fade, transitionMs]);
+
+  const color = effectiveBarrierColor(barrierColor);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`modal-layer-${route.id}`}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+        <Pressable
+          testID="modal-barrier"
+          accessible={false}
+          style={[StyleSheet.absoluteFill, alphaOf(color) > 0 ? { backgroundColor: argb(color) } : null]}
+          onPress={() => stack.barrierTap(route)}
+        />
+      </Animated.View>
+      <KeyboardAvoidingView
+        style={StyleSheet.absoluteFill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        pointerEvents="box-none"
+      >
+        <ModalRouteContext.Provider value={route}>{content(route)}</ModalRouteContext.Provider>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
