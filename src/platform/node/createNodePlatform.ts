@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { BleCentral, NetworkInfo, PackageInfo, Platform, TcpSocketFactory, UdpSocketFactory } from '../ports';
+import type { BleCentral, PackageInfo, Platform } from '../ports';
 import { NodeNativeChannels } from './channels';
 import {
   FixedLocation,
@@ -18,6 +18,9 @@ import {
   unavailablePort,
 } from './fakes';
 import { NodeFileSystem } from './fileSystem';
+import { createNodeNetworkInfo } from './network';
+import { createNodeTcpSocketFactory } from './tcp';
+import { createNodeUdpSocketFactory } from './udp';
 import { FileKeyValueStore, MemoryKeyValueStore, MemorySecretStore } from './keyValue';
 import { NodeSqlDatabaseFactory } from './sqlite';
 
@@ -49,9 +52,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     packageInfo: async () => ({ ...nodePackageInfo }),
     clock: { now: () => Date.now() },
     ble: unavailablePort<BleCentral>('ble'),
-    udp: unavailablePort<UdpSocketFactory>('udp'),
-    tcp: unavailablePort<TcpSocketFactory>('tcp'),
-    network: unavailablePort<NetworkInfo>('network'),
+    udp: createNodeUdpSocketFactory(),
+    tcp: createNodeTcpSocketFactory(),
+    network: createNodeNetworkInfo(),
     push: new RecordingPush(),
     analytics: new RecordingAnalytics(),
     crash: new RecordingCrashReporter(),
