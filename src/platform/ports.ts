@@ -235,7 +235,8 @@ export interface PushNotification {
 }
 
 export interface PushClient {
-  setup(options: { appKey: string; channel: string; production: boolean }): Promise<void>;
+  /** `debug`: the client's own debug output (development mode); off when not given. */
+  setup(options: { appKey: string; channel: string; production: boolean; debug?: boolean }): Promise<void>;
   getRegistrationId(): Promise<string>;
   setAlias(alias: string): Promise<void>;
   deleteAlias(): Promise<void>;
@@ -294,6 +295,29 @@ export interface ShareSheet {
   shareFile(path: string, mimeType?: string): Promise<void>;
 }
 
+// ---------------------------------------------------------------- HTTP transport
+
+export interface HttpTransportOptions {
+  /** Time allowed to open the connection (TCP and TLS handshake), in milliseconds. */
+  connectTimeoutMs: number;
+  /**
+   * Asked only about a server certificate that the platform's own validation rejected, given its
+   * PEM text; true lets the connection go on.
+   */
+  acceptRejectedCertificate: (pem: string) => boolean;
+}
+
+/**
+ * Connection-level control for one HTTP client: a connect time-out of its own and the pinned
+ * certificate decision. Where the platform's client offers neither, the port is absent.
+ */
+export interface HttpTransport {
+  /** Extra options of the HTTP client (axios config) for one client, e.g. its agents. */
+  clientOptions(options: HttpTransportOptions): Record<string, unknown>;
+  /** The error code carried by a connection that did not open within the connect time-out. */
+  readonly connectTimeoutCode: string;
+}
+
 // ---------------------------------------------------------------- the record
 
 /** Everything the phone provides, handed to `main` at start-up. */
@@ -321,4 +345,6 @@ export interface Platform {
   share: ShareSheet;
   /** Cryptographic random bytes. */
   randomBytes(length: number): Uint8Array;
+  /** Connection control of the HTTP client; absent where the platform's client has none. */
+  http?: HttpTransport;
 }
