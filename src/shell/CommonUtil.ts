@@ -1,0 +1,109 @@
+// Small shared utilities: status bar height, file digests, dialling a customer, the QR MAC
+// check and the current time.
+import { md5, sha1 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { currentPlatform } from '../platform/current';
+import type { FileSystem, UrlLauncher } from '../platform/ports';
+import { debugPrint } from './debugPrint';
+import { ToastUtil } from './ToastUtil';
+
+/** The maker's MAC vendor prefix accepted in device QR codes (configuration value). */
+export const MAC_VENDOR_PREFIX = '02:4E:56';
+
+const digests = { md5, sha1, sha256 } as const;
+
+export interface CommonUtilHooks {
+  /** Records the usage event of a phone-call click (usage-event tracking plugs in here). */
+  onPhoneClick?: (() => void) | null;
+  /** The text shown when a link cannot be opened (the message tables plug in here). */
+  openFailText?: (() => string) | null;
+  /** The top inset of the window (the root view plugs in here). */
+  statusBarHeight?: (() => number) | null;
+}
+
+export class CommonUtil {
+  /** The vendor prefix the QR check accepts; three upper-case hex bytes joined by ":". */
+  static macVendorPrefix = MAC_VENDOR_PREFIX;
+  private static hooks: CommonUtilHooks = {};
+  private static statusBar: number | null = null;
+
+  static configure(hooks: CommonUtilHooks): void {
+    CommonUtil.hooks = { ...CommonUtil.hooks, ...hooks };
+    if (hooks.statusBarHeight !== undefined) CommonUtil.statusBar = null;
+  }
+
+  /** The status bar's height in logical pixels, taken at first use and kept for the run. */
+  static get statusBarHeight(): number {
+    if (CommonUtil.statusBar === null) {
+      const source = CommonUtil.hooks.statusBarHeight;
+      if (!source) return 0;
+      CommonUtil.statusBar = source();
+    }
+    return CommonUtil.statusBar;
+  }
+
+  /**
+   * The lower-case hex digest ("md5", "sha1" or "sha256") of a file, or null for wrong
+   * arguments or a missing file. A read error fails the future.
+   */
+  static async crypto(args: readonly unknown[], files: FileSystem = currentPlatform().files): Promise<string | null> {
+    const usage = 'usage: crypto([type, path]) with type one of md5, sha1, sha256';
+    if (args.length !== 2 || typeof args[0] !== 'string' || typeof args[1] !== 'string') {
+      debugPrint(usage);
+      return null;
+    }
+    const [type, path] = args as [string, string];
+    const digest = (digests as Record<string, (b: Uint8Array) => Uint8Array>)[type];
+    if (!Object.prototype.hasOwnProperty.call(digests, type) || !digest) {
+      debugPrint(usage);
+      return null;
+    }
+    const info = await files.info(path);
+    if (!info.exists || info.isDirectory) {
+      debugPrint(`file ${path} does not exist`);
+      return null;
+    }
+    return bytesToHex(digest(await files.readBytes(path)));
+  }
+
+  /** Starts a phone call to `phone`, or shows a toast when the phone cannot dial. */
+  static async openTelephone(_context: unknown, phone: string, urls: UrlLauncher = currentPlatform().urls): Promise<void> {
+    try {
+      CommonUtil.hooks.onPhoneClick?.();
+    } catch (e) {
+      debugPrint(e instanceof Error ? e.message : String(e));
+    }
+    const link = 'tel:' + phone;
+    if (await urls.canOpen(link)) {
+      await urls.open(link);
+    } else {
+      ToastUtil.show(CommonUtil.hooks.openFailText?.() ?? 'Open failed');
+    }
+  }
+
+  /** The normalised, upper-case MAC of a device QR code with the maker's prefix, else null. */
+  static checkQrScanResult(text: string | null | undefined): string | null {
+    if (text === null || text === undefined) return null;
+    let mac: string;
+    if (text.length === 17 && text.includes(':')) mac = text;
+    else if (text.length === 12 && !text.includes(':')) mac = text.match(/.{2}/g)!.join(':');
+    else return null;
+    mac = mac.toUpperCase();
+    const prefix = CommonUtil.macVendorPrefix.toUpperCase().replace(/[^0-9A-F:]/g, '');
+    return new RegExp(`^${prefix}(:[A-F0-9]{2}){3}$`).test(mac) ? mac : null;
+  }
+
+  /** The current time in milliseconds, whole. */
+  static currentTimeMillis(): number {
+    return Math.trunc(currentPlatformClock());
+  }
+}
+
+function currentPlatformClock(): number {
+  try {
+    return currentPlatform().clock.now();
+  } catch {
+    return Date.now();
+  }
+}
