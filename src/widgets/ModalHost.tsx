@@ -9,14 +9,19 @@ import { alphaOf, argb } from './color';
 import { ModalRouteContext } from './ModalRouteContext';
 import type { ModalStack } from './ModalStack';
 import { rootModals, type ModalContent, type RootModalRoute } from './rootModals';
+import { routeToastUtil } from './ShortToast';
 
 export interface ModalHostProps {
   /** The stack to draw; the app's root stack unless a test gives its own. */
   readonly stack?: ModalStack<ModalContent>;
+  /** Show `ToastUtil`'s messages as short toasts of this host while it is mounted (default true). */
+  readonly routeToasts?: boolean;
 }
 
-export function ModalHost({ stack = rootModals }: ModalHostProps) {
+export function ModalHost({ stack = rootModals, routeToasts = true }: ModalHostProps) {
   const routes = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+
+  useEffect(() => (routeToasts ? routeToastUtil(stack) : undefined), [stack, routeToasts]);
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.handleBackRequest());
@@ -39,7 +44,7 @@ export function effectiveBarrierColor(color: number): number {
 }
 
 function ModalLayer({ route, stack }: { route: RootModalRoute; stack: ModalStack<ModalContent> }) {
-  const { barrierColor, transitionMs, content } = route.options;
+  const { barrierColor, transitionMs, content, passThrough } = route.options;
   const [fade] = useState(() => new Animated.Value(transitionMs > 0 ? 0 : 1));
 
   useEffect(() => {
@@ -50,6 +55,13 @@ function ModalLayer({ route, stack }: { route: RootModalRoute; stack: ModalStack
   }, [fade, transitionMs]);
 
   const color = effectiveBarrierColor(barrierColor);
+  if (passThrough) {
+    return (
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={`modal-layer-${route.id}`}>
+        <ModalRouteContext.Provider value={route}>{content(route)}</ModalRouteContext.Provider>
+      </View>
+    );
+  }
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`modal-layer-${route.id}`}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>

@@ -19,6 +19,8 @@ export interface ModalRouteOptions<C> {
    * layer; set, the layer closes only when the answer is true.
    */
   readonly onWillPop?: () => boolean | Promise<boolean>;
+  /** A layer that takes no touches and has no barrier (a short text toast). */
+  readonly passThrough?: boolean;
   /** Called once when the layer has been removed from the stack. */
   readonly onClosed?: (reason: CloseReason) => void;
 }
@@ -107,7 +109,7 @@ export class ModalStack<C> {
    * (whether or not it then closed), false when there was none and the screens should handle it.
    */
   handleBackRequest(): boolean {
-    const route = this.top;
+    const route = [...this._routes].reverse().find((r) => !r.options.passThrough);
     if (!route) return false;
     const ask = route.willPop;
     if (!ask) {
