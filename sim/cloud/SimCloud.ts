@@ -1,4 +1,4 @@
-import { SimHttpServer, type SimRequest, type SimResponse } from '../http/SimHttpServer';
+import { SimHttpServer, type SimHttpServerOptions, type SimRequest, type SimResponse } from '../http/SimHttpServer';
 
 // The maker's cloud as one host: the account service ("/apis/account"), the work-order
 // service ("/apis/c/v2"), the IoT service ("/apis/iot/v1") and the usage-event collector
@@ -25,7 +25,7 @@ export interface IssuedToken {
 export type SimCloudModule = (cloud: SimCloud) => void;
 
 export class SimCloud {
-  readonly server = new SimHttpServer();
+  readonly server: SimHttpServer;
   readonly users = new Map<number, SimUser>();
   /** Access tokens in force. */
   readonly tokens = new Map<string, IssuedToken>();
@@ -33,7 +33,8 @@ export class SimCloud {
   readonly state = new Map<string, unknown>();
   baseUrl = '';
 
-  constructor(modules: SimCloudModule[] = []) {
+  constructor(modules: SimCloudModule[] = [], serverOptions: SimHttpServerOptions = {}) {
+    this.server = new SimHttpServer(serverOptions);
     for (const install of modules) install(this);
   }
 
