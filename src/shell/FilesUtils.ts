@@ -29,7 +29,7 @@ export class FilesUtils {
   private static readonly madeFolders = new Set<string>();
 
   /** Uses these ports instead of the installed platform (tests, benchmarks). */
-  static use(target: FilesTarget | null): void {
+  static setTarget(target: FilesTarget | null): void {
     FilesUtils.target = target;
     FilesUtils.madeFolders.clear();
   }

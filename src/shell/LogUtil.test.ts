@@ -1,0 +1,168 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { installPlatform } from '../platform/current';
+import { createNodePlatform } from '../platform/node/createNodePlatform';
+import type { RecordingToast } from '../platform/node/fakes';
+import type { Platform } from '../platform/ports';
+import { FilesUtils } from './FilesUtils';
+import { LogUtil, formatLogTime } from './LogUtil';
+import { ToastUtil } from './ToastUtil';
+
+let platform: Platform;
+let root: string;
+let lines: string[];
+let now: Date;
+
+function setup(os: Platform['os'] = 'ios'): void {
+  root = fs.mkdtempSync('/tmp/log-');
+  platform = createNodePlatform({ root, overrides: { os } });
+  installPlatform(platform);
+  FilesUtils.setTarget(null);
+  lines = [];
+  now = new Date(2026, 2, 7, 9, 5, 3, 42);
+  LogUtil.configure({ console: (l) => lines.push(l), clock: () => now });
+  LogUtil.setEnabled(true);
+}
+
+beforeEach(() => setup());
+afterEach(() => {
+  LogUtil.configure({ console: null, clock: null });
+  LogUtil.setEnabled(false);
+});
+
+const dayFile = (folder: string, name = '20260307') => path.join(root, folder, 'log', `${name}.txt`);
+
+describe('log lines', () => {
+  it('have the local time, tag, level mark and text, and end with CR LF in the day file', async () => {
+    LogUtil.v('hello', 'Http');
+    LogUtil.e('broken');
+    await LogUtil.flush();
+    expect(lines).toEqual(['2026-03-07 09:05:03.042 Http   v   hello', '2026-03-07 09:05:03.042    e   broken']);
+    expect(fs.readFileSync(dayFile('documents'), 'utf8')).toBe(
+      '2026-03-07 09:05:03.042 Http   v   hello\r\n2026-03-07 09:05:03.042    e   broken\r\n',
+    );
+  });
+
+  it.each([
+    [512, [512]],
+    [513, [512, 1]],
+    [1100, [512, 512, 76]],
+    [0, []],
+  ])('print a message of %i characters as console pieces %j, and the whole line to the file', async (size, pieces) => {
+    LogUtil.v('x'.repeat(size), 'T');
+    await LogUtil.flush();
+    const head = '2026-03-07 09:05:03.042 T   v   ';
+    expect(lines.map((l) => l.length - head.length)).toEqual(pieces);
+    expect(lines.every((l) => l.startsWith(head))).toBe(true);
+    expect(fs.readFileSync(dayFile('documents'), 'utf8')).toBe(head + 'x'.repeat(size) + '\r\n');
+  });
+
+  it('do nothing while the switch is off, and drop a message of none', async () => {
+    LogUtil.setEnabled(false);
+    let asked = false;
+    LogUtil.v({ toString: () => ((asked = true), 'x') });
+    LogUtil.setEnabled(true);
+    LogUtil.v(null);
+    await LogUtil.flush();
+    expect(asked).toBe(false);
+    expect(lines).toEqual([]);
+    expect(fs.existsSync(dayFile('documents'))).toBe(false);
+  });
+
+  it('go to two files across local midnight, appended in order', async () => {
+    now = new Date(2026, 11, 31, 23, 59, 59, 999);
+    LogUtil.v('before');
+    now = new Date(2027, 0, 1, 0, 0, 0, 1);
+    LogUtil.v('after');
+    LogUtil.v('after again');
+    await LogUtil.flush();
+    expect(fs.readFileSync(dayFile('documents', '20261231'), 'utf8')).toMatch(/before\r\n$/);
+    expect(fs.readFileSync(dayFile('documents', '20270101'), 'utf8')).toMatch(/after\r\n.*after again\r\n$/);
+  });
+
+  it('go to the external storage folder on Android', async () => {
+    setup('android');
+    LogUtil.v('on android');
+    await LogUtil.flush();
+    expect(fs.readFileSync(dayFile('external'), 'utf8')).toContain('on android');
+    expect(await FilesUtils.getFilesListFromDir('/log')).toEqual([dayFile('external')]);
+  });
+
+  it('are lost, not thrown, when the file cannot be written', async () => {
+    platform.files.appendText = async () => {
+      throw new Error('no space');
+    };
+    LogUtil.v('x');
+    await LogUtil.flush();
+    expect(lines).toContain('write to file error: no space');
+  });
+
+  it('formats single-digit fields with leading zeros', () => {
+    expect(formatLogTime(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe('2026-01-02 03:04:05.006');
+  });
+});
+
+describe('masking', () => {
+  it.each([
+    ['{"access_token":"eyJ.abc"}', '{"access_token":"***"}'],
+    ['refresh_token=r3fr3sh&grant_type=refresh_token', 'refresh_token=***&grant_type=refresh_token'],
+    ['{"bindToken": "b1"}', '{"bindToken": "***"}'],
+    ['Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ***'],
+    ['headers: {Authorization: Bearer abc, xn: 1}', 'headers: {Authorization: Bearer ***, xn: 1}'],
+    ['{"password":"a b,\\"c"}', '{"password":"***"}'],
+    ['client_secret=s3cr3t', 'client_secret=***'],
+    ['{"clientSecret":"s"}', '{"clientSecret":"***"}'],
+    ['{"appKey":"0011AABB"}', '{"appKey":"***"}'],
+    ['networkKey: 00112233445566778899aabbccddeeff', 'networkKey: ***'],
+    ["{'deviceKey': 'dk'}", "{'deviceKey': '***'}"],
+    ['"localToken":"lt"', '"localToken":"***"'],
+    ['{"staticOOB":"0a0b"}', '{"staticOOB":"***"}'],
+    ['static_oob=0a0b', 'static_oob=***'],
+    ['body: "{\\"password\\":\\"pw\\"}"', 'body: "{\\"password\\":\\"***\\"}"'],
+  ])('masks %s', (input, output) => {
+    expect(LogUtil.mask(input)).toBe(output);
+  });
+
+  it('leaves text without secrets alone', () => {
+    const plain = '{"tokenType":"bearer","houseId":"123","captchaKey":"k1","foobar":"x"}';
+    expect(LogUtil.mask(plain)).toBe(plain);
+  });
+
+  it('masks before the console and the file', async () => {
+    LogUtil.v('login {"password":"hunter2"}', 'Auth');
+    await LogUtil.flush();
+    const file = fs.readFileSync(dayFile('documents'), 'utf8');
+    expect(lines.join('\n') + file).not.toContain('hunter2');
+    expect(file).toContain('"password":"***"');
+  });
+});
+
+describe('toasts', () => {
+  let t = 0;
+  beforeEach(() => {
+    ToastUtil.reset();
+    ToastUtil.setPresenter(null);
+    ToastUtil.setClock(() => t);
+  });
+  afterEach(() => ToastUtil.setClock(null));
+
+  it.each([
+    ['equal toasts 1500 ms apart show once; 2500 ms after the first again', [['Saved', 0], ['Saved', 1500], ['Saved', 2500]], ['Saved', 'Saved']],
+    ['texts differing only in case count as equal', [['Done', 0], ['DONE', 1000]], ['Done']],
+    ['only the last shown text is remembered', [['A', 0], ['B', 100], ['A', 200]], ['A', 'B', 'A']],
+  ] as [string, [string, number][], string[]][])('%s', (_name, calls, shown) => {
+    for (const [msg, at] of calls) {
+      t = at;
+      ToastUtil.show(msg);
+    }
+    expect((platform.toast as RecordingToast).shown).toEqual(shown);
+  });
+
+  it('debug toasts show only while logging is on', () => {
+    LogUtil.setEnabled(false);
+    LogUtil.showDebugToast('code 500');
+    LogUtil.setEnabled(true);
+    LogUtil.showDebugToast('code 501');
+    expect((platform.toast as RecordingToast).shown).toEqual(['code 501']);
+  });
+});
