@@ -18,6 +18,7 @@ import {
   unavailablePort,
 } from './fakes';
 import { NodeFileSystem } from './fileSystem';
+import { nodeHttpTransport } from './http';
 import { createNodeNetworkInfo } from './network';
 import { createNodeTcpSocketFactory } from './tcp';
 import { createNodeUdpSocketFactory } from './udp';
@@ -65,6 +66,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     localization: { systemLocale: () => 'en-US' },
     share: new RecordingShareSheet(),
     randomBytes: (length) => new Uint8Array(randomBytes(length)),
+    http: nodeHttpTransport,
   };
   return { ...platform, ...options.overrides };
 }

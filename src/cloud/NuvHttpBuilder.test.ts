@@ -1,0 +1,366 @@
+import { createHash } from 'node:crypto';
+import net from 'node:net';
+import { AxiosError } from 'axios';
+import { SimHttpServer } from '../../sim/http/SimHttpServer';
+import { installFileRoutes, publishFile, fileState } from '../../sim/cloud/files';
+import { SimCloud } from '../../sim/cloud/SimCloud';
+import { simTls } from '../../sim/cloud/tls';
+import { installPlatform } from '../platform/current';
+import { createNodePlatform } from '../platform/node/createNodePlatform';
+import type { NodeNetworkInfo } from '../platform/node/network';
+import type { Platform } from '../platform/ports';
+import { LogUtil } from '../shell/LogUtil';
+import { CookieInterceptor } from './CookieInterceptor';
+import { RangedDownloadError, planRanges } from './downloads';
+import { GlobalErrorHook, type ErrorReport } from './globalErrorHook';
+import { NOT_BUILT_MESSAGE, NuvHttpBuilder } from './NuvHttpBuilder';
+import { NuvHttpError, NuvHttpErrorType } from './NuvHttpError';
+import type { NuvResponse } from './NuvResponse';
+import type { NuvRequestOption, OnRequestCallBack } from './OnRequestCallBack';
+
+let platform: Platform;
+let server: SimHttpServer;
+let base: string;
+let reports: ErrorReport[];
+
+class RecordingCallback implements OnRequestCallBack {
+  readonly events: string[] = [];
+  readonly errors: NuvHttpError[] = [];
+  onPreRequest(_o: NuvRequestOption): void {
+    this.events.push('pre');
+  }
+  onResponse(_r: NuvResponse): void {
+    this.events.push('response');
+  }
+  onError(e: NuvHttpError): void {
+    this.events.push('error');
+    this.errors.push(e);
+  }
+}
+
+beforeEach(async () => {
+  platform = createNodePlatform();
+  installPlatform(platform);
+  reports = [];
+  GlobalErrorHook.set((r) => reports.push(r));
+  server = new SimHttpServer();
+  server.get('/echo', (req) => ({ body: { query: Object.fromEntries(req.query), id: 9007199254740993n.toString() } }));
+  server.get('/big', () => ({ body: '{"id":9007199254740993,"name":"x"}', headers: { 'content-type': 'application/json' } }));
+  server.post('/form', async (req) => ({ body: { fields: Object.fromEntries(await req.form()) } }));
+  server.post('/json', (req) => ({ body: '{"got":' + req.body.toString('utf8') + '}', headers: { 'content-type': 'application/json' } }));
+  server.get('/missing', () => ({ status: 404, body: { success: false, code: '404', msg: 'gone' } }));
+  base = await server.start();
+});
+
+afterEach(async () => {
+  GlobalErrorHook.set(null);
+  await server.stop();
+});
+
+describe('requests', () => {
+  it('sends a get with query parameters, the locale header and a default id', async () => {
+    const b = new NuvHttpBuilder().baseUrl(`${base}/echo`).method('get').params({ a: 1, exist: false }).build();
+    const res = await b.syncRequest();
+    expect(res.status).toBe(200);
+    expect((res.data as { query: unknown }).query).toEqual({ a: '1', exist: 'false' });
+    const sent = server.requestsTo('/echo')[0];
+    expect(sent.headers['accept-language']).toBe('en_US');
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(b.requestId).toBe(`${base}/echoget{}`);
+  });
+
+  it('keeps 64-bit integers exact both ways', async () => {
+    const got = await new NuvHttpBuilder().baseUrl(`${base}/big`).method('get').build().syncRequest();
+    expect((got.data as { id: unknown }).id).toBe(9007199254740993n);
+    const posted = await new NuvHttpBuilder().baseUrl(`${base}/json`).params({ houseId: 9007199254740995n }).build().syncRequest();
+    expect(server.requestsTo('/json')[0].body).toBe('{"houseId":9007199254740995}');
+    expect(server.requestsTo('/json')[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(posted.data).toEqual({ got: { houseId: 9007199254740995n } });
+  });
+
+  it('sends multipart form data, leaving out null fields', async () => {
+    const res = await new NuvHttpBuilder()
+      .baseUrl(`${base}/form`)
+      .params({ grant_type: 'password', n: 7, skip: null })
+      .formDataParams(true)
+      .build()
+      .syncRequest();
+    expect(res.data).toEqual({ fields: { grant_type: 'password', n: '7' } });
+    expect(server.requestsTo('/form')[0].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('starts every builder from its own copy of the defaults', async () => {
+    const first = new NuvHttpBuilder()
+      .baseUrl(`${base}/echo`)
+      .method('get')
+      .header({ Authorization: 'Bearer abc' })
+      .connectTimeout(600000)
+      .receiveTimeout(600000)
+      .build();
+    await first.syncRequest();
+    const second = new NuvHttpBuilder().baseUrl(`${base}/echo`).method('get').build();
+    await second.syncRequest();
+    const [a, b] = server.requestsTo('/echo');
+    expect(a.headers.authorization).toBe('Bearer abc');
+    expect(b.headers.authorization).toBeUndefined();
+    expect(first.client.defaults.timeout).toBe(600000);
+    expect(second.client.defaults.timeout).toBe(8000);
+  });
+
+  it.each([
+    ['GET', 'GET unsupport now'],
+    ['patch', 'patch unsupport now'],
+  ])('refuses the method word %s without sending', async (word, message) => {
+    const b = new NuvHttpBuilder().baseUrl(`${base}/echo`).method(word).build();
+    await expect(b.syncRequest()).rejects.toThrow(message);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('refuses to send before build, telling nobody', async () => {
+    const cb = new RecordingCallback();
+    const b = new NuvHttpBuilder({ context: cb }).baseUrl(`${base}/echo`).method('get');
+    await expect(b.syncRequest()).rejects.toThrow(NOT_BUILT_MESSAGE);
+    await expect(b.downloadLargeFile('/tmp/x')).rejects.toThrow(NOT_BUILT_MESSAGE);
+    expect(cb.events).toEqual([]);
+    expect(reports).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  it('reports to the hook, then the callback, then fails with the client error', async () => {
+    const order: string[] = [];
+    GlobalErrorHook.set((r) => {
+      reports.push(r);
+      order.push('hook');
+    });
+    const cb = new RecordingCallback();
+    const b = new NuvHttpBuilder({ context: cb }).baseUrl(`${base}/missing`).method('get').build();
+    const failure = b.syncRequest().catch((e: unknown) => {
+      order.push('caller');
+      return e;
+    });
+    const error = await failure;
+    order.splice(1, 0, ...cb.events.filter((e) => e === 'error'));
+    expect(order).toEqual(['hook', 'error', 'caller']);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(cb.events).toEqual(['pre', 'error']);
+    const reported = reports[0].exception as NuvHttpError;
+    expect(reports[0].library).toBe('iot net work library');
+    expect(reported.getErrorType()).toBe(NuvHttpErrorType.RESPONSE);
+    expect(reported.id).toBe(`${base}/missingget{}`);
+    expect(reported.getResponse()?.toString()).toBe('{"success":false,"code":"404","msg":"gone"}');
+    expect(cb.errors[0].toString()).toMatch(/^NuvHttpError \[NuvHttpErrorType\.RESPONSE\]: Request failed with status code 404/);
+  });
+
+  it('reports to the hook also without a callback', async () => {
+    await expect(new NuvHttpBuilder().baseUrl(`${base}/missing`).method('get').id('k1').build().syncRequest()).rejects.toThrow();
+    expect(reports).toHaveLength(1);
+    expect((reports[0].exception as NuvHttpError).id).toBe('k1');
+  });
+
+  it('gives NETWORK_ERROR when the phone had no network, whatever the client says', async () => {
+    (platform.network as NodeNetworkInfo).configure({ state: { isConnected: false, type: 'none' } });
+    const closed = await freePort();
+    const cb = new RecordingCallback();
+    await expect(new NuvHttpBuilder({ context: cb }).baseUrl(`http://127.0.0.1:${closed}/x`).build().syncRequest()).rejects.toThrow();
+    expect(cb.errors[0].getErrorType()).toBe(NuvHttpErrorType.NETWORK_ERROR);
+  });
+
+  it('still sends and succeeds when the phone reports no network', async () => {
+    (platform.network as NodeNetworkInfo).configure({ state: { isConnected: false, type: 'none' } });
+    const res = await new NuvHttpBuilder().baseUrl(`${base}/echo`).method('get').build().syncRequest();
+    expect(res.status).toBe(200);
+    expect(reports).toEqual([]);
+  });
+
+  it('gives RECEIVE_TIMEOUT when the server stalls after the connection opened', async () => {
+    server.latencyMs = 1000;
+    const cb = new RecordingCallback();
+    const b = new NuvHttpBuilder({ context: cb }).baseUrl(`${base}/echo`).method('get').receiveTimeout(100).build();
+    await expect(b.syncRequest()).rejects.toThrow();
+    expect(cb.errors[0].getErrorType()).toBe(NuvHttpErrorType.RECEIVE_TIMEOUT);
+  });
+
+  it('gives CONNECT_TIMEOUT when the connection never opens', async () => {
+    // A TCP peer that accepts but never answers the TLS handshake.
+    const peers: net.Socket[] = [];
+    const silent = net.createServer((s) => peers.push(s));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const port = (silent.address() as net.AddressInfo).port;
+    try {
+      const cb = new RecordingCallback();
+      const b = new NuvHttpBuilder({ context: cb }).baseUrl(`https://127.0.0.1:${port}/x`).connectTimeout(100).build();
+      await expect(b.syncRequest()).rejects.toThrow();
+      expect(cb.errors[0].getErrorType()).toBe(NuvHttpErrorType.CONNECT_TIMEOUT);
+    } finally {
+      peers.forEach((p) => p.destroy());
+      await new Promise((r) => silent.close(r));
+    }
+  });
+});
+
+describe('certificate check', () => {
+  let tlsServer: SimHttpServer;
+  let tlsBase: string;
+  beforeEach(async () => {
+    tlsServer = new SimHttpServer({ tls: { key: simTls.key, cert: simTls.cert } });
+    tlsServer.get('/hello', () => ({ body: { hello: true } }));
+    tlsBase = await tlsServer.start();
+  });
+  afterEach(() => tlsServer.stop());
+
+  const reflowed = (pem: string) => pem.replace(/\n/g, '\r\n  ').replace(/-----BEGIN CERTIFICATE-----/, '-----BEGIN CERTIFICATE----- ');
+
+  it('accepts the pinned certificate, whitespace aside, for a builder that pins it', async () => {
+    const res = await new NuvHttpBuilder().baseUrl(`${tlsBase}/hello`).method('get').httpsCertificate(reflowed(simTls.cert)).build().syncRequest();
+    expect(res.data).toEqual({ hello: true });
+  });
+
+  it.each([
+    ['a cloud builder (nothing pinned)', (b: NuvHttpBuilder) => b],
+    ['another certificate pinned', (b: NuvHttpBuilder) => b.httpsCertificate(simTls.otherCert)],
+    ['the check switched off', (b: NuvHttpBuilder) => b.httpsCertificate(simTls.cert).verifyHttpsCertificate(false)],
+  ])('refuses a self-signed certificate for %s before sending anything', async (_name, setup) => {
+    const cb = new RecordingCallback();
+    const b = setup(new NuvHttpBuilder({ context: cb }).baseUrl(`${tlsBase}/hello`).method('get').header({ Authorization: 'Bearer secret' }));
+    await expect(b.build().syncRequest()).rejects.toThrow(/certificate/);
+    expect(cb.errors[0].getErrorType()).toBe(NuvHttpErrorType.DEFAULT);
+    expect(tlsServer.requests).toHaveLength(0);
+  });
+});
+
+describe('request log', () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    LogUtil.setEnabled(true);
+    LogUtil.configure({ console: (l) => lines.push(l) });
+  });
+  afterEach(async () => {
+    await LogUtil.flush();
+    LogUtil.setEnabled(false);
+    LogUtil.configure({ console: null });
+  });
+
+  it('writes only the request and response URIs with the switches off', async () => {
+    await new NuvHttpBuilder().baseUrl(`${base}/echo`).method('get').header({ Authorization: 'Bearer abc' }).log(false).build().syncRequest();
+    const text = lines.join('\n');
+    expect(text).toContain('*** Request ***');
+    expect(text).toContain('*** Response ***');
+    expect(text).toContain(`${base}/echo`);
+    expect(text).not.toContain('headers');
+  });
+
+  it('masks credentials in headers and bodies with the switches on', async () => {
+    await new NuvHttpBuilder()
+      .baseUrl(`${base}/form`)
+      .header({ Authorization: 'Bearer tok-123456' })
+      .params({ username: 'me', password: 'pw-secret-1', client_secret: '908172', refresh_token: 'rt-xyz' })
+      .formDataParams(true)
+      .log(true)
+      .build()
+      .syncRequest();
+    const text = lines.join('\n');
+    expect(text).toContain('"username":"me"');
+    for (const secret of ['tok-123456', 'pw-secret-1', '908172', 'rt-xyz']) expect(text).not.toContain(secret);
+  });
+});
+
+describe('cookies', () => {
+  it('sends the cookies one builder stored with the next, also after re-opening the jar', async () => {
+    server.post('/login', () => ({ body: { ok: true }, headers: { 'set-cookie': ['JSESSIONID=s-42; Path=/', 'theme=dark; Path=/'] } }));
+    server.post('/v1/thing', (req) => ({ body: { cookie: req.header('cookie') ?? null } }));
+    const dir = platform.files.join(await platform.files.documentsDirectory(), 'dXNlcg==_cookies');
+    const send = (path: string) =>
+      new NuvHttpBuilder().baseUrl(`${base}${path}`).addInterceptor(CookieInterceptor.createInterceptor(dir)).build().syncRequest();
+    await send('/login');
+    expect((await send('/v1/thing')).data).toEqual({ cookie: 'JSESSIONID=s-42; theme=dark' });
+    await CookieInterceptor.forget(dir);
+    expect(await platform.files.readText(platform.files.join(dir, 'cookies.json'))).toContain('s-42');
+    expect((await send('/v1/thing')).data).toEqual({ cookie: 'JSESSIONID=s-42; theme=dark' });
+  });
+});
+
+describe('downloads', () => {
+  let cloud: SimCloud;
+  let cloudBase: string;
+  beforeEach(async () => {
+    cloud = new SimCloud([installFileRoutes]);
+    cloudBase = await cloud.start();
+  });
+  afterEach(() => cloud.stop());
+
+  const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
+  const payload = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + 7) % 256));
+
+  it.each([
+    [80, []],
+    [150, ['bytes=102-203']],
+    [1000, ['bytes=102-401', 'bytes=402-701', 'bytes=702-1001']],
+    [54321, ['bytes=102-18174', 'bytes=18175-36247', 'bytes=36248-54320']],
+  ])('joins a file of %i bytes from the ranges %j', async (size, ranges) => {
+    const data = payload(size);
+    const path = publishFile(cloud, 'app.apk', data);
+    const save = platform.files.join(await platform.files.documentsDirectory(), 'x.apk');
+    const progress: [number, number][] = [];
+    await new NuvHttpBuilder()
+      .baseUrl(`${cloudBase}${path}`)
+      .method('get')
+      .header({ Authorization: 'Bearer t' })
+      .build()
+      .downloadLargeFile(save, { onReceiveProgress: (r, t) => progress.push([r, t]) });
+    expect(md5(await platform.files.readBytes(save))).toBe(md5(data));
+    const sent = cloud.server.requestsTo(path);
+    expect(sent[0].headers.range).toBe('bytes=0-101');
+    expect(sent.slice(1).map((r) => r.headers.range).sort()).toEqual([...ranges].sort());
+    expect(sent.every((r) => r.headers.authorization === 'Bearer t')).toBe(true);
+    expect(await platform.files.list(await platform.files.documentsDirectory())).toEqual(['x.apk']);
+    if (ranges.length > 0) expect(progress[progress.length - 1]).toEqual([size, size]);
+    expect(progress.every(([r, t]) => t === size && r <= size)).toBe(true);
+  });
+
+  it('plans at most four parts', () => {
+    expect(planRanges(1000, 102)).toEqual({ parts: 4, ranges: [[102, 401], [402, 701], [702, 1001]] });
+    expect(planRanges(80, 80)).toEqual({ parts: 1, ranges: [] });
+  });
+
+  it.each([
+    ['ignores ranges', { ignoreRanges: true }, /200 instead of 206/],
+    ['sends no length', { omitContentLength: true }, /content-length/],
+  ])('fails when the server %s, leaving the save path untouched', async (_n, knobs, message) => {
+    Object.assign(fileState(cloud), knobs);
+    const path = publishFile(cloud, 'fw.bin', payload(500));
+    const save = platform.files.join(await platform.files.documentsDirectory(), 'fw.bin');
+    const b = new NuvHttpBuilder().baseUrl(`${cloudBase}${path}`).method('get').build();
+    const error = await b.downloadLargeFile(save).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RangedDownloadError);
+    expect((error as Error).message).toMatch(message);
+    expect((await platform.files.info(save)).exists).toBe(false);
+  });
+
+  it('fails with the client error when a part fails, after reporting it', async () => {
+    const save = platform.files.join(await platform.files.documentsDirectory(), 'none.bin');
+    const b = new NuvHttpBuilder().baseUrl(`${cloudBase}/files/none.bin`).method('get').build();
+    await expect(b.downloadLargeFile(save)).rejects.toBeInstanceOf(AxiosError);
+    expect(reports).toHaveLength(1);
+  });
+
+  it('downloads a small file in one request', async () => {
+    const data = payload(3000);
+    const path = publishFile(cloud, 'small.bin', data);
+    const save = platform.files.join(await platform.files.documentsDirectory(), 'small.bin');
+    const res = await new NuvHttpBuilder().baseUrl(`${cloudBase}${path}`).method('get').build().downloadSmallFile(save);
+    expect(res.status).toBe(200);
+    expect(md5(await platform.files.readBytes(save))).toBe(md5(data));
+    expect(cloud.server.requestsTo(path)).toHaveLength(1);
+  });
+});
+
+async function freePort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as net.AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
