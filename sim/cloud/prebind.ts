@@ -1,0 +1,200 @@
+// The IoT service's provisioning handshake ("/device/w/handshake") and the pre-bind token of a
+// slot ("/device/:id/w/prebind"). The handshake shares each simulated device's secret with the
+// simulated radio (registerDevice), so the cloud random, the device random it checks and the
+// bind information it returns agree with the device end to end.
+import { randomBytes } from 'node:crypto';
+import { base64Decode, base64Encode } from '../../src/connect/ble/base64';
+import { type JsonObject, isJsonObject, parseJson } from '../../src/shell/strictJson';
+import {
+  type SimDeviceIdentity,
+  decryptBlock,
+  equalBytes,
+  makeBindInfo,
+  random16,
+} from '../ble/handshake';
+import { type SimCloud, ok, refused } from './SimCloud';
+
+export const IOT_ROOT = '/apis/iot/v1';
+
+export type HandshakeKind = 'random' | 'bindInfo' | 'confirm';
+
+export interface HandshakeSession {
+  sessionId: string;
+  did: bigint;
+  slotId: number;
+  random1: Uint8Array;
+  random2: Uint8Array | null;
+  netKey: Uint8Array | null;
+  bindInfo: Uint8Array | null;
+  confirmed: boolean;
+}
+
+export interface BoundDevice {
+  slotId: number;
+  did: bigint;
+  mac: string;
+  pid: number;
+  sessionId: string;
+  bindInfo: Uint8Array;
+}
+
+export interface HandshakeCall {
+  kind: HandshakeKind;
+  body: JsonObject;
+  answer: 'ok' | 'refused';
+}
+
+export interface PrebindState {
+  devices: Map<string, SimDeviceIdentity>;
+  sessions: Map<string, HandshakeSession>;
+  /** Devices whose bind the cloud has confirmed, by slot id. */
+  bound: Map<number, BoundDevice>;
+  prebindTokens: Map<number, string>;
+  calls: HandshakeCall[];
+  /** Extra delay before answering a kind of handshake call (late answers). */
+  delayMs: Partial<Record<HandshakeKind, number>>;
+  /** The next call of a kind is refused with this code and message. */
+  refuseNext: Partial<Record<HandshakeKind, { code: string; msg: string }>>;
+  /** The next call of a kind gets this raw body instead (unreadable or incomplete replies). */
+  rawNext: Partial<Record<HandshakeKind, unknown>>;
+  registerDevice(identity: SimDeviceIdentity): void;
+}
+
+export function prebindState(cloud: SimCloud): PrebindState {
+  return cloud.moduleState<PrebindState>('prebind', () => {
+    const devices = new Map<string, SimDeviceIdentity>();
+    return {
+      devices,
+      sessions: new Map(),
+      bound: new Map(),
+      prebindTokens: new Map(),
+      calls: [],
+      delayMs: {},
+      refuseNext: {},
+      rawNext: {},
+      registerDevice(identity) {
+        devices.set(identity.did.toString(), identity);
+      },
+    };
+  });
+}
+
+function bigintOf(v: unknown): bigint | null {
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
+  return null;
+}
+
+function intOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+function bytesOf(v: unknown): Uint8Array | null {
+  if (typeof v !== 'string') return null;
+  try {
+    return base64Decode(v);
+  } catch {
+    return null;
+  }
+}
+
+export function installPrebindRoutes(cloud: SimCloud): void {
+  const state = prebindState(cloud);
+
+  cloud.server.post(
+    IOT_ROOT + '/device/w/handshake',
+    cloud.authed(async (req) => {
+      let body: unknown;
+      try {
+        body = parseJson(req.body.toString('utf8'));
+      } catch {
+        return refused('400', 'body is not JSON');
+      }
+      if (!isJsonObject(body)) return refused('400', 'body is not a JSON object');
+      const kind: HandshakeKind = 'confirm' in body ? 'confirm' : 'encryptResult' in body ? 'bindInfo' : 'random';
+      const delay = state.delayMs[kind] ?? 0;
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      const answer = (() => {
+        const raw = state.rawNext[kind];
+        if (raw !== undefined) {
+          delete state.rawNext[kind];
+          return { body: raw };
+        }
+        const refusal = state.refuseNext[kind];
+        if (refusal) {
+          delete state.refuseNext[kind];
+          return refused(refusal.code, refusal.msg);
+        }
+        return kind === 'random' ? cloudRandom(state, body) : kind === 'bindInfo' ? bindInfo(state, body) : confirm(state, body);
+      })();
+      const success = (answer.body as { code?: unknown } | undefined)?.code === '200';
+      state.calls.push({ kind, body, answer: success ? 'ok' : 'refused' });
+      return answer;
+    }),
+  );
+
+  cloud.server.post(
+    IOT_ROOT + '/device/:id/w/prebind',
+    cloud.authed((req) => {
+      const id = Number(req.params.id);
+      if (!Number.isSafeInteger(id)) return refused('400', 'bad slot id');
+      const token = randomBytes(12).toString('hex');
+      state.prebindTokens.set(id, token);
+      return ok({ bindToken: token });
+    }),
+  );
+}
+
+function cloudRandom(state: PrebindState, body: JsonObject) {
+  const did = bigintOf(body.did);
+  const slotId = intOf(body.deviceId);
+  if (did === null || slotId === null) return refused('400', 'did and deviceId are required');
+  if (!state.devices.has(did.toString())) return refused('404', 'device not found');
+  const session: HandshakeSession = {
+    sessionId: randomBytes(8).toString('hex'),
+    did,
+    slotId,
+    random1: random16(),
+    random2: null,
+    netKey: null,
+    bindInfo: null,
+    confirmed: false,
+  };
+  state.sessions.set(session.sessionId, session);
+  return ok({ random: base64Encode(session.random1), sessionId: session.sessionId });
+}
+
+function bindInfo(state: PrebindState, body: JsonObject) {
+  const session = typeof body.sessionId === 'string' ? state.sessions.get(body.sessionId) : undefined;
+  if (!session) return refused('404', 'session not found');
+  const did = bigintOf(body.did);
+  const device = state.devices.get(session.did.toString());
+  if (!device || did !== session.did || intOf(body.deviceId) !== session.slotId) return refused('400', 'session does not match');
+  if (body.mac !== device.mac || intOf(body.pid) !== device.pid) return refused('400', 'device does not match');
+  const iv = bytesOf(body.iv);
+  const encrypted = bytesOf(body.encryptResult);
+  const random2 = bytesOf(body.random);
+  if (!iv || iv.length !== 16 || !encrypted || encrypted.length !== 16 || !random2) return refused('400', 'bad handshake data');
+  if (!equalBytes(decryptBlock(device.secret, iv, encrypted), session.random1)) return refused('403', 'device random does not check');
+  session.random2 = random2;
+  session.netKey = random16();
+  session.bindInfo = makeBindInfo(device.secret, session.random1, random2, session.netKey);
+  return ok({ encryptResult: base64Encode(session.bindInfo) });
+}
+
+function confirm(state: PrebindState, body: JsonObject) {
+  const session = typeof body.sessionId === 'string' ? state.sessions.get(body.sessionId) : undefined;
+  if (!session || !session.bindInfo) return refused('404', 'session not found');
+  if (intOf(body.deviceId) !== session.slotId || intOf(body.confirm) !== 1) return refused('400', 'session does not match');
+  const device = state.devices.get(session.did.toString())!;
+  session.confirmed = true;
+  state.bound.set(session.slotId, {
+    slotId: session.slotId,
+    did: session.did,
+    mac: device.mac,
+    pid: device.pid,
+    sessionId: session.sessionId,
+    bindInfo: session.bindInfo,
+  });
+  return ok();
+}

@@ -1,0 +1,64 @@
+// Configuration values of the BLE mesh engines: the maker's Bluetooth company identifier, the
+// 16-bit service number behind the provisioning service, the reset service and the fixed word
+// that authorises identify and reset commands. The word must match the devices' firmware and
+// is never logged.
+import { uuidFrom16 } from './uuid';
+
+export interface BleMeshConfigValues {
+  /** The maker's 16-bit Bluetooth company identifier (manufacturer data key, start PDU). */
+  companyId: number;
+  /** The maker's 16-bit service number; the provisioning service is its base-UUID form. */
+  meshServiceNumber: number;
+  /** The service of the reset job (same characteristic and command as identify). */
+  resetServiceUuid: string;
+  /** 8 ASCII characters appended to the MAC bytes before the MD5 of identify and reset. */
+  identifyWord: string;
+}
+
+const DEFAULTS: BleMeshConfigValues = {
+  companyId: 0xffff,
+  meshServiceNumber: 0xfff0,
+  resetServiceUuid: '2f57e40c-b1f6-4e59-b446-147fad132fff',
+  identifyWord: 'NUVESTRA',
+};
+
+let values: BleMeshConfigValues = { ...DEFAULTS };
+
+function check(v: BleMeshConfigValues): void {
+  if (!Number.isInteger(v.companyId) || v.companyId < 0 || v.companyId > 0xffff) {
+    throw new RangeError('companyId must be a 16-bit integer');
+  }
+  if (!Number.isInteger(v.meshServiceNumber) || v.meshServiceNumber < 0 || v.meshServiceNumber > 0xffff) {
+    throw new RangeError('meshServiceNumber must be a 16-bit integer');
+  }
+  if (v.identifyWord.length !== 8 || !/^[\x00-\x7f]{8}$/.test(v.identifyWord)) {
+    throw new RangeError('identifyWord must be 8 ASCII characters');
+  }
+}
+
+export const BleMeshConfig = {
+  get(): Readonly<BleMeshConfigValues> {
+    return values;
+  },
+  /** Replaces some values (start-up, tests); refuses values of the wrong width. */
+  configure(next: Partial<BleMeshConfigValues>): void {
+    const merged = { ...values, ...next };
+    check(merged);
+    values = merged;
+  },
+  reset(): void {
+    values = { ...DEFAULTS };
+  },
+  get companyId(): number {
+    return values.companyId;
+  },
+  get meshServiceUuid(): string {
+    return uuidFrom16(values.meshServiceNumber);
+  },
+  get resetServiceUuid(): string {
+    return values.resetServiceUuid;
+  },
+  get identifyWord(): string {
+    return values.identifyWord;
+  },
+};

@@ -1,0 +1,105 @@
+// A simulated site for the BLE engine's tests: the radio with its devices, the cloud's
+// handshake routes on loopback, an engine wired to both, and a pump for fake timers that lets
+// real socket I/O through between steps.
+import { installPrebindRoutes, prebindState, type PrebindState } from '../../../../sim/cloud/prebind';
+import { SimCloud } from '../../../../sim/cloud/SimCloud';
+import { SimMeshDevice, type SimMeshDeviceOptions } from '../../../../sim/ble/SimMeshDevice';
+import { SimRadio } from '../../../../sim/ble/SimRadio';
+import { installPlatform } from '../../../platform/current';
+import { createNodePlatform } from '../../../platform/node/createNodePlatform';
+import { ProvisioningStates } from '../../provisioning/ProvisioningStates';
+import { BleMeshManager } from '../BleMeshManager';
+import type { DeviceConnectionState } from '../DeviceConnectionState';
+
+export const FAKE_TIMERS = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] as const };
+
+export function useFakeTimers(): void {
+  jest.useFakeTimers({ doNotFake: [...FAKE_TIMERS.doNotFake] });
+}
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Advances fake time in small steps, letting real I/O run, until `done` or the limit. */
+export async function pumpUntil(done: () => boolean, limitMs = 60000, stepMs = 10): Promise<boolean> {
+  for (let t = 0; t <= limitMs; t += stepMs) {
+    if (done()) return true;
+    await jest.advanceTimersByTimeAsync(stepMs);
+    await realTurn();
+    await realTurn();
+  }
+  return done();
+}
+
+/** Advances fake time by `ms`, letting real I/O run. */
+export async function pumpFor(ms: number, stepMs = 10): Promise<void> {
+  await pumpUntil(() => false, ms, stepMs);
+}
+
+export interface BleSite {
+  radio: SimRadio;
+  cloud: SimCloud;
+  prebind: PrebindState;
+  engine: BleMeshManager;
+  token: string;
+  baseUrl: string;
+  states: DeviceConnectionState[];
+  addDevice(options: SimMeshDeviceOptions): SimMeshDevice;
+  progress(): ProvisioningStates[];
+  lastProgress(): ProvisioningStates | null;
+  finished(): boolean;
+  stop(): Promise<void>;
+}
+
+let macCounter = 0;
+export function nextMac(): string {
+  macCounter++;
+  return `c0:ff:ee:00:${((macCounter >> 8) & 0xff).toString(16).padStart(2, '0')}:${(macCounter & 0xff).toString(16).padStart(2, '0')}`;
+}
+
+export async function startBleSite(options: { os?: 'android' | 'ios' } = {}): Promise<BleSite> {
+  installPlatform(createNodePlatform());
+  const radio = new SimRadio();
+  const cloud = new SimCloud([installPrebindRoutes]);
+  cloud.addUser({ id: 7, username: 'installer', password: 'pw' });
+  const token = cloud.issueToken(7).accessToken;
+  const url = await cloud.start();
+  const baseUrl = url + '/apis/iot/v1';
+  const engine = new BleMeshManager(
+    () => radio,
+    () => options.os ?? 'android',
+  );
+  engine.initNetWorkConfig({ accessToken: token, baseUrl, isSimulatedLogin: true });
+  const states: DeviceConnectionState[] = [];
+  const sub = engine.mConnectionState.subscribe((s) => states.push(s));
+  const prebind = prebindState(cloud);
+  const progress = () => engine.mProvisioningStatusLiveData.mProvisionerProgressList.value.map((p) => p.state);
+  const lastProgress = () => {
+    const list = progress();
+    return list.length ? list[list.length - 1] : null;
+  };
+  return {
+    radio,
+    cloud,
+    prebind,
+    engine,
+    token,
+    baseUrl,
+    states,
+    addDevice(o) {
+      const device = new SimMeshDevice(o);
+      radio.add(device);
+      prebind.registerDevice(device.identity);
+      return device;
+    },
+    progress,
+    lastProgress,
+    finished: () => lastProgress()?.isFinal ?? false,
+    async stop() {
+      sub.unsubscribe();
+      engine.dispose();
+      await cloud.stop();
+    },
+  };
+}
+
+export const P = ProvisioningStates;
