@@ -1,0 +1,219 @@
+import { currentPlatform } from '../../platform/current';
+import type { NetworkInfo, TcpSocketFactory, UdpSocket, UdpSocketFactory } from '../../platform/ports';
+import { LogUtil } from '../../shell/LogUtil';
+import { readAnswerLines } from './answerLines';
+import { utf8DecodeStrict, utf8Encode } from './bytes';
+import { print } from './print';
+
+/** UDP port of the discovery of Wi-Fi devices and IoT gateways. */
+export const HOME_DISCOVERY_PORT = 1982;
+export const NEARBY_SOCKET_CLOSE_MS = 4000;
+export const TARGET_RESCAN_MS = 4000;
+
+export interface LanPorts {
+  udp?: UdpSocketFactory;
+  tcp?: TcpSocketFactory;
+  network?: NetworkInfo;
+}
+
+export interface LanDiscoveryOptions extends LanPorts {
+  /** Discovery port the question goes to (1982 on a real network). */
+  port?: number;
+}
+
+export type HomeScanMode = 'nearby' | 'target';
+
+/** The record made for one accepted answer. */
+export type RecordFactory<T> = (did: string | null, ip: string, pid: string | null, mac: string | null, ports: LanPorts) => T;
+
+interface CurrentSocket {
+  socket: UdpSocket;
+  search: number;
+  unsubscribe: () => void;
+}
+
+/**
+ * The search of the home side: one broadcast question, unicast answers "key:value" per line.
+ * A nearby search is one pass whose socket closes 4 s later; a target search repeats the
+ * question every 4 s, four times in all, until the target MAC answers.
+ */
+export class HomeLanDiscovery<T extends { mac: string | null }> {
+  readonly devices = new Map<string, T>();
+  readonly port: number;
+  broadcastAddress: string | null = null;
+  mode: HomeScanMode = 'nearby';
+  targetMacString: string | null = null;
+  counter = 0;
+
+  private current: CurrentSocket | null = null;
+  private rescanTimer: ReturnType<typeof setInterval> | null = null;
+  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  private search = 0;
+
+  constructor(
+    private readonly question: string,
+    private readonly logName: string,
+    private readonly lines: { timerStart: string; giveUp: string },
+    private readonly makeRecord: RecordFactory<T>,
+    private readonly ports: LanDiscoveryOptions = {},
+  ) {
+    this.port = ports.port ?? HOME_DISCOVERY_PORT;
+  }
+
+  private udp(): UdpSocketFactory {
+    return this.ports.udp ?? currentPlatform().udp;
+  }
+
+  private network(): NetworkInfo {
+    return this.ports.network ?? currentPlatform().network;
+  }
+
+  private log(line: string): void {
+    LogUtil.v(`${this.logName}: ${line}`);
+  }
+
+  startScan(options: { targetMacString?: string | null } = {}): void {
+    this.search += 1;
+    const search = this.search;
+    this.targetMacString = options.targetMacString ?? null;
+    this.mode = this.targetMacString ? 'target' : 'nearby';
+    void this._scan();
+    if (this.mode === 'target') {
+      this._initScanTimer();
+    } else {
+      if (this.closeTimer) clearTimeout(this.closeTimer);
+      this.closeTimer = setTimeout(() => {
+        this.closeTimer = null;
+        LogUtil.v('send broadcast to scan timeout, release socket!!!');
+        // Only the socket this search opened; a later search keeps its own.
+        if (this.current?.search === search) this._closeUdpSocked();
+      }, NEARBY_SOCKET_CLOSE_MS);
+    }
+  }
+
+  getDeviceList(): T[] {
+    this.log('device size: ' + this.devices.size);
+    return [...this.devices.values()];
+  }
+
+  async _scan(): Promise<void> {
+    await this._getWifiInfo();
+    await this._sendBroadCast();
+  }
+
+  async _getWifiInfo(): Promise<void> {
+    try {
+      this.broadcastAddress = await this.network().broadcastAddress();
+      this.log('Get wifi information, broadcase address : ' + this.broadcastAddress);
+    } catch {
+      this.log('Failed to get wifi information!');
+    }
+  }
+
+  async _sendBroadCast(): Promise<void> {
+    const search = this.search;
+    this.log('send broadcast!!!');
+    this.devices.clear();
+    this._closeUdpSocked();
+    this._cancelUdpSocketSubscription();
+    const address = this.broadcastAddress;
+    if (!address) return;
+    const socket = this.udp().createSocket();
+    try {
+      await socket.bind(0, '0.0.0.0');
+    } catch (error) {
+      this.log('unable to open a socket: ' + String(error));
+      socket.close();
+      return;
+    }
+    if (this.current) this._closeUdpSocked();
+    socket.setBroadcast(true);
+    const offMessage = socket.onMessage((data, from) => this.onAnswer(data, from.address));
+    const offError = socket.onError((error) => this.log('socket error: ' + String(error)));
+    this.current = { socket, search, unsubscribe: () => (offMessage(), offError()) };
+    try {
+      await socket.send(utf8Encode(this.question), this.port, address);
+    } catch (error) {
+      this.log('unable to send the question: ' + String(error));
+    }
+  }
+
+  private onAnswer(data: Uint8Array, address: string): void {
+    const text = utf8DecodeStrict(data);
+    if (text === null) return;
+    this.log('broadcast response =  ' + text + ' address = ' + address);
+    const record = this._parseMeshWayDevice(address, text);
+    if (!record) return;
+    const key = record.mac ?? '';
+    if (this.mode === 'target') {
+      if (record.mac === null || this.targetMacString === null) return;
+      if (record.mac.toLowerCase() !== this.targetMacString.toLowerCase()) return;
+      if (!this.devices.has(key)) this.devices.set(key, record);
+      this.cancelRescanTimer();
+      this._closeUdpSocked();
+      return;
+    }
+    if (!this.devices.has(key)) this.devices.set(key, record);
+  }
+
+  _parseMeshWayDevice(address: string | null, text: string | null): T | null {
+    this.log(String(address));
+    this.log(String(text));
+    if (!address || !text || !text.includes('pid')) return null;
+    const values = readAnswerLines(text);
+    const pid = values.get('pid') ?? null;
+    const did = values.get('did') ?? null;
+    const mac = values.get('mac') ?? null;
+    this.log(`new mesh gate way device found, pid = ${pid}, id = ${did}, ip = ${address}, mac = ${mac}`);
+    return this.makeRecord(did, address, pid, mac, this.ports);
+  }
+
+  _initScanTimer(): void {
+    print(this.lines.timerStart);
+    this.counter = 0;
+    this.cancelRescanTimer();
+    this.rescanTimer = setInterval(() => {
+      if (this.counter >= 3) {
+        LogUtil.v(this.lines.giveUp);
+        this.cancelRescanTimer();
+        this._closeUdpSocked();
+        this._cancelUdpSocketSubscription();
+      } else {
+        void this._scan();
+      }
+      this.counter += 1;
+    }, TARGET_RESCAN_MS);
+  }
+
+  private cancelRescanTimer(): void {
+    if (this.rescanTimer) clearInterval(this.rescanTimer);
+    this.rescanTimer = null;
+  }
+
+  get isSocketOpen(): boolean {
+    return this.current !== null && !this.current.socket.closed;
+  }
+
+  _closeUdpSocked(): void {
+    const current = this.current;
+    if (!current) return;
+    current.socket.close();
+  }
+
+  _cancelUdpSocketSubscription(): void {
+    const current = this.current;
+    if (!current) return;
+    current.unsubscribe();
+    if (current.socket.closed) this.current = null;
+  }
+
+  /** Stops every timer and closes the socket (the manager's owner goes away). */
+  dispose(): void {
+    this.search += 1;
+    this.cancelRescanTimer();
+    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.closeTimer = null;
+    this._closeUdpSocked();
+    this._cancelUdpSocketSubscription();
+  }
+}

@@ -1,0 +1,177 @@
+import net from 'node:net';
+
+import { SimLan, type SimLanDeviceOptions } from '../../../sim/lan/SimLanDevice';
+import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
+import { LogUtil } from '../../shell/LogUtil';
+import { FAKE_TIMERS, settle, waitUntil } from './__fixtures__/realTime';
+import { gmtOffsetSeconds } from './LanConfigDevice';
+import { MeshGatewayConnectState, MeshGatewayDevice } from './MeshGatewayDevice';
+import { WifiConnectState, WifiDevice } from './WifiDevice';
+
+// Addresses of this file's simulated devices: 127.0.2.x.
+const tcp = createNodeTcpSocketFactory();
+let lan: SimLan | null = null;
+let logLines: string[] = [];
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logLines = [];
+  LogUtil.configure({ console: (line) => logLines.push(line) });
+  LogUtil.setEnabled(true);
+  WifiDevice._lbServer = 'lb.sim.local';
+  MeshGatewayDevice._lbServer = 'lb.sim.local';
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  LogUtil.setEnabled(false);
+  LogUtil.configure({ console: null });
+  await lan?.stop();
+  lan = null;
+  jest.restoreAllMocks();
+});
+
+async function startDevice(options: Partial<SimLanDeviceOptions> & { ip: string; kind?: SimLanDeviceOptions['kind'] }) {
+  // TCP only: the discovery port belongs to the discovery tests.
+  lan = await SimLan.start([{ kind: 'wifi', mac: 'AA:BB:CC:00:00:01', did: 'd1', discoveryPort: null, ...options }]);
+  return lan.devices[0];
+}
+
+const kinds = [
+  ['WifiDevice', (ip: string) => new WifiDevice('d1', ip, '1001', 'AA:BB', { tcp, configDelayMs: 0 }), WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS, WifiConnectState.CONNECT_STATE_FAILED, 'wifi'],
+  ['MeshGatewayDevice', (ip: string) => new MeshGatewayDevice('d1', ip, '1001', 'AA:BB', { tcp, configDelayMs: 0 }), MeshGatewayConnectState.GATEWAY_CONNECT_STATE_CONFIG_SUCCESS, MeshGatewayConnectState.GATEWAY_CONNECT_STATE_FAILED, 'iot-gateway'],
+] as const;
+
+function record<T>(device: { mConnectionState: { subscribe(fn: (s: T) => void): unknown } }): T[] {
+  const states: T[] = [];
+  device.mConnectionState.subscribe((s) => states.push(s));
+  return states;
+}
+
+describe.each(kinds)('%s configuration session', (_name, make, success, failed, kind) => {
+  it.each([
+    ['whole', '127.0.2.1'],
+    ['split', '127.0.2.2'],
+    ['coalesced', '127.0.2.3'],
+  ] as const)('ends in success with %s writes', async (writes, ip) => {
+    const sim = await startDevice({ ip, kind, tcpWrites: writes });
+    const device = make(ip);
+    const states = record<string>(device);
+    device.connect();
+    await waitUntil(() => device.isConnected, 'connection');
+    device.sendPublicKey(1, device, 'bind-token-123', 12, {});
+    await waitUntil(() => states.includes(success) || states.includes(failed), 'outcome');
+    expect(states[states.length - 1]).toBe(success);
+    expect(states).toHaveLength(4);
+    expect(sim.configs).toHaveLength(1);
+    const params = (sim.configs[0].json as { params: Record<string, unknown> }).params;
+    expect(params).toMatchObject({ bind_token: 'bind-token-123', resId: 12, bind_type: 1, server: 'lb.sim.local', port: 80 });
+  });
+
+  it.each([
+    ['a peer that closes mid-frame', { closeMidFrame: true }, '127.0.2.10'],
+    ['a garbage frame', { garbageFrame: true }, '127.0.2.11'],
+    ['an answer in another letter case', { result: '{"result":"OK"}' }, '127.0.2.12'],
+    ['an answer with a space', { result: '{"result": "ok"}' }, '127.0.2.13'],
+  ])('fails on %s', async (_what, knobs, ip) => {
+    await startDevice({ ip, kind, ...knobs });
+    const device = make(ip);
+    const states = record<string>(device);
+    device.connect();
+    await waitUntil(() => device.isConnected, 'connection');
+    device.sendPublicKey(1, device, 'token', 1);
+    await waitUntil(() => states.includes(failed), 'failure');
+    expect(states).not.toContain(success);
+  });
+});
+
+describe('configuration session', () => {
+  it('reports a connection that cannot be made', async () => {
+    const device = new WifiDevice('d', '127.0.2.99', null, null, { tcp });
+    const states = record<WifiConnectState>(device);
+    device.connect();
+    await waitUntil(() => states.length > 0, 'state');
+    expect(states).toEqual([WifiConnectState.CONNECT_STATE_FAILED]);
+    expect(device.isConnected).toBe(false);
+  });
+
+  it('sends the configuration only after the key is derived and the pause has passed', async () => {
+    const sim = await startDevice({ ip: '127.0.2.20' });
+    jest.useFakeTimers(FAKE_TIMERS);
+    const device = new WifiDevice('d', '127.0.2.20', null, null, { tcp });
+    const states = record<WifiConnectState>(device);
+    device.connect();
+    await waitUntil(() => device.isConnected, 'connection');
+    device.sendPublicKey(1, device, 'token', 1);
+    await waitUntil(() => states.includes(WifiConnectState.CONNECT_STATE_GENERATE_AES_KEY), 'device key');
+    await jest.advanceTimersByTimeAsync(900);
+    await settle(50);
+    expect(sim.configs).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(100);
+    await waitUntil(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS), 'success');
+    expect(sim.configs).toHaveLength(1);
+  });
+
+  it('keeps its state when the peer closes with nothing pending', async () => {
+    // A device that never sends its key and closes: the close alone publishes nothing.
+    const server = net.createServer((s) => s.once('data', () => s.end()));
+    await new Promise<void>((r) => server.listen(55441, '127.0.2.30', () => r()));
+    try {
+      const device = new WifiDevice('d', '127.0.2.30', null, null, { tcp });
+      const states = record<WifiConnectState>(device);
+      device.connect();
+      await waitUntil(() => device.isConnected, 'connection');
+      device.sendPublicKey(1, device, 'token', 1);
+      await waitUntil(() => !device.isConnected, 'close');
+      await settle(50);
+      expect(states).toEqual([WifiConnectState.CONNECT_STATE_SENT_PUBLIC_KEY]);
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+
+  it('never writes the Wi-Fi password or the bind token to the log', async () => {
+    const sim = await startDevice({ ip: '127.0.2.40' });
+    const device = new WifiDevice('d', '127.0.2.40', null, null, { tcp, configDelayMs: 0 });
+    const states = record<WifiConnectState>(device);
+    device.connect();
+    await waitUntil(() => device.isConnected, 'connection');
+    device.sendPublicKey(0, device, 'tok-SECRET-77', 5, { ssid: 'home-net', password: 'pw-SECRET-88' });
+    await waitUntil(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS), 'success');
+    expect((sim.configs[0].json as { params: Record<string, unknown> }).params).toMatchObject({
+      bind_type: 2,
+      ssid: 'home-net',
+      password: 'pw-SECRET-88',
+    });
+    const all = logLines.join('\n');
+    expect(all).toContain('config data = ');
+    expect(all).not.toContain('SECRET');
+  });
+});
+
+describe('the config_device command', () => {
+  it('is written compactly with its keys in order', () => {
+    const device = new WifiDevice('d', '127.0.0.1', null, null, { tcp, utcOffsetMinutes: () => 480 });
+    device.resId = 12;
+    expect(device._generateBinddata(1, 'tk')).toBe(
+      '{"method":"config_device","params":{"server":"lb.sim.local","password":null,"bind_token":"tk","port":80,' +
+        '"gmt_offset":28800,"bind_type":1,"ssid":null,"resId":12}}',
+    );
+  });
+
+  it('carries empty SSID and password as texts in mode 0', () => {
+    const device = new WifiDevice('d', '127.0.0.1', null, null, { tcp, utcOffsetMinutes: () => 0 });
+    const params = JSON.parse(device._generateBinddata(0, 'tk')).params;
+    expect(params).toMatchObject({ bind_type: 2, ssid: '', password: '' });
+  });
+
+  it.each([
+    [480, 28800],
+    [330, 18000],
+    [-210, -10800],
+    [0, 0],
+    [-30, 0],
+  ])('gives a UTC offset of %i minutes as gmt_offset %i', (minutes, seconds) => {
+    expect(gmtOffsetSeconds(minutes)).toBe(seconds);
+  });
+});

@@ -1,0 +1,315 @@
+import { ReplaySubject } from 'rxjs';
+
+import { currentPlatform } from '../../platform/current';
+import type { TcpSocket, TcpSocketFactory } from '../../platform/ports';
+import { LogUtil } from '../../shell/LogUtil';
+import { bytesToHex } from './bytes';
+import { DEFAULT_ECDH_CONFIG, publicKeyLength } from './ecdhChannel';
+import { FixedLengthAssembler, FrameAssembler } from './FrameAssembler';
+import { NuvestraCrypto } from './NuvestraCrypto';
+
+/** TCP port of the configuration service of Wi-Fi devices and IoT gateways. */
+export const LAN_CONFIG_PORT = 55441;
+/** The one answer that means the device took the configuration. */
+export const CONFIG_SUCCESS_ANSWER = '{"result":"ok"}';
+
+/** What the next received data means. */
+export enum LanSocketPhase {
+  PUBLIC_KEY_SENT = 1,
+  AES_KEY_GENERATED = 2,
+}
+
+/** The five published steps of one configuration session. */
+export type LanConnectStep = 'SENT_PUBLIC_KEY' | 'GENERATE_AES_KEY' | 'SENT_CONFIG' | 'CONFIG_SUCCESS' | 'FAILED';
+
+export interface LanConfigDeviceOptions {
+  tcp?: TcpSocketFactory;
+  /** The phone's offset from UTC in minutes (east positive); the clock's zone by default. */
+  utcOffsetMinutes?: () => number;
+  /** Least time between the device's key and sending the configuration. */
+  configDelayMs?: number;
+  /** Byte length of the device's raw public key. */
+  peerKeyLength?: number;
+  port?: number;
+}
+
+export interface SendPublicKeyOptions {
+  lbport?: number;
+  password?: string;
+  ssid?: string;
+}
+
+/** The "params" of the "config_device" command, in the order they are written. */
+export interface GwBindDataParams {
+  server: string | null;
+  password: string | null;
+  bind_token: string;
+  port: number;
+  gmt_offset: number;
+  bind_type: 1 | 2;
+  ssid: string | null;
+  resId: number;
+}
+
+export interface GwBindDataEntity {
+  method: 'config_device';
+  params: GwBindDataParams;
+}
+
+/** "gmt_offset": the offset from UTC in whole hours, truncated towards zero, in seconds. */
+export function gmtOffsetSeconds(utcOffsetMinutes: number): number {
+  const hours = Math.trunc(utcOffsetMinutes / 60);
+  return hours === 0 ? 0 : hours * 3600;
+}
+
+/**
+ * One configuration session over TCP: raw ECDH public keys each way, the session key derived
+ * from the shared secret, one encrypted "config_device" command and one encrypted answer.
+ * `WifiDevice` and `MeshGatewayDevice` are this session under their own state names.
+ */
+export abstract class LanConfigDevice<TConnectState> {
+  readonly port: number;
+  socket: TcpSocket | null = null;
+  isConnected = false;
+  socketState: LanSocketPhase | null = null;
+  aesKey: Uint8Array | null = null;
+  configData: string | null = null;
+  resId = 0;
+  ssid = '';
+  password = '';
+  lbport = 80;
+  readonly mConnectionState = new ReplaySubject<TConnectState>(1);
+  /** The last published state, or null before the first. */
+  lastState: TConnectState | null = null;
+
+  private readonly options: LanConfigDeviceOptions;
+  private keyAssembler: FixedLengthAssembler;
+  private frameAssembler = new FrameAssembler();
+  private listeners: (() => void)[] = [];
+  private sendTimer: ReturnType<typeof setTimeout> | null = null;
+  private finished = false;
+
+  protected abstract readonly states: Record<LanConnectStep, TConnectState>;
+  protected abstract lbServer(): string | null;
+
+  constructor(
+    readonly did: string | null,
+    readonly ip: string,
+    readonly pid: string | null,
+    readonly mac: string | null,
+    options: LanConfigDeviceOptions = {},
+  ) {
+    this.options = options;
+    this.port = options.port ?? LAN_CONFIG_PORT;
+    this.keyAssembler = new FixedLengthAssembler(options.peerKeyLength ?? publicKeyLength(DEFAULT_ECDH_CONFIG));
+  }
+
+  getMacAddress(): string | null {
+    return this.mac;
+  }
+
+  private tcp(): TcpSocketFactory {
+    return this.options.tcp ?? currentPlatform().tcp;
+  }
+
+  private publish(step: LanConnectStep): void {
+    const state = this.states[step];
+    this.lastState = state;
+    this.mConnectionState.next(state);
+  }
+
+  connect(): void {
+    LogUtil.v('socket: connect device: ' + this.ip);
+    this.tcp()
+      .connect(this.ip, this.port)
+      .then(
+        (socket) => {
+          this.socket = socket;
+          this.isConnected = true;
+          this.listeners = [
+            socket.onData((data) => this._dataHandler(data)),
+            socket.onError((error) => this._errorHandler(error)),
+            socket.onClose(() => this._donHandler()),
+          ];
+        },
+        (error: unknown) => {
+          this.isConnected = false;
+          LogUtil.v('socket: unable to connect, error : ' + String(error));
+          this.publish('FAILED');
+        },
+      );
+  }
+
+  /**
+   * Starts the key exchange. `mode` 0 binds a device that still has to join the router's
+   * Wi-Fi (bind type 2 with `ssid` and `password`); any other mode one already on it (bind type 1).
+   */
+  sendPublicKey(mode: number, _device: unknown, bindToken: string, resId: number, options: SendPublicKeyOptions = {}): void {
+    this.socketState = LanSocketPhase.PUBLIC_KEY_SENT;
+    this.resId = resId;
+    this.ssid = options.ssid ?? '';
+    this.password = options.password ?? '';
+    this.lbport = options.lbport ?? 80;
+    this.configData = this._generateBinddata(mode, bindToken);
+    if (!this.socket || this.socket.closed) {
+      LogUtil.v('socket: sendPublicKey without a connection');
+      this.publish('FAILED');
+      return;
+    }
+    void this._generateKeyPairs().catch((error: unknown) => {
+      LogUtil.v('socket: key generation failed: ' + String(error));
+    });
+    this.publish('SENT_PUBLIC_KEY');
+  }
+
+  sendConfigData(): void {
+    LogUtil.v('send config data!!!');
+    if (!this.aesKey || this.configData === null) return;
+    this._write(NuvestraCrypto.encryptGatewayData(this.aesKey, this.configData));
+  }
+
+  _generateBinddata(mode: number, bindToken: string): string {
+    const offset = this.options.utcOffsetMinutes ? this.options.utcOffsetMinutes() : -new Date().getTimezoneOffset();
+    const wifi = mode === 0;
+    const params: GwBindDataParams = {
+      server: this.lbServer(),
+      password: wifi ? this.password : null,
+      bind_token: bindToken,
+      port: this.lbport,
+      gmt_offset: gmtOffsetSeconds(offset),
+      bind_type: wifi ? 2 : 1,
+      ssid: wifi ? this.ssid : null,
+      resId: this.resId,
+    };
+    const entity: GwBindDataEntity = { method: 'config_device', params };
+    const text = JSON.stringify(entity);
+    const masked: GwBindDataEntity = {
+      method: 'config_device',
+      params: { ...params, password: params.password === null ? null : '***', bind_token: '***' },
+    };
+    LogUtil.v('config data = ' + JSON.stringify(masked));
+    return text;
+  }
+
+  async _generateKeyPairs(): Promise<void> {
+    const key = await NuvestraCrypto.generateLocalPublicKey();
+    if (!key) return;
+    LogUtil.v('sendPublicKey : ' + bytesToHex(key));
+    this._write(key);
+  }
+
+  async _generateAesKey(peerKey: Uint8Array): Promise<void> {
+    const secret = await NuvestraCrypto.generateSharedECDHSecret(peerKey);
+    if (!secret) return;
+    this._hashAesKey(secret);
+  }
+
+  _hashAesKey(secret: Uint8Array): void {
+    this.aesKey = NuvestraCrypto.deriveAesKey(secret);
+  }
+
+  _dataHandler(data: Uint8Array): void {
+    if (this.finished) return;
+    LogUtil.v('socket response : ' + bytesToHex(data));
+    if (this.socketState === LanSocketPhase.PUBLIC_KEY_SENT) {
+      const peerKey = this.keyAssembler.push(data);
+      if (!peerKey) return;
+      const arrived = Date.now();
+      const derivation = this._generateAesKey(peerKey).catch((error: unknown) => {
+        LogUtil.v('socket: key derivation failed: ' + String(error));
+      });
+      this.publish('GENERATE_AES_KEY');
+      this.socketState = LanSocketPhase.AES_KEY_GENERATED;
+      const rest = this.keyAssembler.takeRest();
+      void derivation.then(() => {
+        if (this.finished) return;
+        // Wait for the derivation, and give the device at least the usual pause.
+        const wait = Math.max(0, (this.options.configDelayMs ?? 1000) - (Date.now() - arrived));
+        this.sendTimer = setTimeout(() => {
+          this.sendTimer = null;
+          if (this.finished || !this.aesKey) return;
+          this.sendConfigData();
+          this.publish('SENT_CONFIG');
+        }, wait);
+      });
+      if (rest.length > 0) this._answerHandler(rest);
+      return;
+    }
+    this._answerHandler(data);
+  }
+
+  private _answerHandler(data: Uint8Array): void {
+    if (!this.aesKey) {
+      this.finish('FAILED');
+      return;
+    }
+    let frames: Uint8Array[];
+    try {
+      frames = this.frameAssembler.push(data);
+    } catch (error) {
+      LogUtil.v('socket: unreadable answer: ' + String(error));
+      this.finish('FAILED');
+      return;
+    }
+    if (frames.length === 0) return;
+    const text = NuvestraCrypto.decryptGatewayData(this.aesKey, frames[0]);
+    this.finish(text === CONFIG_SUCCESS_ANSWER ? 'CONFIG_SUCCESS' : 'FAILED');
+  }
+
+  /** Publishes the outcome and ends the session. */
+  private finish(step: 'CONFIG_SUCCESS' | 'FAILED'): void {
+    if (this.finished) return;
+    this.finished = true;
+    this.publish(step);
+    this.release();
+  }
+
+  private release(): void {
+    if (this.sendTimer) clearTimeout(this.sendTimer);
+    this.sendTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.destroy();
+  }
+
+  _errorHandler(error: Error): void {
+    LogUtil.v('socket: error: ' + String(error));
+    this.isConnected = false;
+    if (this.finished) {
+      this.release();
+      return;
+    }
+    this.finish('FAILED');
+  }
+
+  _donHandler(): void {
+    LogUtil.v('socket: donHandler');
+    this.isConnected = false;
+    for (const off of this.listeners) off();
+    this.listeners = [];
+    if (this.finished) return;
+    // A close in the middle of a key or a frame is a broken answer; a close with nothing
+    // pending leaves the session where it was.
+    if (this.keyAssembler.pending > 0 || this.frameAssembler.pending > 0) {
+      this.finish('FAILED');
+      return;
+    }
+    this.release();
+  }
+
+  _write(bytes: Uint8Array): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.write(bytes.slice()).catch((error: unknown) => {
+      this._errorHandler(error instanceof Error ? error : new Error(String(error)));
+    });
+  }
+
+  /** Ends the session without publishing (the page went away). */
+  dispose(): void {
+    this.finished = true;
+    for (const off of this.listeners) off();
+    this.listeners = [];
+    this.release();
+  }
+}
