@@ -1,0 +1,74 @@
+// A simulated commercial server on loopback HTTPS and a Node platform pointed at it, for the
+// tests of the commercial package.
+import { createSimCommercial } from '../../../../sim/commercial/createSimCommercial';
+import type { SimCommercial } from '../../../../sim/commercial/SimCommercial';
+import { CloudConfig } from '../../../cloud/CloudConfig';
+import { CookieInterceptor } from '../../../cloud/CookieInterceptor';
+import { GlobalErrorHook, type ErrorReport } from '../../../cloud/globalErrorHook';
+import { installPlatform } from '../../../platform/current';
+import { createNodePlatform } from '../../../platform/node/createNodePlatform';
+import type { Platform } from '../../../platform/ports';
+import { CommercialDataManager } from '../CommercialDataManager';
+import { CommercialLogin } from '../CommercialLogin';
+import { CommercialNetWorkUtils } from '../CommercialNetWorkUtils';
+import type { CommercialOnError } from '../CommercialSession';
+import { CommercialUrlCat } from '../CommercialUrlCat';
+
+export interface Site {
+  sim: SimCommercial;
+  platform: Platform;
+  reports: ErrorReport[];
+  documents: string;
+}
+
+export async function startSite(): Promise<Site> {
+  const sim = createSimCommercial();
+  await sim.start();
+  const platform = createNodePlatform();
+  installPlatform(platform);
+  CloudConfig.configure({ commercialServerCertificate: sim.certificate });
+  const reports: ErrorReport[] = [];
+  GlobalErrorHook.set((r) => reports.push(r));
+  CommercialNetWorkUtils._cookiePath = '';
+  CommercialUrlCat._baseUrl = '';
+  await CommercialDataManager.init(sim.baseUrl);
+  return { sim, platform, reports, documents: await platform.files.documentsDirectory() };
+}
+
+export async function stopSite(site: Site): Promise<void> {
+  GlobalErrorHook.set(null);
+  CloudConfig.reset();
+  if (CommercialNetWorkUtils._cookiePath) await CookieInterceptor.forget(CommercialNetWorkUtils._cookiePath);
+  await site.sim.stop();
+}
+
+/** What one operation reported: its error calls and whether it succeeded. */
+export interface Outcome<T = undefined> {
+  errors: [string | null, string | null][];
+  successes: T[];
+}
+
+/** Runs an operation given (onError, onSuccess) and waits for its request to be over. */
+export async function outcome<T = undefined>(
+  run: (onError: CommercialOnError, onSuccess: (value?: T) => void) => Promise<void>,
+): Promise<Outcome<T>> {
+  const result: Outcome<T> = { errors: [], successes: [] };
+  await run(
+    (code, msg) => result.errors.push([code, msg]),
+    (value?: T) => result.successes.push(value as T),
+  );
+  return result;
+}
+
+export async function signIn(name = 'site-admin', password = 'Site#2024'): Promise<Outcome> {
+  return outcome((onError, onSuccess) => CommercialLogin.loginAsync(name, password, onError, () => onSuccess()));
+}
+
+/** Waits (real time, bounded) until `check` holds; for fire-and-forget commands. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
