@@ -1,0 +1,99 @@
+// An underlined one-line input with a clear button (shown while focused and not empty) and a
+// show/hide button; the text starts hidden. It takes the focus when first shown.
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { argb } from './color';
+import { toTextStyle, type NVTextStyle } from './TextStyle';
+import { WidgetImage } from './WidgetImage';
+
+export interface UnderlineTextFieldProps {
+  readonly text?: string;
+  readonly textStyle?: NVTextStyle;
+  readonly hint?: string;
+  readonly hintStyle?: NVTextStyle;
+  readonly cursorColor?: number;
+  readonly underlineColor?: number;
+  readonly deleteImagePath?: string;
+  readonly obscureOnImagePath?: string;
+  readonly obscureOffImagePath?: string;
+  readonly fieldCallBack?: (text: string) => void;
+  readonly submitCallBack?: (text: string) => void;
+  readonly password?: boolean;
+  readonly showObscureWidget?: boolean;
+  readonly isShowDelete?: boolean;
+  readonly deleteIconSize?: number;
+  readonly maxTextLength?: number;
+  readonly textInputType?: KeyboardTypeOptions;
+  readonly enabled?: boolean;
+  readonly readOnly?: boolean;
+  readonly testID?: string;
+}
+
+export function UnderlineTextField(props: UnderlineTextFieldProps) {
+  const [value, setValue] = useState(props.text ?? '');
+  const [hasFocus, setHasFocus] = useState(false);
+  const [hasText, setHasText] = useState((props.text ?? '') !== '');
+  const [obscure, setObscure] = useState(props.password ?? true);
+  const deleteSize = props.deleteIconSize ?? 18;
+
+  const onChange = (t: string) => {
+    setValue(t);
+    props.fieldCallBack?.(t);
+    setHasText(t !== '');
+  };
+  const clear = () => {
+    props.fieldCallBack?.('');
+    setHasText(false);
+    setValue('');
+  };
+
+  return (
+    <View style={[styles.box, { borderBottomColor: argb(props.underlineColor ?? 0xffefefef) }]}>
+      <TextInput
+        testID={props.testID ?? 'underline-text-field'}
+        style={[styles.input, toTextStyle(props.textStyle)]}
+        value={value}
+        onChangeText={onChange}
+        onFocus={() => setHasFocus(true)}
+        onBlur={() => setHasFocus(false)}
+        onSubmitEditing={() => props.submitCallBack?.(value)}
+        autoFocus
+        secureTextEntry={obscure}
+        placeholder={props.hint}
+        placeholderTextColor={props.hintStyle?.color === undefined ? undefined : argb(props.hintStyle.color)}
+        cursorColor={props.cursorColor === undefined ? undefined : argb(props.cursorColor)}
+        selectionColor={props.cursorColor === undefined ? undefined : argb(props.cursorColor)}
+        maxLength={props.maxTextLength}
+        keyboardType={props.textInputType}
+        editable={(props.enabled ?? true) && !(props.readOnly ?? false)}
+        autoCapitalize="none"
+        autoCorrect={false}
+        numberOfLines={1}
+      />
+      <View style={styles.trailing}>
+        {(props.isShowDelete ?? true) && hasFocus && hasText ? (
+          <Pressable testID="field-clear" onPress={clear} accessibilityRole="button" hitSlop={6}>
+            <WidgetImage name={props.deleteImagePath ?? 'res/images/icon_delete.png'} width={deleteSize} height={deleteSize} />
+          </Pressable>
+        ) : null}
+        {(props.showObscureWidget ?? true) ? (
+          <Pressable testID="field-obscure" onPress={() => setObscure((o) => !o)} accessibilityRole="button" style={styles.eye}>
+            <WidgetImage
+              name={obscure ? (props.obscureOnImagePath ?? 'res/images/icon_eye_off.png') : (props.obscureOffImagePath ?? 'res/images/icon_eye_on.png')}
+              width={20}
+              height={20}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { height: 40, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth * 2 },
+  input: { flex: 1, padding: 5 },
+  trailing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  eye: { padding: 10 },
+});
