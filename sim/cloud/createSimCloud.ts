@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { SimHttpServerOptions } from '../http/SimHttpServer';
 import { installFileRoutes } from './files';
 import { installOauthRoutes } from './oauth';
+import { installPrebindRoutes } from './prebind';
 import { SimCloud, type SimCloudModule, type SimUser } from './SimCloud';
 
 // The simulated cloud with every service module and the fixture seeded. Each service adds its
@@ -21,6 +22,7 @@ export function loadCloudFixture(): CloudFixture {
 export const defaultCloudModules: SimCloudModule[] = [
   installOauthRoutes,
   installFileRoutes,
+  installPrebindRoutes,
 ];
 
 export interface SimCloudOptions {

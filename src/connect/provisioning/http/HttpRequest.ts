@@ -3,9 +3,8 @@
 import { parseJson } from '../../../shell/strictJson';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { base64Encode } from '../../ble/base64';
-import { ApiUtils, HttpUtils } from './HttpUtils';
+import { ApiUtils, type CloudResponse, HttpUtils } from './HttpUtils';
 import { DeviceBindHandShakeInfoEntity, GwPreBindEntity } from './records';
-import type { CloudResponse } from './cloudTransport';
 
 /** The cloud answered with another code (code and msg), or the request failed (nulls and the error). */
 export type CloudErrorCallback = (code: string | null, msg: string | null, error?: unknown) => void;

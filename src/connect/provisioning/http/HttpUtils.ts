@@ -1,7 +1,15 @@
 // Configuration and the one POST routine of the home engine's cloud client.
+import { NuvHttpBuilder } from '../../../cloud/NuvHttpBuilder';
+import type { NuvHttpError } from '../../../cloud/NuvHttpError';
+import type { OnRequestCallBack } from '../../../cloud/OnRequestCallBack';
+import { responseBodyText } from '../../../cloud/NuvResponse';
 import { LogUtil } from '../../../shell/LogUtil';
-import { stringifyJson } from '../../../shell/strictJson';
-import { type CloudResponse, postJson } from './cloudTransport';
+
+/** The answer handed to a call's reply handling: HTTP status and body text. */
+export interface CloudResponse {
+  status: number;
+  text: string;
+}
 
 export class ConfigUtils {
   /** Request logging switch. */
@@ -21,11 +29,14 @@ export class ApiUtils {
 }
 
 /** The request callback of each call: hands a failed request to `onCallError`. */
-export class QuickConnectCallError {
-  constructor(public onCallError: ((error: unknown) => void) | null = null) {}
+export class QuickConnectCallError implements OnRequestCallBack {
+  /** Whether the builder reported a failed request. */
+  reported = false;
+  constructor(public onCallError: ((error: NuvHttpError) => void) | null = null) {}
   onPreRequest(): void {}
   onResponse(): void {}
-  onError(error: unknown): void {
+  onError(error: NuvHttpError): void {
+    this.reported = true;
     this.onCallError?.(error);
   }
 }
@@ -43,16 +54,6 @@ export class HttpUtils {
   static _latitude: number | null = null;
   static _longitude: number | null = null;
 
-  static headers(): Record<string, string> {
-    const h: Record<string, string> = {
-      Authorization: 'Bearer ' + (HttpUtils._accessToken ?? ''),
-      xn: String(HttpUtils._isSimulatedLogin),
-    };
-    if (HttpUtils._latitude !== null) h.lat = String(HttpUtils._latitude);
-    if (HttpUtils._longitude !== null) h.lng = String(HttpUtils._longitude);
-    return h;
-  }
-
   /**
    * One POST. A response goes to `onCallSuccess`; a failed request, a missing access token or
    * anything thrown inside `onCallSuccess` goes to `onCallError`. Completes once a callback ran.
@@ -64,19 +65,29 @@ export class HttpUtils {
     options: { params?: Record<string, unknown> } = {},
   ): Promise<void> {
     const callback = new QuickConnectCallError(onCallError);
-    let response: CloudResponse;
     try {
       if (!HttpUtils._accessToken) throw new NoAccessTokenError();
-      const body = stringifyJson(options.params ?? {});
-      if (ConfigUtils.debugMode) LogUtil.v(`POST ${url} ${body}`);
+      const builder = new NuvHttpBuilder({ context: callback })
+        .baseUrl(url)
+        .params(options.params ?? null)
+        .method('post')
+        .header({
+          Authorization: 'Bearer ' + HttpUtils._accessToken,
+          xn: HttpUtils._isSimulatedLogin,
+          lat: HttpUtils._latitude,
+          lng: HttpUtils._longitude,
+        })
+        .log(ConfigUtils.debugMode)
+        .build();
+      let answer;
       try {
-        response = await postJson(url, body, HttpUtils.headers());
-      } catch (transport) {
-        callback.onError(transport);
-        return;
+        answer = await builder.syncRequest();
+      } catch (e) {
+        // A failed request has reached `onCallError` through the callback already.
+        if (callback.reported) return;
+        throw e;
       }
-      if (ConfigUtils.debugMode) LogUtil.v(`<- ${response.status} ${url} ${response.text}`);
-      onCallSuccess(response);
+      onCallSuccess({ status: answer.status, text: responseBodyText(answer.data) });
     } catch (e) {
       LogUtil.showDebugToast(e instanceof Error ? e.message : String(e));
       onCallError(e);
