@@ -1,0 +1,78 @@
+import { LogUtil } from '../../shell/LogUtil';
+import { AreaDataManager } from './AreaDataManager';
+import { DBManager } from './DBManager';
+import { DeviceDataManager } from './DeviceDataManager';
+import { logSkipped, type OnCallError, type OnCallSuccess } from './homeCall';
+import type { Skipped } from './json';
+import { MeshGroupDataManager } from './MeshGroupDataManager';
+import type { House, Schedule, SensorRule } from './models/House';
+import { NetWorkUtils, responseJson } from './NetWorkUtils';
+import { AllListBean } from './records';
+import { UrlCat } from './UrlCat';
+import { RoomDataManager } from './RoomDataManager';
+import { SceneDataManager } from './SceneDataManager';
+
+/** Copies the two fields the user sets on the phone from the stored objects to a fresh list. */
+export function keepFavoriteAndRank<T extends { isFavorite: boolean; rank: number | null }>(
+  fresh: readonly T[] | null | undefined,
+  stored: ReadonlyMap<string, T> | readonly T[],
+  idOf: (o: T) => string | null,
+): void {
+  if (!fresh || fresh.length === 0) return;
+  const byId = stored instanceof Map ? stored : new Map((stored as readonly T[]).map((o) => [idOf(o) ?? 'null', o]));
+  for (const item of fresh) {
+    const id = idOf(item);
+    const old = id == null ? undefined : byId.get(id);
+    if (old) {
+      item.isFavorite = old.isFavorite;
+      item.rank = old.rank;
+    }
+  }
+}
+
+/** The whole-house load; the house store itself is never filled. */
+export class HouseDataManager {
+  static readonly houseList = new Map<string, House>();
+
+  static fetchHouseAllListData(onCallError?: OnCallError, onCallSuccess?: OnCallSuccess): Promise<void> {
+    return NetWorkUtils.fetchDataByPost(
+      UrlCat.getHouseAllDataUrl(DBManager._houseId),
+      (error) => onCallError?.(null, error),
+      (response) => {
+        // The whole answer is read before any store changes, so a bad answer changes nothing.
+        const skipped: Skipped[] = [];
+        const bean = AllListBean.fromJson(responseJson(response), skipped);
+        if (bean.success !== true) {
+          onCallError?.(bean.code, bean.msg);
+          return;
+        }
+        logSkipped(skipped, 'AllListBean', 'DataManager');
+        const data = bean.data;
+        keepFavoriteAndRank(data?.devices, DeviceDataManager.meshDeviceList, (d) => d.deviceId);
+        DeviceDataManager.listToMap(data?.devices);
+        keepFavoriteAndRank(data?.meshgroups, MeshGroupDataManager.meshGroupList, (g) => g.meshGroupId);
+        MeshGroupDataManager.listToMap(data?.meshgroups);
+        RoomDataManager.listToMap(data?.rooms);
+        AreaDataManager.listToMap(data?.usergroups);
+        keepFavoriteAndRank(data?.userscenes, SceneDataManager.sceneList, (s) => s.sceneId);
+        SceneDataManager.listToMap(data?.userscenes);
+        onCallSuccess?.();
+        LogUtil.v('load all data', 'DataManager');
+      },
+    );
+  }
+}
+
+export class ScheduleDataManager {
+  static readonly _dataMap = new Map<string, Schedule>();
+  static get dataMap(): Map<string, Schedule> {
+    return ScheduleDataManager._dataMap;
+  }
+}
+
+export class SensorRuleDataManager {
+  static readonly _dataMap = new Map<string, SensorRule>();
+  static get list(): Map<string, SensorRule> {
+    return SensorRuleDataManager._dataMap;
+  }
+}

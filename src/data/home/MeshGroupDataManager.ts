@@ -1,0 +1,41 @@
+import { LogUtil } from '../../shell/LogUtil';
+import { DBManager } from './DBManager';
+import { errorText } from './debugToast';
+import { snapshotText } from './homeCall';
+import type { MeshGroup } from './models/MeshGroup';
+import { MeshGroupData } from './records';
+import { sameRoom } from './roomMatch';
+
+/** The mesh groups of the open house, by meshGroupId. */
+export class MeshGroupDataManager {
+  static readonly meshGroupList = new Map<string, MeshGroup>();
+
+  static listToMap(list: readonly (MeshGroup | null)[] | null | undefined, options: { isClear?: boolean | null } = {}): void {
+    if (list == null) return;
+    if (options.isClear ?? true) MeshGroupDataManager.meshGroupList.clear();
+    for (const group of list) {
+      if (!group) continue;
+      MeshGroupDataManager.meshGroupList.set(group.meshGroupId ?? 'null', group);
+      group.setState(group.shadow);
+    }
+    MeshGroupDataManager.saveMeshGroupDataToDatabase();
+  }
+
+  static mapToList(): MeshGroup[] {
+    return [...MeshGroupDataManager.meshGroupList.values()];
+  }
+
+  /** Null when the store is empty, else the room's groups in store order. */
+  static getMeshGroupListByRoomId(roomId: string | null | undefined): MeshGroup[] | null {
+    if (MeshGroupDataManager.meshGroupList.size === 0) return null;
+    return MeshGroupDataManager.mapToList().filter((g) => sameRoom(g.roomId, roomId));
+  }
+
+  static saveMeshGroupDataToDatabase(): void {
+    try {
+      DBManager.saveGroupData(snapshotText(new MeshGroupData(MeshGroupDataManager.mapToList()).toJson()));
+    } catch (error) {
+      LogUtil.e(`save mesh group data to db error: ${errorText(error)}`, 'GroupDataManager');
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { NuvHttpBuilder } from '../../cloud/NuvHttpBuilder';
+import { responseBodyText } from '../../cloud/NuvResponse';
+import { parseJson } from '../../shell/strictJson';
+import { DataManagerConfig } from './DataManagerConfig';
+import { errorText, showDebugToast } from './debugToast';
+import { IotCallError } from './IotCallError';
+
+export type OnNetError = ((error: unknown) => void) | null;
+export type OnNetSuccess = ((response: unknown) => void) | null;
+
+/** The home package's two request operations, both with the engineer's bearer token. */
+export class NetWorkUtils {
+  static _accessToken: string | null = null;
+  /** Value of the request header "xn". */
+  static _isSimulatedLogin = true;
+
+  static fetchDataByPost(url: string, onCallError: OnNetError, onCallSuccess: OnNetSuccess, params?: Record<string, unknown> | null): Promise<void> {
+    return NetWorkUtils.fetch('post', url, onCallError, onCallSuccess, params ?? null);
+  }
+
+  static fetchDataByGet(url: string, onCallError: OnNetError, onCallSuccess: OnNetSuccess): Promise<void> {
+    return NetWorkUtils.fetch('get', url, onCallError, onCallSuccess, null);
+  }
+
+  private static async fetch(
+    method: 'get' | 'post',
+    url: string,
+    onCallError: OnNetError,
+    onCallSuccess: OnNetSuccess,
+    params: Record<string, unknown> | null,
+  ): Promise<void> {
+    try {
+      const builder = new NuvHttpBuilder({ context: new IotCallError(onCallError) })
+        .baseUrl(url)
+        .params(params)
+        .method(method)
+        .header({ Authorization: `Bearer ${NetWorkUtils._accessToken ?? ''}`, xn: String(NetWorkUtils._isSimulatedLogin) })
+        .log(DataManagerConfig.isDebug)
+        .build();
+      const response = await builder.syncRequest();
+      if (response != null && onCallSuccess) onCallSuccess(response);
+    } catch (error) {
+      showDebugToast(`NetWorkUtils error: ${errorText(error)}`);
+      onCallError?.(error);
+    }
+  }
+}
+
+/** The answer body of an HTTP response as JSON text. */
+export function responseText(response: unknown): string {
+  return responseBodyText((response as { data?: unknown } | null)?.data);
+}
+
+/** The answer body decoded losslessly (64-bit integers come back as bigint). */
+export function responseJson(response: unknown): unknown {
+  return parseJson(responseText(response));
+}

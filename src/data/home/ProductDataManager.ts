@@ -1,0 +1,69 @@
+import { LogUtil } from '../../shell/LogUtil';
+import { DBManager } from './DBManager';
+import { errorText, showDebugToast } from './debugToast';
+import { logSkipped, readEnvelope, snapshotText } from './homeCall';
+import { objListSkipping, type JsonObject, type Skipped } from './json';
+import { ProductCapabilityBean, type ProductPropertyBean } from './models/ProductCapability';
+import { NetWorkUtils, responseJson } from './NetWorkUtils';
+import { UrlCat } from './UrlCat';
+
+/** The answer of the product load and the snapshot record of the product store. */
+export class ProductCapabilityListData {
+  success: boolean | null = null;
+  code: string | null = null;
+  msg: string | null = null;
+  data: ProductCapabilityBean[] | null = null;
+
+  static fromJson(value: unknown, skipped: Skipped[] = []): ProductCapabilityListData {
+    const { json, envelope } = readEnvelope(value, 'ProductCapabilityListData');
+    const d = new ProductCapabilityListData();
+    d.success = envelope.success;
+    d.code = envelope.code;
+    d.msg = envelope.msg;
+    d.data = objListSkipping(json, 'data', 'ProductCapabilityListData', ProductCapabilityBean.fromJson, skipped);
+    return d;
+  }
+
+  toJson(): JsonObject {
+    return { success: this.success, code: this.code, msg: this.msg, data: this.data ? this.data.map((p) => p.toJson()) : null };
+  }
+}
+
+export const PRODUCT_SNAPSHOT_TYPE = 'type_pId';
+
+/** The capability descriptions of every product, by pid. */
+export class ProductDataManager {
+  static readonly productCapabilityMap = new Map<string, ProductCapabilityBean>();
+  static readonly roomCapabilityMap = new Map<string, ProductPropertyBean>();
+
+  /** Loads the product list; reports nothing to its caller, keeps the old list on any failure. */
+  static fetchProductCapabilityListData(): Promise<void> {
+    return NetWorkUtils.fetchDataByGet(UrlCat.getProductDetailListUrl(), null, (response) => {
+      const skipped: Skipped[] = [];
+      const bean = ProductCapabilityListData.fromJson(responseJson(response), skipped);
+      logSkipped(skipped, 'ProductCapabilityListData', 'ProductManager');
+      if (bean.success === true && bean.data && bean.data.length > 0) {
+        ProductDataManager.productCapabilityMap.clear();
+        for (const product of bean.data) ProductDataManager.productCapabilityMap.set(product.pid ?? 'null', product);
+        ProductDataManager.saveCapabilityDataToDatabase();
+        LogUtil.v('load device and mesh group capability list data', 'ProductManager');
+      } else {
+        showDebugToast(`${bean.code ?? ''} : ${bean.msg ?? ''}`);
+      }
+    });
+  }
+
+  static getProductCapabilityByPId(pid: string | null | undefined): ProductCapabilityBean | null {
+    return pid == null ? null : (ProductDataManager.productCapabilityMap.get(pid) ?? null);
+  }
+
+  static saveCapabilityDataToDatabase(): void {
+    try {
+      const record = new ProductCapabilityListData();
+      record.data = [...ProductDataManager.productCapabilityMap.values()];
+      DBManager.saveProductPropertyListData(PRODUCT_SNAPSHOT_TYPE, snapshotText(record.toJson()));
+    } catch (error) {
+      LogUtil.e(`save capability data to db error: ${errorText(error)}`, 'ProductDataManager');
+    }
+  }
+}

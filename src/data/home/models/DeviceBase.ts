@@ -1,0 +1,123 @@
+import { bool, int, nested, str, type JsonObject } from '../json';
+import { Attr, Shadow } from './Shadow';
+
+// The base of every home-side model, the bases of their state objects (what a screen shows)
+// and of their control objects (what a screen can send), and the cloud's device record.
+
+export class DeviceStateBase {
+  isOnline: boolean | null = null;
+
+  toJson(): JsonObject {
+    return { isOnline: this.isOnline };
+  }
+}
+export class MonoDeviceStateBase extends DeviceStateBase {}
+export class MeshDeviceStateBase extends MonoDeviceStateBase {}
+export class WifiDeviceStateBase extends MonoDeviceStateBase {}
+
+/** Control objects carry commands only; they write themselves as an empty object. */
+export class DeviceControlBase {
+  toJson(): JsonObject {
+    return {};
+  }
+}
+export class MonoDeviceControlBase extends DeviceControlBase {}
+export class MeshDeviceControlBase extends MonoDeviceControlBase {}
+export class WifiDeviceControlBase extends MonoDeviceControlBase {}
+
+export class DeviceBase {
+  name: string | null = null;
+  img: string | null = null;
+  houseId: string | null = null;
+
+  /** What a screen shows; null for models without a state object. */
+  get state(): DeviceStateBase | null {
+    return null;
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name, img: this.img, houseId: this.houseId };
+  }
+}
+
+/** One device record of the house as the cloud holds it. */
+export class MonoDeviceBase extends DeviceBase {
+  deviceId: string | null = null;
+  gatewayDeviceId: string | null = null;
+  /** Product id as decimal text ("0" after an unbind). */
+  pid: string | null = null;
+  /** Device type number; chooses the model class. */
+  type: number | null = null;
+  alias: string | null = null;
+  remark: string | null = null;
+  mac: string | null = null;
+  /** 1: a device is bound under this record; anything else: a slot waiting for a device. */
+  isBind: number | null = null;
+  did: string | null = null;
+  capability: string | null = null;
+  shadow: Shadow | null = null;
+  roomId: string | null = null;
+  deviceKey: string | null = null;
+  attr: Attr | null = null;
+  isFavorite = false;
+  rank: number | null = null;
+
+  static fromJson(json: JsonObject): MonoDeviceBase {
+    return new MonoDeviceBase().readJson(json);
+  }
+
+  /** Fills this object from a device record; subclasses use it from their own `fromJson`. */
+  protected readJson(json: JsonObject): this {
+    const r = 'MonoDeviceBase';
+    this.name = str(json, 'name', r);
+    this.img = str(json, 'img', r);
+    this.houseId = str(json, 'houseId', r);
+    this.deviceId = str(json, 'deviceId', r);
+    this.gatewayDeviceId = str(json, 'gatewayDeviceId', r);
+    this.pid = str(json, 'pid', r);
+    this.type = int(json, 'type', r);
+    this.alias = str(json, 'alias', r);
+    this.remark = str(json, 'remark', r);
+    this.mac = str(json, 'mac', r);
+    this.isBind = int(json, 'isBind', r);
+    this.did = str(json, 'did', r);
+    this.capability = str(json, 'capability', r);
+    this.shadow = nested(json, 'shadow', r, Shadow.fromJson);
+    this.roomId = str(json, 'roomId', r);
+    this.deviceKey = str(json, 'deviceKey', r);
+    this.attr = nested(json, 'attr', r, Attr.fromJson);
+    this.isFavorite = bool(json, 'isFavorite', r) ?? false;
+    this.rank = int(json, 'rank', r);
+    return this;
+  }
+
+  override toJson(): JsonObject {
+    return {
+      name: this.name,
+      img: this.img,
+      houseId: this.houseId,
+      deviceId: this.deviceId,
+      gatewayDeviceId: this.gatewayDeviceId,
+      pid: this.pid,
+      type: this.type,
+      alias: this.alias,
+      remark: this.remark,
+      mac: this.mac,
+      isBind: this.isBind,
+      did: this.did,
+      capability: this.capability,
+      shadow: this.shadow ? this.shadow.toJson() : null,
+      roomId: this.roomId,
+      deviceKey: this.deviceKey,
+      attr: this.attr ? this.attr.toJson() : null,
+      isFavorite: this.isFavorite,
+      rank: this.rank,
+    };
+  }
+}
+
+/** Base of the BLE mesh device classes. */
+export class MeshDeviceBase extends MonoDeviceBase {}
+
+/** Base of the Wi-Fi device classes. */
+export class WifiDeviceBase extends MonoDeviceBase {}

@@ -1,0 +1,112 @@
+import { nested, str, type JsonObject } from '../json';
+import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
+import { readFields, writeFields, type FieldTable } from './fields';
+
+const ATTR_FIELDS: FieldTable = [
+  ['fv', 'fv', 'str'],
+  ['fm', 'fm', 'int'],
+  ['ip', 'ip', 'str'],
+  ['lc', 'lc', 'int'],
+  ['li', 'li', 'int'],
+  ['lf', 'lf', 'int'],
+  ['pl', 'pl', 'int'],
+  ['ssid', 'ssid', 'str'],
+];
+
+export class GatewayAttr {
+  /** Firmware version. */
+  fv: string | null = null;
+  fm: number | null = null;
+  ip: string | null = null;
+  lc: number | null = null;
+  li: number | null = null;
+  lf: number | null = null;
+  pl: number | null = null;
+  ssid: string | null = null;
+
+  static fromJson(json: JsonObject): GatewayAttr {
+    const a = new GatewayAttr();
+    readFields(a, json, 'GatewayAttr', ATTR_FIELDS);
+    return a;
+  }
+
+  toJson(): JsonObject {
+    return writeFields(this, ATTR_FIELDS);
+  }
+}
+
+export class GatewayShadow {
+  did: string | null = null;
+  online: boolean | null = null;
+
+  static fromJson(json: JsonObject): GatewayShadow {
+    const s = new GatewayShadow();
+    readFields(s, json, 'GatewayShadow', [
+      ['did', 'did', 'str'],
+      ['online', 'online', 'bool'],
+    ]);
+    return s;
+  }
+
+  toJson(): JsonObject {
+    return { did: this.did, online: this.online };
+  }
+}
+
+export class GatewayDeviceState extends DeviceStateBase {}
+export class GatewayDeviceControl extends DeviceControlBase {}
+
+const GATEWAY_FIELDS: FieldTable = [
+  ['name', 'name', 'str'],
+  ['img', 'img', 'str'],
+  ['houseId', 'houseId', 'str'],
+  ['deviceId', 'deviceId', 'str'],
+  ['pid', 'pid', 'str'],
+  ['type', 'type', 'int'],
+  ['alias', 'alias', 'str'],
+  ['remark', 'remark', 'str'],
+  ['mac', 'mac', 'str'],
+  ['isBind', 'isBind', 'int'],
+  ['did', 'did', 'str'],
+  ['capability', 'capability', 'str'],
+];
+
+export class GatewayDevice extends DeviceBase {
+  deviceId: string | null = null;
+  pid: string | null = null;
+  type: number | null = null;
+  alias: string | null = null;
+  remark: string | null = null;
+  mac: string | null = null;
+  /** 1 = bound. */
+  isBind: number | null = null;
+  did: string | null = null;
+  capability: string | null = null;
+  shadow: GatewayShadow | null = null;
+  localToken: string | null = null;
+  attr: GatewayAttr | null = null;
+
+  readonly control = new GatewayDeviceControl();
+  private readonly _state = new GatewayDeviceState();
+
+  override get state(): GatewayDeviceState {
+    return this._state;
+  }
+
+  static fromJson(json: JsonObject): GatewayDevice {
+    const g = new GatewayDevice();
+    readFields(g, json, 'GatewayDevice', GATEWAY_FIELDS);
+    g.shadow = nested(json, 'shadow', 'GatewayDevice', GatewayShadow.fromJson);
+    g.localToken = str(json, 'localToken', 'GatewayDevice');
+    g.attr = nested(json, 'attr', 'GatewayDevice', GatewayAttr.fromJson);
+    return g;
+  }
+
+  override toJson(): JsonObject {
+    const out = writeFields(this, GATEWAY_FIELDS);
+    out.shadow = this.shadow ? this.shadow.toJson() : null;
+    out.localToken = this.localToken;
+    out.attr = this.attr ? this.attr.toJson() : null;
+    return out;
+  }
+}

@@ -1,0 +1,130 @@
+import { GatewayDataManager } from '../GatewayDataManager';
+import { bool, int, nested, str, strList, type JsonObject } from '../json';
+import { RoomDataManager } from '../RoomDataManager';
+import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
+import { FeatureColor, FeatureCt, FeatureLight } from './features';
+import { readFields, writeFields, type FieldTable } from './fields';
+
+const GROUP_PROPERTY_FIELDS: FieldTable = [
+  ['m', 'm', 'int'],
+  ['l', 'l', 'int'],
+  ['c', 'c', 'int'],
+  ['p', 'p', 'bool'],
+  ['ct', 'ct', 'int'],
+];
+
+export class GroupPropertyMap {
+  m: number | null = null;
+  l: number | null = null;
+  c: number | null = null;
+  p: boolean | null = null;
+  ct: number | null = null;
+
+  static fromJson(json: JsonObject): GroupPropertyMap {
+    const m = new GroupPropertyMap();
+    readFields(m, json, 'GroupPropertyMap', GROUP_PROPERTY_FIELDS);
+    return m;
+  }
+
+  toJson(): JsonObject {
+    return writeFields(this, GROUP_PROPERTY_FIELDS);
+  }
+}
+
+export class GroupShadow {
+  online: boolean | null = null;
+  propertyMap: GroupPropertyMap | null = null;
+
+  static fromJson(json: JsonObject): GroupShadow {
+    const s = new GroupShadow();
+    s.online = bool(json, 'online', 'GroupShadow');
+    s.propertyMap = nested(json, 'propertyMap', 'GroupShadow', GroupPropertyMap.fromJson);
+    return s;
+  }
+
+  toJson(): JsonObject {
+    return { online: this.online, propertyMap: this.propertyMap ? this.propertyMap.toJson() : null };
+  }
+}
+
+export class MeshGroupState extends DeviceStateBase {
+  isOn: boolean | null = null;
+  bright: number | null = null;
+  ct: number | null = null;
+  color: number | null = null;
+  mode: number | null = null;
+
+  override toJson(): JsonObject {
+    return { isOnline: this.isOnline, isOn: this.isOn, bright: this.bright, ct: this.ct, color: this.color, mode: this.mode };
+  }
+}
+
+/** No command is sent to a mesh group; the features are there for the room screens' symmetry. */
+export class MeshGroupControl extends FeatureColor(FeatureCt(FeatureLight(DeviceControlBase))) {}
+
+export class MeshGroup extends DeviceBase {
+  meshGroupId: string | null = null;
+  roomId: string | null = null;
+  deviceIds: (string | null)[] | null = null;
+  capability: string | null = null;
+  shadow: GroupShadow | null = null;
+  isFavorite = false;
+  rank: number | null = null;
+
+  readonly control = new MeshGroupControl();
+  private readonly _state = new MeshGroupState();
+  private _gatewayDeviceId: string | null = null;
+
+  override get state(): MeshGroupState {
+    return this._state;
+  }
+
+  static fromJson(json: JsonObject): MeshGroup {
+    const g = new MeshGroup();
+    g.name = str(json, 'name', 'MeshGroup');
+    g.img = str(json, 'img', 'MeshGroup');
+    g.houseId = str(json, 'houseId', 'MeshGroup');
+    g.meshGroupId = str(json, 'meshGroupId', 'MeshGroup');
+    g.roomId = str(json, 'roomId', 'MeshGroup');
+    g.deviceIds = strList(json, 'deviceIds', 'MeshGroup');
+    g.capability = str(json, 'capability', 'MeshGroup');
+    g.shadow = nested(json, 'shadow', 'MeshGroup', GroupShadow.fromJson);
+    g.isFavorite = bool(json, 'isFavorite', 'MeshGroup') ?? false;
+    g.rank = int(json, 'rank', 'MeshGroup');
+    return g;
+  }
+
+  override toJson(): JsonObject {
+    return {
+      name: this.name,
+      img: this.img,
+      houseId: this.houseId,
+      meshGroupId: this.meshGroupId,
+      roomId: this.roomId,
+      deviceIds: this.deviceIds ? [...this.deviceIds] : null,
+      capability: this.capability,
+      shadow: this.shadow ? this.shadow.toJson() : null,
+      isFavorite: this.isFavorite,
+      rank: this.rank,
+    };
+  }
+
+  setState(shadow: GroupShadow | null): void {
+    const p = shadow?.propertyMap;
+    this._state.isOn = p?.p ?? null;
+    this._state.color = p?.c ?? null;
+    this._state.ct = p?.ct ?? null;
+    this._state.bright = p?.l ?? null;
+    this._state.mode = p?.m ?? null;
+    this._state.isOnline = GatewayDataManager.isGatewayDeviceOnline(this.getGatewayDeviceId()) ? (shadow?.online ?? null) : false;
+  }
+
+  /** The gateway of the group's room, cached once the room has been found. */
+  getGatewayDeviceId(): string | null {
+    if (this._gatewayDeviceId != null) return this._gatewayDeviceId;
+    const room = RoomDataManager.getRoomDataById(this.roomId);
+    if (!room) return null;
+    this._gatewayDeviceId = room.gatewayDeviceId;
+    return this._gatewayDeviceId;
+  }
+}

@@ -1,0 +1,94 @@
+import { DeviceDataManager } from '../DeviceDataManager';
+import type { JsonObject } from '../json';
+import { str, strList } from '../json';
+import { MeshGroupDataManager } from '../MeshGroupDataManager';
+import { GatewayDataManager } from '../GatewayDataManager';
+import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
+import { FeatureColor, FeatureCt, FeatureLight } from './features';
+import type { Shadow } from './Shadow';
+
+/** A room's light state, derived from its lights and groups. */
+export class RoomState extends DeviceStateBase {
+  isOn: boolean | null = null;
+  bright: number | null = null;
+  ct: number | null = null;
+  color: number | null = null;
+  /** 1 colour, 2 colour temperature. */
+  mode: number | null = null;
+
+  override toJson(): JsonObject {
+    return { isOnline: this.isOnline, isOn: this.isOn, bright: this.bright, ct: this.ct, color: this.color, mode: this.mode };
+  }
+}
+
+/** Switches a whole room with node type "1" and the room's id. */
+export class RoomControl extends FeatureColor(FeatureCt(FeatureLight(DeviceControlBase))) {}
+
+export class Room extends DeviceBase {
+  roomId: string | null = null;
+  gatewayDeviceId: string | null = null;
+  deviceIds: (string | null)[] | null = null;
+  capability: string | null = null;
+
+  readonly control = new RoomControl();
+  private readonly _state = new RoomState();
+
+  override get state(): RoomState {
+    return this._state;
+  }
+
+  static fromJson(json: JsonObject): Room {
+    const r = new Room();
+    r.name = str(json, 'name', 'Room');
+    r.img = str(json, 'img', 'Room');
+    r.houseId = str(json, 'houseId', 'Room');
+    r.roomId = str(json, 'roomId', 'Room');
+    r.gatewayDeviceId = str(json, 'gatewayDeviceId', 'Room');
+    r.deviceIds = strList(json, 'deviceIds', 'Room');
+    r.capability = str(json, 'capability', 'Room');
+    return r;
+  }
+
+  override toJson(): JsonObject {
+    return {
+      name: this.name,
+      img: this.img,
+      houseId: this.houseId,
+      roomId: this.roomId,
+      gatewayDeviceId: this.gatewayDeviceId,
+      deviceIds: this.deviceIds ? [...this.deviceIds] : null,
+      capability: this.capability,
+    };
+  }
+
+  /** Takes the state computed from the room's members; offline whenever its gateway is. */
+  setState(shadow: Shadow): void {
+    const p = shadow.propertyMap;
+    this._state.isOn = p?.p ?? null;
+    this._state.color = p?.c ?? null;
+    this._state.ct = p?.ct ?? null;
+    this._state.bright = p?.l ?? null;
+    this._state.mode = p?.m ?? null;
+    this._state.isOnline = GatewayDataManager.isGatewayDeviceOnline(this.gatewayDeviceId) ? shadow.online : false;
+  }
+
+  /** The room's mesh groups, then its devices that are in none of those groups. */
+  getGroupsAndDevicesNotInGroup(): DeviceBase[] {
+    const out: DeviceBase[] = [];
+    const groups = MeshGroupDataManager.getMeshGroupListByRoomId(this.roomId) ?? [];
+    out.push(...groups);
+    const ids = this.deviceIds ? [...this.deviceIds] : [];
+    if (ids.length === 0) return out;
+    for (const group of groups) {
+      for (const id of group.deviceIds ?? []) {
+        const at = ids.indexOf(id);
+        if (at >= 0) ids.splice(at, 1);
+      }
+    }
+    for (const id of ids) {
+      const device = id == null ? null : DeviceDataManager.meshDeviceList.get(id);
+      if (device) out.push(device);
+    }
+    return out;
+  }
+}

@@ -1,0 +1,469 @@
+import type { JsonObject } from '../json';
+import type { PropertyErrorFn } from '../PropertyManager';
+import { GatewayDataManager } from '../GatewayDataManager';
+import { RoomDataManager } from '../RoomDataManager';
+import {
+  MeshDeviceBase,
+  MeshDeviceControlBase,
+  MeshDeviceStateBase,
+  WifiDeviceBase,
+  WifiDeviceControlBase,
+  WifiDeviceStateBase,
+} from './DeviceBase';
+import {
+  FeatureColor,
+  FeatureCt,
+  FeatureCurtain,
+  FeatureDualSwitch,
+  FeatureFullScreenDualSwitch,
+  FeatureLight,
+  type CommandCallbacks,
+} from './features';
+import type { Shadow } from './Shadow';
+
+// The classes of bound devices, one per device type, each with its state (what a screen
+// shows) and its control (what a screen can send). Device commands go to node type "2" with
+// the device's id; the state changes only when the cloud confirms the write. Each command
+// returns a promise of whether the write was confirmed, and hands a refusal or failure to
+// the caller's `onError` once, so a screen can put back what it showed.
+
+const DEVICE_NODE = '2';
+
+function gatewayOnline(gatewayDeviceId: string | null): boolean {
+  return GatewayDataManager.isGatewayDeviceOnline(gatewayDeviceId);
+}
+
+function runCommand(send: (cb: CommandCallbacks) => Promise<void>, apply: (() => void) | null, onError?: PropertyErrorFn | null): Promise<boolean> {
+  let confirmed = false;
+  let reported = false;
+  return send({
+    successFn: apply
+      ? () => {
+          apply();
+          confirmed = true;
+        }
+      : () => {
+          confirmed = true;
+        },
+    errorFn: (code, message) => {
+      if (reported) return;
+      reported = true;
+      onError?.(code, message);
+    },
+  }).then(() => confirmed && !reported);
+}
+
+// ---------------------------------------------------------------- light
+
+export class MeshLightDeviceState extends MeshDeviceStateBase {
+  isOn: boolean | null = null;
+  bright: number | null = null;
+  ct: number | null = null;
+  color: number | null = null;
+  /** 1 colour, 2 colour temperature. */
+  mode: number | null = null;
+
+  override toJson(): JsonObject {
+    return { isOnline: this.isOnline, isOn: this.isOn, bright: this.bright, ct: this.ct, color: this.color, mode: this.mode };
+  }
+}
+
+export class MeshLightDeviceControl extends FeatureColor(FeatureCt(FeatureLight(MeshDeviceControlBase))) {}
+
+export class MeshLightDevice extends MeshDeviceBase {
+  readonly control = new MeshLightDeviceControl();
+  private readonly _state = new MeshLightDeviceState();
+
+  override get state(): MeshLightDeviceState {
+    return this._state;
+  }
+
+  static override fromJson(json: JsonObject): MeshLightDevice {
+    return new MeshLightDevice().readJson(json);
+  }
+
+  setState(shadow: Shadow | null): void {
+    const p = shadow?.propertyMap;
+    this._state.isOn = p?.p ?? null;
+    this._state.color = p?.c ?? null;
+    this._state.ct = p?.ct ?? null;
+    this._state.bright = p?.l ?? null;
+    this._state.mode = p?.m ?? null;
+    this._state.isOnline = gatewayOnline(this.gatewayDeviceId) ? (shadow?.online ?? null) : false;
+  }
+
+  setRoomState(): void {
+    RoomDataManager.setState(this.roomId);
+  }
+
+  toggle(onError?: PropertyErrorFn | null): Promise<boolean> {
+    return runCommand(
+      (cb) => this.control.toggle(DEVICE_NODE, this.deviceId ?? '', this.gatewayDeviceId, cb),
+      () => {
+        // A light whose power state was never reported counts as off, so a toggle turns it on.
+        this._state.isOn = this._state.isOn === true ? false : true;
+        this.setRoomState();
+      },
+      onError,
+    );
+  }
+
+  setBright(bright: number, onError?: PropertyErrorFn | null): Promise<boolean> {
+    return runCommand(
+      (cb) => this.control.setBright(DEVICE_NODE, this.deviceId ?? '', bright, this.gatewayDeviceId, cb),
+      () => {
+        this._state.bright = bright;
+        this._state.isOn = true;
+        this.setRoomState();
+      },
+      onError,
+    );
+  }
+
+  setCt(ct: number, onError?: PropertyErrorFn | null): Promise<boolean> {
+    return runCommand(
+      (cb) => this.control.setCt(DEVICE_NODE, this.deviceId ?? '', ct, this.gatewayDeviceId, cb),
+      () => {
+        this._state.mode = 2;
+        this._state.ct = ct;
+        this._state.isOn = true;
+        this.setRoomState();
+      },
+      onError,
+    );
+  }
+
+  setColor(color: number, onError?: PropertyErrorFn | null): Promise<boolean> {
+    return runCommand(
+      (cb) => this.control.setColor(DEVICE_NODE, this.deviceId ?? '', color, this.gatewayDeviceId, cb),
+      () => {
+        this._state.mode = 1;
+        this._state.color = color;
+        this._state.isOn = true;
+        this.setRoomState();
+      },
+      onError,
+    );
+  }
+}
+
+// ---------------------------------------------------------------- curtain
+
+export class MeshControlCurtainDeviceState extends MeshDeviceStateBase {
+  /** 0 open to 100 closed. */
+  percentageOfWindow: number | null = null;
+  /** 1: the travel route has been set. */
+  routeSetted: number | null = null;
+
+  override toJson(): JsonObject {
+    return { isOnline: this.isOnline, percentageOfWindow: this.percentageOfWindow, routeSetted: this.routeSetted };
+  }
+}
+
+export class MeshControlCurtainDeviceControl extends FeatureCurtain(MeshDeviceControlBase) {}
+
+/** The pid of the rolling curtain. */
+export const ROLLING_CURTAIN_PID = '395265';
+
+export class MeshCurtainDevice extends MeshDeviceBase {
+  readonly control = new MeshControlCurtainDeviceControl();
+  private readonly _state = new MeshControlCurtainDeviceState();
+
+  override get state(): MeshControlCurtainDeviceState {
+    return this._state;
+  }
+
+  static override fromJson(json: JsonObject): MeshCurtainDevice {
+    return new MeshCurtainDevice().readJson(json);
+  }
+
+  get isRollingCurtain(): boolean {
+    return this.pid === ROLLING_CURTAIN_PID;
+  }
+
+  setState(shadow: Shadow | null): void {
+    if (!gatewayOnline(this.gatewayDeviceId)) {
+      this._state.isOnline = false;
+      return;
+    }
+    const p = shadow?.propertyMap;
+    this._state.isOnline = shadow?.online ?? null;
+    this._state.percentageOfWindow = p?.cp ?? 0;
+    this._state.routeSetted = p?.rs ?? 1;
+  }
+
+  /** Moves to the target position; the state is what the screen set before sending. */
+  slideCurtain(value: number, onError?: PropertyErrorFn | null): Promise<boolean> {
+    return runCommand((cb) => this.control.slideCurtain(DEVICE_NODE, this.deviceId ?? '', this.gatewayDeviceId, value, cb), null, onError);
+  }
+}
+
+// ---------------------------------------------------------------- switches and panels
+
+export class MeshDualSwitchDeviceState extends MeshDeviceStateBase {
+  isOn: boolean | null = null;
+  isOn_1: boolean | null = null;
+  isOn_2: boolean | null = null;
+
+  override toJson(): JsonObject {
+    return { isOnline: this.isOnline, isOn: this.isOn, isOn_1: this.isOn_1, isOn_2: this.isOn_2 };
+  }
+}
+
+export class FullScreenControlPanelDeviceState extends WifiDeviceStateBase {
+  isOn: boolean | null = null;
+  isOn_1: boolean | null = null;
+  isOn_2: boolean | null = null;
+
+  override toJson(): JsonObject {
+    return { isOnline: this.isOnline, isOn: this.isOn, isOn_1: this.isOn_1, isOn_2: this.isOn_2 };
+  }
+}
+
+export class MeshDualSwitchDeviceControl extends FeatureDualSwitch(MeshDeviceControlBase) {}
+export class FullScreenControlPanelDeviceControl extends FeatureFullScreenDualSwitch(WifiDeviceControlBase) {}
+
+function setAll(state: { isOn: boolean | null; isOn_1: boolean | null; isOn_2: boolean | null }, on: boolean): void {
+  state.isOn = on;
+  state.isOn_1 = on;
+  state.isOn_2 = on;
+}
+
+export class MeshDualSwitchDevice extends MeshDeviceBase {
+  readonly control = new MeshDualSwitchDeviceControl();
+  private readonly _state = new MeshDualSwitchDeviceState();
+
+  override get state(): MeshDualSwitchDeviceState {
+    return this._state;
+  }
+
+  static override fromJson(json: JsonObject): MeshDualSwitchDevice {
+    return new MeshDualSwitchDevice().readJson(json);
+  }
+
+  setState(shadow: Shadow | null): void {
+    const p = shadow?.propertyMap;
+    this._state.isOn = p?.p ?? null;
+    this._state.isOn_1 = p?.p1 ?? null;
+    this._state.isOn_2 = p?.p2 ?? null;
+    this._state.isOnline = gatewayOnline(this.gatewayDeviceId) ? (shadow?.online ?? null) : false;
+  }
+
+  setRoomState(): void {
+    RoomDataManager.setState(this.roomId);
+  }
+
+  turnOn(onError?: PropertyErrorFn | null): Promise<boolean> {
+    return this.power(true, onError);
+  }
+
+  turnOff(onError?: PropertyErrorFn | null): Promise<boolean> {
+    return this.power(false, onError);
+  }
+
+  private power(on: boolean, onError?: PropertyErrorFn | null): Promise<boolean> {
+    return runCommand(
+      (cb) =>
+        on
+          ? this.control.turnOn(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb)
+          : this.control.turnOff(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb),
+      () => {
+        setAll(this._state, on);
+        this.setRoomState();
+      },
+      onError,
+    );
+  }
+}
+
+export class FullScreenControlPanelDevice extends WifiDeviceBase {
+  readonly control = new FullScreenControlPanelDeviceControl();
+  private readonly _state = new FullScreenControlPanelDeviceState();
+
+  override get state(): FullScreenControlPanelDeviceState {
+    return this._state;
+  }
+
+  static override fromJson(json: JsonObject): FullScreenControlPanelDevice {
+    return new FullScreenControlPanelDevice().readJson(json);
+  }
+
+  /** A Wi-Fi panel reports to the cloud itself: no gateway check. */
+  setState(shadow: Shadow | null): void {
+    const p = shadow?.propertyMap;
+    this._state.isOn = p?.p ?? null;
+    this._state.isOn_1 = p?.p1 ?? null;
+    this._state.isOn_2 = p?.p2 ?? null;
+    this._state.isOnline = shadow?.online ?? null;
+  }
+
+  setRoomState(): void {
+    RoomDataManager.setState(this.roomId);
+  }
+
+  turnOn(onError?: PropertyErrorFn | null): Promise<boolean> {
+    return this.power(true, onError);
+  }
+
+  turnOff(onError?: PropertyErrorFn | null): Promise<boolean> {
+    return this.power(false, onError);
+  }
+
+  private power(on: boolean, onError?: PropertyErrorFn | null): Promise<boolean> {
+    return runCommand(
+      (cb) =>
+        on
+          ? this.control.turnOn(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb)
+          : this.control.turnOff(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb),
+      () => {
+        setAll(this._state, on);
+        this.setRoomState();
+      },
+      onError,
+    );
+  }
+}
+
+// ---------------------------------------------------------------- panels and sensors
+
+export class MeshControlPanelDeviceState extends MeshDeviceStateBase {}
+export class MeshRotarySwitchDeviceState extends MeshDeviceStateBase {}
+
+export class MeshBodySensorDeviceState extends MeshDeviceStateBase {
+  motionDetected: boolean | null = false;
+
+  override toJson(): JsonObject {
+    return { isOnline: this.isOnline, motionDetected: this.motionDetected };
+  }
+}
+
+export class MeshDoorSensorDeviceState extends MeshDeviceStateBase {
+  doorClose: boolean | null = false;
+
+  override toJson(): JsonObject {
+    return { isOnline: this.isOnline, doorClose: this.doorClose };
+  }
+}
+
+export class MeshControlPanelDeviceControl extends MeshDeviceControlBase {}
+export class MeshRotarySwitchDeviceControl extends MeshDeviceControlBase {}
+export class MeshBodySensorDeviceControl extends MeshDeviceControlBase {}
+/** No command is sent to a door sensor. */
+export class MeshDoorSensorDeviceControl extends MeshDeviceControlBase {}
+
+export class MeshControlPanelDevice extends MeshDeviceBase {
+  readonly control = new MeshControlPanelDeviceControl();
+  private readonly _state = new MeshControlPanelDeviceState();
+
+  override get state(): MeshControlPanelDeviceState {
+    return this._state;
+  }
+
+  static override fromJson(json: JsonObject): MeshControlPanelDevice {
+    return new MeshControlPanelDevice().readJson(json);
+  }
+
+  setState(shadow: Shadow | null): void {
+    this._state.isOnline = gatewayOnline(this.gatewayDeviceId) ? (shadow?.online ?? null) : false;
+  }
+}
+
+export class MeshRotarySwitchDevice extends MeshDeviceBase {
+  readonly control = new MeshRotarySwitchDeviceControl();
+  private readonly _state = new MeshRotarySwitchDeviceState();
+
+  override get state(): MeshRotarySwitchDeviceState {
+    return this._state;
+  }
+
+  static override fromJson(json: JsonObject): MeshRotarySwitchDevice {
+    return new MeshRotarySwitchDevice().readJson(json);
+  }
+
+  setState(shadow: Shadow | null): void {
+    this._state.isOnline = gatewayOnline(this.gatewayDeviceId) ? (shadow?.online ?? null) : false;
+  }
+}
+
+export class MeshBodySensorDevice extends MeshDeviceBase {
+  readonly control = new MeshBodySensorDeviceControl();
+  private readonly _state = new MeshBodySensorDeviceState();
+
+  override get state(): MeshBodySensorDeviceState {
+    return this._state;
+  }
+
+  static override fromJson(json: JsonObject): MeshBodySensorDevice {
+    return new MeshBodySensorDevice().readJson(json);
+  }
+
+  setState(shadow: Shadow | null): void {
+    if (!gatewayOnline(this.gatewayDeviceId)) {
+      this._state.isOnline = false;
+      return;
+    }
+    this._state.isOnline = shadow?.online ?? null;
+    this._state.motionDetected = shadow?.propertyMap?.mv ?? null;
+  }
+}
+
+export class MeshDoorSensorDevice extends MeshDeviceBase {
+  readonly control = new MeshDoorSensorDeviceControl();
+  private readonly _state = new MeshDoorSensorDeviceState();
+
+  override get state(): MeshDoorSensorDeviceState {
+    return this._state;
+  }
+
+  static override fromJson(json: JsonObject): MeshDoorSensorDevice {
+    return new MeshDoorSensorDevice().readJson(json);
+  }
+
+  setState(shadow: Shadow | null): void {
+    if (!gatewayOnline(this.gatewayDeviceId)) {
+      this._state.isOnline = false;
+      return;
+    }
+    this._state.isOnline = shadow?.online ?? null;
+    this._state.doorClose = shadow?.propertyMap?.dc ?? null;
+  }
+}
+
+// ---------------------------------------------------------------- type table
+
+export type BoundDevice =
+  | MeshLightDevice
+  | MeshCurtainDevice
+  | MeshDualSwitchDevice
+  | MeshControlPanelDevice
+  | MeshBodySensorDevice
+  | MeshDoorSensorDevice
+  | MeshRotarySwitchDevice
+  | FullScreenControlPanelDevice;
+
+/** The class that holds a bound device of a type, or null for a type without one. */
+export function deviceClassForType(type: number | null): { fromJson(json: JsonObject): BoundDevice } | null {
+  switch (type) {
+    case 1:
+    case 2:
+    case 3:
+    case 4:
+      return MeshLightDevice;
+    case 6:
+      return MeshCurtainDevice;
+    case 7:
+      return MeshDualSwitchDevice;
+    case 128:
+      return MeshControlPanelDevice;
+    case 129:
+      return MeshBodySensorDevice;
+    case 130:
+      return MeshDoorSensorDevice;
+    case 132:
+      return MeshRotarySwitchDevice;
+    case 256:
+      return FullScreenControlPanelDevice;
+    default:
+      return null;
+  }
+}

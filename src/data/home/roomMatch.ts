@@ -1,0 +1,5 @@
+/** An object belongs to a room when the ids are equal ignoring case, or both are null. */
+export function sameRoom(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (a == null || b == null) return a == null && b == null;
+  return a.toLowerCase() === b.toLowerCase();
+}
