@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SimHttpServerOptions } from '../http/SimHttpServer';
 import { installFileRoutes } from './files';
+import { installHomeRoutes } from './home';
 import { installOauthRoutes } from './oauth';
 import { installPrebindRoutes } from './prebind';
 import { SimCloud, type SimCloudModule, type SimUser } from './SimCloud';
@@ -23,6 +24,7 @@ export const defaultCloudModules: SimCloudModule[] = [
   installOauthRoutes,
   installFileRoutes,
   installPrebindRoutes,
+  installHomeRoutes,
 ];
 
 export interface SimCloudOptions {
