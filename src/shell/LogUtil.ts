@@ -55,7 +55,8 @@ export class LogUtil {
   static isDebug = false;
   private static console: (line: string) => void = (line) => console.log(line);
   private static clock: () => Date = () => new Date();
-  private static pending: Promise<void> = Promise.resolve();
+  private static readonly queue: { name: string; text: string }[] = [];
+  private static draining: Promise<void> | null = null;
 
   static setEnabled(on: boolean): void {
     LogUtil.isDebug = on;
@@ -98,25 +99,40 @@ export class LogUtil {
     ToastUtil.show(msg);
   }
 
-  /** Appends one line (CR LF added) to the day's file, after the lines queued before it. */
+  /**
+   * Appends one line (CR LF added) to the day's file, after the lines queued before it. Lines
+   * that queue up while a write is under way go out together in the next append.
+   */
   static writeToFile(line: string, day: Date = LogUtil.clock()): Promise<void> {
-    const name = logFileName(day);
-    const text = line + '\r\n';
-    LogUtil.pending = LogUtil.pending.then(async () => {
-      try {
-        const root = await FilesUtils.logRoot();
-        if (root === null) return;
-        await FilesUtils.append(root, name, text);
-      } catch (e) {
-        LogUtil.console('write to file error: ' + (e instanceof Error ? e.message : String(e)));
-      }
+    LogUtil.queue.push({ name: logFileName(day), text: line + '\r\n' });
+    LogUtil.draining ??= LogUtil.drain().finally(() => {
+      LogUtil.draining = null;
     });
-    return LogUtil.pending;
+    return LogUtil.draining;
   }
 
   /** Completes when every line logged so far is in its file. */
   static flush(): Promise<void> {
-    return LogUtil.pending;
+    return LogUtil.draining ?? Promise.resolve();
+  }
+
+  private static async drain(): Promise<void> {
+    while (LogUtil.queue.length > 0) {
+      const name = LogUtil.queue[0].name;
+      let n = 0;
+      while (n < LogUtil.queue.length && LogUtil.queue[n].name === name) n++;
+      const text = LogUtil.queue
+        .splice(0, n)
+        .map((l) => l.text)
+        .join('');
+      try {
+        const root = await FilesUtils.logRoot();
+        if (root === null) continue;
+        await FilesUtils.append(root, name, text);
+      } catch (e) {
+        LogUtil.console('write to file error: ' + (e instanceof Error ? e.message : String(e)));
+      }
+    }
   }
 
   private static log(msg: unknown, tag: string | null | undefined, level: string): void {

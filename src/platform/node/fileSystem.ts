@@ -63,11 +63,13 @@ export class NodeFileSystem implements FileSystem {
   async writeBytes(p: string, bytes: Uint8Array): Promise<void> {
     await fs.promises.writeFile(this.inside(p), bytes);
   }
+  // Appends are small and frequent (log lines): the synchronous call costs a few microseconds,
+  // a round trip through the thread pool far more.
   async appendText(p: string, text: string): Promise<void> {
-    await fs.promises.appendFile(this.inside(p), text, 'utf8');
+    fs.appendFileSync(this.inside(p), text, 'utf8');
   }
   async appendBytes(p: string, bytes: Uint8Array): Promise<void> {
-    await fs.promises.appendFile(this.inside(p), bytes);
+    fs.appendFileSync(this.inside(p), bytes);
   }
   async list(dir: string): Promise<string[]> {
     return (await fs.promises.readdir(this.inside(dir))).sort();
