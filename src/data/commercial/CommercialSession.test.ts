@@ -3,7 +3,8 @@ import path from 'node:path';
 import { CloudConfig } from '../../cloud/CloudConfig';
 import { CookieInterceptor } from '../../cloud/CookieInterceptor';
 import { NuvHttpError } from '../../cloud/NuvHttpError';
-import { BuildingDataManager } from './CommercialStores';
+import { LogUtil } from '../../shell/LogUtil';
+import { BuildingDataManager, CommercialDeviceDataManager } from './CommercialStores';
 import { CommercialCommonUtils, cookieFolderName, urlSafeBase64 } from './CommercialCommonUtils';
 import { CommercialDataManager } from './CommercialDataManager';
 import { CommercialNetWorkUtils } from './CommercialNetWorkUtils';
@@ -157,5 +158,39 @@ describe('commercial session over HTTPS', () => {
   it('getCookieFilePath refuses a file standing where the folder should be', async () => {
     fs.writeFileSync(path.join(site.documents, cookieFolderName('x')), 'not a folder');
     await expect(CommercialCommonUtils.getCookieFilePath('x')).rejects.toThrow(/not a folder/);
+  });
+});
+
+describe('request logging of the commercial package', () => {
+  let site: Site;
+  let lines: string[];
+  beforeEach(async () => {
+    site = await startSite();
+    lines = [];
+    LogUtil.configure({ console: (l) => lines.push(l) });
+    await CommercialDataManager.init(site.sim.baseUrl, { isDebug: true });
+    await signIn();
+  });
+  afterEach(async () => {
+    await CommercialDataManager.init(site.sim.baseUrl, { isDebug: false });
+    LogUtil.configure({ console: null });
+    await stopSite(site);
+  });
+
+  it('never writes the password or the mesh keys, and leaves the building answer out of the log', async () => {
+    await outcome((onError, onSuccess) => BuildingDataManager.getAllBuildingData(onError, () => onSuccess()));
+    await outcome((onError, onSuccess) =>
+      CommercialDeviceDataManager.getDeviceDetail('9007199254741001', () => onSuccess(), { onCallError: onError }),
+    );
+    const log = lines.join('\n');
+    expect(log).toContain('/v1/device/9007199254741001/r/nodedetail');
+    expect(log).toContain('9007199254741001');
+    // The building list is sent with logging off: its URI is written, its answer is not.
+    expect(log).toContain('/v1/building/r/buildings');
+    expect(log).not.toContain('Harbour Tower');
+    expect(log).toContain('Desk light A1');
+    for (const secret of ['Site#2024', '7F3E2D1C0B4A59687766554433221100', '5E1C0B3A9D2F47A8B61C3E4F5A6B7C8D', '0A1B2C3D4E5F60718293A4B5C6D7E8F9']) {
+      expect(log).not.toContain(secret);
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { HttpUtils } from '../../connect/provisioning/http/HttpUtils';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { FixedLocation, RecordingPermissions, RecordingUrlLauncher } from '../../platform/node/fakes';
 import { installPlatform } from '../../platform/current';
@@ -170,6 +171,14 @@ describe('PermissionUtil', () => {
 });
 
 describe('AppPositionUtil', () => {
+  it('by default the position goes to the home engine\'s request helper', async () => {
+    setUp('android', [], new RecordingPermissions(), new FixedLocation({ latitude: 30.25, longitude: 120.5 }));
+    installShellUi({});
+    await AppPositionUtil.getAppLocation(null);
+    await settle();
+    expect([HttpUtils._latitude, HttpUtils._longitude]).toEqual([30.25, 120.5]);
+  });
+
   it('hands a position to the engine and ignores a failure silently', async () => {
     const { rec } = setUp('android', [], new RecordingPermissions(), new FixedLocation({ latitude: 1.5, longitude: 2.5 }));
     await AppPositionUtil.getAppLocation(null);

@@ -2,6 +2,7 @@
 // other packages: the bottom action sheet, the standard alert, toasts, the usage event of a
 // map choice and the engine's position sink. The app installs the real ones at start-up
 // (`installShellUi`); tests install recording ones.
+import { HttpUtils } from '../../connect/provisioning/http/HttpUtils';
 import type { Position } from '../../platform/ports';
 import { ToastUtil } from '../ToastUtil';
 
@@ -65,7 +66,10 @@ const defaults: ShellUi = {
   showAlert: () => missing('the alert dialog'),
   toast: (message) => void ToastUtil.show(message),
   logMapClick: () => undefined,
-  setPosition: () => undefined,
+  setPosition: (position) => {
+    HttpUtils._latitude = position.latitude;
+    HttpUtils._longitude = position.longitude;
+  },
 };
 
 let installed: ShellUi = defaults;
