@@ -30,6 +30,8 @@ export interface SimMeshDeviceKnobs {
   commandResult?: number;
   /** Answer a command with a single byte. */
   shortCommandAnswer?: boolean;
+  /** Refuse the write of an identify/reset command (the central sees the write fail). */
+  refuseCommandWrite?: boolean;
   /** Leave the provisioning service out of the GATT table. */
   withoutProvisioningService?: boolean;
 }
@@ -43,6 +45,8 @@ export interface SimMeshDeviceOptions {
   bound?: boolean;
   identifyFlag?: boolean;
   rssi?: number;
+  /** The word of the firmware's command check; the configured one by default. */
+  identifyWord?: string;
   knobs?: SimMeshDeviceKnobs;
 }
 
@@ -55,6 +59,7 @@ export class SimMeshDevice implements SimPeripheral {
   identifyFlag: boolean;
   rssi: number;
   knobs: SimMeshDeviceKnobs;
+  readonly identifyWord: string;
   /** Every provisioning PDU the app wrote, in order. */
   readonly received: Uint8Array[] = [];
   readonly commands: Uint8Array[] = [];
@@ -74,6 +79,7 @@ export class SimMeshDevice implements SimPeripheral {
     this.identifyFlag = options.identifyFlag ?? false;
     this.rssi = options.rssi ?? -60;
     this.knobs = options.knobs ?? {};
+    this.identifyWord = options.identifyWord ?? BleMeshConfig.identifyWord;
   }
 
   get mac(): string {
@@ -142,12 +148,13 @@ export class SimMeshDevice implements SimPeripheral {
   /** The digest a command must carry: MD5 of the advertised MAC bytes and the fixed word. */
   expectedDigest(): Uint8Array {
     const macBytes = this.identity.mac.split(':').map((p) => parseInt(p, 16)).reverse();
-    const word = new TextEncoder().encode(BleMeshConfig.identifyWord);
+    const word = new TextEncoder().encode(this.identifyWord);
     return md5(Uint8Array.from([...macBytes, ...word]));
   }
 
   private onCommand(value: Uint8Array, link: SimLink): void {
     this.commands.push(value);
+    if (this.knobs.refuseCommandWrite) throw new Error('write not permitted');
     const job = value[0];
     if (value.length !== 17 || (job !== 0 && job !== 1) || !equalBytes(value.slice(1), this.expectedDigest())) {
       this.rejectedCommands++;

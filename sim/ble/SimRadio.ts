@@ -56,7 +56,9 @@ export class SimRadio implements BleCentral {
   scanReportDelayMs = 1;
   /** When set, the next scan call fails with this error (e.g. a scan already running). */
   scanError: Error | null = null;
-  readonly writes: { deviceId: string; characteristicUuid: string; value: Uint8Array; withResponse: boolean }[] = [];
+  /** Every notification switch the central asked for. */
+  readonly notifyRequests: { deviceId: string; characteristicUuid: string; enabled: boolean }[] = [];
+  readonly writes: { deviceId: string; characteristicUuid: string; value: Uint8Array; withResponse: boolean; at: number }[] = [];
   private readonly slots = new Map<string, DeviceSlot>();
   private stopCurrentScan: (() => void) | null = null;
 
@@ -227,6 +229,7 @@ export class SimRadio implements BleCentral {
     const slot = this.slot(deviceId);
     this.requireConnected(slot);
     this.findCharacteristic(slot, ref);
+    this.notifyRequests.push({ deviceId, characteristicUuid: canonicalUuid(ref.characteristicUuid), enabled });
     await this.wait();
     this.requireConnected(slot);
     const key = canonicalUuid(ref.characteristicUuid);
@@ -241,8 +244,7 @@ export class SimRadio implements BleCentral {
     if (value.length > slot.mtu - 3) throw new Error(`write of ${value.length} bytes exceeds the ATT payload of ${slot.mtu - 3}`);
     const epoch = slot.epoch;
     const copy = value.slice();
-    this.writes.push({ deviceId, characteristicUuid: canonicalUuid(ref.characteristicUuid), value: copy, withResponse });
-    this.valueSubject(slot, canonicalUuid(ref.characteristicUuid)).next(copy);
+    this.writes.push({ deviceId, characteristicUuid: canonicalUuid(ref.characteristicUuid), value: copy, withResponse, at: Date.now() });
     await this.wait();
     if (slot.epoch !== epoch || slot.state.value !== 'connected') {
       if (withResponse) throw new Error('link lost before the write was acknowledged');
@@ -251,6 +253,7 @@ export class SimRadio implements BleCentral {
     slot.peripheral.onWrite(ref, copy, this.linkOf(slot));
   }
 
+  /** Values the peripheral notified (never the central's own writes); replays the latest, empty before any. */
   values(deviceId: string, ref: BleCharacteristicRef): Observable<Uint8Array> {
     return this.valueSubject(this.slot(deviceId), canonicalUuid(ref.characteristicUuid)).asObservable();
   }

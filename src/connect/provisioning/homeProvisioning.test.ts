@@ -1,3 +1,4 @@
+import { setDebugSink } from '../../shell/debugPrint';
 import { equalBytes } from '../../../sim/ble/handshake';
 import { type BleSite, nextMac, P, pumpUntil, startBleSite, useFakeTimers } from '../ble/__fixtures__/bleSite';
 import { DeviceConnectionState as S } from '../ble/DeviceConnectionState';
@@ -5,12 +6,14 @@ import { DeviceConnectionState as S } from '../ble/DeviceConnectionState';
 let site: BleSite;
 
 beforeEach(async () => {
+  setDebugSink(() => undefined);
   site = await startBleSite();
   useFakeTimers();
 });
 
 afterEach(async () => {
   jest.useRealTimers();
+  setDebugSink(null);
   await site.stop();
 });
 
@@ -53,5 +56,213 @@ describe('provisioning three devices one after another', () => {
     expect(site.prebind.calls.map((c) => c.kind)).toEqual(
       Array(3).fill(['random', 'bindInfo', 'confirm']).flat(),
     );
+  });
+});
+
+interface FaultRow {
+  name: string;
+  knobs: Parameters<BleSite['addDevice']>[0]['knobs'];
+  cloud?: (site: BleSite) => void;
+  states: S[];
+  progress: (typeof P.PROVISIONING_START)[];
+  calls: string[];
+  bound: boolean;
+}
+
+const LINK_UP = [S.STATE_CONNECTING, S.STATE_CONNECTED, S.STATE_DISCOVERING_SERVICES];
+const TO_BIND = [
+  P.PROVISIONING_START,
+  P.PROVISIONING_START_CONFIRM,
+  P.PROVISIONING_CLOUD_RANDOM_SENT,
+  P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
+  P.PROVISIONING_BIND_INFO_SENT,
+];
+
+const faults: FaultRow[] = [
+  {
+    name: 'connect time-out twice, then success',
+    knobs: { connectTimeouts: 2 },
+    states: [S.STATE_CONNECTING, S.STATE_CONNECTING, ...LINK_UP],
+    progress: [...TO_BIND, P.PROVISIONING_COMPLETE],
+    calls: ['random', 'bindInfo', 'confirm'],
+    bound: true,
+  },
+  {
+    name: 'three connect time-outs',
+    knobs: { connectTimeouts: 3 },
+    states: [S.STATE_CONNECTING, S.STATE_CONNECTING, S.STATE_CONNECTING, S.STATE_CONNECT_FAILED],
+    progress: [P.PROVISIONING_FAILED],
+    calls: [],
+    bound: false,
+  },
+  {
+    name: 'a connect error other than a time-out',
+    knobs: { connectError: 'GATT error 133' },
+    states: [S.STATE_CONNECTING, S.STATE_CONNECT_FAILED],
+    progress: [P.PROVISIONING_FAILED],
+    calls: [],
+    bound: false,
+  },
+  {
+    name: 'the link drops at the start PDU',
+    knobs: { dropAtStep: 0 },
+    states: LINK_UP,
+    progress: [P.PROVISIONING_START, P.PROVISIONING_FAILED],
+    calls: [],
+    bound: false,
+  },
+  {
+    name: 'the link drops at the cloud random',
+    knobs: { dropAtStep: 2 },
+    states: LINK_UP,
+    progress: [P.PROVISIONING_START, P.PROVISIONING_START_CONFIRM, P.PROVISIONING_CLOUD_RANDOM_SENT, P.PROVISIONING_FAILED],
+    calls: ['random'],
+    bound: false,
+  },
+  {
+    name: 'the link drops at the bind information',
+    knobs: { dropAtStep: 4 },
+    states: LINK_UP,
+    progress: [...TO_BIND, P.PROVISIONING_FAILED],
+    calls: ['random', 'bindInfo'],
+    bound: false,
+  },
+  {
+    name: 'a failure PDU instead of the start confirmation',
+    knobs: { answer: (step) => (step === 0 ? Uint8Array.of(0x00, 0x05, 0x07) : undefined) },
+    states: LINK_UP,
+    progress: [P.PROVISIONING_START, P.PROVISIONING_START_CONFIRM, P.PROVISIONING_FAILED, P.PROVISIONING_FAILED],
+    calls: [],
+    bound: false,
+  },
+  {
+    name: 'a two-byte failure PDU instead of the device random',
+    knobs: { answer: (step) => (step === 2 ? Uint8Array.of(0x05, 0x05) : undefined) },
+    states: LINK_UP,
+    progress: [
+      P.PROVISIONING_START,
+      P.PROVISIONING_START_CONFIRM,
+      P.PROVISIONING_CLOUD_RANDOM_SENT,
+      P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
+      P.PROVISIONING_FAILED,
+      P.PROVISIONING_FAILED,
+    ],
+    calls: ['random'],
+    bound: false,
+  },
+  {
+    name: 'a device random too short to read',
+    knobs: { answer: (step) => (step === 2 ? Uint8Array.of(0x05, 0x03, 1, 2, 3) : undefined) },
+    states: LINK_UP,
+    progress: [
+      P.PROVISIONING_START,
+      P.PROVISIONING_START_CONFIRM,
+      P.PROVISIONING_CLOUD_RANDOM_SENT,
+      P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
+      P.PROVISIONING_FAILED,
+    ],
+    calls: ['random'],
+    bound: false,
+  },
+  {
+    name: 'a refused MTU leaves no room for the bind information',
+    knobs: { refuseMtu: true },
+    states: LINK_UP,
+    progress: [...TO_BIND, P.PROVISIONING_FAILED],
+    calls: ['random', 'bindInfo'],
+    bound: false,
+  },
+  {
+    name: 'the cloud refuses the bind information',
+    knobs: {},
+    cloud: (s) => (s.prebind.refuseNext.bindInfo = { code: '500', msg: 'device is bound elsewhere' }),
+    states: LINK_UP,
+    progress: [
+      P.PROVISIONING_START,
+      P.PROVISIONING_START_CONFIRM,
+      P.PROVISIONING_CLOUD_RANDOM_SENT,
+      P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
+      P.PROVISIONING_FAILED,
+    ],
+    calls: ['random', 'bindInfo'],
+    bound: false,
+  },
+  {
+    name: 'the cloud random reply has no data',
+    knobs: {},
+    cloud: (s) => (s.prebind.rawNext.random = { code: '200', msg: 'ok', success: false }),
+    states: LINK_UP,
+    progress: [P.PROVISIONING_START, P.PROVISIONING_START_CONFIRM, P.PROVISIONING_CLOUD_RANDOM_SENT, P.PROVISIONING_FAILED],
+    calls: ['random'],
+    bound: false,
+  },
+];
+
+describe('faults of a provisioning run', () => {
+  it.each(faults)('$name', async (row) => {
+    const sim = site.addDevice({ mac: nextMac(), did: -2n, pid: 4660, knobs: row.knobs });
+    row.cloud?.(site);
+    const [device] = await scanOne();
+    site.states.length = 0;
+    site.engine.startConfig(device, 42);
+    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(() => false, 2000);
+    expect(site.states).toEqual(row.states);
+    expect(site.progress()).toEqual(row.progress);
+    expect(site.prebind.calls.map((c) => c.kind)).toEqual(row.calls);
+    expect(site.prebind.bound.has(42)).toBe(row.bound);
+    expect(sim.bound).toBe(row.bound);
+    // Nothing of the run is left ticking once it ended.
+    expect(site.engine.isSendTimerRunning).toBe(false);
+    expect(site.engine.pendingPdus).toBe(0);
+    // No write ever exceeded the link's payload.
+    for (const w of site.radio.writes) expect(w.value.length).toBeLessThanOrEqual(site.radio.mtuOf(sim.id) - 3);
+  });
+
+  it('reports a link drop at once, well inside the screen limit', async () => {
+    site.addDevice({ mac: nextMac(), did: 5n, pid: 1, knobs: { dropAtStep: 4 } });
+    const [device] = await scanOne();
+    const started = Date.now();
+    site.engine.startConfig(device, 9);
+    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('drops a late cloud answer of an earlier run once the next run has started', async () => {
+    const first = site.addDevice({ mac: nextMac(), did: 11n, pid: 1 });
+    const second = site.addDevice({ mac: nextMac(), did: 12n, pid: 2 });
+    const scanned = await scanOne();
+    const byMac = (mac: string) => scanned.find((d) => d.mac === mac)!;
+    site.prebind.delayMs.random = 3000;
+    site.engine.startConfig(byMac(first.mac), 1);
+    const handshakes = () => site.cloud.server.requestsTo('/apis/iot/v1/device/w/handshake').length;
+    expect(await pumpUntil(() => handshakes() === 1, 5000)).toBe(true);
+    site.prebind.delayMs.random = 0;
+    site.engine.startConfig(byMac(second.mac), 2);
+    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(() => site.prebind.calls.length === 4, 5000);
+    await pumpUntil(() => false, 1000);
+    expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_COMPLETE]);
+    // The first run's random came back late and went nowhere: neither device nor cloud moved on.
+    expect(site.prebind.calls.map((c) => c.kind).sort()).toEqual(['bindInfo', 'confirm', 'random', 'random']);
+    expect(first.received.map((p) => p[1])).toEqual([0]);
+    expect(site.prebind.bound.has(1)).toBe(false);
+    expect(site.prebind.bound.get(2)?.did).toBe(12n);
+  });
+
+  it('never completes a failed run: a 05 05 after a failure PDU is ignored', async () => {
+    site.addDevice({
+      mac: nextMac(),
+      did: 13n,
+      pid: 3,
+      knobs: { answer: (step) => (step === 0 ? Uint8Array.of(0x00, 0x05) : undefined) },
+    });
+    const [device] = await scanOne();
+    site.engine.startConfig(device, 5);
+    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    site.engine._provisioningHandler.parseProvisioningNotifications(Uint8Array.of(0x05, 0x05));
+    await pumpUntil(() => false, 1000);
+    expect(site.lastProgress()).toBe(P.PROVISIONING_FAILED);
+    expect(site.prebind.calls).toEqual([]);
   });
 });
