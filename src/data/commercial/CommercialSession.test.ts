@@ -155,9 +155,17 @@ describe('commercial session over HTTPS', () => {
     expect(CommercialUrlCat.setTypeDevicePropertyUrl(7)).toBe('https://h:1//v1/thing/device/1/7/w/properties/0/0');
   });
 
-  it('getCookieFilePath refuses a file standing where the folder should be', async () => {
+  it('without its cookie folder no login is sent and init keeps the folder in force', async () => {
+    await signIn();
+    const before = CommercialNetWorkUtils._cookiePath;
     fs.writeFileSync(path.join(site.documents, cookieFolderName('x')), 'not a folder');
     await expect(CommercialCommonUtils.getCookieFilePath('x')).rejects.toThrow(/not a folder/);
+    site.sim.server.requests.length = 0;
+    const result = await signIn('x', 'y');
+    expect(result).toEqual({ errors: [[null, expect.stringContaining('not a folder')]], successes: [] });
+    expect(site.sim.server.requests).toEqual([]);
+    await CommercialDataManager.init(site.sim.baseUrl, { userName: 'x' });
+    expect(CommercialNetWorkUtils._cookiePath).toBe(before);
   });
 });
 
