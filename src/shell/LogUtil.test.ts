@@ -118,6 +118,8 @@ describe('masking', () => {
     ['"localToken":"lt"', '"localToken":"***"'],
     ['{"staticOOB":"0a0b"}', '{"staticOOB":"***"}'],
     ['static_oob=0a0b', 'static_oob=***'],
+    ['appKey: [1, 2, 3], ok', 'appKey: ***, ok'],
+    ['{"networkKey":{"0":1,"1":2},"id":1}', '{"networkKey":***,"id":1}'],
     ['body: "{\\"password\\":\\"pw\\"}"', 'body: "{\\"password\\":\\"***\\"}"'],
   ])('masks %s', (input, output) => {
     expect(LogUtil.mask(input)).toBe(output);

@@ -10,10 +10,10 @@ const KEY =
   '(?:authorization|[a-z0-9_]*token|[a-z0-9_]*(?:password|passwd|pwd)|[a-z0-9_]*secret|' +
   '[a-z0-9_]*(?:app|network|net|device|dev)_?key|(?:static_?)?oob(?:_?(?:data|value|info))?)';
 // key, its closing quote if any, the separator, an optional auth scheme, then the value in one
-// of four forms: \"escaped\", "double", 'single' or bare.
+// of six forms: \"escaped\", "double", 'single', [a list] (key bytes), {an object} or bare.
 const KEYED_SECRET = new RegExp(
   `(^|[^A-Za-z0-9])(${KEY})(\\\\?["']?)(\\s*[:=]\\s*)((?:bearer|basic)\\s+)?` +
-    `(?:(\\\\")((?:[^\\\\]|\\\\(?!"))*?)\\\\"|(")((?:[^"\\\\]|\\\\.)*)"|(')([^']*)'|([^\\s"',;&}\\])]+))`,
+    `(?:(\\\\")((?:[^\\\\]|\\\\(?!"))*?)\\\\"|(")((?:[^"\\\\]|\\\\.)*)"|(')([^']*)'|(\\[[^\\]]*\\]|\\{[^}]*\\}|[^\\s"',;&}\\])]+))`,
   'gi',
 );
 const BEARER = /\b(bearer|basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
@@ -77,7 +77,7 @@ export class LogUtil {
     return text
       .replace(
         KEYED_SECRET,
-        (_m, lead: string, key: string, close: string, sep: string, scheme: string | undefined, eq, _ev, dq, _dv, sq, _sv, bare) => {
+        (_m, lead: string, key: string, close: string, sep: string, scheme: string | undefined, eq, _ev, dq, _dv, sq) => {
           const value = eq ? `\\"${MASK}\\"` : dq ? `"${MASK}"` : sq ? `'${MASK}'` : MASK;
           return `${lead}${key}${close}${sep}${scheme ?? ''}${value}`;
         },
@@ -85,12 +85,13 @@ export class LogUtil {
       .replace(BEARER, (_m, scheme: string) => `${scheme} ${MASK}`);
   }
 
-  static v(msg: unknown, tag?: string | null): void {
-    LogUtil.log(msg, tag, '  v  ');
+  /** `isSaveLocal` false keeps the line out of the day's file (no caller does so today). */
+  static v(msg: unknown, tag?: string | null, isSaveLocal = true): void {
+    LogUtil.log(msg, tag, '  v  ', isSaveLocal);
   }
 
-  static e(msg: unknown, tag?: string | null): void {
-    LogUtil.log(msg, tag, '  e  ');
+  static e(msg: unknown, tag?: string | null, isSaveLocal = true): void {
+    LogUtil.log(msg, tag, '  e  ', isSaveLocal);
   }
 
   /** A toast only developers see: shown while logging is on. */
@@ -135,7 +136,7 @@ export class LogUtil {
     }
   }
 
-  private static log(msg: unknown, tag: string | null | undefined, level: string): void {
+  private static log(msg: unknown, tag: string | null | undefined, level: string, isSaveLocal: boolean): void {
     if (!LogUtil.isDebug) return;
     if (msg === null || msg === undefined) return;
     const now = LogUtil.clock();
@@ -144,6 +145,6 @@ export class LogUtil {
     for (let i = 0; i < text.length; i += LogUtil.consolePiece) {
       LogUtil.console(head + text.slice(i, i + LogUtil.consolePiece));
     }
-    void LogUtil.writeToFile(head + text, now);
+    if (isSaveLocal) void LogUtil.writeToFile(head + text, now);
   }
 }
