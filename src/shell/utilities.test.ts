@@ -3,6 +3,7 @@ import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { RecordingUrlLauncher, type RecordingToast } from '../platform/node/fakes';
 import type { Platform } from '../platform/ports';
 import { CommonUtil, MAC_VENDOR_PREFIX } from './CommonUtil';
+import { FilesUtils } from './FilesUtils';
 import { setDebugSink } from './debugPrint';
 import { IdentifyUtils } from './IdentifyUtils';
 import { NuvSizeAdaper } from './NuvSizeAdaper';
@@ -93,5 +94,21 @@ describe('dialling', () => {
     await CommonUtil.openTelephone(null, '13800000000', new RecordingUrlLauncher(new Set()));
     expect((platform.toast as RecordingToast).shown).toEqual(['Cannot open']);
     expect(clicks).toBe(2);
+  });
+});
+
+describe('file helpers', () => {
+  it('append below the documents folder, creating folders, and refuse names that leave it', async () => {
+    const printed: string[] = [];
+    setDebugSink((l) => printed.push(l));
+    FilesUtils.setTarget(null);
+    await FilesUtils.saveDataToAppDocumentDir('a/b/notes.txt', 'one\n');
+    await FilesUtils.saveDataToAppDocumentDir('a/b/notes.txt', 'two\n');
+    const docs = await platform.files.documentsDirectory();
+    expect(await platform.files.readText(platform.files.join(docs, 'a/b/notes.txt'))).toBe('one\ntwo\n');
+    expect(printed.filter((l) => l === 'save success')).toHaveLength(2);
+    await FilesUtils.saveDataToAppDocumentDir('../../escape.txt', 'x');
+    expect(printed.at(-1)).toMatch(/^write to file error: invalid file name/);
+    expect(await FilesUtils.getFilesListFromDir('/log')).toBeNull();
   });
 });
