@@ -14,13 +14,21 @@ import {
 } from './DBTables';
 import { errorText } from './debugToast';
 
+interface PendingWrite {
+  table: string;
+  where: string;
+  whereArgs: SqlValue[];
+  row: Record<string, SqlValue>;
+}
+
 export const HOME_DATABASE_NAME = 'iot_data_manager_database';
 export const HOME_DATABASE_FILE = 'iot_data_manager_database.db';
 
 /**
  * The write-only snapshot of the home stores: each save replaces the one row of the current
  * user and house (or of the product type) with the JSON text of a whole store. Saves return at
- * once and run one after another in call order, so a table never holds two rows for one key.
+ * once; the saves issued in one turn are written together in one transaction, in call order,
+ * so a table never holds two rows for one key and a row is never missing half-way.
  */
 export class DBManager {
   static _userId: string | null = null;
@@ -28,6 +36,8 @@ export class DBManager {
   static _where = 'userId = ? and houseId = ?';
   static _whereArgs: (string | null)[] = [];
   private static queue: Promise<void> = Promise.resolve();
+  private static readonly pending = new Map<string, PendingWrite>();
+  private static scheduled = false;
 
   static get databaseHelper(): DatabaseHelper {
     return DatabaseHelper.getInstance(HOME_DATABASE_NAME);
@@ -85,15 +95,41 @@ export class DBManager {
     DBManager.enqueue(row.tableName, DBManager._where, [row.userId, row.houseId], row.toMap());
   }
 
-  private static enqueue(table: string, where: string, whereArgs: SqlValue[], map: Record<string, SqlValue>): void {
-    const helper = DBManager.databaseHelper;
-    DBManager.queue = DBManager.queue.then(async () => {
-      try {
-        await helper.delete(table, { where, whereArgs });
-        await helper.insert(table, map);
-      } catch (error) {
-        LogUtil.e(`snapshot write to ${table} failed: ${errorText(error)}`, 'DBManager');
+  private static enqueue(table: string, where: string, whereArgs: SqlValue[], row: Record<string, SqlValue>): void {
+    // Only the latest content of a row matters: a newer save of the same row replaces a pending one.
+    const key = [table, ...whereArgs.map(String)].join('\u0000');
+    DBManager.pending.delete(key);
+    DBManager.pending.set(key, { table, where, whereArgs, row });
+    if (DBManager.scheduled) return;
+    DBManager.scheduled = true;
+    DBManager.queue = DBManager.queue.then(() => DBManager.writePending());
+  }
+
+  /** Writes every pending save in one transaction: each row is deleted and inserted again. */
+  private static async writePending(): Promise<void> {
+    const db = await DBManager.databaseHelper.db;
+    DBManager.scheduled = false;
+    const batch = [...DBManager.pending.values()];
+    DBManager.pending.clear();
+    if (!db || batch.length === 0) return;
+    try {
+      const present = new Set<string>();
+      for (const table of new Set(batch.map((w) => w.table))) {
+        if (await DBManager.databaseHelper.isTableExisted(table, db)) present.add(table);
       }
-    });
+      await db.transaction(async () => {
+        for (const w of batch) {
+          if (!present.has(w.table)) continue;
+          const columns = Object.keys(w.row);
+          await db.execute(`DELETE FROM ${w.table} WHERE ${w.where}`, w.whereArgs);
+          await db.execute(
+            `INSERT INTO ${w.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+            Object.values(w.row),
+          );
+        }
+      });
+    } catch (error) {
+      LogUtil.e(`snapshot write failed: ${errorText(error)}`, 'DBManager');
+    }
   }
 }

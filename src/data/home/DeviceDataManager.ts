@@ -33,7 +33,7 @@ export class DeviceDataManager {
       return;
     }
     try {
-      const typed = cls.fromJson(device.toJson());
+      const typed = device.copyInto(new cls());
       typed.setState(device.shadow);
       DeviceDataManager.meshDeviceList.set(device.deviceId ?? 'null', typed);
     } catch (error) {

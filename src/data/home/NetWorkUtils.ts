@@ -51,7 +51,12 @@ export function responseText(response: unknown): string {
   return responseBodyText((response as { data?: unknown } | null)?.data);
 }
 
-/** The answer body decoded losslessly (64-bit integers come back as bigint). */
+/**
+ * The answer body decoded losslessly (64-bit integers come back as bigint). The request
+ * builder has usually decoded a JSON body already; text is decoded here.
+ */
 export function responseJson(response: unknown): unknown {
+  const data = (response as { data?: unknown } | null)?.data;
+  if (data !== null && typeof data === 'object' && !(data instanceof Uint8Array) && !(data instanceof ArrayBuffer)) return data;
   return parseJson(responseText(response));
 }

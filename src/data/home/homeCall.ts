@@ -28,9 +28,19 @@ export function logSkipped(skipped: Skipped[], record: string, tag: string): voi
   for (const s of skipped) LogUtil.e(`skipped malformed ${record}.${s.key}[${s.index}]: ${errorText(s.error)}`, tag);
 }
 
-/** JSON text of a snapshot record without key material (device keys, local tokens, mesh keys). */
-const KEY_MATERIAL = new Set(['deviceKey', 'localToken', 'networkKey', 'netKey', 'appKey', 'meshKey', 'devKey']);
+/** Keys of key material that the snapshot never stores (device keys, local tokens, mesh keys). */
+const KEY_MATERIAL = ['deviceKey', 'localToken', 'networkKey', 'netKey', 'appKey', 'meshKey', 'devKey'];
 
-export function snapshotText(record: unknown): string {
-  return JSON.stringify(record, (key, value: unknown) => (KEY_MATERIAL.has(key) ? undefined : value));
+/** JSON text of a snapshot record ({"list": [...]} or {"devices": [...]}) without key material. */
+export function snapshotText(record: JsonObject): string {
+  for (const value of Object.values(record)) {
+    if (!Array.isArray(value)) continue;
+    for (const element of value) {
+      if (element === null || typeof element !== 'object') continue;
+      // Set to undefined rather than deleted: JSON.stringify leaves the key out either way, and
+      // the object keeps its fast shape.
+      for (const key of KEY_MATERIAL) if (key in element) (element as JsonObject)[key] = undefined;
+    }
+  }
+  return JSON.stringify(record);
 }

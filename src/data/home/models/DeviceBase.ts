@@ -91,6 +91,30 @@ export class MonoDeviceBase extends DeviceBase {
     return this;
   }
 
+  /** Copies the whole record into `target` (a fresh object of a device class); nested parts are copied too. */
+  copyInto<T extends MonoDeviceBase>(target: T): T {
+    target.name = this.name;
+    target.img = this.img;
+    target.houseId = this.houseId;
+    target.deviceId = this.deviceId;
+    target.gatewayDeviceId = this.gatewayDeviceId;
+    target.pid = this.pid;
+    target.type = this.type;
+    target.alias = this.alias;
+    target.remark = this.remark;
+    target.mac = this.mac;
+    target.isBind = this.isBind;
+    target.did = this.did;
+    target.capability = this.capability;
+    target.shadow = this.shadow ? this.shadow.copy() : null;
+    target.roomId = this.roomId;
+    target.deviceKey = this.deviceKey;
+    target.attr = this.attr ? Object.assign(new Attr(), this.attr) : null;
+    target.isFavorite = this.isFavorite;
+    target.rank = this.rank;
+    return target;
+  }
+
   override toJson(): JsonObject {
     return {
       name: this.name,

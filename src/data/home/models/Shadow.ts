@@ -85,6 +85,14 @@ export class Shadow {
     return s;
   }
 
+  copy(): Shadow {
+    const s = new Shadow();
+    s.did = this.did;
+    s.online = this.online;
+    s.propertyMap = this.propertyMap ? Object.assign(new PropertyMap(), this.propertyMap) : null;
+    return s;
+  }
+
   toJson(): JsonObject {
     return { did: this.did, online: this.online, propertyMap: this.propertyMap ? this.propertyMap.toJson() : null };
   }

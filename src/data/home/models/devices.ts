@@ -442,7 +442,7 @@ export type BoundDevice =
   | FullScreenControlPanelDevice;
 
 /** The class that holds a bound device of a type, or null for a type without one. */
-export function deviceClassForType(type: number | null): { fromJson(json: JsonObject): BoundDevice } | null {
+export function deviceClassForType(type: number | null): (new () => BoundDevice) | null {
   switch (type) {
     case 1:
     case 2:

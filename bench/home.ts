@@ -1,0 +1,166 @@
+// Loads a generated house of 2,000 devices, 200 rooms, 100 groups and 50 scenes from the
+// simulated IoT service into the home stores and the snapshot database, and compares the time
+// with the floor: parsing the same answers' JSON plus inserting the same snapshot rows into
+// SQLite in one prepared transaction. Aim: at most 2x the floor.
+import Database from 'better-sqlite3';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { IOT_ROOT, installHomeRoutes, seedHome, type SimHomeFixture } from '../sim/cloud/home';
+import { SimCloud } from '../sim/cloud/SimCloud';
+import { installPlatform } from '../src/platform/current';
+import { createNodePlatform } from '../src/platform/node/createNodePlatform';
+import { DataManager } from '../src/data/home/DataManager';
+import { DBManager } from '../src/data/home/DBManager';
+import { GatewayDataManager } from '../src/data/home/GatewayDataManager';
+import { HouseDataManager } from '../src/data/home/HouseDataManager';
+import { DeviceDataManager } from '../src/data/home/DeviceDataManager';
+import { DatabaseHelper } from '../src/shell/DatabaseHelper';
+import { setDebugSink } from '../src/shell/debugPrint';
+
+const AIM = 2;
+const HOUSE = '900001';
+const DEVICES = 2000;
+const ROOMS = 200;
+const GROUPS = 100;
+const SCENES = 50;
+const GATEWAYS = 10;
+const TYPES = [1, 1, 1, 2, 3, 4, 6, 7, 128, 129, 130, 132, 256];
+
+let peakRss = 0;
+const sample = () => {
+  peakRss = Math.max(peakRss, process.memoryUsage().rss);
+};
+
+function generate(): SimHomeFixture {
+  const gateways = Array.from({ length: GATEWAYS }, (_, g) => ({
+    name: `Gateway ${g}`, img: 'gateway', houseId: HOUSE, deviceId: String(800000 + g), pid: '196609', type: 512, alias: null,
+    remark: null, mac: `A4:C1:38:20:00:${g.toString(16).padStart(2, '0')}`, isBind: 1, did: `gw-${g}`, capability: null,
+    shadow: { did: `gw-${g}`, online: g % 5 !== 4 }, localToken: `lt-${g}`, attr: { fv: '1.2.0', ip: '127.0.0.1', ssid: 'Bench' },
+  }));
+  const devices = Array.from({ length: DEVICES }, (_, i) => {
+    const room = i % ROOMS;
+    const type = TYPES[i % TYPES.length];
+    return {
+      name: `Device ${i}`, img: 'light', houseId: HOUSE, deviceId: String(100000 + i), gatewayDeviceId: String(800000 + (room % GATEWAYS)),
+      pid: type === 6 && i % 2 ? '395265' : String(65537 + (type >= 128 ? 0x800000 : 0)), type, alias: null, remark: null,
+      mac: `A4:C1:38:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}:01`,
+      isBind: i % 17 === 0 ? 0 : 1, did: `did-${i}`, capability: null, roomId: String(400000 + room), deviceKey: `dk-${i}`,
+      shadow: { did: `did-${i}`, online: i % 11 !== 0, propertyMap: { p: i % 2 === 0, l: i % 100, ct: 2700 + (i % 30) * 100, m: 1 + (i % 2), c: i * 97, cp: i % 100, rs: 1 } },
+      attr: { fv: '2.0.1', rl: 0 }, isFavorite: false, rank: i,
+    };
+  });
+  const rooms = Array.from({ length: ROOMS }, (_, r) => ({
+    name: `Room ${r}`, img: 'room', houseId: HOUSE, roomId: String(400000 + r), gatewayDeviceId: String(800000 + (r % GATEWAYS)),
+    deviceIds: devices.filter((_, i) => i % ROOMS === r).map((d) => d.deviceId), capability: null,
+  }));
+  const meshgroups = Array.from({ length: GROUPS }, (_, g) => ({
+    name: `Group ${g}`, img: null, houseId: HOUSE, meshGroupId: String(600000 + g), roomId: String(400000 + g * 2),
+    deviceIds: rooms[g * 2].deviceIds.slice(0, 3), capability: null,
+    shadow: { online: true, propertyMap: { m: 2, l: 50, c: 0, p: true, ct: 4000 } }, isFavorite: false, rank: g,
+  }));
+  const userscenes = Array.from({ length: SCENES }, (_, s) => ({
+    name: `Scene ${s}`, img: null, sceneId: String(700000 + s), timeInterval: 0, houseId: HOUSE, valid: '1',
+    details: Array.from({ length: 4 }, (_, k) => ({
+      rank: k, params: '{"p":true}', typeId: 1, resId: rooms[(s * 4 + k) % ROOMS].roomId, resName: null, gatewayDeviceId: null, roomId: null,
+    })),
+    isFavorite: false, rank: s,
+  }));
+  const usergroups = Array.from({ length: 10 }, (_, a) => ({
+    name: `Area ${a}`, img: null, houseId: HOUSE, userGroupId: String(500000 + a), rank: a, roomIds: rooms.filter((_, r) => r % 10 === a).map((r) => r.roomId),
+  }));
+  return { houses: [{ houseId: HOUSE, name: 'Bench house', img: null, gateways, rooms, usergroups, meshgroups, userscenes, devices }], products: [] };
+}
+
+async function loadThroughStores(): Promise<number> {
+  const started = process.hrtime.bigint();
+  DBManager.setHouseId(HOUSE);
+  await new Promise<void>((resolve, reject) => {
+    void GatewayDataManager.fetchGatewayDeviceListData({
+      onCallError: (code, msg) => reject(new Error(`gateways: ${code} ${String(msg)}`)),
+      onCallSuccess: () => {
+        void HouseDataManager.fetchHouseAllListData(
+          (code, msg) => reject(new Error(`house: ${code} ${String(msg)}`)),
+          () => resolve(),
+        );
+      },
+    });
+  });
+  sample();
+  await DBManager.flush();
+  sample();
+  return Number(process.hrtime.bigint() - started) / 1e9;
+}
+
+async function fetchAnswers(base: string, token: string): Promise<{ seconds: number; gatewaysText: string; houseText: string }> {
+  const post = async (p: string, body?: unknown) =>
+    (await fetch(base + p, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: body ? JSON.stringify(body) : undefined })).text();
+  const started = process.hrtime.bigint();
+  const gatewaysText = await post('/device/r/gateways', { houseId: HOUSE });
+  const houseText = await post(`/house/${HOUSE}/r/detail`);
+  return { seconds: Number(process.hrtime.bigint() - started) / 1e9, gatewaysText, houseText };
+}
+
+async function floor(base: string, token: string, dbPath: string): Promise<number> {
+  // The same two answers are fetched first: the floor counts parsing and writing only.
+  const { gatewaysText, houseText } = await fetchAnswers(base, token);
+  const db = new Database(dbPath);
+  db.exec(
+    'create table if not exists floor_list (ID INTEGER PRIMARY KEY AUTOINCREMENT, userId text not null, houseId text not null, name text null, local text null, jsonContent text not null)',
+  );
+  const started = process.hrtime.bigint();
+  const gateways = JSON.parse(gatewaysText) as { data: { devices: unknown[] } };
+  const house = JSON.parse(houseText) as { data: Record<string, unknown[]> };
+  const insert = db.prepare('insert into floor_list (userId, houseId, name, jsonContent, local) values (?, ?, null, ?, null)');
+  const del = db.prepare('delete from floor_list where userId = ? and houseId = ?');
+  db.transaction(() => {
+    for (const list of [{ devices: gateways.data.devices }, ...['devices', 'meshgroups', 'rooms', 'usergroups', 'userscenes'].map((k) => ({ list: house.data[k] }))]) {
+      del.run('1', HOUSE);
+      insert.run('1', HOUSE, JSON.stringify(list));
+    }
+  })();
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  db.close();
+  return seconds;
+}
+
+async function main(): Promise<void> {
+  setDebugSink(() => undefined);
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-home-'));
+  installPlatform(createNodePlatform({ root }));
+  DatabaseHelper.resetForTests();
+  const cloud = new SimCloud([installHomeRoutes]);
+  cloud.addUser({ id: 1, username: 'bench', password: 'bench' });
+  seedHome(cloud, generate());
+  const base = (await cloud.start()) + IOT_ROOT;
+  const token = cloud.issueToken(1).accessToken;
+  try {
+    await DataManager.init('1', token, base, false, true);
+    await loadThroughStores(); // warm-up
+    const runs: number[] = [];
+    for (let i = 0; i < 5; i++) runs.push(await loadThroughStores());
+    const floors: number[] = [];
+    for (let i = 0; i < 6; i++) floors.push(await floor(base, token, path.join(root, 'floor.db')));
+    const site: number[] = [];
+    for (let i = 0; i < 5; i++) site.push((await fetchAnswers(base, token)).seconds);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const ours = median(runs);
+    const theFloor = median(floors.slice(1));
+    sample();
+    console.log(`house: ${DeviceDataManager.meshDeviceList.size} devices, ${ROOMS} rooms, ${GROUPS} groups, ${SCENES} scenes, ${GATEWAYS} gateways`);
+    console.log(`load into stores and snapshot: ${(ours * 1000).toFixed(1)} ms (median of ${runs.length}), ${Math.round(DEVICES / ours).toLocaleString('en-US')} devices/s`);
+    console.log(`floor (JSON parse + one prepared SQLite transaction): ${(theFloor * 1000).toFixed(1)} ms`);
+    console.log(`of which the simulated site answers the two requests over loopback: ${(median(site) * 1000).toFixed(1)} ms`);
+    console.log(`peak memory (RSS): ${(peakRss / 1e6).toFixed(0)} MB`);
+    console.log(`ratio to the floor: ${(ours / theFloor).toFixed(2)} (aim: at most ${AIM})`);
+    console.log(`ratio to the floor without the site's own time: ${((ours - median(site)) / theFloor).toFixed(2)}`);
+  } finally {
+    await cloud.stop();
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
