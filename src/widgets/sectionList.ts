@@ -60,3 +60,12 @@ export function sectionRowCorners(row: number, rows: number, c: number): Corners
   if (row === rows - 1) return { topLeft: 0, topRight: 0, bottomLeft: c, bottomRight: c };
   return null;
 }
+
+/**
+ * The list's window, in screen heights, for a build-ahead distance in points: the visible
+ * screen plus enough screens on each side to cover `cacheExtent`.
+ */
+export function windowSizeFor(cacheExtent: number, viewportHeight: number): number {
+  const h = viewportHeight > 0 ? viewportHeight : 1;
+  return 1 + 2 * Math.max(1, Math.ceil(Math.max(0, cacheExtent) / h));
+}
