@@ -53,6 +53,12 @@ export class HouseDataManager {
         keepFavoriteAndRank(data?.meshgroups, MeshGroupDataManager.meshGroupList, (g) => g.meshGroupId);
         MeshGroupDataManager.listToMap(data?.meshgroups);
         RoomDataManager.listToMap(data?.rooms);
+        if (data?.rooms && data.meshgroups) {
+          // A group finds its gateway through its room: on the first load of a house the rooms
+          // arrive after the groups, so the groups and the room states are settled once more.
+          for (const group of MeshGroupDataManager.mapToList()) group.setState(group.shadow);
+          for (const room of RoomDataManager.mapToList()) RoomDataManager.setState(room.roomId);
+        }
         AreaDataManager.listToMap(data?.usergroups);
         keepFavoriteAndRank(data?.userscenes, SceneDataManager.sceneList, (s) => s.sceneId);
         SceneDataManager.listToMap(data?.userscenes);

@@ -151,10 +151,9 @@ describe('opening a house', () => {
     expect(DeviceDataManager.getMeshDeviceDataById('1002')).toBeNull();
   });
 
-  it('derives the room state from the room group and the lights in no group', async () => {
+  it('derives the room state from the room group and the lights in no group, on the first load already', async () => {
     await openHouse();
-    // On the second load the group finds its room, and with it its gateway.
-    await run((e, s) => HouseDataManager.fetchHouseAllListData(e, s));
+    expect(MeshGroupDataManager.meshGroupList.get('60001')?.state.isOnline).toBe(true);
     expect(RoomDataManager.getRoomDataById('40001')?.state.toJson()).toEqual({
       isOnline: true,
       isOn: true,
@@ -299,8 +298,8 @@ describe('device commands through PropertyManager', () => {
     ]);
     expect(light.state.isOn).toBe(false);
     expect(events).toEqual([[false, '2', 'p']]);
-    // The colour strip was the only light of the living room the first load counted.
-    expect(RoomDataManager.getRoomDataById('40001')?.state.isOn).toBe(false);
+    // The living room stays on through its group.
+    expect(RoomDataManager.getRoomDataById('40001')?.state.isOn).toBe(true);
 
     await run((e, s) => HouseDataManager.fetchHouseAllListData(e, s));
     expect((DeviceDataManager.getMeshDeviceDataById('1003') as MeshLightDevice).state.isOn).toBe(false);
@@ -405,7 +404,7 @@ describe('slot MAC save and unbinds', () => {
     expect(slot.constructor).toBe(MonoDeviceBase);
     expect(slot.state).toBeNull();
     expect([slot.isBind, slot.pid, slot.mac, slot.name]).toEqual([0, '0', 'A4:C1:38:00:00:03', 'Colour strip']);
-    expect(RoomDataManager.getRoomDataById('40001')?.state).toMatchObject({ isOn: false, bright: 0, isOnline: false });
+    expect(RoomDataManager.getRoomDataById('40001')?.state).toMatchObject({ isOn: true, bright: 80, color: 0, mode: 2 });
 
     expect((await run((e, s) => DeviceDataManager.unBindAndClearMac('1001', e, s))).success).toBe(true);
     expect(DeviceDataManager.getMeshDeviceDataById('1001')?.mac).toBe('');
