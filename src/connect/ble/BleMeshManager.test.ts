@@ -7,6 +7,9 @@ import { setDebugSink } from '../../shell/debugPrint';
 import { LogUtil } from '../../shell/LogUtil';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { type BleSite, nextMac, P, pumpFor, pumpUntil, startBleSite, useFakeTimers } from './__fixtures__/bleSite';
+import { MeshGatewayDevice } from '../lan/MeshGatewayDevice';
+import { WifiDevice } from '../lan/WifiDevice';
+import { ApiUtils, HttpUtils } from '../provisioning/http/HttpUtils';
 import { buildMakerEntry } from './advertisement';
 import { BleMeshConfig } from './BleMeshConfig';
 import { BleMeshManager } from './BleMeshManager';
@@ -376,6 +379,17 @@ describe('identify and reset', () => {
 });
 
 describe('configuration', () => {
+  it('hands the token, base URL and LAN server to their clients', () => {
+    site.engine.initNetWorkConfig({ accessToken: 't1', baseUrl: 'http://127.0.0.1:1/apis/iot/v1', lbServer: 'lb.local' });
+    expect(HttpUtils._accessToken).toBe('t1');
+    expect(ApiUtils.getDeviceBindUrl(42)).toBe('http://127.0.0.1:1/apis/iot/v1/device/42/w/prebind');
+    expect(ApiUtils.getHandshakeUrl()).toBe('http://127.0.0.1:1/apis/iot/v1/device/w/handshake');
+    expect(HttpUtils._isSimulatedLogin).toBe(true);
+    expect(HttpUtils._latitude).toBeNull();
+    expect(WifiDevice._lbServer).toBe('lb.local');
+    expect(MeshGatewayDevice._lbServer).toBe('lb.local');
+  });
+
   it('refuses values of the wrong width', () => {
     expect(() => BleMeshConfig.configure({ companyId: 0x10000 })).toThrow(RangeError);
     expect(() => BleMeshConfig.configure({ identifyWord: 'short' })).toThrow(RangeError);

@@ -13,6 +13,8 @@ import {
 } from '../../platform/ports';
 import { debugPrint } from '../../shell/debugPrint';
 import { LogUtil } from '../../shell/LogUtil';
+import { MeshGatewayDevice } from '../lan/MeshGatewayDevice';
+import { WifiDevice } from '../lan/WifiDevice';
 import { MeshProvisioningHandler } from '../provisioning/MeshProvisioningHandler';
 import {
   type InternalTransportCallbacks,
@@ -64,11 +66,9 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
   static readonly CONNECT_DELAY_MS = 1000;
   static readonly MAX_CONNECT_ATTEMPTS = 3;
   static readonly REQUESTED_MTU = 517;
+  static readonly DEFAULT_PAYLOAD = 20;
   static readonly DEFAULT_SCAN_MS = 4000;
   static readonly CONNECT_RETRY_TOAST = '蓝牙连接超时，尝试重新连接...';
-
-  /** Server address of the LAN configuration; the Wi-Fi device and gateway clients read it. */
-  static lbServer: string | null = null;
 
   private static _instance: BleMeshManager | null = null;
 
@@ -83,7 +83,7 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     BleMeshManager._instance = null;
   }
 
-  _maxPayload = 20;
+  _maxPayload = BleMeshManager.DEFAULT_PAYLOAD;
   _connectRetryCount = 0;
   _scanType: DevScanType = DevScanType.SCAN_UN_BIND;
   _methodType: DeviceMethodType | null = null;
@@ -134,7 +134,8 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     HttpUtils._isSimulatedLogin = options.isSimulatedLogin ?? true;
     HttpUtils._latitude = options.lat ?? null;
     HttpUtils._longitude = options.lng ?? null;
-    BleMeshManager.lbServer = options.lbServer ?? null;
+    WifiDevice._lbServer = options.lbServer ?? null;
+    MeshGatewayDevice._lbServer = options.lbServer ?? null;
   }
 
   async isBluetoothOn(): Promise<boolean> {
@@ -434,8 +435,10 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     }
   }
 
-  /** Requests the large MTU and takes the payload from the MTU in force; a refusal keeps 20. */
+  /** Requests the large MTU and takes the payload from the MTU in force; a refusal leaves the default 20. */
   async initDeviceMtu(device: BleDevice): Promise<void> {
+    // A payload negotiated on an earlier link says nothing about this one.
+    this._maxPayload = BleMeshManager.DEFAULT_PAYLOAD;
     try {
       const mtu = await device.central.requestMtu(device.id, BleMeshManager.REQUESTED_MTU);
       LogUtil.v('mtu size changed = ' + mtu);
@@ -478,6 +481,11 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
 
   get pendingPdus(): number {
     return this._pduQueue.pending;
+  }
+
+  /** Milliseconds PDUs waited for their send tick since the engine was made. */
+  get pduWaitMs(): number {
+    return this._pduQueue.waitedMs;
   }
 
   get isSendTimerRunning(): boolean {

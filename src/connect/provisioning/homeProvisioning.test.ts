@@ -219,6 +219,18 @@ describe('faults of a provisioning run', () => {
     for (const w of site.radio.writes) expect(w.value.length).toBeLessThanOrEqual(site.radio.mtuOf(sim.id) - 3);
   });
 
+  it('a refused MTU after a device that took the large one still fails the run cleanly', async () => {
+    const big = site.addDevice({ mac: nextMac(), did: 21n, pid: 1 });
+    const small = site.addDevice({ mac: nextMac(), did: 22n, pid: 1, knobs: { refuseMtu: true } });
+    const scanned = await scanOne();
+    site.engine.startConfig(scanned.find((d) => d.mac === big.mac)!, 1);
+    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    site.engine.startConfig(scanned.find((d) => d.mac === small.mac)!, 2);
+    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_FAILED]);
+    expect(site.prebind.bound.has(2)).toBe(false);
+  });
+
   it('reports a link drop at once, well inside the screen limit', async () => {
     site.addDevice({ mac: nextMac(), did: 5n, pid: 1, knobs: { dropAtStep: 4 } });
     const [device] = await scanOne();

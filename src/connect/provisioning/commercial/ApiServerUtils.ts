@@ -83,7 +83,7 @@ export class ApiServerUtils {
         const bean = BaseBean.fromJson(responseJson(response));
         // The commercial server's code test is exact.
         if (bean.code === '200') {
-          done = true;
+          // Anything the success handler throws reaches onError as a reading failure.
           onSuccess(response);
         } else {
           fail(bean.code, bean.msg);
