@@ -122,6 +122,14 @@ const checkboxChecked: DrawnImage = (p) =>
     </>,
   );
 
+function arrowLeft(color: string): DrawnImage {
+  return (p) =>
+    frame(
+      p,
+      <Path d="M15.5 3.5L7 12l8.5 8.5" stroke={p.tint ?? color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />,
+    );
+}
+
 /** Every drawn image of the common widgets, by asset name. */
 export const widgetImages: Readonly<Record<string, DrawnImage>> = {
   'res/images/common_toast_dialog/ic_loading.png': loading,
@@ -129,6 +137,8 @@ export const widgetImages: Readonly<Record<string, DrawnImage>> = {
   'res/images/common_toast_dialog/ic_wrong.png': wrong,
   'res/images/common_toast_dialog/ic_warning.png': warning,
   'res/images/ic_arrow_r.png': arrowRight,
+  'res/images/ic_arrow_l.png': arrowLeft('#333333'),
+  'res/images/icon_arrow_back.png': arrowLeft('#333333'),
   'res/images/icon_wifi_dark.png': wifi('#333333'),
   'res/images/icon_delete.png': clearButton('#8E8E93', '#FFFFFF'),
   'res/images/icon_delete_light.png': clearButton('#CCCCCC', '#FFFFFF'),
