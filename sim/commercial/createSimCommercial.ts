@@ -1,8 +1,11 @@
 import { installCommercialCoreRoutes } from './catalogue';
+import { installCommercialProvisioningRoutes } from './provisioning';
 import { SimCommercial, type SimCommercialModule, type SimCommercialOptions } from './SimCommercial';
 
 // The commercial server with every route module. Each module adds one line here.
 export const defaultCommercialModules: SimCommercialModule[] = [
+  // First: its bind information (with the unicast address) answers before the catalogue's.
+  installCommercialProvisioningRoutes,
   installCommercialCoreRoutes,
 ];
 

@@ -1,0 +1,104 @@
+// The commercial server's provisioning endpoints: a slot's bind information (its unicast
+// address and static OOB value, after the MAC checks of the catalogue) and the bind of a
+// provisioned device to its slot. Installed before the catalogue so that its bind information,
+// a superset of the catalogue's, answers.
+import { randomBytes } from 'node:crypto';
+
+import { idText, ok, refused, type SimCommercial, type SimJson, type SimRecord } from './SimCommercial';
+
+export interface SimBind {
+  slotId: string;
+  mac: string;
+  deviceKey: string;
+  pid: number;
+}
+
+export interface SimProvisioningState {
+  binds: SimBind[];
+  /** Unicast address answered for a slot instead of its own (null: none at all). */
+  addressOverride: Map<string, number | null>;
+  /** Static OOB value of a slot; a fresh one per slot when not set. */
+  staticOob: Map<string, string>;
+  /** Answer the bind information without "data". */
+  omitData: boolean;
+  /** The next bind or bind-information request is refused with this code and message. */
+  refuseNext: Partial<Record<'bind' | 'bindInfo', { code: string; msg: string }>>;
+}
+
+export function provisioningState(sim: SimCommercial): SimProvisioningState {
+  return sim.moduleState<SimProvisioningState>('provisioning', () => ({
+    binds: [],
+    addressOverride: new Map(),
+    staticOob: new Map(),
+    omitData: false,
+    refuseNext: {},
+  }));
+}
+
+/** The slot's unicast address: its address entry of type 1, else the next free one. */
+function unicastOf(sim: SimCommercial, slot: SimRecord): number {
+  const entries = (slot.address as SimRecord[] | null) ?? [];
+  const own = entries.find((a) => a.type === 1 && typeof a.address === 'number');
+  if (own) return own.address as number;
+  let highest = 1;
+  for (const device of sim.allDevices()) {
+    for (const a of (device.address as SimRecord[] | null) ?? []) {
+      if (a.type === 1 && typeof a.address === 'number') highest = Math.max(highest, a.address);
+    }
+  }
+  const next = highest + 1;
+  entries.push({ address: next, type: 1, name: 'unicast', resId: slot.id, valid: 1 });
+  slot.address = entries;
+  return next;
+}
+
+function text(value: SimJson | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function installCommercialProvisioningRoutes(sim: SimCommercial): void {
+  const state = provisioningState(sim);
+
+  sim.postAuthed('/v1/device/:id/r/bindinfo', (req) => {
+    const refusal = state.refuseNext.bindInfo;
+    if (refusal) {
+      delete state.refuseNext.bindInfo;
+      return refused(refusal.code, refusal.msg);
+    }
+    const slotId = idText(req.params.id);
+    const slot = sim.findDevice(slotId);
+    if (!slot || slotId === null) return refused('404', 'slot not found');
+    const mac = text(sim.body(req).mac) ?? '';
+    const other = sim.slotHoldingMac(mac, slotId);
+    if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+    if (state.omitData) return ok();
+    const address = state.addressOverride.has(slotId) ? state.addressOverride.get(slotId)! : unicastOf(sim, slot);
+    if (!state.staticOob.has(slotId)) state.staticOob.set(slotId, randomBytes(16).toString('hex'));
+    return ok({ id: slot.id, mac: slot.mac, isBind: slot.isBind, address, staticOob: state.staticOob.get(slotId)! });
+  });
+
+  sim.postAuthed('/v1/device/:id/w/bind', (req) => {
+    const refusal = state.refuseNext.bind;
+    if (refusal) {
+      delete state.refuseNext.bind;
+      return refused(refusal.code, refusal.msg);
+    }
+    const slotId = idText(req.params.id);
+    const slot = sim.findDevice(slotId);
+    if (!slot || slotId === null) return refused('404', 'slot not found');
+    const body = sim.body(req);
+    const mac = text(body.mac);
+    const deviceKey = text(body.deviceKey);
+    const pid = body.pid;
+    if (!mac || !deviceKey || !/^[0-9a-f]{32}$/.test(deviceKey) || typeof pid !== 'number') {
+      return refused('400', 'mac, deviceKey (32 hex digits) and pid are required');
+    }
+    const other = sim.slotHoldingMac(mac, slotId);
+    if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+    slot.mac = mac;
+    slot.isBind = 1;
+    slot.pid = pid;
+    state.binds.push({ slotId, mac, deviceKey, pid });
+    return ok();
+  });
+}
