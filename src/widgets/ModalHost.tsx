@@ -24,6 +24,16 @@ export function ModalHost({ stack = rootModals, routeToasts = true }: ModalHostP
   useEffect(() => (routeToasts ? routeToastUtil(stack) : undefined), [stack, routeToasts]);
 
   useEffect(() => {
+    if (Platform.OS === 'web') {
+      // The browser has no back button of its own for layers: Escape stands in for it.
+      const doc = (globalThis as { document?: KeyEventTarget }).document;
+      if (!doc) return;
+      const onKey = (e: { key?: string }) => {
+        if (e.key === 'Escape') stack.handleBackRequest();
+      };
+      doc.addEventListener('keydown', onKey);
+      return () => doc.removeEventListener('keydown', onKey);
+    }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.handleBackRequest());
     return () => sub.remove();
   }, [stack]);
@@ -36,6 +46,11 @@ export function ModalHost({ stack = rootModals, routeToasts = true }: ModalHostP
       ))}
     </View>
   );
+}
+
+interface KeyEventTarget {
+  addEventListener(type: 'keydown', fn: (e: { key?: string }) => void): void;
+  removeEventListener(type: 'keydown', fn: (e: { key?: string }) => void): void;
 }
 
 /** A barrier colour of exactly fully transparent black is drawn as transparent white. */
