@@ -1,0 +1,67 @@
+// The common widgets' own texts. They share the registry and the default message locale with `S`,
+// and since the app loads its tables first, they are answered from the app's tables.
+import { MessageCatalogue } from './MessageCatalogue';
+import { buildCommonUiChineseTable, buildCommonUiEnglishTable } from './commonui/messages';
+import { message, setDefaultLocale } from './intl';
+import { localeNameForLoad, type LocaleSpec } from './locale';
+
+/** The common widgets' tables, "en" and "zh_CN". */
+export const commonUiCatalogue = new MessageCatalogue({
+  en: buildCommonUiEnglishTable,
+  zh_CN: buildCommonUiChineseTable,
+});
+
+export class CommonUiS {
+  private static _current: CommonUiS | undefined;
+
+  /** The instance of the last completed load; before any load, one that gives the default texts. */
+  static get current(): CommonUiS {
+    if (CommonUiS._current === undefined) CommonUiS._current = new CommonUiS();
+    return CommonUiS._current;
+  }
+
+  static async load(locale: LocaleSpec | string): Promise<CommonUiS> {
+    const name = localeNameForLoad(locale);
+    await commonUiCatalogue.initializeMessages(name);
+    setDefaultLocale(name);
+    const instance = new CommonUiS();
+    CommonUiS._current = instance;
+    return instance;
+  }
+
+  get common_dialog_hint_failure(): string {
+    return message('Apply failed', 'common_dialog_hint_failure');
+  }
+
+  get common_dialog_hint_loading(): string {
+    return message('Loading...', 'common_dialog_hint_loading');
+  }
+
+  get common_dialog_hint_success(): string {
+    return message('Apply successful', 'common_dialog_hint_success');
+  }
+
+  get common_dialog_hint_warning(): string {
+    return message('Warning', 'common_dialog_hint_warning');
+  }
+
+  get common_text_load_empty(): string {
+    return message('Here is empty', 'common_text_load_empty');
+  }
+
+  get common_text_load_error(): string {
+    return message('Failed to load Please click on the screen to reload!', 'common_text_load_error');
+  }
+
+  get common_text_loading(): string {
+    return message('Loading...', 'common_text_loading');
+  }
+
+  get common_text_remember_password(): string {
+    return message('Remember password', 'common_text_remember_password');
+  }
+
+  get common_text_save(): string {
+    return message('Save', 'common_text_save');
+  }
+}

@@ -1,0 +1,65 @@
+// The localisation scope of the screens: loads a locale through the app's delegate and then the
+// common widgets' (in that order, so the app's tables are the ones registered), shows its subtree
+// once both loads have completed, and loads again when the locale changes. Components that read
+// their texts through `useS` or `useCommonUiS` re-render with the new locale.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { CommonUiS } from './CommonUiS';
+import { localeNameForLoad, type LocaleSpec } from './locale';
+import { AppLocalizationDelegate, CommonUiLocalizationDelegate } from './localizationDelegates';
+import { S } from './S';
+
+interface Loaded {
+  localeName: string;
+  s: S;
+  commonUi: CommonUiS;
+}
+
+const LoadedContext = createContext<Loaded | null>(null);
+
+export interface LocalizationScopeProps {
+  locale: LocaleSpec | string;
+  children?: ReactNode;
+  /** Shown until the first load has completed; nothing by default. */
+  placeholder?: ReactNode;
+}
+
+export function LocalizationScope({ locale, children, placeholder = null }: LocalizationScopeProps) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const localeName = localeNameForLoad(locale);
+  const key = typeof locale === 'string' ? locale : JSON.stringify(locale);
+
+  useEffect(() => {
+    let live = true;
+    // Started in this order so that the app's continuation registers the locale first.
+    const sLoad = AppLocalizationDelegate.isSupported(locale) ? AppLocalizationDelegate.load(locale) : undefined;
+    const commonLoad = CommonUiLocalizationDelegate.isSupported(locale)
+      ? CommonUiLocalizationDelegate.load(locale)
+      : undefined;
+    void Promise.all([sLoad, commonLoad]).then(([s, commonUi]) => {
+      if (live) setLoaded({ localeName, s: s ?? S.current, commonUi: commonUi ?? CommonUiS.current });
+    });
+    return () => {
+      live = false;
+    };
+    // The key stands for the locale, whose object identity may change on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+
+  if (loaded === null) return <>{placeholder}</>;
+  return <LoadedContext.Provider value={loaded}>{children}</LoadedContext.Provider>;
+}
+
+/** The app's texts of the nearest scope; `S.current` outside any scope. */
+export function useS(): S {
+  return useContext(LoadedContext)?.s ?? S.current;
+}
+
+/** The common widgets' texts of the nearest scope; `CommonUiS.current` outside any scope. */
+export function useCommonUiS(): CommonUiS {
+  return useContext(LoadedContext)?.commonUi ?? CommonUiS.current;
+}
+
+/** The locale name the nearest scope has loaded, or undefined outside any scope. */
+export function useLocaleName(): string | undefined {
+  return useContext(LoadedContext)?.localeName;
+}
