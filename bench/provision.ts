@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   cloud.server.latencyMs = cloudLatency;
   const prebind = prebindState(cloud);
   const sims: SimMeshDevice[] = [];
-  for (let i = 0; i < count; i++) {
+  // One device more than measured: the first run loads and compiles the code it touches.
+  for (let i = 0; i <= count; i++) {
     const mac = `c0:ff:ee:${((i >> 16) & 0xff).toString(16).padStart(2, '0')}:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}`;
     const sim = new SimMeshDevice({ mac, did: 5_000_000_000n + BigInt(i), pid: 0x10203 });
     radio.add(sim);
@@ -39,19 +40,11 @@ async function main(): Promise<void> {
   const engine = new BleMeshManager(() => radio, () => 'android');
   engine.initNetWorkConfig({ accessToken: token, baseUrl: base });
   const scanned = await engine.startScan({ duration: 200, scanType: DevScanType.SCAN_ALL });
-  if (scanned.length !== count) throw new Error(`scan found ${scanned.length} of ${count} devices`);
-
-  let peakRss = process.memoryUsage().rss;
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
-  const radioBefore = radio.injectedMs;
-  const waitBefore = engine.pduWaitMs;
-  const cpuBefore = process.cpuUsage();
-  const started = performance.now();
-  let completed = 0;
-  for (const [i, device] of scanned.entries()) {
-    const outcome = await new Promise<string>((resolve) => {
+  if (scanned.length !== count + 1) throw new Error(`scan found ${scanned.length} of ${count + 1} devices`);
+  const provision = (device: (typeof scanned)[number], slotId: number) =>
+    new Promise<string>((resolve) => {
       // startConfig clears the list at once, so a listener made after it sees only this run.
-      engine.startConfig(device, 1000 + i);
+      engine.startConfig(device, slotId);
       const sub = engine.mProvisioningStatusLiveData.mProvisionerProgressList.subscribe((list) => {
         const last = list[list.length - 1];
         if (last?.state.isFinal) {
@@ -60,14 +53,29 @@ async function main(): Promise<void> {
         }
       });
     });
+  const warmUp = await provision(scanned.pop()!, 999);
+  if (warmUp !== 'PROVISIONING_COMPLETE') throw new Error('warm-up run failed: ' + warmUp);
+  const requestsBefore = cloud.server.requests.length;
+  const handlerBefore = prebind.handlerMs;
+
+  let peakRss = process.memoryUsage().rss;
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
+  const radioBefore = radio.injectedMs;
+  const waitBefore = engine.protocolWaitMs;
+  const cpuBefore = process.cpuUsage();
+  const started = performance.now();
+  let completed = 0;
+  for (const [i, device] of scanned.entries()) {
+    const outcome = await provision(device, 1000 + i);
     if (outcome === 'PROVISIONING_COMPLETE') completed++;
   }
   const wall = performance.now() - started;
   const cpu = process.cpuUsage(cpuBefore);
   clearInterval(sampler);
-  const handshakes = cloud.server.requests.length;
-  const injected = radio.injectedMs - radioBefore + handshakes * cloudLatency;
-  const protocolWaits = count * BleMeshManager.CONNECT_DELAY_MS + (engine.pduWaitMs - waitBefore);
+  const handshakes = cloud.server.requests.length - requestsBefore;
+  const simulatorCompute = prebind.handlerMs - handlerBefore;
+  const injected = radio.injectedMs - radioBefore + handshakes * cloudLatency + simulatorCompute;
+  const protocolWaits = engine.protocolWaitMs - waitBefore;
   const own = Math.max(0, wall - injected - protocolWaits);
   const ownPerDevice = own / count;
   engine.dispose();
@@ -75,7 +83,7 @@ async function main(): Promise<void> {
 
   console.log(`devices: ${count} (${completed} complete), link latency ${linkLatency} ms, cloud latency ${cloudLatency} ms`);
   console.log(`wall time: ${(wall / 1000).toFixed(2)} s, ${((count / wall) * 60000).toFixed(1)} devices per minute`);
-  console.log(`injected latency: ${(injected / 1000).toFixed(2)} s; protocol waits (connect delay, PDU ticks): ${(protocolWaits / 1000).toFixed(2)} s`);
+  console.log(`injected by the simulators: ${(injected / 1000).toFixed(2)} s (of which the cloud's answers ${(simulatorCompute / 1000).toFixed(2)} s); protocol waits (connect delay, PDU ticks): ${(protocolWaits / 1000).toFixed(2)} s`);
   console.log(`engine own time: ${ownPerDevice.toFixed(2)} ms per device (floor ${FLOOR_MS_PER_DEVICE} ms, ratio ${(ownPerDevice / FLOOR_MS_PER_DEVICE).toFixed(2)})`);
   console.log(`process CPU (engine and simulators): ${((cpu.user + cpu.system) / 1000 / count).toFixed(2)} ms per device`);
   console.log(`peak RSS: ${(peakRss / 1024 / 1024).toFixed(1)} MiB`);

@@ -95,9 +95,15 @@ export class SimRadio implements BleCentral {
     return s;
   }
 
+  /** Waits `ms` and counts the time that really passed (timers fire late, never early). */
   private wait(ms = this.latencyMs): Promise<void> {
-    this.injectedMs += ms;
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    const from = performance.now();
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.injectedMs += performance.now() - from;
+        resolve();
+      }, ms),
+    );
   }
 
   private requireConnected(slot: DeviceSlot): void {

@@ -57,6 +57,8 @@ export interface PrebindState {
   refuseNext: Partial<Record<HandshakeKind, { code: string; msg: string }>>;
   /** The next call of a kind gets this raw body instead (unreadable or incomplete replies). */
   rawNext: Partial<Record<HandshakeKind, unknown>>;
+  /** Milliseconds the routes spent computing answers (benchmarks count it as the simulator's). */
+  handlerMs: number;
   registerDevice(identity: SimDeviceIdentity): void;
 }
 
@@ -72,6 +74,7 @@ export function prebindState(cloud: SimCloud): PrebindState {
       delayMs: {},
       refuseNext: {},
       rawNext: {},
+      handlerMs: 0,
       registerDevice(identity) {
         devices.set(identity.did.toString(), identity);
       },
@@ -114,6 +117,7 @@ export function installPrebindRoutes(cloud: SimCloud): void {
       const kind: HandshakeKind = 'confirm' in body ? 'confirm' : 'encryptResult' in body ? 'bindInfo' : 'random';
       const delay = state.delayMs[kind] ?? 0;
       if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+      const from = performance.now();
       const answer = (() => {
         const raw = state.rawNext[kind];
         if (raw !== undefined) {
@@ -129,6 +133,7 @@ export function installPrebindRoutes(cloud: SimCloud): void {
       })();
       const success = (answer.body as { code?: unknown } | undefined)?.code === '200';
       state.calls.push({ kind, body, answer: success ? 'ok' : 'refused' });
+      state.handlerMs += performance.now() - from;
       return answer;
     }),
   );

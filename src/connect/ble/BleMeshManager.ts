@@ -42,6 +42,7 @@ export class NoSuchElementError extends Error {
 class StaleJobError extends Error {}
 
 const hex0x = (b: Uint8Array) => ParseUtils.bytesToHex(b, { include0x: true });
+const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export interface BleScanResultLike {
   deviceId: string;
@@ -107,6 +108,7 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
   /** Characteristics whose notifications are on, per device: "id|service|characteristic". */
   private readonly _notifying = new Set<string>();
   private _job = 0;
+  private _delayedMs = 0;
 
   constructor(
     private readonly centralOf: () => BleCentral = () => currentPlatform().ble,
@@ -243,7 +245,9 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
   }
 
   private later(job: number, fn: () => void, ms = BleMeshManager.CONNECT_DELAY_MS): void {
+    const from = clockMs();
     const t = setTimeout(() => {
+      this._delayedMs += clockMs() - from;
       this._delays.delete(t);
       if (job === this._job) fn();
     }, ms);
@@ -483,9 +487,12 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     return this._pduQueue.pending;
   }
 
-  /** Milliseconds PDUs waited for their send tick since the engine was made. */
-  get pduWaitMs(): number {
-    return this._pduQueue.waitedMs;
+  /**
+   * Milliseconds the engine spent in the waits its protocol prescribes (the delays before
+   * connecting, PDUs waiting for their tick) since it was made; benchmarks subtract them.
+   */
+  get protocolWaitMs(): number {
+    return this._pduQueue.waitedMs + this._delayedMs;
   }
 
   get isSendTimerRunning(): boolean {

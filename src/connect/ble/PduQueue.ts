@@ -2,6 +2,8 @@
 // tick, in the order queued. Shared by the home and the commercial engine; the owner decides
 // what sending means (payload check, write without response) and stops the queue when its run
 // ends or its link closes, which also forgets what was still queued.
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 export class PduQueue {
   static readonly DEFAULT_TICK_MS = 200;
   private readonly queue: Uint8Array[] = [];
@@ -17,7 +19,7 @@ export class PduQueue {
 
   enqueue(pdu: Uint8Array): void {
     this.queue.push(pdu);
-    this.queuedAt.push(Date.now());
+    this.queuedAt.push(now());
   }
 
   /** (Re)starts the tick; a running tick is replaced. */
@@ -49,7 +51,8 @@ export class PduQueue {
   private tick(): void {
     const pdu = this.queue.shift();
     if (pdu === undefined) return;
-    this.waitedMs += Date.now() - (this.queuedAt.shift() ?? Date.now());
+    const at = this.queuedAt.shift();
+    if (at !== undefined) this.waitedMs += now() - at;
     this.send(pdu);
   }
 }
