@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { memo } from 'react';
+import { Text } from 'react-native';
+
+import { CommonUiS } from './CommonUiS';
+import { LocalizationScope, useCommonUiS, useLocaleName, useS } from './LocalizationScope';
+import { S } from './S';
+
+let renders = 0;
+// Memoised, so only a change of the scope's value can re-render it.
+const Texts = memo(function Texts() {
+  renders += 1;
+  const s = useS();
+  const common = useCommonUiS();
+  return (
+    <>
+      <Text testID="cancel">{s.common_text_cancel}</Text>
+      <Text testID="curtain">{s.curtain_open_progress(40)}</Text>
+      <Text testID="loading">{common.common_text_loading}</Text>
+      <Text testID="name">{useLocaleName()}</Text>
+    </>
+  );
+});
+
+const children = <Texts />;
+
+it('shows its subtree once the locale has loaded, and re-renders it when the locale changes', async () => {
+  const view = render(
+    <LocalizationScope locale={{ languageCode: 'zh', countryCode: 'CN' }} placeholder={<Text testID="wait">…</Text>}>
+      {children}
+    </LocalizationScope>,
+  );
+  expect(screen.getByTestId('wait')).toBeTruthy();
+  expect(screen.queryByTestId('cancel')).toBeNull();
+
+  expect(await screen.findByText('取消')).toBeTruthy();
+  expect(screen.getByTestId('curtain').props.children).toBe('打开40%');
+  expect(screen.getByTestId('loading').props.children).toBe('加载中...');
+  expect(screen.getByTestId('name').props.children).toBe('zh_CN');
+  expect(S.current.common_text_cancel).toBe('取消');
+  expect(CommonUiS.current.common_text_loading).toBe('加载中...');
+
+  const before = renders;
+  view.rerender(
+    <LocalizationScope locale={{ languageCode: 'zh', countryCode: 'CN' }}>{children}</LocalizationScope>,
+  );
+  await act(async () => {});
+  expect(renders).toBe(before);
+
+  view.rerender(<LocalizationScope locale="en">{children}</LocalizationScope>);
+  expect(await screen.findByText('Cancel')).toBeTruthy();
+  expect(screen.getByTestId('curtain').props.children).toBe('Open40%');
+  expect(screen.getByTestId('loading').props.children).toBe('Loading...');
+  expect(screen.getByTestId('name').props.children).toBe('en');
+});
