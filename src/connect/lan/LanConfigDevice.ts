@@ -4,7 +4,7 @@ import { currentPlatform } from '../../platform/current';
 import type { TcpSocket, TcpSocketFactory } from '../../platform/ports';
 import { LogUtil } from '../../shell/LogUtil';
 import { bytesToHex } from './bytes';
-import { DEFAULT_ECDH_CONFIG, publicKeyLength } from './ecdhChannel';
+import { publicKeyLength } from './ecdhChannel';
 import { FixedLengthAssembler, FrameAssembler } from './FrameAssembler';
 import { NuvestraCrypto } from './NuvestraCrypto';
 
@@ -101,7 +101,7 @@ export abstract class LanConfigDevice<TConnectState> {
   ) {
     this.options = options;
     this.port = options.port ?? LAN_CONFIG_PORT;
-    this.keyAssembler = new FixedLengthAssembler(options.peerKeyLength ?? publicKeyLength(DEFAULT_ECDH_CONFIG));
+    this.keyAssembler = new FixedLengthAssembler(options.peerKeyLength ?? publicKeyLength(NuvestraCrypto.ecdhConfig));
   }
 
   getMacAddress(): string | null {

@@ -3,14 +3,17 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { PlatformException, type MethodChannel } from '../../platform/ports';
 import { AES_BLOCK_SIZE, AesHelper } from './AesHelper';
 import { asciiEncode, concatBytes, latin1Decode, utf8Encode } from './bytes';
-import { EcdhMethodChannel } from './ecdhChannel';
+import { DEFAULT_ECDH_CONFIG, EcdhMethodChannel, type EcdhConfig } from './ecdhChannel';
 import { print } from './print';
 
 export const FRAME_TAG = 'NUVE';
 export const FRAME_HEADER_LENGTH = 24;
 const TAG_BYTES = asciiEncode(FRAME_TAG);
 
-/** The 7-character word the devices mix into the session key; a build constant shared with them. */
+/**
+ * The 7-character word the devices mix into the session key: a build constant shared with them.
+ * `NuvestraCrypto.keySalt` carries the value in force; start-up may set another.
+ */
 export const DEFAULT_KEY_SALT = 'NuvSalt';
 
 export type FrameErrorReason = 'too-short' | 'misaligned' | 'bad-tag' | 'bad-length';
@@ -62,6 +65,8 @@ export function decodeFrame(aesKey: Uint8Array, frame: Uint8Array): string {
 export class NuvestraCrypto {
   private static channel: MethodChannel | null = null;
   static keySalt = DEFAULT_KEY_SALT;
+  /** Curve and encodings of the agreement made in TypeScript; the devices use the same. */
+  static ecdhConfig: EcdhConfig = DEFAULT_ECDH_CONFIG;
 
   /** Replaces the "nuvestra_crypto" channel (a native one, or a TypeScript one with another curve). */
   static useChannel(channel: MethodChannel | null): void {
@@ -69,7 +74,7 @@ export class NuvestraCrypto {
   }
 
   private static crypto(): MethodChannel {
-    if (!NuvestraCrypto.channel) NuvestraCrypto.channel = new EcdhMethodChannel();
+    if (!NuvestraCrypto.channel) NuvestraCrypto.channel = new EcdhMethodChannel(NuvestraCrypto.ecdhConfig);
     return NuvestraCrypto.channel;
   }
 
