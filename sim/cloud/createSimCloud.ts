@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SimHttpServerOptions } from '../http/SimHttpServer';
+import { installCommercialHandshakeRoutes } from './commercialHandshake';
 import { installFileRoutes } from './files';
 import { installHomeRoutes } from './home';
 import { installOauthRoutes } from './oauth';
@@ -24,6 +25,7 @@ export const defaultCloudModules: SimCloudModule[] = [
   installOauthRoutes,
   installFileRoutes,
   installPrebindRoutes,
+  installCommercialHandshakeRoutes,
   installHomeRoutes,
 ];
 
