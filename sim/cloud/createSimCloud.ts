@@ -1,12 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SimHttpServerOptions } from '../http/SimHttpServer';
+import { installEventRoutes } from './events';
 import { installCommercialHandshakeRoutes } from './commercialHandshake';
 import { installFileRoutes } from './files';
+import { installIotRoutes } from './iot';
 import { installHomeRoutes } from './home';
 import { installOauthRoutes } from './oauth';
 import { installPrebindRoutes } from './prebind';
 import { SimCloud, type SimCloudModule, type SimUser } from './SimCloud';
+import { installWorkOrderRoutes } from './workOrders';
 
 // The simulated cloud with every service module and the fixture seeded. Each service adds its
 // module to the list below.
@@ -24,6 +27,9 @@ export function loadCloudFixture(): CloudFixture {
 export const defaultCloudModules: SimCloudModule[] = [
   installOauthRoutes,
   installFileRoutes,
+  installWorkOrderRoutes,
+  installIotRoutes,
+  installEventRoutes,
   installPrebindRoutes,
   installCommercialHandshakeRoutes,
   installHomeRoutes,

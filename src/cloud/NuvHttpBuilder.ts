@@ -139,7 +139,7 @@ function stripWhitespace(text: string): string {
 export class NuvHttpBuilder {
   private readonly callback: OnRequestCallBack | null;
   private built = false;
-  private _params: Params | null = null;
+  private _params: Params | string | null = null;
   private formData = false;
   readonly client: AxiosInstance;
   private _path = '';
@@ -172,7 +172,8 @@ export class NuvHttpBuilder {
     return this;
   }
 
-  params(params: Params | null | undefined): this {
+  /** Query parameters (get) or body (post, put, delete); a text body goes out unchanged. */
+  params(params: Params | string | null | undefined): this {
     this._params = params ?? null;
     return this;
   }
@@ -262,7 +263,7 @@ export class NuvHttpBuilder {
     const method = this.options.method;
     switch (method) {
       case 'get':
-        return this.client.request(this.config({ params: this._params ?? undefined }));
+        return this.client.request(this.config({ params: typeof this._params === 'string' ? undefined : (this._params ?? undefined) }));
       case 'post':
       case 'put':
       case 'delete':
@@ -340,6 +341,9 @@ export class NuvHttpBuilder {
   private bodyConfig(): AxiosRequestConfig {
     const params = this._params;
     if (params === null) return {};
+    const hasType = Object.keys(this.options.headers).some((k) => k.toLowerCase() === 'content-type');
+    const jsonType = hasType ? {} : { headers: { ...this.headerStrings(), 'Content-Type': 'application/json; charset=utf-8' } };
+    if (typeof params === 'string') return { data: params, ...jsonType };
     if (this.formData) {
       const form = new FormData();
       for (const [k, v] of Object.entries(params)) {
@@ -348,11 +352,7 @@ export class NuvHttpBuilder {
       }
       return { data: form };
     }
-    const hasType = Object.keys(this.options.headers).some((k) => k.toLowerCase() === 'content-type');
-    return {
-      data: stringifyJson(params),
-      ...(hasType ? {} : { headers: { ...this.headerStrings(), 'Content-Type': 'application/json; charset=utf-8' } }),
-    };
+    return { data: stringifyJson(params), ...jsonType };
   }
 
   private installTransport(): void {

@@ -1,0 +1,160 @@
+// Usage-event tracking: one-off and timed events, stored at once and uploaded in one batch when
+// ten or more are stored or more than 60 s have passed since the last upload began. An upload
+// deletes exactly the rows it sent, so a record stored while it runs is sent by the next one.
+import { currentPlatform } from '../../platform/current';
+import { debugPrint } from '../debugPrint';
+import { DeviceIdentity } from '../DeviceIdentity';
+import { LogUtil } from '../LogUtil';
+import { SharedPreferencesPool } from '../SharedPreferencesPool';
+import { clientLabel, EventConfigUtils } from './EventConfigUtils';
+import { EventData, nowMs, nowSeconds, type ExtraValues } from './EventData';
+import { EventDBManager } from './EventDBManager';
+import { EventHttpManager } from './EventHttpManager';
+import type { EventType } from './EventType';
+
+export const UPLOAD_COUNT_ABOVE = 9;
+export const UPLOAD_AFTER_MS = 60000;
+
+async function identity(name: string, ask: () => Promise<string>): Promise<string | null> {
+  try {
+    return await ask();
+  } catch (e) {
+    LogUtil.e(`device identity ${name} unavailable: ${e instanceof Error ? e.message : String(e)}`, 'EventManager');
+    return null;
+  }
+}
+
+export class EventManager {
+  static eventCache: Map<string, EventData> | null = null;
+  static lastUploadTime = 0;
+  static isPushing = false;
+  /** The save and upload work in flight (tests wait for it). */
+  private static work: Promise<unknown> = Promise.resolve();
+
+  static async init(baseUrl: string): Promise<void> {
+    await EventDBManager.init();
+    EventData.uId = null;
+    EventData.b_id1 = null;
+    await EventManager._initDefaultProperties();
+    EventConfigUtils.BASE_URL = baseUrl;
+    await EventManager.initLastUploadTime();
+  }
+
+  static async _initDefaultProperties(): Promise<void> {
+    EventData.deviceId = await identity('platformUid', () => DeviceIdentity.platformUid);
+    try {
+      const info = await currentPlatform().packageInfo();
+      EventData.clientId = clientLabel(currentPlatform().os, info.packageName);
+      EventData.clientVersion = info.version;
+    } catch (e) {
+      LogUtil.e(`package information unavailable: ${e instanceof Error ? e.message : String(e)}`, 'EventManager');
+    }
+    EventData.key9 = await identity('platformDeviceModle', () => DeviceIdentity.platformDeviceModle);
+    EventData.key10 = await identity('platformSystemMark', () => DeviceIdentity.platformSystemMark);
+  }
+
+  static async initLastUploadTime(): Promise<void> {
+    EventManager.lastUploadTime = await SharedPreferencesPool.getLastUploadTime(nowMs());
+  }
+
+  static logEvent(kind: EventType | null | undefined, values: ExtraValues = {}): void {
+    if (!kind) return;
+    EventManager.track(EventManager._saveEvent(new EventData(kind, 1, values)));
+  }
+
+  static startEvent(kind: EventType): void {
+    EventManager.eventCache ??= new Map();
+    EventManager.eventCache.set(kind.event, new EventData(kind));
+    debugPrint('================start event================');
+  }
+
+  static endEvent(kind: EventType): void {
+    const running = EventManager.eventCache?.get(kind.event);
+    if (!running) {
+      debugPrint('start event is null, please have a check!!!!');
+      return;
+    }
+    debugPrint('================end event================');
+    running.result = nowSeconds() - running.ts;
+    EventManager.eventCache!.delete(kind.event);
+    EventManager.track(EventManager._saveEvent(running));
+  }
+
+  /** Completes when every save and upload started so far has ended. */
+  static async settled(): Promise<void> {
+    let seen: Promise<unknown> | null = null;
+    while (seen !== EventManager.work) {
+      seen = EventManager.work;
+      await seen;
+    }
+  }
+
+  private static track(p: Promise<unknown>): void {
+    const all = Promise.all([EventManager.work, p.catch(() => undefined)]);
+    EventManager.work = all;
+  }
+
+  static async _saveEvent(record: EventData): Promise<void> {
+    try {
+      const json = record.toJson();
+      debugPrint(JSON.stringify(json));
+      await EventDBManager.saveEventData(JSON.stringify(json));
+      const count = await EventDBManager.getEventCount();
+      if (count === null) {
+        LogUtil.e('event count unavailable: no upload decision', 'EventManager');
+        return;
+      }
+      debugPrint(`saveEvent called, currnt event count = ${count}`);
+      if (count > UPLOAD_COUNT_ABOVE || nowMs() - EventManager.lastUploadTime > UPLOAD_AFTER_MS) {
+        EventManager.track(EventManager.pushEvent());
+      }
+    } catch (e) {
+      LogUtil.e(`event not saved: ${e instanceof Error ? e.message : String(e)}`, 'EventManager');
+    }
+  }
+
+  static async pushEvent(): Promise<void> {
+    if (EventManager.isPushing) return;
+    EventManager.isPushing = true;
+    const startedAt = nowMs();
+    EventManager.lastUploadTime = startedAt;
+    debugPrint('==============pushEvent called=============');
+    try {
+      const rows = await EventDBManager.getAllEventData();
+      if (!rows) {
+        EventManager.isPushing = false;
+        return;
+      }
+      const body = `[${rows.map((r) => r.jsonContent).join(', ')}]`;
+      const ids = rows.map((r) => r.id).filter((id): id is number => id !== null);
+      let accepted = false;
+      await EventHttpManager.fetchDataByPost(
+        EventConfigUtils.BASE_URL + EventConfigUtils.PUSH_PATH,
+        (error) => {
+          debugPrint(`pushEvent failed : ${error.toString()}`);
+        },
+        () => {
+          accepted = true;
+        },
+        body,
+      );
+      if (accepted) {
+        debugPrint('pushEvent success, delete event data from db!!');
+        await SharedPreferencesPool.saveLastUploadTime(startedAt).catch(() => false);
+        // Exactly the rows that were sent; the upload stays in progress until they are gone,
+        // so no other upload can read them again.
+        await EventDBManager.deleteEventRows(ids);
+      }
+    } finally {
+      EventManager.isPushing = false;
+    }
+  }
+
+  /** Forgets the run's state (tests). */
+  static resetForTests(): void {
+    EventManager.eventCache = null;
+    EventManager.lastUploadTime = 0;
+    EventManager.isPushing = false;
+    EventManager.work = Promise.resolve();
+  }
+}
