@@ -8,7 +8,6 @@ import {
   BleConnectTimeoutError,
   type BleCentral,
   type BleCharacteristicRef,
-  type BleDiscoveredService,
   type OperatingSystem,
 } from '../../platform/ports';
 import { debugPrint } from '../../shell/debugPrint';
@@ -29,14 +28,7 @@ import { DeviceConnectionState, DeviceMethodType, DevScanType } from './DeviceCo
 import { BleDevice, NuvMeshDevice } from './NuvMeshDevice';
 import { ParseUtils } from './ParseUtils';
 import { PduQueue } from './PduQueue';
-import { sameUuid } from './uuid';
-
-export class NoSuchElementError extends Error {
-  constructor(what: string) {
-    super(`No element: ${what}`);
-    this.name = 'NoSuchElementError';
-  }
-}
+import { findCharacteristic, findService } from './gatt';
 
 /** Thrown inside a job's continuation when a newer job has taken the engine over. */
 class StaleJobError extends Error {}
@@ -362,18 +354,6 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     this._deviceStateSubscription = null;
   }
 
-  private static findService(services: BleDiscoveredService[], uuid: string): BleDiscoveredService {
-    const s = services.find((x) => sameUuid(x.uuid, uuid));
-    if (!s) throw new NoSuchElementError(`service ${uuid}`);
-    return s;
-  }
-
-  private static findCharacteristic(service: BleDiscoveredService, uuid: string): BleCharacteristicRef {
-    const c = service.characteristics.find((x) => sameUuid(x.uuid, uuid));
-    if (!c) throw new NoSuchElementError(`characteristic ${uuid}`);
-    return { serviceUuid: service.uuid, characteristicUuid: c.uuid };
-  }
-
   private async enableNotify(device: BleDevice, ref: BleCharacteristicRef): Promise<void> {
     const key = `${device.id}|${ref.serviceUuid.toLowerCase()}|${ref.characteristicUuid.toLowerCase()}`;
     if (this._notifying.has(key)) return;
@@ -391,9 +371,9 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     LogUtil.v('deiceServices' + JSON.stringify(services.map((s) => s.uuid)));
     const kind = this._methodType;
     if (kind === DeviceMethodType.PROVISIONING_DEVICE) {
-      const service = BleMeshManager.findService(services, BleMeshManager.NUV_MESH_SERVICE_UUID);
-      const write = BleMeshManager.findCharacteristic(service, BleMeshManager.MESH_SERVICE_AUTH_DATA_IN);
-      const notify = BleMeshManager.findCharacteristic(service, BleMeshManager.MESH_SERVICE_AUTH_DATA_OUT);
+      const service = findService(services, BleMeshManager.NUV_MESH_SERVICE_UUID);
+      const write = findCharacteristic(service, BleMeshManager.MESH_SERVICE_AUTH_DATA_IN);
+      const notify = findCharacteristic(service, BleMeshManager.MESH_SERVICE_AUTH_DATA_OUT);
       await this.enableNotify(device, notify);
       this.ensureJob(job);
       await this.initDeviceMtu(device);
@@ -413,11 +393,11 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
       this.initSendPduTimer();
     } else if (kind === DeviceMethodType.IDENTIFY_DEVICE || kind === DeviceMethodType.RESET_DEVICE) {
       const identify = kind === DeviceMethodType.IDENTIFY_DEVICE;
-      const service = BleMeshManager.findService(
+      const service = findService(
         services,
         identify ? BleMeshManager.NUV_MESH_IDENTIFY_SERVICE_UUID : BleMeshManager.NUV_MESH_RESET_SERVICE_UUID,
       );
-      const ch = BleMeshManager.findCharacteristic(service, BleMeshManager.MESH_SERVICE_IDENTIFY);
+      const ch = findCharacteristic(service, BleMeshManager.MESH_SERVICE_IDENTIFY);
       this._identifyCharacteristic = ch;
       this._identifySubscription?.unsubscribe();
       this._identifySubscription = null;
