@@ -8,6 +8,8 @@ import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { setDebugSink } from '../../shell/debugPrint';
+import { EventDBManager } from '../../shell/events/EventDBManager';
+import { EventManager } from '../../shell/events/EventManager';
 import { LogUtil } from '../../shell/LogUtil';
 import { AreaDataManager } from './AreaDataManager';
 import { DataManager } from './DataManager';
@@ -19,7 +21,6 @@ import { HouseDataManager } from './HouseDataManager';
 import { MeshGroupDataManager } from './MeshGroupDataManager';
 import { MonoDeviceBase } from './models/DeviceBase';
 import { MeshCurtainDevice, MeshLightDevice } from './models/devices';
-import { controlEvents } from './models/features';
 import { ProductDataManager } from './ProductDataManager';
 import { PropertyManager } from './PropertyManager';
 import { RoomDataManager } from './RoomDataManager';
@@ -34,7 +35,18 @@ const HOUSE = '20001';
 let cloud: SimCloud;
 let root: string;
 let base: string;
-let events: [boolean, string, string][];
+let eventsBefore = 0;
+
+/** The "device_control" usage events recorded since the test began, as [key4, key5, key6]. */
+async function controlEvents(): Promise<unknown[][]> {
+  await EventManager.settled();
+  const rows = (await EventDBManager.getAllEventData()) ?? [];
+  return rows
+    .map((r) => JSON.parse(r.jsonContent) as Record<string, unknown>)
+    .filter((e) => e.event === 'device_control')
+    .slice(eventsBefore)
+    .map((e) => [e.key4, e.key5, e.key6]);
+}
 
 interface Outcome {
   errors: [string | null, unknown][];
@@ -90,6 +102,9 @@ beforeAll(async () => {
   cloud = new SimCloud([installHomeRoutes]);
   cloud.addUser({ id: USER, username: 'installer', password: 'pw' });
   base = (await cloud.start()) + IOT_ROOT;
+  await EventDBManager.init();
+  // No collector in this cloud: uploads fail and the records stay for the tests to read.
+  EventManager.lastUploadTime = Date.now();
 });
 
 afterAll(async () => {
@@ -101,8 +116,8 @@ afterAll(async () => {
 beforeEach(async () => {
   seedHome(cloud, homeFixture());
   cloud.server.requests.length = 0;
-  events = [];
-  controlEvents.sink = (k4, k5, k6) => events.push([k4, k5, k6]);
+  eventsBefore = 0;
+  eventsBefore = (await controlEvents()).length;
   await DataManager.init(String(USER), cloud.issueToken(USER).accessToken, base, false, true);
 });
 
@@ -297,7 +312,7 @@ describe('device commands through PropertyManager', () => {
       `POST ${IOT_ROOT}/controll/device/2/1003/w/properties/p/toggle {}`,
     ]);
     expect(light.state.isOn).toBe(false);
-    expect(events).toEqual([[false, '2', 'p']]);
+    expect(await controlEvents()).toEqual([[false, '2', 'p']]);
     // The living room stays on through its group.
     expect(RoomDataManager.getRoomDataById('40001')?.state.isOn).toBe(true);
 
@@ -319,7 +334,7 @@ describe('device commands through PropertyManager', () => {
     expect(request.path).toBe(`${IOT_ROOT}/controll/device/2/1002/w/properties/${property}`);
     expect(JSON.parse(request.body)).toEqual(sent);
     expect(light.state).toMatchObject(after);
-    expect(events).toEqual([[false, '2', property]]);
+    expect(await controlEvents()).toEqual([[false, '2', property]]);
   });
 
   it('a refused command reaches the caller once and leaves the state as the cloud last confirmed it', async () => {
@@ -329,7 +344,7 @@ describe('device commands through PropertyManager', () => {
     await expect(lamp.setBright(10, (code, msg) => errors.push([code, msg]))).resolves.toBe(false);
     expect(errors).toEqual([['3202', 'device offline']]);
     expect(lamp.state.toJson()).toEqual(before);
-    expect(events).toEqual([[false, '2', 'l']]);
+    expect(await controlEvents()).toEqual([[false, '2', 'l']]);
   });
 
   it('a transport failure of a command reaches the caller once', async () => {
@@ -351,7 +366,7 @@ describe('device commands through PropertyManager', () => {
     // The house-wide off reached every reachable light; the next load shows it.
     await run((e, s) => HouseDataManager.fetchHouseAllListData(e, s));
     expect((DeviceDataManager.getMeshDeviceDataById('1001') as MeshLightDevice).state.isOn).toBe(false);
-    expect(events).toEqual([]);
+    expect(await controlEvents()).toEqual([]);
   });
 
   it('a curtain slides with "tp" and records no usage event; a room toggles with node type "1"', async () => {
@@ -364,7 +379,7 @@ describe('device commands through PropertyManager', () => {
       `${IOT_ROOT}/controll/device/2/1005/w/properties/tp {"value":40}`,
       `${IOT_ROOT}/controll/device/1/40001/w/properties/p/toggle {}`,
     ]);
-    expect(events).toEqual([[false, '1', 'p']]);
+    expect(await controlEvents()).toEqual([[false, '1', 'p']]);
     const shadows = homeState(cloud).houses.get(HOUSE)!.devices;
     expect((shadows.find((d) => d.deviceId === '1005')!.shadow as { propertyMap: { cp: number } }).propertyMap.cp).toBe(40);
   });

@@ -1,3 +1,5 @@
+import { EventManager } from '../../../shell/events/EventManager';
+import { EventType } from '../../../shell/events/EventType';
 import { PropertyManager, type PropertyErrorFn, type PropertySuccessFn } from '../PropertyManager';
 import type { DeviceControlBase } from './DeviceBase';
 
@@ -12,12 +14,10 @@ export interface CommandCallbacks {
   successFn?: PropertySuccessFn | null;
 }
 
-/** Where the "device_control" usage events go (the app's usage-event tracking). */
-export const controlEvents: { sink: ((key4: boolean, key5: string, key6: string) => void) | null } = { sink: null };
-
+/** Records the "device_control" usage event of one command, whatever its answer. */
 function logControl(nodeType: string, propertyName: string): void {
   try {
-    controlEvents.sink?.(false, nodeType, propertyName);
+    EventManager.logEvent(EventType.device_control, { key4: false, key5: nodeType, key6: propertyName });
   } catch {
     // usage tracking never stops a command
   }
