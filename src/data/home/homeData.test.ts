@@ -31,7 +31,7 @@ import { UrlCat } from './UrlCat';
 // database in a real SQLite file.
 
 const USER = 7;
-const HOUSE = '20001';
+const HOUSE = '9300000000000001';
 let cloud: SimCloud;
 let root: string;
 let base: string;
