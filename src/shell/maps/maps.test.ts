@@ -8,7 +8,7 @@ import { mapLink, telLink } from './links';
 import { MapBean } from './MapBean';
 import { MapUtil } from './MapUtil';
 import { PermissionUtil } from './PermissionUtil';
-import { type AlertRequest, DEFAULT_SHELL_TEXTS, installShellUi } from './shellUi';
+import { type AlertRequest, installShellUi } from './shellUi';
 
 interface Recorded {
   sheets: { titles: string[]; cancel: string; choose: (i: number) => void }[];
@@ -60,7 +60,7 @@ describe('MapUtil', () => {
   it('toasts when no map app is installed', () => {
     const { rec } = setUp('android');
     MapUtil.showActionSheet(null, '1 Main St');
-    expect(rec.toasts).toEqual([DEFAULT_SHELL_TEXTS.open_map_tips]);
+    expect(rec.toasts).toEqual(['没有发现地图程序，请安装后再试']);
     expect(rec.sheets).toEqual([]);
   });
 

@@ -3,9 +3,13 @@
 // map choice and the engine's position sink. The app installs the real ones at start-up
 // (`installShellUi`); tests install recording ones.
 import { HttpUtils } from '../../connect/provisioning/http/HttpUtils';
+import { S } from '../../i18n/S';
 import type { Position } from '../../platform/ports';
+import { EventManager } from '../events/EventManager';
+import { EventType } from '../events/EventType';
 import { ToastUtil } from '../ToastUtil';
 
+/** The texts the helpers show, by their message keys. */
 export interface ShellUiTexts {
   open_map_tips: string;
   map_name_amap: string;
@@ -19,21 +23,6 @@ export interface ShellUiTexts {
   common_cancel: string;
   common_text_go_setting: string;
 }
-
-/** The texts of both message tables (they are the same in en and zh-CN). */
-export const DEFAULT_SHELL_TEXTS: ShellUiTexts = {
-  open_map_tips: '没有发现地图程序，请安装后再试',
-  map_name_amap: '高德地图',
-  map_name_baidu: '百度地图',
-  map_name_tencent: '腾讯地图',
-  map_name_apple: '苹果地图',
-  permission_dialog_location_title: '未打开位置权限',
-  permission_dialog_location_message: 'App需要访问位置来获取wifi信息',
-  permission_dialog_camera_title: '未打开相机权限',
-  permission_dialog_camera_message: 'App需要访问相机来扫描设备二维码',
-  common_cancel: '取消',
-  common_text_go_setting: '去设置',
-};
 
 export interface AlertRequest {
   title: string;
@@ -61,11 +50,11 @@ function missing(what: string): never {
 }
 
 const defaults: ShellUi = {
-  texts: () => DEFAULT_SHELL_TEXTS,
+  texts: () => S.current,
   showActionSheet: () => missing('the action sheet'),
   showAlert: () => missing('the alert dialog'),
   toast: (message) => void ToastUtil.show(message),
-  logMapClick: () => undefined,
+  logMapClick: (mapName) => EventManager.logEvent(EventType.order_use_map_click, { key4: mapName }),
   setPosition: (position) => {
     HttpUtils._latitude = position.latitude;
     HttpUtils._longitude = position.longitude;
