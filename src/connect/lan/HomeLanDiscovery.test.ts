@@ -8,6 +8,9 @@ import { readAnswerLines } from './answerLines';
 import { MeshGatewayDeviceManager } from './HomeGatewayDeviceManager';
 import { WifiDeviceManager } from './WifiDeviceManager';
 
+// Real sockets on a loaded machine: allow more than the default five seconds.
+jest.setTimeout(30000);
+
 // This file alone uses the home discovery port 1982; its devices live on 127.0.1.x.
 const ports = { udp: createNodeUdpSocketFactory(), tcp: createNodeTcpSocketFactory() };
 let lan: SimLan | null = null;

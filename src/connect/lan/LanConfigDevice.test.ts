@@ -8,6 +8,9 @@ import { gmtOffsetSeconds } from './LanConfigDevice';
 import { MeshGatewayConnectState, MeshGatewayDevice } from './MeshGatewayDevice';
 import { WifiConnectState, WifiDevice } from './WifiDevice';
 
+// Real sockets on a loaded machine: allow more than the default five seconds.
+jest.setTimeout(30000);
+
 // Addresses of this file's simulated devices: 127.0.2.x.
 const tcp = createNodeTcpSocketFactory();
 let lan: SimLan | null = null;

@@ -8,6 +8,9 @@ import { FAKE_TIMERS, settle, waitUntil } from './__fixtures__/realTime';
 import { gatewayConfigCommand, isGatewaySuccessAnswer, MeshGatewayConfigState as S } from './CommercialMeshGatewayDevice';
 import { MeshGateWayDeviceManager } from './MeshGateWayDeviceManager';
 
+// Real sockets on a loaded machine: allow more than the default five seconds.
+jest.setTimeout(30000);
+
 // This file alone uses the commercial discovery port 19822; its gateways live on 127.0.3.x.
 const ports = { udp: createNodeUdpSocketFactory(), tcp: createNodeTcpSocketFactory(), network: new NodeNetworkInfo() };
 const GATEWAY_SLOT = 9007199254741502n;

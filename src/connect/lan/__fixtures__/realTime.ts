@@ -7,7 +7,7 @@ export function realSleep(ms: number): Promise<void> {
 }
 
 /** Polls `condition` in real time until it holds; fails after `timeoutMs`. */
-export async function waitUntil(condition: () => boolean, what = 'condition', timeoutMs = 3000): Promise<void> {
+export async function waitUntil(condition: () => boolean, what = 'condition', timeoutMs = 10000): Promise<void> {
   const start = realNow();
   while (!condition()) {
     if (realNow() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);

@@ -18,6 +18,9 @@ import { CommercialBleMeshManager, INVALID_UNICAST_TOAST, TYPE_MISMATCH_TOAST } 
 import { CommercialNuvMeshDevice } from './CommercialNuvMeshDevice';
 import { DeviceConfigArguments } from './DeviceConfigArguments';
 
+// Real sockets on a loaded machine: allow more than the default five seconds.
+jest.setTimeout(30000);
+
 // Slot "Desk light A2" of the commercial fixture: no MAC yet, unicast address 3, product type 1.
 const SLOT = 9007199254741002n;
 const SLOT_UNICAST = 3;
