@@ -225,6 +225,21 @@ describe('link', () => {
     engine.dispose();
   });
 
+  it('a device is connected only in the connected state', async () => {
+    site.addDevice({ mac: nextMac(), did: 1n, pid: 1, knobs: { connectTimeouts: 1 } });
+    const [device] = await scan();
+    expect(await device.isDeviceConnected()).toBe(false);
+    const attempt = site.radio.connect(device.bluetoothDevice.id, 5000).catch(() => 'timed out');
+    expect(await device.bluetoothDevice.currentState()).toBe('connecting');
+    expect(await device.isDeviceConnected()).toBe(false);
+    await pumpFor(5100);
+    expect(await attempt).toBe('timed out');
+    const second = site.radio.connect(device.bluetoothDevice.id, 5000);
+    await pumpFor(10);
+    await second;
+    expect(await device.isDeviceConnected()).toBe(true);
+  });
+
   it('reports the adapter state', async () => {
     expect(await site.engine.isBluetoothOn()).toBe(true);
     site.radio.adapter.next('PoweredOff');

@@ -117,23 +117,35 @@ export class NativeBleCentral implements BleCentral {
     else await this.manager.stopDeviceScan();
   }
 
+  private readonly primed = new Map<string, Promise<void>>();
+
   private stateSubject(deviceId: string): BehaviorSubject<BleConnectionState> {
     let s = this.states.get(deviceId);
     if (!s) {
       s = new BehaviorSubject<BleConnectionState>('disconnected');
       this.states.set(deviceId, s);
-      const subject = s;
-      this.manager
+    }
+    return s;
+  }
+
+  /** Asks the library once whether a device we have not tracked yet is connected already. */
+  private prime(deviceId: string): Promise<void> {
+    let p = this.primed.get(deviceId);
+    if (!p) {
+      const subject = this.stateSubject(deviceId);
+      p = this.manager
         .isDeviceConnected(deviceId)
         .then((on) => {
           if (on && subject.value === 'disconnected') subject.next('connected');
         })
         .catch(() => undefined);
+      this.primed.set(deviceId, p);
     }
-    return s;
+    return p;
   }
 
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
+    this.primed.set(deviceId, Promise.resolve());
     const state = this.stateSubject(deviceId);
     state.next('connecting');
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -184,8 +196,19 @@ export class NativeBleCentral implements BleCentral {
     this.forget(deviceId);
   }
 
+  /** The first value is the current state, known once the library has been asked. */
   connectionState(deviceId: string): Observable<BleConnectionState> {
-    return this.stateSubject(deviceId).asObservable();
+    return new Observable<BleConnectionState>((subscriber) => {
+      let inner: { unsubscribe(): void } | null = null;
+      let closed = false;
+      void this.prime(deviceId).then(() => {
+        if (!closed) inner = this.stateSubject(deviceId).subscribe(subscriber);
+      });
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    });
   }
 
   async discoverServices(deviceId: string): Promise<BleDiscoveredService[]> {
