@@ -91,7 +91,7 @@ async function token(cloud: SimCloud, state: OauthState, req: SimRequest): Promi
     const refresh = form.get('refresh_token') ?? '';
     const userId = state.refreshTokens.get(refresh);
     const user = userId === undefined ? undefined : cloud.users.get(userId);
-    if (!user) return { body: { error: 'invalid_grant', error_description: `Invalid refresh token: ${refresh.slice(0, 4)}...` } };
+    if (!user) return { body: { error: 'invalid_grant', error_description: 'Invalid refresh token' } };
     state.refreshTokens.delete(refresh);
     for (const [access, t] of cloud.tokens) if (t.refreshToken === refresh) cloud.tokens.delete(access);
     return tokenAnswer(cloud, state, user, clientId);

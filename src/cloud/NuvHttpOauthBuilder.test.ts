@@ -2,6 +2,7 @@ import { AxiosError } from 'axios';
 import { createSimCloud } from '../../sim/cloud/createSimCloud';
 import { oauthState } from '../../sim/cloud/oauth';
 import type { SimCloud } from '../../sim/cloud/SimCloud';
+import { simTls } from '../../sim/cloud/tls';
 import { installPlatform } from '../platform/current';
 import { NodeNativeChannels } from '../platform/node/channels';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
@@ -152,6 +153,26 @@ describe('password login', () => {
       expect(other.server.requestsTo('/apis/account/oauth/token')[0].body).toContain('Rq4Tz8Mv1Nc7Wb2P');
     } finally {
       await other.stop();
+    }
+  });
+});
+
+describe('certificates', () => {
+  it('never accepts the self-signed certificate of an HTTPS account service', async () => {
+    const secure = createSimCloud({ tls: { key: simTls.key, cert: simTls.cert } });
+    const secureBase = await secure.start();
+    try {
+      // Even with that very certificate configured as the commercial server's pinned one.
+      CloudConfig.configure({ commercialServerCertificate: simTls.cert });
+      NuvHttpOauthBuilder.setDevModel(DevelopMode.custom, 'dev', '908172', 'password', secureBase, false);
+      const o = outcome();
+      await NuvHttpOauthBuilder.loginWithPassword(installer.account, installer.password, o.success, o.error);
+      for (let i = 0; i < 200 && o.errors.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+      expect(o.successes).toEqual([]);
+      expect(String(o.errors[0][1])).toMatch(/certificate/);
+      expect(secure.server.requests).toHaveLength(0);
+    } finally {
+      await secure.stop();
     }
   });
 });
