@@ -206,6 +206,16 @@ describe('work-order endpoints', () => {
     expect(authorizationCleared).toBe(0);
   });
 
+  it.each<[string, (o: ReturnType<typeof recorder>) => Promise<void>]>([
+    ['order list', (o) => Api.getOrderList('', 1, o.error, o.success)],
+    ['authorisation status', (o) => Api.checkSimulatedLogin(o.error, o.success)],
+    ['worker check', (o) => Api.checkWorkerRegister('13800138000', o.error, o.success)],
+    ['worker information', (o) => Api.getWorkerInfo(o.error, o.success)],
+  ])('hands a refused %s to errorFn as it arrived', async (_name, call) => {
+    cloud.server.forcedResponse = { body: { success: false, code: '500', msg: 'busy' } };
+    expect(await workOrder(call)).toEqual({ ok: [], errors: [['500', 'busy']] });
+  });
+
   it('tells errorFn twice about a request without a valid token', async () => {
     token = 'expired';
     const r = await workOrder((o) => Api.getWorkerInfo(o.error, o.success));
@@ -294,6 +304,16 @@ describe('IoT endpoints', () => {
     expect(r).toEqual({ ok: [], errors: [refusal] });
     // Only the refused upgrade shows its debug toast; the slot detail stays quiet.
     expect(toasts()).toEqual(refusal[0] === '2001' ? ['2001: gateway not found'] : []);
+  });
+
+  it.each<[string, (o: ReturnType<typeof recorder>) => void]>([
+    ['product firmware', (o) => Api.queryProductFirmwareInfo(1, o.success, o.error)],
+    ['upgrade progress', (o) => Api.getUrlGatewayUpdateFirmwareProgress('1', o.success, o.error)],
+    ['gateway attributes', (o) => Api.queryGatewayDevicesAttributes([1], o.success, o.error)],
+    ['mesh attributes', (o) => Api.queryMeshDevicesAttributes([1], o.success, o.error)],
+  ])('hands a refused %s query to errorFn', async (_name, call) => {
+    cloud.server.forcedResponse = { body: { success: false, code: '0', msg: 'refused' } };
+    expect(await settled(call)).toEqual({ ok: [], errors: [['0', 'refused']] });
   });
 
   it('reads a progress answer whose code is not 200 as a success', async () => {
