@@ -1,5 +1,5 @@
 import { setDebugSink } from '../../shell/debugPrint';
-import { equalBytes } from '../../../sim/ble/handshake';
+import { encryptBlock, equalBytes } from '../../../sim/ble/handshake';
 import { type BleSite, nextMac, P, pumpUntil, startBleSite, useFakeTimers } from '../ble/__fixtures__/bleSite';
 import { DeviceConnectionState as S } from '../ble/DeviceConnectionState';
 
@@ -229,6 +229,37 @@ describe('faults of a provisioning run', () => {
     expect(await pumpUntil(site.finished, 30000)).toBe(true);
     expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_FAILED]);
     expect(site.prebind.bound.has(2)).toBe(false);
+  });
+
+  it('a start confirmation under another company id is checked again, not failed', async () => {
+    const sim = site.addDevice({
+      mac: nextMac(),
+      did: 31n,
+      pid: 1,
+      knobs: { answer: (step) => (step === 0 ? Uint8Array.of(0x05, 0x01, 0x12, 0x34) : undefined) },
+    });
+    const [device] = await scanOne();
+    site.engine.startConfig(device, 8);
+    await pumpUntil(() => site.progress().length >= 2, 5000);
+    await pumpUntil(() => false, 3000);
+    expect(site.progress()).toEqual([P.PROVISIONING_START, P.PROVISIONING_START_CONFIRM]);
+    expect(site.prebind.calls).toEqual([]);
+    expect(sim.received).toHaveLength(1);
+  });
+
+  it('a device random of exactly 34 bytes sends the empty random to the cloud', async () => {
+    const sim = site.addDevice({ mac: nextMac(), did: 32n, pid: 1 });
+    sim.knobs.answer = (step, pdu) => {
+      if (step !== 2) return undefined;
+      const iv = new Uint8Array(16).fill(7);
+      return Uint8Array.from([0x05, 0x03, ...iv, ...encryptBlock(sim.identity.secret, iv, pdu.slice(2))]);
+    };
+    const [device] = await scanOne();
+    site.engine.startConfig(device, 9);
+    await pumpUntil(() => site.progress().includes(P.PROVISIONING_BIND_INFO_SENT), 5000);
+    const bindCall = site.prebind.calls.find((c) => c.kind === 'bindInfo');
+    expect(bindCall?.body.random).toBe('');
+    expect(bindCall?.answer).toBe('ok');
   });
 
   it('reports a link drop at once, well inside the screen limit', async () => {
