@@ -61,11 +61,9 @@ export class DataManager {
    */
   static async refreshHomePageList(roomId: string, options: { onCallError?: OnCallError; onCallSuccess?: OnCallSuccess } = {}): Promise<void> {
     const { onCallError, onCallSuccess } = options;
-    let roomRequest: Promise<void> | null = null;
     await RoomDataManager.fetchRoomListData(onCallError, () => {
-      roomRequest = DataManager.fetchRoom(roomId, onCallError, onCallSuccess);
+      void DataManager.fetchRoom(roomId, onCallError, onCallSuccess);
     });
-    void roomRequest;
   }
 
   /** The room's own request; its promise settles once its answer has been handled. */
