@@ -1,9 +1,40 @@
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
+import { createPlatform, installUncaughtHandlers, runConfig } from './platform';
+import { appModel } from './shell/app/appModelInstance';
+import { main, type Started } from './shell/app/main';
+import { NuvIotApp } from './shell/app/NuvIotApp';
+
+/** Runs the start-up sequence once, then shows the root view. */
 export default function App() {
+  const [started, setStarted] = useState<Started | null>(null);
+  useEffect(() => {
+    let live = true;
+    const config = runConfig();
+    void main(createPlatform(), { cloudOrigin: config.cloudOrigin, installUncaughtHandlers }).then((s) => {
+      if (live) setStarted(s);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Nuvestra Engineering</Text>
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <StatusBar style="light" />
+      {started ? (
+        <NuvIotApp
+          model={appModel}
+          localeChoice={started.localeChoice}
+          systemLocale={started.systemLocale}
+          onRouteChange={(name) => void appModelAnalytics(name)}
+        />
+      ) : null}
     </View>
   );
+}
+
+function appModelAnalytics(routeName: string): Promise<void> {
+  return import('./platform/current').then(({ currentPlatform }) => currentPlatform().analytics.logScreenView(routeName));
 }

@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startSimSite, type SimSite } from '../sim/site';
+import { launchBrowser } from './browser';
+
+// One journey's world: the simulated site serving the browser build, a browser with a fresh
+// profile, and a page. Screenshots go to e2e/artifacts/ (not committed).
+
+export const WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+
+export interface Journey {
+  site: SimSite;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  screenshot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startJourney(): Promise<Journey> {
+  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error('no browser build in dist/: run `npm run web:build` first');
+  }
+  const site = await startSimSite({ webRoot: WEB_ROOT });
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    site,
+    browser,
+    context,
+    page,
+    async screenshot(name) {
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+      await site.stop();
+    },
+  };
+}

@@ -1,0 +1,11 @@
+// Browser journeys: the exported web build (dist/) served by the simulated site, driven by
+// playwright-core in Debian's Chromium. Run after `npm run web:build`.
+module.exports = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!(@noble|tough-cookie)/)'],
+  testTimeout: 120000,
+  maxWorkers: 2,
+};

@@ -1,0 +1,28 @@
+// `npm start`: the simulated site with the exported browser build, on loopback.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { loadCloudFixture } from './cloud/createSimCloud';
+import { startSimSite } from './site';
+
+async function run(): Promise<void> {
+  const webRoot = path.resolve(__dirname, '..', 'dist');
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    console.error('no browser build in dist/: run `npm run web:build` first (npm start does)');
+    process.exit(1);
+  }
+  const site = await startSimSite({
+    webRoot,
+    cloudPort: Number(process.env.PORT ?? 8780),
+    commercialPort: Number(process.env.COMMERCIAL_PORT ?? 8743),
+  });
+  const installer = loadCloudFixture().users[0];
+  console.log(`\nNuvestra Engineering (browser build) against the simulated site:\n\n  open ${site.url}\n`);
+  if (installer) console.log(`  sign in as ${installer.username} / ${installer.password}`);
+  console.log(`  commercial server: ${site.commercialUrl}\n`);
+  const stop = () => void site.stop().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void run();

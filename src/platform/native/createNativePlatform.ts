@@ -1,0 +1,68 @@
+import { getRandomValues } from 'expo-crypto';
+import * as Localization from 'expo-localization';
+import { Platform as RNPlatform, ToastAndroid, Alert } from 'react-native';
+import 'react-native-get-random-values';
+
+import type { Platform } from '../ports';
+import { createNativeBleCentral } from './ble';
+import { nativeChannels } from './channels';
+import { expoFileSystem } from './fileSystem';
+import { asyncStorageKeyValue } from './keyValue';
+import { NativeLocation } from './location';
+import { createNativeNetworkInfo } from './network';
+import { NativePermissions } from './permissions';
+import { NativePushClient } from './push';
+import { secureStoreSecrets } from './secrets';
+import { expoSqlDatabaseFactory } from './sqlite';
+import { createNativeTcpSocketFactory } from './tcp';
+import { createNativeUdpSocketFactory } from './udp';
+import { NativeUrlLauncher } from './urls';
+
+/** The ports of the phone, each over its React Native library. */
+export function createNativePlatform(): Platform {
+  const packageChannel = nativeChannels.methodChannel('nuvestraIotEngineering.url/method');
+  const noop = async () => undefined;
+  return {
+    os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    keyValue: asyncStorageKeyValue,
+    secrets: secureStoreSecrets,
+    sql: expoSqlDatabaseFactory,
+    files: expoFileSystem,
+    channels: nativeChannels,
+    packageInfo: async () => {
+      const info = await packageChannel.invokeMethod<Record<string, string>>('packageInfo');
+      return {
+        appName: info.appName ?? '',
+        packageName: info.packageName ?? '',
+        version: info.version ?? '',
+        buildNumber: info.buildNumber ?? '',
+      };
+    },
+    clock: { now: () => Date.now() },
+    ble: createNativeBleCentral(),
+    udp: createNativeUdpSocketFactory(),
+    tcp: createNativeTcpSocketFactory(),
+    network: createNativeNetworkInfo(),
+    push: new NativePushClient(),
+    // Analytics and crash reporting go through the app's native side.
+    analytics: {
+      logScreenView: (name) => packageChannel.invokeMethod<void>('logScreenView', { name }).catch(() => undefined),
+      logEvent: noop,
+    },
+    crash: {
+      recordError: (error, stack) =>
+        packageChannel.invokeMethod<void>('recordError', { error: String(error), stack: stack ?? '' }).catch(() => undefined),
+      log: noop,
+    },
+    urls: new NativeUrlLauncher(),
+    permissions: new NativePermissions(),
+    location: new NativeLocation(),
+    toast: {
+      show: (message) =>
+        RNPlatform.OS === 'android' ? ToastAndroid.show(message, ToastAndroid.SHORT) : Alert.alert('', message),
+    },
+    localization: { systemLocale: () => Localization.getLocales()[0]?.languageTag ?? 'en' },
+    share: { shareFile: noop },
+    randomBytes: (length) => getRandomValues(new Uint8Array(length)),
+  };
+}

@@ -1,0 +1,165 @@
+import { Api } from '../../cloud/Api';
+import { DevEnvironment } from '../../cloud/DevEnvironment';
+import { DevelopMode, NuvHttpOauthBuilder } from '../../cloud/NuvHttpOauthBuilder';
+import type { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
+import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
+import type { LoginInfo } from '../../cloud/records/LoginInfo';
+import { UrlUtils } from '../../cloud/UrlUtils';
+import { BleMeshManager } from '../../connect/ble/BleMeshManager';
+import { CommercialBleMeshManager } from '../../connect/provisioning/commercial/CommercialBleMeshManager';
+import { MeshGateWayDeviceManager } from '../../connect/lan/MeshGateWayDeviceManager';
+import { CommercialDataManager } from '../../data/commercial/CommercialDataManager';
+import { DataManager } from '../../data/home/DataManager';
+import { currentPlatform } from '../../platform/current';
+import type { PackageInfo } from '../../platform/ports';
+import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
+import { ChangeNotifier } from '../ChangeNotifier';
+import { EventData } from '../events/EventData';
+import { EventManager } from '../events/EventManager';
+import { LogUtil } from '../LogUtil';
+import { MapUtil } from '../maps/MapUtil';
+import { JpushManager } from '../push/JpushManager';
+import { SharedPreferencesPool } from '../SharedPreferencesPool';
+import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
+import { AppTheme, Themes } from './AppTheme';
+
+/** Below this stored lifetime (seconds, 30 days) start-up refreshes the token. */
+export const REFRESH_BELOW_SECONDS = 2592000;
+
+/** The app-wide model: theme, signed-in installer, package, consent, authorisation, upgrade record. */
+export class AppModel extends ChangeNotifier {
+  static isDevelopment = false;
+
+  appTheme: AppTheme = new AppTheme();
+  loginInfo: LoginInfo | null = null;
+  packageInfo: PackageInfo | null = null;
+  showPrivacyPolicyFLag = false;
+  authorizeBean: AuthorizeBean | null = null;
+  appUpgradeBean: AppUpgradeBean | null = null;
+  forceUpgrade = false;
+  prefs: SharedPreferencesUtils | null = null;
+
+  private refreshStarted = false;
+
+  async init(): Promise<void> {
+    this.prefs = SharedPreferencesUtils.instance;
+    const themeIndex = await this.prefs.getData<number>('theme', 0);
+    this.appTheme = new AppTheme();
+    this.appTheme.theme = themeIndex as Themes;
+    AppModel.isDevelopment = await SharedPreferencesPool.getDevelopMode(AppModel.isDevelopment);
+    await DevEnvironment.init(AppModel.isDevelopment);
+    const env = await DevEnvironment._getCurrentEnvParams();
+    NuvHttpOauthBuilder.setDevModel(DevelopMode.custom, env.clientId, env.clientSecret, 'password', env.oauthHost, env.logEnabled);
+    void UrlUtils.init();
+    LogUtil.isDebug = AppModel.isDevelopment;
+    try {
+      this.packageInfo = await currentPlatform().packageInfo();
+    } catch (error) {
+      // Without package information the upgrade check cannot compare; start-up goes on.
+      LogUtil.e(`package information unavailable: ${String(error)}`);
+    }
+    this.showPrivacyPolicyFLag = await SharedPreferencesPool.getPrivacyPolicyFlag();
+    await MapUtil.initMapList();
+    await EventManager.init(env.oauthHost);
+    await NuvestraEngineeringDBManager.init();
+    this.loginInfo = await NuvestraEngineeringDBManager.getLoginInfo();
+    await this.initData();
+    this._setAlias();
+  }
+
+  /** Points the data layers and the engines at the signed-in installer; nothing when nobody is. */
+  async initData(): Promise<void> {
+    const login = this.loginInfo;
+    if (!login) return;
+    const userId = String(login.id ?? '');
+    LogUtil.v(` user id = ${userId}`);
+    EventData.uId = userId;
+    await this.configureTokenHolders(login);
+    Api.queryAppUpgrade(
+      (bean) => {
+        if (!bean) return;
+        this._hasNewVersion(bean);
+        this.notifyListeners();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Hands the token to everyone who keeps a copy: both data facades and every engine. */
+  private async configureTokenHolders(login: LoginInfo): Promise<void> {
+    const env = await DevEnvironment._getCurrentEnvParams();
+    const userId = String(login.id ?? '');
+    const token = login.accessToken ?? '';
+    await DataManager.init(userId, token, env.iotBaseUrl, env.logEnabled, true);
+    const address = await SharedPreferencesPool.getCommercialServerIp();
+    const port = await SharedPreferencesPool.getCommercialServerPort();
+    const gatewayPort = await SharedPreferencesPool.getCommercialGatewayServerPort();
+    const userName = await SharedPreferencesPool.getCommercialUserName();
+    await CommercialDataManager.init(`https://${address}:${port}`, { userName, isDebug: env.logEnabled });
+    CommercialBleMeshManager.instance.initNetWorkConfig({
+      cloudAccessToken: token,
+      cloudBaseUrl: env.iotBaseUrl,
+      serverHost: address,
+      serverPort: port,
+      serverUserName: userName,
+    });
+    MeshGateWayDeviceManager.getInstance().initConfig(address, gatewayPort);
+    BleMeshManager.instance.initNetWorkConfig({
+      accessToken: token,
+      baseUrl: env.iotBaseUrl,
+      debugFlag: env.logEnabled,
+      lbServer: env.gatewayLbHost,
+      isSimulatedLogin: true,
+    });
+  }
+
+  /** True when an access token is held; then a token refresh is started (once per run). */
+  get isLogin(): boolean {
+    const signedIn = Boolean(this.loginInfo?.accessToken);
+    if (signedIn) void this.refreshToken();
+    return signedIn;
+  }
+
+  /** Starts the refresh when the stored lifetime is below 30 days; completes at once. */
+  async refreshToken(): Promise<void> {
+    const login = this.loginInfo;
+    if (!login || this.refreshStarted) return;
+    if (login.expiresIn === null || login.expiresIn === undefined) {
+      LogUtil.e('stored login has no expires_in: no token refresh');
+      return;
+    }
+    if (login.expiresIn >= REFRESH_BELOW_SECONDS) return;
+    this.refreshStarted = true;
+    NuvHttpOauthBuilder.refreshToken(
+      login.refreshToken ?? '',
+      (fresh: LoginInfo | null) => {
+        if (!fresh?.accessToken || !fresh.refreshToken) return;
+        this.loginInfo = fresh;
+        void NuvestraEngineeringDBManager.saveLoginInfo(fresh);
+        void this.configureTokenHolders(fresh).catch((e) => LogUtil.e(`token hand-over failed: ${String(e)}`));
+      },
+      () => undefined,
+    );
+  }
+
+  _setAlias(): void {
+    if (this.loginInfo) JpushManager.addAlias(String(this.loginInfo.id ?? ''));
+  }
+
+  _hasNewVersion(bean: AppUpgradeBean): void {
+    this.appUpgradeBean = bean;
+    try {
+      const text = this.packageInfo?.buildNumber ?? '';
+      if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`build number is not an integer: ${text}`);
+      const installed = parseInt(text, 10);
+      if (bean.digitalVersion === null || bean.digitalVersion === undefined) throw new Error('record without digitalVersion');
+      bean.newVersionAvailable = Number(bean.digitalVersion) > installed;
+      if (bean.forceUpgradeVersion === null || bean.forceUpgradeVersion === undefined) {
+        throw new Error('record without forceUpgradeVersion');
+      }
+      this.forceUpgrade = Number(bean.forceUpgradeVersion) > installed;
+    } catch (error) {
+      LogUtil.e(error instanceof Error ? error.message : String(error));
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import { DevEnvironment } from '../../cloud/DevEnvironment';
+import { GlobalErrorHook, type ErrorReport } from '../../cloud/globalErrorHook';
+import { NuvHttpError, NuvHttpErrorType } from '../../cloud/NuvHttpError';
+import { S } from '../../i18n/S';
+import { ToastUtil } from '../ToastUtil';
+
+// Turns every reported request failure into a toast by its kind and, on HTTP 401, into a
+// forced logout: the full one for the cloud's requests, the commercial one otherwise.
+
+export interface LogoutActions {
+  full(): void;
+  commercial(): void;
+}
+
+export type HttpErrorHandler = (report: ErrorReport) => void;
+
+/** Null until the root view has been built once. */
+export let httpErrorHandler: HttpErrorHandler | null = null;
+
+export function setHttpErrorHandler(handler: HttpErrorHandler | null): void {
+  httpErrorHandler = handler;
+}
+
+/** The id the account service's own requests carry. */
+export const OAUTH_REQUEST_ID = 'OAUTH_REQUEST_ID';
+
+/** The path of the usage-event collector: its 401s sign nobody out. */
+const EVENT_COLLECTOR_PATH = '/apis/d/v1/event-tracking/push';
+
+export class HttpErrorListener {
+  constructor(private readonly logout: LogoutActions) {}
+
+  httpErrorListenerInit(): HttpErrorHandler {
+    return (report) => {
+      if (report.exception instanceof NuvHttpError) this.errorHandleFunction(report.exception);
+    };
+  }
+
+  errorHandleFunction(error: NuvHttpError): void {
+    const s = S.current;
+    switch (error.getErrorType()) {
+      case NuvHttpErrorType.CONNECT_TIMEOUT:
+      case NuvHttpErrorType.SEND_TIMEOUT:
+      case NuvHttpErrorType.RECEIVE_TIMEOUT:
+        ToastUtil.showToast(s.network_error_timeout);
+        break;
+      case NuvHttpErrorType.DEFAULT:
+        ToastUtil.showToast(`${s.network_error_unknown}${error.getMessage() ?? ''}`);
+        break;
+      case NuvHttpErrorType.NETWORK_ERROR:
+        ToastUtil.showToast(s.network_error);
+        break;
+      case NuvHttpErrorType.RESPONSE:
+        this._errorCodeHandleFunction(error);
+        break;
+      case NuvHttpErrorType.CANCEL:
+        break;
+    }
+  }
+
+  _errorCodeHandleFunction(error: NuvHttpError): void {
+    const s = S.current;
+    const status = error.statusCode;
+    switch (status) {
+      case 401:
+        ToastUtil.showToast(s.network_error_401);
+        void this._catchOauthError(error);
+        break;
+      case 404:
+        ToastUtil.showToast(s.network_error_404);
+        break;
+      case 403:
+        ToastUtil.showToast(s.network_error_403);
+        break;
+      default:
+        ToastUtil.showToast(`${s.network_error_unknown}${status ?? ''}`);
+    }
+  }
+
+  async _catchOauthError(error: NuvHttpError): Promise<void> {
+    const requestId = error.id ?? '';
+    if (requestId.includes(EVENT_COLLECTOR_PATH)) return;
+    if (requestId === OAUTH_REQUEST_ID) {
+      this.logout.full();
+      return;
+    }
+    const root = DevEnvironment.currentOrNull()?.oauthHost ?? '';
+    if (root !== '' && requestId.startsWith(root)) this.logout.full();
+    else this.logout.commercial();
+  }
+}
+
+/** Installs the handler that the request pipeline's error reports reach. */
+export function installHttpErrorHandling(listener: HttpErrorListener): void {
+  setHttpErrorHandler(listener.httpErrorListenerInit());
+  GlobalErrorHook.set((report) => handleErrorReport(report));
+}
+
+/** The global error hook: network errors to the HTTP handler, everything else to the reporters. */
+export let handleErrorReport: (report: ErrorReport) => void = (report) => {
+  if (report.exception instanceof NuvHttpError) httpErrorHandler?.(report);
+};
+
+export function setNonNetworkErrorReporter(report: (report: ErrorReport) => void): void {
+  handleErrorReport = (r) => {
+    if (r.exception instanceof NuvHttpError) httpErrorHandler?.(r);
+    else report(r);
+  };
+}

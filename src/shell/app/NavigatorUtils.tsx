@@ -1,0 +1,214 @@
+import { Dimensions } from 'react-native';
+
+import { S } from '../../i18n/S';
+import { WidgetImage } from '../../widgets/WidgetImage';
+import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
+import { JpushManager } from '../push/JpushManager';
+import { SharedPreferencesPool } from '../SharedPreferencesPool';
+import { appModel } from './appModelInstance';
+import { CommonGuideImageArguments } from './CommonGuideImageArguments';
+import * as nav from './navigation';
+import { RouteNames } from './routeNames';
+
+// The one place where screens open other screens. Routes go through the route table by name,
+// or carry a directly built page's constructor arguments; both keep the page's route name.
+
+let logoutInProgress = false;
+
+/** Several 401 answers in a row replace the navigation stack once, not once each. */
+function onceAtATime(run: () => void): void {
+  if (logoutInProgress) return;
+  logoutInProgress = true;
+  try {
+    run();
+  } finally {
+    // Release on a later turn so the burst of failures of one moment is absorbed.
+    setTimeout(() => {
+      logoutInProgress = false;
+    }, 0);
+  }
+}
+
+function guideImageWidth(): number {
+  return Dimensions.get('window').width - 74;
+}
+
+export class NavigatorUtils {
+  static pushNamed<T = unknown>(routeName: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
+    return nav.push<T>(routeName, options.arguments);
+  }
+
+  static pop(options: { arguments?: unknown } = {}): void {
+    nav.pop(options.arguments);
+  }
+
+  static popUntil(predicate: (route: { name: string }) => boolean): void {
+    nav.popUntil(predicate);
+  }
+
+  static popUtilLogin(): void {
+    nav.popUntil((r) => r.name === RouteNames.login);
+  }
+
+  static popUtilHome(): void {
+    nav.popUntil((r) => r.name === RouteNames.home);
+  }
+
+  static goLogin(): void {
+    nav.pushAndRemoveUntil(RouteNames.login, undefined, RouteNames.login);
+  }
+
+  static goHome(): void {
+    nav.replace(RouteNames.home);
+  }
+
+  static goSetPasswordPage(phone: string, verificationCode: string, captchaKey: string): void {
+    nav.replace(RouteNames.setPassword, { phone, verificationCode, captchaKey });
+  }
+
+  static goForgetPasswordPage(): void {
+    void nav.push(RouteNames.forgetPassword);
+  }
+
+  static goInputCaptchaPage(phone: string): void {
+    void nav.push(RouteNames.inputCaptcha, { phone });
+  }
+
+  static goWorkerInfoPage(): void {
+    void nav.push(RouteNames.workerInfo);
+  }
+
+  static goWebViewPage(url: string): void {
+    void nav.push(RouteNames.webView, { url });
+  }
+
+  static goDevelopmentModePage<T = unknown>(): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.developmentMode);
+  }
+
+  static goLogListPage(): void {
+    void nav.push(RouteNames.logList);
+  }
+
+  static goToolboxPage(): void {
+    void nav.push(RouteNames.toolbox);
+  }
+
+  static goDeviceResetGuidePage(): void {
+    void nav.push(RouteNames.deviceResetGuide);
+  }
+
+  static goCurtainCalibrationPage<T = unknown>(): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.curtainCalibration);
+  }
+
+  static goOrderDetailPage<T = unknown>(orderId: string, designType: number): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.workerOrderDetail, { orderId, designType });
+  }
+
+  static goRelateSubWorkerOrderPage(workJobId: string, subJobId: string): void {
+    void nav.push(RouteNames.relateSubWorkerOrder, { workJobId, subJobId });
+  }
+
+  static goGetAuthorizePage(subJobId: string, receiverMobile: string): void {
+    void nav.push(RouteNames.getAuthorize, { subJobId, receiverMobile });
+  }
+
+  static goConfigureNetworkDetailPage(authorizeBean: unknown, importCode: string): void {
+    const args = { authorizeBean, importCode };
+    if (!importCode) void nav.push(RouteNames.configureNetworkDetail, args);
+    else nav.pushAndRemoveUntil(RouteNames.configureNetworkDetail, args, RouteNames.home);
+  }
+
+  static goFixingDebuggingPage(pageModel: unknown): void {
+    void nav.push(RouteNames.fixingDebugging, { pageModel });
+  }
+
+  static goMultiDeviceBindPageV2<T = unknown>(): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.multiDeviceBindV2);
+  }
+
+  static goBleDiscoveryNearbyDevicesPage(args: unknown): void {
+    void nav.push(RouteNames.bleDiscoveryNearbyDevices, args);
+  }
+
+  static goGatewaConnectGuidePage<T = unknown>(args: unknown): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.gatewaySelectType, args);
+  }
+
+  static popAndGoGatewayConnectGuidePage(args: unknown): void {
+    nav.pop();
+    void nav.push(RouteNames.gatewaySelectType, args);
+  }
+
+  static goHomekitBindPage<T = unknown>(): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.deviceBindHomekit);
+  }
+
+  static goDeviceSettingPage<T = unknown>(device: unknown): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.deviceSetting, device);
+  }
+
+  static goCommercialLoginPage(): void {
+    nav.pop();
+    void nav.push(RouteNames.commercialLogin);
+  }
+
+  static goCommercialHomePage(): void {
+    nav.pop();
+    void nav.push(RouteNames.commercialHome);
+  }
+
+  static goCommercialMorePage<T = unknown>(): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.commercialHomeMore);
+  }
+
+  static gotoCommercialWiredConnectTipsPage<T = unknown>(buttonAction?: (() => void) | null): Promise<T | undefined> {
+    const s = S.current;
+    const args = new CommonGuideImageArguments({
+      title: s.gateway_wired_guide_title,
+      image: <WidgetImage name="res/images/img_gateway_reticle.png" width={guideImageWidth()} height={guideImageWidth() * 0.75} />,
+      imageWidth: guideImageWidth(),
+      description: s.commercial_gateway_wired_guide_des,
+      linkText: s.common_device_reset_func,
+      linkAction: () => NavigatorUtils._gotoGateWayResetPage(),
+      buttonText: s.gateway_wlan_discovery_title,
+      buttonAction: () => buttonAction?.(),
+    });
+    return nav.push<T>(RouteNames.commonGuideImage, args);
+  }
+
+  static _gotoGateWayResetPage(): void {
+    const s = S.current;
+    const args = new CommonGuideImageArguments({
+      title: s.gateway_reset_guide_title1,
+      subTitle: s.commercial_gateway_reset_guide_des1,
+      image: <WidgetImage name="res/images/img_gateway_reset.png" width={guideImageWidth()} height={guideImageWidth() * 0.75} />,
+      imageWidth: guideImageWidth(),
+    });
+    void nav.push(RouteNames.commonGuideImage, args);
+  }
+
+  /**
+   * The full logout: forget the user id, the commercial user name and the stored login, drop
+   * the signed-in record and the push alias, and leave the login page as the only route.
+   */
+  static logoutWithNavigatorState(): void {
+    onceAtATime(() => {
+      void SharedPreferencesPool.saveUserId('');
+      void SharedPreferencesPool.saveCommercialUserName('');
+      void NuvestraEngineeringDBManager.deleteLoginInfo();
+      appModel.loginInfo = null;
+      JpushManager.cleanAlias();
+      nav.pushAndRemoveUntil(RouteNames.login, undefined, null);
+    });
+  }
+
+  /** The commercial logout: forget the commercial user name and go back to the home page alone. */
+  static commercialLogoutWithNavigatorState(): void {
+    onceAtATime(() => {
+      void SharedPreferencesPool.saveCommercialUserName('');
+      nav.pushAndRemoveUntil(RouteNames.home, undefined, null);
+    });
+  }
+}

@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { LoginInfo } from '../../cloud/records/LoginInfo';
+import { installPlatform } from '../../platform/current';
+import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
+import { Locales } from './AppLocal';
+import { AppModel } from './AppModel';
+import { appModel } from './appModelInstance';
+import { navigatorKey, routeNames, type PageProps } from './navigation';
+import { NavigatorUtils } from './NavigatorUtils';
+import { NuvIotApp } from './NuvIotApp';
+import { RouteNames } from './routeNames';
+import { registerPage } from './routes';
+
+function page(name: string) {
+  const P = (props: PageProps) => <Text>{`page ${name} ${JSON.stringify(props.args ?? null)}`}</Text>;
+  P.routerName = name;
+  return P;
+}
+
+for (const name of [RouteNames.privacyPolicy, RouteNames.login, RouteNames.home, RouteNames.gatewayBind, RouteNames.toolbox]) {
+  registerPage(page(name));
+}
+
+function signedIn(expiresIn = 40000000): LoginInfo {
+  const login = new LoginInfo();
+  login.accessToken = 'at';
+  login.refreshToken = 'rt';
+  login.expiresIn = expiresIn;
+  login.id = 7;
+  return login;
+}
+
+async function renderApp(model: AppModel) {
+  render(<NuvIotApp model={model} localeChoice={Locales.en} systemLocale="en-US" />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeAll(async () => {
+  const platform = createNodePlatform();
+  installPlatform(platform);
+  await SharedPreferencesUtils.instance.init(platform.keyValue);
+});
+
+describe('first screen', () => {
+  it.each([
+    ['consent not given, whatever login is stored', false, signedIn(), RouteNames.privacyPolicy],
+    ['consent given and a login with a token', true, signedIn(), RouteNames.home],
+    ['consent given and nobody signed in', true, null, RouteNames.login],
+  ])('%s', async (_what, consent, login, first) => {
+    appModel.showPrivacyPolicyFLag = consent;
+    appModel.loginInfo = login;
+    await renderApp(appModel);
+    expect(routeNames()).toEqual([first]);
+  });
+});
+
+describe('route table', () => {
+  beforeEach(async () => {
+    appModel.showPrivacyPolicyFLag = true;
+    appModel.loginInfo = signedIn();
+    await renderApp(appModel);
+  });
+
+  it('a name outside the table shows the unknown-route page, whose button goes back home', async () => {
+    await act(async () => void NavigatorUtils.pushNamed('/no_such_page'));
+    expect(screen.getByTestId('unknown-page')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button'));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual([RouteNames.home]);
+  });
+
+  it('"/GatewayBindPage" builds the page registered last under that name', async () => {
+    await act(async () => void NavigatorUtils.pushNamed(RouteNames.gatewayBind, { arguments: { slot: 1 } }));
+    expect(screen.getByText('page /GatewayBindPage {"slot":1}')).toBeTruthy();
+  });
+
+  it('a pushed page completes its future with the value it pops with', async () => {
+    let result: unknown = 'pending';
+    await act(async () => {
+      void NavigatorUtils.pushNamed(RouteNames.toolbox).then((v) => (result = v));
+    });
+    await act(async () => NavigatorUtils.pop({ arguments: 'refresh' }));
+    expect(result).toBe('refresh');
+  });
+});
+
+describe('forced logouts', () => {
+  beforeEach(async () => {
+    appModel.showPrivacyPolicyFLag = true;
+    appModel.loginInfo = signedIn();
+    await renderApp(appModel);
+    await act(async () => {
+      void NavigatorUtils.pushNamed(RouteNames.toolbox);
+      void NavigatorUtils.pushNamed(RouteNames.gatewayBind);
+    });
+    expect(routeNames()).toHaveLength(3);
+  });
+
+  it('the full logout leaves the login page alone, forgets the login and clears the stored user', async () => {
+    await SharedPreferencesUtils.instance.setData('user_id', '7');
+    await act(async () => {
+      NavigatorUtils.logoutWithNavigatorState();
+      NavigatorUtils.logoutWithNavigatorState();
+    });
+    expect(routeNames()).toEqual([RouteNames.login]);
+    expect(appModel.loginInfo).toBeNull();
+    expect(await SharedPreferencesUtils.instance.getData('user_id', 'unset')).toBe('');
+  });
+
+  it('the commercial logout leaves the home page alone and keeps the login', async () => {
+    await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
+    expect(routeNames()).toEqual([RouteNames.home]);
+    expect(appModel.loginInfo?.accessToken).toBe('at');
+    expect(navigatorKey.isReady()).toBe(true);
+  });
+});

@@ -1,0 +1,116 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useRef, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import { LocalizationScope } from '../../i18n/LocalizationScope';
+import { ModalHost } from '../../widgets/ModalHost';
+import { useChangeNotifier } from '../../widgets/useChangeNotifier';
+import { EventManager } from '../events/EventManager';
+import { EventType } from '../events/EventType';
+import { AppLocal, Locales } from './AppLocal';
+import type { AppModel } from './AppModel';
+import { AppModelContext } from './AppModelContext';
+import { HttpErrorListener, installHttpErrorHandling } from './HttpErrorListener';
+import {
+  navigatorKey,
+  setKnownRouteNames,
+  settleRemovedRoutes,
+  UNKNOWN_ROUTE,
+  type PageComponent,
+  type RootParamList,
+} from './navigation';
+import { NavigatorUtils } from './NavigatorUtils';
+import { RouteNames } from './routeNames';
+import { directPages, routeTable, type RouteEntry } from './routes';
+import { UnKnowPage } from '../../screens/orders/UnKnowPage';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+export const APP_TITLE = 'Nuvestra师傅端';
+
+export interface NuvIotAppProps {
+  model: AppModel;
+  /** The stored "locale" choice (0 system, 1 en, 2 zh). */
+  localeChoice: Locales;
+  systemLocale: string;
+  /** Reports every change of the current route as a screen view. */
+  onRouteChange?: (routeName: string) => void;
+}
+
+/** The first screen: the privacy terms until accepted, then home when signed in, else login. */
+export function gotoPage(model: AppModel): string {
+  if (model.showPrivacyPolicyFLag !== true) return RouteNames.privacyPolicy;
+  return model.isLogin ? RouteNames.home : RouteNames.login;
+}
+
+type ScreenProps = NativeStackScreenProps<RootParamList>;
+
+function screenFor(entry: RouteEntry): ComponentType<ScreenProps> {
+  const Page: PageComponent = entry.page ?? UnKnowPage;
+  return function RouteScreen({ route }: ScreenProps) {
+    const args = route.params?.args ?? entry.defaultArgs?.();
+    return <Page args={args} routeName={route.name} />;
+  };
+}
+
+function UnknownRouteScreen({ route }: ScreenProps) {
+  return <UnKnowPage args={route.params?.args} routeName={route.params?.unknownName ?? route.name} />;
+}
+
+export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: NuvIotAppProps) {
+  useChangeNotifier(model);
+  // Built once per run: the start-up event, the error handler, the table and the first screen
+  // (whose login check starts the token refresh) do not repeat on later rebuilds.
+  const [initialRoute] = useState(() => {
+    EventManager.startEvent(EventType.start_up);
+    installHttpErrorHandling(
+      new HttpErrorListener({
+        full: () => NavigatorUtils.logoutWithNavigatorState(),
+        commercial: () => NavigatorUtils.commercialLogoutWithNavigatorState(),
+      }),
+    );
+    return gotoPage(model);
+  });
+  const locale = useMemo(() => AppLocal.getLocale(localeChoice, systemLocale), [localeChoice, systemLocale]);
+
+  const screens = useMemo(() => {
+    const byName = new Map<string, RouteEntry>();
+    for (const e of [...routeTable, ...directPages]) byName.set(e.name, e);
+    setKnownRouteNames(byName.keys());
+    return [...byName.values()].map((e) => ({ name: e.name, component: screenFor(e) }));
+  }, []);
+  const lastRoute = useRef<string | undefined>(undefined);
+
+  const onStateChange = (state: NavigationState | undefined) => {
+    settleRemovedRoutes(state);
+    const current = navigatorKey.getCurrentRoute()?.name;
+    if (current && current !== lastRoute.current) {
+      lastRoute.current = current;
+      onRouteChange?.(current);
+    }
+  };
+
+  return (
+    <AppModelContext.Provider value={model}>
+      <LocalizationScope locale={locale}>
+      <View style={{ flex: 1 }}>
+        <NavigationContainer
+          ref={navigatorKey}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={() => onStateChange(navigatorKey.getRootState())}
+          onStateChange={onStateChange}
+        >
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {screens.map((s) => (
+              <Stack.Screen key={s.name} name={s.name} component={s.component} />
+            ))}
+            <Stack.Screen name={UNKNOWN_ROUTE} component={UnknownRouteScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ModalHost />
+      </View>
+      </LocalizationScope>
+    </AppModelContext.Provider>
+  );
+}

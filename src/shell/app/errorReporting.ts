@@ -1,0 +1,40 @@
+import type { ErrorReport } from '../../cloud/globalErrorHook';
+import type { CrashReporter } from '../../platform/ports';
+import { LogUtil } from '../LogUtil';
+import { NativeMethod } from '../NativeMethod';
+import { AppModel } from './AppModel';
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function stackOf(error: unknown, stack?: string): string {
+  return stack ?? (error instanceof Error ? (error.stack ?? '') : '');
+}
+
+/**
+ * A reported error that is not a network error: the console in development mode, the native
+ * error report and crash reporting otherwise, and the log in both modes.
+ */
+export function reportToolkitError(report: ErrorReport, crash: CrashReporter): void {
+  const text = textOf(report.exception);
+  const stack = stackOf(report.exception, report.stack);
+  if (AppModel.isDevelopment) {
+    console.error(report.exception);
+  } else {
+    void NativeMethod.reportErrorOrException(text, stack).catch(() => undefined);
+    void crash.recordError(report.exception, stack).catch(() => undefined);
+  }
+  LogUtil.e(`------- error : ${text} stack trace = ${stack}`);
+}
+
+/** An uncaught asynchronous error (the guarded zone): crash reporting outside development mode, the log always. */
+export function reportUncaughtError(error: unknown, crash: CrashReporter, stack?: string): void {
+  const text = textOf(error);
+  const trace = stackOf(error, stack);
+  if (!AppModel.isDevelopment) {
+    void crash.recordError(error, trace).catch(() => undefined);
+    void NativeMethod.reportErrorOrException(text, trace).catch(() => undefined);
+  }
+  LogUtil.e(`------- error : ${text} stack trace = ${trace}`);
+}

@@ -1,0 +1,65 @@
+import type { PageComponent } from './navigation';
+import { RouteNames } from './routeNames';
+
+// The route table, in the order of registration: a route name and the page it builds, with the
+// argument it reads (and its default when the route carries none). A name whose page has not
+// been built into this app yet shows the unknown-route page.
+
+export interface RouteEntry {
+  name: string;
+  page: PageComponent | null;
+  /** The argument the page receives when the route carries none. */
+  defaultArgs?: () => unknown;
+}
+
+export const routeTable: RouteEntry[] = [
+  { name: RouteNames.privacyPolicy, page: null },
+  { name: RouteNames.login, page: null },
+  { name: RouteNames.home, page: null },
+  { name: RouteNames.configureNetworkDetail, page: null },
+  { name: RouteNames.gatewaySelectType, page: null },
+  { name: RouteNames.commonGuideImage, page: null },
+  { name: RouteNames.multiDeviceBindV2, page: null },
+  { name: RouteNames.fixingDebugging, page: null },
+  // "/GatewayBindPage" is registered twice; the commercial gateway bind page (the later
+  // registration) is the one the name builds.
+  { name: RouteNames.gatewayBind, page: null },
+  { name: RouteNames.apConnection, page: null },
+  { name: RouteNames.deviceSetting, page: null },
+  { name: RouteNames.commercialLogin, page: null },
+  { name: RouteNames.commercialHome, page: null },
+  { name: RouteNames.logList, page: null },
+  { name: RouteNames.bleDiscoveryNearbyDevices, page: null },
+  { name: RouteNames.scanCamera, page: null },
+  { name: RouteNames.toolbox, page: null },
+  { name: RouteNames.deviceResetGuide, page: null },
+  { name: RouteNames.discoveryNearbyIotGatewayDevices, page: null },
+  { name: RouteNames.wifiDeviceBind, page: null },
+  { name: RouteNames.discoveryWifiDevice, page: null },
+  { name: RouteNames.deviceBindHomekit, page: null },
+  { name: RouteNames.gatewayConnectSynopsis, page: null },
+  { name: RouteNames.roomDebugControl, page: null },
+  { name: RouteNames.curtainCalibration, page: null },
+];
+
+/**
+ * Pages outside the table, opened directly with their constructor arguments; they still carry
+ * their route name.
+ */
+export const directPages: RouteEntry[] = [];
+
+/** Registers a page under its route name (replacing an earlier registration, as the table does). */
+export function registerPage(page: PageComponent, options: { direct?: boolean; defaultArgs?: () => unknown } = {}): void {
+  const name = page.routerName;
+  if (!name) throw new Error('a page needs its routerName to be registered');
+  const list = options.direct ? directPages : routeTable;
+  const entry: RouteEntry = { name, page, defaultArgs: options.defaultArgs };
+  const i = list.findIndex((e) => e.name === name);
+  if (i >= 0) list[i] = entry;
+  else list.push(entry);
+}
+
+/** The distinct names of the table, in registration order. */
+export function routeTableNames(): string[] {
+  return [...new Set(routeTable.map((e) => e.name))];
+}
