@@ -228,7 +228,13 @@ export abstract class LanConfigDevice<TConnectState> {
         this.sendTimer = setTimeout(() => {
           this.sendTimer = null;
           if (this.finished || !this.aesKey) return;
-          this.sendConfigData();
+          try {
+            this.sendConfigData();
+          } catch (error) {
+            LogUtil.v('socket: unable to encrypt the configuration: ' + String(error));
+            this.finish('FAILED');
+            return;
+          }
           this.publish('SENT_CONFIG');
         }, wait);
       });

@@ -6,6 +6,7 @@ import { asciiEncode, bytesToHex } from './bytes';
 import { EcdhKeyPair, EcdhMethodChannel, publicKeyLength } from './ecdhChannel';
 import { FixedLengthAssembler, FrameAssembler } from './FrameAssembler';
 import { FrameError, NuvestraCrypto, decodeFrame, frameLengthFor } from './NuvestraCrypto';
+import { NoSecureRandomError, secureRandomBytes } from './random';
 
 const key = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
 let printed: string[] = [];
@@ -233,5 +234,19 @@ describe('ECDH key agreement', () => {
     } finally {
       NuvestraCrypto.useChannel(null);
     }
+  });
+});
+
+describe('random source', () => {
+  it('refuses to make keys or IVs without crypto.getRandomValues', () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      expect(() => new EcdhMethodChannel()).toThrow(NoSecureRandomError);
+      expect(() => AesHelper.encryptData(key, new Uint8Array(4))).toThrow(NoSecureRandomError);
+    } finally {
+      if (original) Object.defineProperty(globalThis, 'crypto', original);
+    }
+    expect(secureRandomBytes(70000).length).toBe(70000);
   });
 });
