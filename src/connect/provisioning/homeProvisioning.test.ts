@@ -36,8 +36,14 @@ describe('provisioning three devices one after another', () => {
     for (const [i, sim] of devices.entries()) {
       const target = scanned.find((d) => d.mac === sim.mac)!;
       const slotId = 100 + i;
+      const before = site.engine.mProvisioningStatusLiveData.mProvisionerProgressList.value;
       site.engine.startConfig(target, slotId);
+      // A new job starts from a new, empty list; the run then grows that same list.
+      const list = site.engine.mProvisioningStatusLiveData.mProvisionerProgressList.value;
+      expect(list).not.toBe(before);
+      expect(list).toEqual([]);
       expect(await pumpUntil(site.finished, 30000)).toBe(true);
+      expect(site.engine.mProvisioningStatusLiveData.mProvisionerProgressList.value).toBe(list);
       expect(site.progress()).toEqual([
         P.PROVISIONING_START,
         P.PROVISIONING_START_CONFIRM,
