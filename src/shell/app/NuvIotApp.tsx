@@ -24,8 +24,11 @@ import { NavigatorUtils } from './NavigatorUtils';
 import { RouteNames } from './routeNames';
 import { directPages, routeTable, type RouteEntry } from './routes';
 import { UnKnowPage } from '../../screens/orders/UnKnowPage';
+import { registerScreens } from '../../screens/registerScreens';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+registerScreens();
 
 export const APP_TITLE = 'Nuvestra师傅端';
 
