@@ -220,6 +220,18 @@ describe('commercial provisioning of one slot', () => {
     expect(DeviceConfigArguments.instance.slotId).toBeNull();
   });
 
+  it('fails at once when the link drops during the exchange', async () => {
+    const sim = addDevice(0x00010042, { dropAtStep: 2 });
+    await provision(sim);
+    expect(progress()).toEqual([
+      P.PROVISIONING_START,
+      P.PROVISIONING_START_CONFIRM,
+      P.PROVISIONING_CLOUD_RANDOM_SENT,
+      P.PROVISIONING_FAILED,
+    ]);
+    expect(engine.isSendTimerRunning).toBe(false);
+  });
+
   it('fails at once when the provisioning service is missing', async () => {
     const sim = addDevice(0x00010042, { withoutProvisioningService: true });
     await provision(sim);
