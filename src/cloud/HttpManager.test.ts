@@ -5,7 +5,9 @@ import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { RecordingToast } from '../platform/node/fakes';
 import type { Platform } from '../platform/ports';
+import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
 import { eventBus } from '../shell/eventBus';
+import { LoginInfo } from './records/LoginInfo';
 import { ToastUtil } from '../shell/ToastUtil';
 import { DevEnvironment } from './DevEnvironment';
 import { GlobalErrorHook, type ErrorReport } from './globalErrorHook';
@@ -48,6 +50,16 @@ describe('bearer header', () => {
     await HttpManager.fetchDataByGet(`${base}/apis/c/v2/worker/r/info`, null, (r) => (text = responseBodyText(r.data)), { params: { page: 2 } });
     expect(cloud.server.requests[0].headers.authorization).toBe('Bearer');
     expect(text).toBe('{"success":true,"code":"200","msg":"ok","data":{"q":"2"}}');
+  });
+
+  it('uses the token of the stored login unless told otherwise', async () => {
+    NuvestraEngineeringDBManager.lastLogin = LoginInfo.fromJson({ access_token: 'stored-tok' });
+    try {
+      await HttpManager.fetchDataByGet(`${base}/apis/c/v2/worker/r/info`, null, null);
+      expect(cloud.server.requests[0].headers.authorization).toBe('Bearer stored-tok');
+    } finally {
+      NuvestraEngineeringDBManager.lastLogin = null;
+    }
   });
 
   it('lets headerParams replace the bearer value and sends form data when asked', async () => {

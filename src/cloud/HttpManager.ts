@@ -2,6 +2,7 @@
 // bearer token on every request, the answer to the caller's success function, every failure
 // to its error function (twice for one failed request: the NuvHttpError, then the client's error).
 import type { AxiosResponse } from 'axios';
+import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
 import { eventBus } from '../shell/eventBus';
 import { ToastUtil } from '../shell/ToastUtil';
 import { DevEnvironment } from './DevEnvironment';
@@ -33,12 +34,15 @@ function logEnabled(): boolean {
   return DevEnvironment.currentOrNull()?.logEnabled ?? false;
 }
 
-export class HttpManager {
-  private static tokenSource: () => string | null | undefined = () => null;
+/** By default the token of the login the app database last read, saved or deleted. */
+const storedLoginToken = () => NuvestraEngineeringDBManager.lastLogin?.accessToken ?? null;
 
-  /** Where the bearer token comes from (the app model's login). */
+export class HttpManager {
+  private static tokenSource: () => string | null | undefined = storedLoginToken;
+
+  /** Where the bearer token comes from (the app model's login); null goes back to the default. */
   static setAccessTokenProvider(source: (() => string | null | undefined) | null): void {
-    HttpManager.tokenSource = source ?? (() => null);
+    HttpManager.tokenSource = source ?? storedLoginToken;
   }
 
   /** {"Authorization": "Bearer " + the signed-in engineer's token}; "Bearer " alone when signed out. */

@@ -98,7 +98,9 @@ describe('login record', () => {
 
   it('is empty after a sign-out', async () => {
     await NuvestraEngineeringDBManager.saveLoginInfo(login('x'));
+    expect(NuvestraEngineeringDBManager.lastLogin?.accessToken).toBe('x');
     await NuvestraEngineeringDBManager.deleteLoginInfo();
+    expect(NuvestraEngineeringDBManager.lastLogin).toBeNull();
     await start();
     expect(await NuvestraEngineeringDBManager.getLoginInfo()).toBeNull();
   });

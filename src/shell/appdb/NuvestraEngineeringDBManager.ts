@@ -38,6 +38,9 @@ async function replaceRow(table: string, jsonContent: string): Promise<boolean> 
 }
 
 export class NuvestraEngineeringDBManager {
+  /** The login last read, saved or deleted here: what the app holds as signed in. */
+  static lastLogin: LoginInfo | null = null;
+
   static get databaseHelper(): DatabaseHelper {
     return DatabaseHelper.getInstance(APP_DB_NAME);
   }
@@ -59,7 +62,9 @@ export class NuvestraEngineeringDBManager {
     if (!rows || rows.length === 0) return null;
     const [first] = new LoginInfoTable().fromMapList(rows);
     try {
-      return LoginInfo.fromJson(parseJson(await openLogin(first.jsonContent)));
+      const login = LoginInfo.fromJson(parseJson(await openLogin(first.jsonContent)));
+      NuvestraEngineeringDBManager.lastLogin = login;
+      return login;
     } catch (e) {
       LogUtil.e(`stored login unreadable, treated as signed out: ${e instanceof Error ? e.name : 'error'}`, 'AppDb');
       return null;
@@ -68,6 +73,7 @@ export class NuvestraEngineeringDBManager {
 
   /** Replaces the login row; completes once it is written (a failed write keeps the old row). */
   static async saveLoginInfo(login: LoginInfo): Promise<void> {
+    NuvestraEngineeringDBManager.lastLogin = login;
     const sealed = await sealLogin(stringifyJson(login.toJson()));
     await serialised(LOGIN_TABLE, async () => {
       try {
@@ -80,6 +86,7 @@ export class NuvestraEngineeringDBManager {
 
   /** Deletes the login row; callers need not wait. */
   static deleteLoginInfo(): Promise<void> {
+    NuvestraEngineeringDBManager.lastLogin = null;
     return serialised(LOGIN_TABLE, async () => {
       await NuvestraEngineeringDBManager.databaseHelper.delete(LOGIN_TABLE);
     });
