@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { createPlatform, installUncaughtHandlers, runConfig } from './platform';
 import { appModel } from './shell/app/appModelInstance';
+import { installAppShellUi } from './shell/maps/installAppShellUi';
 import { main, type Started } from './shell/app/main';
 import { NuvIotApp } from './shell/app/NuvIotApp';
 
@@ -13,6 +14,7 @@ export default function App() {
   useEffect(() => {
     let live = true;
     const config = runConfig();
+    installAppShellUi();
     void main(createPlatform(), { cloudOrigin: config.cloudOrigin, installUncaughtHandlers }).then((s) => {
       if (live) setStarted(s);
     });

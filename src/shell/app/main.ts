@@ -6,6 +6,7 @@ import { JpushManager } from '../push/JpushManager';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { Locales } from './AppLocal';
+import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
 import { reportToolkitError, reportUncaughtError } from './errorReporting';
 import { setNonNetworkErrorReporter } from './HttpErrorListener';
@@ -36,6 +37,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     CloudConfig.configure({ apiHosts: { DEV: host, TEST: host, STAGE: host, PROD: host } });
   }
   await SharedPreferencesUtils.instance.init(platform.keyValue);
+  JpushManager.config = { ...JpushManager.config, isDevelopment: () => AppModel.isDevelopment };
   setNonNetworkErrorReporter((report) => reportToolkitError(report, platform.crash));
   options.installUncaughtHandlers?.((error, stack) => reportUncaughtError(error, platform.crash, stack));
 
