@@ -75,7 +75,8 @@ export function createNodeTcpSocketFactory(): TcpSocketFactory {
           const resumeOnListen = (event: string | symbol): void => {
             if (event === 'data') {
               socket.off('newListener', resumeOnListen);
-              setImmediate(() => socket.resume());
+              // resume() starts the flow on a later tick, after the listener is in place.
+              socket.resume();
             }
           };
           socket.on('newListener', resumeOnListen);
