@@ -6,6 +6,12 @@ import type { NuvHttpError } from '../../cloud/NuvHttpError';
 import type { NuvResponse } from '../../cloud/NuvResponse';
 import type { NuvRequestOption, OnRequestCallBack } from '../../cloud/OnRequestCallBack';
 
+/**
+ * Marks the collector's requests: their id never begins with the API host, so a 401 from the
+ * collector (which needs no sign-in) is never taken for an expired login.
+ */
+export const EVENT_REQUEST_ID_PREFIX = 'EVENT_TRACKING_REQUEST_ID ';
+
 export class EventCallError implements OnRequestCallBack {
   constructor(readonly onCallError: ((error: NuvHttpError) => void) | null) {}
   onPreRequest(_option: NuvRequestOption): void {}
@@ -24,7 +30,7 @@ export const EventHttpManager = {
     body: string,
   ): Promise<void> {
     try {
-      const builder = new NuvHttpBuilder({ context: new EventCallError(onError) }).baseUrl(url).params(body).method('post').log(true).build();
+      const builder = new NuvHttpBuilder({ context: new EventCallError(onError) }).baseUrl(url).params(body).method('post').id(EVENT_REQUEST_ID_PREFIX + url).log(true).build();
       const response = await builder.syncRequest();
       onSuccess?.(response);
     } catch {

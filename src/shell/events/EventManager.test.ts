@@ -211,6 +211,7 @@ describe('upload', () => {
     const report = reports.find((r) => r.exception instanceof NuvHttpError)!.exception as NuvHttpError;
     expect(report.getErrorType()).toBe(NuvHttpErrorType.RESPONSE);
     expect(report.id).toContain(EVENT_PUSH_PATH);
+    expect(report.id.startsWith(base)).toBe(false);
     expect(await SharedPreferencesPool.getLastUploadTime(0)).toBe(0);
     eventCollector(cloud).reject = null;
     await log(1);
