@@ -3,9 +3,12 @@
 import { md5, sha1 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { S } from '../i18n/S';
 import { currentPlatform } from '../platform/current';
 import type { FileSystem, UrlLauncher } from '../platform/ports';
 import { debugPrint } from './debugPrint';
+import { EventManager } from './events/EventManager';
+import { EventType } from './events/EventType';
 import { ToastUtil } from './ToastUtil';
 
 /** The maker's MAC vendor prefix accepted in device QR codes (configuration value). */
@@ -14,9 +17,9 @@ export const MAC_VENDOR_PREFIX = '02:4E:56';
 const digests = { md5, sha1, sha256 } as const;
 
 export interface CommonUtilHooks {
-  /** Records the usage event of a phone-call click (usage-event tracking plugs in here). */
+  /** Records the usage event of a phone-call click; usage-event tracking by default. */
   onPhoneClick?: (() => void) | null;
-  /** The text shown when a link cannot be opened (the message tables plug in here). */
+  /** The text shown when a link cannot be opened; the message tables' text by default. */
   openFailText?: (() => string) | null;
   /** The top inset of the window (the root view plugs in here). */
   statusBarHeight?: (() => number) | null;
@@ -70,7 +73,8 @@ export class CommonUtil {
   /** Starts a phone call to `phone`, or shows a toast when the phone cannot dial. */
   static async openTelephone(_context: unknown, phone: string, urls: UrlLauncher = currentPlatform().urls): Promise<void> {
     try {
-      CommonUtil.hooks.onPhoneClick?.();
+      const record = CommonUtil.hooks.onPhoneClick ?? (() => EventManager.logEvent(EventType.order_use_phone_click));
+      record();
     } catch (e) {
       debugPrint(e instanceof Error ? e.message : String(e));
     }
@@ -78,7 +82,7 @@ export class CommonUtil {
     if (await urls.canOpen(link)) {
       await urls.open(link);
     } else {
-      ToastUtil.show(CommonUtil.hooks.openFailText?.() ?? 'Open failed');
+      ToastUtil.show(CommonUtil.hooks.openFailText?.() ?? S.current.common_text_open_fail);
     }
   }
 

@@ -1,3 +1,4 @@
+import { S } from '../i18n/S';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { RecordingUrlLauncher, type RecordingToast } from '../platform/node/fakes';
@@ -94,6 +95,12 @@ describe('dialling', () => {
     await CommonUtil.openTelephone(null, '13800000000', new RecordingUrlLauncher(new Set()));
     expect((platform.toast as RecordingToast).shown).toEqual(['Cannot open']);
     expect(clicks).toBe(2);
+  });
+
+  it('shows the message tables\' text by default', async () => {
+    CommonUtil.configure({ onPhoneClick: () => undefined, openFailText: null });
+    await CommonUtil.openTelephone(null, '1', new RecordingUrlLauncher(new Set()));
+    expect((platform.toast as RecordingToast).shown).toEqual([S.current.common_text_open_fail]);
   });
 });
 
