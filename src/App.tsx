@@ -1,9 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StatusBar as RNStatusBar, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { createPlatform, installUncaughtHandlers, runConfig } from './platform';
 import { appModel } from './shell/app/appModelInstance';
+import { CommonUtil } from './shell/CommonUtil';
 import { installAppShellUi } from './shell/maps/installAppShellUi';
 import { main, type Started } from './shell/app/main';
 import { NuvIotApp } from './shell/app/NuvIotApp';
@@ -15,6 +17,7 @@ export default function App() {
     let live = true;
     const config = runConfig();
     installAppShellUi();
+    CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
     void main(createPlatform(), { cloudOrigin: config.cloudOrigin, installUncaughtHandlers }).then((s) => {
       if (live) setStarted(s);
     });

@@ -42,7 +42,7 @@ export class AppModel extends ChangeNotifier {
   private refreshStarted = false;
 
   async init(): Promise<void> {
-    this.prefs = SharedPreferencesUtils.instance;
+    this.prefs = await SharedPreferencesUtils.getInstance();
     const themeIndex = await this.prefs.getData<number>('theme', 0);
     this.appTheme = new AppTheme();
     this.appTheme.theme = themeIndex as Themes;

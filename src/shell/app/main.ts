@@ -1,4 +1,6 @@
+import { Api } from '../../cloud/Api';
 import { CloudConfig } from '../../cloud/CloudConfig';
+import { HttpManager } from '../../cloud/HttpManager';
 import { installPlatform } from '../../platform/current';
 import type { Platform } from '../../platform/ports';
 import { LogUtil } from '../LogUtil';
@@ -38,6 +40,12 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   }
   await SharedPreferencesUtils.instance.init(platform.keyValue);
   JpushManager.config = { ...JpushManager.config, isDevelopment: () => AppModel.isDevelopment };
+  // The holders of the signed-in installer read the one app model.
+  HttpManager.setAccessTokenProvider(() => appModel.loginInfo?.accessToken);
+  SharedPreferencesPool.setSignedInUserIdSource(() => appModel.loginInfo?.id);
+  Api.setAuthorizationReset(() => {
+    appModel.authorizeBean = null;
+  });
   setNonNetworkErrorReporter((report) => reportToolkitError(report, platform.crash));
   options.installUncaughtHandlers?.((error, stack) => reportUncaughtError(error, platform.crash, stack));
 

@@ -1,0 +1,143 @@
+import { createSimCloud } from '../../../sim/cloud/createSimCloud';
+import type { SimCloud } from '../../../sim/cloud/SimCloud';
+import { CloudConfig } from '../../cloud/CloudConfig';
+import { DevEnvironment } from '../../cloud/DevEnvironment';
+import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
+import { LoginInfo } from '../../cloud/records/LoginInfo';
+import { ApiUtils, HttpUtils } from '../../connect/provisioning/http/HttpUtils';
+import { CommercialUrlCat } from '../../data/commercial/CommercialUrlCat';
+import { NetWorkUtils } from '../../data/home/NetWorkUtils';
+import { installPlatform } from '../../platform/current';
+import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import type { RecordingPush } from '../../platform/node/fakes';
+import type { Platform } from '../../platform/ports';
+import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
+import { JpushManager } from '../push/JpushManager';
+import { SharedPreferencesPool } from '../SharedPreferencesPool';
+import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
+import { AppModel, REFRESH_BELOW_SECONDS } from './AppModel';
+
+// Start-up runs against a real settings store, a real SQLite app database and the simulated
+// cloud on loopback; what it configured is read back from the facades and engines themselves.
+
+let cloud: SimCloud;
+let platform: Platform;
+
+const UPGRADE_PATH = '/apis/iot/v1/appupgrade/r/latestfile';
+const TOKEN_PATH = '/apis/account/oauth/token';
+
+async function settle(ms = 100) {
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+function storedLogin(accessToken: string, expiresIn: number): LoginInfo {
+  const login = new LoginInfo();
+  login.accessToken = accessToken;
+  login.refreshToken = 'rt-unknown';
+  login.expiresIn = expiresIn;
+  login.id = 10001;
+  return login;
+}
+
+beforeEach(async () => {
+  cloud = createSimCloud();
+  const url = await cloud.start();
+  CloudConfig.useSingleHost(url);
+  DevEnvironment.resetForTests();
+  platform = createNodePlatform();
+  installPlatform(platform);
+  JpushManager.use(platform.push, 'android');
+  JpushManager.registrationID = 'registered';
+  SharedPreferencesUtils.resetForTests();
+  await SharedPreferencesUtils.instance.init(platform.keyValue);
+  HttpUtils._accessToken = null;
+  NetWorkUtils._accessToken = '';
+  CommercialUrlCat._baseUrl = '';
+});
+
+afterEach(async () => {
+  JpushManager.reset();
+  await cloud.stop();
+  CloudConfig.reset();
+});
+
+describe('start-up', () => {
+  it('with nobody signed in configures no facade or engine, asks for no upgrade and sets no alias', async () => {
+    const model = new AppModel();
+    await model.init();
+    await settle();
+    expect(model.loginInfo).toBeNull();
+    expect(model.isLogin).toBe(false);
+    expect(HttpUtils._accessToken).toBeNull();
+    expect(NetWorkUtils._accessToken).toBe('');
+    expect(cloud.server.requestsTo(UPGRADE_PATH)).toHaveLength(0);
+    expect((platform.push as RecordingPush).alias).toBeNull();
+  });
+
+  it('with a stored login hands its token to the data facades and engines, queries the upgrade and sets the alias', async () => {
+    const token = cloud.issueToken(10001).accessToken;
+    await NuvestraEngineeringDBManager.init();
+    await NuvestraEngineeringDBManager.saveLoginInfo(storedLogin(token, 43200));
+    await SharedPreferencesPool.saveCommercialServerIp('10.1.2.3');
+    await SharedPreferencesPool.saveCommercialServerPort('8443');
+
+    const model = new AppModel();
+    await model.init();
+    await settle(300);
+    const env = DevEnvironment.current;
+    expect(model.loginInfo?.accessToken).toBe(token);
+    expect(NetWorkUtils._accessToken).toBe(token);
+    expect(HttpUtils._accessToken).toBe(token);
+    expect(ApiUtils._baseUrl).toBe(env.iotBaseUrl);
+    expect(CommercialUrlCat._baseUrl).toBe('https://10.1.2.3:8443');
+    expect(cloud.server.requestsTo(UPGRADE_PATH)).toHaveLength(1);
+    expect((platform.push as RecordingPush).alias).toBe('10001');
+  });
+
+  it('with no commercial server stored gives the bare "https://:" base', async () => {
+    await NuvestraEngineeringDBManager.init();
+    await NuvestraEngineeringDBManager.saveLoginInfo(storedLogin(cloud.issueToken(10001).accessToken, 43200));
+    const model = new AppModel();
+    await model.init();
+    expect(CommercialUrlCat._baseUrl).toBe('https://:');
+  });
+});
+
+describe('token refresh', () => {
+  it.each([
+    [REFRESH_BELOW_SECONDS, 0],
+    [REFRESH_BELOW_SECONDS - 1, 1],
+  ])('a stored lifetime of %i s starts %i refresh, once however often the login is checked', async (expiresIn, refreshes) => {
+    const model = new AppModel();
+    await model.init();
+    model.loginInfo = storedLogin('at', expiresIn);
+    expect(model.isLogin).toBe(true);
+    expect(model.isLogin).toBe(true);
+    await settle(200);
+    expect(cloud.server.requestsTo(TOKEN_PATH)).toHaveLength(refreshes);
+  });
+});
+
+describe('version comparison', () => {
+  function bean(digitalVersion: number | null, forceUpgradeVersion: number | null): AppUpgradeBean {
+    const b = new AppUpgradeBean();
+    b.digitalVersion = digitalVersion;
+    b.forceUpgradeVersion = forceUpgradeVersion;
+    return b;
+  }
+
+  it.each([
+    ['equal build', '20', bean(20, 20), false, false],
+    ['one build newer', '20', bean(21, 20), true, false],
+    ['forced above the installed build', '20', bean(22, 21), true, true],
+    ['a build number that is not an integer', '1.0', bean(22, 21), false, false],
+    ['a record without forceUpgradeVersion keeps the flag it set', '20', bean(21, null), true, false],
+  ])('%s', (_what, build, record, available, forced) => {
+    const model = new AppModel();
+    model.packageInfo = { appName: 'a', packageName: 'p', version: '1', buildNumber: build };
+    model._hasNewVersion(record);
+    expect(model.appUpgradeBean).toBe(record);
+    expect(record.newVersionAvailable).toBe(available);
+    expect(model.forceUpgrade).toBe(forced);
+  });
+});
