@@ -21,37 +21,37 @@ export interface CloudConfigValues {
 /** Where `npm run sim` serves the simulated cloud. */
 export const SIM_CLOUD_ORIGIN = 'http://127.0.0.1:8780';
 
-function env(name: string): string | undefined {
-  // Expo inlines EXPO_PUBLIC_* at build time; in Node they come from the environment.
-  const value = typeof process !== 'undefined' ? process.env?.[name] : undefined;
+// Expo replaces only literal `process.env.EXPO_PUBLIC_NAME` references at build time, so every
+// variable below is read by its own literal reference; in Node they come from the environment.
+function nonEmpty(value: string | undefined): string | undefined {
   return value && value.length > 0 ? value : undefined;
 }
 
 function isDevelopmentBuild(): boolean {
-  return typeof process !== 'undefined' && process.env?.NODE_ENV !== 'production';
+  return typeof process !== 'undefined' && process.env.NODE_ENV !== 'production';
 }
 
 function defaults(): CloudConfigValues {
-  const sim = env('EXPO_PUBLIC_NUV_SIM_CLOUD') ?? SIM_CLOUD_ORIGIN;
+  const sim = nonEmpty(process.env.EXPO_PUBLIC_NUV_SIM_CLOUD) ?? SIM_CLOUD_ORIGIN;
   const dev = isDevelopmentBuild();
   return {
     apiHosts: {
-      DEV: env('EXPO_PUBLIC_NUV_HOST_DEV') ?? (dev ? sim : 'https://api-dev.nuvestra.example'),
-      TEST: env('EXPO_PUBLIC_NUV_HOST_TEST') ?? (dev ? sim : 'http://api-test.nuvestra.example'),
-      STAGE: env('EXPO_PUBLIC_NUV_HOST_STAGE') ?? (dev ? sim : 'https://api-stage.nuvestra.example'),
-      PROD: env('EXPO_PUBLIC_NUV_HOST_PROD') ?? (dev ? sim : 'https://api.nuvestra.example'),
+      DEV: nonEmpty(process.env.EXPO_PUBLIC_NUV_HOST_DEV) ?? (dev ? sim : 'https://api-dev.nuvestra.example'),
+      TEST: nonEmpty(process.env.EXPO_PUBLIC_NUV_HOST_TEST) ?? (dev ? sim : 'http://api-test.nuvestra.example'),
+      STAGE: nonEmpty(process.env.EXPO_PUBLIC_NUV_HOST_STAGE) ?? (dev ? sim : 'https://api-stage.nuvestra.example'),
+      PROD: nonEmpty(process.env.EXPO_PUBLIC_NUV_HOST_PROD) ?? (dev ? sim : 'https://api.nuvestra.example'),
     },
     gatewayLbHosts: {
-      DEV: env('EXPO_PUBLIC_NUV_LB_DEV') ?? (dev ? '127.0.0.1' : 'gw-lb-dev.nuvestra.example'),
-      TEST: env('EXPO_PUBLIC_NUV_LB_TEST') ?? (dev ? '127.0.0.1' : 'gw-lb-test.nuvestra.example'),
-      STAGE: env('EXPO_PUBLIC_NUV_LB_STAGE') ?? (dev ? '127.0.0.1' : 'gw-lb-stage.nuvestra.example'),
-      PROD: env('EXPO_PUBLIC_NUV_LB_PROD') ?? (dev ? '127.0.0.1' : 'gw-lb.nuvestra.example'),
+      DEV: nonEmpty(process.env.EXPO_PUBLIC_NUV_LB_DEV) ?? (dev ? '127.0.0.1' : 'gw-lb-dev.nuvestra.example'),
+      TEST: nonEmpty(process.env.EXPO_PUBLIC_NUV_LB_TEST) ?? (dev ? '127.0.0.1' : 'gw-lb-test.nuvestra.example'),
+      STAGE: nonEmpty(process.env.EXPO_PUBLIC_NUV_LB_STAGE) ?? (dev ? '127.0.0.1' : 'gw-lb-stage.nuvestra.example'),
+      PROD: nonEmpty(process.env.EXPO_PUBLIC_NUV_LB_PROD) ?? (dev ? '127.0.0.1' : 'gw-lb.nuvestra.example'),
     },
     devClientId: 'dev',
-    devClientSecret: env('EXPO_PUBLIC_NUV_DEV_CLIENT_SECRET') ?? '908172',
+    devClientSecret: nonEmpty(process.env.EXPO_PUBLIC_NUV_DEV_CLIENT_SECRET) ?? '908172',
     prodClientId: 'iot-app',
-    prodClientSecret: env('EXPO_PUBLIC_NUV_PROD_CLIENT_SECRET') ?? 'Rq4Tz8Mv1Nc7Wb2P',
-    commercialServerCertificate: env('EXPO_PUBLIC_NUV_COMMERCIAL_CERT') ?? '',
+    prodClientSecret: nonEmpty(process.env.EXPO_PUBLIC_NUV_PROD_CLIENT_SECRET) ?? 'Rq4Tz8Mv1Nc7Wb2P',
+    commercialServerCertificate: nonEmpty(process.env.EXPO_PUBLIC_NUV_COMMERCIAL_CERT) ?? '',
   };
 }
 
