@@ -9,6 +9,7 @@ import type { FileSystem, UrlLauncher } from '../platform/ports';
 import { debugPrint } from './debugPrint';
 import { EventManager } from './events/EventManager';
 import { EventType } from './events/EventType';
+import { telLink } from './maps/links';
 import { ToastUtil } from './ToastUtil';
 
 /** The maker's MAC vendor prefix accepted in device QR codes (configuration value). */
@@ -70,7 +71,7 @@ export class CommonUtil {
     return bytesToHex(digest(await files.readBytes(path)));
   }
 
-  /** Starts a phone call to `phone`, or shows a toast when the phone cannot dial. */
+  /** Starts a phone call to `phone`, or shows a toast when the number or the phone cannot dial. */
   static async openTelephone(_context: unknown, phone: string, urls: UrlLauncher = currentPlatform().urls): Promise<void> {
     try {
       const record = CommonUtil.hooks.onPhoneClick ?? (() => EventManager.logEvent(EventType.order_use_phone_click));
@@ -78,8 +79,9 @@ export class CommonUtil {
     } catch (e) {
       debugPrint(e instanceof Error ? e.message : String(e));
     }
-    const link = 'tel:' + phone;
-    if (await urls.canOpen(link)) {
+    // Only a dialable number becomes a link; anything else is a number the phone cannot call.
+    const link = telLink(phone);
+    if (link !== null && (await urls.canOpen(link))) {
       await urls.open(link);
     } else {
       ToastUtil.show(CommonUtil.hooks.openFailText?.() ?? S.current.common_text_open_fail);

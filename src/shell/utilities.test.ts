@@ -97,6 +97,18 @@ describe('dialling', () => {
     expect(clicks).toBe(2);
   });
 
+  it.each([
+    ['separators are dropped', '138-0000 (0000)', ['tel:13800000000'], 0],
+    ['a number carrying further link parts', '123;ext=9?x=1', [], 1],
+    ['text without a digit', 'call me', [], 1],
+  ])('dials only a dialable number: %s', async (_name, phone, opened, toasts) => {
+    CommonUtil.configure({ onPhoneClick: () => undefined, openFailText: () => 'Cannot open' });
+    const urls = new RecordingUrlLauncher(new Set(['tel:']));
+    await CommonUtil.openTelephone(null, phone, urls);
+    expect(urls.opened).toEqual(opened);
+    expect((platform.toast as RecordingToast).shown).toHaveLength(toasts);
+  });
+
   it('shows the message tables\' text by default', async () => {
     CommonUtil.configure({ onPhoneClick: () => undefined, openFailText: null });
     await CommonUtil.openTelephone(null, '1', new RecordingUrlLauncher(new Set()));
