@@ -33,13 +33,8 @@ export default function App() {
           model={appModel}
           localeChoice={started.localeChoice}
           systemLocale={started.systemLocale}
-          onRouteChange={(name) => void appModelAnalytics(name)}
         />
       ) : null}
     </View>
   );
-}
-
-function appModelAnalytics(routeName: string): Promise<void> {
-  return import('./platform/current').then(({ currentPlatform }) => currentPlatform().analytics.logScreenView(routeName));
 }

@@ -22,6 +22,7 @@ import { JpushManager } from '../push/JpushManager';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { AppTheme, Themes } from './AppTheme';
+import { RouteObserver } from './RouteObserver';
 
 /** Below this stored lifetime (seconds, 30 days) start-up refreshes the token. */
 export const REFRESH_BELOW_SECONDS = 2592000;
@@ -29,6 +30,14 @@ export const REFRESH_BELOW_SECONDS = 2592000;
 /** The app-wide model: theme, signed-in installer, package, consent, authorisation, upgrade record. */
 export class AppModel extends ChangeNotifier {
   static isDevelopment = false;
+  /** Pages subscribe to learn when another page covers or uncovers them. */
+  static readonly routeObserver = new RouteObserver();
+  /** Reports every change of the current page route as a screen view named by the route. */
+  static observer(routeName: string): void {
+    void currentPlatform()
+      .analytics.logScreenView(routeName)
+      .catch(() => undefined);
+  }
 
   appTheme: AppTheme = new AppTheme();
   loginInfo: LoginInfo | null = null;

@@ -9,7 +9,7 @@ import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { EventManager } from '../events/EventManager';
 import { EventType } from '../events/EventType';
 import { AppLocal, Locales } from './AppLocal';
-import type { AppModel } from './AppModel';
+import { AppModel } from './AppModel';
 import { AppModelContext } from './AppModelContext';
 import { HttpErrorListener, installHttpErrorHandling } from './HttpErrorListener';
 import {
@@ -87,9 +87,11 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
 
   const onStateChange = (state: NavigationState | undefined) => {
     settleRemovedRoutes(state);
+    AppModel.routeObserver.didChangeStack((state?.routes ?? []).map((r) => r.key));
     const current = navigatorKey.getCurrentRoute()?.name;
     if (current && current !== lastRoute.current) {
       lastRoute.current = current;
+      AppModel.observer(current);
       onRouteChange?.(current);
     }
   };
