@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { StrictMode, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { ProviderWidget, useProvidedModel } from './ProviderWidget';
+import { useChangeNotifier } from './useChangeNotifier';
 import { RequestStatus } from './RequestStatus';
 import { StatusModel } from './StatusModel';
 
@@ -39,6 +40,54 @@ describe('ProviderWidget', () => {
     expect(events.filter((e) => e.startsWith('ready'))).toEqual(['ready:true']);
     expect(events[1]).toBe(`build:true:${RequestStatus.loading}`);
     expect(screen.getByText('1')).toBeTruthy();
+  });
+
+  it('lets the ready callback notify at once, also to a model watched elsewhere, without updating during a render', () => {
+    const model = new CounterModel();
+    function Watcher() {
+      const m = useChangeNotifier(model);
+      return <Text>{`watched ${m.count}`}</Text>;
+    }
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const view = render(
+        <View>
+          <Watcher />
+        </View>,
+      );
+      view.rerender(
+        <View>
+          <Watcher />
+          <ProviderWidget model={model} onModelReady={(m) => m.bump()} builder={(m) => <Text>{`bound ${m.count}`}</Text>} />
+        </View>,
+      );
+      expect(screen.getByText('watched 1')).toBeTruthy();
+      expect(screen.getByText('bound 1')).toBeTruthy();
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  it('runs the ready callback once under strict mode, and the first build already sees its effect', () => {
+    const model = new CounterModel();
+    const ready = jest.fn((m: CounterModel) => m.startLoading());
+    const seen: unknown[] = [];
+    render(
+      <StrictMode>
+        <ProviderWidget
+          model={model}
+          onModelReady={ready}
+          builder={(m) => {
+            seen.push(m.status);
+            return <Text>{String(m.status)}</Text>;
+          }}
+        />
+      </StrictMode>,
+    );
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(seen[0]).toBe(RequestStatus.loading);
+    expect(screen.getByText(String(RequestStatus.loading))).toBeTruthy();
   });
 
   it('reruns only the builder on a notification and keeps the first model on a rebuild with another', () => {

@@ -1,7 +1,14 @@
 // Binds a change-notifying model to the part of a screen that shows it: the model is kept from
 // the first render on, its ready callback runs once before the first build, the builder runs
 // again whenever the model notifies, and descendants can look the model up by its class.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+//
+// The ready callback runs in a layout effect, not during a render: a callback that notifies at
+// once would otherwise update the model's other watchers while React renders this one, and a
+// render may run more than once (strict mode, a discarded concurrent render) where the callback
+// must run once. Until it has run the binding renders nothing; the update made from the layout
+// effect is committed before the screen is painted, so the first frame shown is already the
+// builder's view of the ready model.
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../shell/ChangeNotifier';
 import { useChangeNotifier } from './useChangeNotifier';
@@ -24,12 +31,17 @@ interface ProvidedModels {
 const ProvidedModelContext = createContext<ProvidedModels | null>(null);
 
 export function ProviderWidget<T extends ChangeNotifier>(props: ProviderWidgetProps<T>) {
-  const { onModelReady } = props;
-  // The binding keeps the model it started with, whatever a later render passes.
-  const [model] = useState<T>(() => {
-    onModelReady?.(props.model);
-    return props.model;
-  });
+  // The binding keeps the model and the ready callback it started with, whatever a later render passes.
+  const [model] = useState<T>(() => props.model);
+  const [onModelReady] = useState(() => props.onModelReady);
+  const [ready, setReady] = useState(onModelReady === undefined);
+  const readyRan = useRef(false);
+  useLayoutEffect(() => {
+    if (readyRan.current) return;
+    readyRan.current = true;
+    onModelReady?.(model);
+    setReady(true);
+  }, [model, onModelReady]);
   const parent = useContext(ProvidedModelContext);
   const [provided] = useState<ProvidedModels>(() => ({ model, parent }));
   const autoDispose = props.autoDispose ?? false;
@@ -43,9 +55,11 @@ export function ProviderWidget<T extends ChangeNotifier>(props: ProviderWidgetPr
 
   return (
     <ProvidedModelContext.Provider value={provided}>
-      <Consumer model={model} builder={props.builder}>
-        {props.child}
-      </Consumer>
+      {ready ? (
+        <Consumer model={model} builder={props.builder}>
+          {props.child}
+        </Consumer>
+      ) : null}
     </ProvidedModelContext.Provider>
   );
 }
