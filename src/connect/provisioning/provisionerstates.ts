@@ -1,22 +1,45 @@
 // The steps of one provisioning run. A new step object is made every time the handler enters a
 // step; each holds the run it belongs to, so the answer of a cloud request that arrives after
-// its run has ended (or after the next run started) does nothing.
+// its run has ended (or after the next run started) does nothing. The steps that talk to the
+// cloud leave the request to the engine's own step class; the home engine's are here.
 import { LogUtil } from '../../shell/LogUtil';
 import { BleMeshConfig } from '../ble/BleMeshConfig';
 import { base64Decode } from '../ble/base64';
 import { ParseUtils } from '../ble/ParseUtils';
 import { HttpRequest } from './http/HttpRequest';
+import type { DeviceBindHandShakeInfoEntity } from './http/records';
 import type { MeshProvisioningHandler } from './MeshProvisioningHandler';
 import { ProState, ProvisioningStates } from './ProvisioningStates';
 
+/** The device of a run, as the steps read it. */
+export interface ProvisionedDevice {
+  readonly did: bigint;
+  readonly mac: string;
+  readonly pid: number;
+}
+
+/** What the steps need of their handler; the handlers of both engines have it. */
+export interface ProvisioningRunHandler {
+  readonly meshDevice: ProvisionedDevice | null;
+  readonly sessionId: string | null;
+  readonly bindInfo: Uint8Array | null;
+  failRun(reason: string): void;
+  onSessionIdReceived(sessionId: string | null): void;
+  /** `run` is the scope of the step the bind information came to; nothing happens once it is over. */
+  onCloudBindInfoReceived(bindInfo: Uint8Array, run: { live(): boolean }): void;
+}
+
 /** What a step may touch of its run: sending and publishing are dropped once the run is over. */
-export interface RunScope {
-  readonly handler: MeshProvisioningHandler;
+export interface RunScope<H extends ProvisioningRunHandler = MeshProvisioningHandler> {
+  readonly handler: H;
   /** True while this run is the handler's current one and has not ended. */
   live(): boolean;
   send(pdu: Uint8Array): void;
   publish(state: ProvisioningStates): void;
 }
+
+/** Success and failure of one cloud or server request of a step. */
+export type StepReply<T> = (reply: T) => void;
 
 const hexOf = (b: Uint8Array) => ParseUtils.bytesToHex(b);
 const hex0x = (b: Uint8Array) => ParseUtils.bytesToHex(b, { include0x: true });
@@ -24,8 +47,10 @@ const hex0x = (b: Uint8Array) => ParseUtils.bytesToHex(b, { include0x: true });
 export const DEVICE_RANDOM_MIN_LENGTH = 34;
 export const START_CONFIRM_MIN_LENGTH = 4;
 
-export abstract class ProvisioningState {
-  constructor(protected readonly run: RunScope) {}
+type DeviceReply = StepReply<DeviceBindHandShakeInfoEntity>;
+
+export abstract class ProvisioningState<H extends ProvisioningRunHandler = MeshProvisioningHandler> {
+  constructor(protected readonly run: RunScope<H>) {}
   abstract getState(): ProState;
   parseData(_pdu: Uint8Array): boolean {
     return false;
@@ -33,7 +58,9 @@ export abstract class ProvisioningState {
   executeSend(): void {}
 }
 
-export class ProvisioningStartState extends ProvisioningState {
+export class ProvisioningStartState<
+  H extends ProvisioningRunHandler = MeshProvisioningHandler,
+> extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.START;
   }
@@ -51,7 +78,9 @@ export class ProvisioningStartState extends ProvisioningState {
   }
 }
 
-export class ProvisioningStartConfirmState extends ProvisioningState {
+export class ProvisioningStartConfirmState<
+  H extends ProvisioningRunHandler = MeshProvisioningHandler,
+> extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.START_CONFIRM;
   }
@@ -68,22 +97,24 @@ export class ProvisioningStartConfirmState extends ProvisioningState {
   }
 }
 
-export class ProvisioningCloudRandomSentState extends ProvisioningState {
+/** The cloud random step; the engine's step class says which cloud request fetches it. */
+export abstract class CloudRandomStep<H extends ProvisioningRunHandler> extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.CLOUD_RANDOM_SENT;
   }
+
+  protected abstract requestCloudRandom(device: ProvisionedDevice, onReply: DeviceReply, onError: () => void): void;
 
   override executeSend(): void {
     const handler = this.run.handler;
     const device = handler.meshDevice;
     this.run.publish(ProvisioningStates.PROVISIONING_CLOUD_RANDOM_SENT);
     if (!device) {
-      this.run.handler.failRun('no device to provision');
+      handler.failRun('no device to provision');
       return;
     }
-    void HttpRequest.getRandom1fromCloud(
-      device.did,
-      handler.slotId,
+    this.requestCloudRandom(
+      device,
       (reply) => {
         if (!this.run.live()) return;
         const data = reply.data;
@@ -108,10 +139,31 @@ export class ProvisioningCloudRandomSentState extends ProvisioningState {
   }
 }
 
-export class ProvisioningDeviceRandomReceivedState extends ProvisioningState {
+export class ProvisioningCloudRandomSentState extends CloudRandomStep<MeshProvisioningHandler> {
+  protected requestCloudRandom(device: ProvisionedDevice, onReply: DeviceReply, onError: () => void): void {
+    void HttpRequest.getRandom1fromCloud(device.did, this.run.handler.slotId, onReply, onError);
+  }
+}
+
+/** The three parts of a device random's payload. */
+export interface DeviceRandom {
+  iv1: Uint8Array;
+  encryptedRandom: Uint8Array;
+  random2: Uint8Array;
+}
+
+/** The device random step; the engine's step class says which cloud request gets the bind information. */
+export abstract class DeviceRandomStep<H extends ProvisioningRunHandler> extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.DEVICE_RANDOM_RECEIVED;
   }
+
+  protected abstract requestBindInfo(
+    device: ProvisionedDevice,
+    random: DeviceRandom,
+    onReply: DeviceReply,
+    onError: () => void,
+  ): void;
 
   override parseData(pdu: Uint8Array): boolean {
     this.run.publish(ProvisioningStates.PROVISIONING_DEVICE_RANDOM_RECEIVED);
@@ -138,15 +190,9 @@ export class ProvisioningDeviceRandomReceivedState extends ProvisioningState {
       handler.failRun('no device to provision');
       return;
     }
-    void HttpRequest.getBindInfo(
-      device.did,
-      handler.slotId,
-      encryptedRandom,
-      random2,
-      iv1,
-      handler.sessionId,
-      device.mac,
-      device.pid,
+    this.requestBindInfo(
+      device,
+      { iv1, encryptedRandom, random2 },
       (reply) => {
         if (!this.run.live()) return;
         const text = reply.data?.encryptResult;
@@ -167,7 +213,27 @@ export class ProvisioningDeviceRandomReceivedState extends ProvisioningState {
   }
 }
 
-export class ProvisioningBindInfoSentState extends ProvisioningState {
+export class ProvisioningDeviceRandomReceivedState extends DeviceRandomStep<MeshProvisioningHandler> {
+  protected requestBindInfo(device: ProvisionedDevice, r: DeviceRandom, onReply: DeviceReply, onError: () => void): void {
+    const handler = this.run.handler;
+    void HttpRequest.getBindInfo(
+      device.did,
+      handler.slotId,
+      r.encryptedRandom,
+      r.random2,
+      r.iv1,
+      handler.sessionId,
+      device.mac,
+      device.pid,
+      onReply,
+      onError,
+    );
+  }
+}
+
+export class ProvisioningBindInfoSentState<
+  H extends ProvisioningRunHandler = MeshProvisioningHandler,
+> extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.BIND_INFO_SENT;
   }
@@ -190,15 +256,24 @@ export class ProvisioningBindInfoSentState extends ProvisioningState {
   }
 }
 
-export class ProvisioningCompleteState extends ProvisioningState {
+/** The completion step; the engine's step class says who confirms the bind. */
+export abstract class CompleteStep<H extends ProvisioningRunHandler> extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.COMPLETE;
   }
 
+  protected abstract confirmBind(): void;
+
   override parseData(pdu: Uint8Array): boolean {
     if (pdu.length < 2 || pdu[0] !== 0x05 || pdu[1] !== 0x05) return false;
-    this.sendBindConfirmToCloud();
+    this.confirmBind();
     return true;
+  }
+}
+
+export class ProvisioningCompleteState extends CompleteStep<MeshProvisioningHandler> {
+  protected confirmBind(): void {
+    this.sendBindConfirmToCloud();
   }
 
   sendBindConfirmToCloud(): void {
@@ -212,7 +287,9 @@ export class ProvisioningCompleteState extends ProvisioningState {
   }
 }
 
-export class ProvisioningFailedState extends ProvisioningState {
+export class ProvisioningFailedState<
+  H extends ProvisioningRunHandler = MeshProvisioningHandler,
+> extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.FAILED;
   }
