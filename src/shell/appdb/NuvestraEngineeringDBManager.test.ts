@@ -96,6 +96,15 @@ describe('login record', () => {
     expect((await NuvestraEngineeringDBManager.getLoginInfo())?.accessToken).toBe('kept');
   });
 
+  it('stays signed out when the sign-out follows a save that has not finished', async () => {
+    const save = NuvestraEngineeringDBManager.saveLoginInfo(login('before-sign-out'));
+    await NuvestraEngineeringDBManager.deleteLoginInfo();
+    await save;
+    expect(await rows(LOGIN_TABLE)).toEqual([]);
+    await start();
+    expect(await NuvestraEngineeringDBManager.getLoginInfo()).toBeNull();
+  });
+
   it('is empty after a sign-out', async () => {
     await NuvestraEngineeringDBManager.saveLoginInfo(login('x'));
     expect(NuvestraEngineeringDBManager.lastLogin?.accessToken).toBe('x');

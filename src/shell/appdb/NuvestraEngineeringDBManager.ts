@@ -74,10 +74,11 @@ export class NuvestraEngineeringDBManager {
   /** Replaces the login row; completes once it is written (a failed write keeps the old row). */
   static async saveLoginInfo(login: LoginInfo): Promise<void> {
     NuvestraEngineeringDBManager.lastLogin = login;
-    const sealed = await sealLogin(stringifyJson(login.toJson()));
+    const json = stringifyJson(login.toJson());
+    // Sealed inside the queue, so saves and a sign-out reach the table in call order.
     await serialised(LOGIN_TABLE, async () => {
       try {
-        await replaceRow(LOGIN_TABLE, sealed);
+        await replaceRow(LOGIN_TABLE, await sealLogin(json));
       } catch (e) {
         LogUtil.e(`login not saved: ${e instanceof Error ? e.message : String(e)}`, 'AppDb');
       }
