@@ -15,6 +15,8 @@ import {
   stringifyJson,
   type JsonObject,
 } from './strictJson';
+import fc from 'fast-check';
+import { parse } from 'lossless-json';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 
@@ -34,6 +36,71 @@ describe('lossless parsing', () => {
 
   it('reports text that is not JSON as a JsonReadError', () => {
     expect(() => parseJson('{"a": ')).toThrow(JsonReadError);
+  });
+
+  it.each([
+    ['a repeated key with another value', '{"a":1,"b":2,"a":3}'],
+    ['a repeated key in a nested object', '[{"k":{"x":true,"x":false}}]'],
+  ])('refuses %s', (_, text) => {
+    expect(() => parseJson(text)).toThrow(JsonReadError);
+  });
+
+  it.each([
+    ['a key ending in an escaped backslash', '{"a\\\\":1,"b":"\\":"}', { 'a\\': 1, b: '":' }],
+    ['quote-colon inside a string', '{"p":"{\\"p\\":true}","n":1.5}', { p: '{"p":true}', n: 1.5 }],
+    ['numbers inside strings', '{"v":"2.0","w":":1.0,12345678901234567"}', { v: '2.0', w: ':1.0,12345678901234567' }],
+    ['space before a colon', '{"a" : 1.0}', { a: new JsonReal(1) }],
+    ['a bare whole real', ' 2e3', new JsonReal(2000)],
+    ['an own "__proto__" key', '{"__proto__":{"x":1}}', JSON.parse('{"__proto__":{"x":1}}') as unknown],
+    ['a 16-digit integer past the safe range', '[9007199254740993]', [9007199254740993n]],
+  ])('reads %s exactly', (_, text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  // The lossless parser with the number rules above, taken as the reference for every text.
+  const reference = (text: string): unknown =>
+    parse(text, null, (t) => {
+      const n = Number(t);
+      if (/^-?\d+$/.test(t)) return Number.isSafeInteger(n) ? n : BigInt(t);
+      return Number.isInteger(n) ? new JsonReal(n) : n;
+    });
+  const outcome = (read: () => unknown): { value: unknown } | { error: true } => {
+    try {
+      return { value: read() };
+    } catch {
+      return { error: true };
+    }
+  };
+  const token = fc.oneof(
+    fc.constantFrom('0', '-0', '1.0', '2e3', '1.5', '-2.25e-3', '9007199254740991', '9007199254740993', '123456789012345678901', 'true', 'null'),
+    fc.integer().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+    fc.string({ unit: fc.constantFrom('a', '"', '\\', ':', '1', '.', ',', '{', 'é') }).map((t) => JSON.stringify(t)),
+  );
+  const key = fc.constantFrom('"a"', '"b"', '"a\\\\"', '"\\":"', '"__proto__"', '"1"');
+  const space = fc.constantFrom('', ' ', '\n');
+  const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      token,
+      fc.array(tie('value'), { maxLength: 4 }).map((xs) => `[${xs.join(',')}]`),
+      fc
+        .array(fc.tuple(key, space, tie('value')), { maxLength: 4 })
+        .map((es) => `{${es.map(([k, s, v]) => `${k}${s}:${v}`).join(',')}}`),
+    ),
+  }));
+
+  it('gives the value of the lossless parse for any text, or fails where it fails', () => {
+    fc.assert(
+      fc.property(jsonText, fc.boolean(), (text, spoil) => {
+        const t = spoil ? text.slice(0, -1) : text;
+        const want = outcome(() => reference(t));
+        const got = outcome(() => parseJson(t));
+        expect(got).toEqual(want);
+        if ('error' in want) expect(() => parseJson(t)).toThrow(JsonReadError);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

@@ -48,11 +48,75 @@ function parseNumber(text: string): number | bigint | JsonReal {
 
 /** Parses JSON text losslessly; throws JsonReadError for text that is not JSON. */
 export function parseJson(text: string): unknown {
+  const quick = parseNative(text);
+  if (quick !== NOT_PLAIN) return quick;
   try {
     return parse(text, null, parseNumber);
   } catch (e) {
     throw new JsonReadError('json', null, e instanceof Error ? e.message : String(e));
   }
+}
+
+// The built-in parser is several times faster than the lossless one and gives the very same
+// value for most answers: those without an integer beyond the safe range, without a real of
+// whole value ("1.0", "2e3") and without a key repeated in one object (which the lossless parser
+// refuses when the values differ). The checks below look at the text for any of these and are
+// conservative: something inside a string that merely looks like one sends the text to the
+// lossless parser, never the other way round. Text the built-in parser refuses goes there too,
+// so errors read exactly as before.
+
+const NOT_PLAIN: unique symbol = Symbol('not plain');
+/** A number as the whole text. */
+const BARE_NUMBER = /^[\t\n\r ]*[-\d]/;
+/** An integer part of 16 digits or more: it may lie beyond the safe range. */
+const LONG_NUMBER = /[:,[][\t\n\r ]*-?\d{16}/;
+/** A number with a fraction or an exponent. */
+const REAL_NUMBER = /[:,[][\t\n\r ]*(-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+))/g;
+/** White space between a key and its colon, which the key count below does not see. */
+const SPACED_COLON = /"[\t\n\r ]+:/;
+
+function parseNative(text: string): unknown {
+  if (BARE_NUMBER.test(text) || LONG_NUMBER.test(text) || SPACED_COLON.test(text)) return NOT_PLAIN;
+  if (text.includes('\\\\":')) return NOT_PLAIN; // a key ending in an escaped backslash
+  REAL_NUMBER.lastIndex = 0;
+  for (let m = REAL_NUMBER.exec(text); m !== null; m = REAL_NUMBER.exec(text)) {
+    if (Number.isInteger(Number(m[1]))) return NOT_PLAIN;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return NOT_PLAIN;
+  }
+  // Every key of the text ends in a quote and a colon that no backslash precedes; a quote and
+  // colon inside a string always follow a backslash. So the text holds exactly this many keys,
+  // and fewer keys in the parsed value means a key came twice.
+  return countKeys(value) === count(text, '":') - count(text, '\\":') ? value : NOT_PLAIN;
+}
+
+function count(text: string, part: string): number {
+  let n = 0;
+  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) n++;
+  return n;
+}
+
+function countKeys(value: unknown): number {
+  let n = 0;
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const v = pending.pop();
+    if (typeof v !== 'object' || v === null) continue;
+    if (Array.isArray(v)) {
+      for (const e of v) if (typeof e === 'object' && e !== null) pending.push(e);
+      continue;
+    }
+    for (const k in v) {
+      n++;
+      const e = (v as Record<string, unknown>)[k];
+      if (typeof e === 'object' && e !== null) pending.push(e);
+    }
+  }
+  return n;
 }
 
 /** Writes JSON; bigint becomes a bare integer, a JsonReal keeps its ".0". */
