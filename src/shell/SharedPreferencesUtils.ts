@@ -97,17 +97,7 @@ export class SharedPreferencesUtils {
     if (!store) return Promise.resolve(false);
     if (!isStorable(value)) return Promise.resolve(false);
     this.values.set(key, value);
-    const write = this.writes.then(async () => {
-      try {
-        await store.setItem(key, stringifyJson(value));
-        return true;
-      } catch (e) {
-        debugPrint('SharedPreferencesUtils error' + errorText(e));
-        return false;
-      }
-    });
-    this.writes = write;
-    return write;
+    return this.enqueue(() => store.setItem(key, stringifyJson(value)));
   }
 
   /** Removes a key (the app itself clears settings by writing the empty text). */
@@ -115,17 +105,22 @@ export class SharedPreferencesUtils {
     const store = this.store;
     if (!store) return Promise.resolve(false);
     this.values.delete(key);
-    const write = this.writes.then(async () => {
+    return this.enqueue(() => store.removeItem(key));
+  }
+
+  /** Hands one write to the store after the earlier ones; true when it was written. */
+  private enqueue(write: () => Promise<void>): Promise<boolean> {
+    const done = this.writes.then(async () => {
       try {
-        await store.removeItem(key);
+        await write();
         return true;
       } catch (e) {
         debugPrint('SharedPreferencesUtils error' + errorText(e));
         return false;
       }
     });
-    this.writes = write;
-    return write;
+    this.writes = done;
+    return done;
   }
 
   hasKey(key: string): boolean {
