@@ -1,0 +1,426 @@
+// The site's end of the bridge: a WebSocket server on loopback that takes the browser build's
+// calls and runs them on the site's own ports: the simulated radio for BLE, real node:dgram and
+// node:net sockets on loopback for UDP and TCP (so the bytes that reach the simulated devices are
+// the app's own), and the simulated phone for native channels and network information.
+// Only a connection that presents the run's token is accepted.
+import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Subscription } from 'rxjs';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import type {
+  BleCentral,
+  BleCharacteristicRef,
+  NativeChannels,
+  NetworkInfo,
+  TcpSocket,
+  TcpSocketFactory,
+  UdpSocket,
+  UdpSocketFactory,
+} from '../../src/platform/ports';
+import {
+  BRIDGE_PROTOCOL,
+  CLOSE_BAD_FRAME,
+  type ClientFrame,
+  type ServerFrame,
+  type SocketEvent,
+  TOKEN_PROTOCOL_PREFIX,
+  decodeValue,
+  encodeError,
+  encodeValue,
+  parseClientFrame,
+} from '../../src/platform/web/bridge/protocol';
+
+export interface BridgePorts {
+  ble: BleCentral;
+  udp: UdpSocketFactory;
+  tcp: TcpSocketFactory;
+  channels: NativeChannels;
+  network: NetworkInfo;
+}
+
+export interface BridgeServerOptions extends BridgePorts {
+  /** The run's token; a fresh random one when not given. */
+  token?: string;
+  /** Port on 127.0.0.1; a free one when not given. */
+  port?: number;
+  /** Which loopback senders' datagrams reach the app (the site's own devices); all when not given. */
+  acceptUdpFrom?: (address: string) => boolean;
+}
+
+/** A fresh token for one run of the site: 32 random bytes in hex. */
+export function newBridgeToken(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
+/** True for an IPv4 address in 127.0.0.0/8, "localhost" or "::1". */
+export function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host === '::1') return true;
+  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  return m !== null && m.slice(1).every((part) => Number(part) <= 255);
+}
+
+function tokenOf(req: IncomingMessage): string | null {
+  const header = req.headers['sec-websocket-protocol'];
+  if (typeof header !== 'string') return null;
+  for (const p of header.split(',')) {
+    const v = p.trim();
+    if (v.startsWith(TOKEN_PROTOCOL_PREFIX)) return v.slice(TOKEN_PROTOCOL_PREFIX.length);
+  }
+  return null;
+}
+
+function sameToken(given: string | null, expected: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+// ------------------------------------------------------------------ argument readers
+
+type Args = Record<string, unknown>;
+
+function argsOf(a: unknown): Args {
+  const v = decodeValue(a ?? {});
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('arguments must be an object');
+  return v as Args;
+}
+
+function str(a: Args, key: string): string {
+  const v = a[key];
+  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
+  return v;
+}
+
+function int(a: Args, key: string, fallback?: number): number {
+  const v = a[key] ?? fallback;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`"${key}" must be an integer`);
+  return v;
+}
+
+function optInt(a: Args, key: string): number | undefined {
+  return a[key] === undefined || a[key] === null ? undefined : int(a, key);
+}
+
+function bool(a: Args, key: string): boolean {
+  const v = a[key];
+  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be true or false`);
+  return v;
+}
+
+function bytes(a: Args, key: string): Uint8Array {
+  const v = a[key];
+  if (!(v instanceof Uint8Array)) throw new TypeError(`"${key}" must be bytes`);
+  return v;
+}
+
+function ref(a: Args): BleCharacteristicRef {
+  const r = a.ref as Args | undefined;
+  if (!r || typeof r !== 'object') throw new TypeError('"ref" must be a characteristic');
+  return { serviceUuid: str(r, 'serviceUuid'), characteristicUuid: str(r, 'characteristicUuid') };
+}
+
+function port(a: Args, key: string): number {
+  const p = int(a, key);
+  if (p < 0 || p > 65535) throw new RangeError(`"${key}" must be a port number`);
+  return p;
+}
+
+function requireLoopback(host: string): void {
+  if (!isLoopbackHost(host)) throw new Error(`${host} is outside loopback: the simulated site reaches loopback only`);
+}
+
+const NETWORK_METHODS = ['state', 'wifiName', 'ipAddress', 'broadcastAddress'] as const;
+
+// ------------------------------------------------------------------ one connection
+
+class BridgeSession {
+  private readonly subscriptions = new Map<number, Subscription>();
+  private readonly udp = new Map<number, { socket: UdpSocket; off: () => void }>();
+  private readonly tcp = new Map<number, TcpSocket>();
+  private readonly connected = new Set<string>();
+  private ended = false;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly ports: BridgePorts,
+    private readonly acceptUdpFrom: (address: string) => boolean,
+  ) {
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) {
+        ws.close(CLOSE_BAD_FRAME, 'binary frames are not used');
+        return;
+      }
+      let frame: ClientFrame;
+      try {
+        frame = parseClientFrame(data.toString());
+      } catch {
+        ws.close(CLOSE_BAD_FRAME, 'unreadable frame');
+        return;
+      }
+      this.handle(frame);
+    });
+    ws.on('close', () => this.end());
+    ws.on('error', () => undefined);
+  }
+
+  private send(frame: ServerFrame): void {
+    if (!this.ended && this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(frame));
+  }
+
+  private event(op: SocketEvent, s: number, v?: unknown): void {
+    this.send({ t: 'ev', op, s, v: encodeValue(v) });
+  }
+
+  private handle(frame: ClientFrame): void {
+    switch (frame.t) {
+      case 'req':
+        void this.answer(frame.id, frame.op, frame.a);
+        return;
+      case 'sub':
+        this.subscribe(frame.id, frame.op, frame.a);
+        return;
+      case 'unsub':
+        this.subscriptions.get(frame.id)?.unsubscribe();
+        this.subscriptions.delete(frame.id);
+        return;
+      case 'cmd':
+        this.command(frame.op, frame.a);
+        return;
+    }
+  }
+
+  private async answer(id: number, op: string, a: unknown): Promise<void> {
+    try {
+      const v = await this.run(op, argsOf(a));
+      this.send({ t: 'res', id, ok: true, v: encodeValue(v) });
+    } catch (error) {
+      this.send({ t: 'res', id, ok: false, e: encodeError(error) });
+    }
+  }
+
+  private async run(op: string, a: Args): Promise<unknown> {
+    const { ble } = this.ports;
+    switch (op) {
+      case 'ble.stopScan':
+        return ble.stopScan();
+      case 'ble.connect': {
+        const deviceId = str(a, 'deviceId');
+        const timeoutMs = int(a, 'timeoutMs');
+        this.connected.add(deviceId);
+        return ble.connect(deviceId, timeoutMs);
+      }
+      case 'ble.disconnect':
+        return ble.disconnect(str(a, 'deviceId'));
+      case 'ble.discoverServices':
+        return ble.discoverServices(str(a, 'deviceId'));
+      case 'ble.requestMtu':
+        return ble.requestMtu(str(a, 'deviceId'), int(a, 'mtu'));
+      case 'ble.setNotify':
+        return ble.setNotify(str(a, 'deviceId'), ref(a), bool(a, 'enabled'));
+      case 'ble.write':
+        return ble.write(str(a, 'deviceId'), ref(a), bytes(a, 'value'), bool(a, 'withResponse'));
+      case 'udp.bind': {
+        const address = a.address === undefined ? '0.0.0.0' : str(a, 'address');
+        if (address !== '0.0.0.0') requireLoopback(address);
+        return this.udpSocket(a).bind(port(a, 'port'), address);
+      }
+      case 'udp.send': {
+        const address = str(a, 'address');
+        requireLoopback(address);
+        return this.udpSocket(a).send(bytes(a, 'data'), port(a, 'port'), address);
+      }
+      case 'tcp.connect':
+        return this.tcpConnect(a);
+      case 'tcp.write': {
+        const socket = this.tcp.get(int(a, 's'));
+        if (!socket) throw new Error('socket is closed');
+        return socket.write(bytes(a, 'data'));
+      }
+      case 'ch.invoke':
+        return this.ports.channels.methodChannel(str(a, 'channel')).invokeMethod(str(a, 'method'), a.args);
+      case 'net': {
+        const m = str(a, 'm') as (typeof NETWORK_METHODS)[number];
+        if (!NETWORK_METHODS.includes(m)) throw new TypeError(`unknown network question ${m}`);
+        return this.ports.network[m]();
+      }
+      default:
+        throw new TypeError(`unknown bridge request ${op}`);
+    }
+  }
+
+  private subscribe(id: number, op: string, raw: unknown): void {
+    try {
+      const a = argsOf(raw);
+      const { ble } = this.ports;
+      const stream = (() => {
+        switch (op) {
+          case 'ble.adapterState':
+            return ble.adapterState();
+          case 'ble.scan': {
+            const uuids = a.serviceUuids;
+            if (!Array.isArray(uuids) || !uuids.every((u) => typeof u === 'string')) throw new TypeError('"serviceUuids" must be texts');
+            return ble.scan({ serviceUuids: uuids as string[], durationMs: int(a, 'durationMs') });
+          }
+          case 'ble.connectionState':
+            return ble.connectionState(str(a, 'deviceId'));
+          case 'ble.values':
+            return ble.values(str(a, 'deviceId'), ref(a));
+          case 'ch.events':
+            return this.ports.channels.eventChannel(str(a, 'channel')).receiveBroadcastStream(a.args);
+          default:
+            throw new TypeError(`unknown bridge stream ${op}`);
+        }
+      })();
+      const subscription = stream.subscribe({
+        next: (v) => this.send({ t: 'next', id, v: encodeValue(v) }),
+        error: (e) => {
+          this.subscriptions.delete(id);
+          this.send({ t: 'err', id, e: encodeError(e) });
+        },
+        complete: () => {
+          this.subscriptions.delete(id);
+          this.send({ t: 'done', id });
+        },
+      });
+      if (!subscription.closed) this.subscriptions.set(id, subscription);
+    } catch (error) {
+      this.send({ t: 'err', id, e: encodeError(error) });
+    }
+  }
+
+  private command(op: string, raw: unknown): void {
+    let a: Args;
+    try {
+      a = argsOf(raw);
+    } catch {
+      return;
+    }
+    const s = typeof a.s === 'number' ? a.s : -1;
+    try {
+      switch (op) {
+        case 'udp.create': {
+          if (this.udp.has(s)) throw new Error(`socket ${s} exists`);
+          const socket = this.ports.udp.createSocket({ reuseAddress: a.reuseAddress === true });
+          const offMessage = socket.onMessage((data, from) => {
+            if (!isLoopbackHost(from.address) || !this.acceptUdpFrom(from.address)) return;
+            this.event('udp.message', s, { data, from: { address: from.address, port: from.port } });
+          });
+          const offError = socket.onError((error) => this.event('udp.error', s, encodeError(error)));
+          this.udp.set(s, { socket, off: () => (offMessage(), offError()) });
+          return;
+        }
+        case 'udp.setBroadcast':
+          this.udpSocket(a).setBroadcast(bool(a, 'enabled'));
+          return;
+        case 'udp.close': {
+          const entry = this.udp.get(s);
+          this.udp.delete(s);
+          entry?.off();
+          entry?.socket.close();
+          return;
+        }
+        case 'tcp.destroy':
+          this.tcp.get(s)?.destroy();
+          return;
+        default:
+          throw new TypeError(`unknown bridge command ${op}`);
+      }
+    } catch (error) {
+      // A command has no answer: its failure reaches the socket's error listeners.
+      this.event(op.startsWith('tcp.') ? 'tcp.error' : 'udp.error', s, encodeError(error));
+    }
+  }
+
+  private udpSocket(a: Args): UdpSocket {
+    const entry = this.udp.get(int(a, 's'));
+    if (!entry) throw new Error('socket is closed');
+    return entry.socket;
+  }
+
+  private async tcpConnect(a: Args): Promise<void> {
+    const s = int(a, 's');
+    const host = str(a, 'host');
+    requireLoopback(host);
+    if (this.tcp.has(s)) throw new Error(`socket ${s} exists`);
+    const socket = await this.ports.tcp.connect(host, port(a, 'port'), optInt(a, 'timeoutMs'));
+    if (this.ended) {
+      socket.destroy();
+      return;
+    }
+    this.tcp.set(s, socket);
+    socket.onError((error) => this.event('tcp.error', s, encodeError(error)));
+    socket.onClose((hadError) => {
+      this.tcp.delete(s);
+      this.event('tcp.close', s, { hadError });
+    });
+    socket.onData((data) => this.event('tcp.data', s, data));
+  }
+
+  /** The app went away: its streams stop, its sockets close and its links drop. */
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const sub of this.subscriptions.values()) sub.unsubscribe();
+    this.subscriptions.clear();
+    for (const { socket, off } of this.udp.values()) {
+      off();
+      socket.close();
+    }
+    this.udp.clear();
+    for (const socket of this.tcp.values()) socket.destroy();
+    this.tcp.clear();
+    for (const deviceId of this.connected) void this.ports.ble.disconnect(deviceId).catch(() => undefined);
+    this.connected.clear();
+  }
+}
+
+// ------------------------------------------------------------------ the server
+
+export class BridgeServer {
+  /** Connections refused for a missing or wrong token. */
+  refused = 0;
+
+  private constructor(
+    private readonly wss: WebSocketServer,
+    readonly token: string,
+    readonly url: string,
+  ) {}
+
+  static async start(options: BridgeServerOptions): Promise<BridgeServer> {
+    const token = options.token ?? newBridgeToken();
+    const accept = options.acceptUdpFrom ?? (() => true);
+    let server: BridgeServer | null = null;
+    const wss = new WebSocketServer({
+      host: '127.0.0.1',
+      port: options.port ?? 0,
+      maxPayload: 16 * 1024 * 1024,
+      verifyClient: (info, done) => {
+        if (sameToken(tokenOf(info.req), token)) return done(true);
+        if (server) server.refused++;
+        done(false, 401, 'Unauthorized');
+      },
+      handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+    });
+    await new Promise<void>((resolve, reject) => {
+      wss.once('listening', resolve);
+      wss.once('error', reject);
+    });
+    const address = wss.address() as AddressInfo;
+    server = new BridgeServer(wss, token, `ws://127.0.0.1:${address.port}`);
+    wss.on('connection', (ws) => new BridgeSession(ws, options, accept));
+    return server;
+  }
+
+  get connections(): number {
+    return this.wss.clients.size;
+  }
+
+  async stop(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}
