@@ -7,20 +7,11 @@
 // same way, so both share one jar per user.
 import { currentPlatform } from '../../platform/current';
 import type { FileSystem } from '../../platform/ports';
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+import { base64Encode, utf8Encode } from '../../shell/base64';
 
 /** URL-safe base64 with padding of the UTF-8 bytes of `text`. */
 export function urlSafeBase64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
-  }
-  return out;
+  return base64Encode(utf8Encode(text)).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
 /** The folder name of a user's cookie jar: "abc" gives "YWJj_cookies". */
