@@ -2,8 +2,8 @@
 // and since the app loads its tables first, they are answered from the app's tables.
 import { MessageCatalogue } from './MessageCatalogue';
 import { buildCommonUiChineseTable, buildCommonUiEnglishTable } from './commonui/messages';
-import { message, setDefaultLocale } from './intl';
-import { localeNameForLoad, type LocaleSpec } from './locale';
+import { message } from './intl';
+import type { LocaleSpec } from './locale';
 
 /** The common widgets' tables, "en" and "zh_CN". */
 export const commonUiCatalogue = new MessageCatalogue({
@@ -21,9 +21,7 @@ export class CommonUiS {
   }
 
   static async load(locale: LocaleSpec | string): Promise<CommonUiS> {
-    const name = localeNameForLoad(locale);
-    await commonUiCatalogue.initializeMessages(name);
-    setDefaultLocale(name);
+    await commonUiCatalogue.load(locale);
     const instance = new CommonUiS();
     CommonUiS._current = instance;
     return instance;

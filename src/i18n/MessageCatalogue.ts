@@ -1,6 +1,7 @@
 // The loading side of one library's message tables: which locale names have tables, how a name
 // finds its table, and the registration of a loaded locale in the process-wide registry.
-import { addLocale, verifiedLocale } from './intl';
+import { addLocale, setDefaultLocale, verifiedLocale } from './intl';
+import { localeNameForLoad, type LocaleSpec } from './locale';
 import type { MessageLookup } from './MessageLookup';
 
 export class MessageCatalogue {
@@ -56,5 +57,16 @@ export class MessageCatalogue {
     await load();
     addLocale(available, (n) => this.findGeneratedMessagesFor(n));
     return true;
+  }
+
+  /**
+   * Loads a locale for this library: the name it resolves to ("zh-cn" gives "zh_CN", an empty
+   * country gives the language alone) is registered, when it has a table, and becomes the default
+   * message locale either way.
+   */
+  async load(locale: LocaleSpec | string): Promise<void> {
+    const name = localeNameForLoad(locale);
+    await this.initializeMessages(name);
+    setDefaultLocale(name);
   }
 }

@@ -5,8 +5,8 @@
 //
 // The members below are generated from the message catalogue together with the tables.
 import { MessageCatalogue } from './MessageCatalogue';
-import { message, setDefaultLocale } from './intl';
-import { localeNameForLoad, type LocaleSpec } from './locale';
+import { message } from './intl';
+import type { LocaleSpec } from './locale';
 import { textOf } from './MessageLookup';
 import { buildEnglishTable } from './tables/messages_en';
 import { buildChineseTable } from './tables/messages_zh_CN';
@@ -29,9 +29,7 @@ export class S {
    * give their default texts.
    */
   static async load(locale: LocaleSpec | string): Promise<S> {
-    const name = localeNameForLoad(locale);
-    await appCatalogue.initializeMessages(name);
-    setDefaultLocale(name);
+    await appCatalogue.load(locale);
     const instance = new S();
     S._current = instance;
     return instance;
