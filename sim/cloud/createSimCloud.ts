@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SimHttpServerOptions } from '../http/SimHttpServer';
+import { installAccountPageRoutes } from './accountPages';
 import { installEventRoutes } from './events';
 import { installCommercialHandshakeRoutes } from './commercialHandshake';
 import { installFileRoutes } from './files';
@@ -33,6 +34,7 @@ export const defaultCloudModules: SimCloudModule[] = [
   installPrebindRoutes,
   installCommercialHandshakeRoutes,
   installHomeRoutes,
+  installAccountPageRoutes,
 ];
 
 export interface SimCloudOptions {

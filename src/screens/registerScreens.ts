@@ -1,7 +1,18 @@
 import { registerPage } from '../shell/app/routes';
+import { ForgetPasswordPage } from './orders/ForgetPasswordPage';
+import { InputCaptchaPage } from './orders/InputCaptchaPage';
+import { LoginPage } from './orders/LoginPage';
+import { PrivacyPolicyPage } from './orders/PrivacyPolicyPage';
+import { SetPasswordPage } from './orders/SetPasswordPage';
+import { WebViewPage } from './orders/WebViewPage';
 
 // Every page of the app, registered under its route name. Pages of the route table are
 // registered plainly; pages opened only directly with their arguments pass `{ direct: true }`.
 export function registerScreens(): void {
-  void registerPage;
+  registerPage(PrivacyPolicyPage);
+  registerPage(LoginPage);
+  registerPage(ForgetPasswordPage, { direct: true });
+  registerPage(InputCaptchaPage, { direct: true });
+  registerPage(SetPasswordPage, { direct: true });
+  registerPage(WebViewPage, { direct: true });
 }

@@ -49,11 +49,12 @@ export const routeTable: RouteEntry[] = [
 export const directPages: RouteEntry[] = [];
 
 /** Registers a page under its route name (replacing an earlier registration, as the table does). */
-export function registerPage(page: PageComponent, options: { direct?: boolean; defaultArgs?: () => unknown } = {}): void {
+export function registerPage<A>(page: PageComponent<A>, options: { direct?: boolean; defaultArgs?: () => A } = {}): void {
   const name = page.routerName;
   if (!name) throw new Error('a page needs its routerName to be registered');
   const list = options.direct ? directPages : routeTable;
-  const entry: RouteEntry = { name, page, defaultArgs: options.defaultArgs };
+  // The route carries the argument the page was opened with; the page names its type.
+  const entry: RouteEntry = { name, page: page as PageComponent, defaultArgs: options.defaultArgs };
   const i = list.findIndex((e) => e.name === name);
   if (i >= 0) list[i] = entry;
   else list.push(entry);

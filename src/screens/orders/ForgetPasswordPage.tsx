@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import { Utils } from '../../cloud/NuvHttpOauthBuilder';
+import { useS } from '../../i18n/LocalizationScope';
+import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import type { PageProps } from '../../shell/app/navigation';
+import { RouteNames } from '../../shell/app/routeNames';
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { EdgeInsets } from '../../widgets/EdgeInsets';
+import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
+import { NVRaisedButton } from '../../widgets/NVRaisedButton';
+import { ProviderWidget } from '../../widgets/ProviderWidget';
+import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
+import { RecoveryFrame } from './RecoveryFrame';
+
+/** The typed phone number and whether it may ask for a code. */
+class ForgetPasswordForm extends ChangeNotifier {
+  phone = '';
+  buttonDisabled = true;
+
+  setPhone(text: string): void {
+    this.phone = text;
+    this.buttonDisabled = !(text.length > 0 && Utils.isPhoneNumber(text));
+    this.notifyListeners();
+  }
+}
+
+/** The first recovery page: the phone number the code goes to. No request is made here. */
+export function ForgetPasswordPage(_props: PageProps) {
+  const s = useS();
+  const [form] = useState(() => new ForgetPasswordForm());
+  return (
+    <RecoveryFrame title={s.forget_password_title} testID="forget-password-page">
+      <ProviderWidget
+        model={form}
+        autoDispose
+        builder={(f) => (
+          <View>
+            <LoginTextFieldWithDelete
+              testID="forget-password-phone"
+              cursorColor={0xff34383d}
+              labelText={s.login_account_hint}
+              labelStyle={fieldLabelStyle}
+              textStyle={fieldTextStyle}
+              textInputType="number-pad"
+              fieldCallBack={(t) => f.setPhone(t)}
+            />
+            <View style={styles.button}>
+              <NVRaisedButton
+                testID="forget-password-button"
+                text={s.get_captcha}
+                disable={f.buttonDisabled}
+                outsidePadding={EdgeInsets.zero}
+                {...accountButtonLook(f.buttonDisabled)}
+                callback={() => {
+                  Keyboard.dismiss();
+                  NavigatorUtils.goInputCaptchaPage(f.phone);
+                }}
+              />
+            </View>
+          </View>
+        )}
+      />
+    </RecoveryFrame>
+  );
+}
+ForgetPasswordPage.routerName = RouteNames.forgetPassword;
+
+const styles = StyleSheet.create({
+  button: { marginTop: 48 },
+});

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useS } from '../../i18n/LocalizationScope';
+import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import type { PageProps } from '../../shell/app/navigation';
+import { RouteNames } from '../../shell/app/routeNames';
+import { ToastUtil } from '../../shell/ToastUtil';
+import { ProviderWidget } from '../../widgets/ProviderWidget';
+import { CODE_LENGTH, InputCaptchaPageModel } from './InputCaptchaPageModel';
+import { RecoveryFrame } from './RecoveryFrame';
+import { TimerCountDownModel } from './TimerCountDownModel';
+
+export interface InputCaptchaPageArgs {
+  phone: string;
+}
+
+/** Six cells, each underlined: dark once filled, light grey while empty. */
+function CodeCells({ code, onChange }: { code: string; onChange: (text: string) => void }) {
+  const cells = Array.from({ length: CODE_LENGTH }, (_, i) => code[i] ?? '');
+  return (
+    <View style={styles.cells}>
+      {cells.map((c, i) => (
+        <View key={i} style={[styles.cell, i > 0 ? { marginLeft: 15 } : null]}>
+          <Text style={styles.digit}>{c}</Text>
+          <View style={[styles.underline, { backgroundColor: c ? '#333333' : '#D6D6D6' }]} />
+        </View>
+      ))}
+      <TextInput
+        testID="captcha-input"
+        style={styles.hiddenInput}
+        value={code}
+        onChangeText={onChange}
+        maxLength={CODE_LENGTH}
+        keyboardType="phone-pad"
+        returnKeyType="done"
+        autoFocus
+        caretHidden
+      />
+    </View>
+  );
+}
+
+/** The code page: sends the SMS when it opens, counts down the resend and leads on at 6 characters. */
+export function InputCaptchaPage({ args }: PageProps<InputCaptchaPageArgs>) {
+  const s = useS();
+  const phone = args?.phone ?? '';
+  const [model] = useState(() => new InputCaptchaPageModel());
+  const [countDown] = useState(() => new TimerCountDownModel());
+  const [code, setCode] = useState('');
+
+  useEffect(() => () => countDown.dispose(), [countDown]);
+
+  const onCodeChange = (text: string) => {
+    setCode(text);
+    if (text.length !== CODE_LENGTH) return;
+    const key = model.captchaKey;
+    if (key) NavigatorUtils.goSetPasswordPage(phone, text, key);
+    else ToastUtil.showToast(s.check_verification_code_tips);
+  };
+
+  return (
+    <RecoveryFrame title={s.input_captcha_title} testID="input-captcha-page">
+      <ProviderWidget
+        model={model}
+        autoDispose
+        onModelReady={(m) => void m.requestFirstCode(phone)}
+        builder={() => (
+          <View>
+            <Text style={styles.sentTo}>{s.verification_code_send_to_tel(phone)}</Text>
+            <CodeCells code={code} onChange={onCodeChange} />
+            <ProviderWidget
+              model={countDown}
+              onModelReady={(c) => c.startTimeCountDown()}
+              builder={(c) => (
+                <Pressable
+                  testID="captcha-resend"
+                  style={styles.resend}
+                  onPress={() => {
+                    if (c.count > 0) return;
+                    c.startTimeCountDown();
+                    void model.resendCode(phone);
+                  }}
+                >
+                  {c.count > 0 ? (
+                    <Text style={styles.waiting}>{s.reacquire_after_time(c.count)}</Text>
+                  ) : (
+                    <Text style={styles.again}>{s.reacquire_verification_code}</Text>
+                  )}
+                </Pressable>
+              )}
+            />
+          </View>
+        )}
+      />
+    </RecoveryFrame>
+  );
+}
+InputCaptchaPage.routerName = RouteNames.inputCaptcha;
+
+const styles = StyleSheet.create({
+  sentTo: { fontSize: 14, color: '#999999' },
+  cells: { flexDirection: 'row', marginTop: 36 },
+  cell: { flex: 1, alignItems: 'center' },
+  digit: { fontSize: 26, fontWeight: '700', color: '#333333', height: 36 },
+  underline: { alignSelf: 'stretch', height: 1 },
+  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent' },
+  resend: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 4 },
+  waiting: { fontSize: 14, color: '#999999' },
+  again: { fontSize: 14, color: '#4387F8' },
+});

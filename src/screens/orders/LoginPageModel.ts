@@ -1,0 +1,223 @@
+// The login page's model: the typed phone and password, the button rule, the hidden switch of
+// development mode on the title, and the sign-in sequence (token, worker check, worker record,
+// then storing the login) with what each outcome shows.
+import { Api } from '../../cloud/Api';
+import { DevEnv, DevEnvironment } from '../../cloud/DevEnvironment';
+import { DevelopMode, NuvHttpOauthBuilder, Utils } from '../../cloud/NuvHttpOauthBuilder';
+import type { LoginInfo } from '../../cloud/records/LoginInfo';
+import type { WorkerInfoBean } from '../../cloud/records/WorkerInfoBean';
+import { UrlUtils } from '../../cloud/UrlUtils';
+import { S } from '../../i18n/S';
+import { AppModel } from '../../shell/app/AppModel';
+import { appModel } from '../../shell/app/appModelInstance';
+import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
+import { EventManager } from '../../shell/events/EventManager';
+import { EventType } from '../../shell/events/EventType';
+import { LogUtil } from '../../shell/LogUtil';
+import { JpushManager } from '../../shell/push/JpushManager';
+import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
+import { stringifyJson } from '../../shell/strictJson';
+import { ToastUtil } from '../../shell/ToastUtil';
+import { StatusModel } from '../../widgets/StatusModel';
+import { appProgressToast, CommonToastType, type ProgressToast } from './ProgressToast';
+
+/** Taps on the title before the one that flips development mode. */
+const TAPS_BEFORE_SWITCH = 10;
+
+/** The login button's rule: a mobile number (11 digits from 1) and a password of 6 or more. */
+export function isLoginButtonEnabled(phone: string | null | undefined, password: string | null | undefined): boolean {
+  if (!phone) return false;
+  if (!Utils.isPhoneNumber(phone)) return false;
+  return (password ?? '').length > 5;
+}
+
+function nonEmpty(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  return String(value).length > 0;
+}
+
+/** Points the account client and the work-order paths at the environment in force. */
+export async function initLoginEnv(): Promise<void> {
+  const env = await DevEnvironment._getCurrentEnvParams();
+  NuvHttpOauthBuilder.setDevModel(DevelopMode.custom, env.clientId, env.clientSecret, env.grantType, env.oauthHost, env.logEnabled);
+  await UrlUtils.init();
+}
+
+export interface LoginPageModelOptions {
+  toast?: ProgressToast;
+  /** Runs when the success card has closed itself: the page replaces itself by the home page. */
+  goHome: () => void;
+}
+
+export class LoginPageModel extends StatusModel {
+  phone = '';
+  password = '';
+  passwordObscured = true;
+  buttonDisabled = true;
+  private titleTaps = 0;
+  private readonly toast: ProgressToast;
+  private readonly goHome: () => void;
+
+  constructor(options: LoginPageModelOptions) {
+    super();
+    this.toast = options.toast ?? appProgressToast();
+    this.goHome = options.goHome;
+  }
+
+  get isDevelopment(): boolean {
+    return AppModel.isDevelopment;
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+    this.changeBtnState();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.changeBtnState();
+  }
+
+  togglePasswordObscured(): void {
+    this.passwordObscured = !this.passwordObscured;
+    this.notifyListeners();
+  }
+
+  private changeBtnState(): void {
+    this.buttonDisabled = !isLoginButtonEnabled(this.phone, this.password);
+    this.notifyListeners();
+  }
+
+  /**
+   * One tap on the title. The 11th tap since the page opened (or since the last switch) flips
+   * development mode; switching it on always chooses production until the developer page
+   * picks another environment. Completes once the account client follows the new choice.
+   */
+  async onTitleTap(): Promise<void> {
+    const before = this.titleTaps;
+    this.titleTaps++;
+    if (before < TAPS_BEFORE_SWITCH) return;
+    this.titleTaps = 0;
+    const on = !AppModel.isDevelopment;
+    if (on) {
+      ToastUtil.showToast(S.current.app_config_enable_developement);
+      await SharedPreferencesPool.saveDevEnvironment(DevEnv.PROD);
+    } else {
+      ToastUtil.showToast(S.current.app_config_disenable_developement);
+    }
+    await SharedPreferencesPool.saveDevelopMode(on);
+    AppModel.isDevelopment = on;
+    LogUtil.isDebug = on;
+    const current = DevEnvironment.currentOrNull();
+    if (current) current.logEnabled = on;
+    this.notifyListeners();
+    await DevEnvironment.init(on);
+    await initLoginEnv();
+  }
+
+  /** Starts the sign-in with the typed texts; returns once the token request is under way. */
+  async loginWithPassword(): Promise<void> {
+    if (this.buttonDisabled) return;
+    const phone = this.phone;
+    const password = this.password;
+    this.toast.show((type) => {
+      if (type === CommonToastType.success) this.goHome();
+    });
+    EventManager.logEvent(EventType.login);
+    await NuvHttpOauthBuilder.loginWithPassword(
+      phone,
+      password,
+      (info) => {
+        void this.saveLoginData(info, phone);
+        EventManager.logEvent(EventType.login_success);
+      },
+      (code, message) => {
+        EventManager.logEvent(EventType.login_failed);
+        this.failure(code, message);
+      },
+    );
+  }
+
+  /** A server's refusal (code and message) shows its message; anything else the plain failure. */
+  private failure(code: string | null, message: unknown): void {
+    if (nonEmpty(code) && nonEmpty(message) && typeof message === 'string') {
+      this.toast.update(CommonToastType.warning, null);
+      ToastUtil.showToast(message);
+    } else {
+      this.toast.update(CommonToastType.failure, S.current.login_failure_toast);
+    }
+  }
+
+  private clearLogonInfo(): void {
+    appModel.loginInfo = null;
+  }
+
+  /** What follows a token: the worker check, the worker record, then storing the login. */
+  async saveLoginData(info: LoginInfo | null, phone: string): Promise<void> {
+    if (!info || !info.accessToken) {
+      this.toast.update(CommonToastType.failure, S.current.login_failure_toast);
+      return;
+    }
+    // Later requests carry this token; nothing is stored until the worker record has arrived.
+    appModel.loginInfo = info;
+    await Api.checkWorkerRegister(
+      phone,
+      (code, message) => {
+        this.clearLogonInfo();
+        this.failure(code, message);
+      },
+      (registered) => {
+        if (registered !== true) {
+          this.clearLogonInfo();
+          this.toast.update(CommonToastType.warning, null);
+          ToastUtil.showToast(S.current.check_worker_register_fail);
+          return;
+        }
+        void Api.getWorkerInfo(
+          (code, message) => {
+            this.clearLogonInfo();
+            this.failure(code, message);
+          },
+          (worker) => void this.storeLogin(info, worker),
+        );
+      },
+    );
+  }
+
+  /**
+   * Stores the signed-in installer: user id, login record, data set-up, worker record, in that
+   * order. A failing step undoes what was stored, so the app is never left half signed in;
+   * the push alias follows only a complete sign-in.
+   */
+  private async storeLogin(info: LoginInfo, worker: WorkerInfoBean | null): Promise<void> {
+    const userId = info.userIdText;
+    try {
+      await SharedPreferencesPool.saveUserId(userId);
+      await NuvestraEngineeringDBManager.saveLoginInfo(info);
+      await appModel.initData();
+      await SharedPreferencesPool.saveWorkerInfo(worker ? stringifyJson(worker.toJson()) : 'null');
+    } catch (error) {
+      LogUtil.e(`sign-in not stored: ${error instanceof Error ? error.message : String(error)}`, 'Login');
+      await this.undoStoredLogin();
+      this.toast.update(CommonToastType.failure, S.current.login_failure_toast);
+      return;
+    }
+    JpushManager.addAlias(userId);
+    this.toast.update(CommonToastType.success, S.current.login_success_toast);
+  }
+
+  private async undoStoredLogin(): Promise<void> {
+    this.clearLogonInfo();
+    const steps: (() => Promise<unknown>)[] = [
+      () => SharedPreferencesPool.saveUserId(''),
+      () => NuvestraEngineeringDBManager.deleteLoginInfo(),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch (error) {
+        LogUtil.e(`undoing a sign-in: ${error instanceof Error ? error.message : String(error)}`, 'Login');
+      }
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { useS } from '../../i18n/LocalizationScope';
+import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import type { PageProps } from '../../shell/app/navigation';
+import { RouteNames } from '../../shell/app/routeNames';
+import { EdgeInsets } from '../../widgets/EdgeInsets';
+import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
+import { NVRaisedButton } from '../../widgets/NVRaisedButton';
+import { NVToastDialog } from '../../widgets/NVToastDialog';
+import { ProviderWidget } from '../../widgets/ProviderWidget';
+import { WidgetImage } from '../../widgets/WidgetImage';
+import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
+import { RecoveryFrame } from './RecoveryFrame';
+import { SetPasswordPageModel, type SetPasswordArgs } from './SetPasswordPageModel';
+
+function Eye({ obscured }: { obscured: boolean }) {
+  return (
+    <WidgetImage
+      name={obscured ? 'res/images/icon_eye_on.png' : 'res/images/icon_eye_off.png'}
+      width={18}
+      height={18}
+      tint={0xff999999}
+    />
+  );
+}
+
+/** The new password, typed twice; the reset sends it with the code and the captcha key. */
+export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
+  const s = useS();
+  const [model] = useState(
+    () =>
+      new SetPasswordPageModel(args ?? { phone: '', verificationCode: '', captchaKey: '' }, {
+        backToLogin: () => {
+          NVToastDialog.getInstance().dismiss();
+          NavigatorUtils.popUtilLogin();
+        },
+      }),
+  );
+  return (
+    <RecoveryFrame title={s.set_password_title} testID="set-password-page">
+      <ProviderWidget
+        model={model}
+        autoDispose
+        builder={(m) => (
+          <View>
+            <Text style={styles.tips}>{s.set_password_tips}</Text>
+            <View style={styles.field}>
+              <LoginTextFieldWithDelete
+                testID="set-password-first"
+                cursorColor={0xff34383d}
+                labelText={s.common_text_input_password}
+                labelStyle={fieldLabelStyle}
+                textStyle={fieldTextStyle}
+                textInputType="number-pad"
+                password={m.firstObscured}
+                fieldCallBack={(t) => m.setFirst(t)}
+                rightIcon={<Eye obscured={m.firstObscured} />}
+                onRightBtnClick={() => m.toggleFirstObscured()}
+              />
+            </View>
+            <View style={styles.field}>
+              <LoginTextFieldWithDelete
+                testID="set-password-second"
+                cursorColor={0xff34383d}
+                labelText={s.common_text_re_input_password}
+                labelStyle={fieldLabelStyle}
+                textStyle={fieldTextStyle}
+                textInputType="number-pad"
+                password={m.secondObscured}
+                fieldCallBack={(t) => m.setSecond(t)}
+                rightIcon={<Eye obscured={m.secondObscured} />}
+                onRightBtnClick={() => m.toggleSecondObscured()}
+              />
+            </View>
+            <View style={styles.button}>
+              <NVRaisedButton
+                testID="set-password-button"
+                text={s.common_done}
+                disable={m.buttonDisabled}
+                outsidePadding={EdgeInsets.zero}
+                {...accountButtonLook(m.buttonDisabled)}
+                callback={() => {
+                  Keyboard.dismiss();
+                  m.submit();
+                }}
+              />
+            </View>
+          </View>
+        )}
+      />
+    </RecoveryFrame>
+  );
+}
+SetPasswordPage.routerName = RouteNames.setPassword;
+
+const styles = StyleSheet.create({
+  tips: { fontSize: 14, color: '#999999' },
+  field: { marginTop: 28 },
+  button: { marginTop: 48 },
+});

@@ -1,0 +1,40 @@
+// The 60 s resend countdown of the code pages: one periodic 1 s timer, a notification per tick,
+// stopped at 0 or when the model is disposed.
+import { ChangeNotifier } from '../../shell/ChangeNotifier';
+
+export const COUNT_DOWN_SECONDS = 60;
+
+export class TimerCountDownModel extends ChangeNotifier {
+  /** Seconds left before a new code may be asked for. */
+  count = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  get isRunning(): boolean {
+    return this.timer !== null;
+  }
+
+  /** Sets the count to 60 and starts the tick (replacing a tick still running). */
+  startTimeCountDown(): void {
+    this.cancel();
+    this.count = COUNT_DOWN_SECONDS;
+    this.notifyListeners();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.timer === null) return;
+    this.count = Math.max(0, this.count - 1);
+    if (this.count === 0) this.cancel();
+    this.notifyListeners();
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  override dispose(): void {
+    this.cancel();
+    super.dispose();
+  }
+}

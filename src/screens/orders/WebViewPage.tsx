@@ -1,0 +1,69 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import type { PageProps } from '../../shell/app/navigation';
+import { RouteNames } from '../../shell/app/routeNames';
+import { useInsets } from '../../widgets/useInsets';
+import { WidgetImage } from '../../widgets/WidgetImage';
+import { PlatformWebView } from './PlatformWebView';
+
+export interface WebViewPageArgs {
+  url: string;
+}
+
+/** After a page has finished loading, the cover stays this long. */
+export const LOADED_COVER_DELAY_MS = 200;
+
+/** One web page full screen with a back arrow; a cover with a spinner hides it while it loads. */
+export function WebViewPage({ args }: PageProps<WebViewPageArgs>) {
+  const insets = useInsets();
+  const [loading, setLoading] = useState(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const onLoadStart = () => setLoading(true);
+  const onLoadEnd = () => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      setLoading(false);
+    }, LOADED_COVER_DELAY_MS);
+    timers.current.add(t);
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="webview-page">
+      <Pressable
+        testID="webview-back"
+        accessibilityRole="button"
+        style={styles.back}
+        onPress={() => NavigatorUtils.pop()}
+      >
+        <WidgetImage name="res/images/icon_arrow_back.png" width={11} height={18} />
+      </Pressable>
+      <View style={styles.body}>
+        <PlatformWebView url={args?.url ?? 'about:blank'} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} />
+        {loading ? (
+          <View style={styles.cover} testID="webview-loading">
+            <ActivityIndicator color="#2D8DFF" />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+WebViewPage.routerName = RouteNames.webView;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  back: { marginLeft: 20, marginTop: 14, marginBottom: 10, width: 30, height: 24, justifyContent: 'center' },
+  body: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+});
