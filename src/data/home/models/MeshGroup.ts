@@ -1,9 +1,9 @@
-import { GatewayDataManager } from '../GatewayDataManager';
 import { bool, int, nested, str, strList, type JsonObject } from '../json';
 import { RoomDataManager } from '../RoomDataManager';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
 import { readFields, writeFields, type FieldTable } from './fields';
+import { LightState, onlineThroughGateway } from './modelState';
 
 const GROUP_PROPERTY_FIELDS: FieldTable = [
   ['m', 'm', 'int'],
@@ -47,17 +47,7 @@ export class GroupShadow {
   }
 }
 
-export class MeshGroupState extends DeviceStateBase {
-  isOn: boolean | null = null;
-  bright: number | null = null;
-  ct: number | null = null;
-  color: number | null = null;
-  mode: number | null = null;
-
-  override toJson(): JsonObject {
-    return { isOnline: this.isOnline, isOn: this.isOn, bright: this.bright, ct: this.ct, color: this.color, mode: this.mode };
-  }
-}
+export class MeshGroupState extends LightState(DeviceStateBase) {}
 
 /** No command is sent to a mesh group; the features are there for the room screens' symmetry. */
 export class MeshGroupControl extends FeatureColor(FeatureCt(FeatureLight(DeviceControlBase))) {}
@@ -110,13 +100,8 @@ export class MeshGroup extends DeviceBase {
   }
 
   setState(shadow: GroupShadow | null): void {
-    const p = shadow?.propertyMap;
-    this._state.isOn = p?.p ?? null;
-    this._state.color = p?.c ?? null;
-    this._state.ct = p?.ct ?? null;
-    this._state.bright = p?.l ?? null;
-    this._state.mode = p?.m ?? null;
-    this._state.isOnline = GatewayDataManager.isGatewayDeviceOnline(this.getGatewayDeviceId()) ? (shadow?.online ?? null) : false;
+    this._state.takeLightProperties(shadow?.propertyMap);
+    this._state.isOnline = onlineThroughGateway(this.getGatewayDeviceId(), shadow?.online);
   }
 
   /** The gateway of the group's room, cached once the room has been found. */

@@ -2,24 +2,13 @@ import { DeviceDataManager } from '../DeviceDataManager';
 import type { JsonObject } from '../json';
 import { str, strList } from '../json';
 import { MeshGroupDataManager } from '../MeshGroupDataManager';
-import { GatewayDataManager } from '../GatewayDataManager';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
+import { LightState, onlineThroughGateway } from './modelState';
 import type { Shadow } from './Shadow';
 
 /** A room's light state, derived from its lights and groups. */
-export class RoomState extends DeviceStateBase {
-  isOn: boolean | null = null;
-  bright: number | null = null;
-  ct: number | null = null;
-  color: number | null = null;
-  /** 1 colour, 2 colour temperature. */
-  mode: number | null = null;
-
-  override toJson(): JsonObject {
-    return { isOnline: this.isOnline, isOn: this.isOn, bright: this.bright, ct: this.ct, color: this.color, mode: this.mode };
-  }
-}
+export class RoomState extends LightState(DeviceStateBase) {}
 
 /** Switches a whole room with node type "1" and the room's id. */
 export class RoomControl extends FeatureColor(FeatureCt(FeatureLight(DeviceControlBase))) {}
@@ -63,13 +52,8 @@ export class Room extends DeviceBase {
 
   /** Takes the state computed from the room's members; offline whenever its gateway is. */
   setState(shadow: Shadow): void {
-    const p = shadow.propertyMap;
-    this._state.isOn = p?.p ?? null;
-    this._state.color = p?.c ?? null;
-    this._state.ct = p?.ct ?? null;
-    this._state.bright = p?.l ?? null;
-    this._state.mode = p?.m ?? null;
-    this._state.isOnline = GatewayDataManager.isGatewayDeviceOnline(this.gatewayDeviceId) ? shadow.online : false;
+    this._state.takeLightProperties(shadow.propertyMap);
+    this._state.isOnline = onlineThroughGateway(this.gatewayDeviceId, shadow.online);
   }
 
   /** The room's mesh groups, then its devices that are in none of those groups. */

@@ -1,6 +1,6 @@
+import { GatewayDataManager } from '../GatewayDataManager';
 import type { JsonObject } from '../json';
 import type { PropertyErrorFn } from '../PropertyManager';
-import { GatewayDataManager } from '../GatewayDataManager';
 import { RoomDataManager } from '../RoomDataManager';
 import {
   MeshDeviceBase,
@@ -19,6 +19,7 @@ import {
   FeatureLight,
   type CommandCallbacks,
 } from './features';
+import { LightState, onlineThroughGateway } from './modelState';
 import type { Shadow } from './Shadow';
 
 // The classes of bound devices, one per device type, each with its state (what a screen
@@ -28,10 +29,6 @@ import type { Shadow } from './Shadow';
 // the caller's `onError` once, so a screen can put back what it showed.
 
 const DEVICE_NODE = '2';
-
-function gatewayOnline(gatewayDeviceId: string | null): boolean {
-  return GatewayDataManager.isGatewayDeviceOnline(gatewayDeviceId);
-}
 
 function runCommand(send: (cb: CommandCallbacks) => Promise<void>, apply: (() => void) | null, onError?: PropertyErrorFn | null): Promise<boolean> {
   let confirmed = false;
@@ -55,18 +52,7 @@ function runCommand(send: (cb: CommandCallbacks) => Promise<void>, apply: (() =>
 
 // ---------------------------------------------------------------- light
 
-export class MeshLightDeviceState extends MeshDeviceStateBase {
-  isOn: boolean | null = null;
-  bright: number | null = null;
-  ct: number | null = null;
-  color: number | null = null;
-  /** 1 colour, 2 colour temperature. */
-  mode: number | null = null;
-
-  override toJson(): JsonObject {
-    return { isOnline: this.isOnline, isOn: this.isOn, bright: this.bright, ct: this.ct, color: this.color, mode: this.mode };
-  }
-}
+export class MeshLightDeviceState extends LightState(MeshDeviceStateBase) {}
 
 export class MeshLightDeviceControl extends FeatureColor(FeatureCt(FeatureLight(MeshDeviceControlBase))) {}
 
@@ -83,13 +69,8 @@ export class MeshLightDevice extends MeshDeviceBase {
   }
 
   setState(shadow: Shadow | null): void {
-    const p = shadow?.propertyMap;
-    this._state.isOn = p?.p ?? null;
-    this._state.color = p?.c ?? null;
-    this._state.ct = p?.ct ?? null;
-    this._state.bright = p?.l ?? null;
-    this._state.mode = p?.m ?? null;
-    this._state.isOnline = gatewayOnline(this.gatewayDeviceId) ? (shadow?.online ?? null) : false;
+    this._state.takeLightProperties(shadow?.propertyMap);
+    this._state.isOnline = onlineThroughGateway(this.gatewayDeviceId, shadow?.online);
   }
 
   setRoomState(): void {
@@ -182,7 +163,7 @@ export class MeshCurtainDevice extends MeshDeviceBase {
   }
 
   setState(shadow: Shadow | null): void {
-    if (!gatewayOnline(this.gatewayDeviceId)) {
+    if (!GatewayDataManager.isGatewayDeviceOnline(this.gatewayDeviceId)) {
       this._state.isOnline = false;
       return;
     }
@@ -246,7 +227,7 @@ export class MeshDualSwitchDevice extends MeshDeviceBase {
     this._state.isOn = p?.p ?? null;
     this._state.isOn_1 = p?.p1 ?? null;
     this._state.isOn_2 = p?.p2 ?? null;
-    this._state.isOnline = gatewayOnline(this.gatewayDeviceId) ? (shadow?.online ?? null) : false;
+    this._state.isOnline = onlineThroughGateway(this.gatewayDeviceId, shadow?.online);
   }
 
   setRoomState(): void {
@@ -364,7 +345,7 @@ export class MeshControlPanelDevice extends MeshDeviceBase {
   }
 
   setState(shadow: Shadow | null): void {
-    this._state.isOnline = gatewayOnline(this.gatewayDeviceId) ? (shadow?.online ?? null) : false;
+    this._state.isOnline = onlineThroughGateway(this.gatewayDeviceId, shadow?.online);
   }
 }
 
@@ -381,7 +362,7 @@ export class MeshRotarySwitchDevice extends MeshDeviceBase {
   }
 
   setState(shadow: Shadow | null): void {
-    this._state.isOnline = gatewayOnline(this.gatewayDeviceId) ? (shadow?.online ?? null) : false;
+    this._state.isOnline = onlineThroughGateway(this.gatewayDeviceId, shadow?.online);
   }
 }
 
@@ -398,7 +379,7 @@ export class MeshBodySensorDevice extends MeshDeviceBase {
   }
 
   setState(shadow: Shadow | null): void {
-    if (!gatewayOnline(this.gatewayDeviceId)) {
+    if (!GatewayDataManager.isGatewayDeviceOnline(this.gatewayDeviceId)) {
       this._state.isOnline = false;
       return;
     }
@@ -420,7 +401,7 @@ export class MeshDoorSensorDevice extends MeshDeviceBase {
   }
 
   setState(shadow: Shadow | null): void {
-    if (!gatewayOnline(this.gatewayDeviceId)) {
+    if (!GatewayDataManager.isGatewayDeviceOnline(this.gatewayDeviceId)) {
       this._state.isOnline = false;
       return;
     }
