@@ -2,7 +2,7 @@ import { LogUtil } from '../../shell/LogUtil';
 import { BaseDataBean } from './BaseDataBean';
 import { DBManager } from './DBManager';
 import { errorText } from './debugToast';
-import { readEnvelope, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
+import { postCommand, readEnvelope, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import { MonoDeviceBase } from './models/DeviceBase';
 import { deviceClassForType, MeshLightDevice } from './models/devices';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
@@ -102,27 +102,16 @@ export class DeviceDataManager {
   }
 
   private static unbindWith(url: string, deviceId: string, clearMac: boolean, onCallError?: OnCallError, onCallSuccess?: OnCallSuccess): Promise<void> {
-    return NetWorkUtils.fetchDataByPost(
-      url,
-      (error) => onCallError?.(null, error),
-      (response) => {
-        const { envelope } = readEnvelope(responseJson(response), 'BaseBean');
-        if (envelope.success !== true) {
-          onCallError?.(envelope.code, envelope.msg);
-          return;
-        }
-        const stored = DeviceDataManager.meshDeviceList.get(deviceId);
-        if (stored) {
-          // The record stays as a plain slot: no class, no state, no control.
-          const copy = MonoDeviceBase.fromJson(stored.toJson());
-          copy.isBind = 0;
-          copy.pid = '0';
-          if (clearMac) copy.mac = '';
-          DeviceDataManager.meshDeviceList.set(deviceId, copy);
-          if (stored instanceof MeshLightDevice) RoomDataManager.setState(stored.roomId);
-        }
-        onCallSuccess?.();
-      },
-    );
+    return postCommand(url, onCallError, onCallSuccess, () => {
+      const stored = DeviceDataManager.meshDeviceList.get(deviceId);
+      if (!stored) return;
+      // The record stays as a plain slot: no class, no state, no control.
+      const copy = MonoDeviceBase.fromJson(stored.toJson());
+      copy.isBind = 0;
+      copy.pid = '0';
+      if (clearMac) copy.mac = '';
+      DeviceDataManager.meshDeviceList.set(deviceId, copy);
+      if (stored instanceof MeshLightDevice) RoomDataManager.setState(stored.roomId);
+    });
   }
 }

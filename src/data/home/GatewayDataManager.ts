@@ -1,7 +1,7 @@
 import { LogUtil } from '../../shell/LogUtil';
 import { DBManager } from './DBManager';
 import { errorText } from './debugToast';
-import { logSkipped, readEnvelope, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
+import { logSkipped, postCommand, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import type { Skipped } from './json';
 import type { GatewayDevice } from './models/GatewayDevice';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
@@ -67,19 +67,9 @@ export class GatewayDataManager {
   }
 
   static unBind(deviceId: string, onCallError?: OnCallError, onCallSuccess?: OnCallSuccess): Promise<void> {
-    return NetWorkUtils.fetchDataByPost(
-      UrlCat.getUnbindDeviceUrl(deviceId),
-      (error) => onCallError?.(null, error),
-      (response) => {
-        const { envelope } = readEnvelope(responseJson(response), 'BaseBean');
-        if (envelope.success !== true) {
-          onCallError?.(envelope.code, envelope.msg);
-          return;
-        }
-        const gateway = GatewayDataManager.gatewayMap.get(deviceId);
-        if (gateway) gateway.isBind = 0;
-        onCallSuccess?.();
-      },
-    );
+    return postCommand(UrlCat.getUnbindDeviceUrl(deviceId), onCallError, onCallSuccess, () => {
+      const gateway = GatewayDataManager.gatewayMap.get(deviceId);
+      if (gateway) gateway.isBind = 0;
+    });
   }
 }

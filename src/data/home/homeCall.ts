@@ -2,6 +2,7 @@ import { LogUtil } from '../../shell/LogUtil';
 import { JsonReadError } from '../../shell/strictJson';
 import { asObject, bool, str, type JsonObject, type Skipped } from './json';
 import { errorText } from './debugToast';
+import { NetWorkUtils, responseJson } from './NetWorkUtils';
 
 // The calling convention of the home store operations: a refused answer hands its code and
 // message to `onCallError`; a transport failure or an unreadable answer hands (null, error).
@@ -21,6 +22,26 @@ export function readEnvelope(value: unknown, record: string): { json: JsonObject
   const success = bool(json, 'success', record);
   if (success === null) throw new JsonReadError(`${record}.success: missing`);
   return { json, envelope: { success, code: str(json, 'code', record), msg: str(json, 'msg', record) } };
+}
+
+/**
+ * Posts a command whose answer is the bare envelope: a refusal hands its code and message to
+ * `onCallError` and changes nothing; a success runs `apply` on the stores, then `onCallSuccess`.
+ */
+export function postCommand(url: string, onCallError: OnCallError, onCallSuccess: OnCallSuccess, apply: () => void): Promise<void> {
+  return NetWorkUtils.fetchDataByPost(
+    url,
+    (error) => onCallError?.(null, error),
+    (response) => {
+      const { envelope } = readEnvelope(responseJson(response), 'BaseBean');
+      if (envelope.success !== true) {
+        onCallError?.(envelope.code, envelope.msg);
+        return;
+      }
+      apply();
+      onCallSuccess?.();
+    },
+  );
 }
 
 /** Logs every element that a lenient list read left out. */
