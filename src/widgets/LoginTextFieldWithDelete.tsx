@@ -1,12 +1,13 @@
 // A one-line input with a floating label, an underline that changes colour when focused, an
 // optional obscured mode, a delete icon that clears it (shown while focused and not empty) and
 // an optional extra icon button (such as a show-password eye) shown under the same condition.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { argb, withOpacity } from './color';
 import { EdgeInsets, paddingStyle } from './EdgeInsets';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
+import { useClearableText } from './useClearableText';
 import { WidgetImage } from './WidgetImage';
 
 export interface LoginTextFieldWithDeleteProps {
@@ -37,25 +38,13 @@ export interface LoginTextFieldWithDeleteProps {
 }
 
 export function LoginTextFieldWithDelete(p: LoginTextFieldWithDeleteProps) {
-  const [value, setValue] = useState(p.text ?? '');
-  const [hasFocus, setHasFocus] = useState(false);
-  const [hasText, setHasText] = useState((p.text ?? '') !== '');
+  const field = useClearableText(p.text, p.fieldCallBack);
+  const { value, hasFocus } = field;
   const floated = hasFocus || value !== '';
-  const showIcons = hasFocus && hasText;
+  const showIcons = field.showClear;
   const underlineColor = hasFocus ? (p.focusUnderlineColor ?? 0xff000000) : (p.underlineColor ?? withOpacity(0xff000000, 0.54));
   const underlineWidth = hasFocus ? 1.0 : (p.underlineWidth ?? 1.0);
   const label = toTextStyle(p.labelStyle);
-
-  const onChange = (t: string) => {
-    setValue(t);
-    p.fieldCallBack?.(t);
-    setHasText(t !== '');
-  };
-  const clear = () => {
-    p.fieldCallBack?.('');
-    setHasText(false);
-    setValue('');
-  };
 
   return (
     <View style={[styles.row, { borderBottomColor: argb(underlineColor), borderBottomWidth: underlineWidth }]}>
@@ -70,9 +59,9 @@ export function LoginTextFieldWithDelete(p: LoginTextFieldWithDeleteProps) {
           testID={p.testID ?? 'login-text-field'}
           style={[styles.input, paddingStyle(p.contentPadding ?? EdgeInsets.only({ top: 2.5, bottom: 12 })), toTextStyle(p.textStyle)]}
           value={value}
-          onChangeText={onChange}
-          onFocus={() => setHasFocus(true)}
-          onBlur={() => setHasFocus(false)}
+          onChangeText={field.onChange}
+          onFocus={field.onFocus}
+          onBlur={field.onBlur}
           secureTextEntry={p.password ?? false}
           placeholder={floated ? (p.hint ?? '') : ''}
           placeholderTextColor={argb(p.hintStyle?.color ?? 0xff9e9e9e)}
@@ -86,7 +75,7 @@ export function LoginTextFieldWithDelete(p: LoginTextFieldWithDeleteProps) {
       </View>
       <View style={styles.trailing}>
         {showIcons ? (
-          <Pressable testID="login-field-delete" onPress={clear} accessibilityRole="button" hitSlop={6}>
+          <Pressable testID="login-field-delete" onPress={field.clear} accessibilityRole="button" hitSlop={6}>
             <WidgetImage name="res/images/icon_login_delete.png" width={18} height={18} />
           </Pressable>
         ) : null}

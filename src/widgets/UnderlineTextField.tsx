@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from
 
 import { argb } from './color';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
+import { useClearableText } from './useClearableText';
 import { WidgetImage } from './WidgetImage';
 
 export interface UnderlineTextFieldProps {
@@ -31,22 +32,10 @@ export interface UnderlineTextFieldProps {
 }
 
 export function UnderlineTextField(props: UnderlineTextFieldProps) {
-  const [value, setValue] = useState(props.text ?? '');
-  const [hasFocus, setHasFocus] = useState(false);
-  const [hasText, setHasText] = useState((props.text ?? '') !== '');
+  const field = useClearableText(props.text, props.fieldCallBack);
+  const { value } = field;
   const [obscure, setObscure] = useState(props.password ?? true);
   const deleteSize = props.deleteIconSize ?? 18;
-
-  const onChange = (t: string) => {
-    setValue(t);
-    props.fieldCallBack?.(t);
-    setHasText(t !== '');
-  };
-  const clear = () => {
-    props.fieldCallBack?.('');
-    setHasText(false);
-    setValue('');
-  };
 
   return (
     <View style={[styles.box, { borderBottomColor: argb(props.underlineColor ?? 0xffefefef) }]}>
@@ -54,9 +43,9 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
         testID={props.testID ?? 'underline-text-field'}
         style={[styles.input, toTextStyle(props.textStyle)]}
         value={value}
-        onChangeText={onChange}
-        onFocus={() => setHasFocus(true)}
-        onBlur={() => setHasFocus(false)}
+        onChangeText={field.onChange}
+        onFocus={field.onFocus}
+        onBlur={field.onBlur}
         onSubmitEditing={() => props.submitCallBack?.(value)}
         autoFocus
         secureTextEntry={obscure}
@@ -72,8 +61,8 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
         numberOfLines={1}
       />
       <View style={styles.trailing}>
-        {(props.isShowDelete ?? true) && hasFocus && hasText ? (
-          <Pressable testID="field-clear" onPress={clear} accessibilityRole="button" hitSlop={6}>
+        {(props.isShowDelete ?? true) && field.showClear ? (
+          <Pressable testID="field-clear" onPress={field.clear} accessibilityRole="button" hitSlop={6}>
             <WidgetImage name={props.deleteImagePath ?? 'res/images/icon_delete.png'} width={deleteSize} height={deleteSize} />
           </Pressable>
         ) : null}
