@@ -2,39 +2,21 @@
 // services of the job at hand (provisioning, identify, reset), the PDU queue between the
 // provisioning handler and the device, and the link state the device access screens show.
 import { md5 } from '@noble/hashes/legacy.js';
-import { firstValueFrom, lastValueFrom, ReplaySubject, type Subscription, toArray } from 'rxjs';
-import { currentPlatform } from '../../platform/current';
-import {
-  BleConnectTimeoutError,
-  type BleCentral,
-  type BleCharacteristicRef,
-  type OperatingSystem,
-} from '../../platform/ports';
-import { debugPrint } from '../../shell/debugPrint';
+import { firstValueFrom, lastValueFrom, type Subscription, toArray } from 'rxjs';
+import type { BleCentral, BleCharacteristicRef } from '../../platform/ports';
 import { LogUtil } from '../../shell/LogUtil';
 import { MeshGatewayDevice } from '../lan/MeshGatewayDevice';
 import { WifiDevice } from '../lan/WifiDevice';
 import { MeshProvisioningHandler } from '../provisioning/MeshProvisioningHandler';
-import {
-  type InternalTransportCallbacks,
-  type MeshProvisioningStatusCallbacks,
-  ProvisioningStates,
-  ProvisioningStatusLiveData,
-} from '../provisioning/ProvisioningStates';
+import { ProvisioningStates } from '../provisioning/ProvisioningStates';
 import { ApiUtils, ConfigUtils, HttpUtils } from '../provisioning/http/HttpUtils';
 import { parseMakerEntry } from './advertisement';
 import { BleMeshConfig } from './BleMeshConfig';
 import { DeviceConnectionState, DeviceMethodType, DevScanType } from './DeviceConnectionState';
 import { BleDevice, NuvMeshDevice } from './NuvMeshDevice';
-import { ParseUtils } from './ParseUtils';
-import { PduQueue } from './PduQueue';
 import { findCharacteristic, findService } from './gatt';
-
-/** Thrown inside a job's continuation when a newer job has taken the engine over. */
-class StaleJobError extends Error {}
-
-const hex0x = (b: Uint8Array) => ParseUtils.bytesToHex(b, { include0x: true });
-const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+import { hex0x, MeshLinkEngine, StaleJobError } from './MeshLinkEngine';
+import { ParseUtils } from './ParseUtils';
 
 export interface BleScanResultLike {
   deviceId: string;
@@ -43,7 +25,7 @@ export interface BleScanResultLike {
   manufacturerData: Map<number, Uint8Array>;
 }
 
-export class BleMeshManager implements InternalTransportCallbacks, MeshProvisioningStatusCallbacks {
+export class BleMeshManager extends MeshLinkEngine {
   static get NUV_MESH_SERVICE_UUID(): string {
     return BleMeshConfig.meshServiceUuid;
   }
@@ -55,13 +37,7 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
   }
   static readonly MESH_SERVICE_IDENTIFY = 'A43C8ABC-CC61-4AAB-A11B-D4E6A807B7FC';
 
-  static readonly CONNECT_TIMEOUT_MS = 5000;
-  static readonly CONNECT_DELAY_MS = 1000;
-  static readonly MAX_CONNECT_ATTEMPTS = 3;
-  static readonly REQUESTED_MTU = 517;
-  static readonly DEFAULT_PAYLOAD = 20;
   static readonly DEFAULT_SCAN_MS = 4000;
-  static readonly CONNECT_RETRY_TOAST = '蓝牙连接超时，尝试重新连接...';
 
   private static _instance: BleMeshManager | null = null;
 
@@ -76,36 +52,17 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     BleMeshManager._instance = null;
   }
 
-  _maxPayload = BleMeshManager.DEFAULT_PAYLOAD;
-  _connectRetryCount = 0;
   _scanType: DevScanType = DevScanType.SCAN_UN_BIND;
   _methodType: DeviceMethodType | null = null;
   _currentDevice: NuvMeshDevice | null = null;
-  /** Replays the latest link state; holds nothing until the first one is published. */
-  readonly mConnectionState = new ReplaySubject<DeviceConnectionState>(1);
-  readonly mProvisioningStatusLiveData = new ProvisioningStatusLiveData();
   readonly _provisioningHandler: MeshProvisioningHandler;
+  protected readonly connectedState = DeviceConnectionState.STATE_CONNECTED;
 
-  private _link: BleDevice | null = null;
-  private _writeCharacteristic: BleCharacteristicRef | null = null;
-  private _notifyCharacteristic: BleCharacteristicRef | null = null;
   private _identifyCharacteristic: BleCharacteristicRef | null = null;
-  private _writeSubscription: Subscription | null = null;
-  private _notifySubscription: Subscription | null = null;
   private _identifySubscription: Subscription | null = null;
-  private _deviceStateSubscription: Subscription | null = null;
-  private _linkWatchSubscription: Subscription | null = null;
-  private readonly _pduQueue = new PduQueue((pdu) => this.send(pdu));
-  private readonly _delays = new Set<ReturnType<typeof setTimeout>>();
-  /** Characteristics whose notifications are on, per device: "id|service|characteristic". */
-  private readonly _notifying = new Set<string>();
-  private _job = 0;
-  private _delayedMs = 0;
 
-  constructor(
-    private readonly centralOf: () => BleCentral = () => currentPlatform().ble,
-    private readonly osOf: () => OperatingSystem = () => currentPlatform().os,
-  ) {
+  constructor(...args: ConstructorParameters<typeof MeshLinkEngine>) {
+    super(...args);
     this._provisioningHandler = new MeshProvisioningHandler(this, this);
   }
 
@@ -227,79 +184,20 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     });
   }
 
-  /** A new job takes the engine over: the previous job's delays, queue and run stop here. */
-  private takeOver(): number {
-    for (const t of this._delays) clearTimeout(t);
-    this._delays.clear();
-    this._provisioningHandler.failRun('another job took the link over');
-    this.stopRunIo();
-    return ++this._job;
-  }
-
-  private later(job: number, fn: () => void, ms = BleMeshManager.CONNECT_DELAY_MS): void {
-    const from = clockMs();
-    const t = setTimeout(() => {
-      this._delayedMs += clockMs() - from;
-      this._delays.delete(t);
-      if (job === this._job) fn();
-    }, ms);
-    this._delays.add(t);
-  }
-
-  private ensureJob(job: number): void {
-    if (job !== this._job) throw new StaleJobError('stale job');
-  }
-
   // ---------------------------------------------------------------- the link
 
-  /** Starts one connect attempt and returns once it is under way. */
-  connect(device: BleDevice, job: number = this._job): void {
-    LogUtil.v('connect to device mac = ' + device.id);
-    this.publish(DeviceConnectionState.STATE_CONNECTING);
-    this._cancelDeviceStatusSubscription();
-    this._connectRetryCount++;
-    const central = device.central;
-    central.connect(device.id, BleMeshManager.CONNECT_TIMEOUT_MS).catch((error: unknown) => {
-      if (job !== this._job) return;
-      if (error instanceof BleConnectTimeoutError) {
-        debugPrint('error caught when connectting : ' + String(error));
-        if (this._connectRetryCount >= BleMeshManager.MAX_CONNECT_ATTEMPTS) {
-          this._cancelDeviceStatusSubscription();
-          this.failJob();
-          return;
-        }
-        this.disconnect(device);
-        LogUtil.showDebugToast(BleMeshManager.CONNECT_RETRY_TOAST);
-        this.later(job, () => this.connect(device, job));
-        return;
-      }
-      // Any other connect error cannot be retried into success: report it now.
-      LogUtil.e('connect failed: ' + (error instanceof Error ? error.message : String(error)));
-      this._cancelDeviceStatusSubscription();
-      this.disconnect(device);
-      this.failJob();
-    });
-    this._deviceStateSubscription = central.connectionState(device.id).subscribe((state) => {
-      LogUtil.v('device state = ' + state);
-      if (state !== 'connected' || job !== this._job) return;
-      this.publish(DeviceConnectionState.STATE_CONNECTED);
-      this._cancelDeviceStatusSubscription();
-      this._link = device;
-      this.initMeshDeviceService(device, job)
-        .then(() => {
-          this.ensureJob(job);
-          if (this._methodType === DeviceMethodType.PROVISIONING_DEVICE) {
-            this.watchLink(device, job);
-            this._provisioningHandler.startProvisioning();
-          }
-        })
-        .catch((e: unknown) => {
-          if (e instanceof StaleJobError || job !== this._job) return;
-          LogUtil.v('set-up failed: ' + (e instanceof Error ? e.message : String(e)));
-          this.disconnect(device);
-          this.failJob();
-        });
-    });
+  protected override get provisioningJob(): boolean {
+    return this._methodType === DeviceMethodType.PROVISIONING_DEVICE;
+  }
+
+  protected connectGaveUp(device: BleDevice, timedOut: boolean): void {
+    if (!timedOut) this.disconnect(device);
+    this.failJob();
+  }
+
+  protected setUpFailed(device: BleDevice): void {
+    this.disconnect(device);
+    this.failJob();
   }
 
   private failJob(): void {
@@ -307,58 +205,15 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     this.onProvisioningStateChanged(ProvisioningStates.PROVISIONING_FAILED);
   }
 
-  /** A drop of the link during a provisioning run ends the run at once. */
-  private watchLink(device: BleDevice, job: number): void {
-    this._linkWatchSubscription?.unsubscribe();
-    this._linkWatchSubscription = device.central.connectionState(device.id).subscribe((state) => {
-      if (job !== this._job || state === 'connected' || state === 'connecting') return;
-      LogUtil.v('link lost during provisioning: ' + state);
-      this.forgetLink(device.id);
-      this._provisioningHandler.failRun('link lost');
-    });
-  }
-
-  disconnect(device?: BleDevice | null): void {
-    LogUtil.v('disconnct device!!!, device = ' + String(device ?? null));
-    if (device) {
-      device.central.disconnect(device.id).catch((e: unknown) => LogUtil.e('disconnect failed: ' + String(e)));
-      this.forgetLink(device.id);
-    }
-    this._writeCharacteristic = null;
-    this._notifyCharacteristic = null;
+  override disconnect(device?: BleDevice | null): void {
+    super.disconnect(device);
     this._identifyCharacteristic = null;
   }
 
-  /** The link is gone: its timer, queue and value subscriptions go with it. */
-  private forgetLink(deviceId: string): void {
-    this.stopRunIo();
+  protected override forgetLink(deviceId: string): void {
+    super.forgetLink(deviceId);
     this._identifySubscription?.unsubscribe();
     this._identifySubscription = null;
-    for (const key of [...this._notifying]) if (key.startsWith(deviceId + '|')) this._notifying.delete(key);
-    if (this._link?.id === deviceId) this._link = null;
-  }
-
-  /** Stops what serves a provisioning run: the send tick, the queue and the PDU subscriptions. */
-  private stopRunIo(): void {
-    this._pduQueue.stop();
-    this._writeSubscription?.unsubscribe();
-    this._writeSubscription = null;
-    this._notifySubscription?.unsubscribe();
-    this._notifySubscription = null;
-    this._linkWatchSubscription?.unsubscribe();
-    this._linkWatchSubscription = null;
-  }
-
-  _cancelDeviceStatusSubscription(): void {
-    this._deviceStateSubscription?.unsubscribe();
-    this._deviceStateSubscription = null;
-  }
-
-  private async enableNotify(device: BleDevice, ref: BleCharacteristicRef): Promise<void> {
-    const key = `${device.id}|${ref.serviceUuid.toLowerCase()}|${ref.characteristicUuid.toLowerCase()}`;
-    if (this._notifying.has(key)) return;
-    await device.central.setNotify(device.id, ref, true);
-    this._notifying.add(key);
   }
 
   /** The set-up after connecting: services of the job, notifications, MTU, subscriptions. */
@@ -374,23 +229,7 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
       const service = findService(services, BleMeshManager.NUV_MESH_SERVICE_UUID);
       const write = findCharacteristic(service, BleMeshManager.MESH_SERVICE_AUTH_DATA_IN);
       const notify = findCharacteristic(service, BleMeshManager.MESH_SERVICE_AUTH_DATA_OUT);
-      await this.enableNotify(device, notify);
-      this.ensureJob(job);
-      await this.initDeviceMtu(device);
-      this.ensureJob(job);
-      this._writeCharacteristic = write;
-      this._notifyCharacteristic = notify;
-      this._writeSubscription?.unsubscribe();
-      this._writeSubscription = central.values(device.id, write).subscribe((value) => {
-        LogUtil.v('Data written: ' + hex0x(value));
-        if (value.length > 0) this._provisioningHandler.handleProvisioningWriteCallbacks();
-      });
-      this._notifySubscription?.unsubscribe();
-      this._notifySubscription = central.values(device.id, notify).subscribe((value) => {
-        LogUtil.v('Data notified: ' + hex0x(value));
-        if (value.length > 0) this._provisioningHandler.parseProvisioningNotifications(value);
-      });
-      this.initSendPduTimer();
+      await this.openProvisioning(device, write, notify, job);
     } else if (kind === DeviceMethodType.IDENTIFY_DEVICE || kind === DeviceMethodType.RESET_DEVICE) {
       const identify = kind === DeviceMethodType.IDENTIFY_DEVICE;
       const service = findService(
@@ -419,83 +258,10 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
     }
   }
 
-  /** Requests the large MTU and takes the payload from the MTU in force; a refusal leaves the default 20. */
-  async initDeviceMtu(device: BleDevice): Promise<void> {
-    // A payload negotiated on an earlier link says nothing about this one.
-    this._maxPayload = BleMeshManager.DEFAULT_PAYLOAD;
-    try {
-      const mtu = await device.central.requestMtu(device.id, BleMeshManager.REQUESTED_MTU);
-      LogUtil.v('mtu size changed = ' + mtu);
-      this._maxPayload = mtu - 3;
-    } catch (e) {
-      LogUtil.v(`mtu request refused on ${this.osOf()}: ` + (e instanceof Error ? e.message : String(e)));
-    }
-  }
-
-  initSendPduTimer(): void {
-    LogUtil.v('init send pdu timer');
-    this._pduQueue.start();
-  }
-
-  // ---------------------------------------------------------------- PDUs
-
-  sendProvisioningPdu(pdu: Uint8Array): void {
-    this.sendPdu(pdu);
-  }
-
-  sendPdu(pdu: Uint8Array): void {
-    LogUtil.v('add pdu data to cache: ' + hex0x(pdu));
-    this._pduQueue.enqueue(pdu);
-  }
-
-  /** Writes one PDU whole, without response. A PDU larger than the link's payload ends the run. */
-  send(pdu: Uint8Array): void {
-    LogUtil.v('Sending data : ' + hex0x(pdu));
-    const ref = this._writeCharacteristic;
-    const link = this._link;
-    if (!ref || !link) return;
-    if (pdu.length > this._maxPayload) {
-      LogUtil.e(`PDU of ${pdu.length} bytes exceeds the link payload of ${this._maxPayload} bytes; not sent`);
-      this.stopRunIo();
-      this._provisioningHandler.failRun('PDU larger than the link payload');
-      return;
-    }
-    link.central.write(link.id, ref, pdu, false).catch((e: unknown) => LogUtil.v('write failed: ' + String(e)));
-  }
-
-  get pendingPdus(): number {
-    return this._pduQueue.pending;
-  }
-
-  /**
-   * Milliseconds the engine spent in the waits its protocol prescribes (the delays before
-   * connecting, PDUs waiting for their tick) since it was made; benchmarks subtract them.
-   */
-  get protocolWaitMs(): number {
-    return this._pduQueue.waitedMs + this._delayedMs;
-  }
-
-  get isSendTimerRunning(): boolean {
-    return this._pduQueue.running;
-  }
-
   // ---------------------------------------------------------------- progress
-
-  onProvisioningStateChanged(state: ProvisioningStates): void {
-    this.mProvisioningStatusLiveData.onMeshNodeStateUpdated(state);
-    if (state.isFinal && this._methodType === DeviceMethodType.PROVISIONING_DEVICE) this.stopRunIo();
-  }
-
-  resetLiveData(): void {
-    this.mProvisioningStatusLiveData.clear();
-  }
 
   resetConnectionState(): void {
     this.publish(DeviceConnectionState.STATE_IDLE);
-  }
-
-  private publish(state: DeviceConnectionState): void {
-    this.mConnectionState.next(state);
   }
 
   // ---------------------------------------------------------------- identify and reset
@@ -560,13 +326,8 @@ export class BleMeshManager implements InternalTransportCallbacks, MeshProvision
   }
 
   /** Stops every timer and subscription of the engine. */
-  dispose(): void {
-    for (const t of this._delays) clearTimeout(t);
-    this._delays.clear();
-    this._job++;
-    this._provisioningHandler.cancelRun();
-    this._cancelDeviceStatusSubscription();
-    this.stopRunIo();
+  override dispose(): void {
+    super.dispose();
     this._identifySubscription?.unsubscribe();
     this._identifySubscription = null;
   }
