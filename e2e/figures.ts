@@ -7,9 +7,13 @@ import { WEB_ROOT } from './journey';
 
 // Figures the journeys report: how long the first screen takes and how large the web bundle is.
 
-/** Navigates to `url` and resolves with the ms from navigation start until `testId` is drawn. */
-export async function timeToFirstScreen(page: Page, url: string, testId: string): Promise<number> {
-  await page.goto(url);
+/**
+ * Navigates to `url` (or reloads the page when `url` is null) and resolves with the ms from
+ * navigation start until the element `testId` is drawn.
+ */
+export async function timeToFirstScreen(page: Page, url: string | null, testId: string): Promise<number> {
+  if (url === null) await page.reload();
+  else await page.goto(url);
   const handle = await page.waitForFunction(
     (id) => {
       const el = document.querySelector(`[data-testid="${id}"]`);
