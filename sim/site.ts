@@ -3,6 +3,7 @@ import type { SimCloud } from './cloud/SimCloud';
 import { createSimCommercial } from './commercial/createSimCommercial';
 import type { SimCommercial } from './commercial/SimCommercial';
 import { serveStaticBuild } from './http/staticFiles';
+import { startSiteBridge, type SimDevicesFixture, type SiteBridge } from './bridge/siteBridge';
 
 // The whole simulated site: the maker's cloud (which also serves the browser build, so the
 // page and the services share one origin) and the commercial server of a building.
@@ -13,6 +14,11 @@ export interface SimSiteOptions {
   cloudPort?: number;
   commercialPort?: number;
   cloud?: SimCloudOptions;
+  /** The bridge of the browser build to the simulated radio, LAN and phone; on when serving a build. */
+  bridge?: boolean;
+  bridgePort?: number;
+  /** The radio's, LAN's and phone's fixture in place of sim/bridge/devices.json. */
+  bridgeDevices?: SimDevicesFixture;
 }
 
 export interface SimSite {
@@ -21,6 +27,8 @@ export interface SimSite {
   /** Where the browser build (and the cloud) answer. */
   url: string;
   commercialUrl: string;
+  /** The simulated radio, LAN devices and phone the browser build reaches; null without a bridge. */
+  bridge: SiteBridge | null;
   stop(): Promise<void>;
 }
 
@@ -35,13 +43,26 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
   const url = await cloud.start(options.cloudPort ?? 0);
   config.cloudOrigin = url;
   config.commercialUrl = commercialUrl;
+  let bridge: SiteBridge | null = null;
+  if (options.bridge ?? Boolean(options.webRoot)) {
+    try {
+      bridge = await startSiteBridge({ cloud, port: options.bridgePort, fixture: options.bridgeDevices });
+    } catch (error) {
+      await Promise.all([cloud.stop(), commercial.stop()]);
+      throw error;
+    }
+    // A fresh token per run: only the page this site served can open the bridge.
+    config.bridgeUrl = bridge.url;
+    config.bridgeToken = bridge.token;
+  }
   return {
     cloud,
     commercial,
     url,
     commercialUrl,
+    bridge,
     async stop() {
-      await Promise.all([cloud.stop(), commercial.stop()]);
+      await Promise.all([cloud.stop(), commercial.stop(), bridge?.stop()]);
     },
   };
 }

@@ -1,4 +1,6 @@
 import type { Platform } from './ports';
+import { connectBridge } from './web/bridge/bridgedPorts';
+import { createBridgeDebugHandle, type BridgeDebugHandle } from './web/bridge/debugHandle';
 import { createWebPlatform } from './web/createWebPlatform';
 
 export interface RunConfig {
@@ -14,8 +16,16 @@ export function runConfig(): RunConfig {
   return injected ?? {};
 }
 
+/**
+ * The browser's own ports; when the simulated site served the page with a bridge, radio, LAN,
+ * native channels and network information go through it (and a debug handle appears on window).
+ */
 export function createPlatform(): Platform {
-  return createWebPlatform();
+  const { bridgeUrl, bridgeToken } = runConfig();
+  if (!bridgeUrl || !bridgeToken) return createWebPlatform();
+  const { ports } = connectBridge(bridgeUrl, bridgeToken, WebSocket);
+  (globalThis as { __NUV_DEBUG__?: BridgeDebugHandle }).__NUV_DEBUG__ = createBridgeDebugHandle(ports);
+  return createWebPlatform(ports);
 }
 
 export function installUncaughtHandlers(report: (error: unknown, stack?: string) => void): () => void {

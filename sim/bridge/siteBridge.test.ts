@@ -1,0 +1,108 @@
+// The site with its bridge, as the browser build meets it: the page's configuration carries the
+// bridge's address and token, and through them the engines find the fixture's devices and the
+// simulated phone answers the native channels.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import WebSocket from 'ws';
+
+import { createBridgedPorts, type BridgedPorts } from '../../src/platform/web/bridge/bridgedPorts';
+import { BridgeClient } from '../../src/platform/web/bridge/BridgeClient';
+import { createBridgeDebugHandle } from '../../src/platform/web/bridge/debugHandle';
+import { prebindState } from '../cloud/prebind';
+import { startSimSite, type SimSite } from '../site';
+import { loadDevicesFixture, type SimDevicesFixture } from './siteBridge';
+import { QR_SCAN_CHANNEL, WIFI_LIST_CHANNEL } from './SimPhone';
+
+jest.setTimeout(30000);
+
+// The discovery ports 1982 and 19822 belong to the LAN tests; this file's devices answer on
+// a port of their own.
+const DISCOVERY_PORT = 47982;
+
+function testFixture(): SimDevicesFixture {
+  const f = loadDevicesFixture();
+  return {
+    ...f,
+    lan: f.lan.map((d) => ({ ...d, discoveryPort: d.kind === 'commercial-gateway' ? null : DISCOVERY_PORT })),
+  };
+}
+
+let site: SimSite;
+let client: BridgeClient;
+let ports: BridgedPorts;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-site-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+  site = await startSimSite({ webRoot, bridgeDevices: testFixture() });
+  const html = await (await fetch(site.url + '/')).text();
+  const config = JSON.parse(/window\.__NUV_CONFIG__=(\{.*?\})<\/script>/.exec(html)![1]) as Record<string, string>;
+  client = new BridgeClient({ url: config.bridgeUrl, token: config.bridgeToken, WebSocket });
+  ports = createBridgedPorts(client);
+});
+
+afterAll(async () => {
+  client.close();
+  await site.stop();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+describe('site bridge', () => {
+  it('the page is told the bridge of this run', () => {
+    expect(site.bridge).not.toBeNull();
+    expect(site.bridge!.url).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('the engine scans the fixture\'s mesh devices through the bridge', async () => {
+    const found = await createBridgeDebugHandle(ports).scan(300);
+    const expected = loadDevicesFixture().ble;
+    expect(found.map((d) => [d.mac.toUpperCase(), d.did, d.pid, d.flag])).toEqual(
+      expected.map((d) => [d.mac, d.did, d.pid, d.bound ? 1 : 0]),
+    );
+  });
+
+  it.each([
+    ['gateway', 'iot-gateway'],
+    ['wifi', 'wifi'],
+  ] as const)('a nearby %s search finds the fixture\'s device at its own address', async (kind, fixtureKind) => {
+    const found = await createBridgeDebugHandle(ports).discover({ kind, waitMs: 500, port: DISCOVERY_PORT });
+    const index = loadDevicesFixture().lan.findIndex((d) => d.kind === fixtureKind);
+    const device = loadDevicesFixture().lan[index];
+    expect(found).toEqual([{ mac: device.mac, did: device.did, pid: device.pid, ip: `${site.bridge!.lanPrefix}.${10 + index}` }]);
+  });
+
+  it('the cloud knows the mesh devices\' secrets for the bind handshake', () => {
+    const known = prebindState(site.cloud).devices;
+    for (const d of loadDevicesFixture().ble) expect(known.get(d.did)?.mac).toBe(d.mac.toLowerCase());
+  });
+
+  it('the phone answers from the fixture until a test sets another answer', async () => {
+    const qr = ports.channels.methodChannel(QR_SCAN_CHANNEL);
+    expect(await qr.invokeMethod('engineer_qrscan')).toBe(loadDevicesFixture().phone.qrScanResult);
+    site.bridge!.phone.answers.qrScanResult = '02:4E:56:00:00:02';
+    expect(await qr.invokeMethod('engineer_qrscan')).toBe('02:4E:56:00:00:02');
+    expect(await ports.channels.methodChannel(WIFI_LIST_CHANNEL).invokeMethod('list', { key: '' })).toEqual(
+      loadDevicesFixture().phone.wifiList,
+    );
+    expect(await ports.channels.methodChannel('nuvestraIotEngineering.url/deviceIdentity').invokeMethod('getDeviceUUID')).toBe(
+      'sim-phone-0001',
+    );
+    expect(await ports.network.wifiName()).toBe('site-wifi');
+    site.bridge!.phone.answers.wifiName = null;
+    expect(await ports.network.wifiName()).toBeNull();
+    expect(await ports.network.state()).toEqual({ isConnected: true, type: 'cellular' });
+    expect(await ports.network.broadcastAddress()).toBe('127.255.255.255');
+  });
+});
+
+it('a site that serves no browser build has no bridge', async () => {
+  const bare = await startSimSite();
+  try {
+    expect(bare.bridge).toBeNull();
+  } finally {
+    await bare.stop();
+  }
+});

@@ -1,0 +1,113 @@
+// The bridge as the simulated site runs it: the simulated radio with the fixture's mesh devices,
+// the fixture's Wi-Fi devices and gateways on their own loopback addresses, the simulated phone,
+// and the bridge server that the served browser build connects to with the run's token.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createNodeTcpSocketFactory } from '../../src/platform/node/tcp';
+import { createNodeUdpSocketFactory } from '../../src/platform/node/udp';
+import { SimMeshDevice } from '../ble/SimMeshDevice';
+import { SimRadio } from '../ble/SimRadio';
+import { prebindState } from '../cloud/prebind';
+import type { SimCloud } from '../cloud/SimCloud';
+import { SimLan, type SimLanDeviceOptions } from '../lan/SimLanDevice';
+import { BridgeServer } from './BridgeServer';
+import { SimPhone, type SimPhoneAnswers } from './SimPhone';
+
+export interface SimDevicesFixture {
+  ble: { mac: string; did: string; pid: number; bound?: boolean; rssi?: number }[];
+  /** LAN devices; each gets its address from the site. */
+  lan: Omit<SimLanDeviceOptions, 'ip'>[];
+  phone: SimPhoneAnswers;
+}
+
+export const DEVICES_FIXTURE_PATH = path.join(__dirname, 'devices.json');
+
+export function loadDevicesFixture(file = DEVICES_FIXTURE_PATH): SimDevicesFixture {
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as SimDevicesFixture;
+}
+
+export interface SiteBridge {
+  server: BridgeServer;
+  url: string;
+  token: string;
+  radio: SimRadio;
+  meshDevices: SimMeshDevice[];
+  lan: SimLan;
+  /** The loopback network of this site's LAN devices, e.g. "127.142.7" (devices at .10, .11, ...). */
+  lanPrefix: string;
+  phone: SimPhone;
+  stop(): Promise<void>;
+}
+
+export interface SiteBridgeOptions {
+  /** The cloud that learns the mesh devices' secrets for the bind handshake. */
+  cloud?: SimCloud;
+  fixture?: SimDevicesFixture;
+  port?: number;
+}
+
+function randomPrefix(): string {
+  // Away from the 127.0.x.y ranges of the unit tests; each site its own, so two sites at once
+  // (parallel journeys) neither share a TCP address nor hear each other's devices.
+  const a = 100 + Math.floor(Math.random() * 100);
+  const b = Math.floor(Math.random() * 256);
+  return `127.${a}.${b}`;
+}
+
+async function startLan(fixture: SimDevicesFixture): Promise<{ lan: SimLan; prefix: string }> {
+  let lastError: unknown = null;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const prefix = randomPrefix();
+    try {
+      const lan = await SimLan.start(fixture.lan.map((d, i) => ({ ...d, ip: `${prefix}.${10 + i}` })));
+      return { lan, prefix };
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+}
+
+export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<SiteBridge> {
+  const fixture = options.fixture ?? loadDevicesFixture();
+  const radio = new SimRadio();
+  const meshDevices = fixture.ble.map(
+    (d) => new SimMeshDevice({ mac: d.mac, did: BigInt(d.did), pid: d.pid, bound: d.bound, rssi: d.rssi }),
+  );
+  for (const device of meshDevices) radio.add(device);
+  if (options.cloud) {
+    const prebind = prebindState(options.cloud);
+    for (const device of meshDevices) prebind.registerDevice(device.identity);
+  }
+  const phone = new SimPhone(fixture.phone);
+  const { lan, prefix } = await startLan(fixture);
+  let server: BridgeServer;
+  try {
+    server = await BridgeServer.start({
+      ble: radio,
+      udp: createNodeUdpSocketFactory(),
+      tcp: createNodeTcpSocketFactory(),
+      channels: phone.channels,
+      network: phone.network,
+      port: options.port,
+      acceptUdpFrom: (address) => address === '127.0.0.1' || address.startsWith(prefix + '.'),
+    });
+  } catch (error) {
+    await lan.stop();
+    throw error;
+  }
+  return {
+    server,
+    url: server.url,
+    token: server.token,
+    radio,
+    meshDevices,
+    lan,
+    lanPrefix: prefix,
+    phone,
+    async stop() {
+      await Promise.all([server.stop(), lan.stop()]);
+    },
+  };
+}
