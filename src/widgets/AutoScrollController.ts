@@ -3,6 +3,9 @@
 // clamped to the ends of the content. Scrolls of one controller run one after another.
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 import { co } from './co';
+import { clampedOffsetToReveal, type ItemBox, type ViewportMargins } from './tabScroll';
+
+export { offsetToReveal, type ItemBox, type ViewportMargins } from './tabScroll';
 
 export enum AutoScrollPosition {
   begin = 'AutoScrollPosition.begin',
@@ -13,23 +16,6 @@ export enum AutoScrollPosition {
 /** What the controller moves: a scroll view (its ref). */
 export interface ScrollTarget {
   scrollTo(options: { x?: number; y?: number; animated?: boolean }): void;
-}
-
-export interface ItemBox {
-  /** Start of the item along the axis, in content coordinates. */
-  readonly offset: number;
-  /** Length of the item along the axis. */
-  readonly length: number;
-}
-
-export interface ViewportMargins {
-  readonly begin: number;
-  readonly end: number;
-}
-
-/** The offset that shows `box` at alignment `a` (0 leading edge, 0.5 centre, 1 trailing edge). */
-export function offsetToReveal(box: ItemBox, viewport: number, a: number): number {
-  return box.offset + box.length * a - viewport * a;
 }
 
 export class AutoScrollController extends ChangeNotifier {
@@ -106,11 +92,7 @@ export class AutoScrollController extends ChangeNotifier {
     const box = this.tagMap.get(index);
     if (!box) return;
     const a = prefer === AutoScrollPosition.begin ? 0 : prefer === AutoScrollPosition.end ? 1 : 0.5;
-    const margins = this._margins();
-    let target = offsetToReveal(box, this._viewport, a);
-    if (a === 0) target -= margins.begin;
-    if (a === 1) target += margins.end;
-    target = Math.min(this.maxScrollExtent, Math.max(0, target));
+    const target = clampedOffsetToReveal(box, this._viewport, this._content, a, this._margins());
     this._isAutoScrolling = true;
     try {
       this._target.scrollTo(this.axis === 'horizontal' ? { x: target, animated: true } : { y: target, animated: true });
