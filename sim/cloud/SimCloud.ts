@@ -1,4 +1,5 @@
-import { SimHttpServer, type SimHttpServerOptions, type SimRequest, type SimResponse } from '../http/SimHttpServer';
+import { SimHost } from '../http/SimHost';
+import type { SimHttpServerOptions, SimRequest, SimResponse } from '../http/SimHttpServer';
 
 // The maker's cloud as one host: the account service ("/apis/account"), the work-order
 // service ("/apis/c/v2"), the IoT service ("/apis/iot/v1") and the usage-event collector
@@ -24,32 +25,14 @@ export interface IssuedToken {
 /** A route module: adds its routes and any state it needs to the cloud. */
 export type SimCloudModule = (cloud: SimCloud) => void;
 
-export class SimCloud {
-  readonly server: SimHttpServer;
+export class SimCloud extends SimHost {
   readonly users = new Map<number, SimUser>();
   /** Access tokens in force. */
   readonly tokens = new Map<string, IssuedToken>();
-  /** Free-form per-module state, keyed by module name. */
-  readonly state = new Map<string, unknown>();
-  baseUrl = '';
 
   constructor(modules: SimCloudModule[] = [], serverOptions: SimHttpServerOptions = {}) {
-    this.server = new SimHttpServer(serverOptions);
+    super(serverOptions);
     for (const install of modules) install(this);
-  }
-
-  install(module: SimCloudModule): this {
-    module(this);
-    return this;
-  }
-
-  async start(port = 0): Promise<string> {
-    this.baseUrl = await this.server.start(port);
-    return this.baseUrl;
-  }
-
-  stop(): Promise<void> {
-    return this.server.stop();
   }
 
   addUser(user: SimUser): void {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
-import { SimHttpServer, type SimHandler, type SimRequest, type SimResponse } from '../http/SimHttpServer';
+import { SimHost } from '../http/SimHost';
+import type { SimHandler, SimRequest, SimResponse } from '../http/SimHttpServer';
 
 // The site's commercial server: HTTPS on its own loopback port, POST only, a session cookie
 // per signed-in user, HTTP 401 once a session has expired. Buildings, devices and firmware
@@ -99,22 +100,19 @@ export interface SimCommercialOptions {
   sessionLifetimeMs?: number;
 }
 
-export class SimCommercial {
-  readonly server = new SimHttpServer({ tls: simCommercialTls() });
+export class SimCommercial extends SimHost {
   readonly users = new Map<string, SimCommercialUser>();
   readonly sessions = new Map<string, SimSession>();
   readonly buildings: SimRecord[];
   readonly firmware: SimRecord[];
   /** Every property write and area switch, in arrival order. */
   readonly controls: SimControl[] = [];
-  /** Free-form per-module state, keyed by module name. */
-  readonly state = new Map<string, unknown>();
   sessionLifetimeMs: number;
   /** The server's clock; tests move it to expire sessions. */
   now: () => number = () => Date.now();
-  baseUrl = '';
 
   constructor(modules: SimCommercialModule[] = [], options: SimCommercialOptions = {}) {
+    super({ tls: simCommercialTls() });
     const fixture = options.fixture ?? loadCommercialFixture();
     for (const user of fixture.users) this.users.set(user.name, { ...user });
     this.buildings = fixture.buildings;
@@ -125,20 +123,6 @@ export class SimCommercial {
       this.server.route(method, '/*', () => ({ status: 405, body: { success: false, code: '405', msg: 'method not allowed' } }));
     }
     for (const install of modules) install(this);
-  }
-
-  install(module: SimCommercialModule): this {
-    module(this);
-    return this;
-  }
-
-  async start(port = 0): Promise<string> {
-    this.baseUrl = await this.server.start(port);
-    return this.baseUrl;
-  }
-
-  stop(): Promise<void> {
-    return this.server.stop();
   }
 
   get certificate(): string {
