@@ -78,14 +78,14 @@ describe('JpushManager', () => {
   });
 
   it.each([
-    ['ios', 0, true],
-    ['android', null, false],
-  ] as const)('on %s the badge becomes %s and permission asked: %s', async (os, badge, asked) => {
+    ['ios', [0], true],
+    ['android', [], false],
+  ] as const)('on %s the badge is set to %j and permission asked: %s', async (os, badges, asked) => {
     const push = new ScriptedPushClient('rid');
     JpushManager.use(push, os);
     JpushManager.setUp();
     await settle();
-    expect(push.badge).toBe(badge);
+    expect(push.calls.filter((c) => c.method === 'setBadge').map((c) => c.args[0])).toEqual(badges);
     expect(push.methods().includes('requestPermission')).toBe(asked);
   });
 

@@ -1,25 +1,17 @@
-// A recording push client whose answers a test scripts: the registration id arrives when the
-// test says so, handler registration can be made to throw, and every call is kept in order.
-import type { PushClient, PushNotification } from '../../platform/ports';
+// The recording push client with answers a test scripts: the registration id arrives when the
+// test says so, and adding the notification handlers can be made to throw.
+import type { PushNotification } from '../../platform/ports';
+import { RecordingPush } from '../../platform/node/fakes';
 
-export interface PushCall {
-  method: string;
-  args: unknown[];
-}
-
-export class ScriptedPushClient implements PushClient {
-  readonly calls: PushCall[] = [];
-  alias: string | null = null;
-  badge: number | null = null;
+export class ScriptedPushClient extends RecordingPush {
   /** Makes adding the notification handlers throw, as an unsupported platform does. */
   failHandlers = false;
-  private readonly received = new Set<(n: PushNotification) => void>();
-  private readonly opened = new Set<(n: PushNotification) => void>();
   private ridWaiters: ((rid: string) => void)[] = [];
-  private rid: string | null = null;
+  private rid: string | null;
 
   /** `registrationId` given: it is answered at once; otherwise it waits for `giveRegistrationId`. */
   constructor(registrationId: string | null = null) {
+    super();
     this.rid = registrationId;
   }
 
@@ -34,56 +26,19 @@ export class ScriptedPushClient implements PushClient {
     return this.calls.map((c) => c.method);
   }
 
-  private record(method: string, ...args: unknown[]): void {
-    this.calls.push({ method, args });
-  }
-
-  async setup(options: { appKey: string; channel: string; production: boolean; debug?: boolean }): Promise<void> {
-    this.record('setup', options);
-  }
-
-  getRegistrationId(): Promise<string> {
-    this.record('getRegistrationId');
+  override getRegistrationId(): Promise<string> {
+    this.calls.push({ method: 'getRegistrationId', args: [] });
     if (this.rid !== null) return Promise.resolve(this.rid);
     return new Promise((resolve) => this.ridWaiters.push(resolve));
   }
 
-  async setAlias(alias: string): Promise<void> {
-    this.record('setAlias', alias);
-    this.alias = alias;
-  }
-
-  async deleteAlias(): Promise<void> {
-    this.record('deleteAlias');
-    this.alias = null;
-  }
-
-  async setBadge(count: number): Promise<void> {
-    this.record('setBadge', count);
-    this.badge = count;
-  }
-
-  async requestPermission(): Promise<void> {
-    this.record('requestPermission');
-  }
-
-  onNotification(listener: (n: PushNotification) => void): () => void {
+  override onNotification(listener: (n: PushNotification) => void): () => void {
     if (this.failHandlers) throw new Error('handlers not supported');
-    this.received.add(listener);
-    return () => this.received.delete(listener);
+    return super.onNotification(listener);
   }
 
-  onOpenNotification(listener: (n: PushNotification) => void): () => void {
+  override onOpenNotification(listener: (n: PushNotification) => void): () => void {
     if (this.failHandlers) throw new Error('handlers not supported');
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
-  }
-
-  deliver(n: PushNotification): void {
-    for (const l of [...this.received]) l(n);
-  }
-
-  open(n: PushNotification): void {
-    for (const l of [...this.opened]) l(n);
+    return super.onOpenNotification(listener);
   }
 }
