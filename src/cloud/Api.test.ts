@@ -235,6 +235,19 @@ describe('work-order endpoints', () => {
     expect(toasts()).toHaveLength(1);
   });
 
+  it.each<[string, (o: ReturnType<typeof recorder>) => Promise<void>]>([
+    ['an order detail', (o) => Api.getOrderDetail('..', o.error, o.success)],
+    ['an import', (o) => Api.importData('..', o.error, o.success)],
+    ['a worker check', (o) => Api.checkWorkerRegister('.', o.error, o.success)],
+  ])('sends nothing for %s whose path value is a dot segment, and tells errorFn once', async (_name, call) => {
+    const before = cloud.server.requests.length;
+    const r = await workOrder(call);
+    expect(cloud.server.requests.length).toBe(before);
+    expect(r.ok).toEqual([]);
+    expect(r.errors).toHaveLength(1);
+    expect(r.errors[0][1]).toBeInstanceOf(TypeError);
+  });
+
   it('reads an answer without data as success with null', async () => {
     cloud.server.forcedResponse = { body: { success: true } };
     const r = await workOrder((o) => Api.getOrderDetail('x', o.error, o.success));
@@ -319,6 +332,15 @@ describe('IoT endpoints', () => {
   it('reads a progress answer whose code is not 200 as a success', async () => {
     cloud.server.forcedResponse = { body: { success: true, code: '500' } };
     expect(await settled((o) => Api.getUrlGatewayUpdateFirmwareProgress('1', o.success, o.error))).toEqual({ ok: [null], errors: [] });
+  });
+
+  it('sends no slot-detail request for a slot id that is a dot segment, telling errorFn at once', () => {
+    const before = cloud.server.requests.length;
+    const o = recorder();
+    Api.getDeviceSlotDetail('..', o.success, o.error);
+    expect(o.errors).toHaveLength(1);
+    expect(o.errors[0][1]).toBeInstanceOf(TypeError);
+    expect(cloud.server.requests.length).toBe(before);
   });
 
   it('reads a slot detail', async () => {

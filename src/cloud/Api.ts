@@ -73,14 +73,18 @@ export class Api {
     errorFn: ErrorFn,
     onAccepted: (bean: B) => void,
   ): Promise<void> {
-    return send(
-      (e) => errorFn?.(null, e),
-      (response) => {
+    const onError = (e: unknown) => errorFn?.(null, e);
+    try {
+      return send(onError, (response) => {
         const bean = read(decode(response));
         if (bean.success === true) onAccepted(bean);
         else errorFn?.(bean.code, bean.msg);
-      },
-    );
+      });
+    } catch (e) {
+      // A path argument that cannot be a path segment: nothing is sent.
+      onError(e);
+      return Promise.resolve();
+    }
   }
 
   static async getOrderList(status: string, pageNo: number, errorFn: ErrorFn, successFn: SuccessFn<WorkerOrderDataBean | null>): Promise<void> {
@@ -220,15 +224,23 @@ export class Api {
 
   /** Posts a JSON body to the IoT service without waiting; the answer goes to `onAnswer`. */
   private static iot(
-    url: string,
+    url: () => string,
     params: Record<string, unknown>,
     xn: boolean,
     errorFn: ErrorFn,
     onAnswer: (json: unknown) => void,
     logAnswer = false,
   ): void {
+    let target: string;
+    try {
+      target = url();
+    } catch (e) {
+      // A path argument that cannot be a path segment: nothing is sent.
+      errorFn?.(null, e);
+      return;
+    }
     void HttpManager.fetchDataByPost(
-      url,
+      target,
       (e) => errorFn?.(null, e),
       (response) => {
         if (logAnswer) LogUtil.v(` 0 response = ${responseBodyText(response.data)}`);
@@ -254,7 +266,7 @@ export class Api {
 
   static queryFirmwareInfo(deviceId: number | bigint, successFn: SuccessFn<FirmwareInfo | null>, errorFn: ErrorFn): void {
     Api.iot(
-      UrlUtils.getUrlDeviceQueryFirmwareInfo(),
+      () => UrlUtils.getUrlDeviceQueryFirmwareInfo(),
       { deviceId, offset: 0, limit: 1 },
       true,
       errorFn,
@@ -264,11 +276,11 @@ export class Api {
   }
 
   static queryProductFirmwareInfo(productId: number | bigint, successFn: SuccessFn<FirmwareInfo | null>, errorFn: ErrorFn): void {
-    Api.iot(UrlUtils.getUrlProductUpdateFirmware(productId), { offset: 0, limit: 1 }, false, errorFn, Api.firmwareAnswer(successFn, errorFn), true);
+    Api.iot(() => UrlUtils.getUrlProductUpdateFirmware(productId), { offset: 0, limit: 1 }, false, errorFn, Api.firmwareAnswer(successFn, errorFn), true);
   }
 
   static updateGatewayFirmware(deviceIds: (number | bigint)[], successFn: SuccessFn<PanelConfig>, errorFn: ErrorFn): void {
-    Api.iot(UrlUtils.getUrlGatewayUpdateFirmware(), { deviceIds }, true, errorFn, (json) => {
+    Api.iot(() => UrlUtils.getUrlGatewayUpdateFirmware(), { deviceIds }, true, errorFn, (json) => {
       const bean = PanelConfig.fromJson(json);
       if (codeIs200(bean)) successFn?.(bean);
       else {
@@ -279,7 +291,7 @@ export class Api {
   }
 
   static getUrlGatewayUpdateFirmwareProgress(deviceId: string, successFn: SuccessFn<UpdateProgressInfo | null>, errorFn: ErrorFn): void {
-    Api.iot(UrlUtils.getUrlGatewayUpdateFirmwareProgress(), { deviceId }, true, errorFn, (json) => {
+    Api.iot(() => UrlUtils.getUrlGatewayUpdateFirmwareProgress(), { deviceId }, true, errorFn, (json) => {
       const bean = UpdateProgressBean.fromJson(json);
       if (bean.success === true) successFn?.(bean.data);
       else {
@@ -290,7 +302,7 @@ export class Api {
   }
 
   static getDeviceSlotDetail(slotId: string, successFn: SuccessFn<SlotInfo | null>, errorFn: ErrorFn): void {
-    Api.iot(UrlUtils.getUrlDeviceSlotIdDetails(slotId), {}, true, errorFn, (json) => {
+    Api.iot(() => UrlUtils.getUrlDeviceSlotIdDetails(slotId), {}, true, errorFn, (json) => {
       const bean = SlotDetailBean.fromJson(json);
       if (bean.success === true) successFn?.(bean.data);
       else errorFn?.(bean.code, bean.msg);
@@ -316,18 +328,18 @@ export class Api {
   }
 
   static queryGatewayDevicesAttributes(ids: (number | bigint)[], successFn: SuccessFn<(GatewayDeviceAttr | null)[]>, errorFn: ErrorFn): void {
-    Api.iot(UrlUtils.getUrlDeviceAttributes(), { ids }, false, errorFn, Api.attrsAnswer(GatewayDeviceAttrsBean.fromJson, successFn, errorFn));
+    Api.iot(() => UrlUtils.getUrlDeviceAttributes(), { ids }, false, errorFn, Api.attrsAnswer(GatewayDeviceAttrsBean.fromJson, successFn, errorFn));
   }
 
   static queryMeshDevicesAttributes(ids: (number | bigint)[], successFn: SuccessFn<(MeshDeviceAttr | null)[]>, errorFn: ErrorFn): void {
-    Api.iot(UrlUtils.getUrlDeviceAttributes(), { ids }, false, errorFn, Api.attrsAnswer(MeshDeviceAttrsBean.fromJson, successFn, errorFn));
+    Api.iot(() => UrlUtils.getUrlDeviceAttributes(), { ids }, false, errorFn, Api.attrsAnswer(MeshDeviceAttrsBean.fromJson, successFn, errorFn));
   }
 
   /** The latest app package; silent unless the service accepts. */
   static queryAppUpgrade(successFn: SuccessFn<AppUpgradeBean | null>, _unused?: unknown): void {
     const osType = hasPlatform() && currentPlatform().os === 'android' ? '1' : '2';
     Api.iot(
-      UrlUtils.getUrlAppUpgrade(),
+      () => UrlUtils.getUrlAppUpgrade(),
       { type: '2', osType },
       false,
       null,

@@ -87,4 +87,10 @@ describe('URLs', () => {
   ])('keeps an outside value inside its one path segment', (make, tail) => {
     expect(make().endsWith(tail)).toBe(true);
   });
+
+  it.each(['..', '.', ''])('refuses %j, which a URL parser would not keep as a value', (value) => {
+    expect(() => UrlUtils.getUrlOrderDetail(value)).toThrow(TypeError);
+    expect(() => UrlUtils.getUrlImportData(value)).toThrow(TypeError);
+    expect(() => UrlUtils.getUrlDeviceSlotIdDetails(value)).toThrow(TypeError);
+  });
 });

@@ -4,7 +4,13 @@
 import { DevEnvironment } from './DevEnvironment';
 
 function seg(value: unknown): string {
-  return encodeURIComponent(String(value));
+  const text = String(value);
+  // URL parsers resolve "." and ".." (encoded or not) as dot segments, and an empty segment
+  // names the parent path: none of them can stand for a value.
+  if (text === '' || text === '.' || text === '..') {
+    throw new TypeError(`not usable as a path segment: ${JSON.stringify(text)}`);
+  }
+  return encodeURIComponent(text);
 }
 
 function iot(): string {
