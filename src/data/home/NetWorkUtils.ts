@@ -30,6 +30,7 @@ export class NetWorkUtils {
     params: Record<string, unknown> | null,
   ): Promise<void> {
     try {
+      refuseDotSegments(url);
       const builder = new NuvHttpBuilder({ context: new IotCallError(onCallError) })
         .baseUrl(url)
         .params(params)
@@ -43,6 +44,18 @@ export class NetWorkUtils {
       showDebugToast(`NetWorkUtils error: ${errorText(error)}`);
       onCallError?.(error);
     }
+  }
+}
+
+/**
+ * Ids are percent-encoded into single path segments, but a segment "." or ".." would still be
+ * folded into the path around it by the URL parser, sending the request elsewhere: such a
+ * path is refused before anything is sent.
+ */
+function refuseDotSegments(url: string): void {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').split(/[?#]/, 1)[0];
+  if (path.split('/').some((segment) => segment === '.' || segment === '..')) {
+    throw new Error(`request path with a "." or ".." segment refused: ${url}`);
   }
 }
 

@@ -437,6 +437,14 @@ describe('slot MAC save and unbinds', () => {
     expect(out.errors[0][0]).toBe('3404');
     expect(cloud.server.requests[0].path).toBe(`${IOT_ROOT}/device/..%2Fhouse%2F20001%3Fx%3D1/w/unbind`);
   });
+
+  it.each(['..', '.'])('an id %j, which a URL would fold into the path around it, is refused before sending', async (id) => {
+    cloud.server.requests.length = 0;
+    const out = await run((e, s) => DeviceDataManager.unBind(id, e, s));
+    expect(out.success).toBe(false);
+    expect(out.errors).toEqual([[null, expect.any(Error)]]);
+    expect(cloud.server.requests).toEqual([]);
+  });
 });
 
 describe('room refresh', () => {
