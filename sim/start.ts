@@ -19,7 +19,12 @@ async function run(): Promise<void> {
   const installer = loadCloudFixture().users[0];
   console.log(`\nNuvestra Engineering (browser build) against the simulated site:\n\n  open ${site.url}\n`);
   if (installer) console.log(`  sign in as ${installer.username} / ${installer.password}`);
-  console.log(`  commercial server: ${site.commercialUrl}\n`);
+  console.log(`  commercial server: ${site.commercialUrl}`);
+  if (site.bridge) {
+    const { bridge } = site;
+    console.log(`  radio and LAN bridge: ${bridge.url} (${bridge.meshDevices.length} BLE devices, ${bridge.lan.devices.length} LAN devices on ${bridge.lanPrefix}.x)`);
+  }
+  console.log('');
   const stop = () => void site.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
