@@ -2,10 +2,10 @@
 // cloud random, then the bind information, whose request also carries the slot's mesh keys and
 // addresses. The device secrets are those the home handshake registered for the simulated radio.
 import { randomBytes } from 'node:crypto';
-import { base64Decode, base64Encode } from '../../src/connect/ble/base64';
-import { type JsonObject, isJsonObject, parseJson } from '../../src/shell/strictJson';
-import { decryptBlock, equalBytes, makeBindInfo, random16 } from '../ble/handshake';
-import { IOT_ROOT, prebindState } from './prebind';
+import { base64Encode } from '../../src/connect/ble/base64';
+import type { JsonObject } from '../../src/shell/strictJson';
+import { random16 } from '../ble/handshake';
+import { bigintOf, bindInfoFor, type HandshakeRouteState, handshakeRoute, IOT_ROOT, prebindState } from './prebind';
 import { type SimCloud, ok, refused } from './SimCloud';
 
 export const COMMERCIAL_HANDSHAKE_PATH = IOT_ROOT + '/commercial/w/handshake';
@@ -38,11 +38,8 @@ export interface CommercialHandshakeSession {
   bindRequest: JsonObject | null;
 }
 
-export interface CommercialHandshakeState {
+export interface CommercialHandshakeState extends HandshakeRouteState<'random' | 'bindInfo'> {
   sessions: Map<string, CommercialHandshakeSession>;
-  calls: { kind: 'random' | 'bindInfo'; body: JsonObject; answer: 'ok' | 'refused' }[];
-  /** The next call of a kind is refused with this code and message. */
-  refuseNext: Partial<Record<'random' | 'bindInfo', { code: string; msg: string }>>;
 }
 
 export function commercialHandshakeState(cloud: SimCloud): CommercialHandshakeState {
@@ -59,15 +56,6 @@ function idText(v: unknown): string | null {
   return null;
 }
 
-function bytesOf(v: unknown): Uint8Array | null {
-  if (typeof v !== 'string') return null;
-  try {
-    return base64Decode(v);
-  } catch {
-    return null;
-  }
-}
-
 function hexKey(v: unknown): Uint8Array | null {
   if (typeof v !== 'string' || !/^[0-9a-fA-F]{32}$/.test(v)) return null;
   return Uint8Array.from(v.match(/../g)!.map((b) => parseInt(b, 16)));
@@ -79,31 +67,17 @@ export function installCommercialHandshakeRoutes(cloud: SimCloud): void {
 
   cloud.server.post(
     COMMERCIAL_HANDSHAKE_PATH,
-    cloud.authed((req) => {
-      let body: unknown;
-      try {
-        body = parseJson(req.body.toString('utf8'));
-      } catch {
-        return refused('400', 'body is not JSON');
-      }
-      if (!isJsonObject(body)) return refused('400', 'body is not a JSON object');
-      const kind = 'encryptResult' in body ? 'bindInfo' : 'random';
-      const refusal = state.refuseNext[kind];
-      let answer;
-      if (refusal) {
-        delete state.refuseNext[kind];
-        answer = refused(refusal.code, refusal.msg);
-      } else {
-        answer = kind === 'random' ? random(body) : bindInfo(body, Object.keys(body));
-      }
-      const success = (answer.body as { code?: unknown } | undefined)?.code === '200';
-      state.calls.push({ kind, body, answer: success ? 'ok' : 'refused' });
-      return answer;
-    }),
+    cloud.authed(
+      handshakeRoute(
+        state,
+        (body) => ('encryptResult' in body ? 'bindInfo' : 'random'),
+        (kind, body) => (kind === 'random' ? random(body) : bindInfo(body, Object.keys(body))),
+      ),
+    ),
   );
 
   function random(body: JsonObject) {
-    const did = typeof body.did === 'bigint' ? body.did : typeof body.did === 'number' ? BigInt(body.did) : null;
+    const did = bigintOf(body.did);
     const slotId = idText(body.deviceId);
     if (did === null || slotId === null) return refused('400', 'did and deviceId are required');
     if (!devices.has(did.toString())) return refused('404', 'device not found');
@@ -133,13 +107,10 @@ export function installCommercialHandshakeRoutes(cloud: SimCloud): void {
     const unicast = body.unicastAddress;
     if (typeof unicast !== 'number' || unicast < 1 || unicast > 0x7fff) return refused('400', 'bad unicast address');
     if (!Array.isArray(body.groupAddress)) return refused('400', 'groupAddress must be a list');
-    const iv = bytesOf(body.iv);
-    const encrypted = bytesOf(body.encryptResult);
-    const random2 = bytesOf(body.random);
-    if (!iv || iv.length !== 16 || !encrypted || encrypted.length !== 16 || !random2) return refused('400', 'bad handshake data');
-    if (!equalBytes(decryptBlock(device.secret, iv, encrypted), session.random1)) return refused('403', 'device random does not check');
     // The device receives the slot's own network key inside the bind information.
-    session.bindInfo = makeBindInfo(device.secret, session.random1, random2, netKey);
+    const checked = bindInfoFor(device, session.random1, body, netKey);
+    if (!('bindInfo' in checked)) return checked;
+    session.bindInfo = checked.bindInfo;
     session.bindRequest = body;
     return ok({ encryptResult: base64Encode(session.bindInfo) });
   }

@@ -12,6 +12,7 @@ import {
   makeBindInfo,
   random16,
 } from '../ble/handshake';
+import type { SimRequest, SimResponse } from '../http/SimHttpServer';
 import { type SimCloud, ok, refused } from './SimCloud';
 
 export const IOT_ROOT = '/apis/iot/v1';
@@ -82,7 +83,7 @@ export function prebindState(cloud: SimCloud): PrebindState {
   });
 }
 
-function bigintOf(v: unknown): bigint | null {
+export function bigintOf(v: unknown): bigint | null {
   if (typeof v === 'bigint') return v;
   if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
   return null;
@@ -92,7 +93,7 @@ function intOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
-function bytesOf(v: unknown): Uint8Array | null {
+export function bytesOf(v: unknown): Uint8Array | null {
   if (typeof v !== 'string') return null;
   try {
     return base64Decode(v);
@@ -101,41 +102,87 @@ function bytesOf(v: unknown): Uint8Array | null {
   }
 }
 
+/** The knobs and the record of one handshake route (home or commercial). */
+export interface HandshakeRouteState<K extends string> {
+  calls: { kind: K; body: JsonObject; answer: 'ok' | 'refused' }[];
+  refuseNext: Partial<Record<K, { code: string; msg: string }>>;
+  rawNext?: Partial<Record<K, unknown>>;
+  delayMs?: Partial<Record<K, number>>;
+  handlerMs?: number;
+}
+
+/**
+ * A handshake route: reads the JSON object body, tells the call's kind, applies the knobs
+ * (delay, raw body, refusal) or answers it, and records the call.
+ */
+export function handshakeRoute<K extends string>(
+  state: HandshakeRouteState<K>,
+  kindOf: (body: JsonObject) => K,
+  answer: (kind: K, body: JsonObject) => SimResponse,
+): (req: SimRequest) => Promise<SimResponse> {
+  return async (req) => {
+    let body: unknown;
+    try {
+      body = parseJson(req.body.toString('utf8'));
+    } catch {
+      return refused('400', 'body is not JSON');
+    }
+    if (!isJsonObject(body)) return refused('400', 'body is not a JSON object');
+    const kind = kindOf(body);
+    const delay = state.delayMs?.[kind] ?? 0;
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const from = performance.now();
+    const result = ((): SimResponse => {
+      const raw = state.rawNext?.[kind];
+      if (state.rawNext && raw !== undefined) {
+        delete state.rawNext[kind];
+        return { body: raw };
+      }
+      const refusal = state.refuseNext[kind];
+      if (refusal) {
+        delete state.refuseNext[kind];
+        return refused(refusal.code, refusal.msg);
+      }
+      return answer(kind, body);
+    })();
+    const success = (result.body as { code?: unknown } | undefined)?.code === '200';
+    state.calls.push({ kind, body, answer: success ? 'ok' : 'refused' });
+    if (state.handlerMs !== undefined) state.handlerMs += performance.now() - from;
+    return result;
+  };
+}
+
+/**
+ * Checks the device random of a bind-information request against the session's cloud random
+ * and makes the bind information that carries `netKey` to the device; a refusal otherwise.
+ */
+export function bindInfoFor(
+  device: SimDeviceIdentity,
+  random1: Uint8Array,
+  body: JsonObject,
+  netKey: Uint8Array,
+): { bindInfo: Uint8Array; random2: Uint8Array } | SimResponse {
+  const iv = bytesOf(body.iv);
+  const encrypted = bytesOf(body.encryptResult);
+  const random2 = bytesOf(body.random);
+  if (!iv || iv.length !== 16 || !encrypted || encrypted.length !== 16 || !random2) return refused('400', 'bad handshake data');
+  if (!equalBytes(decryptBlock(device.secret, iv, encrypted), random1)) return refused('403', 'device random does not check');
+  return { bindInfo: makeBindInfo(device.secret, random1, random2, netKey), random2 };
+}
+
 export function installPrebindRoutes(cloud: SimCloud): void {
   const state = prebindState(cloud);
 
   cloud.server.post(
     IOT_ROOT + '/device/w/handshake',
-    cloud.authed(async (req) => {
-      let body: unknown;
-      try {
-        body = parseJson(req.body.toString('utf8'));
-      } catch {
-        return refused('400', 'body is not JSON');
-      }
-      if (!isJsonObject(body)) return refused('400', 'body is not a JSON object');
-      const kind: HandshakeKind = 'confirm' in body ? 'confirm' : 'encryptResult' in body ? 'bindInfo' : 'random';
-      const delay = state.delayMs[kind] ?? 0;
-      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
-      const from = performance.now();
-      const answer = (() => {
-        const raw = state.rawNext[kind];
-        if (raw !== undefined) {
-          delete state.rawNext[kind];
-          return { body: raw };
-        }
-        const refusal = state.refuseNext[kind];
-        if (refusal) {
-          delete state.refuseNext[kind];
-          return refused(refusal.code, refusal.msg);
-        }
-        return kind === 'random' ? cloudRandom(state, body) : kind === 'bindInfo' ? bindInfo(state, body) : confirm(state, body);
-      })();
-      const success = (answer.body as { code?: unknown } | undefined)?.code === '200';
-      state.calls.push({ kind, body, answer: success ? 'ok' : 'refused' });
-      state.handlerMs += performance.now() - from;
-      return answer;
-    }),
+    cloud.authed(
+      handshakeRoute<HandshakeKind>(
+        state,
+        (body) => ('confirm' in body ? 'confirm' : 'encryptResult' in body ? 'bindInfo' : 'random'),
+        (kind, body) =>
+          kind === 'random' ? cloudRandom(state, body) : kind === 'bindInfo' ? bindInfo(state, body) : confirm(state, body),
+      ),
+    ),
   );
 
   cloud.server.post(
@@ -176,14 +223,12 @@ function bindInfo(state: PrebindState, body: JsonObject) {
   const device = state.devices.get(session.did.toString());
   if (!device || did !== session.did || intOf(body.deviceId) !== session.slotId) return refused('400', 'session does not match');
   if (body.mac !== device.mac || intOf(body.pid) !== device.pid) return refused('400', 'device does not match');
-  const iv = bytesOf(body.iv);
-  const encrypted = bytesOf(body.encryptResult);
-  const random2 = bytesOf(body.random);
-  if (!iv || iv.length !== 16 || !encrypted || encrypted.length !== 16 || !random2) return refused('400', 'bad handshake data');
-  if (!equalBytes(decryptBlock(device.secret, iv, encrypted), session.random1)) return refused('403', 'device random does not check');
-  session.random2 = random2;
-  session.netKey = random16();
-  session.bindInfo = makeBindInfo(device.secret, session.random1, random2, session.netKey);
+  const netKey = random16();
+  const checked = bindInfoFor(device, session.random1, body, netKey);
+  if (!('bindInfo' in checked)) return checked;
+  session.random2 = checked.random2;
+  session.netKey = netKey;
+  session.bindInfo = checked.bindInfo;
   return ok({ encryptResult: base64Encode(session.bindInfo) });
 }
 
