@@ -345,7 +345,7 @@ describe('IoT endpoints', () => {
 
   it('reads a slot detail', async () => {
     const r = await settled((o) => Api.getDeviceSlotDetail('7001', o.success, o.error));
-    expect(last()).toMatchObject({ path: `${IOT}/device/7001/r/detail` });
+    expect(last()).toMatchObject({ method: 'POST', path: `${IOT}/device/7001/r/detail`, body: '' });
     expect(last().headers.xn).toBe('true');
     expect(r.ok[0]).toMatchObject({ isBind: 1, mac: 'A4C138000001' });
   });

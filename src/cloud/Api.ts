@@ -225,7 +225,7 @@ export class Api {
   /** Posts a JSON body to the IoT service without waiting; the answer goes to `onAnswer`. */
   private static iot(
     url: () => string,
-    params: Record<string, unknown>,
+    params: Record<string, unknown> | null,
     xn: boolean,
     errorFn: ErrorFn,
     onAnswer: (json: unknown) => void,
@@ -302,7 +302,7 @@ export class Api {
   }
 
   static getDeviceSlotDetail(slotId: string, successFn: SuccessFn<SlotInfo | null>, errorFn: ErrorFn): void {
-    Api.iot(() => UrlUtils.getUrlDeviceSlotIdDetails(slotId), {}, true, errorFn, (json) => {
+    Api.iot(() => UrlUtils.getUrlDeviceSlotIdDetails(slotId), null, true, errorFn, (json) => {
       const bean = SlotDetailBean.fromJson(json);
       if (bean.success === true) successFn?.(bean.data);
       else errorFn?.(bean.code, bean.msg);
