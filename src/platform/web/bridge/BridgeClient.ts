@@ -142,11 +142,10 @@ export class BridgeClient {
       try {
         frame = parseServerFrame(typeof event.data === 'string' ? event.data : String(event.data));
       } catch (error) {
-        socket.close(CLOSE_BAD_FRAME, 'unreadable frame');
-        this.lost(new BridgeClosedError(`the simulated site sent an unreadable frame: ${(error as Error).message}`));
+        this.unreadable(socket, error);
         return;
       }
-      this.dispatch(frame);
+      this.dispatch(socket, frame);
     };
     socket.onerror = () => undefined;
     socket.onclose = (event) => {
@@ -157,18 +156,30 @@ export class BridgeClient {
     return socket;
   }
 
-  private dispatch(frame: ServerFrame): void {
+  private unreadable(socket: BridgeSocket, error: unknown): void {
+    socket.close(CLOSE_BAD_FRAME, 'unreadable frame');
+    this.lost(new BridgeClosedError(`the simulated site sent an unreadable frame: ${(error as Error).message}`));
+  }
+
+  private dispatch(socket: BridgeSocket, frame: ServerFrame): void {
+    let value: unknown;
+    try {
+      value = frame.t === 'res' && !frame.ok ? undefined : decodeValue((frame as { v?: unknown }).v);
+    } catch (error) {
+      this.unreadable(socket, error);
+      return;
+    }
     switch (frame.t) {
       case 'res': {
         const p = this.pending.get(frame.id);
         if (!p) return;
         this.pending.delete(frame.id);
-        if (frame.ok) p.resolve(decodeValue(frame.v));
+        if (frame.ok) p.resolve(value);
         else p.reject(decodeError(frame.e));
         return;
       }
       case 'next':
-        this.streams.get(frame.id)?.next(decodeValue(frame.v));
+        this.streams.get(frame.id)?.next(value);
         return;
       case 'done': {
         const s = this.streams.get(frame.id);
@@ -183,7 +194,7 @@ export class BridgeClient {
         return;
       }
       case 'ev':
-        this.socketHandlers.get(frame.s)?.(frame.op, decodeValue(frame.v));
+        this.socketHandlers.get(frame.s)?.(frame.op, value);
         return;
     }
   }

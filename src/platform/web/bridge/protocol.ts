@@ -39,7 +39,8 @@ export type SocketEvent = 'udp.message' | 'udp.error' | 'udp.close' | 'tcp.data'
 
 /**
  * Turns a value into plain JSON: bytes become {"$bytes": base64}, bigints {"$bigint": text} and
- * maps {"$map": [[key, value], ...]}; `undefined` members are left out.
+ * maps {"$map": [[key, value], ...]}; an object with a key of its own starting with "$" travels
+ * as {"$obj": {...}} so it is never taken for one of those; `undefined` members are left out.
  */
 export function encodeValue(value: unknown): unknown {
   if (value instanceof Uint8Array) return { $bytes: base64Encode(value) };
@@ -49,9 +50,15 @@ export function encodeValue(value: unknown): unknown {
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = encodeValue(v);
-    return out;
+    return Object.keys(out).some((k) => k.startsWith('$')) ? { $obj: out } : out;
   }
   return value;
+}
+
+function decodeMembers(o: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(o)) out[k] = decodeValue(v);
+  return out;
 }
 
 export function decodeValue(value: unknown): unknown {
@@ -62,6 +69,9 @@ export function decodeValue(value: unknown): unknown {
     if (keys.length === 1) {
       if (typeof o.$bytes === 'string') return base64Decode(o.$bytes);
       if (typeof o.$bigint === 'string' && /^-?\d+$/.test(o.$bigint)) return BigInt(o.$bigint);
+      if (o.$obj !== null && typeof o.$obj === 'object' && !Array.isArray(o.$obj)) {
+        return decodeMembers(o.$obj as Record<string, unknown>);
+      }
       if (Array.isArray(o.$map)) {
         return new Map(
           o.$map.map((entry) => {
@@ -71,9 +81,8 @@ export function decodeValue(value: unknown): unknown {
         );
       }
     }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(o)) out[k] = decodeValue(v);
-    return out;
+    if (keys.some((k) => k.startsWith('$'))) throw new Error('unreadable tagged value');
+    return decodeMembers(o);
   }
   return value;
 }
