@@ -6,7 +6,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './color';
-import { commonUiText } from './commonUiText';
+import { useCommonUiText } from './commonUiText';
 import { CommonToastType } from './CommonToastType';
 import { useModalRoute } from './ModalRouteContext';
 import { SpinningArc } from './SpinningArc';
@@ -46,6 +46,7 @@ export interface CommonToastDialogProps {
 export function CommonToastDialog(props: CommonToastDialogProps) {
   const { autoDismiss, duration, ref, willPopCallback } = props;
   const route = useModalRoute();
+  const commonUiText = useCommonUiText();
   const [look, setLook] = useState<ToastLook>(() =>
     toastLook(props.defaultType ?? CommonToastType.loading, props.customDefaultHint, props.customDefaultHintStyle, duration),
   );

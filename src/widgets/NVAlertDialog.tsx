@@ -27,7 +27,7 @@ import {
   lightWifiImage,
   radioSelectedImage,
 } from './alertDialogStyles';
-import { commonUiText } from './commonUiText';
+import { useCommonUiText } from './commonUiText';
 import { EdgeInsets } from './EdgeInsets';
 import { Gravity } from './Gravity';
 import type { ModalStack } from './ModalStack';
@@ -213,11 +213,7 @@ export class NVAlertDialog {
               onChanged={(v) => {
                 remember = v;
               }}
-              rightWidget={
-                <Text style={[styles.checkLabel, toTextStyle(lightRadioTitleStyle)]}>
-                  {commonUiText('common_text_remember_password')}
-                </Text>
-              }
+              rightWidget={<RememberPasswordLabel />}
             />
           </View>
         </View>,
@@ -237,6 +233,11 @@ export class NVAlertDialog {
     dialog.show();
     return dialog;
   }
+}
+
+function RememberPasswordLabel() {
+  const commonUiText = useCommonUiText();
+  return <Text style={[styles.checkLabel, toTextStyle(lightRadioTitleStyle)]}>{commonUiText('common_text_remember_password')}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { CommonUiS } from '../i18n/CommonUiS';
+import { LocalizationScope } from '../i18n/LocalizationScope';
 import { S } from '../i18n/S';
 import { ProviderWidget } from './ProviderWidget';
 import { RequestStatus } from './RequestStatus';
@@ -105,6 +106,20 @@ describe('texts', () => {
     await S.load('zh_CN');
     await CommonUiS.load('zh_CN');
     render(<RequestStatusWidget status={RequestStatus.loading} builder={content} />);
+    expect(screen.getByText('加载中...')).toBeTruthy();
+  });
+
+  it('follow a change of the locale of the scope, even where nothing above the view renders again', async () => {
+    const view = (
+      <View>
+        <RequestStatusWidget status={RequestStatus.loading} builder={content} />
+      </View>
+    );
+    const page = render(<LocalizationScope locale="en">{view}</LocalizationScope>);
+    await act(async () => undefined);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    page.rerender(<LocalizationScope locale="zh_CN">{view}</LocalizationScope>);
+    await act(async () => undefined);
     expect(screen.getByText('加载中...')).toBeTruthy();
   });
 });

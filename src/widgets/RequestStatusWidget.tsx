@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './color';
-import { commonUiText } from './commonUiText';
+import { useCommonUiText } from './commonUiText';
 import { RequestStatus } from './RequestStatus';
 import { SpinningArc } from './SpinningArc';
 import { primaryColor } from './theme';
@@ -24,6 +24,7 @@ export interface RequestStatusWidgetProps {
 
 export function RequestStatusWidget(props: RequestStatusWidgetProps) {
   const { status, isSliver = false } = props;
+  const commonUiText = useCommonUiText();
   let view: ReactNode;
   switch (status) {
     case RequestStatus.loading:
@@ -81,6 +82,7 @@ function BackgroundBox({
 }
 
 function LoadingView({ bgColor }: { bgColor?: number }) {
+  const commonUiText = useCommonUiText();
   return (
     <BackgroundBox bgColor={bgColor} testID="request-status-loading">
       <View style={styles.row}>

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './color';
-import { commonUiText } from './commonUiText';
+import { useCommonUiText } from './commonUiText';
 import { ProviderWidget } from './ProviderWidget';
 import type { ScrollController } from './ScrollController';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
@@ -38,6 +38,7 @@ export function titleBarStyle2ContentInset(statusBarHeight: number): number {
 
 export function TitleBarStyle2(p: TitleBarStyle2Props) {
   const insets = useInsets();
+  const commonUiText = useCommonUiText();
   const [model] = useState(
     () => new TitleBarHeaderModel(p.scrollController, p.expandColor, p.foldColor ?? 0xff333333, K.titleBarHeight),
   );
