@@ -24,10 +24,10 @@ import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { NVToastDialog } from '../../widgets/NVToastDialog';
-import { useNodeHttp } from './__fixtures__/nodeHttp';
+import { sendRequestsOverNodeHttp } from './__fixtures__/nodeHttp';
 import { isLoginButtonEnabled } from './LoginPageModel';
 
-useNodeHttp();
+sendRequestsOverNodeHttp();
 
 // The login page in the root view, signing in against the simulated cloud on loopback with a
 // real settings store and app database.
@@ -56,7 +56,7 @@ async function deadOrigin(): Promise<string> {
 }
 
 async function renderLogin(origin: string) {
-  CloudConfig.useSingleHost(origin);
+  CloudConfig.configure({ apiHosts: { DEV: origin, TEST: origin, STAGE: origin, PROD: origin } });
   DevEnvironment.resetForTests();
   await DevEnvironment.init(false);
   render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);

@@ -3,7 +3,7 @@
 // cloud on loopback, as the app's requests do on a phone.
 import axios, { type AxiosAdapter } from 'axios';
 
-export function useNodeHttp(): void {
+export function sendRequestsOverNodeHttp(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const nodeAxios = require('axios/dist/node/axios.cjs') as { getAdapter(name: string): AxiosAdapter };
   axios.defaults.adapter = nodeAxios.getAdapter('http');
