@@ -143,6 +143,12 @@ describe('bridge server', () => {
     await new Promise<void>((r) => server.close(() => r()));
   });
 
+  it('after the app closed the bridge, its next call opens a new connection', async () => {
+    expect(await world.network.ipAddress()).toBe('127.0.0.1');
+    world.client.close();
+    expect(await world.network.broadcastAddress()).toBe('127.255.255.255');
+  });
+
   it('closes a connection that sends an unreadable frame', async () => {
     const ws = new WebSocket(world.server.url, [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + world.server.token]);
     const code = await new Promise<number>((resolve) => {
