@@ -72,15 +72,20 @@ const BARE_NUMBER = /^[\t\n\r ]*[-\d]/;
 const LONG_NUMBER = /[:,[][\t\n\r ]*-?\d{16}/;
 /** A number with a fraction or an exponent. */
 const REAL_NUMBER = /[:,[][\t\n\r ]*(-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+))/g;
+/** Either of the two above, found in one pass over the text. */
+const SPECIAL_NUMBER = /[:,[][\t\n\r ]*-?\d(?:\d{15}|\d*[.eE])/;
 /** White space between a key and its colon, which the key count below does not see. */
 const SPACED_COLON = /"[\t\n\r ]+:/;
 
 function parseNative(text: string): unknown {
-  if (BARE_NUMBER.test(text) || LONG_NUMBER.test(text) || SPACED_COLON.test(text)) return NOT_PLAIN;
+  if (BARE_NUMBER.test(text) || SPACED_COLON.test(text)) return NOT_PLAIN;
   if (text.includes('\\\\":')) return NOT_PLAIN; // a key ending in an escaped backslash
-  REAL_NUMBER.lastIndex = 0;
-  for (let m = REAL_NUMBER.exec(text); m !== null; m = REAL_NUMBER.exec(text)) {
-    if (Number.isInteger(Number(m[1]))) return NOT_PLAIN;
+  if (SPECIAL_NUMBER.test(text)) {
+    if (LONG_NUMBER.test(text)) return NOT_PLAIN;
+    REAL_NUMBER.lastIndex = 0;
+    for (let m = REAL_NUMBER.exec(text); m !== null; m = REAL_NUMBER.exec(text)) {
+      if (Number.isInteger(Number(m[1]))) return NOT_PLAIN;
+    }
   }
   let value: unknown;
   try {
