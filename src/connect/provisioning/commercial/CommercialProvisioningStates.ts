@@ -1,4 +1,4 @@
-// The commercial engine's step and progress types: the same values as the home engine's.
+// The commercial engine's step and progress types and byte utilities: the same as the home engine's.
 export {
   ProState as CommercialProState,
   ProvisioningStates as CommercialProvisioningStates,
@@ -8,3 +8,4 @@ export {
   type MeshProvisioningStatusCallbacks,
 } from '../ProvisioningStates';
 export { DeviceConnectionState as CommercialDeviceConnectionState } from '../../ble/DeviceConnectionState';
+export { ParseUtils as CommercialParseUtils } from '../../ble/ParseUtils';
