@@ -4,14 +4,20 @@ import { CloudConfig } from '../../cloud/CloudConfig';
 import { DevEnvironment } from '../../cloud/DevEnvironment';
 import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
 import { LoginInfo } from '../../cloud/records/LoginInfo';
+import { CommercialHttpUtils } from '../../connect/provisioning/commercial/CommercialHttp';
 import { ApiUtils, HttpUtils } from '../../connect/provisioning/http/HttpUtils';
+import type { House } from '../../data/home/models/House';
+import { HouseDataManager } from '../../data/home/HouseDataManager';
 import { CommercialUrlCat } from '../../data/commercial/CommercialUrlCat';
 import { NetWorkUtils } from '../../data/home/NetWorkUtils';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { RecordingPush } from '../../platform/node/fakes';
-import type { Platform } from '../../platform/ports';
+import { PlatformException, type Platform } from '../../platform/ports';
+import { oauthState } from '../../../sim/cloud/oauth';
 import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
+import { deviceIdentityChannelName } from '../DeviceIdentity';
+import type { NodeNativeChannels } from '../../platform/node/channels';
 import { JpushManager } from '../push/JpushManager';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
@@ -94,6 +100,32 @@ describe('start-up', () => {
     expect((platform.push as RecordingPush).alias).toBe('10001');
   });
 
+  it('goes on past a failing package-information or device-identity call to the stored login', async () => {
+    platform = createNodePlatform({
+      overrides: {
+        packageInfo: () => Promise.reject(new PlatformException('UNAVAILABLE', 'no package manager')),
+      },
+    });
+    installPlatform(platform);
+    await SharedPreferencesUtils.instance.init(platform.keyValue);
+    const channels = platform.channels as NodeNativeChannels;
+    for (const method of ['getDeviceUUID', 'getCurrentDeviceModel', 'getsystemMark']) {
+      channels.setHandler(deviceIdentityChannelName, method, () => {
+        throw new PlatformException('ERROR', 'identity refused');
+      });
+    }
+    const token = cloud.issueToken(10001).accessToken;
+    await NuvestraEngineeringDBManager.init();
+    await NuvestraEngineeringDBManager.saveLoginInfo(storedLogin(token, 43200));
+
+    const model = new AppModel();
+    await model.init();
+    expect(channels.calls.filter((c) => c.channel === deviceIdentityChannelName).length).toBeGreaterThan(0);
+    expect(model.packageInfo).toBeNull();
+    expect(model.loginInfo?.accessToken).toBe(token);
+    expect(NetWorkUtils._accessToken).toBe(token);
+  });
+
   it('with no commercial server stored gives the bare "https://:" base', async () => {
     await NuvestraEngineeringDBManager.init();
     await NuvestraEngineeringDBManager.saveLoginInfo(storedLogin(cloud.issueToken(10001).accessToken, 43200));
@@ -115,6 +147,54 @@ describe('token refresh', () => {
     expect(model.isLogin).toBe(true);
     await settle(200);
     expect(cloud.server.requestsTo(TOKEN_PATH)).toHaveLength(refreshes);
+  });
+});
+
+describe('refreshed token', () => {
+  async function signedInWithRefreshableToken(model: AppModel) {
+    const issued = cloud.issueToken(10001);
+    oauthState(cloud).refreshTokens.set(issued.refreshToken, 10001);
+    const login = storedLogin(issued.accessToken, 43200);
+    login.refreshToken = issued.refreshToken;
+    await NuvestraEngineeringDBManager.init();
+    await NuvestraEngineeringDBManager.saveLoginInfo(login);
+    await model.init();
+    return issued.accessToken;
+  }
+
+  it('reaches every holder of the old one and is stored, while the loaded stores stay', async () => {
+    const model = new AppModel();
+    const old = await signedInWithRefreshableToken(model);
+    expect([NetWorkUtils._accessToken, HttpUtils._accessToken, CommercialHttpUtils._accessToken]).toEqual([old, old, old]);
+    HouseDataManager.houseList.set('h1', {} as House);
+    HttpUtils._latitude = 31.2;
+
+    expect(model.isLogin).toBe(true);
+    await settle(300);
+    const fresh = model.loginInfo?.accessToken;
+    expect(fresh).toBeTruthy();
+    expect(fresh).not.toBe(old);
+    expect([NetWorkUtils._accessToken, HttpUtils._accessToken, CommercialHttpUtils._accessToken]).toEqual([fresh, fresh, fresh]);
+    expect((await NuvestraEngineeringDBManager.getLoginInfo())?.accessToken).toBe(fresh);
+    expect(HouseDataManager.houseList.has('h1')).toBe(true);
+    expect(HttpUtils._latitude).toBe(31.2);
+    HouseDataManager.houseList.clear();
+    HttpUtils._latitude = null;
+  });
+
+  it('that arrives after a sign-out signs nobody in again', async () => {
+    const model = new AppModel();
+    const old = await signedInWithRefreshableToken(model);
+    cloud.server.latencyMs = 100;
+    expect(model.isLogin).toBe(true);
+    model.loginInfo = null;
+    await NuvestraEngineeringDBManager.deleteLoginInfo();
+    await settle(400);
+    cloud.server.latencyMs = 0;
+    expect(cloud.server.requestsTo(TOKEN_PATH)).toHaveLength(1);
+    expect(model.loginInfo).toBeNull();
+    expect(await NuvestraEngineeringDBManager.getLoginInfo()).toBeNull();
+    expect(NetWorkUtils._accessToken).toBe(old);
   });
 });
 

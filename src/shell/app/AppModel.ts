@@ -6,10 +6,13 @@ import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import type { LoginInfo } from '../../cloud/records/LoginInfo';
 import { UrlUtils } from '../../cloud/UrlUtils';
 import { BleMeshManager } from '../../connect/ble/BleMeshManager';
+import { CommercialHttpUtils } from '../../connect/provisioning/commercial/CommercialHttp';
+import { HttpUtils } from '../../connect/provisioning/http/HttpUtils';
 import { CommercialBleMeshManager } from '../../connect/provisioning/commercial/CommercialBleMeshManager';
 import { MeshGateWayDeviceManager } from '../../connect/lan/MeshGateWayDeviceManager';
 import { CommercialDataManager } from '../../data/commercial/CommercialDataManager';
 import { DataManager } from '../../data/home/DataManager';
+import { NetWorkUtils } from '../../data/home/NetWorkUtils';
 import { currentPlatform } from '../../platform/current';
 import type { PackageInfo } from '../../platform/ports';
 import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
@@ -83,7 +86,7 @@ export class AppModel extends ChangeNotifier {
     const userId = String(login.id ?? '');
     LogUtil.v(` user id = ${userId}`);
     EventData.uId = userId;
-    await this.configureTokenHolders(login);
+    await this.configureDataAndEngines(login);
     Api.queryAppUpgrade(
       (bean) => {
         if (!bean) return;
@@ -94,8 +97,8 @@ export class AppModel extends ChangeNotifier {
     );
   }
 
-  /** Hands the token to everyone who keeps a copy: both data facades and every engine. */
-  private async configureTokenHolders(login: LoginInfo): Promise<void> {
+  /** Points both data facades and every engine at the installer, the token included. */
+  private async configureDataAndEngines(login: LoginInfo): Promise<void> {
     const env = await DevEnvironment._getCurrentEnvParams();
     const userId = String(login.id ?? '');
     const token = login.accessToken ?? '';
@@ -143,12 +146,25 @@ export class AppModel extends ChangeNotifier {
       login.refreshToken ?? '',
       (fresh: LoginInfo | null) => {
         if (!fresh?.accessToken || !fresh.refreshToken) return;
+        // A sign-out or a new sign-in while the refresh ran: its answer belongs to nobody now.
+        if (this.loginInfo !== login) return;
         this.loginInfo = fresh;
         void NuvestraEngineeringDBManager.saveLoginInfo(fresh);
-        void this.configureTokenHolders(fresh).catch((e) => LogUtil.e(`token hand-over failed: ${String(e)}`));
+        AppModel.handTokenToHolders(fresh.accessToken);
       },
       () => undefined,
     );
+  }
+
+  /**
+   * Gives a refreshed token to everyone who keeps a copy of the old one: the home data facade and
+   * both mesh engines (the gateway manager and the commercial facade hold none). Only the token
+   * changes: the stores, the engines' other settings and the phone's position stay as they are.
+   */
+  static handTokenToHolders(token: string): void {
+    NetWorkUtils._accessToken = token;
+    HttpUtils._accessToken = token;
+    CommercialHttpUtils._accessToken = token;
   }
 
   _setAlias(): void {
