@@ -1,5 +1,8 @@
 // The common widgets' own texts. They share the registry and the default message locale with `S`,
 // and since the app loads its tables first, they are answered from the app's tables.
+import { use } from 'react';
+
+import { LoadedLocaleContext } from './localizationContext';
 import { MessageCatalogue } from './MessageCatalogue';
 import { buildCommonUiChineseTable, buildCommonUiEnglishTable } from './commonui/messages';
 import { message } from './intl';
@@ -11,6 +14,10 @@ export const commonUiCatalogue = new MessageCatalogue({
   zh_CN: buildCommonUiChineseTable,
 });
 
+function useScopeTexts(): CommonUiS | undefined {
+  return use(LoadedLocaleContext)?.commonUi;
+}
+
 export class CommonUiS {
   private static _current: CommonUiS | undefined;
 
@@ -19,6 +26,12 @@ export class CommonUiS {
     if (CommonUiS._current === undefined) CommonUiS._current = new CommonUiS();
     return CommonUiS._current;
   }
+
+  /**
+   * The texts of the nearest localisation scope above the component that is rendering; undefined
+   * outside any scope. Call it while rendering, as a hook.
+   */
+  static readonly of: () => CommonUiS | undefined = useScopeTexts;
 
   static async load(locale: LocaleSpec | string): Promise<CommonUiS> {
     await commonUiCatalogue.load(locale);

@@ -53,3 +53,24 @@ it('shows its subtree once the locale has loaded, and re-renders it when the loc
   expect(screen.getByTestId('loading').props.children).toBe('Loading...');
   expect(screen.getByTestId('name').props.children).toBe('en');
 });
+
+it('S.of and CommonUiS.of give the scope’s texts inside it and nothing outside', async () => {
+  const seen: { s: S | undefined; common: CommonUiS | undefined }[] = [];
+  function Probe() {
+    seen.push({ s: S.of(), common: CommonUiS.of() });
+    return null;
+  }
+  render(<Probe />);
+  expect(seen.pop()).toEqual({ s: undefined, common: undefined });
+
+  render(
+    <LocalizationScope locale="en">
+      <Probe />
+    </LocalizationScope>,
+  );
+  await act(async () => {});
+  const inside = seen.pop()!;
+  expect(inside.s).toBe(S.current);
+  expect(inside.common).toBe(CommonUiS.current);
+  expect(inside.s!.common_text_cancel).toBe('Cancel');
+});

@@ -2,19 +2,12 @@
 // common widgets' (in that order, so the app's tables are the ones registered), shows its subtree
 // once both loads have completed, and loads again when the locale changes. Components that read
 // their texts through `useS` or `useCommonUiS` re-render with the new locale.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { CommonUiS } from './CommonUiS';
+import { LoadedLocaleContext as LoadedContext, type LoadedLocale as Loaded } from './localizationContext';
 import { localeNameForLoad, type LocaleSpec } from './locale';
 import { AppLocalizationDelegate, CommonUiLocalizationDelegate } from './localizationDelegates';
 import { S } from './S';
-
-interface Loaded {
-  localeName: string;
-  s: S;
-  commonUi: CommonUiS;
-}
-
-const LoadedContext = createContext<Loaded | null>(null);
 
 export interface LocalizationScopeProps {
   locale: LocaleSpec | string;
@@ -51,12 +44,12 @@ export function LocalizationScope({ locale, children, placeholder = null }: Loca
 
 /** The app's texts of the nearest scope; `S.current` outside any scope. */
 export function useS(): S {
-  return useContext(LoadedContext)?.s ?? S.current;
+  return S.of() ?? S.current;
 }
 
 /** The common widgets' texts of the nearest scope; `CommonUiS.current` outside any scope. */
 export function useCommonUiS(): CommonUiS {
-  return useContext(LoadedContext)?.commonUi ?? CommonUiS.current;
+  return CommonUiS.of() ?? CommonUiS.current;
 }
 
 /** The locale name the nearest scope has loaded, or undefined outside any scope. */

@@ -4,6 +4,9 @@
 // locale's table lacks.
 //
 // The members below are generated from the message catalogue together with the tables.
+import { use } from 'react';
+
+import { LoadedLocaleContext } from './localizationContext';
 import { MessageCatalogue } from './MessageCatalogue';
 import { message } from './intl';
 import type { LocaleSpec } from './locale';
@@ -14,6 +17,10 @@ import { buildChineseTable } from './tables/messages_zh_CN';
 /** The app's own tables, "en" and "zh_CN". */
 export const appCatalogue = new MessageCatalogue({ en: buildEnglishTable, zh_CN: buildChineseTable });
 
+function useScopeTexts(): S | undefined {
+  return use(LoadedLocaleContext)?.s;
+}
+
 export class S {
   private static _current: S | undefined;
 
@@ -22,6 +29,12 @@ export class S {
     if (S._current === undefined) S._current = new S();
     return S._current;
   }
+
+  /**
+   * The texts of the nearest localisation scope above the component that is rendering; undefined
+   * outside any scope. Call it while rendering, as a hook.
+   */
+  static readonly of: () => S | undefined = useScopeTexts;
 
   /**
    * Loads a locale ("en", "zh_CN", "zh-cn", or language and country codes) and makes it the
