@@ -1,4 +1,4 @@
-import { SimLan } from '../../../sim/lan/SimLanDevice';
+import { SimLan, type SimLanDeviceOptions } from '../../../sim/lan/SimLanDevice';
 import { NodeNetworkInfo } from '../../platform/node/network';
 import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../platform/node/udp';
@@ -11,8 +11,12 @@ import { WifiDeviceManager } from './WifiDeviceManager';
 // Real sockets on a loaded machine: allow more than the default five seconds.
 jest.setTimeout(30000);
 
-// This file alone uses the home discovery port 1982; its devices live on 127.0.1.x.
-const ports = { udp: createNodeUdpSocketFactory(), tcp: createNodeTcpSocketFactory() };
+// The question goes to a port of this file's own instead of 1982, so a simulated site running
+// on the same machine (npm start) does not answer it; the devices live on 127.0.1.x.
+const DISCOVERY_PORT = 21982;
+const ports = { udp: createNodeUdpSocketFactory(), tcp: createNodeTcpSocketFactory(), port: DISCOVERY_PORT };
+const startLan = (devices: SimLanDeviceOptions[]) =>
+  SimLan.start(devices.map((d) => ({ ...d, discoveryPort: DISCOVERY_PORT })));
 let lan: SimLan | null = null;
 let logLines: string[] = [];
 let manager: { dispose(): void } | null = null;
@@ -49,7 +53,7 @@ const three = [
 
 describe('nearby search', () => {
   it('finds the three IoT gateways, keeps the address that answered, and closes its socket after 4 s', async () => {
-    lan = await SimLan.start(three);
+    lan = await startLan(three);
     jest.useFakeTimers(FAKE_TIMERS);
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: new NodeNetworkInfo() }));
     m.startScan();
@@ -69,7 +73,7 @@ describe('nearby search', () => {
   });
 
   it('keeps the first answer for a MAC and tells MACs apart by letter case', async () => {
-    lan = await SimLan.start([
+    lan = await startLan([
       { kind: 'wifi', ip: '127.0.1.10', mac: 'AA:00:00:00:00:01', did: '1' },
       { kind: 'wifi', ip: '127.0.1.11', mac: 'AA:00:00:00:00:01', did: '2', udpDelayMs: 60 },
       { kind: 'wifi', ip: '127.0.1.12', mac: 'aa:00:00:00:00:01', did: '3', udpDelayMs: 30 },
@@ -87,7 +91,7 @@ describe('nearby search', () => {
   });
 
   it('closes with its timer only the socket its own search opened', async () => {
-    lan = await SimLan.start([three[0]]);
+    lan = await startLan([three[0]]);
     jest.useFakeTimers(FAKE_TIMERS);
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: new NodeNetworkInfo() }));
     m.startScan();
@@ -103,7 +107,7 @@ describe('nearby search', () => {
   });
 
   it('sends nothing without a broadcast address and uses the last good one when the query fails', async () => {
-    lan = await SimLan.start([three[0]]);
+    lan = await startLan([three[0]]);
     const network = new NodeNetworkInfo();
     network.failure = new Error('no wifi');
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network }));
@@ -121,7 +125,7 @@ describe('nearby search', () => {
 
 describe('target search', () => {
   it('asks four times, 4 s apart, and gives up at 16 s when the target never answers', async () => {
-    lan = await SimLan.start([three[0]]);
+    lan = await startLan([three[0]]);
     jest.useFakeTimers(FAKE_TIMERS);
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: new NodeNetworkInfo() }));
     const sim = lan.devices[0];
@@ -140,7 +144,7 @@ describe('target search', () => {
   });
 
   it('accepts the target in another letter case, stops asking and keeps it alone', async () => {
-    lan = await SimLan.start(three.slice(0, 3));
+    lan = await startLan(three.slice(0, 3));
     jest.useFakeTimers(FAKE_TIMERS);
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: new NodeNetworkInfo() }));
     m.startScan({ targetMacString: 'aa:bb:cc:dd:ee:02' });

@@ -11,8 +11,15 @@ import { MeshGateWayDeviceManager } from './MeshGateWayDeviceManager';
 // Real sockets on a loaded machine: allow more than the default five seconds.
 jest.setTimeout(30000);
 
-// This file alone uses the commercial discovery port 19822; its gateways live on 127.0.3.x.
-const ports = { udp: createNodeUdpSocketFactory(), tcp: createNodeTcpSocketFactory(), network: new NodeNetworkInfo() };
+// The search uses a port of this file's own instead of 19822, so a simulated site running on the
+// same machine (npm start) does not answer it; the gateways live on 127.0.3.x.
+const DISCOVERY_PORT = 29822;
+const ports = {
+  udp: createNodeUdpSocketFactory(),
+  tcp: createNodeTcpSocketFactory(),
+  network: new NodeNetworkInfo(),
+  discoveryPort: DISCOVERY_PORT,
+};
 const GATEWAY_SLOT = 9007199254741502n;
 let server: SignedInServer;
 let lan: SimLan | null = null;
@@ -51,7 +58,14 @@ function newManager(): { m: MeshGateWayDeviceManager; states: S[] } {
 }
 
 function gateway(n: number, extra: Partial<SimLanDeviceOptions> = {}): SimLanDeviceOptions {
-  return { kind: 'commercial-gateway', ip: `127.0.3.${n}`, mac: `C4:7C:8D:00:30:${String(n).padStart(2, '0')}`, did: `gw${n}`, ...extra };
+  return {
+    kind: 'commercial-gateway',
+    ip: `127.0.3.${n}`,
+    mac: `C4:7C:8D:00:30:${String(n).padStart(2, '0')}`,
+    did: `gw${n}`,
+    discoveryPort: DISCOVERY_PORT,
+    ...extra,
+  };
 }
 
 describe('nearby search of commercial gateways', () => {
