@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { CloudConfig } from '../../cloud/CloudConfig';
+import { LoginInfo } from '../../cloud/records/LoginInfo';
+import { installPlatform } from '../../platform/current';
+import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import { Locales } from '../../shell/app/AppLocal';
+import { appModel } from '../../shell/app/appModelInstance';
+import { routeNames } from '../../shell/app/navigation';
+import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { NuvIotApp } from '../../shell/app/NuvIotApp';
+import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
+import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
+import { LICENSE_PATH, PRIVACY_PATH } from './accountLinks';
+
+// The phone's web view library needs its native module; here it is a view that hands its
+// load callbacks to the test.
+interface FakeWebViewProps {
+  source: { uri: string };
+  javaScriptEnabled?: boolean;
+  mediaPlaybackRequiresUserAction?: boolean;
+  onLoadStart: () => void;
+  onLoadEnd: () => void;
+  children?: ReactNode;
+}
+const webViews: FakeWebViewProps[] = [];
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    WebView: (props: FakeWebViewProps) => {
+      webViews.push(props);
+      return <View testID="fake-web-view" />;
+    },
+  };
+});
+
+const PROD_HOST = 'https://accounts.prod.example';
+
+function signedIn(): LoginInfo {
+  const login = new LoginInfo();
+  login.accessToken = 'at';
+  login.expiresIn = 40000000;
+  login.id = 10001;
+  return login;
+}
+
+async function renderPrivacy() {
+  render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
+  await screen.findByTestId('privacy-page');
+}
+
+function continueDisabled(): boolean {
+  return screen.getByTestId('privacy-continue').props.accessibilityState?.disabled === true;
+}
+
+beforeEach(async () => {
+  const platform = createNodePlatform();
+  installPlatform(platform);
+  SharedPreferencesUtils.resetForTests();
+  await SharedPreferencesUtils.instance.init(platform.keyValue);
+  CloudConfig.configure({ apiHosts: { PROD: PROD_HOST, DEV: 'http://127.0.0.1:9' } });
+  appModel.showPrivacyPolicyFLag = false;
+  appModel.loginInfo = null;
+  webViews.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  CloudConfig.reset();
+});
+
+describe('privacy agreement page', () => {
+  it('continue needs both ticks; unticking either disables it again', async () => {
+    await renderPrivacy();
+    expect(continueDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('privacy-use-policy-check'));
+    expect(continueDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('privacy-privacy-policy-check'));
+    expect(continueDisabled()).toBe(false);
+    fireEvent.press(screen.getByTestId('privacy-use-policy-check'));
+    expect(continueDisabled()).toBe(true);
+    fireEvent.press(screen.getByTestId('privacy-use-policy-check'));
+    fireEvent.press(screen.getByTestId('privacy-privacy-policy-check'));
+    expect(continueDisabled()).toBe(true);
+    expect(await SharedPreferencesPool.getPrivacyPolicyFlag()).toBe(false);
+  });
+
+  it.each([
+    ['with a stored login goes home', signedIn(), ['/home']],
+    ['without one opens the login page', null, ['/login']],
+  ])('continue %s and stores the consent', async (_what, login, stack) => {
+    appModel.loginInfo = login;
+    await renderPrivacy();
+    fireEvent.press(screen.getByTestId('privacy-use-policy-check'));
+    fireEvent.press(screen.getByTestId('privacy-privacy-policy-check'));
+    await act(async () => fireEvent.press(screen.getByTestId('privacy-continue')));
+    expect(routeNames()).toEqual(stack);
+    expect(await SharedPreferencesPool.getPrivacyPolicyFlag()).toBe(true);
+  });
+
+  it.each([
+    ['privacy-use-policy-link', LICENSE_PATH],
+    ['privacy-privacy-policy-link', PRIVACY_PATH],
+  ])('%s opens the production document in the web view and comes back with the ticks kept', async (link, path) => {
+    await renderPrivacy();
+    fireEvent.press(screen.getByTestId('privacy-use-policy-check'));
+    await act(async () => fireEvent.press(screen.getByTestId(link)));
+    await screen.findByTestId('webview-page');
+    expect(webViews.at(-1)?.source.uri).toBe(PROD_HOST + path);
+    expect(webViews.at(-1)?.javaScriptEnabled).toBe(false);
+    expect(webViews.at(-1)?.mediaPlaybackRequiresUserAction).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('webview-back')));
+    expect(routeNames()).toEqual(['/privacy_plolicy_page']);
+    expect(screen.getByTestId('privacy-use-policy-check').props.accessibilityState?.checked).toBe(true);
+    expect(screen.getByTestId('privacy-privacy-policy-check').props.accessibilityState?.checked).toBe(false);
+  });
+});
+
+describe('web view loading cover', () => {
+  async function openWebView() {
+    await renderPrivacy();
+    jest.useFakeTimers();
+    await act(async () => NavigatorUtils.goWebViewPage('https://example.test/a'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('webview-page')).toBeTruthy();
+  }
+  const view = () => webViews.at(-1)!;
+  const covered = () => screen.queryByTestId('webview-loading') !== null;
+
+  it('is shown before any report and stays while a page never finishes; back still works', async () => {
+    await openWebView();
+    expect(covered()).toBe(true);
+    act(() => view().onLoadStart());
+    act(() => jest.advanceTimersByTime(10000));
+    expect(covered()).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('webview-back')));
+    expect(routeNames()).toEqual(['/privacy_plolicy_page']);
+  });
+
+  it('goes 200 ms after a finish, even when a start came in between, and comes back with the next start', async () => {
+    await openWebView();
+    act(() => view().onLoadEnd());
+    act(() => jest.advanceTimersByTime(199));
+    expect(covered()).toBe(true);
+    act(() => view().onLoadStart());
+    act(() => jest.advanceTimersByTime(1));
+    expect(covered()).toBe(false);
+    act(() => view().onLoadStart());
+    expect(covered()).toBe(true);
+    act(() => view().onLoadEnd());
+    act(() => jest.advanceTimersByTime(200));
+    expect(covered()).toBe(false);
+  });
+});
