@@ -15,18 +15,26 @@ import { RouteNames } from './routeNames';
 
 let logoutInProgress = false;
 
-/** Several 401 answers in a row replace the navigation stack once, not once each. */
+/**
+ * Several 401 answers replace the navigation stack once, not once each: a logout started in the
+ * same turn as another does nothing, and one whose page is already the only route leaves it be.
+ */
 function onceAtATime(run: () => void): void {
   if (logoutInProgress) return;
   logoutInProgress = true;
   try {
     run();
   } finally {
-    // Release on a later turn so the burst of failures of one moment is absorbed.
+    // The stack change lands on a later turn; until then the burst of one moment is absorbed.
     setTimeout(() => {
       logoutInProgress = false;
     }, 0);
   }
+}
+
+function aloneOn(routeName: string): boolean {
+  const names = nav.routeNames();
+  return names.length === 1 && names[0] === routeName;
 }
 
 function guideImageWidth(): number {
@@ -200,14 +208,19 @@ export class NavigatorUtils {
       void NuvestraEngineeringDBManager.deleteLoginInfo();
       appModel.loginInfo = null;
       JpushManager.cleanAlias();
-      nav.pushAndRemoveUntil(RouteNames.login, undefined, null);
+      if (!aloneOn(RouteNames.login)) nav.pushAndRemoveUntil(RouteNames.login, undefined, null);
     });
   }
 
-  /** The commercial logout: forget the commercial user name and go back to the home page alone. */
+  /**
+   * The commercial logout: forget the commercial user name and go back to the home page alone.
+   * After a full logout (nobody signed in) the login page stays: a late commercial 401 never
+   * brings back the home page.
+   */
   static commercialLogoutWithNavigatorState(): void {
     onceAtATime(() => {
       void SharedPreferencesPool.saveCommercialUserName('');
+      if (!appModel.loginInfo || aloneOn(RouteNames.home)) return;
       nav.pushAndRemoveUntil(RouteNames.home, undefined, null);
     });
   }

@@ -1,0 +1,217 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { LoginInfo } from '../../cloud/records/LoginInfo';
+import { installPlatform } from '../../platform/current';
+import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import type { RecordingPush } from '../../platform/node/fakes';
+import type { Platform } from '../../platform/ports';
+import { JpushManager } from '../push/JpushManager';
+import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
+import { Locales } from './AppLocal';
+import { appModel } from './appModelInstance';
+import type { CommonGuideImageArguments } from './CommonGuideImageArguments';
+import { navigatorKey, routeNames, type PageProps } from './navigation';
+import { NavigatorUtils } from './NavigatorUtils';
+import { NuvIotApp } from './NuvIotApp';
+import { RouteNames } from './routeNames';
+import { registerPage } from './routes';
+
+// Each helper is run on a real navigation stack; what it leaves is read back as route names.
+
+const DIRECT = new Set<string>([
+  RouteNames.setPassword,
+  RouteNames.forgetPassword,
+  RouteNames.inputCaptcha,
+  RouteNames.workerInfo,
+  RouteNames.webView,
+  RouteNames.developmentMode,
+  RouteNames.workerOrderDetail,
+  RouteNames.relateSubWorkerOrder,
+  RouteNames.getAuthorize,
+  RouteNames.commercialHomeMore,
+]);
+
+function page(name: string) {
+  const P = (props: PageProps) => {
+    const guide = name === RouteNames.commonGuideImage ? (props.args as CommonGuideImageArguments | undefined) : undefined;
+    return (
+      <>
+        <Text>{`page ${name}`}</Text>
+        {guide?.buttonText ? (
+          <Pressable accessibilityRole="button" onPress={() => guide.buttonAction?.()}>
+            <Text>{guide.buttonText}</Text>
+          </Pressable>
+        ) : null}
+      </>
+    );
+  };
+  P.routerName = name;
+  return P;
+}
+
+for (const name of Object.values(RouteNames)) registerPage(page(name), { direct: DIRECT.has(name) });
+
+let platform: Platform;
+
+function signedIn(): LoginInfo {
+  const login = new LoginInfo();
+  login.accessToken = 'at';
+  login.refreshToken = 'rt';
+  login.expiresIn = 40000000;
+  login.id = 7;
+  return login;
+}
+
+async function turns(n = 1) {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
+
+/** Renders the app on the home page and pushes `stack` (route names) over it. */
+async function startOn(stack: string[]) {
+  appModel.showPrivacyPolicyFLag = true;
+  appModel.loginInfo = signedIn();
+  render(<NuvIotApp model={appModel} localeChoice={Locales.en} systemLocale="en-US" />);
+  await turns();
+  await act(async () => {
+    for (const name of stack) void NavigatorUtils.pushNamed(name);
+  });
+  expect(routeNames()).toEqual([RouteNames.home, ...stack]);
+}
+
+function topKey(): string | undefined {
+  const state = navigatorKey.getRootState();
+  return state?.routes[state.routes.length - 1]?.key;
+}
+
+beforeAll(async () => {
+  platform = createNodePlatform();
+  installPlatform(platform);
+  await SharedPreferencesUtils.instance.init(platform.keyValue);
+  JpushManager.use(platform.push, 'android');
+});
+
+const H = RouteNames.home;
+const L = RouteNames.login;
+
+describe('how each helper opens its page', () => {
+  it.each<[string, string[], () => unknown, string[]]>([
+    ['goLogin from a stack without login leaves the login page alone', [RouteNames.toolbox, RouteNames.logList], () => NavigatorUtils.goLogin(), [L]],
+    ['goLogin keeps the routes down to the nearest login', [L, RouteNames.toolbox], () => NavigatorUtils.goLogin(), [H, L, L]],
+    ['goHome replaces the current route', [L], () => NavigatorUtils.goHome(), [H, H]],
+    ['goSetPasswordPage replaces the current route', [RouteNames.inputCaptcha], () => NavigatorUtils.goSetPasswordPage('138', '1234', 'ck'), [H, RouteNames.setPassword]],
+    ['goForgetPasswordPage pushes', [], () => NavigatorUtils.goForgetPasswordPage(), [H, RouteNames.forgetPassword]],
+    ['goWebViewPage pushes', [], () => NavigatorUtils.goWebViewPage('https://x'), [H, RouteNames.webView]],
+    [
+      'goConfigureNetworkDetailPage without an import code pushes over the current page',
+      [RouteNames.workerOrderDetail, RouteNames.getAuthorize],
+      () => NavigatorUtils.goConfigureNetworkDetailPage(null, ''),
+      [H, RouteNames.workerOrderDetail, RouteNames.getAuthorize, RouteNames.configureNetworkDetail],
+    ],
+    [
+      'goConfigureNetworkDetailPage with an import code leaves the home page right below it',
+      [RouteNames.workerOrderDetail, RouteNames.getAuthorize],
+      () => NavigatorUtils.goConfigureNetworkDetailPage(null, 'IMPORT-1'),
+      [H, RouteNames.configureNetworkDetail],
+    ],
+    ['popAndGoGatewayConnectGuidePage pops, then pushes the guide', [RouteNames.deviceSetting], () => NavigatorUtils.popAndGoGatewayConnectGuidePage({}), [H, RouteNames.gatewaySelectType]],
+    ['goCommercialLoginPage pops, then pushes', [RouteNames.toolbox], () => NavigatorUtils.goCommercialLoginPage(), [H, RouteNames.commercialLogin]],
+    ['goCommercialHomePage pops, then pushes', [RouteNames.commercialLogin], () => NavigatorUtils.goCommercialHomePage(), [H, RouteNames.commercialHome]],
+    ['popUtilHome pops down to the home page', [RouteNames.toolbox, RouteNames.logList], () => NavigatorUtils.popUtilHome(), [H]],
+    ['popUtilLogin pops down to the login page', [L, RouteNames.toolbox, RouteNames.logList], () => NavigatorUtils.popUtilLogin(), [H, L]],
+    ['pop pops one route', [RouteNames.toolbox, RouteNames.logList], () => NavigatorUtils.pop(), [H, RouteNames.toolbox]],
+  ])('%s', async (_what, stack, run, expected) => {
+    await startOn(stack);
+    let returned: unknown = 'not run';
+    await act(async () => {
+      returned = run();
+    });
+    expect(routeNames()).toEqual(expected);
+    expect(returned).toBeUndefined();
+  });
+
+  it('the back button of the detail page opened with an import code leads to the home page', async () => {
+    await startOn([RouteNames.workerOrderDetail, RouteNames.getAuthorize]);
+    await act(async () => NavigatorUtils.goConfigureNetworkDetailPage(null, 'IMPORT-1'));
+    await act(async () => NavigatorUtils.pop());
+    expect(routeNames()).toEqual([H]);
+    expect(screen.getByText(`page ${H}`)).toBeTruthy();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['goDevelopmentModePage', () => NavigatorUtils.goDevelopmentModePage(), RouteNames.developmentMode],
+    ['goCurtainCalibrationPage', () => NavigatorUtils.goCurtainCalibrationPage(), RouteNames.curtainCalibration],
+    ['goOrderDetailPage', () => NavigatorUtils.goOrderDetailPage('o1', 2), RouteNames.workerOrderDetail],
+    ['goMultiDeviceBindPageV2', () => NavigatorUtils.goMultiDeviceBindPageV2(), RouteNames.multiDeviceBindV2],
+    ['goGatewaConnectGuidePage', () => NavigatorUtils.goGatewaConnectGuidePage({}), RouteNames.gatewaySelectType],
+    ['goHomekitBindPage', () => NavigatorUtils.goHomekitBindPage(), RouteNames.deviceBindHomekit],
+    ['goDeviceSettingPage', () => NavigatorUtils.goDeviceSettingPage({ did: 'd1' }), RouteNames.deviceSetting],
+    ['goCommercialMorePage', () => NavigatorUtils.goCommercialMorePage(), RouteNames.commercialHomeMore],
+    ['gotoCommercialWiredConnectTipsPage', () => NavigatorUtils.gotoCommercialWiredConnectTipsPage(), RouteNames.commonGuideImage],
+  ])('%s pushes its page and completes with the value it pops with', async (_what, run, name) => {
+    await startOn([]);
+    let result: unknown = 'pending';
+    await act(async () => {
+      void run().then((v) => (result = v));
+    });
+    expect(routeNames()).toEqual([H, name]);
+    await act(async () => NavigatorUtils.pop({ arguments: 'done' }));
+    expect(result).toBe('done');
+  });
+
+  it('the wired-gateway guide without a button action shows a button that does nothing', async () => {
+    await startOn([]);
+    await act(async () => void NavigatorUtils.gotoCommercialWiredConnectTipsPage());
+    fireEvent.press(screen.getByRole('button'));
+    await turns();
+    expect(routeNames()).toEqual([H, RouteNames.commonGuideImage]);
+  });
+});
+
+describe('forced logouts', () => {
+  beforeEach(() => (platform.push as RecordingPush).setAlias('7'));
+
+  it('the full logout forgets the login in memory and deletes the push alias', async () => {
+    await startOn([RouteNames.toolbox]);
+    await act(async () => NavigatorUtils.logoutWithNavigatorState());
+    expect(routeNames()).toEqual([L]);
+    expect(appModel.loginInfo).toBeNull();
+    await turns();
+    expect((platform.push as RecordingPush).alias).toBeNull();
+  });
+
+  it('401s answered on different turns replace the stack once', async () => {
+    await startOn([RouteNames.toolbox, RouteNames.deviceSetting]);
+    await act(async () => NavigatorUtils.logoutWithNavigatorState());
+    const loginKey = topKey();
+    await turns(3);
+    await act(async () => NavigatorUtils.logoutWithNavigatorState());
+    await turns(3);
+    expect(routeNames()).toEqual([L]);
+    expect(topKey()).toBe(loginKey);
+  });
+
+  it('a commercial 401 after a full logout leaves the login page', async () => {
+    await startOn([RouteNames.commercialHome]);
+    await act(async () => NavigatorUtils.logoutWithNavigatorState());
+    await turns(3);
+    await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
+    await turns(3);
+    expect(routeNames()).toEqual([L]);
+  });
+
+  it('two commercial 401s on different turns replace the stack once', async () => {
+    await startOn([RouteNames.commercialHome, RouteNames.commercialHomeMore]);
+    await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
+    const homeKey = topKey();
+    await turns(3);
+    await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
+    expect(routeNames()).toEqual([H]);
+    expect(topKey()).toBe(homeKey);
+    expect(appModel.loginInfo?.accessToken).toBe('at');
+  });
+});
