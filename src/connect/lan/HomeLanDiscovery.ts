@@ -1,8 +1,9 @@
 import { currentPlatform } from '../../platform/current';
-import type { NetworkInfo, TcpSocketFactory, UdpSocket, UdpSocketFactory } from '../../platform/ports';
+import type { NetworkInfo, TcpSocketFactory, UdpSocketFactory } from '../../platform/ports';
 import { LogUtil } from '../../shell/LogUtil';
 import { readAnswerLines } from './answerLines';
-import { utf8DecodeStrict, utf8Encode } from './bytes';
+import { utf8DecodeStrict } from './bytes';
+import { DiscoverySocket } from './DiscoverySocket';
 import { print } from './print';
 
 /** UDP port of the discovery of Wi-Fi devices and IoT gateways. */
@@ -26,12 +27,6 @@ export type HomeScanMode = 'nearby' | 'target';
 /** The record made for one accepted answer. */
 export type RecordFactory<T> = (did: string | null, ip: string, pid: string | null, mac: string | null, ports: LanPorts) => T;
 
-interface CurrentSocket {
-  socket: UdpSocket;
-  search: number;
-  unsubscribe: () => void;
-}
-
 /**
  * The search of the home side: one broadcast question, unicast answers "key:value" per line.
  * A nearby search is one pass whose socket closes 4 s later; a target search repeats the
@@ -45,7 +40,7 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
   targetMacString: string | null = null;
   counter = 0;
 
-  private current: CurrentSocket | null = null;
+  private readonly sockets: DiscoverySocket;
   private rescanTimer: ReturnType<typeof setInterval> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
   private search = 0;
@@ -58,6 +53,10 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
     private readonly ports: LanDiscoveryOptions = {},
   ) {
     this.port = ports.port ?? HOME_DISCOVERY_PORT;
+    this.sockets = new DiscoverySocket(
+      () => this.udp(),
+      (line) => this.log(line),
+    );
   }
 
   private udp(): UdpSocketFactory {
@@ -86,7 +85,7 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
         this.closeTimer = null;
         LogUtil.v('send broadcast to scan timeout, release socket!!!');
         // Only the socket this search opened; a later search keeps its own.
-        if (this.current?.search === search) this._closeUdpSocked();
+        if (this.sockets.search === search) this._closeUdpSocked();
       }, NEARBY_SOCKET_CLOSE_MS);
     }
   }
@@ -118,24 +117,9 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
     this._cancelUdpSocketSubscription();
     const address = this.broadcastAddress;
     if (!address) return;
-    const socket = this.udp().createSocket();
-    try {
-      await socket.bind(0, '0.0.0.0');
-    } catch (error) {
-      this.log('unable to open a socket: ' + String(error));
-      socket.close();
-      return;
-    }
-    if (this.current) this._closeUdpSocked();
-    socket.setBroadcast(true);
-    const offMessage = socket.onMessage((data, from) => this.onAnswer(data, from.address));
-    const offError = socket.onError((error) => this.log('socket error: ' + String(error)));
-    this.current = { socket, search, unsubscribe: () => (offMessage(), offError()) };
-    try {
-      await socket.send(utf8Encode(this.question), this.port, address);
-    } catch (error) {
-      this.log('unable to send the question: ' + String(error));
-    }
+    const socket = await this.sockets.open(0, false, search, (data, from) => this.onAnswer(data, from));
+    if (!socket) return;
+    await this.sockets.ask(socket, this.question, this.port, address);
   }
 
   private onAnswer(data: Uint8Array, address: string): void {
@@ -191,20 +175,15 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
   }
 
   get isSocketOpen(): boolean {
-    return this.current !== null && !this.current.socket.closed;
+    return this.sockets.isOpen;
   }
 
   _closeUdpSocked(): void {
-    const current = this.current;
-    if (!current) return;
-    current.socket.close();
+    this.sockets.close();
   }
 
   _cancelUdpSocketSubscription(): void {
-    const current = this.current;
-    if (!current) return;
-    current.unsubscribe();
-    if (current.socket.closed) this.current = null;
+    this.sockets.cancelSubscription();
   }
 
   /** Stops every timer and closes the socket (the manager's owner goes away). */

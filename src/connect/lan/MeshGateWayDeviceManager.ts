@@ -6,8 +6,9 @@ import { LogUtil } from '../../shell/LogUtil';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { ApiServerUtils, type ServerOnError, type SlotId } from '../provisioning/commercial/ApiServerUtils';
 import { readAnswerLines } from './answerLines';
-import { utf8DecodeStrict, utf8Encode } from './bytes';
+import { utf8DecodeStrict } from './bytes';
 import { COMMERCIAL_GATEWAY_PORT, CommercialMeshGatewayDevice, MeshGatewayConfigState } from './CommercialMeshGatewayDevice';
+import { DiscoverySocket } from './DiscoverySocket';
 import { print } from './print';
 
 export { MeshGatewayConfigState } from './CommercialMeshGatewayDevice';
@@ -34,12 +35,6 @@ export interface CommercialLanOptions {
   gatewayPort?: number;
 }
 
-interface CurrentSocket {
-  socket: UdpSocket;
-  search: number;
-  unsubscribe: () => void;
-}
-
 /**
  * Finds commercial gateways on the LAN and configures one: its bind information from the
  * commercial server, a search for its MAC every 6 s (seven questions), then the TCP command
@@ -58,7 +53,7 @@ export class MeshGateWayDeviceManager {
   currentGateway: CommercialMeshGatewayDevice | null = null;
   readonly port: number;
 
-  private current: CurrentSocket | null = null;
+  private readonly sockets: DiscoverySocket;
   private searchTimer: ReturnType<typeof setInterval> | null = null;
   private nearbyTimer: ReturnType<typeof setTimeout> | null = null;
   private search = 0;
@@ -71,6 +66,10 @@ export class MeshGateWayDeviceManager {
 
   constructor(private readonly options: CommercialLanOptions = {}) {
     this.port = options.discoveryPort ?? COMMERCIAL_DISCOVERY_PORT;
+    this.sockets = new DiscoverySocket(
+      () => this.udp(),
+      (line) => print('gateway manager: ' + line),
+    );
   }
 
   private udp(): UdpSocketFactory {
@@ -106,7 +105,7 @@ export class MeshGateWayDeviceManager {
       this.nearbyTimer = null;
       LogUtil.v('send broadcast to scan timeout, release socket!!!');
       // Only the socket this search opened.
-      if (this.current?.search === search) this.closeSocket();
+      if (this.sockets.search === search) this.closeSocket();
     }, NEARBY_CLOSE_MS);
   }
 
@@ -134,7 +133,7 @@ export class MeshGateWayDeviceManager {
     print(' gateway address = ' + address);
     if (!address) return;
     // The gateways answer to port 19822: this socket shares it with them (and hears its own question).
-    const socket = await this.open(this.port, true, search, (data, from) => {
+    const socket = await this.sockets.open(this.port, true, search, (data, from) => {
       const text = utf8DecodeStrict(data);
       if (text === null) return;
       print('gateway manager: broadcast response =  ' + text + ' address = ' + from);
@@ -217,7 +216,7 @@ export class MeshGateWayDeviceManager {
     if (!address) return;
     let matched = false;
     let socket: UdpSocket | null = null;
-    socket = await this.open(0, false, search, (data, from) => {
+    socket = await this.sockets.open(0, false, search, (data, from) => {
       if (matched) return;
       const text = utf8DecodeStrict(data);
       if (text === null) return;
@@ -244,38 +243,12 @@ export class MeshGateWayDeviceManager {
 
   // ---------------------------------------------------------------- sockets
 
-  private async open(
-    port: number,
-    reuseAddress: boolean,
-    search: number,
-    onAnswer: (data: Uint8Array, from: string) => void,
-  ): Promise<UdpSocket | null> {
-    const socket = this.udp().createSocket({ reuseAddress });
-    try {
-      await socket.bind(port, '0.0.0.0');
-    } catch (error) {
-      print('gateway manager: unable to open a socket: ' + String(error));
-      socket.close();
-      return null;
-    }
-    if (this.current) this.closeSocket();
-    socket.setBroadcast(true);
-    const offMessage = socket.onMessage((data, from) => onAnswer(data, from.address));
-    const offError = socket.onError((error) => print('gateway manager: socket error: ' + String(error)));
-    this.current = { socket, search, unsubscribe: () => (offMessage(), offError()) };
-    return socket;
-  }
-
-  private async sendQuestion(socket: UdpSocket, address: string): Promise<void> {
-    try {
-      await socket.send(utf8Encode(COMMERCIAL_DISCOVERY_QUESTION), this.port, address);
-    } catch (error) {
-      print('gateway manager: unable to send the question: ' + String(error));
-    }
+  private sendQuestion(socket: UdpSocket, address: string): Promise<void> {
+    return this.sockets.ask(socket, COMMERCIAL_DISCOVERY_QUESTION, this.port, address);
   }
 
   get isSocketOpen(): boolean {
-    return this.current !== null && !this.current.socket.closed;
+    return this.sockets.isOpen;
   }
 
   get isSearching(): boolean {
@@ -283,14 +256,11 @@ export class MeshGateWayDeviceManager {
   }
 
   private closeSocket(): void {
-    this.current?.socket.close();
+    this.sockets.close();
   }
 
   private cancelSubscription(): void {
-    const current = this.current;
-    if (!current) return;
-    current.unsubscribe();
-    if (current.socket.closed) this.current = null;
+    this.sockets.cancelSubscription();
   }
 
   private cancelSearchTimer(): void {
