@@ -184,6 +184,24 @@ describe('sign-in outcomes', () => {
   });
 });
 
+describe('a sign-in whose storing fails', () => {
+  it('closes with the failure toast, undoes what was stored and sets no push alias', async () => {
+    // The settings store refuses the worker record, the last of the storing steps.
+    const store = platform.keyValue;
+    const setItem = store.setItem.bind(store);
+    store.setItem = (key, value) =>
+      key.startsWith('is_worker_info') ? Promise.reject(new Error('disk full')) : setItem(key, value);
+    await renderLogin(await startCloud());
+    type(PHONE, PASSWORD);
+    fireEvent.press(screen.getByTestId('login-button'));
+    await screen.findByText('登录失败', {}, { timeout: 3000 });
+    expect(await stored()).toEqual({ userId: '', login: null, alias: null, inMemory: null });
+    expect(await SharedPreferencesUtils.instance.getData('is_worker_info_10001', 'none')).toBe('none');
+    await waitFor(() => expect(screen.queryByTestId('common-toast')).toBeNull(), { timeout: 3500 });
+    expect(routeNames()).toEqual(['/login']);
+  });
+});
+
 describe('development mode switch', () => {
   it('the 11th tap on the title turns it on with production chosen; 11 more turn it off', async () => {
     await renderLogin(await startCloud());

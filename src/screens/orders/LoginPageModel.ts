@@ -16,6 +16,7 @@ import { EventType } from '../../shell/events/EventType';
 import { LogUtil } from '../../shell/LogUtil';
 import { JpushManager } from '../../shell/push/JpushManager';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
+import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { stringifyJson } from '../../shell/strictJson';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { StatusModel } from '../../widgets/StatusModel';
@@ -191,14 +192,19 @@ export class LoginPageModel extends StatusModel {
    */
   private async storeLogin(info: LoginInfo, worker: WorkerInfoBean | null): Promise<void> {
     const userId = info.userIdText;
+    const written = (done: boolean, what: string) => {
+      if (!done) throw new Error(`${what} not written`);
+    };
+    let workerKey: string | null = null;
     try {
-      await SharedPreferencesPool.saveUserId(userId);
+      written(await SharedPreferencesPool.saveUserId(userId), 'user id');
       await NuvestraEngineeringDBManager.saveLoginInfo(info);
       await appModel.initData();
-      await SharedPreferencesPool.saveWorkerInfo(worker ? stringifyJson(worker.toJson()) : 'null');
+      workerKey = SharedPreferencesPool.workerInfoKey();
+      written(await SharedPreferencesPool.saveWorkerInfo(worker ? stringifyJson(worker.toJson()) : 'null'), 'worker record');
     } catch (error) {
       LogUtil.e(`sign-in not stored: ${error instanceof Error ? error.message : String(error)}`, 'Login');
-      await this.undoStoredLogin();
+      await this.undoStoredLogin(workerKey);
       this.toast.update(CommonToastType.failure, S.current.login_failure_toast);
       return;
     }
@@ -206,12 +212,13 @@ export class LoginPageModel extends StatusModel {
     this.toast.update(CommonToastType.success, S.current.login_success_toast);
   }
 
-  private async undoStoredLogin(): Promise<void> {
+  private async undoStoredLogin(workerKey: string | null): Promise<void> {
     this.clearLogonInfo();
     const steps: (() => Promise<unknown>)[] = [
       () => SharedPreferencesPool.saveUserId(''),
       () => NuvestraEngineeringDBManager.deleteLoginInfo(),
     ];
+    if (workerKey) steps.push(() => SharedPreferencesUtils.instance.remove(workerKey));
     for (const step of steps) {
       try {
         await step();
