@@ -3,9 +3,20 @@ import { Attr, Shadow } from './Shadow';
 
 // The base of every home-side model, the bases of their state objects (what a screen shows)
 // and of their control objects (what a screen can send), and the cloud's device record.
+//
+// The bases shared by many classes declare their fields in an interface of the same name and
+// set them in the constructor instead of declaring class fields: V8 defines class fields
+// through a path that turns many times slower once many subclasses share it, and every
+// device, room and group of a house load is built through these constructors.
+
+export interface DeviceStateBase {
+  isOnline: boolean | null;
+}
 
 export class DeviceStateBase {
-  isOnline: boolean | null = null;
+  constructor() {
+    this.isOnline = null;
+  }
 
   toJson(): JsonObject {
     return { isOnline: this.isOnline };
@@ -25,10 +36,18 @@ export class MonoDeviceControlBase extends DeviceControlBase {}
 export class MeshDeviceControlBase extends MonoDeviceControlBase {}
 export class WifiDeviceControlBase extends MonoDeviceControlBase {}
 
+export interface DeviceBase {
+  name: string | null;
+  img: string | null;
+  houseId: string | null;
+}
+
 export class DeviceBase {
-  name: string | null = null;
-  img: string | null = null;
-  houseId: string | null = null;
+  constructor() {
+    this.name = null;
+    this.img = null;
+    this.houseId = null;
+  }
 
   /** What a screen shows; null for models without a state object. */
   get state(): DeviceStateBase | null {
@@ -41,26 +60,48 @@ export class DeviceBase {
 }
 
 /** One device record of the house as the cloud holds it. */
-export class MonoDeviceBase extends DeviceBase {
-  deviceId: string | null = null;
-  gatewayDeviceId: string | null = null;
+export interface MonoDeviceBase {
+  deviceId: string | null;
+  gatewayDeviceId: string | null;
   /** Product id as decimal text ("0" after an unbind). */
-  pid: string | null = null;
+  pid: string | null;
   /** Device type number; chooses the model class. */
-  type: number | null = null;
-  alias: string | null = null;
-  remark: string | null = null;
-  mac: string | null = null;
+  type: number | null;
+  alias: string | null;
+  remark: string | null;
+  mac: string | null;
   /** 1: a device is bound under this record; anything else: a slot waiting for a device. */
-  isBind: number | null = null;
-  did: string | null = null;
-  capability: string | null = null;
-  shadow: Shadow | null = null;
-  roomId: string | null = null;
-  deviceKey: string | null = null;
-  attr: Attr | null = null;
-  isFavorite = false;
-  rank: number | null = null;
+  isBind: number | null;
+  did: string | null;
+  capability: string | null;
+  shadow: Shadow | null;
+  roomId: string | null;
+  deviceKey: string | null;
+  attr: Attr | null;
+  isFavorite: boolean;
+  rank: number | null;
+}
+
+export class MonoDeviceBase extends DeviceBase {
+  constructor() {
+    super();
+    this.deviceId = null;
+    this.gatewayDeviceId = null;
+    this.pid = null;
+    this.type = null;
+    this.alias = null;
+    this.remark = null;
+    this.mac = null;
+    this.isBind = null;
+    this.did = null;
+    this.capability = null;
+    this.shadow = null;
+    this.roomId = null;
+    this.deviceKey = null;
+    this.attr = null;
+    this.isFavorite = false;
+    this.rank = null;
+  }
 
   static fromJson(json: JsonObject): MonoDeviceBase {
     return new MonoDeviceBase().readJson(json);
