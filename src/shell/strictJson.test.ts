@@ -48,6 +48,7 @@ describe('lossless parsing', () => {
   it.each([
     ['a key ending in an escaped backslash', '{"a\\\\":1,"b":"\\":"}', { 'a\\': 1, b: '":' }],
     ['quote-colon inside a string', '{"p":"{\\"p\\":true}","n":1.5}', { p: '{"p":true}', n: 1.5 }],
+    ['a MAC and an address with number-like parts', '{"mac":"A4:C1:38:00:0e:01","ip":"host:127.0.0.1"}', { mac: 'A4:C1:38:00:0e:01', ip: 'host:127.0.0.1' }],
     ['numbers inside strings', '{"v":"2.0","w":":1.0,12345678901234567"}', { v: '2.0', w: ':1.0,12345678901234567' }],
     ['space before a colon', '{"a" : 1.0}', { a: new JsonReal(1) }],
     ['a bare whole real', ' 2e3', new JsonReal(2000)],

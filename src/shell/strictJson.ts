@@ -73,7 +73,7 @@ const LONG_NUMBER = /[:,[][\t\n\r ]*-?\d{16}/;
 /** A number with a fraction or an exponent. */
 const REAL_NUMBER = /[:,[][\t\n\r ]*(-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+))/g;
 /** Either of the two above, found in one pass over the text. */
-const SPECIAL_NUMBER = /[:,[][\t\n\r ]*-?\d(?:\d{15}|\d*[.eE])/;
+const SPECIAL_NUMBER = /[:,[][\t\n\r ]*-?\d(?:\d{15}|\d*(?:\.\d|[eE][+-]?\d))/;
 /** White space between a key and its colon, which the key count below does not see. */
 const SPACED_COLON = /"[\t\n\r ]+:/;
 
