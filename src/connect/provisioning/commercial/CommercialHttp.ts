@@ -4,6 +4,7 @@ import { responseBodyText } from '../../../cloud/NuvResponse';
 import { LogUtil } from '../../../shell/LogUtil';
 import { parseJson } from '../../../shell/strictJson';
 import { base64Encode } from '../../ble/base64';
+import { postOnce } from '../http/postOnce';
 import { DeviceBindHandShakeInfoEntity } from '../http/records';
 import type { SlotId } from './ApiServerUtils';
 import { CommercialConnectCallError } from './ServerHttpRequest';
@@ -44,34 +45,28 @@ export class CommercialHttpUtils {
   static _accessToken: string | null = null;
 
   /** One POST with the bearer token; completes once a callback ran. */
-  static async fetchDataByPost(
+  static fetchDataByPost(
     url: string,
     onCallError: (error: unknown) => void,
     onCallSuccess: (text: string) => void,
     params: Record<string, unknown>,
   ): Promise<void> {
     const callback = new CommercialConnectCallError(onCallError);
-    try {
-      if (!CommercialHttpUtils._accessToken) throw new NoCloudTokenError();
-      const builder = new NuvHttpBuilder({ context: callback })
-        .baseUrl(url)
-        .params(params)
-        .method('post')
-        .header({ Authorization: 'Bearer ' + CommercialHttpUtils._accessToken })
-        .log(CommercialConfigUtils.debugMode)
-        .build();
-      let response;
-      try {
-        response = await builder.syncRequest();
-      } catch (e) {
-        if (callback.reported) return;
-        throw e;
-      }
-      onCallSuccess(responseBodyText(response.data));
-    } catch (e) {
-      LogUtil.showDebugToast(e instanceof Error ? e.message : String(e));
-      onCallError(e);
-    }
+    return postOnce(
+      callback,
+      () => {
+        if (!CommercialHttpUtils._accessToken) throw new NoCloudTokenError();
+        return new NuvHttpBuilder({ context: callback })
+          .baseUrl(url)
+          .params(params)
+          .method('post')
+          .header({ Authorization: 'Bearer ' + CommercialHttpUtils._accessToken })
+          .log(CommercialConfigUtils.debugMode)
+          .build();
+      },
+      (response) => onCallSuccess(responseBodyText(response.data)),
+      onCallError,
+    );
   }
 }
 

@@ -6,6 +6,7 @@ import { NuvHttpBuilder } from '../../../cloud/NuvHttpBuilder';
 import { NuvHttpErrorType, type NuvHttpError } from '../../../cloud/NuvHttpError';
 import { NuvResponse } from '../../../cloud/NuvResponse';
 import type { OnRequestCallBack } from '../../../cloud/OnRequestCallBack';
+import { postOnce } from '../http/postOnce';
 import { CommercialCommonUtils } from '../../../data/commercial/CommercialCommonUtils';
 import { LogUtil } from '../../../shell/LogUtil';
 
@@ -71,7 +72,7 @@ export class ServerHttpRequest {
    * through the request callback; anything thrown on the way, or inside `onCallSuccess`, shows
    * a debug toast and reaches `onCallError` too. Completes once a callback ran.
    */
-  async fetchDataByPost(
+  fetchDataByPost(
     url: string,
     onCallError: (error: unknown) => void,
     onCallSuccess: (response: NuvResponse) => void,
@@ -79,28 +80,24 @@ export class ServerHttpRequest {
     _options: { isDebug?: boolean } = {},
   ): Promise<void> {
     const callback = new CommercialConnectCallError(onCallError);
-    try {
-      const cookiePath = ServerHttpRequest._cookiePath;
-      if (!cookiePath) throw new NoCookieFolderError();
-      const builder = new NuvHttpBuilder({ context: callback })
-        .baseUrl(url)
-        .params(params)
-        .method('post')
-        .addInterceptor(CookieInterceptor.createInterceptor(cookiePath))
-        .log(false);
-      const certificate = CloudConfig.current.commercialServerCertificate;
-      if (certificate) builder.httpsCertificate(certificate);
-      let response;
-      try {
-        response = await builder.build().syncRequest();
-      } catch (e) {
-        if (callback.reported) return;
-        throw e;
-      }
-      onCallSuccess(new NuvResponse(response));
-    } catch (e) {
-      LogUtil.showDebugToast('Commercial—Server.TAG' + ' error: ' + (e instanceof Error ? e.message : String(e)));
-      onCallError(e);
-    }
+    return postOnce(
+      callback,
+      () => {
+        const cookiePath = ServerHttpRequest._cookiePath;
+        if (!cookiePath) throw new NoCookieFolderError();
+        const builder = new NuvHttpBuilder({ context: callback })
+          .baseUrl(url)
+          .params(params)
+          .method('post')
+          .addInterceptor(CookieInterceptor.createInterceptor(cookiePath))
+          .log(false);
+        const certificate = CloudConfig.current.commercialServerCertificate;
+        if (certificate) builder.httpsCertificate(certificate);
+        return builder.build();
+      },
+      (response) => onCallSuccess(new NuvResponse(response)),
+      onCallError,
+      (message) => 'Commercial—Server.TAG' + ' error: ' + message,
+    );
   }
 }

@@ -3,7 +3,7 @@ import { NuvHttpBuilder } from '../../../cloud/NuvHttpBuilder';
 import type { NuvHttpError } from '../../../cloud/NuvHttpError';
 import type { OnRequestCallBack } from '../../../cloud/OnRequestCallBack';
 import { responseBodyText } from '../../../cloud/NuvResponse';
-import { LogUtil } from '../../../shell/LogUtil';
+import { postOnce } from './postOnce';
 
 /** The answer handed to a call's reply handling: HTTP status and body text. */
 export interface CloudResponse {
@@ -58,39 +58,32 @@ export class HttpUtils {
    * One POST. A response goes to `onCallSuccess`; a failed request, a missing access token or
    * anything thrown inside `onCallSuccess` goes to `onCallError`. Completes once a callback ran.
    */
-  static async fetchDataByPost(
+  static fetchDataByPost(
     url: string,
     onCallError: (error: unknown) => void,
     onCallSuccess: (response: CloudResponse) => void,
     options: { params?: Record<string, unknown> } = {},
   ): Promise<void> {
     const callback = new QuickConnectCallError(onCallError);
-    try {
-      if (!HttpUtils._accessToken) throw new NoAccessTokenError();
-      const builder = new NuvHttpBuilder({ context: callback })
-        .baseUrl(url)
-        .params(options.params ?? null)
-        .method('post')
-        .header({
-          Authorization: 'Bearer ' + HttpUtils._accessToken,
-          xn: HttpUtils._isSimulatedLogin,
-          lat: HttpUtils._latitude,
-          lng: HttpUtils._longitude,
-        })
-        .log(ConfigUtils.debugMode)
-        .build();
-      let answer;
-      try {
-        answer = await builder.syncRequest();
-      } catch (e) {
-        // A failed request has reached `onCallError` through the callback already.
-        if (callback.reported) return;
-        throw e;
-      }
-      onCallSuccess({ status: answer.status, text: responseBodyText(answer.data) });
-    } catch (e) {
-      LogUtil.showDebugToast(e instanceof Error ? e.message : String(e));
-      onCallError(e);
-    }
+    return postOnce(
+      callback,
+      () => {
+        if (!HttpUtils._accessToken) throw new NoAccessTokenError();
+        return new NuvHttpBuilder({ context: callback })
+          .baseUrl(url)
+          .params(options.params ?? null)
+          .method('post')
+          .header({
+            Authorization: 'Bearer ' + HttpUtils._accessToken,
+            xn: HttpUtils._isSimulatedLogin,
+            lat: HttpUtils._latitude,
+            lng: HttpUtils._longitude,
+          })
+          .log(ConfigUtils.debugMode)
+          .build();
+      },
+      (answer) => onCallSuccess({ status: answer.status, text: responseBodyText(answer.data) }),
+      onCallError,
+    );
   }
 }
