@@ -1,5 +1,5 @@
 import { nested, type JsonObject } from '../json';
-import { readFields, writeFields, type FieldTable } from './fields';
+import { readFields, type FieldTable } from './fields';
 
 const PROPERTY_FIELDS: FieldTable = [
   ['m', 'm', 'int'],
@@ -64,8 +64,30 @@ export class PropertyMap {
     return map;
   }
 
+  // Written out key by key: every device of a house load passes here on its way to the snapshot.
   toJson(): JsonObject {
-    return writeFields(this, PROPERTY_FIELDS);
+    return {
+      m: this.m,
+      l: this.l,
+      c: this.c,
+      p: this.p,
+      '1-p': this.p1,
+      '2-p': this.p2,
+      ct: this.ct,
+      act: this.act,
+      alm: this.alm,
+      dc: this.dc,
+      oc: this.oc,
+      mv: this.mv,
+      t: this.t,
+      h: this.h,
+      cp: this.cp,
+      bp: this.bp,
+      nt: this.nt,
+      bc: this.bc,
+      o: this.o,
+      rs: this.rs,
+    };
   }
 }
 
@@ -136,6 +158,19 @@ export class Attr {
   }
 
   toJson(): JsonObject {
-    return writeFields(this, ATTR_FIELDS);
+    return {
+      rl: this.rl,
+      bp: this.bp,
+      '1-bp': this.bp1,
+      '2-bp': this.bp2,
+      slisaon: this.slisaon,
+      fv: this.fv,
+      pi: this.pi,
+      pt: this.pt,
+      dt: this.dt,
+      or: this.or,
+      dd: this.dd,
+      rd: this.rd,
+    };
   }
 }

@@ -19,6 +19,7 @@ import { GatewayDevice } from './GatewayDevice';
 import { MeshGroup } from './MeshGroup';
 import { Room } from './Room';
 import { Scene } from './Scene';
+import { Attr, PropertyMap } from './Shadow';
 
 // Models and stores without the network: the snapshot saves find no house and write nothing.
 
@@ -150,6 +151,14 @@ describe('records', () => {
     ]);
     expect(json.isFavorite).toBe(false);
     expect(json.pid).toBeNull();
+  });
+
+  it.each([
+    ['PropertyMap', PropertyMap.fromJson, 'm l c p 1-p 2-p ct act alm dc oc mv t h cp bp nt bc o rs'],
+    ['Attr', Attr.fromJson, 'rl bp 1-bp 2-bp slisaon fv pi pt dt or dd rd'],
+  ])('%s writes back every key it reads, in order', (_name, read, keys) => {
+    const json = Object.fromEntries(keys.split(' ').map((k, i) => [k, k === 'fv' || k === 'dd' ? `v${i}` : ['p', '1-p', '2-p', 'act', 'alm', 'dc', 'oc', 'mv', 't', 'h', 'bc', 'o'].includes(k) ? i % 2 === 0 : i]));
+    expect(Object.entries(read(json).toJson())).toEqual(Object.entries(json));
   });
 
   it.each([
