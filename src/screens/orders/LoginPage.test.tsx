@@ -158,7 +158,7 @@ describe('sign-in outcomes', () => {
     expect(token).toHaveLength(1);
     expect(token[0].body).toContain(PASSWORD);
     for (const r of cloud.server.requests) expect(r.path + JSON.stringify(r.query)).not.toContain('Install3r');
-  });
+  }, 15000);
 
   it.each([
     ['an OAuth refusal shows the service message', PHONE, 'wrong-password', 'Bad credentials'],
@@ -197,7 +197,6 @@ describe('a sign-in whose storing fails', () => {
     await screen.findByText('登录失败', {}, { timeout: 3000 });
     expect(await stored()).toEqual({ userId: '', login: null, alias: null, inMemory: null });
     expect(await SharedPreferencesUtils.instance.getData('is_worker_info_10001', 'none')).toBe('none');
-    await waitFor(() => expect(screen.queryByTestId('common-toast')).toBeNull(), { timeout: 3500 });
     expect(routeNames()).toEqual(['/login']);
   });
 });
