@@ -4,6 +4,7 @@
 // a superset of the catalogue's, answers.
 import { randomBytes } from 'node:crypto';
 
+import type { SimRequest, SimResponse } from '../http/SimHttpServer';
 import { idText, ok, refused, type SimCommercial, type SimJson, type SimRecord } from './SimCommercial';
 
 export interface SimBind {
@@ -59,46 +60,51 @@ function text(value: SimJson | undefined): string | null {
 export function installCommercialProvisioningRoutes(sim: SimCommercial): void {
   const state = provisioningState(sim);
 
-  sim.postAuthed('/v1/device/:id/r/bindinfo', (req) => {
-    const refusal = state.refuseNext.bindInfo;
-    if (refusal) {
-      delete state.refuseNext.bindInfo;
-      return refused(refusal.code, refusal.msg);
-    }
-    const slotId = idText(req.params.id);
-    const slot = sim.findDevice(slotId);
-    if (!slot || slotId === null) return refused('404', 'slot not found');
-    const mac = text(sim.body(req).mac) ?? '';
-    const other = sim.slotHoldingMac(mac, slotId);
-    if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
-    if (state.omitData) return ok();
-    const address = state.addressOverride.has(slotId) ? state.addressOverride.get(slotId)! : unicastOf(sim, slot);
-    if (!state.staticOob.has(slotId)) state.staticOob.set(slotId, randomBytes(16).toString('hex'));
-    return ok({ id: slot.id, mac: slot.mac, isBind: slot.isBind, address, staticOob: state.staticOob.get(slotId)! });
-  });
+  /** A route of one slot: the refusal knob of its kind first, then the slot of the path. */
+  const slotRoute =
+    (kind: 'bind' | 'bindInfo', answer: (req: SimRequest, slotId: string, slot: SimRecord) => SimResponse) =>
+    (req: SimRequest): SimResponse => {
+      const refusal = state.refuseNext[kind];
+      if (refusal) {
+        delete state.refuseNext[kind];
+        return refused(refusal.code, refusal.msg);
+      }
+      const slotId = idText(req.params.id);
+      const slot = sim.findDevice(slotId);
+      if (!slot || slotId === null) return refused('404', 'slot not found');
+      return answer(req, slotId, slot);
+    };
 
-  sim.postAuthed('/v1/device/:id/w/bind', (req) => {
-    const refusal = state.refuseNext.bind;
-    if (refusal) {
-      delete state.refuseNext.bind;
-      return refused(refusal.code, refusal.msg);
-    }
-    const slotId = idText(req.params.id);
-    const slot = sim.findDevice(slotId);
-    if (!slot || slotId === null) return refused('404', 'slot not found');
-    const body = sim.body(req);
-    const mac = text(body.mac);
-    const deviceKey = text(body.deviceKey);
-    const pid = body.pid;
-    if (!mac || !deviceKey || !/^[0-9a-f]{32}$/.test(deviceKey) || typeof pid !== 'number') {
-      return refused('400', 'mac, deviceKey (32 hex digits) and pid are required');
-    }
-    const other = sim.slotHoldingMac(mac, slotId);
-    if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
-    slot.mac = mac;
-    slot.isBind = 1;
-    slot.pid = pid;
-    state.binds.push({ slotId, mac, deviceKey, pid });
-    return ok();
-  });
+  sim.postAuthed(
+    '/v1/device/:id/r/bindinfo',
+    slotRoute('bindInfo', (req, slotId, slot) => {
+      const mac = text(sim.body(req).mac) ?? '';
+      const other = sim.slotHoldingMac(mac, slotId);
+      if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+      if (state.omitData) return ok();
+      const address = state.addressOverride.has(slotId) ? state.addressOverride.get(slotId)! : unicastOf(sim, slot);
+      if (!state.staticOob.has(slotId)) state.staticOob.set(slotId, randomBytes(16).toString('hex'));
+      return ok({ id: slot.id, mac: slot.mac, isBind: slot.isBind, address, staticOob: state.staticOob.get(slotId)! });
+    }),
+  );
+
+  sim.postAuthed(
+    '/v1/device/:id/w/bind',
+    slotRoute('bind', (req, slotId, slot) => {
+      const body = sim.body(req);
+      const mac = text(body.mac);
+      const deviceKey = text(body.deviceKey);
+      const pid = body.pid;
+      if (!mac || !deviceKey || !/^[0-9a-f]{32}$/.test(deviceKey) || typeof pid !== 'number') {
+        return refused('400', 'mac, deviceKey (32 hex digits) and pid are required');
+      }
+      const other = sim.slotHoldingMac(mac, slotId);
+      if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+      slot.mac = mac;
+      slot.isBind = 1;
+      slot.pid = pid;
+      state.binds.push({ slotId, mac, deviceKey, pid });
+      return ok();
+    }),
+  );
 }
