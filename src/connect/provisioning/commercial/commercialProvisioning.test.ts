@@ -131,8 +131,15 @@ describe('commercial provisioning of one slot', () => {
       P.PROVISIONING_BIND_INFO_SENT,
       P.PROVISIONING_COMPLETE,
     ]);
-    expect(states.slice(0, 3)).toEqual([C.STATE_FETCHING_BIND_INFO, C.STATE_CONNECTING, C.STATE_DISCOVERING_SERVICES]);
-    expect(states).not.toContain(C.STATE_CONNECTED);
+    // Connected goes straight on to the services (published again by the set-up), then one
+    // STATE_IDLE for each characteristic examined up to the write characteristic, the first.
+    expect(states).toEqual([
+      C.STATE_FETCHING_BIND_INFO,
+      C.STATE_CONNECTING,
+      C.STATE_DISCOVERING_SERVICES,
+      C.STATE_DISCOVERING_SERVICES,
+      C.STATE_IDLE,
+    ]);
     const handshake = commercialHandshakeState(cloud);
     expect(handshake.calls.map((c) => [c.kind, c.answer])).toEqual([
       ['random', 'ok'],
