@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
   digit: { fontSize: 26, fontWeight: '700', color: '#333333', height: 36 },
   underline: { alignSelf: 'stretch', height: 1 },
-  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent' },
+  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent', borderWidth: 0, outlineWidth: 0 },
   resend: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 4 },
   waiting: { fontSize: 14, color: '#999999' },
   again: { fontSize: 14, color: '#4387F8' },
