@@ -28,6 +28,12 @@ function sameDigest(a: string | null | undefined, b: string | null | undefined):
   return !!a && !!b && a.toLowerCase() === b.toLowerCase();
 }
 
+/** The whole percentage of the download followed by "%"; 0 while the total is not known. */
+export function percentText(received: number, total: number): string {
+  const progress = total > 0 ? received / total : 0;
+  return `${Math.floor(progress * 100)}%`;
+}
+
 export class AppUpgrade {
   static config: AppUpgradeConfig = {
     storeLink: 'itms-apps://apps.apple.com/app/id0000000000',
@@ -78,9 +84,7 @@ export class AppUpgrade {
     };
     const onProgress2 = (received: number, total: number) => {
       onProgress(received, total);
-      const progress = total === 0 ? 0 : received / total;
-      const percent = `${Math.floor(progress * 100)}%`;
-      void AppUpgrade.showNotification(S.current.app_upgrade_loading, percent, String(received), String(total)).catch(
+      void AppUpgrade.showNotification(S.current.app_upgrade_loading, percentText(received, total), String(received), String(total)).catch(
         () => undefined,
       );
     };
@@ -107,7 +111,11 @@ export class AppUpgrade {
       finish();
       LogUtil.e(error instanceof Error ? error.message : String(error));
     };
-    Api.downloadAppFile(url, path, onError, onProgress2, onDone);
+    // The download folder does not exist before the first upgrade; the downloader makes no folders.
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    void (folder ? currentPlatform().files.makeDirectory(folder) : Promise.resolve())
+      .catch((error: unknown) => LogUtil.e(`upgrade folder not made: ${String(error)}`))
+      .then(() => Api.downloadAppFile(url, path, onError, onProgress2, onDone));
   }
 
   static showNotification(title: string, content: string, currentLength: string, maxLength: string): Promise<string> {
