@@ -168,6 +168,17 @@ describe('commercial stores over the simulated server', () => {
     expect(info).toEqual(expected);
   });
 
+  it.each([
+    ['refused', { success: false, code: '500', msg: 'busy' }, [['500', 'busy']]],
+    ['holding a list where the job belongs', { success: true, code: '200', msg: 'ok', data: [] }, [[null, expect.any(String)]]],
+  ])('upgrade progress %s calls the error function', async (_name, body, errors) => {
+    site.sim.server.forcedResponse = { body };
+    const progress = await outcome<FirmwareHistoryInfo | null>((onError, onSuccess) =>
+      CommercialDeviceDataManager.getWifiDeviceFirmwareUpgradeProgress(42, onError, onSuccess),
+    );
+    expect(progress).toEqual({ successes: [], errors });
+  });
+
   it('firmware info without "data" calls the error function', async () => {
     site.sim.server.forcedResponse = { body: { success: true, code: '200', msg: 'ok' } };
     const info = await outcome<CommercialFirmwareInfo | null>((onError, onSuccess) => CommercialDeviceDataManager.getDeviceFirmwareInfo(42, onError, onSuccess));
