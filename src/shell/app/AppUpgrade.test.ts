@@ -172,7 +172,7 @@ describe('upgrade', () => {
     const path = await packagePath();
     await AppUpgrade.clickUpgrade(`${base}/files/${file}`, md5);
     fakeTimers();
-    const progress: Array<[number, number]> = [];
+    const progress: [number, number][] = [];
     AppUpgrade.upgrade(`${base}/files/${file}`, path, (received, total) => progress.push([received, total]));
     return { path, progress };
   }
