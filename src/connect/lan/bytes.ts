@@ -1,9 +1,8 @@
 // Byte helpers of the local-network protocols.
+import { hex } from '../ble/hex';
 
 export function bytesToHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += b.toString(16).padStart(2, '0');
-  return out;
+  return hex.encode(bytes);
 }
 
 export function concatBytes(...parts: Uint8Array[]): Uint8Array {
