@@ -1,6 +1,7 @@
 import { nested, str, type JsonObject } from '../json';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { readFields, writeFields, type FieldTable } from './fields';
+import { WithParts } from './modelState';
 
 const ATTR_FIELDS: FieldTable = [
   ['fv', 'fv', 'str'],
@@ -71,7 +72,7 @@ const GATEWAY_FIELDS: FieldTable = [
   ['capability', 'capability', 'str'],
 ];
 
-export class GatewayDevice extends DeviceBase {
+export class GatewayDevice extends WithParts(DeviceBase, GatewayDeviceState, GatewayDeviceControl) {
   deviceId: string | null = null;
   pid: string | null = null;
   type: number | null = null;
@@ -85,13 +86,6 @@ export class GatewayDevice extends DeviceBase {
   shadow: GatewayShadow | null = null;
   localToken: string | null = null;
   attr: GatewayAttr | null = null;
-
-  readonly control = new GatewayDeviceControl();
-  private readonly _state = new GatewayDeviceState();
-
-  override get state(): GatewayDeviceState {
-    return this._state;
-  }
 
   static fromJson(json: JsonObject): GatewayDevice {
     const g = new GatewayDevice();

@@ -3,7 +3,7 @@ import { RoomDataManager } from '../RoomDataManager';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
 import { readFields, writeFields, type FieldTable } from './fields';
-import { LightState, onlineThroughGateway } from './modelState';
+import { LightState, WithParts, onlineThroughGateway } from './modelState';
 
 const GROUP_PROPERTY_FIELDS: FieldTable = [
   ['m', 'm', 'int'],
@@ -52,7 +52,7 @@ export class MeshGroupState extends LightState(DeviceStateBase) {}
 /** No command is sent to a mesh group; the features are there for the room screens' symmetry. */
 export class MeshGroupControl extends FeatureColor(FeatureCt(FeatureLight(DeviceControlBase))) {}
 
-export class MeshGroup extends DeviceBase {
+export class MeshGroup extends WithParts(DeviceBase, MeshGroupState, MeshGroupControl) {
   meshGroupId: string | null = null;
   roomId: string | null = null;
   deviceIds: (string | null)[] | null = null;
@@ -61,13 +61,7 @@ export class MeshGroup extends DeviceBase {
   isFavorite = false;
   rank: number | null = null;
 
-  readonly control = new MeshGroupControl();
-  private readonly _state = new MeshGroupState();
   private _gatewayDeviceId: string | null = null;
-
-  override get state(): MeshGroupState {
-    return this._state;
-  }
 
   static fromJson(json: JsonObject): MeshGroup {
     const g = new MeshGroup();

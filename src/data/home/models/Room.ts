@@ -4,7 +4,7 @@ import { str, strList } from '../json';
 import { MeshGroupDataManager } from '../MeshGroupDataManager';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
-import { LightState, onlineThroughGateway } from './modelState';
+import { LightState, WithParts, onlineThroughGateway } from './modelState';
 import type { Shadow } from './Shadow';
 
 /** A room's light state, derived from its lights and groups. */
@@ -13,18 +13,11 @@ export class RoomState extends LightState(DeviceStateBase) {}
 /** Switches a whole room with node type "1" and the room's id. */
 export class RoomControl extends FeatureColor(FeatureCt(FeatureLight(DeviceControlBase))) {}
 
-export class Room extends DeviceBase {
+export class Room extends WithParts(DeviceBase, RoomState, RoomControl) {
   roomId: string | null = null;
   gatewayDeviceId: string | null = null;
   deviceIds: (string | null)[] | null = null;
   capability: string | null = null;
-
-  readonly control = new RoomControl();
-  private readonly _state = new RoomState();
-
-  override get state(): RoomState {
-    return this._state;
-  }
 
   static fromJson(json: JsonObject): Room {
     const r = new Room();

@@ -19,7 +19,7 @@ import {
   FeatureLight,
   type CommandCallbacks,
 } from './features';
-import { LightState, onlineThroughGateway } from './modelState';
+import { LightState, WithParts, onlineThroughGateway } from './modelState';
 import type { Shadow } from './Shadow';
 
 // The classes of bound devices, one per device type, each with its state (what a screen
@@ -56,13 +56,7 @@ export class MeshLightDeviceState extends LightState(MeshDeviceStateBase) {}
 
 export class MeshLightDeviceControl extends FeatureColor(FeatureCt(FeatureLight(MeshDeviceControlBase))) {}
 
-export class MeshLightDevice extends MeshDeviceBase {
-  readonly control = new MeshLightDeviceControl();
-  private readonly _state = new MeshLightDeviceState();
-
-  override get state(): MeshLightDeviceState {
-    return this._state;
-  }
+export class MeshLightDevice extends WithParts(MeshDeviceBase, MeshLightDeviceState, MeshLightDeviceControl) {
 
   static override fromJson(json: JsonObject): MeshLightDevice {
     return new MeshLightDevice().readJson(json);
@@ -146,13 +140,7 @@ export class MeshControlCurtainDeviceControl extends FeatureCurtain(MeshDeviceCo
 /** The pid of the rolling curtain. */
 export const ROLLING_CURTAIN_PID = '395265';
 
-export class MeshCurtainDevice extends MeshDeviceBase {
-  readonly control = new MeshControlCurtainDeviceControl();
-  private readonly _state = new MeshControlCurtainDeviceState();
-
-  override get state(): MeshControlCurtainDeviceState {
-    return this._state;
-  }
+export class MeshCurtainDevice extends WithParts(MeshDeviceBase, MeshControlCurtainDeviceState, MeshControlCurtainDeviceControl) {
 
   static override fromJson(json: JsonObject): MeshCurtainDevice {
     return new MeshCurtainDevice().readJson(json);
@@ -210,13 +198,7 @@ function setAll(state: { isOn: boolean | null; isOn_1: boolean | null; isOn_2: b
   state.isOn_2 = on;
 }
 
-export class MeshDualSwitchDevice extends MeshDeviceBase {
-  readonly control = new MeshDualSwitchDeviceControl();
-  private readonly _state = new MeshDualSwitchDeviceState();
-
-  override get state(): MeshDualSwitchDeviceState {
-    return this._state;
-  }
+export class MeshDualSwitchDevice extends WithParts(MeshDeviceBase, MeshDualSwitchDeviceState, MeshDualSwitchDeviceControl) {
 
   static override fromJson(json: JsonObject): MeshDualSwitchDevice {
     return new MeshDualSwitchDevice().readJson(json);
@@ -257,13 +239,7 @@ export class MeshDualSwitchDevice extends MeshDeviceBase {
   }
 }
 
-export class FullScreenControlPanelDevice extends WifiDeviceBase {
-  readonly control = new FullScreenControlPanelDeviceControl();
-  private readonly _state = new FullScreenControlPanelDeviceState();
-
-  override get state(): FullScreenControlPanelDeviceState {
-    return this._state;
-  }
+export class FullScreenControlPanelDevice extends WithParts(WifiDeviceBase, FullScreenControlPanelDeviceState, FullScreenControlPanelDeviceControl) {
 
   static override fromJson(json: JsonObject): FullScreenControlPanelDevice {
     return new FullScreenControlPanelDevice().readJson(json);
@@ -332,13 +308,7 @@ export class MeshBodySensorDeviceControl extends MeshDeviceControlBase {}
 /** No command is sent to a door sensor. */
 export class MeshDoorSensorDeviceControl extends MeshDeviceControlBase {}
 
-export class MeshControlPanelDevice extends MeshDeviceBase {
-  readonly control = new MeshControlPanelDeviceControl();
-  private readonly _state = new MeshControlPanelDeviceState();
-
-  override get state(): MeshControlPanelDeviceState {
-    return this._state;
-  }
+export class MeshControlPanelDevice extends WithParts(MeshDeviceBase, MeshControlPanelDeviceState, MeshControlPanelDeviceControl) {
 
   static override fromJson(json: JsonObject): MeshControlPanelDevice {
     return new MeshControlPanelDevice().readJson(json);
@@ -349,13 +319,7 @@ export class MeshControlPanelDevice extends MeshDeviceBase {
   }
 }
 
-export class MeshRotarySwitchDevice extends MeshDeviceBase {
-  readonly control = new MeshRotarySwitchDeviceControl();
-  private readonly _state = new MeshRotarySwitchDeviceState();
-
-  override get state(): MeshRotarySwitchDeviceState {
-    return this._state;
-  }
+export class MeshRotarySwitchDevice extends WithParts(MeshDeviceBase, MeshRotarySwitchDeviceState, MeshRotarySwitchDeviceControl) {
 
   static override fromJson(json: JsonObject): MeshRotarySwitchDevice {
     return new MeshRotarySwitchDevice().readJson(json);
@@ -366,13 +330,7 @@ export class MeshRotarySwitchDevice extends MeshDeviceBase {
   }
 }
 
-export class MeshBodySensorDevice extends MeshDeviceBase {
-  readonly control = new MeshBodySensorDeviceControl();
-  private readonly _state = new MeshBodySensorDeviceState();
-
-  override get state(): MeshBodySensorDeviceState {
-    return this._state;
-  }
+export class MeshBodySensorDevice extends WithParts(MeshDeviceBase, MeshBodySensorDeviceState, MeshBodySensorDeviceControl) {
 
   static override fromJson(json: JsonObject): MeshBodySensorDevice {
     return new MeshBodySensorDevice().readJson(json);
@@ -388,13 +346,7 @@ export class MeshBodySensorDevice extends MeshDeviceBase {
   }
 }
 
-export class MeshDoorSensorDevice extends MeshDeviceBase {
-  readonly control = new MeshDoorSensorDeviceControl();
-  private readonly _state = new MeshDoorSensorDeviceState();
-
-  override get state(): MeshDoorSensorDeviceState {
-    return this._state;
-  }
+export class MeshDoorSensorDevice extends WithParts(MeshDeviceBase, MeshDoorSensorDeviceState, MeshDoorSensorDeviceControl) {
 
   static override fromJson(json: JsonObject): MeshDoorSensorDevice {
     return new MeshDoorSensorDevice().readJson(json);

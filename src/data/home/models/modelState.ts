@@ -1,10 +1,11 @@
 import { GatewayDataManager } from '../GatewayDataManager';
 import type { JsonObject } from '../json';
-import type { DeviceStateBase } from './DeviceBase';
+import type { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 
 // What the state objects of lights, rooms and mesh groups share.
 
 type StateConstructor = new (...args: any[]) => DeviceStateBase;
+type ModelConstructor = new (...args: any[]) => DeviceBase;
 
 /** The light properties of a reported state, under their short keys. */
 export interface LightProperties {
@@ -43,4 +44,23 @@ export function LightState<B extends StateConstructor>(Base: B) {
 /** The reported "online" while the gateway in between is online; false whenever it is not. */
 export function onlineThroughGateway(gatewayDeviceId: string | null, online: boolean | null | undefined): boolean | null {
   return GatewayDataManager.isGatewayDeviceOnline(gatewayDeviceId) ? (online ?? null) : false;
+}
+
+/**
+ * Gives a model class its control object and its typed state object, both made with the
+ * model; the base `state` is that same state object.
+ */
+export function WithParts<B extends ModelConstructor, S extends DeviceStateBase, C extends DeviceControlBase>(
+  Base: B,
+  State: new () => S,
+  Control: new () => C,
+) {
+  return class extends Base {
+    readonly control: C = new Control();
+    protected readonly _state: S = new State();
+
+    override get state(): S {
+      return this._state;
+    }
+  };
 }
