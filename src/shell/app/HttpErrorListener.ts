@@ -1,5 +1,5 @@
 import { DevEnvironment } from '../../cloud/DevEnvironment';
-import { GlobalErrorHook, type ErrorReport } from '../../cloud/globalErrorHook';
+import type { ErrorReport } from '../../cloud/globalErrorHook';
 import { NuvHttpError, NuvHttpErrorType } from '../../cloud/NuvHttpError';
 import { S } from '../../i18n/S';
 import { ToastUtil } from '../ToastUtil';
@@ -90,20 +90,7 @@ export class HttpErrorListener {
   }
 }
 
-/** Installs the handler that the request pipeline's error reports reach. */
+/** Installs the handler that the global error hook hands network errors to. */
 export function installHttpErrorHandling(listener: HttpErrorListener): void {
   setHttpErrorHandler(listener.httpErrorListenerInit());
-  GlobalErrorHook.set((report) => handleErrorReport(report));
-}
-
-/** The global error hook: network errors to the HTTP handler, everything else to the reporters. */
-export let handleErrorReport: (report: ErrorReport) => void = (report) => {
-  if (report.exception instanceof NuvHttpError) httpErrorHandler?.(report);
-};
-
-export function setNonNetworkErrorReporter(report: (report: ErrorReport) => void): void {
-  handleErrorReport = (r) => {
-    if (r.exception instanceof NuvHttpError) httpErrorHandler?.(r);
-    else report(r);
-  };
 }

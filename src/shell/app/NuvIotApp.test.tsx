@@ -4,7 +4,11 @@ import { Text } from 'react-native';
 import { LoginInfo } from '../../cloud/records/LoginInfo';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import type { RecordingCrashReporter } from '../../platform/node/fakes';
+import type { Platform } from '../../platform/ports';
+import { GlobalErrorHook } from '../../cloud/globalErrorHook';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
+import { installGlobalErrorHook } from './errorReporting';
 import { Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
@@ -24,6 +28,12 @@ for (const name of [RouteNames.privacyPolicy, RouteNames.login, RouteNames.home,
   registerPage(page(name));
 }
 
+function BrokenPage(): never {
+  throw new TypeError('cannot read the slot list');
+}
+BrokenPage.routerName = RouteNames.logList;
+registerPage(BrokenPage);
+
 function signedIn(expiresIn = 40000000): LoginInfo {
   const login = new LoginInfo();
   login.accessToken = 'at';
@@ -40,8 +50,10 @@ async function renderApp(model: AppModel) {
   });
 }
 
+let platform: Platform;
+
 beforeAll(async () => {
-  const platform = createNodePlatform();
+  platform = createNodePlatform();
   installPlatform(platform);
   await SharedPreferencesUtils.instance.init(platform.keyValue);
 });
@@ -86,6 +98,28 @@ describe('route table', () => {
     });
     await act(async () => NavigatorUtils.pop({ arguments: 'refresh' }));
     expect(result).toBe('refresh');
+  });
+});
+
+describe('a screen that throws while it is built', () => {
+  afterEach(() => {
+    GlobalErrorHook.set(null);
+    jest.restoreAllMocks();
+  });
+
+  it('is reported through the global error hook, and the rest of the app goes on', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    installGlobalErrorHook(platform.crash);
+    appModel.showPrivacyPolicyFLag = true;
+    appModel.loginInfo = signedIn();
+    await renderApp(appModel);
+    await act(async () => void NavigatorUtils.pushNamed(RouteNames.logList));
+    expect(screen.getByTestId('screen-build-error')).toBeTruthy();
+    const crash = platform.crash as RecordingCrashReporter;
+    expect(crash.errors.map((e) => (e.error as Error).message)).toEqual(['cannot read the slot list']);
+    await act(async () => NavigatorUtils.pop());
+    expect(routeNames()).toEqual([RouteNames.home]);
+    expect(screen.getByText('page /home null')).toBeTruthy();
   });
 });
 

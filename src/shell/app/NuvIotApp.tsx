@@ -1,8 +1,9 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState, type ComponentType } from 'react';
+import { Component, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { GlobalErrorHook } from '../../cloud/globalErrorHook';
 import { LocalizationScope } from '../../i18n/LocalizationScope';
 import { ModalHost } from '../../widgets/ModalHost';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
@@ -49,16 +50,44 @@ export function gotoPage(model: AppModel): string {
 
 type ScreenProps = NativeStackScreenProps<RootParamList>;
 
+/**
+ * An exception thrown while a screen is built is the toolkit's error report: it goes to the
+ * global error hook, and only that screen is left blank; the rest of the app goes on.
+ */
+export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    GlobalErrorHook.report({ exception: error, stack: error instanceof Error ? error.stack : undefined, library: 'widgets library' });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <View testID="screen-build-error" style={{ flex: 1 }} /> : this.props.children;
+  }
+}
+
 function screenFor(entry: RouteEntry): ComponentType<ScreenProps> {
   const Page: PageComponent = entry.page ?? UnKnowPage;
   return function RouteScreen({ route }: ScreenProps) {
     const args = route.params?.args ?? entry.defaultArgs?.();
-    return <Page args={args} routeName={route.name} />;
+    return (
+      <ScreenErrorBoundary>
+        <Page args={args} routeName={route.name} />
+      </ScreenErrorBoundary>
+    );
   };
 }
 
 function UnknownRouteScreen({ route }: ScreenProps) {
-  return <UnKnowPage args={route.params?.args} routeName={route.params?.unknownName ?? route.name} />;
+  return (
+    <ScreenErrorBoundary>
+      <UnKnowPage args={route.params?.args} routeName={route.params?.unknownName ?? route.name} />
+    </ScreenErrorBoundary>
+  );
 }
 
 export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: NuvIotAppProps) {

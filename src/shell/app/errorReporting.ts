@@ -1,8 +1,11 @@
-import type { ErrorReport } from '../../cloud/globalErrorHook';
+import { GlobalErrorHook, type ErrorReport } from '../../cloud/globalErrorHook';
+import { NuvHttpError } from '../../cloud/NuvHttpError';
+import { currentPlatform } from '../../platform/current';
 import type { CrashReporter } from '../../platform/ports';
 import { LogUtil } from '../LogUtil';
 import { NativeMethod } from '../NativeMethod';
 import { AppModel } from './AppModel';
+import { httpErrorHandler } from './HttpErrorListener';
 
 function textOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -37,4 +40,18 @@ export function reportUncaughtError(error: unknown, crash: CrashReporter, stack?
     void NativeMethod.reportErrorOrException(text, trace).catch(() => undefined);
   }
   LogUtil.e(`------- error : ${text} stack trace = ${trace}`);
+}
+
+/**
+ * The global error hook: a network error goes only to the HTTP error handler (dropped while the
+ * root view has not set one), every other error to the reporters above.
+ */
+export function handleErrorReport(report: ErrorReport, crash: CrashReporter = currentPlatform().crash): void {
+  if (report.exception instanceof NuvHttpError) httpErrorHandler?.(report);
+  else reportToolkitError(report, crash);
+}
+
+/** Makes the hook the receiver of every error the request pipeline and the screens report. */
+export function installGlobalErrorHook(crash: CrashReporter): void {
+  GlobalErrorHook.set((report) => handleErrorReport(report, crash));
 }

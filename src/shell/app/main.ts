@@ -10,8 +10,7 @@ import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
-import { reportToolkitError, reportUncaughtError } from './errorReporting';
-import { setNonNetworkErrorReporter } from './HttpErrorListener';
+import { installGlobalErrorHook, reportUncaughtError } from './errorReporting';
 
 export interface StartOptions {
   /** Points every environment at one origin (the browser build served by the simulated site). */
@@ -46,7 +45,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   Api.setAuthorizationReset(() => {
     appModel.authorizeBean = null;
   });
-  setNonNetworkErrorReporter((report) => reportToolkitError(report, platform.crash));
+  installGlobalErrorHook(platform.crash);
   options.installUncaughtHandlers?.((error, stack) => reportUncaughtError(error, platform.crash, stack));
 
   let failure: unknown = null;

@@ -1,0 +1,76 @@
+import { createSimCloud } from '../../../sim/cloud/createSimCloud';
+import type { SimCloud } from '../../../sim/cloud/SimCloud';
+import { CloudConfig } from '../../cloud/CloudConfig';
+import { DevEnvironment } from '../../cloud/DevEnvironment';
+import { GlobalErrorHook } from '../../cloud/globalErrorHook';
+import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import type { RecordingCrashReporter, RecordingPush } from '../../platform/node/fakes';
+import type { Platform } from '../../platform/ports';
+import { JpushManager } from '../push/JpushManager';
+import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
+import { Locales } from './AppLocal';
+import { AppModel } from './AppModel';
+import { main } from './main';
+
+// The composition root on the Node platform against the simulated cloud: a failed start-up
+// step still hands over to the first screen, with push started and the error catchers in place.
+
+let cloud: SimCloud;
+let url: string;
+
+beforeEach(async () => {
+  cloud = createSimCloud();
+  url = await cloud.start();
+  DevEnvironment.resetForTests();
+  SharedPreferencesUtils.resetForTests();
+  JpushManager.reset();
+});
+
+afterEach(async () => {
+  GlobalErrorHook.set(null);
+  JpushManager.reset();
+  AppModel.isDevelopment = false;
+  await cloud.stop();
+  CloudConfig.reset();
+});
+
+function platformWith(overrides: Partial<Platform> = {}): Platform {
+  return createNodePlatform({ overrides });
+}
+
+describe('main', () => {
+  it('hands over after a failed start-up step, with push started and both error catchers installed', async () => {
+    const base = platformWith();
+    const platform = platformWith({
+      // The map-app lookup fails outright: the sequence stops there.
+      urls: { canOpen: () => Promise.reject(new Error('no launcher')), open: base.urls.open.bind(base.urls) },
+    });
+    let uncaught: ((error: unknown, stack?: string) => void) | null = null;
+    const started = await main(platform, {
+      cloudOrigin: url,
+      installUncaughtHandlers: (report) => {
+        uncaught = report;
+        return () => undefined;
+      },
+    });
+    expect(String(started.failure)).toContain('no launcher');
+    expect(started.localeChoice).toBe(Locales.system);
+    expect(started.systemLocale).toBe('en-US');
+    expect((platform.push as RecordingPush).calls.map((c) => c.method)).toContain('setup');
+
+    const crash = platform.crash as RecordingCrashReporter;
+    GlobalErrorHook.report({ exception: new Error('toolkit'), library: 'widgets library' });
+    expect(uncaught).not.toBeNull();
+    uncaught!(new Error('async'), 'at later');
+    expect(crash.errors.map((e) => (e.error as Error).message)).toEqual(['toolkit', 'async']);
+  });
+
+  it('returns the stored locale choice', async () => {
+    const platform = platformWith();
+    await SharedPreferencesUtils.instance.init(platform.keyValue);
+    await SharedPreferencesUtils.instance.setData('locale', 2);
+    const started = await main(platform, { cloudOrigin: url });
+    expect(started.failure).toBeNull();
+    expect(started.localeChoice).toBe(Locales.zh);
+  });
+});
