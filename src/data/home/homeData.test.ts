@@ -20,7 +20,7 @@ import type { OnCallError, OnCallSuccess } from './homeCall';
 import { HouseDataManager } from './HouseDataManager';
 import { MeshGroupDataManager } from './MeshGroupDataManager';
 import { MonoDeviceBase } from './models/DeviceBase';
-import { MeshCurtainDevice, MeshLightDevice } from './models/devices';
+import { FullScreenControlPanelDevice, MeshCurtainDevice, MeshDualSwitchDevice, MeshLightDevice } from './models/devices';
 import { ProductDataManager } from './ProductDataManager';
 import { PropertyManager } from './PropertyManager';
 import { RoomDataManager } from './RoomDataManager';
@@ -335,6 +335,21 @@ describe('device commands through PropertyManager', () => {
     expect(JSON.parse(request.body)).toEqual(sent);
     expect(light.state).toMatchObject(after);
     expect(await controlEvents()).toEqual([[false, '2', property]]);
+  });
+
+  it.each([
+    ['the dual switch turned on', '1006', true],
+    ['the dual switch turned off', '1006', false],
+    ['the full-screen panel turned on', '1011', true],
+    ['the full-screen panel turned off', '1011', false],
+  ])('%s posts "p" and shows every channel so once confirmed', async (_name, id, on) => {
+    const device = DeviceDataManager.getMeshDeviceDataById(id) as MeshDualSwitchDevice | FullScreenControlPanelDevice;
+    device.state.setAll(!on);
+    cloud.server.requests.length = 0;
+    await expect(on ? device.turnOn() : device.turnOff()).resolves.toBe(true);
+    expect(cloud.server.requests.map((r) => `${r.path} ${r.body}`)).toEqual([`${IOT_ROOT}/controll/device/2/${id}/w/properties/p {"value":${on}}`]);
+    expect([device.state.isOn, device.state.isOn_1, device.state.isOn_2]).toEqual([on, on, on]);
+    expect(await controlEvents()).toEqual([[false, '2', 'p']]);
   });
 
   it('a refused command reaches the caller once and leaves the state as the cloud last confirmed it', async () => {

@@ -6,6 +6,8 @@ import {
   MeshDeviceBase,
   MeshDeviceControlBase,
   MeshDeviceStateBase,
+  type MonoDeviceBase,
+  type MonoDeviceStateBase,
   WifiDeviceBase,
   WifiDeviceControlBase,
   WifiDeviceStateBase,
@@ -20,7 +22,7 @@ import {
   type CommandCallbacks,
 } from './features';
 import { LightState, WithParts, onlineThroughGateway } from './modelState';
-import type { Shadow } from './Shadow';
+import type { PropertyMap, Shadow } from './Shadow';
 
 // The classes of bound devices, one per device type, each with its state (what a screen
 // shows) and its control (what a screen can send). Device commands go to node type "2" with
@@ -57,7 +59,6 @@ export class MeshLightDeviceState extends LightState(MeshDeviceStateBase) {}
 export class MeshLightDeviceControl extends FeatureColor(FeatureCt(FeatureLight(MeshDeviceControlBase))) {}
 
 export class MeshLightDevice extends WithParts(MeshDeviceBase, MeshLightDeviceState, MeshLightDeviceControl) {
-
   static override fromJson(json: JsonObject): MeshLightDevice {
     return new MeshLightDevice().readJson(json);
   }
@@ -141,7 +142,6 @@ export class MeshControlCurtainDeviceControl extends FeatureCurtain(MeshDeviceCo
 export const ROLLING_CURTAIN_PID = '395265';
 
 export class MeshCurtainDevice extends WithParts(MeshDeviceBase, MeshControlCurtainDeviceState, MeshControlCurtainDeviceControl) {
-
   static override fromJson(json: JsonObject): MeshCurtainDevice {
     return new MeshCurtainDevice().readJson(json);
   }
@@ -169,115 +169,97 @@ export class MeshCurtainDevice extends WithParts(MeshDeviceBase, MeshControlCurt
 
 // ---------------------------------------------------------------- switches and panels
 
-export class MeshDualSwitchDeviceState extends MeshDeviceStateBase {
-  isOn: boolean | null = null;
-  isOn_1: boolean | null = null;
-  isOn_2: boolean | null = null;
+/** Adds the power of a two-channel switch or panel: the whole device and each channel. */
+function SwitchState<B extends new (...args: any[]) => MonoDeviceStateBase>(Base: B) {
+  return class extends Base {
+    isOn: boolean | null = null;
+    isOn_1: boolean | null = null;
+    isOn_2: boolean | null = null;
 
-  override toJson(): JsonObject {
-    return { isOnline: this.isOnline, isOn: this.isOn, isOn_1: this.isOn_1, isOn_2: this.isOn_2 };
-  }
+    override toJson(): JsonObject {
+      return { isOnline: this.isOnline, isOn: this.isOn, isOn_1: this.isOn_1, isOn_2: this.isOn_2 };
+    }
+
+    takeSwitchProperties(p: PropertyMap | null | undefined): void {
+      this.isOn = p?.p ?? null;
+      this.isOn_1 = p?.p1 ?? null;
+      this.isOn_2 = p?.p2 ?? null;
+    }
+
+    setAll(on: boolean): void {
+      this.isOn = on;
+      this.isOn_1 = on;
+      this.isOn_2 = on;
+    }
+  };
 }
 
-export class FullScreenControlPanelDeviceState extends WifiDeviceStateBase {
-  isOn: boolean | null = null;
-  isOn_1: boolean | null = null;
-  isOn_2: boolean | null = null;
-
-  override toJson(): JsonObject {
-    return { isOnline: this.isOnline, isOn: this.isOn, isOn_1: this.isOn_1, isOn_2: this.isOn_2 };
-  }
-}
+export class MeshDualSwitchDeviceState extends SwitchState(MeshDeviceStateBase) {}
+export class FullScreenControlPanelDeviceState extends SwitchState(WifiDeviceStateBase) {}
 
 export class MeshDualSwitchDeviceControl extends FeatureDualSwitch(MeshDeviceControlBase) {}
 export class FullScreenControlPanelDeviceControl extends FeatureFullScreenDualSwitch(WifiDeviceControlBase) {}
 
-function setAll(state: { isOn: boolean | null; isOn_1: boolean | null; isOn_2: boolean | null }, on: boolean): void {
-  state.isOn = on;
-  state.isOn_1 = on;
-  state.isOn_2 = on;
+interface SwitchControl {
+  turnOn(nodeType: string, propertyName: string, resId: string, gatewayId: string | null, cb?: CommandCallbacks): Promise<void>;
+  turnOff(nodeType: string, propertyName: string, resId: string, gatewayId: string | null, cb?: CommandCallbacks): Promise<void>;
 }
 
-export class MeshDualSwitchDevice extends WithParts(MeshDeviceBase, MeshDualSwitchDeviceState, MeshDualSwitchDeviceControl) {
+type SwitchDevice = MonoDeviceBase & { readonly control: SwitchControl; readonly state: MeshDualSwitchDeviceState | FullScreenControlPanelDeviceState };
 
+/** The commands of a two-channel switch or panel: "p" on or off, then every channel shows it. */
+function SwitchCommands<B extends new (...args: any[]) => SwitchDevice>(Base: B) {
+  return class extends Base {
+    setRoomState(): void {
+      RoomDataManager.setState(this.roomId);
+    }
+
+    turnOn(onError?: PropertyErrorFn | null): Promise<boolean> {
+      return this.power(true, onError);
+    }
+
+    turnOff(onError?: PropertyErrorFn | null): Promise<boolean> {
+      return this.power(false, onError);
+    }
+
+    private power(on: boolean, onError?: PropertyErrorFn | null): Promise<boolean> {
+      return runCommand(
+        (cb) =>
+          on
+            ? this.control.turnOn(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb)
+            : this.control.turnOff(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb),
+        () => {
+          this.state.setAll(on);
+          this.setRoomState();
+        },
+        onError,
+      );
+    }
+  };
+}
+
+export class MeshDualSwitchDevice extends SwitchCommands(WithParts(MeshDeviceBase, MeshDualSwitchDeviceState, MeshDualSwitchDeviceControl)) {
   static override fromJson(json: JsonObject): MeshDualSwitchDevice {
     return new MeshDualSwitchDevice().readJson(json);
   }
 
   setState(shadow: Shadow | null): void {
-    const p = shadow?.propertyMap;
-    this._state.isOn = p?.p ?? null;
-    this._state.isOn_1 = p?.p1 ?? null;
-    this._state.isOn_2 = p?.p2 ?? null;
+    this._state.takeSwitchProperties(shadow?.propertyMap);
     this._state.isOnline = onlineThroughGateway(this.gatewayDeviceId, shadow?.online);
-  }
-
-  setRoomState(): void {
-    RoomDataManager.setState(this.roomId);
-  }
-
-  turnOn(onError?: PropertyErrorFn | null): Promise<boolean> {
-    return this.power(true, onError);
-  }
-
-  turnOff(onError?: PropertyErrorFn | null): Promise<boolean> {
-    return this.power(false, onError);
-  }
-
-  private power(on: boolean, onError?: PropertyErrorFn | null): Promise<boolean> {
-    return runCommand(
-      (cb) =>
-        on
-          ? this.control.turnOn(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb)
-          : this.control.turnOff(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb),
-      () => {
-        setAll(this._state, on);
-        this.setRoomState();
-      },
-      onError,
-    );
   }
 }
 
-export class FullScreenControlPanelDevice extends WithParts(WifiDeviceBase, FullScreenControlPanelDeviceState, FullScreenControlPanelDeviceControl) {
-
+export class FullScreenControlPanelDevice extends SwitchCommands(
+  WithParts(WifiDeviceBase, FullScreenControlPanelDeviceState, FullScreenControlPanelDeviceControl),
+) {
   static override fromJson(json: JsonObject): FullScreenControlPanelDevice {
     return new FullScreenControlPanelDevice().readJson(json);
   }
 
   /** A Wi-Fi panel reports to the cloud itself: no gateway check. */
   setState(shadow: Shadow | null): void {
-    const p = shadow?.propertyMap;
-    this._state.isOn = p?.p ?? null;
-    this._state.isOn_1 = p?.p1 ?? null;
-    this._state.isOn_2 = p?.p2 ?? null;
+    this._state.takeSwitchProperties(shadow?.propertyMap);
     this._state.isOnline = shadow?.online ?? null;
-  }
-
-  setRoomState(): void {
-    RoomDataManager.setState(this.roomId);
-  }
-
-  turnOn(onError?: PropertyErrorFn | null): Promise<boolean> {
-    return this.power(true, onError);
-  }
-
-  turnOff(onError?: PropertyErrorFn | null): Promise<boolean> {
-    return this.power(false, onError);
-  }
-
-  private power(on: boolean, onError?: PropertyErrorFn | null): Promise<boolean> {
-    return runCommand(
-      (cb) =>
-        on
-          ? this.control.turnOn(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb)
-          : this.control.turnOff(DEVICE_NODE, 'p', this.deviceId ?? '', this.gatewayDeviceId, cb),
-      () => {
-        setAll(this._state, on);
-        this.setRoomState();
-      },
-      onError,
-    );
   }
 }
 
@@ -309,7 +291,6 @@ export class MeshBodySensorDeviceControl extends MeshDeviceControlBase {}
 export class MeshDoorSensorDeviceControl extends MeshDeviceControlBase {}
 
 export class MeshControlPanelDevice extends WithParts(MeshDeviceBase, MeshControlPanelDeviceState, MeshControlPanelDeviceControl) {
-
   static override fromJson(json: JsonObject): MeshControlPanelDevice {
     return new MeshControlPanelDevice().readJson(json);
   }
@@ -320,7 +301,6 @@ export class MeshControlPanelDevice extends WithParts(MeshDeviceBase, MeshContro
 }
 
 export class MeshRotarySwitchDevice extends WithParts(MeshDeviceBase, MeshRotarySwitchDeviceState, MeshRotarySwitchDeviceControl) {
-
   static override fromJson(json: JsonObject): MeshRotarySwitchDevice {
     return new MeshRotarySwitchDevice().readJson(json);
   }
@@ -331,7 +311,6 @@ export class MeshRotarySwitchDevice extends WithParts(MeshDeviceBase, MeshRotary
 }
 
 export class MeshBodySensorDevice extends WithParts(MeshDeviceBase, MeshBodySensorDeviceState, MeshBodySensorDeviceControl) {
-
   static override fromJson(json: JsonObject): MeshBodySensorDevice {
     return new MeshBodySensorDevice().readJson(json);
   }
@@ -347,7 +326,6 @@ export class MeshBodySensorDevice extends WithParts(MeshDeviceBase, MeshBodySens
 }
 
 export class MeshDoorSensorDevice extends WithParts(MeshDeviceBase, MeshDoorSensorDeviceState, MeshDoorSensorDeviceControl) {
-
   static override fromJson(json: JsonObject): MeshDoorSensorDevice {
     return new MeshDoorSensorDevice().readJson(json);
   }
