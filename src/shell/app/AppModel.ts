@@ -14,7 +14,7 @@ import { CommercialDataManager } from '../../data/commercial/CommercialDataManag
 import { DataManager } from '../../data/home/DataManager';
 import { NetWorkUtils } from '../../data/home/NetWorkUtils';
 import { currentPlatform } from '../../platform/current';
-import type { PackageInfo } from '../../platform/ports';
+import type { Analytics, PackageInfo } from '../../platform/ports';
 import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
 import { ChangeNotifier } from '../ChangeNotifier';
 import { EventData } from '../events/EventData';
@@ -35,11 +35,13 @@ export class AppModel extends ChangeNotifier {
   static isDevelopment = false;
   /** Pages subscribe to learn when another page covers or uncovers them. */
   static readonly routeObserver = new RouteObserver();
+  /** The analytics client of the platform. */
+  static get analytics(): Analytics {
+    return currentPlatform().analytics;
+  }
   /** Reports every change of the current page route as a screen view named by the route. */
   static observer(routeName: string): void {
-    void currentPlatform()
-      .analytics.logScreenView(routeName)
-      .catch(() => undefined);
+    void AppModel.analytics.logScreenView(routeName).catch(() => undefined);
   }
 
   appTheme: AppTheme = new AppTheme();

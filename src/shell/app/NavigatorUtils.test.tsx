@@ -7,6 +7,7 @@ import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { RecordingPush } from '../../platform/node/fakes';
 import type { Platform } from '../../platform/ports';
 import { JpushManager } from '../push/JpushManager';
+import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { Locales } from './AppLocal';
 import { appModel } from './appModelInstance';
@@ -176,12 +177,24 @@ describe('forced logouts', () => {
   beforeEach(() => (platform.push as RecordingPush).setAlias('7'));
 
   it('the full logout forgets the login in memory and deletes the push alias', async () => {
+    await SharedPreferencesPool.saveCommercialUserName('site-admin');
     await startOn([RouteNames.toolbox]);
     await act(async () => NavigatorUtils.logoutWithNavigatorState());
     expect(routeNames()).toEqual([L]);
     expect(appModel.loginInfo).toBeNull();
     await turns();
     expect((platform.push as RecordingPush).alias).toBeNull();
+    expect(await SharedPreferencesPool.getCommercialUserName()).toBe('');
+  });
+
+  it('the commercial logout forgets the commercial user name and keeps the push alias', async () => {
+    await SharedPreferencesPool.saveCommercialUserName('site-admin');
+    await startOn([RouteNames.commercialHome]);
+    await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
+    await turns();
+    expect(routeNames()).toEqual([H]);
+    expect(await SharedPreferencesPool.getCommercialUserName()).toBe('');
+    expect((platform.push as RecordingPush).alias).toBe('7');
   });
 
   it('401s answered on different turns replace the stack once', async () => {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { LoginInfo } from '../../cloud/records/LoginInfo';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
-import type { RecordingCrashReporter } from '../../platform/node/fakes';
+import type { RecordingAnalytics, RecordingCrashReporter } from '../../platform/node/fakes';
 import type { Platform } from '../../platform/ports';
 import { GlobalErrorHook } from '../../cloud/globalErrorHook';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
@@ -84,6 +84,14 @@ describe('route table', () => {
     fireEvent.press(screen.getByRole('button'));
     await act(async () => undefined);
     expect(routeNames()).toEqual([RouteNames.home]);
+  });
+
+  it('reports every change of the current route as a screen view named by the route', async () => {
+    const analytics = platform.analytics as RecordingAnalytics;
+    const before = analytics.screens.length;
+    await act(async () => void NavigatorUtils.pushNamed(RouteNames.toolbox));
+    await act(async () => NavigatorUtils.pop());
+    expect(analytics.screens.slice(before)).toEqual([RouteNames.toolbox, RouteNames.home]);
   });
 
   it('"/GatewayBindPage" builds the page registered last under that name', async () => {
