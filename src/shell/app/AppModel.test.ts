@@ -146,6 +146,18 @@ describe('start-up', () => {
   });
 });
 
+describe('theme', () => {
+  it.each([
+    ['nothing stored gives the light theme', null, 'light'],
+    ['a stored 1 gives the dark theme', 1, 'dark'],
+  ])('%s', async (_what, stored, brightness) => {
+    if (stored !== null) await SharedPreferencesUtils.instance.setData('theme', stored);
+    const model = new AppModel();
+    await model.init();
+    expect(model.appTheme.themeData.brightness).toBe(brightness);
+  });
+});
+
 describe('token refresh', () => {
   it.each([
     [REFRESH_BELOW_SECONDS, 0],

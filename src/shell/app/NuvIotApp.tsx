@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { View } from 'react-native';
@@ -12,6 +12,7 @@ import { EventType } from '../events/EventType';
 import { AppLocal, Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { AppModelContext } from './AppModelContext';
+import type { ThemeData } from './AppTheme';
 import { HttpErrorListener, installHttpErrorHandling } from './HttpErrorListener';
 import {
   navigatorKey,
@@ -49,6 +50,22 @@ export function gotoPage(model: AppModel): string {
 }
 
 type ScreenProps = NativeStackScreenProps<RootParamList>;
+
+/** The navigator's colours from the app theme in force. */
+export function navigationTheme(theme: ThemeData): Theme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.brightness === 'dark',
+    colors: {
+      ...base.colors,
+      primary: theme.accentColor,
+      background: theme.scaffoldBackgroundColor ?? base.colors.background,
+      card: theme.cardColor ?? base.colors.card,
+      border: theme.dividerColor,
+    },
+  };
+}
 
 /**
  * An exception thrown while a screen is built is the toolkit's error report: it goes to the
@@ -131,6 +148,7 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
       <View style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigatorKey}
+          theme={navigationTheme(model.appTheme.themeData)}
           documentTitle={{ formatter: () => APP_TITLE }}
           onReady={() => onStateChange(navigatorKey.getRootState())}
           onStateChange={onStateChange}
