@@ -6,6 +6,7 @@ import { NuvHttpBuilder } from '../../cloud/NuvHttpBuilder';
 import { NuvHttpError, NuvHttpErrorType } from '../../cloud/NuvHttpError';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
+import { EVENT_REQUEST_ID_PREFIX } from '../events/EventHttpManager';
 import { ToastUtil } from '../ToastUtil';
 import { HttpErrorListener, OAUTH_REQUEST_ID } from './HttpErrorListener';
 
@@ -109,8 +110,11 @@ describe('forced logout on 401', () => {
     expect(logouts).toEqual([kind]);
   });
 
-  it('a 401 of the usage-event collector signs nobody out', async () => {
-    const error = await failureOf('/status/401', { id: `${base}/apis/d/v1/event-tracking/push` });
+  it.each([
+    ['the id the collector sets', (b: string) => `${EVENT_REQUEST_ID_PREFIX}${b}/apis/d/v1/event-tracking/push`],
+    ['its URL', (b: string) => `${b}/apis/d/v1/event-tracking/push`],
+  ])('a 401 of the usage-event collector (by %s) signs nobody out', async (_what, idOf) => {
+    const error = await failureOf('/status/401', { id: idOf(base) });
     listener.errorHandleFunction(error);
     await Promise.resolve();
     expect(logouts).toEqual([]);

@@ -1,7 +1,9 @@
 import { DevEnvironment } from '../../cloud/DevEnvironment';
 import type { ErrorReport } from '../../cloud/globalErrorHook';
 import { NuvHttpError, NuvHttpErrorType } from '../../cloud/NuvHttpError';
+import { OAUTH_REQUEST_ID } from '../../cloud/NuvHttpOauthBuilder';
 import { S } from '../../i18n/S';
+import { EVENT_REQUEST_ID_PREFIX } from '../events/EventHttpManager';
 import { ToastUtil } from '../ToastUtil';
 
 // Turns every reported request failure into a toast by its kind and, on HTTP 401, into a
@@ -22,10 +24,14 @@ export function setHttpErrorHandler(handler: HttpErrorHandler | null): void {
 }
 
 /** The id the account service's own requests carry. */
-export const OAUTH_REQUEST_ID = 'OAUTH_REQUEST_ID';
+export { OAUTH_REQUEST_ID };
 
 /** The path of the usage-event collector: its 401s sign nobody out. */
 const EVENT_COLLECTOR_PATH = '/apis/d/v1/event-tracking/push';
+
+function fromEventCollector(requestId: string): boolean {
+  return requestId.startsWith(EVENT_REQUEST_ID_PREFIX) || requestId.includes(EVENT_COLLECTOR_PATH);
+}
 
 export class HttpErrorListener {
   constructor(private readonly logout: LogoutActions) {}
@@ -79,7 +85,7 @@ export class HttpErrorListener {
 
   async _catchOauthError(error: NuvHttpError): Promise<void> {
     const requestId = error.id ?? '';
-    if (requestId.includes(EVENT_COLLECTOR_PATH)) return;
+    if (fromEventCollector(requestId)) return;
     if (requestId === OAUTH_REQUEST_ID) {
       this.logout.full();
       return;
