@@ -1,28 +1,4 @@
-import { nested, type JsonObject } from '../json';
-import { readFields, type FieldTable } from './fields';
-
-const PROPERTY_FIELDS: FieldTable = [
-  ['m', 'm', 'int'],
-  ['l', 'l', 'int'],
-  ['c', 'c', 'int'],
-  ['p', 'p', 'bool'],
-  ['1-p', 'p1', 'bool'],
-  ['2-p', 'p2', 'bool'],
-  ['ct', 'ct', 'int'],
-  ['act', 'act', 'bool'],
-  ['alm', 'alm', 'bool'],
-  ['dc', 'dc', 'bool'],
-  ['oc', 'oc', 'bool'],
-  ['mv', 'mv', 'bool'],
-  ['t', 't', 'bool'],
-  ['h', 'h', 'bool'],
-  ['cp', 'cp', 'int'],
-  ['bp', 'bp', 'int'],
-  ['nt', 'nt', 'int'],
-  ['bc', 'bc', 'bool'],
-  ['o', 'o', 'bool'],
-  ['rs', 'rs', 'int'],
-];
+import { bool, int, nested, str, type JsonObject } from '../json';
 
 /** A device's properties as the cloud reports them, under their short keys. */
 export class PropertyMap {
@@ -58,13 +34,34 @@ export class PropertyMap {
   /** "rs": 1 when the curtain's travel route has been set. */
   rs: number | null = null;
 
+  // Read and written key by key, like the device record: every device of a house load passes
+  // here, and a loop over a key table is several times slower.
   static fromJson(json: JsonObject): PropertyMap {
-    const map = new PropertyMap();
-    readFields(map, json, 'PropertyMap', PROPERTY_FIELDS);
-    return map;
+    const r = 'PropertyMap';
+    const m = new PropertyMap();
+    m.m = int(json, 'm', r);
+    m.l = int(json, 'l', r);
+    m.c = int(json, 'c', r);
+    m.p = bool(json, 'p', r);
+    m.p1 = bool(json, '1-p', r);
+    m.p2 = bool(json, '2-p', r);
+    m.ct = int(json, 'ct', r);
+    m.act = bool(json, 'act', r);
+    m.alm = bool(json, 'alm', r);
+    m.dc = bool(json, 'dc', r);
+    m.oc = bool(json, 'oc', r);
+    m.mv = bool(json, 'mv', r);
+    m.t = bool(json, 't', r);
+    m.h = bool(json, 'h', r);
+    m.cp = int(json, 'cp', r);
+    m.bp = int(json, 'bp', r);
+    m.nt = int(json, 'nt', r);
+    m.bc = bool(json, 'bc', r);
+    m.o = bool(json, 'o', r);
+    m.rs = int(json, 'rs', r);
+    return m;
   }
 
-  // Written out key by key: every device of a house load passes here on its way to the snapshot.
   toJson(): JsonObject {
     return {
       m: this.m,
@@ -99,10 +96,8 @@ export class Shadow {
 
   static fromJson(json: JsonObject): Shadow {
     const s = new Shadow();
-    readFields(s, json, 'Shadow', [
-      ['did', 'did', 'str'],
-      ['online', 'online', 'bool'],
-    ]);
+    s.did = str(json, 'did', 'Shadow');
+    s.online = bool(json, 'online', 'Shadow');
     s.propertyMap = nested(json, 'propertyMap', 'Shadow', PropertyMap.fromJson);
     return s;
   }
@@ -119,21 +114,6 @@ export class Shadow {
     return { did: this.did, online: this.online, propertyMap: this.propertyMap ? this.propertyMap.toJson() : null };
   }
 }
-
-const ATTR_FIELDS: FieldTable = [
-  ['rl', 'rl', 'int'],
-  ['bp', 'bp', 'int'],
-  ['1-bp', 'bp1', 'int'],
-  ['2-bp', 'bp2', 'int'],
-  ['slisaon', 'slisaon', 'int'],
-  ['fv', 'fv', 'str'],
-  ['pi', 'pi', 'int'],
-  ['pt', 'pt', 'int'],
-  ['dt', 'dt', 'int'],
-  ['or', 'or', 'int'],
-  ['dd', 'dd', 'str'],
-  ['rd', 'rd', 'int'],
-];
 
 /** Device attributes; the firmware screens read and update "fv". */
 export class Attr {
@@ -152,8 +132,20 @@ export class Attr {
   rd: number | null = null;
 
   static fromJson(json: JsonObject): Attr {
+    const r = 'Attr';
     const a = new Attr();
-    readFields(a, json, 'Attr', ATTR_FIELDS);
+    a.rl = int(json, 'rl', r);
+    a.bp = int(json, 'bp', r);
+    a.bp1 = int(json, '1-bp', r);
+    a.bp2 = int(json, '2-bp', r);
+    a.slisaon = int(json, 'slisaon', r);
+    a.fv = str(json, 'fv', r);
+    a.pi = int(json, 'pi', r);
+    a.pt = int(json, 'pt', r);
+    a.dt = int(json, 'dt', r);
+    a.or = int(json, 'or', r);
+    a.dd = str(json, 'dd', r);
+    a.rd = int(json, 'rd', r);
     return a;
   }
 
