@@ -7,6 +7,7 @@ import { createPlatform, installUncaughtHandlers, runConfig } from './platform';
 import { appModel } from './shell/app/appModelInstance';
 import { CommonUtil } from './shell/CommonUtil';
 import { installAppShellUi } from './shell/maps/installAppShellUi';
+import { Locales } from './shell/app/AppLocal';
 import { main, type Started } from './shell/app/main';
 import { NuvIotApp } from './shell/app/NuvIotApp';
 
@@ -18,9 +19,15 @@ export default function App() {
     const config = runConfig();
     installAppShellUi();
     CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
-    void main(createPlatform(), { cloudOrigin: config.cloudOrigin, installUncaughtHandlers }).then((s) => {
-      if (live) setStarted(s);
-    });
+    void main(createPlatform(), { cloudOrigin: config.cloudOrigin, installUncaughtHandlers }).then(
+      (s) => {
+        if (live) setStarted(s);
+      },
+      // Even a start-up that could not begin hands over to a first screen.
+      (failure: unknown) => {
+        if (live) setStarted({ localeChoice: Locales.system, systemLocale: 'en', failure });
+      },
+    );
     return () => {
       live = false;
     };

@@ -133,13 +133,14 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
 
   const onStateChange = (state: NavigationState | undefined) => {
     settleRemovedRoutes(state);
-    AppModel.routeObserver.didChangeStack((state?.routes ?? []).map((r) => r.key));
+    // The observers in their order: screen views first, then the pages' route observer.
     const current = navigatorKey.getCurrentRoute()?.name;
     if (current && current !== lastRoute.current) {
       lastRoute.current = current;
       AppModel.observer(current);
       onRouteChange?.(current);
     }
+    AppModel.routeObserver.didChangeStack((state?.routes ?? []).map((r) => r.key));
   };
 
   return (

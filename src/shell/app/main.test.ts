@@ -65,6 +65,18 @@ describe('main', () => {
     expect(crash.errors.map((e) => (e.error as Error).message)).toEqual(['toolkit', 'async']);
   });
 
+  it('hands over even when the settings store cannot be opened', async () => {
+    const base = platformWith();
+    const platform = platformWith({
+      keyValue: Object.assign(Object.create(base.keyValue) as Platform['keyValue'], {
+        getAllKeys: () => Promise.reject(new Error('storage locked')),
+      }),
+    });
+    const started = await main(platform, { cloudOrigin: url });
+    expect(String(started.failure)).toContain('storage locked');
+    expect(started.localeChoice).toBe(Locales.system);
+  });
+
   it('returns the stored locale choice', async () => {
     const platform = platformWith();
     await SharedPreferencesUtils.instance.init(platform.keyValue);

@@ -37,7 +37,6 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     const host = options.cloudOrigin.replace(/\/+$/, '');
     CloudConfig.configure({ apiHosts: { DEV: host, TEST: host, STAGE: host, PROD: host } });
   }
-  await SharedPreferencesUtils.instance.init(platform.keyValue);
   JpushManager.config = { ...JpushManager.config, isDevelopment: () => AppModel.isDevelopment };
   // The holders of the signed-in installer read the one app model.
   HttpManager.setAccessTokenProvider(() => appModel.loginInfo?.accessToken);
@@ -50,6 +49,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
 
   let failure: unknown = null;
   try {
+    await SharedPreferencesUtils.instance.init(platform.keyValue);
     await appModel.init();
   } catch (error) {
     failure = error;
