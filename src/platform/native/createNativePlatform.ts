@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { getRandomValues } from 'expo-crypto';
 import * as Localization from 'expo-localization';
 import { Platform as RNPlatform, ToastAndroid, Alert } from 'react-native';
@@ -18,6 +19,17 @@ import { createNativeTcpSocketFactory } from './tcp';
 import { createNativeUdpSocketFactory } from './udp';
 import { NativeUrlLauncher } from './urls';
 
+function packageInfoOfBuild() {
+  const config = Constants.expoConfig;
+  const ios = RNPlatform.OS === 'ios';
+  return {
+    appName: config?.name ?? '',
+    packageName: (ios ? config?.ios?.bundleIdentifier : config?.android?.package) ?? '',
+    version: config?.version ?? '',
+    buildNumber: (ios ? config?.ios?.buildNumber : config?.android?.versionCode?.toString()) ?? '',
+  };
+}
+
 /** The ports of the phone, each over its React Native library. */
 export function createNativePlatform(): Platform {
   const packageChannel = nativeChannels.methodChannel('nuvestraIotEngineering.url/method');
@@ -30,13 +42,18 @@ export function createNativePlatform(): Platform {
     files: expoFileSystem,
     channels: nativeChannels,
     packageInfo: async () => {
-      const info = await packageChannel.invokeMethod<Record<string, string>>('packageInfo');
-      return {
-        appName: info.appName ?? '',
-        packageName: info.packageName ?? '',
-        version: info.version ?? '',
-        buildNumber: info.buildNumber ?? '',
-      };
+      try {
+        const info = await packageChannel.invokeMethod<Record<string, string>>('packageInfo');
+        return {
+          appName: info.appName ?? '',
+          packageName: info.packageName ?? '',
+          version: info.version ?? '',
+          buildNumber: info.buildNumber ?? '',
+        };
+      } catch {
+        // A build without the native answer: the values the build was made with.
+        return packageInfoOfBuild();
+      }
     },
     clock: { now: () => Date.now() },
     ble: createNativeBleCentral(),
