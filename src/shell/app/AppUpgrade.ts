@@ -66,12 +66,18 @@ export class AppUpgrade {
         void AppUpgrade.installApk(path, appModel.packageInfo?.packageName ?? '').catch(() => undefined);
       } else {
         if (path && (await platform.files.info(path)).exists) await platform.files.delete(path);
-        AppUpgrade.config.showDownloadDialog(url, path);
+        AppUpgrade._showDownloadDialog(url, path);
       }
       LogUtil.v(`upgrade file path ${path}`);
     } catch (error) {
-      LogUtil.e(`upgrade error ${error instanceof Error ? error.message : String(error)}`);
+      LogUtil.e('upgrade error');
+      LogUtil.e(error instanceof Error ? error.message : String(error));
     }
+  }
+
+  /** Shows the download dialog, which a tap outside does not close; it starts the download. */
+  static _showDownloadDialog(url: string, path: string): void {
+    AppUpgrade.config.showDownloadDialog(url, path);
   }
 
   /** Downloads the package; installs it only once it is whole and its MD5 matches the record. */
