@@ -48,7 +48,10 @@ export function onlineThroughGateway(gatewayDeviceId: string | null, online: boo
 
 /**
  * Gives a model class its control object and its typed state object, both made with the
- * model; the base `state` is that same state object.
+ * model; the base `state` is that same state object. The two are set in the constructor and
+ * read through getters rather than declared as class fields: one mixin serves many classes,
+ * and V8 defines class fields through a path that slows down many times once many classes
+ * share it (see DeviceBase).
  */
 export function WithParts<B extends ModelConstructor, S extends DeviceStateBase, C extends DeviceControlBase>(
   Base: B,
@@ -56,11 +59,28 @@ export function WithParts<B extends ModelConstructor, S extends DeviceStateBase,
   Control: new () => C,
 ) {
   return class extends Base {
-    readonly control: C = new Control();
-    protected readonly _state: S = new State();
+    constructor(...args: any[]) {
+      super(...args);
+      const parts = this as unknown as Parts<S, C>;
+      parts.ownControl = new Control();
+      parts.ownState = new State();
+    }
+
+    get control(): C {
+      return (this as unknown as Parts<S, C>).ownControl;
+    }
+
+    protected get _state(): S {
+      return (this as unknown as Parts<S, C>).ownState;
+    }
 
     override get state(): S {
-      return this._state;
+      return (this as unknown as Parts<S, C>).ownState;
     }
   };
+}
+
+interface Parts<S, C> {
+  ownControl: C;
+  ownState: S;
 }
