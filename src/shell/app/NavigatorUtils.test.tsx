@@ -176,14 +176,20 @@ describe('how each helper opens its page', () => {
 describe('forced logouts', () => {
   beforeEach(() => (platform.push as RecordingPush).setAlias('7'));
 
-  it('the full logout forgets the login in memory and deletes the push alias', async () => {
+  it('the full logout clears the stored user, the login in memory and the push alias, replacing the stack once', async () => {
+    await SharedPreferencesUtils.instance.setData('user_id', '7');
     await SharedPreferencesPool.saveCommercialUserName('site-admin');
-    await startOn([RouteNames.toolbox]);
-    await act(async () => NavigatorUtils.logoutWithNavigatorState());
+    await startOn([RouteNames.toolbox, RouteNames.deviceSetting]);
+    await act(async () => {
+      NavigatorUtils.logoutWithNavigatorState();
+      NavigatorUtils.logoutWithNavigatorState();
+    });
     expect(routeNames()).toEqual([L]);
     expect(appModel.loginInfo).toBeNull();
     await turns();
+    expect((platform.push as RecordingPush).calls.filter((c) => c.method === 'deleteAlias')).toHaveLength(1);
     expect((platform.push as RecordingPush).alias).toBeNull();
+    expect(await SharedPreferencesUtils.instance.getData('user_id', 'unset')).toBe('');
     expect(await SharedPreferencesPool.getCommercialUserName()).toBe('');
   });
 

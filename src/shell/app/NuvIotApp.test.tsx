@@ -12,7 +12,7 @@ import { installGlobalErrorHook } from './errorReporting';
 import { Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
-import { navigatorKey, routeNames, type PageProps } from './navigation';
+import { routeNames, type PageProps } from './navigation';
 import { NavigatorUtils } from './NavigatorUtils';
 import { NuvIotApp } from './NuvIotApp';
 import { RouteNames } from './routeNames';
@@ -128,36 +128,5 @@ describe('a screen that throws while it is built', () => {
     await act(async () => NavigatorUtils.pop());
     expect(routeNames()).toEqual([RouteNames.home]);
     expect(screen.getByText('page /home null')).toBeTruthy();
-  });
-});
-
-describe('forced logouts', () => {
-  beforeEach(async () => {
-    appModel.showPrivacyPolicyFLag = true;
-    appModel.loginInfo = signedIn();
-    await renderApp(appModel);
-    await act(async () => {
-      void NavigatorUtils.pushNamed(RouteNames.toolbox);
-      void NavigatorUtils.pushNamed(RouteNames.gatewayBind);
-    });
-    expect(routeNames()).toHaveLength(3);
-  });
-
-  it('the full logout leaves the login page alone, forgets the login and clears the stored user', async () => {
-    await SharedPreferencesUtils.instance.setData('user_id', '7');
-    await act(async () => {
-      NavigatorUtils.logoutWithNavigatorState();
-      NavigatorUtils.logoutWithNavigatorState();
-    });
-    expect(routeNames()).toEqual([RouteNames.login]);
-    expect(appModel.loginInfo).toBeNull();
-    expect(await SharedPreferencesUtils.instance.getData('user_id', 'unset')).toBe('');
-  });
-
-  it('the commercial logout leaves the home page alone and keeps the login', async () => {
-    await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
-    expect(routeNames()).toEqual([RouteNames.home]);
-    expect(appModel.loginInfo?.accessToken).toBe('at');
-    expect(navigatorKey.isReady()).toBe(true);
   });
 });
