@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { S } from '../../i18n/S';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
@@ -122,7 +123,7 @@ export class NavigatorUtils {
     void nav.push(RouteNames.getAuthorize, { subJobId, receiverMobile });
   }
 
-  static goConfigureNetworkDetailPage(authorizeBean: unknown, importCode: string): void {
+  static goConfigureNetworkDetailPage(authorizeBean: AuthorizeBean | null, importCode: string): void {
     const args = { authorizeBean, importCode };
     if (!importCode) void nav.push(RouteNames.configureNetworkDetail, args);
     else nav.pushAndRemoveUntil(RouteNames.configureNetworkDetail, args, RouteNames.home);
