@@ -24,6 +24,7 @@ import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { NVToastDialog } from '../../widgets/NVToastDialog';
+import { rootModals } from '../../widgets/rootModals';
 import { sendRequestsOverNodeHttp } from './__fixtures__/nodeHttp';
 import { isLoginButtonEnabled } from './LoginPageModel';
 
@@ -159,6 +160,22 @@ describe('sign-in outcomes', () => {
     expect(token[0].body).toContain(PASSWORD);
     for (const r of cloud.server.requests) expect(r.path + JSON.stringify(r.query)).not.toContain('Install3r');
   }, 15000);
+
+  it('the back key closes the loading card, and the sign-in that then completes still goes home', async () => {
+    await renderLogin(await startCloud());
+    // Slow enough that the key comes while the token request is still out.
+    cloud.server.latencyMs = 150;
+    type(PHONE, PASSWORD);
+    fireEvent.press(screen.getByTestId('login-button'));
+    await screen.findByTestId('toast-spinner');
+    act(() => {
+      expect(rootModals.handleBackRequest()).toBe(true);
+    });
+    expect(screen.queryByTestId('common-toast')).toBeNull();
+    expect(routeNames()).toEqual(['/login']);
+    await waitFor(() => expect(routeNames()).toEqual(['/home']), { timeout: 3000 });
+    expect((await stored()).userId).toBe('10001');
+  }, 10000);
 
   it.each([
     ['an OAuth refusal shows the service message', PHONE, 'wrong-password', 'Bad credentials'],

@@ -11,14 +11,31 @@ export interface ProgressToast {
   update(type: CommonToastType, hint?: string | null): void;
 }
 
-/** The app's one modal toast, not closed by a tap outside and never closing on its own while loading. */
-export function appProgressToast(): ProgressToast {
+/**
+ * The app's one modal toast, not closed by a tap outside and never closing on its own while
+ * loading. The back key may still close the loading card, which tells nobody; the result that
+ * arrives afterwards then goes straight to `onDismiss`, so the page still acts on it.
+ */
+export function appProgressToast(toast: () => NVToastDialog = () => NVToastDialog.getInstance()): ProgressToast {
+  /** The `onDismiss` of the toast last shown, until the card has reported to it. */
+  let pending: ((type: CommonToastType) => void) | null = null;
   return {
     show(onDismiss) {
-      NVToastDialog.getInstance().show({ autoDismiss: false, barrierDismissible: false, onDismiss });
+      const report = (type: CommonToastType) => {
+        if (pending === report) pending = null;
+        onDismiss?.(type);
+      };
+      pending = report;
+      toast().show({ autoDismiss: false, barrierDismissible: false, onDismiss: report });
     },
     update(type, hint) {
-      NVToastDialog.getInstance().updateToast(type, hint ?? null);
+      const controller = toast();
+      if (!controller.isShowing && pending) {
+        // The card went away without reporting (the back key): report the result here.
+        pending(type);
+        return;
+      }
+      controller.updateToast(type, hint ?? null);
     },
   };
 }
