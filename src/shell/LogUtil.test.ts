@@ -97,6 +97,32 @@ describe('log lines', () => {
     expect(lines).toContain('write to file error: no space');
   });
 
+  it('before any platform is installed go to the console only, without a file error', async () => {
+    // A fresh copy of the logger and of the platform holder, as a module sees them before start-up.
+    let m: { log: typeof import('./LogUtil'); current: typeof import('../platform/current') } | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      m = {
+        log: require('./LogUtil') as typeof import('./LogUtil'),
+        current: require('../platform/current') as typeof import('../platform/current'),
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    const { LogUtil: FreshLog } = m!.log;
+    expect(m!.current.hasPlatform()).toBe(false);
+    FreshLog.configure({ console: (l) => lines.push(l), clock: () => now });
+    FreshLog.setEnabled(true);
+    FreshLog.v('too early', 'Boot');
+    await FreshLog.flush();
+    expect(lines).toEqual(['2026-03-07 09:05:03.042 Boot   v   too early']);
+    // Once a platform is there, lines reach the day's file again.
+    m!.current.installPlatform(platform);
+    FreshLog.v('installed');
+    await FreshLog.flush();
+    expect(lines).toHaveLength(2);
+    expect(fs.readFileSync(dayFile('documents'), 'utf8')).toBe('2026-03-07 09:05:03.042    v   installed\r\n');
+  });
+
   it('formats single-digit fields with leading zeros', () => {
     expect(formatLogTime(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe('2026-01-02 03:04:05.006');
   });

@@ -3,6 +3,7 @@
 // 512 characters and appended whole, with CR LF, to the day's file "log/YYYYMMDD.txt".
 // Every secret is masked before a line goes anywhere. The day's file is only ever appended
 // to, never read back, so a line costs the same however long the file has grown.
+import { hasPlatform } from '../platform/current';
 import { FilesUtils } from './FilesUtils';
 import { ToastUtil } from './ToastUtil';
 
@@ -126,6 +127,8 @@ export class LogUtil {
         .splice(0, n)
         .map((l) => l.text)
         .join('');
+      // Before start-up has installed a platform there is no file system: the console line is all.
+      if (!hasPlatform()) continue;
       try {
         const root = await FilesUtils.logRoot();
         if (root === null) continue;
