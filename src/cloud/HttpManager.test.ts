@@ -1,4 +1,5 @@
 import { AxiosError } from 'axios';
+import * as fs from 'node:fs';
 import { installFileRoutes, publishFile } from '../../sim/cloud/files';
 import { SimCloud } from '../../sim/cloud/SimCloud';
 import { installPlatform } from '../platform/current';
@@ -114,18 +115,29 @@ describe('failures', () => {
 });
 
 describe('download', () => {
-  it('downloads into the save path with progress up to the file size', async () => {
-    const data = Buffer.alloc(700, 7);
-    const path = publishFile(cloud, 'app.apk', data);
-    const save = platform.files.join(await platform.files.documentsDirectory(), 'app.apk');
-    const progress: number[] = [];
-    const errors: unknown[] = [];
-    await HttpManager.downLoadDataByGet(`${base}${path}`, save, (e) => errors.push(e), (r) => progress.push(r));
-    expect(errors).toEqual([]);
-    expect((await platform.files.readBytes(save)).length).toBe(700);
-    expect(progress[progress.length - 1]).toBe(700);
-    expect(cloud.server.requests.every((r) => r.headers.authorization === 'Bearer')).toBe(true);
-  });
+  it.each([700, 300000])(
+    'downloads %i bytes into the save path with growing progress that reaches the size once, at the end',
+    async (size) => {
+      const data = Buffer.alloc(size, 7);
+      const path = publishFile(cloud, 'app.apk', data);
+      const save = platform.files.join(await platform.files.documentsDirectory(), 'app.apk');
+      const progress: number[] = [];
+      const errors: unknown[] = [];
+      let wholeWhenReported: number | null = null;
+      await HttpManager.downLoadDataByGet(`${base}${path}`, save, (e) => errors.push(e), (r, t) => {
+        expect(t).toBe(size);
+        progress.push(r);
+        if (r === t) wholeWhenReported = fs.existsSync(save) ? fs.statSync(save).size : -1;
+      });
+      expect(errors).toEqual([]);
+      expect((await platform.files.readBytes(save)).length).toBe(size);
+      expect(progress.filter((r) => r === size)).toHaveLength(1);
+      expect(progress[progress.length - 1]).toBe(size);
+      expect(progress.every((r, i) => i === 0 || r >= progress[i - 1])).toBe(true);
+      expect(wholeWhenReported).toBe(size);
+      expect(cloud.server.requests.every((r) => r.headers.authorization === 'Bearer')).toBe(true);
+    },
+  );
 
   it('calls the error function once, with the client error, when the download fails', async () => {
     const errors: unknown[] = [];

@@ -316,8 +316,10 @@ describe('downloads', () => {
     expect(sent.slice(1).map((r) => r.headers.range).sort()).toEqual([...ranges].sort());
     expect(sent.every((r) => r.headers.authorization === 'Bearer t')).toBe(true);
     expect(await platform.files.list(await platform.files.documentsDirectory())).toEqual(['x.apk']);
-    if (ranges.length > 0) expect(progress[progress.length - 1]).toEqual([size, size]);
-    expect(progress.every(([r, t]) => t === size && r <= size)).toBe(true);
+    // Progress only grows, and reports the whole file once, as its last word.
+    expect(progress.every(([r, t], i) => t === size && r <= size && (i === 0 || r >= progress[i - 1][0]))).toBe(true);
+    expect(progress.filter(([r]) => r === size)).toHaveLength(1);
+    expect(progress[progress.length - 1]).toEqual([size, size]);
   });
 
   it('plans at most four parts', () => {

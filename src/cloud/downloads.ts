@@ -91,13 +91,25 @@ export async function downloadLargeFile(
   onProgress: ProgressFn | null,
 ): Promise<void> {
   const files = currentPlatform().files;
+  // Bytes in of each part, each capped at the part's own length. The sum is reported only when
+  // it has grown and only below the total: the total itself goes out once, when the file is whole.
   const progress: number[] = [];
+  const partLength: number[] = [];
   let total = 0;
+  let reported = 0;
+  const report = () => {
+    if (!onProgress || total === 0) return;
+    const received = progress.reduce((a, b) => a + b, 0);
+    if (received <= reported || received >= total) return;
+    reported = received;
+    onProgress(received, total);
+  };
   const track = (index: number) => {
     progress[index] = 0;
     return (loaded: number) => {
-      progress[index] = loaded;
-      if (onProgress && total !== 0) onProgress(progress.reduce((a, b) => a + b, 0), total);
+      const cap = partLength[index] ?? Infinity;
+      progress[index] = Math.max(progress[index], Math.min(loaded, cap));
+      report();
     };
   };
 
@@ -115,9 +127,14 @@ export async function downloadLargeFile(
     throw new RangedDownloadError('ranged download: the first answer is not as long as it says');
   }
   total = range.total;
+  partLength[0] = firstLength;
   progress[0] = firstLength;
 
   const { parts, ranges } = planRanges(total, firstLength);
+  ranges.forEach(([start, end], i) => {
+    partLength[i + 1] = Math.max(0, Math.min(end, total - 1) - start + 1);
+  });
+  report();
   if (parts > 1) {
     const results = await Promise.allSettled(
       ranges.map(async ([start, end], i) => {
@@ -145,4 +162,5 @@ export async function downloadLargeFile(
   }
   if ((await files.info(savePath)).exists) await files.delete(savePath);
   await files.move(target, savePath);
+  onProgress?.(total, total);
 }
