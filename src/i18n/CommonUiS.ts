@@ -3,6 +3,7 @@
 import { use } from 'react';
 
 import { LoadedLocaleContext } from './localizationContext';
+import { LoadedTexts } from './LoadedTexts';
 import { MessageCatalogue } from './MessageCatalogue';
 import { buildCommonUiChineseTable, buildCommonUiEnglishTable } from './commonui/messages';
 import { message } from './intl';
@@ -18,13 +19,12 @@ function useScopeTexts(): CommonUiS | undefined {
   return use(LoadedLocaleContext)?.commonUi;
 }
 
-export class CommonUiS {
-  private static _current: CommonUiS | undefined;
+const texts = new LoadedTexts(commonUiCatalogue, () => new CommonUiS());
 
+export class CommonUiS {
   /** The instance of the last completed load; before any load, one that gives the default texts. */
   static get current(): CommonUiS {
-    if (CommonUiS._current === undefined) CommonUiS._current = new CommonUiS();
-    return CommonUiS._current;
+    return texts.current;
   }
 
   /**
@@ -33,11 +33,8 @@ export class CommonUiS {
    */
   static readonly of: () => CommonUiS | undefined = useScopeTexts;
 
-  static async load(locale: LocaleSpec | string): Promise<CommonUiS> {
-    await commonUiCatalogue.load(locale);
-    const instance = new CommonUiS();
-    CommonUiS._current = instance;
-    return instance;
+  static load(locale: LocaleSpec | string): Promise<CommonUiS> {
+    return texts.load(locale);
   }
 
   get common_dialog_hint_failure(): string {

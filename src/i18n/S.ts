@@ -7,6 +7,7 @@
 import { use } from 'react';
 
 import { LoadedLocaleContext } from './localizationContext';
+import { LoadedTexts } from './LoadedTexts';
 import { MessageCatalogue } from './MessageCatalogue';
 import { message } from './intl';
 import type { LocaleSpec } from './locale';
@@ -21,13 +22,12 @@ function useScopeTexts(): S | undefined {
   return use(LoadedLocaleContext)?.s;
 }
 
-export class S {
-  private static _current: S | undefined;
+const texts = new LoadedTexts(appCatalogue, () => new S());
 
+export class S {
   /** The instance of the last completed load; before any load, one that gives the default texts. */
   static get current(): S {
-    if (S._current === undefined) S._current = new S();
-    return S._current;
+    return texts.current;
   }
 
   /**
@@ -41,11 +41,8 @@ export class S {
    * locale every member answers in. A locale without a table still completes: its members then
    * give their default texts.
    */
-  static async load(locale: LocaleSpec | string): Promise<S> {
-    await appCatalogue.load(locale);
-    const instance = new S();
-    S._current = instance;
-    return instance;
+  static load(locale: LocaleSpec | string): Promise<S> {
+    return texts.load(locale);
   }
 
   get common_add_fail_title(): string {
