@@ -2,7 +2,7 @@ import type { SimRequest } from '../http/SimHttpServer';
 import { answer, idText, ok, refused, type SimCommercial, type SimControl, type SimJson, type SimRecord } from './SimCommercial';
 
 // The commercial server's own catalogue: login, the building list, device lists and details,
-// slot bind-info, MAC save and unbind, property writes and area switches, and the gateway
+// slot MAC save and unbind, property writes and area switches, and the gateway
 // firmware files, upgrade and progress.
 
 export interface SimFirmwareJob {
@@ -45,16 +45,6 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
   sim.postAuthed('/v1/device/:id/r/nodedetail', (req) => {
     const device = sim.findDevice(pathId(req, 'id'));
     return device ? ok(device) : refused('404', 'device not found');
-  });
-
-  sim.postAuthed('/v1/device/:id/r/bindinfo', (req) => {
-    const slotId = pathId(req, 'id');
-    const slot = sim.findDevice(slotId);
-    if (!slot) return refused('404', 'slot not found');
-    const mac = text(sim.body(req).mac) ?? '';
-    const other = sim.slotHoldingMac(mac, slotId);
-    if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
-    return ok({ id: slot.id, mac: slot.mac, isBind: slot.isBind });
   });
 
   sim.postAuthed('/v1/device/:id/w/save', (req) => {

@@ -4,7 +4,6 @@ import { SimCommercial, type SimCommercialModule, type SimCommercialOptions } fr
 
 // The commercial server with every route module. Each module adds one line here.
 export const defaultCommercialModules: SimCommercialModule[] = [
-  // First: its bind information (with the unicast address) answers before the catalogue's.
   installCommercialProvisioningRoutes,
   installCommercialCoreRoutes,
 ];

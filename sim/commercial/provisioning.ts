@@ -1,7 +1,6 @@
 // The commercial server's provisioning endpoints: a slot's bind information (its unicast
 // address and static OOB value, after the MAC checks of the catalogue) and the bind of a
-// provisioned device to its slot. Installed before the catalogue so that its bind information,
-// a superset of the catalogue's, answers.
+// provisioned device to its slot.
 import { randomBytes } from 'node:crypto';
 
 import type { SimRequest, SimResponse } from '../http/SimHttpServer';
