@@ -7,6 +7,7 @@ import { currentPlatform } from '../platform/current';
 import type { FileSystem } from '../platform/ports';
 import { LogUtil } from '../shell/LogUtil';
 import type { NuvInterceptor } from './NuvHttpBuilder';
+import { headerOf } from './NuvResponse';
 
 export const COOKIE_FILE = 'cookies.json';
 
@@ -54,8 +55,7 @@ function save(dir: string, entry: JarEntry): Promise<void> {
 }
 
 function setCookieHeaders(headers: unknown): string[] {
-  const h = headers as { get?: (n: string) => unknown } & Record<string, unknown>;
-  const v = typeof h?.get === 'function' ? h.get('set-cookie') : h?.['set-cookie'];
+  const v = headerOf(headers, 'set-cookie');
   if (Array.isArray(v)) return v.map(String);
   return typeof v === 'string' ? [v] : [];
 }

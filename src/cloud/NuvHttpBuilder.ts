@@ -15,7 +15,7 @@ import { LogUtil } from '../shell/LogUtil';
 import { isJsonObject, parseJson, stringifyJson } from '../shell/strictJson';
 import { GlobalErrorHook } from './globalErrorHook';
 import { NuvHttpError, NuvHttpErrorType, TransportCodes } from './NuvHttpError';
-import { NuvResponse } from './NuvResponse';
+import { headerOf, NuvResponse } from './NuvResponse';
 import { NuvRequestOption, type OnRequestCallBack } from './OnRequestCallBack';
 import { downloadLargeFile, downloadSmallFile, type ProgressFn } from './downloads';
 
@@ -107,8 +107,7 @@ function decodeBody(data: unknown, contentType: string): unknown {
 }
 
 function headerValue(headers: unknown, name: string): string {
-  const h = headers as { get?: (n: string) => unknown } & Record<string, unknown>;
-  const v = typeof h?.get === 'function' ? h.get(name) : h?.[name];
+  const v = headerOf(headers, name);
   return v === undefined || v === null ? '' : String(v);
 }
 

@@ -28,3 +28,9 @@ export function responseBodyText(data: unknown): string {
   if (isJsonObject(data) || Array.isArray(data)) return stringifyJson(data);
   return String(data);
 }
+
+/** One header of an answer, from axios' header object or a plain map; undefined when absent. */
+export function headerOf(headers: unknown, name: string): unknown {
+  const h = headers as { get?: (n: string) => unknown } & Record<string, unknown>;
+  return typeof h?.get === 'function' ? h.get(name) : h?.[name];
+}

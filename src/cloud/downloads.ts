@@ -4,6 +4,7 @@
 import type { AxiosResponse } from 'axios';
 import { currentPlatform } from '../platform/current';
 import type { NuvHttpBuilder } from './NuvHttpBuilder';
+import { headerOf } from './NuvResponse';
 
 export type ProgressFn = (received: number, total: number) => void;
 
@@ -27,8 +28,7 @@ function bytesOf(data: unknown): Uint8Array {
 }
 
 function header(response: AxiosResponse, name: string): string | null {
-  const h = response.headers as { get?: (n: string) => unknown } & Record<string, unknown>;
-  const v = typeof h.get === 'function' ? h.get(name) : h[name];
+  const v = headerOf(response.headers, name);
   return v === undefined || v === null ? null : String(v);
 }
 
