@@ -26,11 +26,6 @@ export interface BleScanResultLike {
 }
 
 export class BleMeshManager extends MeshLinkEngine {
-  static get NUV_MESH_SERVICE_UUID(): string {
-    return BleMeshConfig.meshServiceUuid;
-  }
-  static readonly MESH_SERVICE_AUTH_DATA_IN = '00000011-0000-1000-8000-00805F9B34FB';
-  static readonly MESH_SERVICE_AUTH_DATA_OUT = '00000022-0000-1000-8000-00805F9B34FB';
   static readonly NUV_MESH_IDENTIFY_SERVICE_UUID = '2f57e40c-b1f6-4e59-b446-147fad132fff';
   static get NUV_MESH_RESET_SERVICE_UUID(): string {
     return BleMeshConfig.resetServiceUuid;

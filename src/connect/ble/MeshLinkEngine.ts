@@ -23,6 +23,7 @@ import {
   ProvisioningStates,
   ProvisioningStatusLiveData,
 } from '../provisioning/ProvisioningStates';
+import { BleMeshConfig } from './BleMeshConfig';
 import { DeviceConnectionState } from './DeviceConnectionState';
 import type { BleDevice } from './NuvMeshDevice';
 import { ParseUtils } from './ParseUtils';
@@ -44,6 +45,12 @@ export const hex0x = (b: Uint8Array): string => ParseUtils.bytesToHex(b, { inclu
 const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export abstract class MeshLinkEngine implements InternalTransportCallbacks, MeshProvisioningStatusCallbacks {
+  /** The provisioning service and its two characteristics, the same in both engines. */
+  static get NUV_MESH_SERVICE_UUID(): string {
+    return BleMeshConfig.meshServiceUuid;
+  }
+  static readonly MESH_SERVICE_AUTH_DATA_IN = '00000011-0000-1000-8000-00805F9B34FB';
+  static readonly MESH_SERVICE_AUTH_DATA_OUT = '00000022-0000-1000-8000-00805F9B34FB';
   static readonly CONNECT_TIMEOUT_MS = 5000;
   static readonly CONNECT_DELAY_MS = 1000;
   static readonly MAX_CONNECT_ATTEMPTS = 3;

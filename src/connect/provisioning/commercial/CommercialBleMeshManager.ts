@@ -4,7 +4,6 @@
 import type { BleCharacteristicRef, BleDiscoveredService } from '../../../platform/ports';
 import { LogUtil } from '../../../shell/LogUtil';
 import { ToastUtil } from '../../../shell/ToastUtil';
-import { BleMeshConfig } from '../../ble/BleMeshConfig';
 import { DeviceConnectionState } from '../../ble/DeviceConnectionState';
 import type { BleDevice } from '../../ble/NuvMeshDevice';
 import { findCharacteristic, findService } from '../../ble/gatt';
@@ -26,11 +25,6 @@ export const TYPE_MISMATCH_TOAST = '设备类型不匹配！';
 export const CONNECT_RETRY_TOAST = MeshLinkEngine.CONNECT_RETRY_TOAST;
 
 export class CommercialBleMeshManager extends MeshLinkEngine {
-  static get NUV_MESH_SERVICE_UUID(): string {
-    return BleMeshConfig.meshServiceUuid;
-  }
-  static readonly MESH_SERVICE_AUTH_DATA_IN = '00000011-0000-1000-8000-00805F9B34FB';
-  static readonly MESH_SERVICE_AUTH_DATA_OUT = '00000022-0000-1000-8000-00805F9B34FB';
 
   private static _instance: CommercialBleMeshManager | null = null;
 
