@@ -44,6 +44,27 @@ export type StepReply<T> = (reply: T) => void;
 const hexOf = (b: Uint8Array) => ParseUtils.bytesToHex(b);
 const hex0x = (b: Uint8Array) => ParseUtils.bytesToHex(b, { include0x: true });
 
+/** Every PDU of the exchange starts with this byte, then its opcode. */
+const PDU_TYPE = 0x05;
+
+function pduOf(opcode: number, payload: Uint8Array): Uint8Array {
+  const pdu = new Uint8Array(2 + payload.length);
+  pdu[0] = PDU_TYPE;
+  pdu[1] = opcode;
+  pdu.set(payload, 2);
+  return pdu;
+}
+
+function isPdu(pdu: Uint8Array, opcode: number): boolean {
+  return pdu.length >= 2 && pdu[0] === PDU_TYPE && pdu[1] === opcode;
+}
+
+/** The maker's company id, high byte first, as the start PDU carries it and its confirmation echoes it. */
+function companyBytes(): [number, number] {
+  const company = BleMeshConfig.companyId;
+  return [(company >> 8) & 0xff, company & 0xff];
+}
+
 export const DEVICE_RANDOM_MIN_LENGTH = 34;
 export const START_CONFIRM_MIN_LENGTH = 4;
 
@@ -66,8 +87,7 @@ export class ProvisioningStartState<
   }
 
   createProvisioningStartPDU(): Uint8Array {
-    const company = BleMeshConfig.companyId;
-    return Uint8Array.of(0x05, 0x00, (company >> 8) & 0xff, company & 0xff);
+    return pduOf(0x00, Uint8Array.from(companyBytes()));
   }
 
   override executeSend(): void {
@@ -87,13 +107,13 @@ export class ProvisioningStartConfirmState<
 
   override parseData(pdu: Uint8Array): boolean {
     this.run.publish(ProvisioningStates.PROVISIONING_START_CONFIRM);
-    if (pdu.length < 2 || pdu[0] !== 0x05 || pdu[1] !== 0x01) return false;
+    if (!isPdu(pdu, 0x01)) return false;
     if (pdu.length < START_CONFIRM_MIN_LENGTH) {
       this.run.handler.failRun('start confirmation too short: ' + hex0x(pdu));
       return false;
     }
-    const company = BleMeshConfig.companyId;
-    return pdu[2] === ((company >> 8) & 0xff) && pdu[3] === (company & 0xff);
+    const [high, low] = companyBytes();
+    return pdu[2] === high && pdu[3] === low;
   }
 }
 
@@ -123,11 +143,7 @@ export abstract class CloudRandomStep<H extends ProvisioningRunHandler> extends 
         handler.onSessionIdReceived(data.sessionId);
         LogUtil.v('random1 = ' + hexOf(random1));
         LogUtil.v('random1 length = ' + random1.length);
-        const pdu = new Uint8Array(2 + random1.length);
-        pdu[0] = 0x05;
-        pdu[1] = 0x02;
-        pdu.set(random1, 2);
-        this.run.send(pdu);
+        this.run.send(pduOf(0x02, random1));
       },
       () => {
         if (!this.run.live()) return;
@@ -167,7 +183,7 @@ export abstract class DeviceRandomStep<H extends ProvisioningRunHandler> extends
 
   override parseData(pdu: Uint8Array): boolean {
     this.run.publish(ProvisioningStates.PROVISIONING_DEVICE_RANDOM_RECEIVED);
-    if (pdu.length < 2 || pdu[0] !== 0x05 || pdu[1] !== 0x03) return false;
+    if (!isPdu(pdu, 0x03)) return false;
     if (pdu.length < DEVICE_RANDOM_MIN_LENGTH) {
       this.run.handler.failRun('device random too short: ' + hex0x(pdu));
       return false;
@@ -242,11 +258,7 @@ export class ProvisioningBindInfoSentState<
     const info = this.run.handler.bindInfo ?? new Uint8Array(0);
     LogUtil.v('=======================================');
     LogUtil.v('bindinfo encrypted befor = ' + hexOf(info));
-    const pdu = new Uint8Array(2 + info.length);
-    pdu[0] = 0x05;
-    pdu[1] = 0x04;
-    pdu.set(info, 2);
-    return pdu;
+    return pduOf(0x04, info);
   }
 
   override executeSend(): void {
@@ -265,7 +277,7 @@ export abstract class CompleteStep<H extends ProvisioningRunHandler> extends Pro
   protected abstract confirmBind(): void;
 
   override parseData(pdu: Uint8Array): boolean {
-    if (pdu.length < 2 || pdu[0] !== 0x05 || pdu[1] !== 0x05) return false;
+    if (!isPdu(pdu, 0x05)) return false;
     this.confirmBind();
     return true;
   }
