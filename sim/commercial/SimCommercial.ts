@@ -73,6 +73,11 @@ export function stringifySimJson(value: unknown): string {
   return stringify(value) ?? 'null';
 }
 
+/** A JSON string value, or null for anything else. */
+export function text(value: SimJson | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
 /** Decimal text of an id as it came in JSON (number, bigint or text); null when absent. */
 export function idText(value: unknown): string | null {
   if (typeof value === 'bigint') return value.toString();
@@ -204,15 +209,17 @@ export class SimCommercial extends SimHost {
     return [...this.allDevices(), ...this.allGateways()].find((d) => idText(d.id) === id) ?? null;
   }
 
-  /** The slot (other than `exceptId`) that already holds this MAC, compared without case. */
-  slotHoldingMac(mac: string, exceptId: string | null): SimRecord | null {
+  /**
+   * The server's refusal when another slot than `exceptId` already holds this MAC (compared
+   * without case); null when the MAC is free.
+   */
+  macTaken(mac: string, exceptId: string | null): SimResponse | null {
     if (!mac) return null;
     const wanted = mac.toLowerCase();
-    return (
-      [...this.allDevices(), ...this.allGateways()].find(
-        (d) => typeof d.mac === 'string' && d.mac.toLowerCase() === wanted && idText(d.id) !== exceptId,
-      ) ?? null
+    const other = [...this.allDevices(), ...this.allGateways()].find(
+      (d) => typeof d.mac === 'string' && d.mac.toLowerCase() === wanted && idText(d.id) !== exceptId,
     );
+    return other ? refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`) : null;
   }
 
   allSubAreas(): SimRecord[] {

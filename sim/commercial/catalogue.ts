@@ -1,5 +1,5 @@
 import type { SimRequest } from '../http/SimHttpServer';
-import { answer, idText, ok, refused, type SimCommercial, type SimControl, type SimJson, type SimRecord } from './SimCommercial';
+import { answer, idText, ok, refused, text, type SimCommercial, type SimControl, type SimRecord } from './SimCommercial';
 
 // The commercial server's own catalogue: login, the building list, device lists and details,
 // slot MAC save and unbind, property writes and area switches, and the gateway
@@ -13,10 +13,6 @@ export interface SimFirmwareJob {
 
 /** Percent that one progress poll moves a running job on. */
 export const PROGRESS_STEP = 50;
-
-function text(value: SimJson | undefined): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 function pathId(req: SimRequest, name: string): string | null {
   return idText(req.params[name]);
@@ -53,8 +49,8 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
     if (!slot) return refused('404', 'slot not found');
     const mac = text(sim.body(req).mac);
     if (mac === null) return refused('400', 'mac is required');
-    const other = sim.slotHoldingMac(mac, slotId);
-    if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+    const taken = sim.macTaken(mac, slotId);
+    if (taken) return taken;
     slot.mac = mac;
     return ok();
   });

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { SimRequest, SimResponse } from '../http/SimHttpServer';
-import { idText, ok, refused, type SimCommercial, type SimJson, type SimRecord } from './SimCommercial';
+import { idText, ok, refused, text, type SimCommercial, type SimRecord } from './SimCommercial';
 
 export interface SimBind {
   slotId: string;
@@ -52,10 +52,6 @@ function unicastOf(sim: SimCommercial, slot: SimRecord): number {
   return next;
 }
 
-function text(value: SimJson | undefined): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 export function installCommercialProvisioningRoutes(sim: SimCommercial): void {
   const state = provisioningState(sim);
 
@@ -78,8 +74,8 @@ export function installCommercialProvisioningRoutes(sim: SimCommercial): void {
     '/v1/device/:id/r/bindinfo',
     slotRoute('bindInfo', (req, slotId, slot) => {
       const mac = text(sim.body(req).mac) ?? '';
-      const other = sim.slotHoldingMac(mac, slotId);
-      if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+      const taken = sim.macTaken(mac, slotId);
+      if (taken) return taken;
       if (state.omitData) return ok();
       const address = state.addressOverride.has(slotId) ? state.addressOverride.get(slotId)! : unicastOf(sim, slot);
       if (!state.staticOob.has(slotId)) state.staticOob.set(slotId, randomBytes(16).toString('hex'));
@@ -97,8 +93,8 @@ export function installCommercialProvisioningRoutes(sim: SimCommercial): void {
       if (!mac || !deviceKey || !/^[0-9a-f]{32}$/.test(deviceKey) || typeof pid !== 'number') {
         return refused('400', 'mac, deviceKey (32 hex digits) and pid are required');
       }
-      const other = sim.slotHoldingMac(mac, slotId);
-      if (other) return refused('3457', `device already assigned to slot ${String(other.name)} (id:${idText(other.id)})`);
+      const taken = sim.macTaken(mac, slotId);
+      if (taken) return taken;
       slot.mac = mac;
       slot.isBind = 1;
       slot.pid = pid;
