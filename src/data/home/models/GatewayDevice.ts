@@ -1,9 +1,9 @@
 import { nested, str, type JsonObject } from '../json';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
-import { readFields, writeFields, type FieldTable } from './fields';
+import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
 import { WithParts } from './modelState';
 
-const ATTR_FIELDS: FieldTable = [
+const ATTR_FIELDS: Fields = [
   ['fv', 'fv', 'str'],
   ['fm', 'fm', 'int'],
   ['ip', 'ip', 'str'],
@@ -27,12 +27,12 @@ export class GatewayAttr {
 
   static fromJson(json: JsonObject): GatewayAttr {
     const a = new GatewayAttr();
-    readFields(a, json, 'GatewayAttr', ATTR_FIELDS);
+    readInto(a, json, 'GatewayAttr', ATTR_FIELDS);
     return a;
   }
 
   toJson(): JsonObject {
-    return writeFields(this, ATTR_FIELDS);
+    return writeFrom(this, ATTR_FIELDS);
   }
 }
 
@@ -42,7 +42,7 @@ export class GatewayShadow {
 
   static fromJson(json: JsonObject): GatewayShadow {
     const s = new GatewayShadow();
-    readFields(s, json, 'GatewayShadow', [
+    readInto(s, json, 'GatewayShadow', [
       ['did', 'did', 'str'],
       ['online', 'online', 'bool'],
     ]);
@@ -57,7 +57,7 @@ export class GatewayShadow {
 export class GatewayDeviceState extends DeviceStateBase {}
 export class GatewayDeviceControl extends DeviceControlBase {}
 
-const GATEWAY_FIELDS: FieldTable = [
+const GATEWAY_FIELDS: Fields = [
   ['name', 'name', 'str'],
   ['img', 'img', 'str'],
   ['houseId', 'houseId', 'str'],
@@ -89,7 +89,7 @@ export class GatewayDevice extends WithParts(DeviceBase, GatewayDeviceState, Gat
 
   static fromJson(json: JsonObject): GatewayDevice {
     const g = new GatewayDevice();
-    readFields(g, json, 'GatewayDevice', GATEWAY_FIELDS);
+    readInto(g, json, 'GatewayDevice', GATEWAY_FIELDS);
     g.shadow = nested(json, 'shadow', 'GatewayDevice', GatewayShadow.fromJson);
     g.localToken = str(json, 'localToken', 'GatewayDevice');
     g.attr = nested(json, 'attr', 'GatewayDevice', GatewayAttr.fromJson);
@@ -97,7 +97,7 @@ export class GatewayDevice extends WithParts(DeviceBase, GatewayDeviceState, Gat
   }
 
   override toJson(): JsonObject {
-    const out = writeFields(this, GATEWAY_FIELDS);
+    const out = writeFrom(this, GATEWAY_FIELDS);
     out.shadow = this.shadow ? this.shadow.toJson() : null;
     out.localToken = this.localToken;
     out.attr = this.attr ? this.attr.toJson() : null;

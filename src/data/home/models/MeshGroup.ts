@@ -2,10 +2,10 @@ import { bool, int, nested, str, strList, type JsonObject } from '../json';
 import { RoomDataManager } from '../RoomDataManager';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
-import { readFields, writeFields, type FieldTable } from './fields';
+import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
 import { LightState, WithParts, onlineThroughGateway } from './modelState';
 
-const GROUP_PROPERTY_FIELDS: FieldTable = [
+const GROUP_PROPERTY_FIELDS: Fields = [
   ['m', 'm', 'int'],
   ['l', 'l', 'int'],
   ['c', 'c', 'int'],
@@ -22,12 +22,12 @@ export class GroupPropertyMap {
 
   static fromJson(json: JsonObject): GroupPropertyMap {
     const m = new GroupPropertyMap();
-    readFields(m, json, 'GroupPropertyMap', GROUP_PROPERTY_FIELDS);
+    readInto(m, json, 'GroupPropertyMap', GROUP_PROPERTY_FIELDS);
     return m;
   }
 
   toJson(): JsonObject {
-    return writeFields(this, GROUP_PROPERTY_FIELDS);
+    return writeFrom(this, GROUP_PROPERTY_FIELDS);
   }
 }
 

@@ -1,10 +1,10 @@
 import { int, objList, str, type JsonObject } from '../json';
-import { readFields, writeFields, type FieldTable } from './fields';
+import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
 
 // A product's capability description (its thing schema): components with their properties
 // and value ranges, and the events it reports.
 
-const PROPERTY_FIELDS: FieldTable = [
+const PROPERTY_FIELDS: Fields = [
   ['id', 'id', 'int'],
   ['propId', 'propId', 'str'],
   ['desc', 'desc', 'str'],
@@ -30,12 +30,12 @@ export class ProductPropertyBean {
 
   static fromJson(json: JsonObject): ProductPropertyBean {
     const p = new ProductPropertyBean();
-    readFields(p, json, 'ProductPropertyBean', PROPERTY_FIELDS);
+    readInto(p, json, 'ProductPropertyBean', PROPERTY_FIELDS);
     return p;
   }
 
   toJson(): JsonObject {
-    return writeFields(this, PROPERTY_FIELDS);
+    return writeFrom(this, PROPERTY_FIELDS);
   }
 }
 
@@ -57,7 +57,7 @@ export class ProductComponentBean {
   }
 }
 
-const EVENT_FIELDS: FieldTable = [
+const EVENT_FIELDS: Fields = [
   ['eventId', 'eventId', 'str'],
   ['name', 'name', 'str'],
   ['desc', 'desc', 'str'],
@@ -72,16 +72,16 @@ export class ProductEventBean {
 
   static fromJson(json: JsonObject): ProductEventBean {
     const e = new ProductEventBean();
-    readFields(e, json, 'ProductEventBean', EVENT_FIELDS);
+    readInto(e, json, 'ProductEventBean', EVENT_FIELDS);
     return e;
   }
 
   toJson(): JsonObject {
-    return writeFields(this, EVENT_FIELDS);
+    return writeFrom(this, EVENT_FIELDS);
   }
 }
 
-const PRODUCT_FIELDS: FieldTable = [
+const PRODUCT_FIELDS: Fields = [
   ['pid', 'pid', 'str'],
   ['desc', 'desc', 'str'],
   ['pType', 'pType', 'int'],
@@ -105,14 +105,14 @@ export class ProductCapabilityBean {
 
   static fromJson(json: JsonObject): ProductCapabilityBean {
     const p = new ProductCapabilityBean();
-    readFields(p, json, 'ProductCapabilityBean', PRODUCT_FIELDS);
+    readInto(p, json, 'ProductCapabilityBean', PRODUCT_FIELDS);
     p.components = objList(json, 'components', 'ProductCapabilityBean', ProductComponentBean.fromJson);
     p.events = objList(json, 'events', 'ProductCapabilityBean', ProductEventBean.fromJson);
     return p;
   }
 
   toJson(): JsonObject {
-    const out = writeFields(this, PRODUCT_FIELDS);
+    const out = writeFrom(this, PRODUCT_FIELDS);
     out.components = this.components ? this.components.map((c) => (c ? c.toJson() : null)) : null;
     out.events = this.events ? this.events.map((e) => (e ? e.toJson() : null)) : null;
     return out;

@@ -2,9 +2,9 @@ import { stringifyJson } from '../../../shell/strictJson';
 import { bool, int, objList, str, type JsonObject } from '../json';
 import { DeviceBase, DeviceControlBase } from './DeviceBase';
 import { FeatureScene } from './features';
-import { readFields, writeFields, type FieldTable } from './fields';
+import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
 
-const DETAIL_FIELDS: FieldTable = [
+const DETAIL_FIELDS: Fields = [
   ['rank', 'rank', 'int'],
   ['params', 'params', 'str'],
   ['typeId', 'typeId', 'int'],
@@ -26,12 +26,12 @@ export class SceneDetailsBean {
 
   static fromJson(json: JsonObject): SceneDetailsBean {
     const d = new SceneDetailsBean();
-    readFields(d, json, 'SceneDetailsBean', DETAIL_FIELDS);
+    readInto(d, json, 'SceneDetailsBean', DETAIL_FIELDS);
     return d;
   }
 
   toJson(): JsonObject {
-    return writeFields(this, DETAIL_FIELDS);
+    return writeFrom(this, DETAIL_FIELDS);
   }
 
   toString(): string {
