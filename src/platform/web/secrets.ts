@@ -1,4 +1,5 @@
 import type { SecretStore } from '../ports';
+import { base64Decode, base64Encode } from '../../shell/base64';
 import { idbDelete, idbGet, idbSet } from './idb';
 
 // The browser has no keychain. Secrets are sealed with AES-GCM under a non-extractable
@@ -23,19 +24,6 @@ function wrappingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 export function createWebSecretStore(): SecretStore {
   return {
     async getSecret(key) {
@@ -44,9 +32,9 @@ export function createWebSecretStore(): SecretStore {
       const [ivText, dataText] = sealed.split('.');
       try {
         const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(ivText) as BufferSource },
+          { name: 'AES-GCM', iv: base64Decode(ivText) as BufferSource },
           await wrappingKey(),
-          fromBase64(dataText) as BufferSource,
+          base64Decode(dataText) as BufferSource,
         );
         return new TextDecoder().decode(plain);
       } catch {
@@ -60,7 +48,7 @@ export function createWebSecretStore(): SecretStore {
         await wrappingKey(),
         new TextEncoder().encode(value),
       );
-      await idbSet(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+      await idbSet(PREFIX + key, `${base64Encode(iv)}.${base64Encode(new Uint8Array(data))}`);
     },
     async deleteSecret(key) {
       await idbDelete(PREFIX + key);
