@@ -5,11 +5,10 @@ import type { AxiosResponse } from 'axios';
 import { currentPlatform, hasPlatform } from '../platform/current';
 import { LogUtil } from '../shell/LogUtil';
 import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
-import { parseJson } from '../shell/strictJson';
 import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
 import { BaseBean } from './BaseBean';
 import { HttpManager, type ProgressCallback } from './HttpManager';
-import { responseBodyText } from './NuvResponse';
+import { responseBodyText, responseJson } from './NuvResponse';
 import { AppUpgradeDataBean, type AppUpgradeBean } from './records/AppUpgradeBean';
 import { AuthorizeDataBean, type AuthorizeBean } from './records/AuthorizeBean';
 import { CheckWorkerRegisterBean } from './records/CheckWorkerRegisterBean';
@@ -37,9 +36,9 @@ export type ErrorFn = ((code: string | null, msg: unknown) => void) | null | und
 export type SuccessFn<T> = ((data: T) => void) | null | undefined;
 export type DoneFn = (() => void) | null | undefined;
 
-/** The answer's text form decoded losslessly; the record's reader refuses anything but an object. */
+/** The answer as JSON (lossless); the record's reader refuses anything but an object. */
 function decode(response: AxiosResponse): unknown {
-  return parseJson(responseBodyText(response.data));
+  return responseJson(response.data);
 }
 
 function codeIs200(bean: BaseBean): boolean {

@@ -4,11 +4,11 @@
 import type { AxiosResponse } from 'axios';
 import { DeviceIdentity } from '../shell/DeviceIdentity';
 import { LogUtil } from '../shell/LogUtil';
-import { isJsonObject, parseJson } from '../shell/strictJson';
+import { isJsonObject } from '../shell/strictJson';
 import { CloudConfig } from './CloudConfig';
 import { NuvHttpBuilder, type Params } from './NuvHttpBuilder';
 import { NuvHttpError } from './NuvHttpError';
-import { NuvResponse, responseBodyText } from './NuvResponse';
+import { NuvResponse, responseJson } from './NuvResponse';
 import type { NuvRequestOption, OnRequestCallBack } from './OnRequestCallBack';
 import { LoginInfo } from './records/LoginInfo';
 import { Captcha, NuvErrorInfo, NuvResponseModel } from './records/OauthRecords';
@@ -85,8 +85,7 @@ async function send(
 
 /** The answer body as a JSON object; anything else is a decoding error. */
 function decodeObject(response: AxiosResponse): Record<string, unknown> {
-  const body = response.data;
-  const value = typeof body === 'string' ? parseJson(body) : parseJson(responseBodyText(body));
+  const value = responseJson(response.data);
   if (!isJsonObject(value)) throw new TypeError('the account service answered something other than a JSON object');
   return value;
 }
@@ -240,7 +239,7 @@ export class NuvHttpOauthBuilder {
     if (!response) return;
     let value: unknown;
     try {
-      value = parseJson(response.toString());
+      value = responseJson(response.data);
     } catch {
       return;
     }

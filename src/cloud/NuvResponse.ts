@@ -1,6 +1,6 @@
 // The wrapper of one HTTP response handed to the request callbacks.
 import type { AxiosResponse } from 'axios';
-import { isJsonObject, stringifyJson } from '../shell/strictJson';
+import { isJsonObject, parseJson, stringifyJson } from '../shell/strictJson';
 
 export class NuvResponse {
   constructor(readonly response: AxiosResponse) {}
@@ -27,6 +27,15 @@ export function responseBodyText(data: unknown): string {
   if (data instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(data));
   if (isJsonObject(data) || Array.isArray(data)) return stringifyJson(data);
   return String(data);
+}
+
+/**
+ * A body as JSON: the value itself when the builder has already decoded it (losslessly), else its
+ * text parsed. Text that is not JSON throws.
+ */
+export function responseJson(data: unknown): unknown {
+  const undecoded = data === undefined || typeof data === 'string' || data instanceof Uint8Array || data instanceof ArrayBuffer;
+  return undecoded ? parseJson(responseBodyText(data)) : data;
 }
 
 /** One header of an answer, from axios' header object or a plain map; undefined when absent. */
