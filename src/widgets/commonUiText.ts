@@ -4,16 +4,8 @@
 import { CommonUiS } from '../i18n/CommonUiS';
 import { useCommonUiS } from '../i18n/LocalizationScope';
 
-export type CommonUiKey =
-  | 'common_dialog_hint_failure'
-  | 'common_dialog_hint_loading'
-  | 'common_dialog_hint_success'
-  | 'common_dialog_hint_warning'
-  | 'common_text_load_empty'
-  | 'common_text_load_error'
-  | 'common_text_loading'
-  | 'common_text_remember_password'
-  | 'common_text_save';
+/** The common widgets' message keys: the getters of their text class. */
+export type CommonUiKey = keyof CommonUiS;
 
 export function commonUiText(key: CommonUiKey): string {
   return CommonUiS.current[key];
