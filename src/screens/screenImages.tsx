@@ -1,16 +1,11 @@
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import type { DrawnImageProps } from '../../assets/res/images';
 import { registerImages } from '../widgets/WidgetImage';
 
 // Pictures the screens name, drawn here as simple vector figures under their asset names.
 
-interface DrawnProps {
-  width: number;
-  height: number;
-  tint?: string;
-}
-
-function Icon404({ width, height }: DrawnProps) {
+function Icon404({ width, height }: DrawnImageProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 160 120">
       <Rect x={20} y={20} width={120} height={80} rx={10} fill="#EEF4FF" />
@@ -21,7 +16,7 @@ function Icon404({ width, height }: DrawnProps) {
   );
 }
 
-function GatewayReticle({ width, height }: DrawnProps) {
+function GatewayReticle({ width, height }: DrawnImageProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 200 150">
       <Rect x={40} y={40} width={120} height={70} rx={8} fill="#F2F2F2" stroke="#999999" strokeWidth={2} />
@@ -32,7 +27,7 @@ function GatewayReticle({ width, height }: DrawnProps) {
   );
 }
 
-function GatewayReset({ width, height }: DrawnProps) {
+function GatewayReset({ width, height }: DrawnImageProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 200 150">
       <Rect x={40} y={40} width={120} height={70} rx={8} fill="#F2F2F2" stroke="#999999" strokeWidth={2} />

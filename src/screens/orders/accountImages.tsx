@@ -1,16 +1,11 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import type { DrawnImageProps } from '../../../assets/res/images';
 import { registerImages } from '../../widgets/WidgetImage';
 
 // Pictures of the account pages, drawn as simple vector figures under their asset names.
 
-interface DrawnProps {
-  width: number;
-  height: number;
-  tint?: string;
-}
-
-function LoginBackground({ width, height }: DrawnProps) {
+function LoginBackground({ width, height }: DrawnImageProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 178 189">
       <Circle cx={140} cy={40} r={70} fill="#F2F6FF" />
@@ -21,7 +16,7 @@ function LoginBackground({ width, height }: DrawnProps) {
   );
 }
 
-function SettingsIcon({ width, height, tint }: DrawnProps) {
+function SettingsIcon({ width, height, tint }: DrawnImageProps) {
   const c = tint ?? '#333333';
   return (
     <Svg width={width} height={height} viewBox="0 0 24 24">
