@@ -1,5 +1,8 @@
 // Byte helpers of the local-network protocols.
+import { utf8Decode } from '../../shell/base64';
 import { hex } from '../ble/hex';
+
+export { utf8Encode } from '../../shell/base64';
 
 export function bytesToHex(bytes: Uint8Array): string {
   return hex.encode(bytes);
@@ -16,14 +19,10 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-export function utf8Encode(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
-}
-
 /** Strict UTF-8 decoding: null when the bytes are not valid UTF-8. */
 export function utf8DecodeStrict(bytes: Uint8Array): string | null {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return utf8Decode(bytes);
   } catch {
     return null;
   }
