@@ -314,7 +314,8 @@ export class NuvHttpBuilder {
 
   private checkBuildOperation(): void {
     if (!this.built) throw new Error(NOT_BUILT_MESSAGE);
-    if (this._id === '') this._id = `${this.url}${this.options.method}${stringifyExtra({})}`;
+    // Without an id of its own, a request is known by its URL, its method and its (empty) extras.
+    if (this._id === '') this._id = `${this.url}${this.options.method}{}`;
     this.options.headers['Accept-language'] = localeName();
   }
 
@@ -414,11 +415,6 @@ export class NuvHttpBuilder {
       },
     };
   }
-}
-
-function stringifyExtra(extra: Record<string, unknown>): string {
-  const entries = Object.entries(extra);
-  return entries.length === 0 ? '{}' : `{${entries.map(([k, v]) => `${k}: ${String(v)}`).join(', ')}}`;
 }
 
 function uriOf(config: { url?: string; params?: unknown }): string {
