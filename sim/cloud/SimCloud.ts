@@ -74,6 +74,19 @@ export class SimCloud extends SimHost {
   }
 }
 
+/** The IoT service's root path (devices, homes, firmware, provisioning). */
+export const IOT_ROOT = '/apis/iot/v1';
+
+/** The JSON object of a request's body; an empty record for an empty, unreadable or non-object body. */
+export function jsonObjectBody(req: SimRequest): Record<string, unknown> {
+  try {
+    const v = req.json<unknown>();
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The usual success envelope of the cloud's services. */
 export function ok(data?: unknown, extra: Record<string, unknown> = {}): SimResponse {
   return { body: { success: true, code: '200', msg: 'success', ...(data === undefined ? {} : { data }), ...extra } };

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { base64Encode } from '../../src/connect/ble/base64';
 import type { JsonObject } from '../../src/shell/strictJson';
 import { random16 } from '../ble/handshake';
-import { bigintOf, bindInfoFor, type HandshakeRouteState, handshakeRoute, IOT_ROOT, prebindState } from './prebind';
-import { type SimCloud, ok, refused } from './SimCloud';
+import { bigintOf, bindInfoFor, type HandshakeRouteState, handshakeRoute, prebindState } from './prebind';
+import { IOT_ROOT, type SimCloud, ok, refused } from './SimCloud';
 
 export const COMMERCIAL_HANDSHAKE_PATH = IOT_ROOT + '/commercial/w/handshake';
 

@@ -1,12 +1,12 @@
 import fixture from '../fixture/home.json';
 import type { SimRequest, SimResponse } from '../http/SimHttpServer';
-import { ok, refused, type SimCloud } from './SimCloud';
+import { IOT_ROOT, jsonObjectBody as body, ok, refused, type SimCloud } from './SimCloud';
 
 // The IoT service's home-project and device-control paths: whole house, room list, room
 // detail, gateways, slot MAC save, unbinds, product schemas, and property writes that change
 // the device shadows so that the next load shows the new state.
 
-export const IOT_ROOT = '/apis/iot/v1';
+export { IOT_ROOT };
 
 type Json = Record<string, unknown>;
 
@@ -61,15 +61,6 @@ export function seedHome(cloud: SimCloud, data: SimHomeFixture): void {
 
 export function homeFixture(): SimHomeFixture {
   return clone(fixture as unknown as SimHomeFixture);
-}
-
-function body(req: SimRequest): Json {
-  try {
-    const v = req.json<unknown>();
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-  } catch {
-    return {};
-  }
 }
 
 function findDevice(state: SimHomeState, deviceId: string): { house: SimHomeHouse; device: Json; gateway: boolean } | null {

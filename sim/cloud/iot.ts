@@ -1,14 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { SimRequest } from '../http/SimHttpServer';
 import { publishFile } from './files';
-import { ok, refused, type SimCloud } from './SimCloud';
+import { IOT_ROOT, jsonObjectBody as body, ok, refused, type SimCloud } from './SimCloud';
 
 // The IoT service's device, firmware and app-upgrade paths under "/apis/iot/v1" (JSON posts with
 // the bearer token): the latest firmware of a device or product, gateway upgrades whose progress
 // moves on with every poll, slot details, gateway and mesh device attributes, and the latest app
 // package, whose file is served under "/files/".
-
-export const IOT_ROOT = '/apis/iot/v1';
 
 interface FirmwareEntry {
   deviceId?: number;
@@ -54,15 +51,6 @@ export function iotState(cloud: SimCloud): IotState {
       jobs: new Map(),
     };
   });
-}
-
-function body(req: SimRequest): Record<string, unknown> {
-  try {
-    const b = req.json<unknown>();
-    return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 export function installIotRoutes(cloud: SimCloud): void {

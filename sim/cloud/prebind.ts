@@ -13,9 +13,8 @@ import {
   random16,
 } from '../ble/handshake';
 import type { SimRequest, SimResponse } from '../http/SimHttpServer';
-import { type SimCloud, ok, refused } from './SimCloud';
+import { IOT_ROOT, type SimCloud, ok, refused } from './SimCloud';
 
-export const IOT_ROOT = '/apis/iot/v1';
 
 export type HandshakeKind = 'random' | 'bindInfo' | 'confirm';
 
