@@ -1,19 +1,13 @@
 // SQLite on the phone: expo-sqlite, one file per database name in its databases folder.
 import * as SQLite from 'expo-sqlite';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlRunResult, SqlValue } from '../ports';
-
-function checkName(name: string): string {
-  if (!/^[A-Za-z0-9._-]+$/.test(name) || name === '.' || name === '..') {
-    throw new Error(`invalid database name: ${JSON.stringify(name)}`);
-  }
-  return name;
-}
+import { checkDatabaseName, isSafeBigInt } from '../sqlCommon';
 
 /** expo-sqlite binds no bigint: a safe one goes as a number, a larger one as its exact decimal text. */
 function bind(params: readonly SqlValue[] | undefined): SQLite.SQLiteBindValue[] {
   return (params ?? []).map((p) => {
     if (typeof p !== 'bigint') return p;
-    return p >= BigInt(Number.MIN_SAFE_INTEGER) && p <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(p) : p.toString();
+    return isSafeBigInt(p) ? Number(p) : p.toString();
   });
 }
 
@@ -47,9 +41,9 @@ class ExpoSqlDatabase implements SqlDatabase {
 
 export const expoSqlDatabaseFactory: SqlDatabaseFactory = {
   async open(name) {
-    return new ExpoSqlDatabase(name, await SQLite.openDatabaseAsync(checkName(name)));
+    return new ExpoSqlDatabase(name, await SQLite.openDatabaseAsync(checkDatabaseName(name)));
   },
   async pathOf(name) {
-    return `${String(SQLite.defaultDatabaseDirectory).replace(/\/$/, '')}/${checkName(name)}`;
+    return `${String(SQLite.defaultDatabaseDirectory).replace(/\/$/, '')}/${checkDatabaseName(name)}`;
   },
 };

@@ -3,14 +3,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlRunResult, SqlValue } from '../ports';
-
-/** A database name is a plain file name: no folders, no way out of the databases folder. */
-export function checkDatabaseName(name: string): string {
-  if (!/^[A-Za-z0-9._-]+$/.test(name) || name === '.' || name === '..') {
-    throw new Error(`invalid database name: ${JSON.stringify(name)}`);
-  }
-  return name;
-}
+import { checkDatabaseName, isSafeBigInt } from '../sqlCommon';
 
 function bind(params: readonly SqlValue[] | undefined): unknown[] {
   return (params ?? []).map((p) => (p instanceof Uint8Array && !Buffer.isBuffer(p) ? Buffer.from(p) : p));
@@ -20,7 +13,7 @@ function fromRow(row: Record<string, unknown>): SqlRow {
   const out: SqlRow = {};
   for (const [k, v] of Object.entries(row)) {
     if (typeof v === 'bigint') {
-      out[k] = v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+      out[k] = isSafeBigInt(v) ? Number(v) : v;
     } else if (Buffer.isBuffer(v)) {
       out[k] = new Uint8Array(v);
     } else {
