@@ -24,6 +24,9 @@ import {
 /** An integer id of the commercial server as exact decimal text. */
 export type CommercialId = string;
 
+/** An id as the callers may hold it: exact decimal text, a safe number or a bigint. */
+export type IdLike = CommercialId | number | bigint;
+
 /** An id must arrive as a JSON integer; text or a real is refused, a rounded number too. */
 export const asCommercialId: ElementReader<CommercialId> = (v, record, key) => {
   if (typeof v === 'bigint') return v.toString();
@@ -44,7 +47,7 @@ export function writeId(id: CommercialId | null): bigint | null {
 }
 
 /** Decimal text of an id given as number, bigint or text; throws for anything that is not an integer. */
-export function idOf(id: CommercialId | number | bigint): CommercialId {
+export function idOf(id: IdLike): CommercialId {
   if (typeof id === 'bigint') return id.toString();
   if (typeof id === 'number') {
     if (!Number.isSafeInteger(id)) throw new RangeError(`not an exact integer id: ${id}`);

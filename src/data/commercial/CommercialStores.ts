@@ -17,6 +17,7 @@ import {
   FirmwareUpgradeProgressBean,
   type FloorBean,
   idOf,
+  type IdLike,
   type MeshGroupBean,
   sameId,
   writeId,
@@ -25,7 +26,6 @@ import { BaseBean } from '../../cloud/BaseBean';
 import { type CommercialOnError, type CommercialOnSuccess, commercialPost } from './CommercialSession';
 import { CommercialUrlCat } from './CommercialUrlCat';
 
-type IdLike = CommercialId | number | bigint;
 type Keyed = { id: CommercialId | null };
 
 /** A store keyed by id; null stays a possible key, as the records may lack one. */

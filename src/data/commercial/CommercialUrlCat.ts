@@ -1,7 +1,5 @@
 // The paths of the commercial server, each appended as plain text to the base URL in force.
-import { idOf, type CommercialId } from './CommercialBeans';
-
-type IdLike = CommercialId | number | bigint;
+import { idOf, type IdLike } from './CommercialBeans';
 
 export class CommercialUrlCat {
   /** "https://" + address + ":" + port, as the callers build it; set by CommercialDataManager.init. */

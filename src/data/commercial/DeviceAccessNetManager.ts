@@ -2,11 +2,9 @@
 // on the slot, and freeing a slot. These calls succeed when the answer's "code" is "200".
 import { BaseBean } from '../../cloud/BaseBean';
 import type { NuvResponse } from '../../cloud/NuvResponse';
-import { type CommercialId } from './CommercialBeans';
+import { type IdLike } from './CommercialBeans';
 import { type CommercialOnError, type CommercialOnSuccess, commercialPost } from './CommercialSession';
 import { CommercialUrlCat } from './CommercialUrlCat';
-
-type IdLike = CommercialId | number | bigint;
 
 const CODE = { codeMeansSuccess: true };
 

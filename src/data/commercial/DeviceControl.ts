@@ -1,10 +1,8 @@
 // Property writes to one commercial device: each is one POST at once, reporting nothing back.
 import { BaseBean } from '../../cloud/BaseBean';
-import { type CommercialId } from './CommercialBeans';
+import { type IdLike } from './CommercialBeans';
 import { answerJson, CommercialNetWorkUtils } from './CommercialNetWorkUtils';
 import { CommercialUrlCat } from './CommercialUrlCat';
-
-type IdLike = CommercialId | number | bigint;
 
 /** Node type of a device in the property path. */
 export const NODE_TYPE_DEVICE = '2';
