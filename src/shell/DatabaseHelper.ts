@@ -126,11 +126,12 @@ export class DatabaseHelper {
       const current = Number(rows[0]?.user_version ?? 0);
       if (current === 0) {
         debugPrint('db onCreate version: ' + this.version);
-        await this.createPass(db, this.version);
       } else if (current < this.version) {
         debugPrint(`db onUpgrade oldVersion: ${current}, newVersion: ${this.version}`);
         await this.upgradePass(db, current, this.version);
       }
+      // One creation pass serves a new file and an existing one alike: it makes only the
+      // tables still missing.
       debugPrint('db onOpen version: ' + this.version);
       await this.createPass(db, this.version);
       if (current !== this.version) {
