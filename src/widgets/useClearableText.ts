@@ -18,7 +18,7 @@ export interface ClearableText {
 export function useClearableText(initial: string | null | undefined, fieldCallBack?: ((text: string) => void) | null): ClearableText {
   const [value, setValue] = useState(initial ?? '');
   const [hasFocus, setHasFocus] = useState(false);
-  const [hasText, setHasText] = useState((initial ?? '') !== '');
+  const hasText = value !== '';
   return {
     value,
     hasFocus,
@@ -27,11 +27,9 @@ export function useClearableText(initial: string | null | undefined, fieldCallBa
     onChange(text) {
       setValue(text);
       fieldCallBack?.(text);
-      setHasText(text !== '');
     },
     clear() {
       fieldCallBack?.('');
-      setHasText(false);
       setValue('');
     },
     onFocus: () => setHasFocus(true),
