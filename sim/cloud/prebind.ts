@@ -15,6 +15,8 @@ import {
 import type { SimRequest, SimResponse } from '../http/SimHttpServer';
 import { IOT_ROOT, type SimCloud, ok, refused } from './SimCloud';
 
+export { IOT_ROOT };
+
 
 export type HandshakeKind = 'random' | 'bindInfo' | 'confirm';
 
