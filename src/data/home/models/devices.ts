@@ -36,14 +36,10 @@ function runCommand(send: (cb: CommandCallbacks) => Promise<void>, apply: (() =>
   let confirmed = false;
   let reported = false;
   return send({
-    successFn: apply
-      ? () => {
-          apply();
-          confirmed = true;
-        }
-      : () => {
-          confirmed = true;
-        },
+    successFn: () => {
+      apply?.();
+      confirmed = true;
+    },
     errorFn: (code, message) => {
       if (reported) return;
       reported = true;
