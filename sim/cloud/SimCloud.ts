@@ -67,11 +67,6 @@ export class SimCloud extends SimHost {
       return 'reject' in auth ? auth.reject : handler(req, auth.user);
     };
   }
-
-  moduleState<T>(name: string, init: () => T): T {
-    if (!this.state.has(name)) this.state.set(name, init());
-    return this.state.get(name) as T;
-  }
 }
 
 /** The IoT service's root path (devices, homes, firmware, provisioning). */

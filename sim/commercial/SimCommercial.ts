@@ -187,11 +187,6 @@ export class SimCommercial extends SimHost {
     return value;
   }
 
-  moduleState<T>(name: string, init: () => T): T {
-    if (!this.state.has(name)) this.state.set(name, init());
-    return this.state.get(name) as T;
-  }
-
   // ------------------------------------------------------------------ data look-ups
 
   /** Every device slot of every building. */

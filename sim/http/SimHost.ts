@@ -11,6 +11,12 @@ export class SimHost {
     this.server = new SimHttpServer(serverOptions);
   }
 
+  /** A module's state, made by `init` on first use. */
+  moduleState<T>(name: string, init: () => T): T {
+    if (!this.state.has(name)) this.state.set(name, init());
+    return this.state.get(name) as T;
+  }
+
   install(module: (host: this) => void): this {
     module(this);
     return this;
