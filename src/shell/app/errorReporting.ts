@@ -16,30 +16,23 @@ function stackOf(error: unknown, stack?: string): string {
 }
 
 /**
- * A reported error that is not a network error: the console in development mode, the native
- * error report and crash reporting otherwise, and the log in both modes.
+ * An uncaught asynchronous error (the guarded zone), and the common part of every report:
+ * outside development mode the native error report and crash reporting, the log in both modes.
  */
-export function reportToolkitError(report: ErrorReport, crash: CrashReporter): void {
-  const text = textOf(report.exception);
-  const stack = stackOf(report.exception, report.stack);
-  if (AppModel.isDevelopment) {
-    console.error(report.exception);
-  } else {
-    void NativeMethod.reportErrorOrException(text, stack).catch(() => undefined);
-    void crash.recordError(report.exception, stack).catch(() => undefined);
-  }
-  LogUtil.e(`------- error : ${text} stack trace = ${stack}`);
-}
-
-/** An uncaught asynchronous error (the guarded zone): crash reporting outside development mode, the log always. */
 export function reportUncaughtError(error: unknown, crash: CrashReporter, stack?: string): void {
   const text = textOf(error);
   const trace = stackOf(error, stack);
   if (!AppModel.isDevelopment) {
-    void crash.recordError(error, trace).catch(() => undefined);
     void NativeMethod.reportErrorOrException(text, trace).catch(() => undefined);
+    void crash.recordError(error, trace).catch(() => undefined);
   }
   LogUtil.e(`------- error : ${text} stack trace = ${trace}`);
+}
+
+/** A reported error that is not a network error: also the console in development mode. */
+export function reportToolkitError(errorReport: ErrorReport, crash: CrashReporter): void {
+  if (AppModel.isDevelopment) console.error(errorReport.exception);
+  reportUncaughtError(errorReport.exception, crash, errorReport.stack);
 }
 
 /**
