@@ -7,7 +7,7 @@
 import { SimMeshDevice } from '../sim/ble/SimMeshDevice';
 import { SimRadio } from '../sim/ble/SimRadio';
 import { installPrebindRoutes, prebindState } from '../sim/cloud/prebind';
-import { SimCloud } from '../sim/cloud/SimCloud';
+import { IOT_ROOT, SimCloud } from '../sim/cloud/SimCloud';
 import { BleMeshManager } from '../src/connect/ble/BleMeshManager';
 import { DevScanType } from '../src/connect/ble/DeviceConnectionState';
 import { installPlatform } from '../src/platform/current';
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   const cloud = new SimCloud([installPrebindRoutes]);
   cloud.addUser({ id: 1, username: 'bench', password: 'bench' });
   const token = cloud.issueToken(1).accessToken;
-  const base = (await cloud.start()) + '/apis/iot/v1';
+  const base = (await cloud.start()) + IOT_ROOT;
   cloud.server.latencyMs = cloudLatency;
   const prebind = prebindState(cloud);
   const sims: SimMeshDevice[] = [];
