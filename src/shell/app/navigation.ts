@@ -89,10 +89,6 @@ function routes(): RouteLike[] {
   return (navigatorKey.isReady() ? navigatorKey.getRootState()?.routes : undefined) ?? [];
 }
 
-export function currentRouteName(): string | undefined {
-  return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined;
-}
-
 export function routeNames(): string[] {
   return routes().map((r) => r.name);
 }

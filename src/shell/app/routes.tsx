@@ -59,8 +59,3 @@ export function registerPage<A>(page: PageComponent<A>, options: { direct?: bool
   if (i >= 0) list[i] = entry;
   else list.push(entry);
 }
-
-/** The distinct names of the table, in registration order. */
-export function routeTableNames(): string[] {
-  return [...new Set(routeTable.map((e) => e.name))];
-}
