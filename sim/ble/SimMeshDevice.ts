@@ -1,9 +1,9 @@
-// A simulated mesh device, written from the device's side of the protocols: it advertises
+// A simulated mesh device, written from the device's side of the protocols (its advertisement
+// is encoded here, apart from the app's parser, so the two sides check each other): it advertises
 // under the maker's company id, exposes the provisioning, identify and reset services, answers
 // the provisioning PDUs and the identify/reset commands. Knobs let tests make it misbehave.
 import { md5 } from '@noble/hashes/legacy.js';
 import type { BleCharacteristicRef, BleDiscoveredService, BleScanResult } from '../../src/platform/ports';
-import { buildMakerEntry } from '../../src/connect/ble/advertisement';
 import { BleMeshConfig } from '../../src/connect/ble/BleMeshConfig';
 import { canonicalUuid, sameUuid } from '../../src/connect/ble/uuid';
 import type { SimLink, SimPeripheral } from './SimRadio';
@@ -87,18 +87,11 @@ export class SimMeshDevice implements SimPeripheral {
   }
 
   advertisements(): Omit<BleScanResult, 'deviceId'>[] {
-    const entry = buildMakerEntry({
-      pid: this.identity.pid,
-      mac: this.identity.mac,
-      did: this.identity.did,
-      flag: this.bound ? 1 : 0,
-      identify: this.identifyFlag ? 1 : 0,
-    });
     return [
       {
         name: 'NUV-' + this.identity.mac.slice(-5).replace(':', ''),
         rssi: this.rssi,
-        manufacturerData: new Map([[BleMeshConfig.companyId, entry]]),
+        manufacturerData: new Map([[BleMeshConfig.companyId, this.makerEntry()]]),
         serviceUuids: [BleMeshConfig.meshServiceUuid],
       },
     ];
@@ -145,11 +138,29 @@ export class SimMeshDevice implements SimPeripheral {
     else if (ch === canonicalUuid(IDENTIFY_CHARACTERISTIC)) this.onCommand(value, link);
   }
 
+  /** The MAC as the firmware sends it: the last pair of the MAC text first. */
+  private advertisedMac(): number[] {
+    return this.identity.mac.split(':').map((p) => parseInt(p, 16)).reverse();
+  }
+
+  /**
+   * The manufacturer entry after the company id, as the firmware writes it: pid (u32, big
+   * endian), the advertised MAC, did (i64, big endian), flags (bit 0 bound, bit 1 identify).
+   */
+  private makerEntry(): Uint8Array {
+    const out = new Uint8Array(19);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, this.identity.pid >>> 0);
+    out.set(this.advertisedMac(), 4);
+    view.setBigInt64(10, BigInt.asIntN(64, this.identity.did));
+    out[18] = (this.bound ? 1 : 0) | (this.identifyFlag ? 2 : 0);
+    return out;
+  }
+
   /** The digest a command must carry: MD5 of the advertised MAC bytes and the fixed word. */
   expectedDigest(): Uint8Array {
-    const macBytes = this.identity.mac.split(':').map((p) => parseInt(p, 16)).reverse();
     const word = new TextEncoder().encode(this.identifyWord);
-    return md5(Uint8Array.from([...macBytes, ...word]));
+    return md5(Uint8Array.from([...this.advertisedMac(), ...word]));
   }
 
   private onCommand(value: Uint8Array, link: SimLink): void {
