@@ -22,7 +22,7 @@ import { EventManager } from '../events/EventManager';
 import { LogUtil } from '../LogUtil';
 import { MapUtil } from '../maps/MapUtil';
 import { JpushManager } from '../push/JpushManager';
-import { SharedPreferencesPool } from '../SharedPreferencesPool';
+import { PrefKeys, SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { AppTheme, Themes } from './AppTheme';
 import { RouteObserver } from './RouteObserver';
@@ -57,7 +57,7 @@ export class AppModel extends ChangeNotifier {
 
   async init(): Promise<void> {
     this.prefs = await SharedPreferencesUtils.getInstance();
-    const themeIndex = await this.prefs.getData<number>('theme', 0);
+    const themeIndex = await this.prefs.getData<number>(PrefKeys.theme, 0);
     this.appTheme = new AppTheme();
     this.appTheme.theme = themeIndex as Themes;
     AppModel.isDevelopment = await SharedPreferencesPool.getDevelopMode(AppModel.isDevelopment);
