@@ -55,7 +55,3 @@ export function createSimCloud(options: SimCloudOptions = {}): SimCloud {
   for (const install of [...defaultCloudModules, ...(options.modules ?? [])]) cloud.install(install);
   return cloud;
 }
-
-export function cloudFixtureOf(cloud: SimCloud): CloudFixture {
-  return cloud.state.get('fixture') as CloudFixture;
-}
