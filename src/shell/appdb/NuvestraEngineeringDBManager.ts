@@ -4,7 +4,7 @@
 // save leaves the previous row in place.
 import type { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
 import { LoginInfo } from '../../cloud/records/LoginInfo';
-import { DatabaseHelper, type TableDescription } from '../DatabaseHelper';
+import { DatabaseHelper, tablesOf } from '../DatabaseHelper';
 import { LogUtil } from '../LogUtil';
 import { parseJson, stringifyJson } from '../strictJson';
 import { openLogin, sealLogin } from './loginCipher';
@@ -47,13 +47,7 @@ export class NuvestraEngineeringDBManager {
 
   /** Starts opening the database; completes at once. */
   static init(): Promise<void> {
-    NuvestraEngineeringDBManager.databaseHelper.init(APP_DB_FILE, 1, (list: TableDescription[], version: number) => {
-      const upgrade = new AppUpgradeTable().createTableMap(version);
-      const login = new LoginInfoTable().createTableMap(version);
-      if (upgrade) list.push(upgrade);
-      if (login) list.push(login);
-      return list;
-    });
+    NuvestraEngineeringDBManager.databaseHelper.init(APP_DB_FILE, 1, tablesOf([new AppUpgradeTable(), new LoginInfoTable()]));
     return Promise.resolve();
   }
 

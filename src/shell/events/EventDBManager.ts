@@ -1,6 +1,6 @@
 // The usage-event database: one table of stored record texts waiting for upload.
 import type { SqlRow, SqlValue } from '../../platform/ports';
-import { Constant, DatabaseHelper, type BaseDbBean, type TableDescription } from '../DatabaseHelper';
+import { Constant, DatabaseHelper, tablesOf, type BaseDbBean, type TableDescription } from '../DatabaseHelper';
 import { nowMs } from './EventData';
 
 export const EVENT_DB_NAME = 'iot_event_track_database';
@@ -43,11 +43,7 @@ export class EventDBManager {
   }
 
   static init(): Promise<void> {
-    EventDBManager.databaseHelper.init(EVENT_DB_FILE, 1, (list: TableDescription[], version: number) => {
-      const d = new EventTable().createTableMap(version);
-      if (d) list.push(d);
-      return list;
-    });
+    EventDBManager.databaseHelper.init(EVENT_DB_FILE, 1, tablesOf([new EventTable()]));
     return Promise.resolve();
   }
 
