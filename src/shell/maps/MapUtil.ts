@@ -57,10 +57,11 @@ export class MapUtil {
       [MAP_TYPE_TENCENT, MapUtil.tencentMapUrl],
       [MAP_TYPE_APPLE, MapUtil.appleMapUrl],
     ];
-    for (const [type, url] of candidates) {
-      const can = await platform.urls.canOpen(url);
-      if (can && (type !== MAP_TYPE_APPLE || platform.os === 'ios')) MapUtil.mapList.push(new MapBean(type, url));
-    }
+    // The four questions go out together: start-up waits for one round, not four.
+    const answers = await Promise.all(candidates.map(([, url]) => platform.urls.canOpen(url)));
+    candidates.forEach(([type, url], i) => {
+      if (answers[i] && (type !== MAP_TYPE_APPLE || platform.os === 'ios')) MapUtil.mapList.push(new MapBean(type, url));
+    });
   }
 
   /** The display name of a map app in the current language; empty for an unknown type. */
