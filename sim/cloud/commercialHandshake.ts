@@ -2,10 +2,16 @@
 // cloud random, then the bind information, whose request also carries the slot's mesh keys and
 // addresses. The device secrets are those the home handshake registered for the simulated radio.
 import { randomBytes } from 'node:crypto';
-import { base64Encode } from '../../src/connect/ble/base64';
-import type { JsonObject } from '../../src/shell/strictJson';
 import { random16 } from '../ble/handshake';
-import { bigintOf, bindInfoFor, type HandshakeRouteState, handshakeRoute, prebindState } from './prebind';
+import {
+  base64Encode,
+  bigintOf,
+  bindInfoFor,
+  type HandshakeRouteState,
+  handshakeRoute,
+  type JsonObject,
+  prebindState,
+} from './prebind';
 import { IOT_ROOT, type SimCloud, ok, refused } from './SimCloud';
 
 export const COMMERCIAL_HANDSHAKE_PATH = IOT_ROOT + '/commercial/w/handshake';

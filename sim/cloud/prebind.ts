@@ -3,8 +3,7 @@
 // simulated radio (registerDevice), so the cloud random, the device random it checks and the
 // bind information it returns agree with the device end to end.
 import { randomBytes } from 'node:crypto';
-import { base64Decode, base64Encode } from '../../src/connect/ble/base64';
-import { type JsonObject, isJsonObject, parseJson } from '../../src/shell/strictJson';
+import { parseSimJson } from '../commercial/SimCommercial';
 import {
   type SimDeviceIdentity,
   decryptBlock,
@@ -17,6 +16,9 @@ import { IOT_ROOT, type SimCloud, ok, refused } from './SimCloud';
 
 export { IOT_ROOT };
 
+
+/** A request body as the service reads it (integers outside the safe range are bigint). */
+export type JsonObject = Record<string, unknown>;
 
 export type HandshakeKind = 'random' | 'bindInfo' | 'confirm';
 
@@ -94,13 +96,16 @@ function intOf(v: unknown): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
+/** Standard padded base64 of bytes. */
+export function base64Encode(bytes: Uint8Array): string {
+  return Buffer.from(bytes).toString('base64');
+}
+
+/** The bytes of a base64 text; null for anything but canonical padded base64. */
 export function bytesOf(v: unknown): Uint8Array | null {
   if (typeof v !== 'string') return null;
-  try {
-    return base64Decode(v);
-  } catch {
-    return null;
-  }
+  const bytes = Buffer.from(v, 'base64');
+  return bytes.toString('base64') === v ? new Uint8Array(bytes) : null;
 }
 
 /** The knobs and the record of one handshake route (home or commercial). */
@@ -122,13 +127,14 @@ export function handshakeRoute<K extends string>(
   answer: (kind: K, body: JsonObject) => SimResponse,
 ): (req: SimRequest) => Promise<SimResponse> {
   return async (req) => {
-    let body: unknown;
+    let parsed: unknown;
     try {
-      body = parseJson(req.body.toString('utf8'));
+      parsed = parseSimJson(req.body.toString('utf8'));
     } catch {
       return refused('400', 'body is not JSON');
     }
-    if (!isJsonObject(body)) return refused('400', 'body is not a JSON object');
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return refused('400', 'body is not a JSON object');
+    const body = parsed as JsonObject;
     const kind = kindOf(body);
     const delay = state.delayMs?.[kind] ?? 0;
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
