@@ -82,9 +82,11 @@ export class AppUpgrade {
 
   /** Downloads the package; installs it only once it is whole and its MD5 matches the record. */
   static upgrade(url: string, path: string, onProgress: (received: number, total: number) => void): void {
-    const finish = () => {
+    /** A second later: the notification goes, the checked package is installed, the dialog closes. */
+    const finish = (install = false) => {
       setTimeout(() => {
         void AppUpgrade.hiddenNotification().catch(() => undefined);
+        if (install) void AppUpgrade.installApk(path, appModel.packageInfo?.packageName ?? '').catch(() => undefined);
         AppUpgrade.config.closeDownloadDialog();
       }, 1000);
     };
@@ -105,11 +107,7 @@ export class AppUpgrade {
           finish();
           return;
         }
-        setTimeout(() => {
-          void AppUpgrade.hiddenNotification().catch(() => undefined);
-          void AppUpgrade.installApk(path, appModel.packageInfo?.packageName ?? '').catch(() => undefined);
-          AppUpgrade.config.closeDownloadDialog();
-        }, 1000);
+        finish(true);
       })();
     };
     const onError = (_code: unknown, error: unknown) => {
