@@ -4,6 +4,7 @@ import * as Localization from 'expo-localization';
 import { Platform as RNPlatform, ToastAndroid, Alert } from 'react-native';
 import 'react-native-get-random-values';
 
+import { nativeMethodChannelName } from '../../shell/NativeMethod';
 import type { Platform } from '../ports';
 import { createNativeBleCentral } from './ble';
 import { nativeChannels } from './channels';
@@ -32,7 +33,7 @@ function packageInfoOfBuild() {
 
 /** The ports of the phone, each over its React Native library. */
 export function createNativePlatform(): Platform {
-  const packageChannel = nativeChannels.methodChannel('nuvestraIotEngineering.url/method');
+  const packageChannel = nativeChannels.methodChannel(nativeMethodChannelName);
   const noop = async () => undefined;
   return {
     os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
