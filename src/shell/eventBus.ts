@@ -14,11 +14,6 @@ export class EventBus {
   on<T>(type: EventClass<T>): Observable<T> {
     return this.subject.pipe(filter((e): e is T => e instanceof type));
   }
-
-  /** Every event, whatever its class. */
-  all(): Observable<unknown> {
-    return this.subject.asObservable();
-  }
 }
 
 export const eventBus = new EventBus();
