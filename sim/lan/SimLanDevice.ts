@@ -270,6 +270,7 @@ export class SimLanDevice {
     let text = '';
     let answered = false;
     socket.on('data', (chunk: Buffer) => {
+      if (answered) return;
       text += chunk.toString('utf8');
       let json: unknown;
       try {
@@ -277,10 +278,8 @@ export class SimLanDevice {
       } catch {
         return;
       }
-      if (answered) return;
       answered = true;
-      this.record(text);
-      void json;
+      this.configs.push({ text, json });
       this.later(this.options.answerDelayMs, () => this.sendCommercialResult(socket));
     });
   }
