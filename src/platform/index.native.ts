@@ -1,11 +1,8 @@
 import { createNativePlatform } from './native/createNativePlatform';
 import type { Platform } from './ports';
+import type { RunConfig } from './runConfig';
 
-export interface RunConfig {
-  cloudOrigin?: string;
-  bridgeUrl?: string;
-  bridgeToken?: string;
-}
+export type { RunConfig };
 
 /** A phone build takes its hosts from the build's configuration, not from a page. */
 export function runConfig(): RunConfig {

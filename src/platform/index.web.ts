@@ -1,14 +1,10 @@
 import type { Platform } from './ports';
+import type { RunConfig } from './runConfig';
 import { connectBridge } from './web/bridge/bridgedPorts';
 import { createBridgeDebugHandle, type BridgeDebugHandle } from './web/bridge/debugHandle';
 import { createWebPlatform } from './web/createWebPlatform';
 
-export interface RunConfig {
-  /** The origin of the simulated site's cloud when the page was served by it. */
-  cloudOrigin?: string;
-  bridgeUrl?: string;
-  bridgeToken?: string;
-}
+export type { RunConfig };
 
 /** The configuration the simulated site injects into the page it serves. */
 export function runConfig(): RunConfig {

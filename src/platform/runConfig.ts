@@ -1,0 +1,7 @@
+/** Where the run's hosts come from: the simulated site injects them into the page it serves. */
+export interface RunConfig {
+  /** The origin of the simulated site's cloud when the page was served by it. */
+  cloudOrigin?: string;
+  bridgeUrl?: string;
+  bridgeToken?: string;
+}
