@@ -5,6 +5,5 @@ import { join } from 'node:path';
 export const simTls = {
   key: readFileSync(join(__dirname, 'sim-key.pem'), 'utf8'),
   cert: readFileSync(join(__dirname, 'sim-cert.pem'), 'utf8'),
-  otherKey: readFileSync(join(__dirname, 'other-key.pem'), 'utf8'),
   otherCert: readFileSync(join(__dirname, 'other-cert.pem'), 'utf8'),
 };
