@@ -11,6 +11,7 @@ import { EventManager } from './events/EventManager';
 import { EventType } from './events/EventType';
 import { telLink } from './maps/links';
 import { ToastUtil } from './ToastUtil';
+import { errorText } from './errorText';
 
 /** The maker's MAC vendor prefix accepted in device QR codes (configuration value). */
 export const MAC_VENDOR_PREFIX = '02:4E:56';
@@ -77,7 +78,7 @@ export class CommonUtil {
       const record = CommonUtil.hooks.onPhoneClick ?? (() => EventManager.logEvent(EventType.order_use_phone_click));
       record();
     } catch (e) {
-      debugPrint(e instanceof Error ? e.message : String(e));
+      debugPrint(errorText(e));
     }
     // Only a dialable number becomes a link; anything else is a number the phone cannot call.
     const link = telLink(phone);

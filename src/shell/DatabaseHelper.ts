@@ -5,6 +5,7 @@
 import { currentPlatform } from '../platform/current';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlValue } from '../platform/ports';
 import { debugPrint } from './debugPrint';
+import { errorText } from './errorText';
 
 export const Constant = {
   tableName: 'tableName',
@@ -44,9 +45,6 @@ function identifier(name: string): string {
   return `"${name}"`;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The creation provider of a list of row classes: each gives its table description. */
 export function tablesOf(tables: readonly BaseDbBean[]): CreationProvider {

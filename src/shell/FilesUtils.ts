@@ -3,15 +3,13 @@
 import { currentPlatform } from '../platform/current';
 import type { FileSystem, OperatingSystem } from '../platform/ports';
 import { debugPrint } from './debugPrint';
+import { errorText } from './errorText';
 
 interface FilesTarget {
   files: FileSystem;
   os: OperatingSystem;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Rejects a file name that would leave its folder ("..", absolute paths, NUL). */
 export function checkRelativeName(name: string): string {

@@ -6,6 +6,7 @@
 import { hasPlatform } from '../platform/current';
 import { FilesUtils } from './FilesUtils';
 import { ToastUtil } from './ToastUtil';
+import { errorText } from './errorText';
 
 const KEY =
   '(?:authorization|[a-z0-9_]*token|[a-z0-9_]*(?:password|passwd|pwd)|[a-z0-9_]*secret|' +
@@ -134,7 +135,7 @@ export class LogUtil {
         if (root === null) continue;
         await FilesUtils.append(root, name, text);
       } catch (e) {
-        LogUtil.console('write to file error: ' + (e instanceof Error ? e.message : String(e)));
+        LogUtil.console('write to file error: ' + errorText(e));
       }
     }
   }

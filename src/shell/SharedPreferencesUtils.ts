@@ -5,12 +5,10 @@ import { currentPlatform } from '../platform/current';
 import type { KeyValueStore } from '../platform/ports';
 import { debugPrint } from './debugPrint';
 import { parseJson, stringifyJson } from './strictJson';
+import { errorText } from './errorText';
 
 export type StoredValue = string | boolean | number | bigint;
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function isStorable(value: unknown): value is StoredValue {
   if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'bigint') return true;

@@ -3,6 +3,7 @@
 // a real written with a fraction part of zero ("1.0") comes back as a JsonReal so that a reader
 // of an integer field can refuse it while a reader of a number field takes it.
 import { parse, stringify } from 'lossless-json';
+import { errorText } from './errorText';
 
 /** A JSON real whose value happens to be whole ("1.0", "2e3"); everything else is a plain number. */
 export class JsonReal {
@@ -53,7 +54,7 @@ export function parseJson(text: string): unknown {
   try {
     return parse(text, null, parseNumber);
   } catch (e) {
-    throw new JsonReadError('json', null, e instanceof Error ? e.message : String(e));
+    throw new JsonReadError('json', null, errorText(e));
   }
 }
 

@@ -26,6 +26,7 @@ import { PrefKeys, SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { AppTheme, Themes } from './AppTheme';
 import { RouteObserver } from './RouteObserver';
+import { errorText } from '../errorText';
 
 /** Below this stored lifetime (seconds, 30 days) start-up refreshes the token. */
 export const REFRESH_BELOW_SECONDS = 2592000;
@@ -186,7 +187,7 @@ export class AppModel extends ChangeNotifier {
       }
       this.forceUpgrade = Number(bean.forceUpgradeVersion) > installed;
     } catch (error) {
-      LogUtil.e(error instanceof Error ? error.message : String(error));
+      LogUtil.e(errorText(error));
     }
   }
 }

@@ -5,6 +5,7 @@ import { CommonUtil } from '../CommonUtil';
 import { LogUtil } from '../LogUtil';
 import { ToastUtil } from '../ToastUtil';
 import { appModel } from './appModelInstance';
+import { errorText } from '../errorText';
 
 // The app's self-upgrade: on Android the package is downloaded, checked against the record's
 // MD5 and handed to the platform installer; on iOS the store page opens.
@@ -71,7 +72,7 @@ export class AppUpgrade {
       LogUtil.v(`upgrade file path ${path}`);
     } catch (error) {
       LogUtil.e('upgrade error');
-      LogUtil.e(error instanceof Error ? error.message : String(error));
+      LogUtil.e(errorText(error));
     }
   }
 
@@ -113,7 +114,7 @@ export class AppUpgrade {
     const onError = (_code: unknown, error: unknown) => {
       ToastUtil.showToast(S.current.app_upgrade_fail);
       finish();
-      LogUtil.e(error instanceof Error ? error.message : String(error));
+      LogUtil.e(errorText(error));
     };
     // The download folder does not exist before the first upgrade; the downloader makes no folders.
     const folder = path.slice(0, path.lastIndexOf('/'));

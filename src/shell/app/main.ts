@@ -11,6 +11,7 @@ import { Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
 import { installGlobalErrorHook, reportUncaughtError } from './errorReporting';
+import { errorText } from '../errorText';
 
 export interface StartOptions {
   /** Points every environment at one origin (the browser build served by the simulated site). */
@@ -53,7 +54,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
     await appModel.init();
   } catch (error) {
     failure = error;
-    LogUtil.e(`start-up stopped: ${error instanceof Error ? error.message : String(error)}`);
+    LogUtil.e(`start-up stopped: ${errorText(error)}`);
   }
   try {
     JpushManager.setUp();

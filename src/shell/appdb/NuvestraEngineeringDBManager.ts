@@ -9,6 +9,7 @@ import { LogUtil } from '../LogUtil';
 import { parseJson, stringifyJson } from '../strictJson';
 import { openLogin, sealLogin } from './loginCipher';
 import { AppUpgradeTable, LOGIN_TABLE, LoginInfoTable, UPGRADE_TABLE } from './tables';
+import { errorText } from '../errorText';
 
 export const APP_DB_NAME = 'nuvestra_engineering_iot_database';
 export const APP_DB_FILE = 'nuvestra_engineering_iot_database.db';
@@ -74,7 +75,7 @@ export class NuvestraEngineeringDBManager {
       try {
         await replaceRow(LOGIN_TABLE, await sealLogin(json));
       } catch (e) {
-        LogUtil.e(`login not saved: ${e instanceof Error ? e.message : String(e)}`, 'AppDb');
+        LogUtil.e(`login not saved: ${errorText(e)}`, 'AppDb');
       }
     });
   }
@@ -94,7 +95,7 @@ export class NuvestraEngineeringDBManager {
       try {
         await replaceRow(UPGRADE_TABLE, text);
       } catch (e) {
-        LogUtil.e(`upgrade record not saved: ${e instanceof Error ? e.message : String(e)}`, 'AppDb');
+        LogUtil.e(`upgrade record not saved: ${errorText(e)}`, 'AppDb');
       }
     });
   }

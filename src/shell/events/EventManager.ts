@@ -11,6 +11,7 @@ import { EventData, nowMs, nowSeconds, type ExtraValues } from './EventData';
 import { EventDBManager } from './EventDBManager';
 import { EventHttpManager } from './EventHttpManager';
 import type { EventType } from './EventType';
+import { errorText } from '../errorText';
 
 export const UPLOAD_COUNT_ABOVE = 9;
 export const UPLOAD_AFTER_MS = 60000;
@@ -19,7 +20,7 @@ async function identity(name: string, ask: () => Promise<string>): Promise<strin
   try {
     return await ask();
   } catch (e) {
-    LogUtil.e(`device identity ${name} unavailable: ${e instanceof Error ? e.message : String(e)}`, 'EventManager');
+    LogUtil.e(`device identity ${name} unavailable: ${errorText(e)}`, 'EventManager');
     return null;
   }
 }
@@ -47,7 +48,7 @@ export class EventManager {
       EventData.clientId = clientLabel(currentPlatform().os, info.packageName);
       EventData.clientVersion = info.version;
     } catch (e) {
-      LogUtil.e(`package information unavailable: ${e instanceof Error ? e.message : String(e)}`, 'EventManager');
+      LogUtil.e(`package information unavailable: ${errorText(e)}`, 'EventManager');
     }
     EventData.key9 = await identity('platformDeviceModle', () => DeviceIdentity.platformDeviceModle);
     EventData.key10 = await identity('platformSystemMark', () => DeviceIdentity.platformSystemMark);
@@ -109,7 +110,7 @@ export class EventManager {
         EventManager.track(EventManager.pushEvent());
       }
     } catch (e) {
-      LogUtil.e(`event not saved: ${e instanceof Error ? e.message : String(e)}`, 'EventManager');
+      LogUtil.e(`event not saved: ${errorText(e)}`, 'EventManager');
     }
   }
 
