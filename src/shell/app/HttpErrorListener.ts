@@ -3,6 +3,7 @@ import type { ErrorReport } from '../../cloud/globalErrorHook';
 import { NuvHttpError, NuvHttpErrorType } from '../../cloud/NuvHttpError';
 import { OAUTH_REQUEST_ID } from '../../cloud/NuvHttpOauthBuilder';
 import { S } from '../../i18n/S';
+import { EventConfigUtils } from '../events/EventConfigUtils';
 import { EVENT_REQUEST_ID_PREFIX } from '../events/EventHttpManager';
 import { ToastUtil } from '../ToastUtil';
 
@@ -26,11 +27,9 @@ export function setHttpErrorHandler(handler: HttpErrorHandler | null): void {
 /** The id the account service's own requests carry. */
 export { OAUTH_REQUEST_ID };
 
-/** The path of the usage-event collector: its 401s sign nobody out. */
-const EVENT_COLLECTOR_PATH = '/apis/d/v1/event-tracking/push';
-
+/** A request of the usage-event collector: its 401s sign nobody out. */
 function fromEventCollector(requestId: string): boolean {
-  return requestId.startsWith(EVENT_REQUEST_ID_PREFIX) || requestId.includes(EVENT_COLLECTOR_PATH);
+  return requestId.startsWith(EVENT_REQUEST_ID_PREFIX) || requestId.includes(EventConfigUtils.PUSH_PATH);
 }
 
 export class HttpErrorListener {
