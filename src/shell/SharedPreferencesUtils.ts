@@ -53,8 +53,10 @@ export class SharedPreferencesUtils {
     this.opening ??= (async () => {
       const kv = store ?? currentPlatform().keyValue;
       const keys = await kv.getAllKeys();
-      for (const key of keys) {
-        const raw = await kv.getItem(key);
+      // Every read goes out at once: start-up waits for one round, not one per setting.
+      const raws = await Promise.all(keys.map((key) => kv.getItem(key)));
+      for (const [i, key] of keys.entries()) {
+        const raw = raws[i];
         if (raw === null) continue;
         try {
           const v = parseJson(raw);
