@@ -367,10 +367,10 @@ describe('IoT endpoints', () => {
   });
 
   it.each([
-    ['node', '2'],
+    ['ios', '2'],
     ['android', '1'],
-  ] as const)('asks for the latest app package on %s with osType %s, keeping the answer', async (os, osType) => {
-    installPlatform({ ...platform, os });
+  ] as const)('asks for the latest app package on %s with osType %s, keeping the answer', async (flavor, osType) => {
+    installPlatform({ ...platform, flavor });
     const r = await settled((o) => Api.queryAppUpgrade(o.success));
     expect(JSON.parse(last().body)).toEqual({ type: '2', osType });
     expect(r.ok[0]).toMatchObject({ digitalVersion: 2, version: '1.1.0' });

@@ -336,7 +336,7 @@ export class Api {
 
   /** The latest app package; silent unless the service accepts. */
   static queryAppUpgrade(successFn: SuccessFn<AppUpgradeBean | null>, _unused?: unknown): void {
-    const osType = hasPlatform() && currentPlatform().os === 'android' ? '1' : '2';
+    const osType = hasPlatform() && currentPlatform().flavor === 'android' ? '1' : '2';
     Api.iot(
       () => UrlUtils.getUrlAppUpgrade(),
       { type: '2', osType },

@@ -17,11 +17,12 @@ export function runConfig(): RunConfig {
  * native channels and network information go through it (and a debug handle appears on window).
  */
 export function createPlatform(): Platform {
-  const { bridgeUrl, bridgeToken } = runConfig();
-  if (!bridgeUrl || !bridgeToken) return createWebPlatform();
+  const { bridgeUrl, bridgeToken, flavor } = runConfig();
+  const chosen = flavor === 'ios' ? { flavor } : {};
+  if (!bridgeUrl || !bridgeToken) return createWebPlatform(chosen);
   const { ports } = connectBridge(bridgeUrl, bridgeToken, WebSocket);
   (globalThis as { __NUV_DEBUG__?: BridgeDebugHandle }).__NUV_DEBUG__ = createBridgeDebugHandle(ports);
-  return createWebPlatform(ports);
+  return createWebPlatform({ ...ports, ...chosen });
 }
 
 export function installUncaughtHandlers(report: (error: unknown, stack?: string) => void): () => void {

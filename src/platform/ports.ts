@@ -119,6 +119,9 @@ export interface Clock {
 
 export type OperatingSystem = 'android' | 'ios' | 'web' | 'node';
 
+/** The phone system whose road the app takes (permissions, installs, map apps, labels). */
+export type PhoneFlavor = 'android' | 'ios';
+
 // ---------------------------------------------------------------- BLE
 
 export type BleAdapterState = 'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
@@ -322,7 +325,13 @@ export interface HttpTransport {
 
 /** Everything the phone provides, handed to `main` at start-up. */
 export interface Platform {
+  /** The runtime the code runs on. */
   os: OperatingSystem;
+  /**
+   * The phone system whose road the app takes: on a phone its own system; in the browser build
+   * and under Node a setting (default 'android'), so both roads can be walked here.
+   */
+  flavor: PhoneFlavor;
   keyValue: KeyValueStore;
   secrets: SecretStore;
   sql: SqlDatabaseFactory;

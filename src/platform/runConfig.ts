@@ -4,4 +4,6 @@ export interface RunConfig {
   cloudOrigin?: string;
   bridgeUrl?: string;
   bridgeToken?: string;
+  /** The phone system whose road the browser build takes (default 'android'). */
+  flavor?: 'android' | 'ios';
 }

@@ -49,3 +49,5 @@ export { flattenSections, sectionRowCorners } from './sectionList';
 export { CommonCircleScanComponent } from './CommonCircleScanComponent';
 export { CircleScanStatus, circleScanSide, arcPath } from './circleScan';
 export { useInsets } from './useInsets';
+export { CodeCells, type CodeCellsProps } from './CodeCells';
+export { TimerCountDownModel, COUNT_DOWN_SECONDS } from './TimerCountDownModel';

@@ -1,7 +1,7 @@
 // Configuration values of the BLE mesh engines: the maker's Bluetooth company identifier, the
 // 16-bit service number behind the provisioning service, the reset service and the fixed word
-// that authorises identify and reset commands. The word must match the devices' firmware and
-// is never logged.
+// that authorises identify and reset commands, and the firmware update's fixed word and default
+// device key. The words and the key must match the devices' firmware and are never logged.
 import { uuidFrom16 } from './uuid';
 
 export interface BleMeshConfigValues {
@@ -13,6 +13,10 @@ export interface BleMeshConfigValues {
   resetServiceUuid: string;
   /** 8 ASCII characters appended to the MAC bytes before the MD5 of identify and reset. */
   identifyWord: string;
+  /** 7 ASCII characters appended to the device key bytes before the MD5 of the firmware-update key. */
+  otaFixedWord: string;
+  /** The 16-character device key of a firmware update when the device record carries none. */
+  otaDefaultDeviceKey: string;
 }
 
 const DEFAULTS: BleMeshConfigValues = {
@@ -20,6 +24,8 @@ const DEFAULTS: BleMeshConfigValues = {
   meshServiceNumber: 0xfff0,
   resetServiceUuid: '2f57e40c-b1f6-4e59-b446-147fad132fff',
   identifyWord: 'NUVESTRA',
+  otaFixedWord: 'NUVOTA7',
+  otaDefaultDeviceKey: 'NuvDevOtaKey0016',
 };
 
 let values: BleMeshConfigValues = { ...DEFAULTS };
@@ -33,6 +39,12 @@ function check(v: BleMeshConfigValues): void {
   }
   if (v.identifyWord.length !== 8 || !/^[\x00-\x7f]{8}$/.test(v.identifyWord)) {
     throw new RangeError('identifyWord must be 8 ASCII characters');
+  }
+  if (!/^[\x00-\x7f]{7}$/.test(v.otaFixedWord)) {
+    throw new RangeError('otaFixedWord must be 7 ASCII characters');
+  }
+  if (!/^[\x00-\x7f]{16}$/.test(v.otaDefaultDeviceKey)) {
+    throw new RangeError('otaDefaultDeviceKey must be 16 ASCII characters');
   }
 }
 
@@ -60,5 +72,11 @@ export const BleMeshConfig = {
   },
   get identifyWord(): string {
     return values.identifyWord;
+  },
+  get otaFixedWord(): string {
+    return values.otaFixedWord;
+  },
+  get otaDefaultDeviceKey(): string {
+    return values.otaDefaultDeviceKey;
   },
 };

@@ -37,6 +37,7 @@ export function createNativePlatform(): Platform {
   const noop = async () => undefined;
   return {
     os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    flavor: RNPlatform.OS === 'ios' ? 'ios' : 'android',
     keyValue: asyncStorageKeyValue,
     secrets: secureStoreSecrets,
     sql: expoSqlDatabaseFactory,

@@ -45,6 +45,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
   const files = new NodeFileSystem(root);
   const platform: Platform = {
     os: 'node',
+    flavor: 'android',
     keyValue: options.persistentKeyValue ? new FileKeyValueStore(path.join(root, 'prefs.json')) : new MemoryKeyValueStore(),
     secrets: new MemorySecretStore(),
     sql: new NodeSqlDatabaseFactory(path.join(root, 'databases')),

@@ -10,6 +10,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   const noop = async () => undefined;
   const base: Platform = {
     os: 'web',
+    flavor: 'android',
     keyValue: createWebKeyValueStore(),
     secrets: createWebSecretStore(),
     sql: createWebSqlDatabaseFactory(),

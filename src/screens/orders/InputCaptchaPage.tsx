@@ -1,44 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
 import { RouteNames } from '../../shell/app/routeNames';
 import { ToastUtil } from '../../shell/ToastUtil';
+import { CodeCells } from '../../widgets/CodeCells';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
+import { TimerCountDownModel } from '../../widgets/TimerCountDownModel';
 import { CODE_LENGTH, InputCaptchaPageModel } from './InputCaptchaPageModel';
 import { RecoveryFrame } from './RecoveryFrame';
-import { TimerCountDownModel } from './TimerCountDownModel';
 
 export interface InputCaptchaPageArgs {
   phone: string;
-}
-
-/** Six cells, each underlined: dark once filled, light grey while empty. */
-function CodeCells({ code, onChange }: { code: string; onChange: (text: string) => void }) {
-  const cells = Array.from({ length: CODE_LENGTH }, (_, i) => code[i] ?? '');
-  return (
-    <View style={styles.cells}>
-      {cells.map((c, i) => (
-        <View key={i} style={[styles.cell, i > 0 ? { marginLeft: 15 } : null]}>
-          <Text style={styles.digit}>{c}</Text>
-          <View style={[styles.underline, { backgroundColor: c ? '#333333' : '#D6D6D6' }]} />
-        </View>
-      ))}
-      <TextInput
-        testID="captcha-input"
-        style={styles.hiddenInput}
-        value={code}
-        onChangeText={onChange}
-        maxLength={CODE_LENGTH}
-        keyboardType="phone-pad"
-        returnKeyType="done"
-        autoFocus
-        caretHidden
-      />
-    </View>
-  );
 }
 
 /** The code page: sends the SMS when it opens, counts down the resend and leads on at 6 characters. */
@@ -68,7 +43,7 @@ export function InputCaptchaPage({ args }: PageProps<InputCaptchaPageArgs>) {
         builder={() => (
           <View>
             <Text style={styles.sentTo}>{s.verification_code_send_to_tel(phone)}</Text>
-            <CodeCells code={code} onChange={onCodeChange} />
+            <CodeCells code={code} onChange={onCodeChange} length={CODE_LENGTH} />
             <ProviderWidget
               model={countDown}
               onModelReady={(c) => c.startTimeCountDown()}
@@ -100,11 +75,6 @@ InputCaptchaPage.routerName = RouteNames.inputCaptcha;
 
 const styles = StyleSheet.create({
   sentTo: { fontSize: 14, color: '#999999' },
-  cells: { flexDirection: 'row', marginTop: 36 },
-  cell: { flex: 1, alignItems: 'center' },
-  digit: { fontSize: 26, fontWeight: '700', color: '#333333', height: 36 },
-  underline: { alignSelf: 'stretch', height: 1 },
-  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent', borderWidth: 0, outlineWidth: 0 },
   resend: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 4 },
   waiting: { fontSize: 14, color: '#999999' },
   again: { fontSize: 14, color: '#4387F8' },

@@ -156,7 +156,7 @@ describe('clickUpgrade', () => {
     ['cannot open it: the failure is caught', [], 0],
   ])('on iOS, a phone that %s', async (_what, schemes, opened) => {
     const urls = new RecordingUrlLauncher(new Set(schemes));
-    usePlatform({ os: 'ios', urls });
+    usePlatform({ os: 'ios', flavor: 'ios', urls });
     await expect(AppUpgrade.clickUpgrade(`${base}/files/app.apk`, PACKAGE_MD5)).resolves.toBeUndefined();
     expect(urls.asked).toEqual([AppUpgrade.config.storeLink]);
     expect(urls.opened).toHaveLength(opened);

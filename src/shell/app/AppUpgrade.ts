@@ -53,7 +53,7 @@ export class AppUpgrade {
   static async clickUpgrade(url: string, md5: string): Promise<void> {
     const platform = currentPlatform();
     try {
-      if (platform.os === 'ios') {
+      if (platform.flavor === 'ios') {
         LogUtil.v('ios go to app store');
         const link = AppUpgrade.config.storeLink;
         if (!(await platform.urls.canOpen(link))) throw new Error(`Could not launch ${link}`);

@@ -48,9 +48,21 @@ export const routeTable: RouteEntry[] = [
  */
 export const directPages: RouteEntry[] = [];
 
+export interface RegisterPageOptions<A> {
+  /** A page outside the route table, opened directly with its arguments. */
+  direct?: boolean;
+  /** The argument the page receives when the route carries none. */
+  defaultArgs?: () => A;
+  /**
+   * The screen name when it is not the page's `routerName`: for a page pushed directly whose
+   * route name is already taken by a table entry that must keep building its own page.
+   */
+  name?: string;
+}
+
 /** Registers a page under its route name (replacing an earlier registration, as the table does). */
-export function registerPage<A>(page: PageComponent<A>, options: { direct?: boolean; defaultArgs?: () => A } = {}): void {
-  const name = page.routerName;
+export function registerPage<A>(page: PageComponent<A>, options: RegisterPageOptions<A> = {}): void {
+  const name = options.name ?? page.routerName;
   if (!name) throw new Error('a page needs its routerName to be registered');
   const list = options.direct ? directPages : routeTable;
   // The route carries the argument the page was opened with; the page names its type.

@@ -33,7 +33,7 @@ export class MapUtil {
   static mapList: MapBean[] = [];
 
   static get aMapUrl(): string {
-    return currentPlatform().os === 'android' ? MapUtil.config.aMapAndroidUrl : MapUtil.config.aMapOtherUrl;
+    return currentPlatform().flavor === 'android' ? MapUtil.config.aMapAndroidUrl : MapUtil.config.aMapOtherUrl;
   }
 
   static get baiduMapUrl(): string {
@@ -60,7 +60,7 @@ export class MapUtil {
     // The four questions go out together: start-up waits for one round, not four.
     const answers = await Promise.all(candidates.map(([, url]) => platform.urls.canOpen(url)));
     candidates.forEach(([type, url], i) => {
-      if (answers[i] && (type !== MAP_TYPE_APPLE || platform.os === 'ios')) MapUtil.mapList.push(new MapBean(type, url));
+      if (answers[i] && (type !== MAP_TYPE_APPLE || platform.flavor === 'ios')) MapUtil.mapList.push(new MapBean(type, url));
     });
   }
 

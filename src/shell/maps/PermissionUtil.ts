@@ -11,7 +11,7 @@ export class PermissionUtil {
     const { showFailDialog = true } = options;
     const platform = currentPlatform();
     const status = await platform.permissions.requestLocation();
-    const allowed = PermissionUtil.locationAllowed(status, platform.os === 'ios');
+    const allowed = PermissionUtil.locationAllowed(status, platform.flavor === 'ios');
     const serviceOn = await platform.permissions.isLocationServiceEnabled();
     if (serviceOn && allowed) return true;
     if (showFailDialog) {
@@ -25,7 +25,7 @@ export class PermissionUtil {
   static async checkCameraPermission(context: unknown): Promise<boolean> {
     const platform = currentPlatform();
     const status = await platform.permissions.cameraStatus();
-    if (PermissionUtil.cameraAllowed(status, platform.os === 'ios')) return true;
+    if (PermissionUtil.cameraAllowed(status, platform.flavor === 'ios')) return true;
     const t = shellUi().texts();
     PermissionUtil.showSettingsDialog(context, t.permission_dialog_camera_title, t.permission_dialog_camera_message);
     return false;

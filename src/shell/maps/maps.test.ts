@@ -20,7 +20,7 @@ interface Recorded {
 
 function setUp(os: OperatingSystem, schemes: string[] = [], permissions = new RecordingPermissions(), location = new FixedLocation()) {
   const urls = new RecordingUrlLauncher(new Set(schemes));
-  installPlatform(createNodePlatform({ overrides: { os, urls, permissions, location } }));
+  installPlatform(createNodePlatform({ overrides: { os, flavor: os === 'ios' ? 'ios' : 'android', urls, permissions, location } }));
   const rec: Recorded = { sheets: [], alerts: [], toasts: [], mapClicks: [], positions: [] };
   installShellUi({
     showActionSheet: (_c, titles, choose, cancel) => rec.sheets.push({ titles, cancel, choose }),

@@ -50,7 +50,7 @@ export class JpushManager {
   }
 
   private static get platformOs(): OperatingSystem {
-    return JpushManager.os ?? currentPlatform().os;
+    return JpushManager.os ?? currentPlatform().flavor;
   }
 
   /** Starts the client set-up without waiting for it, then clears the badge. */

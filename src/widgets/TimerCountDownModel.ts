@@ -1,6 +1,6 @@
-// The 60 s resend countdown of the code pages: one periodic 1 s timer, a notification per tick,
+// The 60 s resend countdown of the code pages (captcha and customer authorisation): one periodic 1 s timer, a notification per tick,
 // stopped at 0 or when the model is disposed.
-import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { ChangeNotifier } from '../shell/ChangeNotifier';
 
 export const COUNT_DOWN_SECONDS = 60;
 
