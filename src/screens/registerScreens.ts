@@ -1,10 +1,10 @@
 import { registerPage } from '../shell/app/routes';
-import { ForgetPasswordPage } from './orders/ForgetPasswordPage';
-import { InputCaptchaPage } from './orders/InputCaptchaPage';
-import { LoginPage } from './orders/LoginPage';
-import { PrivacyPolicyPage } from './orders/PrivacyPolicyPage';
-import { SetPasswordPage } from './orders/SetPasswordPage';
-import { WebViewPage } from './orders/WebViewPage';
+import { ForgetPasswordPage } from './account/ForgetPasswordPage';
+import { InputCaptchaPage } from './account/InputCaptchaPage';
+import { LoginPage } from './account/LoginPage';
+import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
+import { SetPasswordPage } from './account/SetPasswordPage';
+import { WebViewPage } from './account/WebViewPage';
 
 // Every page of the app, registered under its route name. Pages of the route table are
 // registered plainly; pages opened only directly with their arguments pass `{ direct: true }`.

@@ -25,7 +25,7 @@ import {
 import { NavigatorUtils } from './NavigatorUtils';
 import { RouteNames } from './routeNames';
 import { directPages, routeTable, type RouteEntry } from './routes';
-import { UnKnowPage } from '../../screens/orders/UnKnowPage';
+import { UnKnowPage } from '../../screens/account/UnKnowPage';
 import { registerScreens } from '../../screens/registerScreens';
 
 const Stack = createNativeStackNavigator<RootParamList>();
