@@ -2,7 +2,6 @@
 // and since the app loads its tables first, they are answered from the app's tables.
 import { use } from 'react';
 
-import { LoadedLocaleContext } from './localizationContext';
 import { LoadedTexts } from './LoadedTexts';
 import { MessageCatalogue } from './MessageCatalogue';
 import { buildCommonUiChineseTable, buildCommonUiEnglishTable } from './commonui/messages';
@@ -15,11 +14,11 @@ export const commonUiCatalogue = new MessageCatalogue({
   zh_CN: buildCommonUiChineseTable,
 });
 
-function useScopeTexts(): CommonUiS | undefined {
-  return use(LoadedLocaleContext)?.commonUi;
-}
-
 const texts = new LoadedTexts(commonUiCatalogue, () => new CommonUiS());
+
+function useScopeTexts(): CommonUiS | undefined {
+  return use(texts.context) ?? undefined;
+}
 
 export class CommonUiS {
   /** The instance of the last completed load; before any load, one that gives the default texts. */
@@ -32,6 +31,9 @@ export class CommonUiS {
    * outside any scope. Call it while rendering, as a hook.
    */
   static readonly of: () => CommonUiS | undefined = useScopeTexts;
+
+  /** What a localisation scope provides to `CommonUiS.of`. */
+  static readonly scopeContext = texts.context;
 
   static load(locale: LocaleSpec | string): Promise<CommonUiS> {
     return texts.load(locale);

@@ -1,10 +1,16 @@
-// One library's texts object: the instance of its last completed load, and the load that makes a
-// new one. `S` and `CommonUiS` each keep one.
+// One library's texts object: the instance of its last completed load, the load that makes a
+// new one, and the context through which a localisation scope hands its instance to the
+// components below it. `S` and `CommonUiS` each keep one.
+import { createContext, type Context } from 'react';
+
 import type { LocaleSpec } from './locale';
 import type { MessageCatalogue } from './MessageCatalogue';
 
 export class LoadedTexts<T> {
   private latest: T | undefined;
+
+  /** The instance of the nearest localisation scope; null outside any scope. */
+  readonly context: Context<T | null> = createContext<T | null>(null);
 
   constructor(
     private readonly catalogue: MessageCatalogue,

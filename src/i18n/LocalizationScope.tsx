@@ -2,12 +2,20 @@
 // common widgets' (in that order, so the app's tables are the ones registered), shows its subtree
 // once both loads have completed, and loads again when the locale changes. Components that read
 // their texts through `useS` or `useCommonUiS` re-render with the new locale.
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { CommonUiS } from './CommonUiS';
-import { LoadedLocaleContext as LoadedContext, type LoadedLocale as Loaded } from './localizationContext';
 import { localeNameForLoad, type LocaleSpec } from './locale';
 import { AppLocalizationDelegate, CommonUiLocalizationDelegate } from './localizationDelegates';
 import { S } from './S';
+
+/** What the scope has loaded: the locale and the two text classes of that locale. */
+interface Loaded {
+  readonly localeName: string;
+  readonly s: S;
+  readonly commonUi: CommonUiS;
+}
+
+const LocaleNameContext = createContext<string | undefined>(undefined);
 
 export interface LocalizationScopeProps {
   locale: LocaleSpec | string;
@@ -39,7 +47,13 @@ export function LocalizationScope({ locale, children, placeholder = null }: Loca
   }, [key]);
 
   if (loaded === null) return <>{placeholder}</>;
-  return <LoadedContext.Provider value={loaded}>{children}</LoadedContext.Provider>;
+  return (
+    <LocaleNameContext.Provider value={loaded.localeName}>
+      <S.scopeContext.Provider value={loaded.s}>
+        <CommonUiS.scopeContext.Provider value={loaded.commonUi}>{children}</CommonUiS.scopeContext.Provider>
+      </S.scopeContext.Provider>
+    </LocaleNameContext.Provider>
+  );
 }
 
 /** The app's texts of the nearest scope; `S.current` outside any scope. */
@@ -54,5 +68,5 @@ export function useCommonUiS(): CommonUiS {
 
 /** The locale name the nearest scope has loaded, or undefined outside any scope. */
 export function useLocaleName(): string | undefined {
-  return useContext(LoadedContext)?.localeName;
+  return useContext(LocaleNameContext);
 }

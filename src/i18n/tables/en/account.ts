@@ -8,6 +8,7 @@ export const account_en = {
   app_development_mode: '开发环境配置',
   app_exit_tips: '再按一次退出',
   app_upgrade_background: '后台执行',
+  /** {0}: the new app version's release notes */
   app_upgrade_content: account_zh_CN.app_upgrade_content,
   app_upgrade_current_no_upgrade: '当前已是最新版本',
   app_upgrade_dialog_cancel: '稍后',
@@ -15,6 +16,7 @@ export const account_en = {
   app_upgrade_fail: '下载更新失败',
   app_upgrade_loading: '正在下载更新...',
   app_upgrade_new_version: '有更新',
+  /** {0}: the new app version */
   app_upgrade_title: account_zh_CN.app_upgrade_title,
   check_verification_code_tips: '验证码输入错误, 请重新输入',
   check_worker_register_fail: '你还未注册为师傅，请注册后登录',
@@ -45,6 +47,7 @@ export const account_en = {
   privacy_policy_agree_use_policy: '我同意 ',
   privacy_policy_des: '请阅读并同意我们的使用条款，该条款用于管理您对Nuvestra师傅端应用程序的使用。如需进一步了解我们如何处理您的个人信息，请阅读我们的隐私协议。',
   privacy_policy_title: '隐私协议',
+  /** {0}: seconds left before a new code may be requested */
   reacquire_after_time: account_zh_CN.reacquire_after_time,
   reacquire_verification_code: '重新获取',
   set_new_password_is_different: '两次输入的密码不一致，请重新输入',
@@ -53,6 +56,7 @@ export const account_en = {
   set_password_title: '设置密码',
   use_policy_title: '使用条款',
   use_privacy_policy_title: '使用条款和隐私协议',
+  /** {0}: the phone number */
   verification_code_send_to_tel: account_zh_CN.verification_code_send_to_tel,
   worker_user_center: '个人中心',
 };

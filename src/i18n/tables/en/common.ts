@@ -44,9 +44,11 @@ export const common_en = {
   common_text_connect_network: '连接网络',
   common_text_continue: '继续',
   common_text_current_network: '当前网络',
+  /** {0}: the app's version */
   common_text_current_version: common_zh_CN.common_text_current_version,
   common_text_device_action: 'Course of Action for Devices',
   common_text_device_all_bind: '全部配置完成',
+  /** {0}: number of devices */
   common_text_device_count: common_zh_CN.common_text_device_count,
   common_text_device_wait_bind: '有待配置设备',
   common_text_empty_data: '暂无数据',
@@ -73,6 +75,7 @@ export const common_en = {
   common_text_rescan_qr_code: '重新扫码',
   common_text_retry: '重试',
   common_text_retry_add: '重新添加',
+  /** {0}: number of rooms */
   common_text_room_count: common_zh_CN.common_text_room_count,
   common_text_save: '保存',
   common_text_save_fail: '保存失败',

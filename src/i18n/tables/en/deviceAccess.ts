@@ -44,6 +44,7 @@ export const deviceAccess_en = {
   multi_device_bind_text: '设备入网',
   multi_device_bound_text: '已绑定',
   multi_device_list_text: '设备列表',
+  /** {0}: number of devices */
   multi_device_total_count: deviceAccess_zh_CN.multi_device_total_count,
   multi_page_bind_all_devices_v2: '全部绑定',
   multi_page_bind_single_do_not_op: '当前有设备绑定中,请稍后操作',

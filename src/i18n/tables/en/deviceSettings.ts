@@ -6,6 +6,7 @@ import { deviceSettings_zh_CN } from '../zh_CN/deviceSettings';
 export const deviceSettings_en = {
   ble_device_scan_failed: '未扫描到',
   ble_device_scanning_2: '正在扫描...',
+  /** {0}: number of sub-areas; {1}: number of devices */
   commercial_big_area_des: deviceSettings_zh_CN.commercial_big_area_des,
   commercial_invalid_group_address: '组播地址不合法',
   commercial_login_password: '密码',
@@ -19,12 +20,14 @@ export const deviceSettings_en = {
   commercial_title: 'Nuvestra 商业照明',
   curtain_all_close: 'All close',
   curtain_all_open: 'All open',
+  /** {0}: opening in per cent */
   curtain_open_progress: (a0: unknown): string => 'Open' + textOf(a0) + '%',
   device_device_setting_title: '设备设置',
   device_gateway_setting_title: '网关设置',
   device_setting_firmware_update: '固件升级',
   device_setting_firmware_updateing_block: '网关正在升级中,请升级完成后操作。',
   device_setting_firmware_updating: '发送成功，网关正在升级',
+  /** {0}: the newest firmware version */
   device_setting_have_new_firmware: deviceSettings_zh_CN.device_setting_have_new_firmware,
   device_setting_mac_address: 'MAC地址',
   device_setting_product_model_number: '产品型号',
@@ -32,11 +35,13 @@ export const deviceSettings_en = {
   device_setting_unbind: '解绑设备',
   dialog_unbind_device_subtitle: '该设备解绑后，需要重新入网',
   dialog_unbind_device_title: '是否解绑设备？',
+  /** {0}: the current firmware version */
   firmware_current_version: deviceSettings_zh_CN.firmware_current_version,
   firmware_upgrade: '升级',
   firmware_upgrade_device_offline_retry_later: '设备不在线，请检查设备后重试！',
   firmware_upgrade_failed: '升级失败',
   firmware_upgrade_retry: '重试',
+  /** {0}: the firmware version after the upgrade */
   firmware_upgrade_success_with_version: deviceSettings_zh_CN.firmware_upgrade_success_with_version,
   firmware_upgrading: '正在升级...',
   gateway_setting_exchange: '替换网关',
@@ -61,5 +66,6 @@ export const deviceSettings_en = {
   rolling_curatin_calibration_manual_tip5_title: 'Determine the upper limit position',
   rolling_curatin_calibration_manual_title: 'How to calibrate equipment',
   rolling_curatin_uncalibration: 'uncalibration',
+  /** {0}: number of bound devices; {1}: number of devices still to configure */
   room_device_bind_info: (a0: unknown, a1: unknown): string => textOf(a0) + ' devices have been bound, ' + textOf(a1) + ' devices to be configured',
 };
