@@ -27,6 +27,9 @@ function useScopeTexts(): S | undefined {
 /** A fixed message reads as a string; a parameterised one keeps the English entry's signature. */
 type AppTexts = { readonly [K in AppMessageKey]: (typeof messages_en)[K] };
 
+/** The key of a message without parameters: a text that route arguments may name. */
+export type FixedTextKey = { [K in AppMessageKey]: (typeof messages_en)[K] extends string ? K : never }[AppMessageKey];
+
 // The members come from the table below the class; the interface gives them their types.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface S extends AppTexts {}

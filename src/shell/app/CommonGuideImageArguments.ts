@@ -1,17 +1,32 @@
-import type { ReactNode } from 'react';
+import type { FixedTextKey } from '../../i18n/S';
 
-/** The argument of the generic guide page; every field is optional. */
+/** A named route and its argument. */
+export interface GuideRoute {
+  name: string;
+  arguments?: unknown;
+}
+
+/** The value the guide page completes its route with when its bottom button is tapped. */
+export const GUIDE_BUTTON_TAPPED = 'button';
+
+/**
+ * The argument of the generic guide page; every field is optional. It travels in the route, so
+ * it holds plain data only: texts by their keys in `S`, the picture by its asset name, the link
+ * as the route it opens. What the bottom button leads to is up to the opener, which gets
+ * `GUIDE_BUTTON_TAPPED` as the page's result.
+ */
 export class CommonGuideImageArguments {
-  title: string | null = null;
-  subTitle: string | null = null;
-  image: ReactNode | null = null;
-  /** Width of the picture; the screen width when null. */
-  imageWidth: number | null = null;
-  description: string | null = null;
-  linkText: string | null = null;
-  linkAction: (() => void) | null = null;
-  buttonText: string | null = null;
-  buttonAction: (() => void) | null = null;
+  titleKey: FixedTextKey | null = null;
+  subTitleKey: FixedTextKey | null = null;
+  /** The picture's asset name ("res/images/….png"), fitted inside its box. */
+  imageName: string | null = null;
+  /** The picture's box is the screen width less this; the whole screen width when null. */
+  imageInset: number | null = null;
+  descriptionKey: FixedTextKey | null = null;
+  linkTextKey: FixedTextKey | null = null;
+  /** Opened over the guide when the link is tapped; the guide stays below it. */
+  linkRoute: GuideRoute | null = null;
+  buttonTextKey: FixedTextKey | null = null;
 
   constructor(init: Partial<CommonGuideImageArguments> = {}) {
     Object.assign(this, init);

@@ -11,7 +11,8 @@ import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { Locales } from './AppLocal';
 import { appModel } from './appModelInstance';
-import type { CommonGuideImageArguments } from './CommonGuideImageArguments';
+import { S } from '../../i18n/S';
+import { GUIDE_BUTTON_TAPPED, type CommonGuideImageArguments } from './CommonGuideImageArguments';
 import { navigatorKey, routeNames, type PageProps } from './navigation';
 import { NavigatorUtils } from './NavigatorUtils';
 import { NuvIotApp } from './NuvIotApp';
@@ -36,12 +37,19 @@ const DIRECT = new Set<string>([
 function page(name: string) {
   const P = (props: PageProps) => {
     const guide = name === RouteNames.commonGuideImage ? (props.args as CommonGuideImageArguments | undefined) : undefined;
+    const link = guide?.linkRoute;
     return (
       <>
         <Text>{`page ${name}`}</Text>
-        {guide?.buttonText ? (
-          <Pressable accessibilityRole="button" onPress={() => guide.buttonAction?.()}>
-            <Text>{guide.buttonText}</Text>
+        {guide?.titleKey ? <Text>{S.current[guide.titleKey]}</Text> : null}
+        {guide?.linkTextKey && link ? (
+          <Pressable accessibilityRole="link" onPress={() => void NavigatorUtils.pushNamed(link.name, { arguments: link.arguments })}>
+            <Text>{S.current[guide.linkTextKey]}</Text>
+          </Pressable>
+        ) : null}
+        {guide?.buttonTextKey ? (
+          <Pressable accessibilityRole="button" onPress={() => NavigatorUtils.pop({ arguments: GUIDE_BUTTON_TAPPED })}>
+            <Text>{S.current[guide.buttonTextKey]}</Text>
           </Pressable>
         ) : null}
       </>
@@ -164,12 +172,44 @@ describe('how each helper opens its page', () => {
     expect(result).toBe('done');
   });
 
-  it('the wired-gateway guide without a button action shows a button that does nothing', async () => {
+  it('the wired-gateway guide travels as plain data: text keys, a picture name and its link route', async () => {
+    await startOn([]);
+    await act(async () => void NavigatorUtils.gotoCommercialWiredConnectTipsPage(() => undefined));
+    const params = navigatorKey.getCurrentRoute()?.params as { args?: unknown };
+    // Nothing survives a JSON round trip but plain data: no callbacks, no elements.
+    expect(JSON.parse(JSON.stringify(params.args))).toEqual(params.args);
+    expect(params.args).toMatchObject({
+      titleKey: 'gateway_wired_guide_title',
+      imageName: 'res/images/img_gateway_reticle.png',
+      imageInset: 74,
+      linkRoute: { name: RouteNames.commonGuideImage, arguments: { titleKey: 'gateway_reset_guide_title1', imageInset: 74, buttonTextKey: null } },
+    });
+  });
+
+  it('the link of the wired-gateway guide opens the reset guide over it', async () => {
     await startOn([]);
     await act(async () => void NavigatorUtils.gotoCommercialWiredConnectTipsPage());
+    fireEvent.press(screen.getByText(S.current.common_device_reset_func));
+    await turns();
+    expect(routeNames()).toEqual([H, RouteNames.commonGuideImage, RouteNames.commonGuideImage]);
+    expect(screen.getByText(S.current.gateway_reset_guide_title1)).toBeTruthy();
+  });
+
+  it.each<[string, boolean]>([
+    ['without a button action the button only closes the guide', false],
+    ['with a button action the button closes the guide, then runs it', true],
+  ])('%s', async (_what, withAction) => {
+    await startOn([]);
+    const action = jest.fn(() => expect(routeNames()).toEqual([H]));
+    let result: unknown = 'pending';
+    await act(async () => {
+      void NavigatorUtils.gotoCommercialWiredConnectTipsPage(withAction ? action : undefined).then((v) => (result = v));
+    });
     fireEvent.press(screen.getByRole('button'));
     await turns();
-    expect(routeNames()).toEqual([H, RouteNames.commonGuideImage]);
+    expect(routeNames()).toEqual([H]);
+    expect(result).toBe(GUIDE_BUTTON_TAPPED);
+    expect(action).toHaveBeenCalledTimes(withAction ? 1 : 0);
   });
 });
 

@@ -1,13 +1,6 @@
-import { Dimensions } from 'react-native';
-
 import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
-import { S } from '../../i18n/S';
-import { WidgetImage } from '../../widgets/WidgetImage';
-import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
-import { JpushManager } from '../push/JpushManager';
-import { SharedPreferencesPool } from '../SharedPreferencesPool';
-import { appModel } from './appModelInstance';
-import { CommonGuideImageArguments } from './CommonGuideImageArguments';
+import { CommonGuideImageArguments, GUIDE_BUTTON_TAPPED } from './CommonGuideImageArguments';
+import { forgetCommercialUser, forgetSignedInInstaller, installerSignedIn } from './forcedLogouts';
 import * as nav from './navigation';
 import { RouteNames } from './routeNames';
 
@@ -38,8 +31,17 @@ function aloneOn(routeName: string): boolean {
   return names.length === 1 && names[0] === routeName;
 }
 
-function guideImageWidth(): number {
-  return Dimensions.get('window').width - 74;
+/** The gateway guides' pictures sit in a box the screen width less this. */
+const GATEWAY_GUIDE_INSET = 74;
+
+/** The gateway reset guide: title, second title and picture; no link or button. */
+function gatewayResetGuide(): CommonGuideImageArguments {
+  return new CommonGuideImageArguments({
+    titleKey: 'gateway_reset_guide_title1',
+    subTitleKey: 'commercial_gateway_reset_guide_des1',
+    imageName: 'res/images/img_gateway_reset.png',
+    imageInset: GATEWAY_GUIDE_INSET,
+  });
 }
 
 export class NavigatorUtils {
@@ -172,30 +174,27 @@ export class NavigatorUtils {
     return nav.push<T>(RouteNames.commercialHomeMore);
   }
 
-  static gotoCommercialWiredConnectTipsPage<T = unknown>(buttonAction?: (() => void) | null): Promise<T | undefined> {
-    const s = S.current;
+  /**
+   * The commercial wired-gateway guide: its link opens the gateway reset guide over it; a tap on
+   * its button closes it and then runs `buttonAction`. Completes with the guide's result.
+   */
+  static async gotoCommercialWiredConnectTipsPage<T = unknown>(buttonAction?: (() => void) | null): Promise<T | undefined> {
     const args = new CommonGuideImageArguments({
-      title: s.gateway_wired_guide_title,
-      image: <WidgetImage name="res/images/img_gateway_reticle.png" width={guideImageWidth()} height={guideImageWidth() * 0.75} />,
-      imageWidth: guideImageWidth(),
-      description: s.commercial_gateway_wired_guide_des,
-      linkText: s.common_device_reset_func,
-      linkAction: () => NavigatorUtils._gotoGateWayResetPage(),
-      buttonText: s.gateway_wlan_discovery_title,
-      buttonAction: () => buttonAction?.(),
+      titleKey: 'gateway_wired_guide_title',
+      imageName: 'res/images/img_gateway_reticle.png',
+      imageInset: GATEWAY_GUIDE_INSET,
+      descriptionKey: 'commercial_gateway_wired_guide_des',
+      linkTextKey: 'common_device_reset_func',
+      linkRoute: { name: RouteNames.commonGuideImage, arguments: gatewayResetGuide() },
+      buttonTextKey: 'gateway_wlan_discovery_title',
     });
-    return nav.push<T>(RouteNames.commonGuideImage, args);
+    const result = await nav.push<T>(RouteNames.commonGuideImage, args);
+    if (result === GUIDE_BUTTON_TAPPED) buttonAction?.();
+    return result;
   }
 
   static _gotoGateWayResetPage(): void {
-    const s = S.current;
-    const args = new CommonGuideImageArguments({
-      title: s.gateway_reset_guide_title1,
-      subTitle: s.commercial_gateway_reset_guide_des1,
-      image: <WidgetImage name="res/images/img_gateway_reset.png" width={guideImageWidth()} height={guideImageWidth() * 0.75} />,
-      imageWidth: guideImageWidth(),
-    });
-    void nav.push(RouteNames.commonGuideImage, args);
+    void nav.push(RouteNames.commonGuideImage, gatewayResetGuide());
   }
 
   /**
@@ -204,11 +203,7 @@ export class NavigatorUtils {
    */
   static logoutWithNavigatorState(): void {
     onceAtATime(() => {
-      void SharedPreferencesPool.saveUserId('');
-      void SharedPreferencesPool.saveCommercialUserName('');
-      void NuvestraEngineeringDBManager.deleteLoginInfo();
-      appModel.loginInfo = null;
-      JpushManager.cleanAlias();
+      forgetSignedInInstaller();
       if (!aloneOn(RouteNames.login)) nav.pushAndRemoveUntil(RouteNames.login, undefined, null);
     });
   }
@@ -220,8 +215,8 @@ export class NavigatorUtils {
    */
   static commercialLogoutWithNavigatorState(): void {
     onceAtATime(() => {
-      void SharedPreferencesPool.saveCommercialUserName('');
-      if (!appModel.loginInfo || aloneOn(RouteNames.home)) return;
+      forgetCommercialUser();
+      if (!installerSignedIn() || aloneOn(RouteNames.home)) return;
       nav.pushAndRemoveUntil(RouteNames.home, undefined, null);
     });
   }
