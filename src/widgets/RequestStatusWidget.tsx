@@ -8,7 +8,7 @@ import { argb } from './color';
 import { useCommonUiText } from './commonUiText';
 import { RequestStatus } from './RequestStatus';
 import { SpinningArc } from './SpinningArc';
-import { primaryColor } from './theme';
+import { palette } from './palette';
 
 export interface RequestStatusWidgetProps {
   readonly status: RequestStatus | undefined | null;
@@ -90,7 +90,7 @@ function LoadingView({ bgColor }: { bgColor?: number }) {
           {Platform.OS === 'ios' ? (
             <ActivityIndicator testID="busy-ios" size="small" />
           ) : (
-            <SpinningArc testID="busy-circular" size={15} strokeWidth={2} color={primaryColor} />
+            <SpinningArc testID="busy-circular" size={15} strokeWidth={2} color={palette.themePrimary} />
           )}
         </View>
         <Text>{commonUiText('common_text_loading')}</Text>

@@ -1,6 +1,7 @@
 // The look of the standard alerts and the hotspot password dialog, and the spacing rules of
 // the alert's title and message.
 import { EdgeInsets } from './EdgeInsets';
+import { palette } from './palette';
 import { textStyle, type NVTextStyle } from './TextStyle';
 
 export enum DialogThemeStyle {
@@ -24,7 +25,7 @@ export const lightSubtitleStyle = textStyle(0xff333333, 15, 300);
 export const lightInputStyle = textStyle(0xff333333, 15, 400);
 export const lightHintStyle = textStyle(0xff999999, 15, 400);
 export const lightRadioTitleStyle = textStyle(0xff333333, 13, 300);
-export const lightCursorColor = 0xff4b87fe;
+export const lightCursorColor = palette.actionBlue;
 export const lightUnderlineColor = 0xffefefef;
 export const lightWifiImage = 'res/images/icon_wifi_dark.png';
 export const lightDeleteImage = 'res/images/icon_delete_light.png';

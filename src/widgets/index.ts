@@ -3,7 +3,7 @@ export * from './color';
 export * from './EdgeInsets';
 export * from './TextStyle';
 export * from './Alignment';
-export * from './theme';
+export { palette } from './palette';
 export { useChangeNotifier } from './useChangeNotifier';
 export { RequestStatus } from './RequestStatus';
 export { StatusModel } from './StatusModel';

@@ -1,6 +1,7 @@
 // The defaults of the raised button and how a button's colours, label and border follow from
 // what its caller gave and whether it is enabled.
 import { EdgeInsets } from './EdgeInsets';
+import { palette } from './palette';
 import type { NVTextStyle } from './TextStyle';
 
 export const loginRaisedButton = {
@@ -8,10 +9,10 @@ export const loginRaisedButton = {
   defaultBtnBorderWidth: 1.5,
   defaultBtnBorderRadius: 10.0,
   defaultBtnDisableBorderColor: 0x00000000,
-  defaultBtnBorderColor: 0xff4b87fe,
-  defaultBtnActionColor: 0xff3a6fd8,
-  defaultBtnDisableColor: 0xff2c2c2e,
-  defaultBtnNormalColor: 0xff4b87fe,
+  defaultBtnBorderColor: palette.actionBlue,
+  defaultBtnActionColor: palette.actionBluePressed,
+  defaultBtnDisableColor: palette.disabledFill,
+  defaultBtnNormalColor: palette.actionBlue,
   defaultBtnDisableTextColor: 0xffffffff,
   defaultBtnNormalTextColor: 0xffffffff,
   defaultInsidePadding: EdgeInsets.symmetric({ horizontal: 0, vertical: 13.5 }),

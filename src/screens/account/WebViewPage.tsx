@@ -4,6 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
 import { RouteNames } from '../../shell/app/routeNames';
+import { argb } from '../../widgets/color';
+import { palette } from '../../widgets/palette';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { PlatformWebView } from './PlatformWebView';
@@ -52,7 +54,7 @@ export function WebViewPage({ args }: PageProps<WebViewPageArgs>) {
         <PlatformWebView url={args?.url ?? 'about:blank'} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} />
         {loading ? (
           <View style={styles.cover} testID="webview-loading">
-            <ActivityIndicator color="#2D8DFF" />
+            <ActivityIndicator color={argb(palette.themePrimary)} />
           </View>
         ) : null}
       </View>

@@ -1,3 +1,4 @@
+import { palette } from '../../widgets/palette';
 import { LogUtil } from '../LogUtil';
 
 export enum Themes {
@@ -5,16 +6,17 @@ export enum Themes {
   dark = 1,
 }
 
+/** A theme's colours are ARGB values of the palette. */
 export interface ThemeData {
   brightness: 'light' | 'dark';
-  primaryColor: string;
-  dividerColor: string;
-  accentColor: string;
-  canvasColor?: string;
-  scaffoldBackgroundColor?: string;
-  cardColor?: string;
-  dialogBackgroundColor?: string;
-  popupMenuColor?: string;
+  primaryColor: number;
+  dividerColor: number;
+  accentColor: number;
+  canvasColor?: number;
+  scaffoldBackgroundColor?: number;
+  cardColor?: number;
+  dialogBackgroundColor?: number;
+  popupMenuColor?: number;
   popupMenuRadius: number;
 }
 
@@ -22,21 +24,21 @@ export class AppTheme {
   static readonly _themes: readonly ThemeData[] = [
     {
       brightness: 'light',
-      primaryColor: '#1E1E1E',
-      dividerColor: '#424242',
-      accentColor: '#3F51B5',
+      primaryColor: palette.themePrimary,
+      dividerColor: palette.themeDivider,
+      accentColor: palette.themeAccent,
       popupMenuRadius: 6,
     },
     {
       brightness: 'dark',
-      primaryColor: '#151515',
-      accentColor: '#FBC02D',
-      canvasColor: '#272727',
-      scaffoldBackgroundColor: '#212121',
-      cardColor: '#2C2C2C',
-      dividerColor: '#424242',
-      dialogBackgroundColor: '#2C2C2C',
-      popupMenuColor: '#2C2C2C',
+      primaryColor: palette.themePrimaryDark,
+      accentColor: palette.themeAccentDark,
+      canvasColor: palette.darkCanvas,
+      scaffoldBackgroundColor: palette.darkScaffold,
+      cardColor: palette.darkSurface,
+      dividerColor: palette.themeDivider,
+      dialogBackgroundColor: palette.darkSurface,
+      popupMenuColor: palette.darkSurface,
       popupMenuRadius: 6,
     },
   ];

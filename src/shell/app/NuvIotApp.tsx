@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { GlobalErrorHook } from '../../cloud/globalErrorHook';
 import { LocalizationScope } from '../../i18n/LocalizationScope';
+import { argb } from '../../widgets/color';
 import { ModalHost } from '../../widgets/ModalHost';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { EventManager } from '../events/EventManager';
@@ -59,10 +60,10 @@ export function navigationTheme(theme: ThemeData): Theme {
     dark: theme.brightness === 'dark',
     colors: {
       ...base.colors,
-      primary: theme.accentColor,
-      background: theme.scaffoldBackgroundColor ?? base.colors.background,
-      card: theme.cardColor ?? base.colors.card,
-      border: theme.dividerColor,
+      primary: argb(theme.accentColor),
+      background: theme.scaffoldBackgroundColor === undefined ? base.colors.background : argb(theme.scaffoldBackgroundColor),
+      card: theme.cardColor === undefined ? base.colors.card : argb(theme.cardColor),
+      border: argb(theme.dividerColor),
     },
   };
 }
