@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { initLoginEnv } from '../../cloud/loginEnvironment';
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
@@ -14,7 +15,7 @@ import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { registerAccountImages } from './accountImages';
 import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
-import { initLoginEnv, LoginPageModel } from './LoginPageModel';
+import { LoginPageModel } from './LoginPageModel';
 
 registerAccountImages();
 

@@ -3,10 +3,10 @@
 // then storing the login) with what each outcome shows.
 import { Api } from '../../cloud/Api';
 import { DevEnv, DevEnvironment } from '../../cloud/DevEnvironment';
-import { DevelopMode, NuvHttpOauthBuilder, Utils } from '../../cloud/NuvHttpOauthBuilder';
+import { initLoginEnv } from '../../cloud/loginEnvironment';
+import { NuvHttpOauthBuilder, Utils } from '../../cloud/NuvHttpOauthBuilder';
 import type { LoginInfo } from '../../cloud/records/LoginInfo';
 import type { WorkerInfoBean } from '../../cloud/records/WorkerInfoBean';
-import { UrlUtils } from '../../cloud/UrlUtils';
 import { S } from '../../i18n/S';
 import { AppModel } from '../../shell/app/AppModel';
 import { appModel } from '../../shell/app/appModelInstance';
@@ -35,13 +35,6 @@ export function isLoginButtonEnabled(phone: string | null | undefined, password:
 function nonEmpty(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   return String(value).length > 0;
-}
-
-/** Points the account client and the work-order paths at the environment in force. */
-export async function initLoginEnv(): Promise<void> {
-  const env = await DevEnvironment._getCurrentEnvParams();
-  NuvHttpOauthBuilder.setDevModel(DevelopMode.custom, env.clientId, env.clientSecret, env.grantType, env.oauthHost, env.logEnabled);
-  await UrlUtils.init();
 }
 
 export interface LoginPageModelOptions {
