@@ -7,6 +7,7 @@ import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
 import { RouteNames } from '../../shell/app/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
+import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
@@ -23,7 +24,7 @@ registerAccountImages();
 export function LoginPage(_props: PageProps) {
   const s = useS();
   const insets = useInsets();
-  const [model] = useState(() => new LoginPageModel({ goHome: () => NavigatorUtils.goHome() }));
+  const [model] = useState(() => new LoginPageModel({ toast: appProgressToast(), goHome: () => NavigatorUtils.goHome() }));
 
   useEffect(() => {
     // The account client always follows the environment chosen at start-up or on the developer page.

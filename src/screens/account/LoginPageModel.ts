@@ -20,7 +20,7 @@ import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { stringifyJson } from '../../shell/strictJson';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { StatusModel } from '../../widgets/StatusModel';
-import { appProgressToast, CommonToastType, type ProgressToast } from './ProgressToast';
+import { CommonToastType, type ProgressToast } from '../../widgets/ProgressToast';
 
 /** Taps on the title before the one that flips development mode. */
 const TAPS_BEFORE_SWITCH = 10;
@@ -38,7 +38,8 @@ function nonEmpty(value: unknown): boolean {
 }
 
 export interface LoginPageModelOptions {
-  toast?: ProgressToast;
+  /** The page gives `appProgressToast()`; tests give their own. */
+  toast: ProgressToast;
   /** Runs when the success card has closed itself: the page replaces itself by the home page. */
   goHome: () => void;
 }
@@ -54,7 +55,7 @@ export class LoginPageModel extends StatusModel {
 
   constructor(options: LoginPageModelOptions) {
     super();
-    this.toast = options.toast ?? appProgressToast();
+    this.toast = options.toast;
     this.goHome = options.goHome;
   }
 

@@ -5,6 +5,7 @@ import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
 import { RouteNames } from '../../shell/app/routeNames';
+import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
@@ -32,6 +33,7 @@ export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
   const [model] = useState(
     () =>
       new SetPasswordPageModel(args ?? { phone: '', verificationCode: '', captchaKey: '' }, {
+        toast: appProgressToast(),
         backToLogin: () => {
           NVToastDialog.getInstance().dismiss();
           NavigatorUtils.popUtilLogin();

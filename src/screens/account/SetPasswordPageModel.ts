@@ -4,7 +4,7 @@ import { NuvHttpOauthBuilder } from '../../cloud/NuvHttpOauthBuilder';
 import { S } from '../../i18n/S';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { StatusModel } from '../../widgets/StatusModel';
-import { appProgressToast, CommonToastType, type ProgressToast } from './ProgressToast';
+import { CommonToastType, type ProgressToast } from '../../widgets/ProgressToast';
 
 /** The progress toast opens this long after done is pressed (the keyboard closes first). */
 export const RESET_TOAST_DELAY_MS = 100;
@@ -22,7 +22,8 @@ export interface SetPasswordArgs {
 }
 
 export interface SetPasswordPageModelOptions {
-  toast?: ProgressToast;
+  /** The page gives `appProgressToast()`; tests give their own. */
+  toast: ProgressToast;
   /** Closes the progress toast and every page above the login page. */
   backToLogin: () => void;
 }
@@ -42,7 +43,7 @@ export class SetPasswordPageModel extends StatusModel {
     options: SetPasswordPageModelOptions,
   ) {
     super();
-    this.toast = options.toast ?? appProgressToast();
+    this.toast = options.toast;
     this.backToLogin = options.backToLogin;
   }
 

@@ -1,15 +1,6 @@
-// The modal progress toast a page shows while a request runs: it opens as the loading card,
-// is turned into its final kind once, and closes itself after its duration, reporting the kind
-// it closed with. Page models talk to it through this small face so they never hold a widget.
-import { CommonToastType } from '../../widgets/CommonToastType';
-import { NVToastDialog } from '../../widgets/NVToastDialog';
-
-export interface ProgressToast {
-  /** Opens the loading card; `onDismiss` hears the kind the card closed with. */
-  show(onDismiss?: (type: CommonToastType) => void): void;
-  /** Turns the card into `type` with `hint` (null: the kind's default text); it then closes itself. */
-  update(type: CommonToastType, hint?: string | null): void;
-}
+import type { CommonToastType } from './CommonToastType';
+import { NVToastDialog } from './NVToastDialog';
+import type { ProgressToast } from './ProgressToast';
 
 /**
  * The app's one modal toast, not closed by a tap outside and never closing on its own while
@@ -39,5 +30,3 @@ export function appProgressToast(toast: () => NVToastDialog = () => NVToastDialo
     },
   };
 }
-
-export { CommonToastType };
