@@ -2,14 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Logic (.ts) never reaches for React Native or a phone library; only the platform
-// implementations and the components (.tsx) do.
-const phoneLibraries = [
-  'react-native',
-  'react-native-*',
-  '@react-native-async-storage/*',
-  '@react-native-community/*',
-  'expo-*',
-];
+// implementations and the components (.tsx) do. What a page model reaches through its imports
+// is checked by .ci/imports.js (run by `npm run lint`).
+const { phoneLibraries } = require('./.ci/phoneLibraries');
 
 module.exports = defineConfig([
   expoConfig,
