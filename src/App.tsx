@@ -4,6 +4,7 @@ import { StatusBar as RNStatusBar, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { createPlatform, installUncaughtHandlers, runConfig } from './platform';
+import { registerScreens } from './screens/registerScreens';
 import { appModel } from './shell/app/appModelInstance';
 import { CommonUtil } from './shell/CommonUtil';
 import { installAppShellUi } from './shell/maps/installAppShellUi';
@@ -16,6 +17,7 @@ export default function App() {
   const [started, setStarted] = useState<Started | null>(null);
   useEffect(() => {
     let live = true;
+    registerScreens();
     const config = runConfig();
     installAppShellUi();
     CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });

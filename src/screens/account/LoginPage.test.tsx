@@ -16,6 +16,7 @@ import { Locales } from '../../shell/app/AppLocal';
 import { AppModel } from '../../shell/app/AppModel';
 import { appModel } from '../../shell/app/appModelInstance';
 import { NuvIotApp } from '../../shell/app/NuvIotApp';
+import { registerScreens } from '../registerScreens';
 import { routeNames } from '../../shell/app/navigation';
 import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
@@ -81,6 +82,8 @@ async function stored() {
     inMemory: appModel.loginInfo,
   };
 }
+
+beforeAll(() => registerScreens());
 
 beforeEach(async () => {
   platform = createNodePlatform();

@@ -14,11 +14,8 @@ import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
-import { registerAccountImages } from './accountImages';
 import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
 import { LoginPageModel } from './LoginPageModel';
-
-registerAccountImages();
 
 /** The installer's password sign-in; its title hides the development-mode switch. */
 export function LoginPage(_props: PageProps) {

@@ -10,6 +10,7 @@ import { appModel } from '../../shell/app/appModelInstance';
 import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { NuvIotApp } from '../../shell/app/NuvIotApp';
+import { registerScreens } from '../registerScreens';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { LICENSE_PATH, PRIVACY_PATH } from './accountLinks';
@@ -53,6 +54,8 @@ async function renderPrivacy() {
 function continueDisabled(): boolean {
   return screen.getByTestId('privacy-continue').props.accessibilityState?.disabled === true;
 }
+
+beforeAll(() => registerScreens());
 
 beforeEach(async () => {
   const platform = createNodePlatform();

@@ -13,6 +13,7 @@ import { appModel } from '../../shell/app/appModelInstance';
 import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { NuvIotApp } from '../../shell/app/NuvIotApp';
+import { registerScreens } from '../registerScreens';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { NVToastDialog } from '../../widgets/NVToastDialog';
@@ -52,6 +53,8 @@ async function openCodePage() {
   await act(async () => NavigatorUtils.goInputCaptchaPage(PHONE));
   await screen.findByTestId('input-captcha-page');
 }
+
+beforeAll(() => registerScreens());
 
 beforeEach(async () => {
   const platform = createNodePlatform();

@@ -8,9 +8,6 @@ import { CommonUtil } from '../../shell/CommonUtil';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventUtil } from '../../shell/events/EventUtil';
 import { WidgetImage } from '../../widgets/WidgetImage';
-import { registerScreenImages } from '../screenImages';
-
-registerScreenImages();
 
 /** Shown for a route name the app does not know; it leads back to the home page. */
 export function UnKnowPage(_props: PageProps) {

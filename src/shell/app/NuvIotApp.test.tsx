@@ -16,7 +16,7 @@ import { routeNames, type PageProps } from './navigation';
 import { NavigatorUtils } from './NavigatorUtils';
 import { NuvIotApp } from './NuvIotApp';
 import { RouteNames } from './routeNames';
-import { registerPage } from './routes';
+import { lazyPage, registerPage } from './routes';
 
 function page(name: string) {
   const P = (props: PageProps) => <Text>{`page ${name} ${JSON.stringify(props.args ?? null)}`}</Text>;
@@ -33,6 +33,9 @@ function BrokenPage(): never {
 }
 BrokenPage.routerName = RouteNames.logList;
 registerPage(BrokenPage);
+
+const loadGuide = jest.fn(() => Promise.resolve(page(RouteNames.deviceResetGuide)));
+registerPage(lazyPage(RouteNames.deviceResetGuide, loadGuide));
 
 function signedIn(expiresIn = 40000000): LoginInfo {
   const login = new LoginInfo();
@@ -97,6 +100,16 @@ describe('route table', () => {
   it('"/GatewayBindPage" builds the page registered last under that name', async () => {
     await act(async () => void NavigatorUtils.pushNamed(RouteNames.gatewayBind, { arguments: { slot: 1 } }));
     expect(screen.getByText('page /GatewayBindPage {"slot":1}')).toBeTruthy();
+  });
+
+  it('a page registered with its loader is loaded when first shown, then kept', async () => {
+    expect(loadGuide).not.toHaveBeenCalled();
+    await act(async () => void NavigatorUtils.pushNamed(RouteNames.deviceResetGuide, { arguments: 1 }));
+    expect(await screen.findByText('page /deviceResetGuidePage 1')).toBeTruthy();
+    await act(async () => NavigatorUtils.pop());
+    await act(async () => void NavigatorUtils.pushNamed(RouteNames.deviceResetGuide, { arguments: 2 }));
+    expect(await screen.findByText('page /deviceResetGuidePage 2')).toBeTruthy();
+    expect(loadGuide).toHaveBeenCalledTimes(1);
   });
 
   it('a pushed page completes its future with the value it pops with', async () => {

@@ -27,11 +27,8 @@ import { NavigatorUtils } from './NavigatorUtils';
 import { RouteNames } from './routeNames';
 import { directPages, routeTable, type RouteEntry } from './routes';
 import { UnKnowPage } from '../../screens/account/UnKnowPage';
-import { registerScreens } from '../../screens/registerScreens';
 
 const Stack = createNativeStackNavigator<RootParamList>();
-
-registerScreens();
 
 export const APP_TITLE = 'Nuvestra师傅端';
 

@@ -1,4 +1,6 @@
-import type { PageComponent } from './navigation';
+import { lazy, Suspense } from 'react';
+
+import type { PageComponent, PageProps } from './navigation';
 import { RouteNames } from './routeNames';
 
 // The route table, in the order of registration: a route name and the page it builds, with the
@@ -70,4 +72,19 @@ export function registerPage<A>(page: PageComponent<A>, options: RegisterPageOpt
   const i = list.findIndex((e) => e.name === name);
   if (i >= 0) list[i] = entry;
   else list.push(entry);
+}
+
+/**
+ * A page whose module is loaded the first time the page is shown, for `registerPage`: the route
+ * name is known up front, the page's code arrives with `load`. Nothing is drawn until it has.
+ */
+export function lazyPage<A>(routerName: string, load: () => Promise<PageComponent<A>>): PageComponent<A> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  const Page = (props: PageProps<A>) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  Page.routerName = routerName;
+  return Page;
 }
