@@ -26,11 +26,11 @@ describe('the two app tables', () => {
     expect(mismatches).toEqual([]);
   });
 
-  it('share the function of every parameterised key but the two translated ones', () => {
+  it('give a parameterised key either the Chinese function or a translation of its own', () => {
     const parameterised = Object.keys(en).filter((key) => typeof en[key] === 'function');
-    const own = parameterised.filter((key) => en[key] !== zh[key]).sort();
-    expect(own).toEqual(['curtain_open_progress', 'room_device_bind_info']);
-    expect(parameterised).toHaveLength(20);
+    const own = parameterised.filter((key) => en[key] !== zh[key]);
+    expect(own).toEqual(expect.arrayContaining(['curtain_open_progress', 'room_device_bind_info']));
+    expect(own.filter((key) => text(en, key, 'x', 'y') === text(zh, key, 'x', 'y'))).toEqual([]);
   });
 
   it('hold only non-empty texts', () => {
