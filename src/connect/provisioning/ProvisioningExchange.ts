@@ -6,8 +6,14 @@
 // Each run has its own number. PDUs, sends and publications of a run that is no longer the
 // current one, or that has already ended (complete or failed), are dropped, so a late answer
 // of an earlier run cannot act on the next one and a failed run is never completed afterwards.
+//
+// A run goes: running → (the device's 05 05) confirming → ended. While it runs, a lost link, a
+// short PDU or the caller's cancel fails it at once. Once the device has reported completion,
+// the cloud (or the commercial server) records the bind when it accepts the confirmation, so
+// only the confirmation's answer ends the run from then on.
 import { LogUtil } from '../../shell/LogUtil';
-import type { ProvisionedDevice, ProvisioningRunHandler, ProvisioningState, RunScope } from './provisionerstates';
+import type { ProvisioningState } from './provisionerstates';
+import type { ProvisionedDevice, ProvisioningRunHandler, RunScope } from './ProvisioningRunHandler';
 import {
   type InternalTransportCallbacks,
   type MeshProvisioningStatusCallbacks,
@@ -28,6 +34,8 @@ export interface ProvisioningSteps<H extends ProvisioningRunHandler> {
   failed: StepClass<H>;
 }
 
+type RunPhase = 'running' | 'confirming' | 'ended';
+
 /**
  * `H` is the engine's handler class itself (`class X extends ProvisioningExchange<X, …>`), so
  * that its steps see the handler with its own slot and device types.
@@ -41,7 +49,7 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   sessionId: string | null = null;
   bindInfo: Uint8Array | null = null;
   private runNumber = 0;
-  private ended = true;
+  private phase: RunPhase = 'ended';
 
   /** The step classes of this engine. */
   protected abstract readonly steps: ProvisioningSteps<H>;
@@ -66,7 +74,12 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
 
   /** Whether a run has started and not yet ended. */
   get isRunning(): boolean {
-    return !this.ended;
+    return this.phase !== 'ended';
+  }
+
+  /** Whether the device has reported completion and the run now waits for its confirmation. */
+  get isConfirming(): boolean {
+    return this.phase === 'confirming';
   }
 
   get runId(): number {
@@ -76,30 +89,40 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   /** Starts a new run; whatever an earlier run still has under way is dropped from now on. */
   startProvisioning(): void {
     this.runNumber++;
-    this.ended = false;
+    this.phase = 'running';
     this.currentState = null;
     this.sessionId = null;
     this.bindInfo = null;
     this.sendProvisioningInvite();
   }
 
-  /** Forgets the current run without publishing (a new job is starting). */
+  /**
+   * Forgets the current run without publishing (a new job takes the engine over): its PDUs,
+   * sends and answers, the confirmation's included, go nowhere from now on.
+   */
   cancelRun(): void {
     this.runNumber++;
-    this.ended = true;
+    this.phase = 'ended';
     this.currentState = null;
   }
 
-  /** Ends the current run as failed (link lost, bad PDU, oversize write): one PROVISIONING_FAILED. */
+  /**
+   * Ends the current run as failed (link lost, bad PDU, oversize write, the caller's cancel):
+   * one PROVISIONING_FAILED. A run whose device has completed is left to its confirmation.
+   */
   failRun(reason: string): void {
-    if (this.ended) return;
+    if (this.phase === 'ended') return;
+    if (this.phase === 'confirming') {
+      LogUtil.v(`${reason} after the completion: the confirmation decides`);
+      return;
+    }
     LogUtil.v('provisioning failed: ' + reason);
     this.publish(this.runNumber, ProvisioningStates.PROVISIONING_FAILED);
   }
 
   private scope(): RunScope<H> {
     const run = this.runNumber;
-    const live = () => run === this.runNumber && !this.ended;
+    const live = () => run === this.runNumber && this.phase !== 'ended';
     return {
       handler: this as unknown as H,
       live,
@@ -107,12 +130,15 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
         if (live()) this.transport.sendProvisioningPdu(pdu);
       },
       publish: (state) => this.publish(run, state),
+      completionArrived: () => {
+        if (live()) this.phase = 'confirming';
+      },
     };
   }
 
   private publish(run: number, state: ProvisioningStates): void {
-    if (run !== this.runNumber || this.ended) return;
-    if (state.isFinal) this.ended = true;
+    if (run !== this.runNumber || this.phase === 'ended') return;
+    if (state.isFinal) this.phase = 'ended';
     this.statusCallbacks.onProvisioningStateChanged(state);
   }
 
@@ -122,10 +148,27 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
     return state;
   }
 
+  /** Whether a failure PDU counts at the current step. */
+  private failureCounts(state: ProState): boolean {
+    if (this.phase !== 'running') return false;
+    return (
+      this.failureAfterBindInfo ||
+      state.equals(ProState.START) ||
+      state.equals(ProState.START_CONFIRM) ||
+      state.equals(ProState.CLOUD_RANDOM_SENT) ||
+      state.equals(ProState.DEVICE_RANDOM_RECEIVED)
+    );
+  }
+
   /** Handles one notified, non-empty PDU by the current step. */
   parseProvisioningNotifications(pdu: Uint8Array): void {
-    if (this.ended || !this.currentState) return;
+    if (this.phase === 'ended' || !this.currentState) return;
     const state = this.currentState.getState();
+    // A PDU without its step byte cannot be read by any step: where a failure counts, it is one.
+    if (pdu.length < 2) {
+      if (this.failureCounts(state)) this.failRun('PDU of one byte: ' + pdu.length);
+      return;
+    }
     if (state.equals(ProState.START) || state.equals(ProState.START_CONFIRM)) {
       if (this.parseProvisioningStartConfirmMessage(pdu)) this.sendCloudRandomPDU();
       else this.parseProvisioningState(pdu);
@@ -150,7 +193,7 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   }
 
   sendCloudRandomPDU(): void {
-    if (this.ended) return;
+    if (this.phase === 'ended') return;
     this.enter(this.steps.cloudRandomSent).executeSend();
   }
 
@@ -164,7 +207,7 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   }
 
   onCloudBindInfoReceived(bindInfo: Uint8Array, run: { live(): boolean } = this.scope()): void {
-    if (!run.live()) return;
+    if (!run.live() || this.phase !== 'running') return;
     this.bindInfo = bindInfo;
     this.sendProvisioningBindInfoData();
   }
@@ -180,7 +223,7 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
 
   /** A failure PDU (step byte 5): the run fails, reported twice. */
   parseProvisioningState(pdu: Uint8Array): void {
-    if (this.ended || pdu.length < 2 || pdu[1] !== 0x05) return;
+    if (this.phase !== 'running' || pdu.length < 2 || pdu[1] !== 0x05) return;
     LogUtil.v('provisioning state failed!!!!');
     const run = this.runNumber;
     this.enter(this.steps.failed).parseData(pdu);
