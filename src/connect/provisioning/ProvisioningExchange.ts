@@ -148,27 +148,10 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
     return state;
   }
 
-  /** Whether a failure PDU counts at the current step. */
-  private failureCounts(state: ProState): boolean {
-    if (this.phase !== 'running') return false;
-    return (
-      this.failureAfterBindInfo ||
-      state.equals(ProState.START) ||
-      state.equals(ProState.START_CONFIRM) ||
-      state.equals(ProState.CLOUD_RANDOM_SENT) ||
-      state.equals(ProState.DEVICE_RANDOM_RECEIVED)
-    );
-  }
-
   /** Handles one notified, non-empty PDU by the current step. */
   parseProvisioningNotifications(pdu: Uint8Array): void {
     if (this.phase === 'ended' || !this.currentState) return;
     const state = this.currentState.getState();
-    // A PDU without its step byte cannot be read by any step: where a failure counts, it is one.
-    if (pdu.length < 2) {
-      if (this.failureCounts(state)) this.failRun('PDU of one byte: ' + pdu.length);
-      return;
-    }
     if (state.equals(ProState.START) || state.equals(ProState.START_CONFIRM)) {
       if (this.parseProvisioningStartConfirmMessage(pdu)) this.sendCloudRandomPDU();
       else this.parseProvisioningState(pdu);
@@ -221,9 +204,17 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
     return this.enter(this.steps.complete).parseData(pdu);
   }
 
-  /** A failure PDU (step byte 5): the run fails, reported twice. */
+  /**
+   * A PDU checked as a failure PDU: step byte 5 fails the run, reported twice; a PDU too short
+   * to have a step byte fails it once, as the steps' other short PDUs do.
+   */
   parseProvisioningState(pdu: Uint8Array): void {
-    if (this.phase !== 'running' || pdu.length < 2 || pdu[1] !== 0x05) return;
+    if (this.phase !== 'running') return;
+    if (pdu.length < 2) {
+      this.failRun('PDU of one byte');
+      return;
+    }
+    if (pdu[1] !== 0x05) return;
     LogUtil.v('provisioning state failed!!!!');
     const run = this.runNumber;
     this.enter(this.steps.failed).parseData(pdu);

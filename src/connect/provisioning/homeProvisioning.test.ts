@@ -165,6 +165,28 @@ const faults: FaultRow[] = [
     bound: false,
   },
   {
+    name: 'a one-byte PDU instead of the start confirmation',
+    knobs: { answer: (step) => (step === 0 ? Uint8Array.of(0x05) : undefined) },
+    states: LINK_UP,
+    progress: [P.PROVISIONING_START, P.PROVISIONING_START_CONFIRM, P.PROVISIONING_FAILED],
+    calls: [],
+    bound: false,
+  },
+  {
+    name: 'a one-byte PDU instead of the device random',
+    knobs: { answer: (step) => (step === 2 ? Uint8Array.of(0x03) : undefined) },
+    states: LINK_UP,
+    progress: [
+      P.PROVISIONING_START,
+      P.PROVISIONING_START_CONFIRM,
+      P.PROVISIONING_CLOUD_RANDOM_SENT,
+      P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
+      P.PROVISIONING_FAILED,
+    ],
+    calls: ['random'],
+    bound: false,
+  },
+  {
     name: 'a device random too short to read',
     knobs: { answer: (step) => (step === 2 ? Uint8Array.of(0x05, 0x03, 1, 2, 3) : undefined) },
     states: LINK_UP,

@@ -83,6 +83,10 @@ export class ProvisioningStartConfirmState<
 
   override parseData(pdu: Uint8Array): boolean {
     this.run.publish(ProvisioningStates.PROVISIONING_START_CONFIRM);
+    if (pdu.length < 2) {
+      this.run.handler.failRun('PDU of one byte: ' + hex0x(pdu));
+      return false;
+    }
     if (!isPdu(pdu, 0x01)) return false;
     if (pdu.length < START_CONFIRM_MIN_LENGTH) {
       this.run.handler.failRun('start confirmation too short: ' + hex0x(pdu));
@@ -159,6 +163,10 @@ export abstract class DeviceRandomStep<H extends ProvisioningRunHandler> extends
 
   override parseData(pdu: Uint8Array): boolean {
     this.run.publish(ProvisioningStates.PROVISIONING_DEVICE_RANDOM_RECEIVED);
+    if (pdu.length < 2) {
+      this.run.handler.failRun('PDU of one byte: ' + hex0x(pdu));
+      return false;
+    }
     if (!isPdu(pdu, 0x03)) return false;
     if (pdu.length < DEVICE_RANDOM_MIN_LENGTH) {
       this.run.handler.failRun('device random too short: ' + hex0x(pdu));
