@@ -5,6 +5,8 @@ import crypto from 'node:crypto';
 import dgram from 'node:dgram';
 import net from 'node:net';
 
+import { NuvestraCrypto } from '../../src/connect/lan/NuvestraCrypto';
+
 // Captured at load: tests of the app run Jest's fake timers, the simulated devices keep real time.
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
@@ -66,7 +68,8 @@ export interface SimConfigRecord {
   json: unknown;
 }
 
-export const SIM_KEY_SALT = 'NuvSalt';
+/** The key salt of the simulated devices: the one in force in the app (the build's, or the development one). */
+export const simKeySalt = (): string => NuvestraCrypto.keySalt;
 const PIECE_PAUSE_MS = 15;
 
 function framePlain(key: Buffer, text: Buffer, tag = 'NUVE'): Buffer {
@@ -113,7 +116,7 @@ export class SimLanDevice {
       closeMidFrame: false,
       garbageFrame: false,
       result: commercial ? 'OK' : '{"result":"ok"}',
-      keySalt: SIM_KEY_SALT,
+      keySalt: simKeySalt(),
       closeAfterAnswer: commercial,
       offCurveKey: false,
       frameTag: 'NUVE',
