@@ -120,16 +120,27 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
     this.publish(this.runNumber, ProvisioningStates.PROVISIONING_FAILED);
   }
 
-  private scope(): RunScope<H> {
+  /**
+   * What a step may do in its run. Once the device has completed, only the completion step
+   * (`confirms`) still publishes: a late answer of an earlier step's request no longer counts,
+   * and no step sends anything more to the device.
+   */
+  private scope(confirms = false): RunScope<H> {
     const run = this.runNumber;
     const live = () => run === this.runNumber && this.phase !== 'ended';
     return {
       handler: this as unknown as H,
       live,
       send: (pdu) => {
-        if (live()) this.transport.sendProvisioningPdu(pdu);
+        if (live() && this.phase === 'running') this.transport.sendProvisioningPdu(pdu);
       },
-      publish: (state) => this.publish(run, state),
+      publish: (state) => {
+        if (this.phase === 'confirming' && !confirms) {
+          LogUtil.v(`${state.name} of an earlier step after the completion: the confirmation decides`);
+          return;
+        }
+        this.publish(run, state);
+      },
       completionArrived: () => {
         if (live()) this.phase = 'confirming';
       },
@@ -143,7 +154,7 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   }
 
   private enter(step: StepClass<H>): ProvisioningState<H> {
-    const state = new step(this.scope());
+    const state = new step(this.scope(step === this.steps.complete));
     this.currentState = state;
     return state;
   }
