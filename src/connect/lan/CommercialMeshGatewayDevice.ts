@@ -99,6 +99,11 @@ export class CommercialMeshGatewayDevice {
     return this.mac;
   }
 
+  /** Characters of the answer's current line kept so far (at most MAX_ANSWER_LINE). */
+  get pendingAnswer(): number {
+    return this.line.length;
+  }
+
   toString(): string {
     return `CommercialMeshGatewayDevice{did: ${this.did}, ip: ${this.ip}, mac: ${this.mac}, port: ${this.port}}`;
   }
