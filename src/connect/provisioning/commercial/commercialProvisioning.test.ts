@@ -331,6 +331,23 @@ describe('runs of commercial slots', () => {
     expect(progress().filter((p) => p.isFinal)).toHaveLength(1);
   });
 
+  it.each([
+    ['during the MTU request', { dropDuring: 'mtu' as const }, null],
+    ['when the app disconnects the device during the exchange', {}, P.PROVISIONING_CLOUD_RANDOM_SENT],
+  ])('fails once, at once, when the link ends %s', async (_when, knobs, disconnectAt) => {
+    const a = addDevice(0x00010042, knobs);
+    prepare(a);
+    if (disconnectAt) {
+      expect(await pumpUntil(() => progress().includes(disconnectAt), 30000, 1)).toBe(true);
+      engine.disconnect(new BleDevice(a.id, radio));
+      expect(progress().at(-1)).toBe(P.PROVISIONING_FAILED);
+    }
+    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000, 1)).toBe(true);
+    await pumpUntil(() => false, 5000);
+    expect(progress().filter((p) => p.isFinal)).toEqual([P.PROVISIONING_FAILED]);
+    expect(provisioningState(server.sim).binds).toEqual([]);
+  });
+
   it('cancelConfig during the preparation fails the slot once and drops the late address', async () => {
     server.sim.server.latencyMs = 5000;
     const a = addDevice();
