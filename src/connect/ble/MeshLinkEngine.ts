@@ -46,7 +46,6 @@ export class LinkLostError extends Error {
 
 /** What the link needs of an engine's provisioning handler. */
 export interface LinkProvisioningHandler {
-  readonly isRunning: boolean;
   readonly isConfirming: boolean;
   startProvisioning(): void;
   cancelRun(): void;
