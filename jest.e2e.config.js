@@ -5,7 +5,8 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!(@noble|tough-cookie)/)'],
+  // expo/virtual/env: the build's public variables, which the preset imports in development.
+  transformIgnorePatterns: ['/node_modules/(?!(@noble|tough-cookie|expo/virtual)/)'],
   testTimeout: 120000,
   maxWorkers: 2,
 };

@@ -6,7 +6,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import type { BleCharacteristicRef, BleDiscoveredService, BleScanResult } from '../../src/platform/ports';
 import { BleMeshConfig } from '../../src/connect/ble/BleMeshConfig';
 import { canonicalUuid, sameUuid } from '../../src/connect/ble/uuid';
-import type { SimLink, SimPeripheral } from './SimRadio';
+import type { SimGattRequest, SimLink, SimPeripheral } from './SimRadio';
 import { type SimDeviceIdentity, encryptBlock, equalBytes, openBindInfo, random16 } from './handshake';
 
 export const AUTH_DATA_IN = '00000011-0000-1000-8000-00805F9B34FB';
@@ -17,8 +17,11 @@ export const IDENTIFY_CHARACTERISTIC = 'A43C8ABC-CC61-4AAB-A11B-D4E6A807B7FC';
 export interface SimMeshDeviceKnobs {
   /** The first k connect attempts time out. */
   connectTimeouts?: number;
-  /** Every connect attempt fails with this message. */
+  /** Connect attempts fail with this message (Android's GATT 133, say): every one, or the first `connectErrors`. */
   connectError?: string | null;
+  connectErrors?: number;
+  /** Drop the link while the central's GATT request of this kind runs. */
+  dropDuring?: SimGattRequest | null;
   /** Refuse every MTU request. */
   refuseMtu?: boolean;
   maxMtu?: number;
@@ -69,8 +72,11 @@ export class SimMeshDevice implements SimPeripheral {
   /** The bind information the device accepted, and the network key inside it. */
   bindInfo: Uint8Array | null = null;
   netKey: Uint8Array | null = null;
+  /** The (fake-timer) time of the last drop of the link, seen from the device. */
+  droppedAt: number | null = null;
   private random1: Uint8Array | null = null;
   private random2: Uint8Array | null = null;
+  private link: SimLink | null = null;
 
   constructor(options: SimMeshDeviceOptions) {
     this.id = options.id ?? options.mac.toUpperCase();
@@ -117,7 +123,8 @@ export class SimMeshDevice implements SimPeripheral {
   }
 
   onConnectAttempt(attempt: number): 'ok' | 'timeout' | string {
-    if (this.knobs.connectError) return this.knobs.connectError;
+    const errors = this.knobs.connectErrors;
+    if (this.knobs.connectError && (errors === undefined || attempt <= errors)) return this.knobs.connectError;
     if (attempt <= (this.knobs.connectTimeouts ?? 0)) return 'timeout';
     return 'ok';
   }
@@ -127,9 +134,24 @@ export class SimMeshDevice implements SimPeripheral {
     return Math.min(requested, this.knobs.maxMtu ?? 517);
   }
 
-  onConnected(): void {
+  onConnected(link: SimLink): void {
     this.random1 = null;
     this.random2 = null;
+    this.link = link;
+  }
+
+  onDisconnected(): void {
+    this.link = null;
+    this.droppedAt = Date.now();
+  }
+
+  onRequest(kind: SimGattRequest, link: SimLink): void {
+    if (this.knobs.dropDuring === kind) link.drop();
+  }
+
+  /** The device drops its link now (out of range, powered off). */
+  dropLink(): void {
+    this.link?.drop();
   }
 
   onWrite(ref: BleCharacteristicRef, value: Uint8Array, link: SimLink): void {

@@ -28,7 +28,11 @@ export interface SimPeripheral {
   onWrite(ref: BleCharacteristicRef, value: Uint8Array, link: SimLink): void;
   onConnected?(link: SimLink): void;
   onDisconnected?(): void;
+  /** A GATT request of the central has arrived (the peripheral may drop the link while it runs). */
+  onRequest?(kind: SimGattRequest, link: SimLink): void;
 }
+
+export type SimGattRequest = 'discover' | 'mtu' | 'notify';
 
 /** The peripheral's side of one connection. */
 export interface SimLink {
@@ -215,6 +219,7 @@ export class SimRadio implements BleCentral {
   async discoverServices(deviceId: string): Promise<BleDiscoveredService[]> {
     const slot = this.slot(deviceId);
     this.requireConnected(slot);
+    slot.peripheral.onRequest?.('discover', this.linkOf(slot));
     await this.wait();
     this.requireConnected(slot);
     return slot.peripheral.services();
@@ -223,6 +228,7 @@ export class SimRadio implements BleCentral {
   async requestMtu(deviceId: string, mtu: number): Promise<number> {
     const slot = this.slot(deviceId);
     this.requireConnected(slot);
+    slot.peripheral.onRequest?.('mtu', this.linkOf(slot));
     await this.wait();
     this.requireConnected(slot);
     const accepted = slot.peripheral.negotiateMtu(mtu);
@@ -236,6 +242,7 @@ export class SimRadio implements BleCentral {
     this.requireConnected(slot);
     this.findCharacteristic(slot, ref);
     this.notifyRequests.push({ deviceId, characteristicUuid: canonicalUuid(ref.characteristicUuid), enabled });
+    slot.peripheral.onRequest?.('notify', this.linkOf(slot));
     await this.wait();
     this.requireConnected(slot);
     const key = canonicalUuid(ref.characteristicUuid);

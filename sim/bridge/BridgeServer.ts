@@ -81,9 +81,10 @@ function sameToken(given: string | null, expected: string): boolean {
 
 // ------------------------------------------------------------------ argument readers
 
-type Args = Record<string, unknown>;
+export type Args = Record<string, unknown>;
 
-function argsOf(a: unknown): Args {
+/** The arguments of a call, as the site reads them from a frame; throws on anything that is not an object. */
+export function argsOf(a: unknown): Args {
   const v = decodeValue(a ?? {});
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('arguments must be an object');
   return v as Args;

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { applyConnectConfig, readConnectConfig } from '../../src/connect/connectConfig';
 import { createNodeTcpSocketFactory } from '../../src/platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../src/platform/node/udp';
 import { SimMeshDevice } from '../ble/SimMeshDevice';
@@ -70,6 +71,9 @@ async function startLan(fixture: SimDevicesFixture): Promise<{ lan: SimLan; pref
 }
 
 export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<SiteBridge> {
+  // The simulated devices answer with the values the browser build was made with (the same
+  // EXPO_PUBLIC_ variables, read here from the environment).
+  applyConnectConfig(readConnectConfig().values);
   const fixture = options.fixture ?? loadDevicesFixture();
   const radio = new SimRadio();
   const meshDevices = fixture.ble.map(

@@ -5,6 +5,8 @@ import crypto from 'node:crypto';
 import dgram from 'node:dgram';
 import net from 'node:net';
 
+import { NuvestraCrypto } from '../../src/connect/lan/NuvestraCrypto';
+
 // Captured at load: tests of the app run Jest's fake timers, the simulated devices keep real time.
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
 const realClearTimeout = globalThis.clearTimeout.bind(globalThis);
@@ -34,6 +36,8 @@ export interface SimLanDeviceOptions {
   tcpPort?: number;
   /** The whole UDP answer text, in place of the lines made from pid/model, did and mac. */
   answerText?: string;
+  /** Further answers sent after the first, one datagram each (a chatty or hostile peer). */
+  extraAnswers?: string[];
   /** Does not answer the discovery. */
   silent?: boolean;
   /** Delay before the UDP answer. */
@@ -52,6 +56,10 @@ export interface SimLanDeviceOptions {
   keySalt?: string;
   /** Closes the connection after answering (commercial gateways do). */
   closeAfterAnswer?: boolean;
+  /** Sends a public key that is not a point of the curve. */
+  offCurveKey?: boolean;
+  /** The tag of the answer frame ("NUVE" by default). */
+  frameTag?: string;
 }
 
 export interface SimConfigRecord {
@@ -60,17 +68,18 @@ export interface SimConfigRecord {
   json: unknown;
 }
 
-export const SIM_KEY_SALT = 'NuvSalt';
+/** The key salt of the simulated devices: the one in force in the app (the build's, or the development one). */
+export const simKeySalt = (): string => NuvestraCrypto.keySalt;
 const PIECE_PAUSE_MS = 15;
 
-function framePlain(key: Buffer, text: Buffer): Buffer {
+function framePlain(key: Buffer, text: Buffer, tag = 'NUVE'): Buffer {
   const iv = crypto.randomBytes(16);
   const padded = Buffer.alloc(Math.ceil(text.length / 16) * 16);
   text.copy(padded);
   const cipher = crypto.createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
   const body = Buffer.concat([cipher.update(padded), cipher.final()]);
   const header = Buffer.alloc(8);
-  header.write('NUVE', 0, 'ascii');
+  header.write(tag.padEnd(4, ' ').slice(0, 4), 0, 'ascii');
   header.writeUInt32BE(text.length, 4);
   return Buffer.concat([header, iv, body]);
 }
@@ -83,8 +92,8 @@ function unframe(key: Buffer, frame: Buffer): Buffer {
 }
 
 export class SimLanDevice {
-  readonly options: Required<Omit<SimLanDeviceOptions, 'answerText' | 'pid' | 'model'>> &
-    Pick<SimLanDeviceOptions, 'answerText' | 'pid' | 'model'>;
+  readonly options: Required<Omit<SimLanDeviceOptions, 'answerText' | 'pid' | 'model' | 'extraAnswers'>> &
+    Pick<SimLanDeviceOptions, 'answerText' | 'pid' | 'model' | 'extraAnswers'>;
   /** Questions received, with the sender. */
   readonly questions: { text: string; address: string; port: number }[] = [];
   /** Commands received over TCP. */
@@ -107,10 +116,17 @@ export class SimLanDevice {
       closeMidFrame: false,
       garbageFrame: false,
       result: commercial ? 'OK' : '{"result":"ok"}',
-      keySalt: SIM_KEY_SALT,
+      keySalt: simKeySalt(),
       closeAfterAnswer: commercial,
+      offCurveKey: false,
+      frameTag: 'NUVE',
       ...options,
     };
+  }
+
+  /** TCP connections still open. */
+  get openConnections(): number {
+    return this.sockets.size;
   }
 
   get isCommercial(): boolean {
@@ -164,8 +180,10 @@ export class SimLanDevice {
   private reply(to: dgram.RemoteInfo): void {
     const out = dgram.createSocket('udp4');
     out.on('error', () => out.close());
+    const answers = [this.answer(), ...(this.options.extraAnswers ?? [])];
     out.bind(0, this.options.ip, () => {
-      out.send(Buffer.from(this.answer(), 'utf8'), to.port, to.address, () => out.close());
+      let left = answers.length;
+      for (const text of answers) out.send(Buffer.from(text, 'utf8'), to.port, to.address, () => --left === 0 && out.close());
     });
   }
 
@@ -232,7 +250,7 @@ export class SimLanDevice {
           socket.destroy();
           return;
         }
-        const ownKey = ecdh.getPublicKey().subarray(1);
+        const ownKey = this.options.offCurveKey ? Buffer.alloc(64, 1) : ecdh.getPublicKey().subarray(1);
         this.later(this.options.answerDelayMs, () => this.writeParts(socket, this.split(ownKey, 2)));
       }
       if (buffer.length < 8) return;
@@ -252,7 +270,7 @@ export class SimLanDevice {
       socket.write(Buffer.concat([Buffer.from('JUNK', 'ascii'), crypto.randomBytes(36)]));
       return;
     }
-    const frame = framePlain(key, Buffer.from(result, 'utf8'));
+    const frame = framePlain(key, Buffer.from(result, 'utf8'), this.options.frameTag);
     if (this.options.closeMidFrame) {
       socket.write(frame.subarray(0, Math.floor(frame.length / 2)), () => socket.end());
       return;

@@ -94,7 +94,7 @@ export class CommonUtil {
     if (text === null || text === undefined) return null;
     let mac: string;
     if (text.length === 17 && text.includes(':')) mac = text;
-    else if (text.length === 12 && !text.includes(':')) mac = text.match(/.{2}/g)!.join(':');
+    else if (text.length === 12 && !text.includes(':')) mac = [0, 2, 4, 6, 8, 10].map((i) => text.slice(i, i + 2)).join(':');
     else return null;
     mac = mac.toUpperCase();
     const prefix = CommonUtil.macVendorPrefix.toUpperCase().replace(/[^0-9A-F:]/g, '');

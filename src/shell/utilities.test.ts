@@ -31,6 +31,9 @@ describe('QR MAC check', () => {
     ['non-hex digits', `${own}a1b2cz`, null],
     ['none', null, null],
     ['the empty text', '', null],
+    ['twelve line feeds', '\n'.repeat(12), null],
+    ['twelve line separators', '\u2028'.repeat(12), null],
+    ['our prefix with a line end among the digits', `${own}a1b\r\n3`, null],
   ])('%s', (_name, input, expected) => {
     expect(CommonUtil.checkQrScanResult(input)).toBe(expected);
   });

@@ -19,14 +19,15 @@ export interface BleMeshConfigValues {
   otaDefaultDeviceKey: string;
 }
 
-const DEFAULTS: BleMeshConfigValues = {
+// Development values, shared by the simulated devices; a release build supplies its own (connectConfig.ts).
+const DEFAULTS: Readonly<BleMeshConfigValues> = Object.freeze({
   companyId: 0xffff,
   meshServiceNumber: 0xfff0,
   resetServiceUuid: '2f57e40c-b1f6-4e59-b446-147fad132fff',
   identifyWord: 'NUVESTRA',
   otaFixedWord: 'NUVOTA7',
   otaDefaultDeviceKey: 'NuvDevOtaKey0016',
-};
+});
 
 let values: BleMeshConfigValues = { ...DEFAULTS };
 
@@ -51,6 +52,10 @@ function check(v: BleMeshConfigValues): void {
 export const BleMeshConfig = {
   get(): Readonly<BleMeshConfigValues> {
     return values;
+  },
+  /** The development values. */
+  get defaults(): Readonly<BleMeshConfigValues> {
+    return DEFAULTS;
   },
   /** Replaces some values (start-up, tests); refuses values of the wrong width. */
   configure(next: Partial<BleMeshConfigValues>): void {

@@ -245,6 +245,21 @@ describe('link', () => {
     site.radio.adapter.next('PoweredOff');
     expect(await site.engine.isBluetoothOn()).toBe(false);
   });
+
+  it.each([
+    ['Unknown, then on after 300 ms', ['Unknown', 'PoweredOn'], true],
+    ['Resetting, then off', ['Resetting', 'PoweredOff'], false],
+    ['Unknown for longer than the wait', ['Unknown'], false],
+  ] as const)('waits for a known adapter state: %s', async (_name, sequence, on) => {
+    site.radio.adapter.next(sequence[0]);
+    let answer: boolean | null = null;
+    void site.engine.isBluetoothOn().then((v) => (answer = v));
+    await pumpFor(300);
+    expect(answer).toBeNull();
+    if (sequence[1]) site.radio.adapter.next(sequence[1]);
+    await pumpFor(BleMeshManager.ADAPTER_STATE_WAIT_MS);
+    expect(answer).toBe(on);
+  });
 });
 
 describe('PDU queue', () => {

@@ -2,8 +2,8 @@
 // services of the job at hand (provisioning, identify, reset), the PDU queue between the
 // provisioning handler and the device, and the link state the device access screens show.
 import { md5 } from '@noble/hashes/legacy.js';
-import { firstValueFrom, lastValueFrom, type Subscription, toArray } from 'rxjs';
-import type { BleCentral, BleCharacteristicRef } from '../../platform/ports';
+import { filter, firstValueFrom, lastValueFrom, of, type Subscription, timeout, toArray } from 'rxjs';
+import type { BleAdapterState, BleCentral, BleCharacteristicRef } from '../../platform/ports';
 import { LogUtil } from '../../shell/LogUtil';
 import { MeshGatewayDevice } from '../lan/MeshGatewayDevice';
 import { WifiDevice } from '../lan/WifiDevice';
@@ -33,6 +33,8 @@ export class BleMeshManager extends MeshLinkEngine {
   static readonly MESH_SERVICE_IDENTIFY = 'A43C8ABC-CC61-4AAB-A11B-D4E6A807B7FC';
 
   static readonly DEFAULT_SCAN_MS = 4000;
+  /** How long `isBluetoothOn` waits for the adapter to report a known state. */
+  static readonly ADAPTER_STATE_WAIT_MS = 1500;
 
   private static _instance: BleMeshManager | null = null;
 
@@ -84,8 +86,23 @@ export class BleMeshManager extends MeshLinkEngine {
     MeshGatewayDevice._lbServer = options.lbServer ?? null;
   }
 
+  /**
+   * Resolves true when the adapter reports itself on, false for any other state. "Unknown" and
+   * "Resetting" pass while the adapter starts (iOS reports "Unknown" for a moment after the BLE
+   * manager is made): the first other state decides, and when none comes within
+   * ADAPTER_STATE_WAIT_MS the answer is false. Rejects only when the central's state stream fails.
+   */
   async isBluetoothOn(): Promise<boolean> {
-    return (await firstValueFrom(this.centralOf().adapterState())) === 'PoweredOn';
+    const state = await firstValueFrom(
+      this.centralOf()
+        .adapterState()
+        .pipe(
+          filter((s) => s !== 'Unknown' && s !== 'Resetting'),
+          timeout({ first: BleMeshManager.ADAPTER_STATE_WAIT_MS, with: () => of<BleAdapterState>('Unknown') }),
+        ),
+      { defaultValue: 'Unknown' as BleAdapterState },
+    );
+    return state === 'PoweredOn';
   }
 
   // ---------------------------------------------------------------- scanning
@@ -136,7 +153,7 @@ export class BleMeshManager extends MeshLinkEngine {
   /** Starts provisioning `device` into `slotId` and returns at once. */
   startConfig(device: NuvMeshDevice, slotId: number): void {
     this._methodType = DeviceMethodType.PROVISIONING_DEVICE;
-    const job = this.takeOver();
+    const job = this.openProvisioningJob(device.bluetoothDevice);
     this.resetLiveData();
     this._connectRetryCount = 0;
     this.disconnect(device.bluetoothDevice);

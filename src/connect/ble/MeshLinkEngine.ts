@@ -7,7 +7,11 @@
 // Every job has its own number: delays, connect answers and set-up steps of a job that a newer
 // job has replaced are dropped. The send tick, the queue and the value subscriptions stop when
 // a run ends or the link closes.
-import { ReplaySubject, type Subscription } from 'rxjs';
+//
+// A provisioning job watches its link from the moment the device is connected: a drop, or the
+// app's own `disconnect` of that device, during the set-up fails the job and during the run fails
+// the run, at once (a run whose device has already completed is left to its confirmation).
+import { filter, ReplaySubject, type Subscription, take } from 'rxjs';
 import { currentPlatform } from '../../platform/current';
 import {
   BleConnectTimeoutError,
@@ -29,11 +33,20 @@ import type { BleDevice } from './NuvMeshDevice';
 import { ParseUtils } from './ParseUtils';
 import { PduQueue } from './PduQueue';
 
-/** Thrown inside a job's continuation when a newer job has taken the engine over. */
+/** Thrown inside a job's continuation when a newer job has taken the engine over, or its set-up was abandoned. */
 export class StaleJobError extends Error {}
+
+/** The link went down while the set-up waited for the device. */
+export class LinkLostError extends Error {
+  constructor(what: string) {
+    super(`link lost during ${what}`);
+    this.name = 'LinkLostError';
+  }
+}
 
 /** What the link needs of an engine's provisioning handler. */
 export interface LinkProvisioningHandler {
+  readonly isConfirming: boolean;
   startProvisioning(): void;
   cancelRun(): void;
   failRun(reason: string): void;
@@ -66,6 +79,15 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
   abstract readonly _provisioningHandler: LinkProvisioningHandler;
 
   protected _link: BleDevice | null = null;
+  /** The job that connected `_link`. */
+  private _linkJob = -1;
+  /** The device the current job connects to or holds. */
+  private _jobDevice: BleDevice | null = null;
+  /** The job whose set-up after connecting is under way, and the last job whose set-up was abandoned. */
+  private _setUpJob = -1;
+  private _abandonedJob = -1;
+  /** A provisioning job (or the commercial preparation before it) has started and not yet ended. */
+  private _provisioningOpen = false;
   protected _writeCharacteristic: BleCharacteristicRef | null = null;
   protected _notifyCharacteristic: BleCharacteristicRef | null = null;
   private _writeSubscription: Subscription | null = null;
@@ -101,12 +123,30 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
 
   // ---------------------------------------------------------------- jobs
 
-  /** A new job takes the engine over: the previous job's delays, queue and run stop here. */
-  protected takeOver(): number {
+  /**
+   * A new job takes the engine over: the previous job's delays, queue and run stop here. A run
+   * still under way ends with PROVISIONING_FAILED, unless `silent`; a run waiting for its
+   * confirmation is let go without a word, since its answer would land on the new job's list.
+   */
+  protected takeOver(silent = false): number {
     this.clearDelays();
-    this._provisioningHandler.failRun('another job took the link over');
+    if (!silent) this._provisioningHandler.failRun('another job took the link over');
+    this._provisioningHandler.cancelRun();
+    this._provisioningOpen = false;
     this.stopRunIo();
+    this._cancelDeviceStatusSubscription();
     return ++this._job;
+  }
+
+  /**
+   * Takes the engine over for a provisioning job on `device` (or the commercial preparation
+   * before one); the job stays open until its final progress entry or `cancelConfig`.
+   */
+  protected openProvisioningJob(device: BleDevice, silent = false): number {
+    const job = this.takeOver(silent);
+    this._provisioningOpen = true;
+    this._jobDevice = device;
+    return job;
   }
 
   protected later(job: number, fn: () => void, ms = MeshLinkEngine.CONNECT_DELAY_MS): void {
@@ -120,7 +160,7 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
   }
 
   protected ensureJob(job: number): void {
-    if (job !== this._job) throw new StaleJobError('stale job');
+    if (job !== this._job || job === this._abandonedJob) throw new StaleJobError('stale job');
   }
 
   private clearDelays(): void {
@@ -130,7 +170,11 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
 
   // ---------------------------------------------------------------- the link
 
-  /** Starts one connect attempt and returns once it is under way. */
+  /**
+   * Starts one connect attempt and returns once it is under way. A failed attempt, a time-out
+   * or any other error (Android's GATT 133 above all), is tried again 1 s later, three attempts
+   * in all; the third failure ends the job.
+   */
   connect(device: BleDevice, job: number = this._job): void {
     LogUtil.v('connect to device mac = ' + device.id);
     this.publish(DeviceConnectionState.STATE_CONNECTING);
@@ -140,58 +184,84 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
     central.connect(device.id, MeshLinkEngine.CONNECT_TIMEOUT_MS).catch((error: unknown) => {
       if (job !== this._job) return;
       const timedOut = error instanceof BleConnectTimeoutError;
-      if (timedOut) {
-        debugPrint('error caught when connectting : ' + String(error));
-        if (this._connectRetryCount < MeshLinkEngine.MAX_CONNECT_ATTEMPTS) {
-          this.disconnect(device);
-          LogUtil.showDebugToast(MeshLinkEngine.CONNECT_RETRY_TOAST);
-          this.later(job, () => this.connect(device, job));
-          return;
-        }
-      } else {
-        // Any other connect error cannot be retried into success: report it now.
-        LogUtil.e('connect failed: ' + (error instanceof Error ? error.message : String(error)));
+      if (timedOut) debugPrint('error caught when connectting : ' + String(error));
+      else LogUtil.e('connect failed: ' + (error instanceof Error ? error.message : String(error)));
+      if (this._connectRetryCount < MeshLinkEngine.MAX_CONNECT_ATTEMPTS) {
+        this.disconnect(device);
+        if (timedOut) LogUtil.showDebugToast(MeshLinkEngine.CONNECT_RETRY_TOAST);
+        this.later(job, () => this.connect(device, job));
+        return;
       }
       this._cancelDeviceStatusSubscription();
       this.connectGaveUp(device, timedOut);
     });
-    this._deviceStateSubscription = central.connectionState(device.id).subscribe((state) => {
-      LogUtil.v('device state = ' + state);
-      if (state !== 'connected' || job !== this._job) return;
-      this.publish(this.connectedState);
-      this._cancelDeviceStatusSubscription();
-      this._link = device;
-      this.initMeshDeviceService(device, job)
-        .then(() => {
-          this.ensureJob(job);
-          if (this.provisioningJob) {
-            this.watchLink(device, job);
-            this._provisioningHandler.startProvisioning();
-          }
-        })
-        .catch((e: unknown) => {
-          if (e instanceof StaleJobError || job !== this._job) return;
-          LogUtil.e('set-up failed: ' + (e instanceof Error ? e.message : String(e)));
-          this.setUpFailed(device);
-        });
-    });
+    // Only the first connected state is acted on.
+    this._deviceStateSubscription = central
+      .connectionState(device.id)
+      .pipe(
+        filter((state) => {
+          LogUtil.v('device state = ' + state);
+          return state === 'connected' && job === this._job;
+        }),
+        take(1),
+      )
+      .subscribe(() => this.onConnected(device, job));
   }
 
-  /** A drop of the link during a provisioning run ends the run at once. */
+  private onConnected(device: BleDevice, job: number): void {
+    this.publish(this.connectedState);
+    this._cancelDeviceStatusSubscription();
+    this._link = device;
+    this._linkJob = job;
+    const provisioning = this.provisioningJob;
+    if (provisioning) {
+      this._setUpJob = job;
+      this.watchLink(device, job);
+    }
+    this.initMeshDeviceService(device, job)
+      .then(() => {
+        this.ensureJob(job);
+        if (this._setUpJob === job) this._setUpJob = -1;
+        if (provisioning) this._provisioningHandler.startProvisioning();
+      })
+      .catch((e: unknown) => {
+        // A set-up the link watch has already failed is over.
+        if (e instanceof StaleJobError || job !== this._job || job === this._abandonedJob) return;
+        if (this._setUpJob === job) this._setUpJob = -1;
+        LogUtil.e('set-up failed: ' + (e instanceof Error ? e.message : String(e)));
+        this.setUpFailed(device);
+      });
+  }
+
+  /** The link of a provisioning job went down: its set-up or its run fails at once. */
   private watchLink(device: BleDevice, job: number): void {
     this._linkWatchSubscription?.unsubscribe();
     this._linkWatchSubscription = device.central.connectionState(device.id).subscribe((state) => {
-      if (job !== this._job || state === 'connected' || state === 'connecting') return;
+      if (state === 'connected' || state === 'connecting') return;
       LogUtil.v('link lost during provisioning: ' + state);
-      this.forgetLink(device.id);
-      this._provisioningHandler.failRun('link lost');
+      this.linkEnded(device, job, 'link lost');
     });
   }
 
+  /** The job's link is gone (dropped, or disconnected by the app): fail its set-up or its run. */
+  private linkEnded(device: BleDevice, job: number, reason: string): void {
+    if (job !== this._job || this._link?.id !== device.id || this._linkJob !== job) return;
+    this.forgetLink(device.id);
+    if (this._setUpJob === job) {
+      this._setUpJob = -1;
+      this._abandonedJob = job;
+      this.setUpFailed(device);
+    } else {
+      this._provisioningHandler.failRun(reason);
+    }
+  }
+
+  /** Drops the link to `device`; when it is the link of the current provisioning job, that job or its run fails. */
   disconnect(device?: BleDevice | null): void {
     LogUtil.v('disconnct device!!!, device = ' + String(device ?? null));
     if (device) {
       device.central.disconnect(device.id).catch((e: unknown) => LogUtil.e('disconnect failed: ' + String(e)));
+      this.linkEnded(device, this._job, 'the device was disconnected');
       this.forgetLink(device.id);
     }
     this._writeCharacteristic = null;
@@ -202,7 +272,10 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
   protected forgetLink(deviceId: string): void {
     this.stopRunIo();
     for (const key of [...this._notifying]) if (key.startsWith(deviceId + '|')) this._notifying.delete(key);
-    if (this._link?.id === deviceId) this._link = null;
+    if (this._link?.id === deviceId) {
+      this._link = null;
+      this._linkJob = -1;
+    }
   }
 
   /** Stops what serves a provisioning run: the send tick, the queue and the PDU subscriptions. */
@@ -268,6 +341,8 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
       LogUtil.v('mtu size changed = ' + mtu);
       this._maxPayload = mtu - 3;
     } catch (e) {
+      // A request that failed because the link went down is no refusal: the set-up ends here.
+      if ((await device.currentState()) !== 'connected') throw new LinkLostError('the MTU request');
       LogUtil.v(`mtu request refused on ${this.osOf()}: ` + (e instanceof Error ? e.message : String(e)));
     }
   }
@@ -283,8 +358,13 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
     this.sendPdu(pdu);
   }
 
+  /** Queues one PDU for the send tick; with the tick stopped (the link is gone) the run fails instead. */
   sendPdu(pdu: Uint8Array): void {
     LogUtil.v('add pdu data to cache: ' + hex0x(pdu));
+    if (!this._pduQueue.running) {
+      this._provisioningHandler.failRun('PDU for a closed link');
+      return;
+    }
     this._pduQueue.enqueue(pdu);
   }
 
@@ -322,8 +402,32 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
   // ---------------------------------------------------------------- progress
 
   onProvisioningStateChanged(state: ProvisioningStates): void {
+    if (state.isFinal) this._provisioningOpen = false;
     this.mProvisioningStatusLiveData.onMeshNodeStateUpdated(state);
     if (state.isFinal && this.provisioningJob) this.stopRunIo();
+  }
+
+  /**
+   * Ends the current provisioning run (the slot page's row limit calls it). Outcome on the
+   * progress list: a job that has not yet received the device's completion (05 05), whether
+   * still preparing, connecting, setting up or in the exchange, gets one PROVISIONING_FAILED at
+   * once; its link is dropped, no confirmation is sent and nothing more of it is published. A
+   * run whose device has completed is left alone: its confirmation's answer (PROVISIONING_COMPLETE
+   * or PROVISIONING_FAILED) is its last entry. With no job under way it does nothing.
+   */
+  cancelConfig(): void {
+    if (!this._provisioningOpen || this._provisioningHandler.isConfirming) return;
+    LogUtil.v('provisioning cancelled');
+    const device = this._link ?? this._jobDevice;
+    this.takeOver(true);
+    this._jobDevice = null;
+    if (device) {
+      device.central.disconnect(device.id).catch((e: unknown) => LogUtil.e('disconnect failed: ' + String(e)));
+      this.forgetLink(device.id);
+    }
+    this._writeCharacteristic = null;
+    this._notifyCharacteristic = null;
+    this.failProvisioning();
   }
 
   /** Reports the end of a job as a failed run. */
@@ -344,6 +448,7 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
     this.clearDelays();
     this._job++;
     this._provisioningHandler.cancelRun();
+    this._provisioningOpen = false;
     this._cancelDeviceStatusSubscription();
     this.stopRunIo();
   }

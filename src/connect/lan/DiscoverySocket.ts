@@ -21,19 +21,25 @@ export class DiscoverySocket {
 
   /**
    * Binds a new socket on the IPv4 any-address and `port` (0: a free port) and makes it the
-   * current one, closing the previous socket; null when it cannot be opened.
+   * current one, closing the previous socket; null when it cannot be opened, or when the search
+   * it was opened for has ended while it was being bound (`wanted` answers false).
    */
   async open(
     port: number,
     reuseAddress: boolean,
     search: number,
     onAnswer: (data: Uint8Array, from: string) => void,
+    wanted: () => boolean = () => true,
   ): Promise<UdpSocket | null> {
     const socket = this.udp().createSocket({ reuseAddress });
     try {
       await socket.bind(port, '0.0.0.0');
     } catch (error) {
       this.log('unable to open a socket: ' + String(error));
+      socket.close();
+      return null;
+    }
+    if (!wanted()) {
       socket.close();
       return null;
     }

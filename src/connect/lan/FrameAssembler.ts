@@ -1,12 +1,14 @@
 import { concatBytes } from './bytes';
-import { FRAME_HEADER_LENGTH, FrameError, declaredLengthOf, frameLengthFor, hasFrameTag } from './NuvestraCrypto';
+import { FrameError, declaredLengthOf, frameLengthFor } from './NuvestraCrypto';
 
 /** Largest plaintext a configuration answer may declare; anything larger is garbage. */
 export const MAX_FRAME_PLAIN_LENGTH = 64 * 1024;
 
 /**
  * Collects TCP data until whole frames have arrived, so that split and coalesced writes read the
- * same as one write per frame. A header that is not "NUVE" or declares an absurd length is garbage.
+ * same as one write per frame. Frames are cut by their length field whatever their tag (the
+ * reader reports a tag other than "NUVE" and reads the frame on); a header that declares an
+ * absurd length is garbage, so the bytes kept never exceed one frame of the largest answer.
  */
 export class FrameAssembler {
   private buffer: Uint8Array = new Uint8Array(0);
@@ -20,21 +22,22 @@ export class FrameAssembler {
 
   /** Adds received bytes; returns the frames completed by them. Throws FrameError on garbage. */
   push(chunk: Uint8Array): Uint8Array[] {
-    this.buffer = this.buffer.length === 0 ? chunk.slice() : concatBytes(this.buffer, chunk);
+    const data = this.buffer.length === 0 ? chunk : concatBytes(this.buffer, chunk);
     const frames: Uint8Array[] = [];
-    for (;;) {
-      if (this.buffer.length >= 4 && !hasFrameTag(this.buffer)) {
-        throw new FrameError('bad-tag', 'received data does not start with NUVE');
+    let at = 0;
+    try {
+      while (data.length - at >= 8) {
+        const declared = declaredLengthOf(data.subarray(at));
+        if (declared > this.maxPlainLength) {
+          throw new FrameError('bad-length', `declared length ${declared} exceeds ${this.maxPlainLength}`);
+        }
+        const total = frameLengthFor(declared);
+        if (data.length - at < total) break;
+        frames.push(data.slice(at, at + total));
+        at += total;
       }
-      if (this.buffer.length < 8) break;
-      const declared = declaredLengthOf(this.buffer);
-      if (declared > this.maxPlainLength) {
-        throw new FrameError('bad-length', `declared length ${declared} exceeds ${this.maxPlainLength}`);
-      }
-      const total = frameLengthFor(declared);
-      if (this.buffer.length < total || total < FRAME_HEADER_LENGTH) break;
-      frames.push(this.buffer.slice(0, total));
-      this.buffer = this.buffer.slice(total);
+    } finally {
+      this.buffer = data.slice(at);
     }
     return frames;
   }

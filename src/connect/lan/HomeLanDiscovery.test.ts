@@ -123,6 +123,48 @@ describe('nearby search', () => {
   });
 });
 
+describe('a search that ends', () => {
+  it('keeps at most its bound of records in one pass', async () => {
+    const extra = Array.from({ length: 40 }, (_, i) => `pid:1\ndid:${i}\nmac:AA:00:00:00:01:${i}`);
+    lan = await startLan([{ kind: 'wifi', ip: '127.0.1.30', mac: 'AA:00:00:00:00:30', did: '30', extraAnswers: extra }]);
+    const m = new WifiDeviceManager({ ...ports, network: new NodeNetworkInfo(), maxRecordsPerPass: 16 });
+    manager = m;
+    m.startScan();
+    await waitUntil(() => m.devices.size === 16, 'sixteen records');
+    await settle(150);
+    expect(m.devices.size).toBe(16);
+  });
+
+  it.each([
+    ['while the pass reads the Wi-Fi information', 'wifi'],
+    ['while an answer is on its way', 'answer'],
+  ] as const)('does nothing more once stopped %s', async (_what, moment) => {
+    lan = await startLan([{ ...three[0], ip: moment === 'wifi' ? '127.0.1.31' : '127.0.1.32', udpDelayMs: 200 }]);
+    const sim = lan.devices[0];
+    jest.useFakeTimers(FAKE_TIMERS);
+    let asked = 0;
+    const network = new NodeNetworkInfo();
+    const slow = Object.assign(Object.create(network) as NodeNetworkInfo, {
+      broadcastAddress: () => {
+        asked += 1;
+        return new Promise<string>((resolve) => setTimeout(() => resolve('127.255.255.255'), 300));
+      },
+    });
+    const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: moment === 'wifi' ? slow : network }));
+    m.startScan({ targetMacString: three[0].mac });
+    if (moment === 'wifi') await waitUntil(() => asked === 1, 'Wi-Fi information');
+    else await waitUntil(() => sim.questions.length === 1, 'question');
+    m.stopScan();
+    for (let i = 0; i < 8; i++) {
+      await jest.advanceTimersByTimeAsync(3000);
+      await settle(40);
+    }
+    expect(sim.questions).toHaveLength(moment === 'wifi' ? 0 : 1);
+    expect(m.devices.size).toBe(0);
+    expect(m.isSocketOpen).toBe(false);
+  });
+});
+
 describe('target search', () => {
   it('asks four times, 4 s apart, and gives up at 16 s when the target never answers', async () => {
     lan = await startLan([three[0]]);

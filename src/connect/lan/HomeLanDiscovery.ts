@@ -10,6 +10,8 @@ import { print } from './print';
 export const HOME_DISCOVERY_PORT = 1982;
 export const NEARBY_SOCKET_CLOSE_MS = 4000;
 export const TARGET_RESCAN_MS = 4000;
+/** Most records one search pass keeps: answers of further MACs are dropped. */
+export const MAX_RECORDS_PER_PASS = 512;
 
 export interface LanPorts {
   udp?: UdpSocketFactory;
@@ -20,6 +22,8 @@ export interface LanPorts {
 export interface LanDiscoveryOptions extends LanPorts {
   /** Discovery port the question goes to (1982 on a real network). */
   port?: number;
+  /** Most records a pass keeps (MAX_RECORDS_PER_PASS). */
+  maxRecordsPerPass?: number;
 }
 
 export type HomeScanMode = 'nearby' | 'target';
@@ -30,7 +34,9 @@ export type RecordFactory<T> = (did: string | null, ip: string, pid: string | nu
 /**
  * The search of the home side: one broadcast question, unicast answers "key:value" per line.
  * A nearby search is one pass whose socket closes 4 s later; a target search repeats the
- * question every 4 s, four times in all, until the target MAC answers.
+ * question every 4 s, four times in all, until the target MAC answers. A pass keeps at most
+ * MAX_RECORDS_PER_PASS records. A search that has ended (`stopScan`, or a newer search) does
+ * nothing more: no socket is opened for it and its late answers are dropped.
  */
 export class HomeLanDiscovery<T extends { mac: string | null }> {
   readonly devices = new Map<string, T>();
@@ -76,9 +82,9 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
     const search = this.search;
     this.targetMacString = options.targetMacString ?? null;
     this.mode = this.targetMacString ? 'target' : 'nearby';
-    void this._scan();
+    void this._scan(search);
     if (this.mode === 'target') {
-      this._initScanTimer();
+      this._initScanTimer(search);
     } else {
       if (this.closeTimer) clearTimeout(this.closeTimer);
       this.closeTimer = setTimeout(() => {
@@ -95,9 +101,20 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
     return [...this.devices.values()];
   }
 
-  async _scan(): Promise<void> {
+  /** Ends the current search (its page went away): timers, socket and late answers stop here. */
+  stopScan(): void {
+    this.search += 1;
+    this.cancelRescanTimer();
+    if (this.closeTimer) clearTimeout(this.closeTimer);
+    this.closeTimer = null;
+    this._closeUdpSocked();
+    this._cancelUdpSocketSubscription();
+  }
+
+  async _scan(search: number = this.search): Promise<void> {
     await this._getWifiInfo();
-    await this._sendBroadCast();
+    if (search !== this.search) return;
+    await this._sendBroadCast(search);
   }
 
   async _getWifiInfo(): Promise<void> {
@@ -109,15 +126,24 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
     }
   }
 
-  async _sendBroadCast(): Promise<void> {
-    const search = this.search;
+  async _sendBroadCast(search: number = this.search): Promise<void> {
+    if (search !== this.search) return;
     this.log('send broadcast!!!');
     this.devices.clear();
     this._closeUdpSocked();
     this._cancelUdpSocketSubscription();
     const address = this.broadcastAddress;
     if (!address) return;
-    const socket = await this.sockets.open(0, false, search, (data, from) => this.onAnswer(data, from));
+    const current = () => search === this.search;
+    const socket = await this.sockets.open(
+      0,
+      false,
+      search,
+      (data, from) => {
+        if (current()) this.onAnswer(data, from);
+      },
+      current,
+    );
     if (!socket) return;
     await this.sockets.ask(socket, this.question, this.port, address);
   }
@@ -137,7 +163,9 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
       this._closeUdpSocked();
       return;
     }
-    if (!this.devices.has(key)) this.devices.set(key, record);
+    if (this.devices.has(key)) return;
+    if (this.devices.size >= (this.ports.maxRecordsPerPass ?? MAX_RECORDS_PER_PASS)) return;
+    this.devices.set(key, record);
   }
 
   _parseMeshWayDevice(address: string | null, text: string | null): T | null {
@@ -152,18 +180,22 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
     return this.makeRecord(did, address, pid, mac, this.ports);
   }
 
-  _initScanTimer(): void {
+  _initScanTimer(search: number = this.search): void {
     print(this.lines.timerStart);
     this.counter = 0;
     this.cancelRescanTimer();
     this.rescanTimer = setInterval(() => {
+      if (search !== this.search) {
+        this.cancelRescanTimer();
+        return;
+      }
       if (this.counter >= 3) {
         LogUtil.v(this.lines.giveUp);
         this.cancelRescanTimer();
         this._closeUdpSocked();
         this._cancelUdpSocketSubscription();
       } else {
-        void this._scan();
+        void this._scan(search);
       }
       this.counter += 1;
     }, TARGET_RESCAN_MS);
@@ -188,11 +220,6 @@ export class HomeLanDiscovery<T extends { mac: string | null }> {
 
   /** Stops every timer and closes the socket (the manager's owner goes away). */
   dispose(): void {
-    this.search += 1;
-    this.cancelRescanTimer();
-    if (this.closeTimer) clearTimeout(this.closeTimer);
-    this.closeTimer = null;
-    this._closeUdpSocked();
-    this._cancelUdpSocketSubscription();
+    this.stopScan();
   }
 }

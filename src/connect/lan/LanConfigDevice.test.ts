@@ -5,8 +5,10 @@ import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
 import { LogUtil } from '../../shell/LogUtil';
 import { FAKE_TIMERS, settle, waitUntil } from './__fixtures__/realTime';
 import { gmtOffsetSeconds } from './LanConfigDevice';
-import { MeshGatewayConnectState, MeshGatewayDevice } from './MeshGatewayDevice';
-import { WifiConnectState, WifiDevice } from './WifiDevice';
+import { EcdhMethodChannel } from './ecdhChannel';
+import { GatewaySocketState, MeshGatewayConnectState, MeshGatewayDevice } from './MeshGatewayDevice';
+import { NuvestraCrypto } from './NuvestraCrypto';
+import { WifiConnectState, WifiDevice, WifiSocketState } from './WifiDevice';
 
 // Real sockets on a loaded machine: allow more than the default five seconds.
 jest.setTimeout(30000);
@@ -76,6 +78,7 @@ describe.each(kinds)('%s configuration session', (_name, make, success, failed, 
     ['a garbage frame', { garbageFrame: true }, '127.0.2.11'],
     ['an answer in another letter case', { result: '{"result":"OK"}' }, '127.0.2.12'],
     ['an answer with a space', { result: '{"result": "ok"}' }, '127.0.2.13'],
+    ['a device key that is not on the curve', { offCurveKey: true }, '127.0.2.14'],
   ])('fails on %s', async (_what, knobs, ip) => {
     await startDevice({ ip, kind, ...knobs });
     const device = make(ip);
@@ -85,6 +88,80 @@ describe.each(kinds)('%s configuration session', (_name, make, success, failed, 
     device.sendPublicKey(1, device, 'token', 1);
     await waitUntil(() => states.includes(failed), 'failure');
     expect(states).not.toContain(success);
+    expect(device.socket).toBeNull();
+  });
+
+  it('reads an answer frame under another tag, with the header line', async () => {
+    const printed: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+    await startDevice({ ip: '127.0.2.15', kind, frameTag: 'NUVX' });
+    const device = make('127.0.2.15');
+    const states = record<string>(device);
+    device.connect();
+    await waitUntil(() => device.isConnected, 'connection');
+    device.sendPublicKey(1, device, 'token', 1);
+    await waitUntil(() => states.includes(success) || states.includes(failed), 'outcome');
+    expect(states.at(-1)).toBe(success);
+    expect(printed).toContain('invalid message header!');
+  });
+});
+
+describe('configuration sessions at the same time', () => {
+  afterEach(() => NuvestraCrypto.useChannel(null));
+
+  it.each([
+    ['each with a key pair of its own', () => NuvestraCrypto.useChannel(null)],
+    ['taking turns on one shared key pair', () => NuvestraCrypto.useChannel(new EcdhMethodChannel())],
+  ])('both succeed, %s', async (_how, arrange) => {
+    arrange();
+    lan = await SimLan.start(
+      ['127.0.2.50', '127.0.2.51'].map((ip, i) => ({ kind: 'wifi' as const, ip, mac: `AA:BB:CC:00:01:0${i}`, did: `d${i}`, discoveryPort: null, answerDelayMs: 40 })),
+    );
+    const devices = ['127.0.2.50', '127.0.2.51'].map((ip) => new WifiDevice('d', ip, null, null, { tcp, configDelayMs: 0 }));
+    const states = devices.map((d) => record<WifiConnectState>(d));
+    for (const d of devices) d.connect();
+    await waitUntil(() => devices.every((d) => d.isConnected), 'connections');
+    devices.forEach((d, i) => d.sendPublicKey(1, d, 'token-' + i, i));
+    await waitUntil(() => states.every((s) => s.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS) || s.includes(WifiConnectState.CONNECT_STATE_FAILED)), 'outcomes');
+    expect(states.map((s) => s.at(-1))).toEqual([WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS, WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS]);
+    expect(lan.devices.map((d) => (d.configs[0].json as { params: { bind_token: string } }).params.bind_token)).toEqual(['token-0', 'token-1']);
+  });
+});
+
+describe('one connection per session', () => {
+  it('opens one connection for two calls of connect, and dispose closes it', async () => {
+    const sim = await startDevice({ ip: '127.0.2.60' });
+    const device = new WifiDevice('d', '127.0.2.60', null, null, { tcp });
+    device.connect();
+    device.connect();
+    await waitUntil(() => device.isConnected, 'connection');
+    device.connect();
+    await settle(50);
+    expect(sim.connections).toBe(1);
+    device.dispose();
+    await waitUntil(() => sim.openConnections === 0, 'close');
+  });
+
+  it('closes a connection that opens after dispose, and publishes nothing', async () => {
+    const sim = await startDevice({ ip: '127.0.2.61' });
+    const device = new WifiDevice('d', '127.0.2.61', null, null, { tcp });
+    const states = record<WifiConnectState>(device);
+    device.connect();
+    device.dispose();
+    await waitUntil(() => sim.connections === 1, 'connection at the device');
+    await waitUntil(() => sim.openConnections === 0, 'close');
+    expect(device.socket).toBeNull();
+    expect(device.isConnected).toBe(false);
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    [String(WifiSocketState.PUBLIC_KEY_SENT), 'WifiSocketState.1'],
+    [String(WifiSocketState.AES_KEY_GENERATED), 'WifiSocketState.2'],
+    [String(GatewaySocketState.PUBLIC_KEY_SENT), 'GatewaySocketState.1'],
+    [`${GatewaySocketState.AES_KEY_GENERATED}`, 'GatewaySocketState.2'],
+  ])('writes the socket phase %s', (text, expected) => {
+    expect(text).toBe(expected);
   });
 });
 

@@ -6,17 +6,32 @@ import { LogUtil } from '../../shell/LogUtil';
 import { bytesToHex } from './bytes';
 import { publicKeyLength } from './ecdhChannel';
 import { FixedLengthAssembler, FrameAssembler } from './FrameAssembler';
-import { NuvestraCrypto } from './NuvestraCrypto';
+import { type KeyAgreement, NuvestraCrypto } from './NuvestraCrypto';
 
 /** TCP port of the configuration service of Wi-Fi devices and IoT gateways. */
 export const LAN_CONFIG_PORT = 55441;
 /** The one answer that means the device took the configuration. */
 export const CONFIG_SUCCESS_ANSWER = '{"result":"ok"}';
 
-/** What the next received data means. */
-export enum LanSocketPhase {
-  PUBLIC_KEY_SENT = 1,
-  AES_KEY_GENERATED = 2,
+/**
+ * What the next received data means: 1, the device's public key; 2, its encrypted answer.
+ * `WifiSocketState` and `GatewaySocketState` are its two kinds, each with its own text form.
+ */
+export abstract class LanSocketPhase {
+  protected constructor(
+    readonly value: 1 | 2,
+    private readonly typeName: string,
+  ) {}
+
+  toString(): string {
+    return `${this.typeName}.${this.value}`;
+  }
+}
+
+/** The two phases of one kind of session. */
+export interface LanSocketPhases<P extends LanSocketPhase> {
+  readonly PUBLIC_KEY_SENT: P;
+  readonly AES_KEY_GENERATED: P;
 }
 
 /** The five published steps of one configuration session. */
@@ -67,11 +82,11 @@ export function gmtOffsetSeconds(utcOffsetMinutes: number): number {
  * from the shared secret, one encrypted "config_device" command and one encrypted answer.
  * `WifiDevice` and `MeshGatewayDevice` are this session under their own state names.
  */
-export abstract class LanConfigDevice<TConnectState> {
+export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPhase = LanSocketPhase> {
   readonly port: number;
   socket: TcpSocket | null = null;
   isConnected = false;
-  socketState: LanSocketPhase | null = null;
+  socketState: TPhase | null = null;
   aesKey: Uint8Array | null = null;
   configData: string | null = null;
   resId = 0;
@@ -88,8 +103,12 @@ export abstract class LanConfigDevice<TConnectState> {
   private listeners: (() => void)[] = [];
   private sendTimer: ReturnType<typeof setTimeout> | null = null;
   private finished = false;
+  private disposed = false;
+  private connecting = false;
+  private agreement: KeyAgreement | null = null;
 
   protected abstract readonly states: Record<LanConnectStep, TConnectState>;
+  protected abstract readonly phases: LanSocketPhases<TPhase>;
   protected abstract lbServer(): string | null;
 
   constructor(
@@ -118,12 +137,27 @@ export abstract class LanConfigDevice<TConnectState> {
     this.mConnectionState.next(state);
   }
 
+  /**
+   * Opens the connection and returns at once; a failure publishes FAILED. One connection at a
+   * time: a call while one is being opened or is open does nothing, and a connection that opens
+   * after `dispose` is closed at once.
+   */
   connect(): void {
+    if (this.connecting || (this.socket && !this.socket.closed)) {
+      LogUtil.v('socket: a connection is already open or being opened: ' + this.ip);
+      return;
+    }
     LogUtil.v('socket: connect device: ' + this.ip);
+    this.connecting = true;
     this.tcp()
       .connect(this.ip, this.port)
       .then(
         (socket) => {
+          this.connecting = false;
+          if (this.disposed) {
+            socket.destroy();
+            return;
+          }
           this.socket = socket;
           this.isConnected = true;
           this.listeners = [
@@ -133,7 +167,9 @@ export abstract class LanConfigDevice<TConnectState> {
           ];
         },
         (error: unknown) => {
+          this.connecting = false;
           this.isConnected = false;
+          if (this.disposed) return;
           LogUtil.v('socket: unable to connect, error : ' + String(error));
           this.publish('FAILED');
         },
@@ -145,7 +181,7 @@ export abstract class LanConfigDevice<TConnectState> {
    * Wi-Fi (bind type 2 with `ssid` and `password`); any other mode one already on it (bind type 1).
    */
   sendPublicKey(mode: number, _device: unknown, bindToken: string, resId: number, options: SendPublicKeyOptions = {}): void {
-    this.socketState = LanSocketPhase.PUBLIC_KEY_SENT;
+    this.socketState = this.phases.PUBLIC_KEY_SENT;
     this.resId = resId;
     this.ssid = options.ssid ?? '';
     this.password = options.password ?? '';
@@ -156,10 +192,11 @@ export abstract class LanConfigDevice<TConnectState> {
       this.publish('FAILED');
       return;
     }
+    this.publish('SENT_PUBLIC_KEY');
     void this._generateKeyPairs().catch((error: unknown) => {
       LogUtil.v('socket: key generation failed: ' + String(error));
+      this.finish('FAILED');
     });
-    this.publish('SENT_PUBLIC_KEY');
   }
 
   sendConfigData(): void {
@@ -191,15 +228,24 @@ export abstract class LanConfigDevice<TConnectState> {
     return text;
   }
 
+  /** This session's key pair (a new one per session), and its public key written to the device. */
   async _generateKeyPairs(): Promise<void> {
-    const key = await NuvestraCrypto.generateLocalPublicKey();
-    if (!key) return;
+    this.agreement?.close();
+    const agreement = NuvestraCrypto.newAgreement();
+    this.agreement = agreement;
+    const key = await agreement.publicKey();
+    if (this.finished || agreement !== this.agreement) return;
+    if (!key) {
+      // Without a key of our own the device can never answer.
+      this.finish('FAILED');
+      return;
+    }
     LogUtil.v('sendPublicKey : ' + bytesToHex(key));
     this._write(key);
   }
 
   async _generateAesKey(peerKey: Uint8Array): Promise<void> {
-    const secret = await NuvestraCrypto.generateSharedECDHSecret(peerKey);
+    const secret = (await this.agreement?.sharedSecret(peerKey)) ?? null;
     if (!secret) return;
     this._hashAesKey(secret);
   }
@@ -211,7 +257,7 @@ export abstract class LanConfigDevice<TConnectState> {
   _dataHandler(data: Uint8Array): void {
     if (this.finished) return;
     LogUtil.v('socket response : ' + bytesToHex(data));
-    if (this.socketState === LanSocketPhase.PUBLIC_KEY_SENT) {
+    if (this.socketState === this.phases.PUBLIC_KEY_SENT) {
       const peerKey = this.keyAssembler.push(data);
       if (!peerKey) return;
       const arrived = Date.now();
@@ -219,10 +265,16 @@ export abstract class LanConfigDevice<TConnectState> {
         LogUtil.v('socket: key derivation failed: ' + String(error));
       });
       this.publish('GENERATE_AES_KEY');
-      this.socketState = LanSocketPhase.AES_KEY_GENERATED;
+      this.socketState = this.phases.AES_KEY_GENERATED;
       const rest = this.keyAssembler.takeRest();
       void derivation.then(() => {
         if (this.finished) return;
+        if (!this.aesKey) {
+          // The device's key is not on the curve, or the agreement failed: no answer can be read.
+          LogUtil.v('socket: no session key from the key agreement');
+          this.finish('FAILED');
+          return;
+        }
         // Wait for the derivation, and give the device at least the usual pause.
         const wait = Math.max(0, (this.options.configDelayMs ?? 1000) - (Date.now() - arrived));
         this.sendTimer = setTimeout(() => {
@@ -273,6 +325,7 @@ export abstract class LanConfigDevice<TConnectState> {
   private release(): void {
     if (this.sendTimer) clearTimeout(this.sendTimer);
     this.sendTimer = null;
+    this.agreement?.close();
     const socket = this.socket;
     this.socket = null;
     socket?.destroy();
@@ -311,8 +364,9 @@ export abstract class LanConfigDevice<TConnectState> {
     });
   }
 
-  /** Ends the session without publishing (the page went away). */
+  /** Ends the session without publishing (the page went away); a connection still being opened is closed when it opens. */
   dispose(): void {
+    this.disposed = true;
     this.finished = true;
     for (const off of this.listeners) off();
     this.listeners = [];

@@ -86,6 +86,17 @@ describe('nearby search of commercial gateways', () => {
     ]);
     expect(states).toEqual([S.GATEWAY_CONFIG_STATE_SEARCHING]);
   });
+
+  it('keeps at most its bound of gateways in one pass', async () => {
+    const extra = Array.from({ length: 40 }, (_, i) => `model:nuvestra.gw01\ndid:x${i}\nmac:C4:7C:8D:01:00:${i}`);
+    lan = await SimLan.start([gateway(5, { extraAnswers: extra })]);
+    const m = new MeshGateWayDeviceManager({ ...ports, maxGatewaysPerPass: 16 });
+    manager = m;
+    m.startScan();
+    await waitUntil(() => m.gatewayList.length === 16, 'sixteen gateways');
+    await settle(150);
+    expect(m.gatewayList).toHaveLength(16);
+  });
 });
 
 describe('configuration flow', () => {
@@ -104,9 +115,17 @@ describe('configuration flow', () => {
     ['ok split over two writes', { result: 'ok', tcpWrites: 'split' as const }, 11],
     ['Ok followed by CR LF', { result: 'Ok', tcpWrites: 'coalesced' as const }, 12],
     ['{"result":"ok"}', { result: '{"result":"ok"}' }, 13],
+    ['a line before OK, split inside OK', { result: 'ready\r\nOK\r\n', tcpWrites: 'split' as const }, 14],
+    ['OK with another line in one write', { result: 'OK\r\nstate:rebooting' }, 15],
+    ['a megabyte without a line end, then OK', { result: 'x'.repeat(1 << 20) + '\nOK\n' }, 16],
+    ['OK on a connection the gateway keeps open', { result: 'OK', closeAfterAnswer: false }, 17],
   ])('succeeds on %s, sending the slot and the server address', async (_what, knobs, n) => {
     const { states, sim } = await runToFound(knobs, n);
-    await waitUntil(() => states.includes(S.GATEWAY_CONFIG_STATE_CONFIG_SUCCESS), 'success');
+    await waitUntil(() => sim.configs.length === 1, 'command');
+    for (let i = 0; i < 200 && !states.includes(S.GATEWAY_CONFIG_STATE_CONFIG_SUCCESS); i++) {
+      await settle(5);
+      await jest.advanceTimersByTimeAsync(5);
+    }
     expect(states).toEqual([1, 1, 2, 3, 4, 5, 6]);
     expect(sim.configs.map((c) => c.text)).toEqual([
       '{"method":"config_device","params":{"slot":9007199254741502,"server":"10.9.8.7:8080"}}',
@@ -114,13 +133,17 @@ describe('configuration flow', () => {
   });
 
   it.each([
-    ['an answer with OK inside another word', { garbageFrame: true }, 20],
-    ['a gateway that closes without answering', { closeMidFrame: true }, 21],
-  ])('stays at the sent state on %s', async (_what, knobs, n) => {
+    ['an answer with OK inside another word, then the close', { garbageFrame: true }, 20, S.GATEWAY_CONFIG_STATE_FAILED],
+    ['a gateway that closes without answering', { closeMidFrame: true }, 21, S.GATEWAY_CONFIG_STATE_FAILED],
+    ['an answer other than OK on a connection left open', { garbageFrame: true, closeAfterAnswer: false }, 23, S.GATEWAY_CONFIG_STATE_SENT_CONFIG],
+  ])('ends on %s', async (_what, knobs, n, last) => {
     const { states, sim } = await runToFound(knobs, n);
     await waitUntil(() => sim.configs.length === 1, 'command');
     await settle(100);
-    expect(states[states.length - 1]).toBe(S.GATEWAY_CONFIG_STATE_SENT_CONFIG);
+    await jest.advanceTimersByTimeAsync(1000);
+    await settle(50);
+    expect(states.slice(0, 6)).toEqual([1, 1, 2, 3, 4, 5]);
+    expect(states.slice(6)).toEqual(last === S.GATEWAY_CONFIG_STATE_SENT_CONFIG ? [] : [last]);
   });
 
   it('fails when the found gateway refuses the connection', async () => {
@@ -161,6 +184,70 @@ describe('configuration flow', () => {
     expect(sim.questions).toHaveLength(1);
     expect(states).not.toContain(S.GATEWAY_CONFIG_STATE_NOT_FOUND);
     expect(m.isSocketOpen).toBe(false);
+  });
+
+  it.each([
+    ['while the bind information is asked for', 'bindInfo'],
+    ['while the pass reads the Wi-Fi information', 'wifi'],
+    ['after the gateway was found, before the command', 'found'],
+  ] as const)('does nothing more once the page closes %s', async (_what, moment, ) => {
+    lan = await SimLan.start([gateway(40 + ['bindInfo', 'wifi', 'found'].indexOf(moment))]);
+    const sim = lan.devices[0];
+    jest.useFakeTimers(FAKE_TIMERS);
+    let wifiAsked = 0;
+    const slowNetwork = {
+      ...ports.network,
+      broadcastAddress: () => {
+        wifiAsked += 1;
+        return new Promise<string>((resolve) => setTimeout(() => resolve('127.255.255.255'), 500));
+      },
+    } as unknown as NodeNetworkInfo;
+    const m = new MeshGateWayDeviceManager({ ...ports, network: moment === 'wifi' ? slowNetwork : ports.network });
+    manager = m;
+    m.initConfig('10.9.8.7', '8080');
+    const states: S[] = [];
+    m.mConnectionState.subscribe((st) => states.push(st));
+    if (moment === 'bindInfo') server.sim.server.latencyMs = 2000;
+    try {
+      m.initScanDeviceTime(sim.options.mac, GATEWAY_SLOT);
+      if (moment === 'bindInfo') await settle(100);
+      if (moment === 'wifi') await waitUntil(() => wifiAsked === 1, 'Wi-Fi information');
+      if (moment === 'found') await waitUntil(() => states.includes(S.GATEWAY_CONFIG_STATE_CONNECTED), 'connection');
+      const before = states.length;
+      m.closeUdpSocked();
+      m.cancelUdpSocketSubscription();
+      for (let i = 0; i < 10; i++) {
+        await jest.advanceTimersByTimeAsync(3000);
+        await settle(20);
+      }
+      expect(states.slice(before)).toEqual([]);
+      expect(sim.configs).toEqual([]);
+      expect(sim.questions).toHaveLength(moment === 'found' ? 1 : 0);
+      expect(sim.openConnections).toBe(0);
+      expect(m.isSocketOpen).toBe(false);
+    } finally {
+      server.sim.server.latencyMs = 0;
+    }
+  });
+
+  it("gives a gateway its own flow's slot, never a newer flow's", async () => {
+    lan = await SimLan.start([gateway(45, { udpDelayMs: 300 })]);
+    const sim = lan.devices[0];
+    const { m, states } = newManager();
+    m.initScanDeviceTime(sim.options.mac, 9007199254741501n);
+    await waitUntil(() => sim.questions.length === 1, 'first question');
+    // A second flow for the same gateway whose bind information is slow: the first pass's late answer belongs to no flow.
+    server.sim.server.latencyMs = 600;
+    try {
+      m.initScanDeviceTime(sim.options.mac, GATEWAY_SLOT);
+      await waitUntil(() => states.includes(S.GATEWAY_CONFIG_STATE_CONNECTED), 'connection', 15000);
+      await waitUntil(() => sim.configs.length === 1, 'command');
+      await settle(300);
+    } finally {
+      server.sim.server.latencyMs = 0;
+    }
+    expect(sim.connections).toBe(1);
+    expect(sim.configs.map((c) => (c.json as { params: { slot: unknown } }).params.slot)).toEqual([Number(GATEWAY_SLOT)]);
   });
 
   it('ends with the bind-information failure and a toast of the server message', async () => {

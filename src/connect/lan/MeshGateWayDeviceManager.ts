@@ -18,6 +18,8 @@ export const COMMERCIAL_DISCOVERY_PORT = 19822;
 export const COMMERCIAL_GATEWAY_MODELS = ['nuvestra.gw01', 'nuvorin.gateway.v1'];
 export const NEARBY_CLOSE_MS = 4000;
 export const SEARCH_INTERVAL_MS = 6000;
+/** Most gateways one nearby pass lists: answers of further gateways are dropped. */
+export const MAX_GATEWAYS_PER_PASS = 512;
 
 /** The request for a gateway's bind information (the commercial server's). */
 export interface BindInfoClient {
@@ -33,12 +35,19 @@ export interface CommercialLanOptions {
   discoveryPort?: number;
   /** TCP port of the gateways (55443 on a real network). */
   gatewayPort?: number;
+  /** Most gateways a nearby pass lists (MAX_GATEWAYS_PER_PASS). */
+  maxGatewaysPerPass?: number;
 }
 
 /**
  * Finds commercial gateways on the LAN and configures one: its bind information from the
  * commercial server, a search for its MAC every 6 s (seven questions), then the TCP command
  * with its slot and the commercial server's address.
+ *
+ * Each flow and each search pass has its own number, and a pass carries the MAC and slot of its
+ * flow. When the bind page closes (`closeUdpSocked`, `cancelUdpSocketSubscription`) the flow
+ * ends: a pass still under way opens no socket, a late answer connects to nothing, a gateway
+ * being configured gets no command, and nothing more is published for it.
  */
 export class MeshGateWayDeviceManager {
   private static shared: MeshGateWayDeviceManager | null = null;
@@ -99,7 +108,7 @@ export class MeshGateWayDeviceManager {
     this.search += 1;
     const search = this.search;
     this.publish(MeshGatewayConfigState.GATEWAY_CONFIG_STATE_SEARCHING);
-    void this._getWifiInfo().then(() => this._sendBroadCast());
+    void this._getWifiInfo().then(() => this._sendBroadCast(search));
     if (this.nearbyTimer) clearTimeout(this.nearbyTimer);
     this.nearbyTimer = setTimeout(() => {
       this.nearbyTimer = null;
@@ -123,8 +132,8 @@ export class MeshGateWayDeviceManager {
     }
   }
 
-  async _sendBroadCast(): Promise<void> {
-    const search = this.search;
+  async _sendBroadCast(search: number = this.search): Promise<void> {
+    if (search !== this.search) return;
     print('gateway manager: send broadcast!!!');
     this.gatewayList.length = 0;
     this.closeSocket();
@@ -132,16 +141,25 @@ export class MeshGateWayDeviceManager {
     const address = this.broadcastAddress;
     print(' gateway address = ' + address);
     if (!address) return;
+    const current = () => search === this.search;
     // The gateways answer to port 19822: this socket shares it with them (and hears its own question).
-    const socket = await this.sockets.open(this.port, true, search, (data, from) => {
-      const text = utf8DecodeStrict(data);
-      if (text === null) return;
-      print('gateway manager: broadcast response =  ' + text + ' address = ' + from);
-      const record = this._parseMeshWayDevice(from, text);
-      if (!record) return;
-      if (this.gatewayList.some((g) => g.did === record.did)) return;
-      this.gatewayList.push(record);
-    });
+    const socket = await this.sockets.open(
+      this.port,
+      true,
+      search,
+      (data, from) => {
+        if (!current()) return;
+        const text = utf8DecodeStrict(data);
+        if (text === null) return;
+        print('gateway manager: broadcast response =  ' + text + ' address = ' + from);
+        const record = this._parseMeshWayDevice(from, text);
+        if (!record) return;
+        if (this.gatewayList.some((g) => g.did === record.did)) return;
+        if (this.gatewayList.length >= (this.options.maxGatewaysPerPass ?? MAX_GATEWAYS_PER_PASS)) return;
+        this.gatewayList.push(record);
+      },
+      current,
+    );
     if (!socket) return;
     await this.sendQuestion(socket, address);
   }
@@ -180,14 +198,18 @@ export class MeshGateWayDeviceManager {
         },
         () => {
           if (flow !== this.flow) return;
-          void this._startScanWithMac(mac);
+          void this._startScanWithMac(mac, flow, slotId);
           this.cancelSearchTimer();
           this.searchTimer = setInterval(() => {
+            if (flow !== this.flow) {
+              this.cancelSearchTimer();
+              return;
+            }
             if (this.counter >= 6) {
               this.publish(MeshGatewayConfigState.GATEWAY_CONFIG_STATE_NOT_FOUND);
               this.cancelSearchTimer();
             } else {
-              void this._startScanWithMac(mac);
+              void this._startScanWithMac(mac, flow, slotId);
             }
             this.counter += 1;
           }, SEARCH_INTERVAL_MS);
@@ -200,24 +222,28 @@ export class MeshGateWayDeviceManager {
     });
   }
 
-  async _startScanWithMac(mac: string): Promise<void> {
+  /** One search pass of flow `flow` for `mac`, whose gateway is given `slotId`. */
+  async _startScanWithMac(mac: string, flow: number = this.flow, slotId: SlotId | null = this.slotId): Promise<void> {
+    if (flow !== this.flow) return;
     print('start scan mesh gateway, mac : ' + mac);
     this.publish(MeshGatewayConfigState.GATEWAY_CONFIG_STATE_SEARCHING);
     await this._getWifiInfo();
-    await this._sendBroadCastWithMac(mac);
+    await this._sendBroadCastWithMac(mac, flow, slotId);
   }
 
-  async _sendBroadCastWithMac(mac: string): Promise<void> {
+  async _sendBroadCastWithMac(mac: string, flow: number = this.flow, slotId: SlotId | null = this.slotId): Promise<void> {
+    if (flow !== this.flow) return;
     const search = ++this.search;
     print('gateway manager: send broadcast!!!');
     this.closeSocket();
     this.cancelSubscription();
     const address = this.broadcastAddress;
     if (!address) return;
+    const current = () => search === this.search && flow === this.flow;
     let matched = false;
     let socket: UdpSocket | null = null;
     socket = await this.sockets.open(0, false, search, (data, from) => {
-      if (matched) return;
+      if (matched || !current()) return;
       const text = utf8DecodeStrict(data);
       if (text === null) return;
       print('gateway manager: broadcase response =  ' + text + ' address = ' + from);
@@ -230,12 +256,12 @@ export class MeshGateWayDeviceManager {
       matched = true;
       this.cancelSearchTimer();
       this.publish(MeshGatewayConfigState.GATEWAY_CONFIG_STATE_FOUND);
-      record.setSlotId(this.slotId);
+      record.setSlotId(slotId);
       this.currentGateway?.dispose();
       this.currentGateway = record;
       record.connect();
       socket?.close();
-    });
+    }, current);
     if (!socket) return;
     print(' broadcast address = ' + address + ' port = ' + this.port);
     await this.sendQuestion(socket, address);
@@ -268,28 +294,33 @@ export class MeshGateWayDeviceManager {
     this.searchTimer = null;
   }
 
-  /** Closes the current UDP socket; the bind page calls it when it closes, which also ends the search. */
+  /** Closes the current UDP socket; the bind page calls it when it closes, which ends its flow and search. */
   closeUdpSocked(): void {
-    this.cancelSearchTimer();
+    this.endFlow();
     this.closeSocket();
   }
 
-  /** Cancels the current socket's subscription and the search timer (the bind page closes). */
+  /** Cancels the current socket's subscription (the bind page closes), which ends its flow and search. */
   cancelUdpSocketSubscription(): void {
-    this.cancelSearchTimer();
+    this.endFlow();
     this.cancelSubscription();
   }
 
-  /** Stops timers, sockets and the gateway connection (the owner goes away). */
-  dispose(): void {
+  /** The current flow and search do nothing more; a gateway being configured is let go. */
+  private endFlow(): void {
     this.flow += 1;
     this.search += 1;
     this.cancelSearchTimer();
     if (this.nearbyTimer) clearTimeout(this.nearbyTimer);
     this.nearbyTimer = null;
-    this.closeSocket();
-    this.cancelSubscription();
     this.currentGateway?.dispose();
     this.currentGateway = null;
+  }
+
+  /** Stops timers, sockets and the gateway connection (the owner goes away). */
+  dispose(): void {
+    this.endFlow();
+    this.closeSocket();
+    this.cancelSubscription();
   }
 }

@@ -1,6 +1,14 @@
-import { LanConfigDevice, LanSocketPhase, type LanConnectStep } from './LanConfigDevice';
+import { LanConfigDevice, type LanConnectStep, LanSocketPhase } from './LanConfigDevice';
 
-export { LanSocketPhase as GatewaySocketState };
+/** What the next data of a session means; text form "GatewaySocketState." and the number. */
+export class GatewaySocketState extends LanSocketPhase {
+  static readonly PUBLIC_KEY_SENT = new GatewaySocketState(1);
+  static readonly AES_KEY_GENERATED = new GatewaySocketState(2);
+
+  private constructor(value: 1 | 2) {
+    super(value, 'GatewaySocketState');
+  }
+}
 
 export enum MeshGatewayConnectState {
   GATEWAY_CONNECT_STATE_SENT_PUBLIC_KEY = 'GATEWAY_CONNECT_STATE_SENT_PUBLIC_KEY',
@@ -19,9 +27,10 @@ const gatewayStates: Record<LanConnectStep, MeshGatewayConnectState> = {
 };
 
 /** An IoT gateway of a home project found on the LAN, and its configuration session. */
-export class MeshGatewayDevice extends LanConfigDevice<MeshGatewayConnectState> {
+export class MeshGatewayDevice extends LanConfigDevice<MeshGatewayConnectState, GatewaySocketState> {
   static _lbServer: string | null = null;
   protected readonly states = gatewayStates;
+  protected readonly phases = GatewaySocketState;
 
   protected lbServer(): string | null {
     return MeshGatewayDevice._lbServer;

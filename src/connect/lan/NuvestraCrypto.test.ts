@@ -1,5 +1,3 @@
-import fc from 'fast-check';
-
 import { PlatformException } from '../../platform/ports';
 import { AesHelper } from './AesHelper';
 import { asciiEncode, bytesToHex } from './bytes';
@@ -118,61 +116,22 @@ describe('frame codec', () => {
     raw.set(AesHelper.encryptData(key, Uint8Array.of(0xe4)), 8);
     expect(NuvestraCrypto.parseGatewayData(key, raw)).toBe('\u00e4');
   });
-
-  it('decoding random bytes throws nothing but FrameError', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 120 }), fc.boolean(), (bytes, tagged) => {
-        if (tagged && bytes.length >= 4) bytes.set(asciiEncode('NUVE'));
-        try {
-          const text = decodeFrame(key, bytes);
-          expect(typeof text).toBe('string');
-        } catch (error) {
-          if (!(error instanceof FrameError)) throw error;
-        }
-        expect(() => NuvestraCrypto.parseGatewayData(key, bytes)).not.toThrow();
-      }),
-      { numRuns: 1000 },
-    );
-  });
-
-  it('round-trips any text of bytes below 0x80', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary-ascii', maxLength: 100 }), (text) => {
-        expect(decodeFrame(key, NuvestraCrypto.encryptGatewayData(key, text))).toBe(text);
-      }),
-      { numRuns: 1000 },
-    );
-  });
 });
 
 describe('FrameAssembler', () => {
-  const a = NuvestraCrypto.encryptGatewayData(key, '{"result":"ok"}');
-  const b = NuvestraCrypto.encryptGatewayData(key, 'x'.repeat(40));
-
-  it('yields whole frames however the bytes are split or coalesced', () => {
-    fc.assert(
-      fc.property(fc.array(fc.integer({ min: 1, max: 200 }), { minLength: 1, maxLength: 20 }), (cuts) => {
-        const stream = new Uint8Array([...a, ...b]);
-        const assembler = new FrameAssembler();
-        const frames: Uint8Array[] = [];
-        let offset = 0;
-        for (const cut of cuts) {
-          frames.push(...assembler.push(stream.subarray(offset, Math.min(stream.length, offset + cut))));
-          offset = Math.min(stream.length, offset + cut);
-        }
-        frames.push(...assembler.push(stream.subarray(offset)));
-        expect(frames.map((f) => decodeFrame(key, f))).toEqual(['{"result":"ok"}', 'x'.repeat(40)]);
-        expect(assembler.pending).toBe(0);
-      }),
-      { numRuns: 300 },
-    );
-  });
-
   it.each([
-    ['a wrong tag', asciiEncode('HTTP/1.1 200')],
+    ['an HTTP answer', asciiEncode('HTTP/1.1 200')],
     ['an absurd declared length', Uint8Array.of(78, 85, 86, 69, 0x7f, 0xff, 0xff, 0xff)],
   ])('throws FrameError on %s', (_name, bytes) => {
     expect(() => new FrameAssembler().push(bytes)).toThrow(FrameError);
+  });
+
+  it('cuts a frame under another tag by its length, for the reader to report', () => {
+    const frame = NuvestraCrypto.encryptGatewayData(key, '{"result":"ok"}');
+    frame.set(asciiEncode('JUNK'));
+    const [cut] = new FrameAssembler().push(frame);
+    expect(NuvestraCrypto.parseGatewayData(key, cut)).toBe('{"result":"ok"}');
+    expect(printed).toContain('invalid message header!');
   });
 
   it('collects a raw key split over several data events', () => {

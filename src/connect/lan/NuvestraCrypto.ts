@@ -78,10 +78,22 @@ export class NuvestraCrypto {
     return NuvestraCrypto.channel;
   }
 
-  static async generateLocalPublicKey(): Promise<Uint8Array | null> {
+  /**
+   * A key agreement for one configuration session. Without a native channel each agreement has
+   * a key pair of its own, so sessions may overlap. A channel installed with `useChannel` keeps
+   * one key pair, as the native side does: its agreements take turns, each from its key pair to
+   * its shared secret (or until it is closed).
+   */
+  static newAgreement(): KeyAgreement {
+    const installed = NuvestraCrypto.channel;
+    if (installed) return new ChannelAgreement(installed, channelTurns);
+    return new ChannelAgreement(new EcdhMethodChannel(NuvestraCrypto.ecdhConfig), null);
+  }
+
+  static async generateLocalPublicKey(channel: MethodChannel = NuvestraCrypto.crypto()): Promise<Uint8Array | null> {
     print('generateLocalPublicKey');
     try {
-      return await NuvestraCrypto.crypto().invokeMethod<Uint8Array>('generatePublicKeyXY');
+      return await channel.invokeMethod<Uint8Array>('generatePublicKeyXY');
     } catch (error) {
       if (error instanceof PlatformException) {
         print("There's something error when getting generatePublicKeyXY!!!");
@@ -91,9 +103,12 @@ export class NuvestraCrypto {
     }
   }
 
-  static async generateSharedECDHSecret(peerPublicKey: Uint8Array): Promise<Uint8Array | null> {
+  static async generateSharedECDHSecret(
+    peerPublicKey: Uint8Array,
+    channel: MethodChannel = NuvestraCrypto.crypto(),
+  ): Promise<Uint8Array | null> {
     try {
-      return await NuvestraCrypto.crypto().invokeMethod<Uint8Array>('generateSharedECDHSecret', {
+      return await channel.invokeMethod<Uint8Array>('generateSharedECDHSecret', {
         publicKeyXY: peerPublicKey,
       });
     } catch (error) {
@@ -148,5 +163,73 @@ export class NuvestraCrypto {
 
   static decryptGatewayData(aesKey: Uint8Array, frame: Uint8Array): string | null {
     return NuvestraCrypto.parseGatewayData(aesKey, frame);
+  }
+}
+
+/** The ECDH agreement of one configuration session: its public key, then the secret with the device's. */
+export interface KeyAgreement {
+  /** A new local public key, or null when the platform could not make one. */
+  publicKey(): Promise<Uint8Array | null>;
+  /** The secret with the device's key, or null when the agreement failed. */
+  sharedSecret(peerPublicKey: Uint8Array): Promise<Uint8Array | null>;
+  /** The session is over; a turn it holds on a shared channel passes on. */
+  close(): void;
+}
+
+/** Turns on one shared key pair: each agreement waits for the one before it. */
+class Turns {
+  private tail: Promise<void> = Promise.resolve();
+
+  /** Resolves once it is this caller's turn, with the call that ends the turn. */
+  take(): Promise<() => void> {
+    let end!: () => void;
+    const done = new Promise<void>((resolve) => (end = resolve));
+    const before = this.tail;
+    this.tail = before.then(() => done);
+    return before.then(() => end);
+  }
+}
+
+const channelTurns = new Turns();
+
+class ChannelAgreement implements KeyAgreement {
+  private endTurn: (() => void) | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly channel: MethodChannel,
+    private readonly turns: Turns | null,
+  ) {}
+
+  async publicKey(): Promise<Uint8Array | null> {
+    if (this.turns && !this.endTurn) {
+      const end = await this.turns.take();
+      if (this.closed) {
+        end();
+        return null;
+      }
+      this.endTurn = end;
+    }
+    if (this.closed) return null;
+    return NuvestraCrypto.generateLocalPublicKey(this.channel);
+  }
+
+  async sharedSecret(peerPublicKey: Uint8Array): Promise<Uint8Array | null> {
+    try {
+      return this.closed ? null : await NuvestraCrypto.generateSharedECDHSecret(peerPublicKey, this.channel);
+    } finally {
+      this.finishTurn();
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.finishTurn();
+  }
+
+  private finishTurn(): void {
+    const end = this.endTurn;
+    this.endTurn = null;
+    end?.();
   }
 }

@@ -1,6 +1,14 @@
-import { LanConfigDevice, LanSocketPhase, type LanConnectStep } from './LanConfigDevice';
+import { LanConfigDevice, type LanConnectStep, LanSocketPhase } from './LanConfigDevice';
 
-export { LanSocketPhase as WifiSocketState };
+/** What the next data of a session means; text form "WifiSocketState." and the number. */
+export class WifiSocketState extends LanSocketPhase {
+  static readonly PUBLIC_KEY_SENT = new WifiSocketState(1);
+  static readonly AES_KEY_GENERATED = new WifiSocketState(2);
+
+  private constructor(value: 1 | 2) {
+    super(value, 'WifiSocketState');
+  }
+}
 
 export enum WifiConnectState {
   CONNECT_STATE_SENT_PUBLIC_KEY = 'CONNECT_STATE_SENT_PUBLIC_KEY',
@@ -19,10 +27,11 @@ const wifiStates: Record<LanConnectStep, WifiConnectState> = {
 };
 
 /** A Wi-Fi device (a full-screen control panel and the like) found on the LAN, and its configuration session. */
-export class WifiDevice extends LanConfigDevice<WifiConnectState> {
+export class WifiDevice extends LanConfigDevice<WifiConnectState, WifiSocketState> {
   /** The load-balancing server the devices bind through; set by the home engine's network configuration. */
   static _lbServer: string | null = null;
   protected readonly states = wifiStates;
+  protected readonly phases = WifiSocketState;
 
   protected lbServer(): string | null {
     return WifiDevice._lbServer;

@@ -12,8 +12,9 @@ import {
   ProvisioningStartState,
 } from './provisionerstates';
 import { ProvisioningExchange, type ProvisioningSteps } from './ProvisioningExchange';
+import type { HomeRunHandler } from './ProvisioningRunHandler';
 
-const HOME_STEPS: ProvisioningSteps<MeshProvisioningHandler> = {
+const HOME_STEPS: ProvisioningSteps<HomeRunHandler> = {
   start: ProvisioningStartState,
   startConfirm: ProvisioningStartConfirmState,
   cloudRandomSent: ProvisioningCloudRandomSentState,
@@ -23,7 +24,10 @@ const HOME_STEPS: ProvisioningSteps<MeshProvisioningHandler> = {
   failed: ProvisioningFailedState,
 };
 
-export class MeshProvisioningHandler extends ProvisioningExchange<MeshProvisioningHandler, NuvMeshDevice, number> {
+export class MeshProvisioningHandler
+  extends ProvisioningExchange<HomeRunHandler, NuvMeshDevice, number>
+  implements HomeRunHandler
+{
   slotId = 0;
   protected readonly steps = HOME_STEPS;
 }

@@ -6,8 +6,14 @@
 // Each run has its own number. PDUs, sends and publications of a run that is no longer the
 // current one, or that has already ended (complete or failed), are dropped, so a late answer
 // of an earlier run cannot act on the next one and a failed run is never completed afterwards.
+//
+// A run goes: running → (the device's 05 05) confirming → ended. While it runs, a lost link, a
+// short PDU or the caller's cancel fails it at once. Once the device has reported completion,
+// the cloud (or the commercial server) records the bind when it accepts the confirmation, so
+// only the confirmation's answer ends the run from then on.
 import { LogUtil } from '../../shell/LogUtil';
-import type { ProvisionedDevice, ProvisioningRunHandler, ProvisioningState, RunScope } from './provisionerstates';
+import type { ProvisioningState } from './provisionerstates';
+import type { ProvisionedDevice, ProvisioningRunHandler, RunScope } from './ProvisioningRunHandler';
 import {
   type InternalTransportCallbacks,
   type MeshProvisioningStatusCallbacks,
@@ -28,6 +34,8 @@ export interface ProvisioningSteps<H extends ProvisioningRunHandler> {
   failed: StepClass<H>;
 }
 
+type RunPhase = 'running' | 'confirming' | 'ended';
+
 /**
  * `H` is the engine's handler class itself (`class X extends ProvisioningExchange<X, …>`), so
  * that its steps see the handler with its own slot and device types.
@@ -41,7 +49,7 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   sessionId: string | null = null;
   bindInfo: Uint8Array | null = null;
   private runNumber = 0;
-  private ended = true;
+  private phase: RunPhase = 'ended';
 
   /** The step classes of this engine. */
   protected abstract readonly steps: ProvisioningSteps<H>;
@@ -66,7 +74,12 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
 
   /** Whether a run has started and not yet ended. */
   get isRunning(): boolean {
-    return !this.ended;
+    return this.phase !== 'ended';
+  }
+
+  /** Whether the device has reported completion and the run now waits for its confirmation. */
+  get isConfirming(): boolean {
+    return this.phase === 'confirming';
   }
 
   get runId(): number {
@@ -76,55 +89,79 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   /** Starts a new run; whatever an earlier run still has under way is dropped from now on. */
   startProvisioning(): void {
     this.runNumber++;
-    this.ended = false;
+    this.phase = 'running';
     this.currentState = null;
     this.sessionId = null;
     this.bindInfo = null;
     this.sendProvisioningInvite();
   }
 
-  /** Forgets the current run without publishing (a new job is starting). */
+  /**
+   * Forgets the current run without publishing (a new job takes the engine over): its PDUs,
+   * sends and answers, the confirmation's included, go nowhere from now on.
+   */
   cancelRun(): void {
     this.runNumber++;
-    this.ended = true;
+    this.phase = 'ended';
     this.currentState = null;
   }
 
-  /** Ends the current run as failed (link lost, bad PDU, oversize write): one PROVISIONING_FAILED. */
+  /**
+   * Ends the current run as failed (link lost, bad PDU, oversize write, the caller's cancel):
+   * one PROVISIONING_FAILED. A run whose device has completed is left to its confirmation.
+   */
   failRun(reason: string): void {
-    if (this.ended) return;
+    if (this.phase === 'ended') return;
+    if (this.phase === 'confirming') {
+      LogUtil.v(`${reason} after the completion: the confirmation decides`);
+      return;
+    }
     LogUtil.v('provisioning failed: ' + reason);
     this.publish(this.runNumber, ProvisioningStates.PROVISIONING_FAILED);
   }
 
-  private scope(): RunScope<H> {
+  /**
+   * What a step may do in its run. Once the device has completed, only the completion step
+   * (`confirms`) still publishes: a late answer of an earlier step's request no longer counts,
+   * and no step sends anything more to the device.
+   */
+  private scope(confirms = false): RunScope<H> {
     const run = this.runNumber;
-    const live = () => run === this.runNumber && !this.ended;
+    const live = () => run === this.runNumber && this.phase !== 'ended';
     return {
       handler: this as unknown as H,
       live,
       send: (pdu) => {
-        if (live()) this.transport.sendProvisioningPdu(pdu);
+        if (live() && this.phase === 'running') this.transport.sendProvisioningPdu(pdu);
       },
-      publish: (state) => this.publish(run, state),
+      publish: (state) => {
+        if (this.phase === 'confirming' && !confirms) {
+          LogUtil.v(`${state.name} of an earlier step after the completion: the confirmation decides`);
+          return;
+        }
+        this.publish(run, state);
+      },
+      completionArrived: () => {
+        if (live()) this.phase = 'confirming';
+      },
     };
   }
 
   private publish(run: number, state: ProvisioningStates): void {
-    if (run !== this.runNumber || this.ended) return;
-    if (state.isFinal) this.ended = true;
+    if (run !== this.runNumber || this.phase === 'ended') return;
+    if (state.isFinal) this.phase = 'ended';
     this.statusCallbacks.onProvisioningStateChanged(state);
   }
 
   private enter(step: StepClass<H>): ProvisioningState<H> {
-    const state = new step(this.scope());
+    const state = new step(this.scope(step === this.steps.complete));
     this.currentState = state;
     return state;
   }
 
   /** Handles one notified, non-empty PDU by the current step. */
   parseProvisioningNotifications(pdu: Uint8Array): void {
-    if (this.ended || !this.currentState) return;
+    if (this.phase === 'ended' || !this.currentState) return;
     const state = this.currentState.getState();
     if (state.equals(ProState.START) || state.equals(ProState.START_CONFIRM)) {
       if (this.parseProvisioningStartConfirmMessage(pdu)) this.sendCloudRandomPDU();
@@ -150,7 +187,7 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   }
 
   sendCloudRandomPDU(): void {
-    if (this.ended) return;
+    if (this.phase === 'ended') return;
     this.enter(this.steps.cloudRandomSent).executeSend();
   }
 
@@ -164,7 +201,7 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
   }
 
   onCloudBindInfoReceived(bindInfo: Uint8Array, run: { live(): boolean } = this.scope()): void {
-    if (!run.live()) return;
+    if (!run.live() || this.phase !== 'running') return;
     this.bindInfo = bindInfo;
     this.sendProvisioningBindInfoData();
   }
@@ -178,9 +215,17 @@ export abstract class ProvisioningExchange<H extends ProvisioningRunHandler, D e
     return this.enter(this.steps.complete).parseData(pdu);
   }
 
-  /** A failure PDU (step byte 5): the run fails, reported twice. */
+  /**
+   * A PDU checked as a failure PDU: step byte 5 fails the run, reported twice; a PDU too short
+   * to have a step byte fails it once, as the steps' other short PDUs do.
+   */
   parseProvisioningState(pdu: Uint8Array): void {
-    if (this.ended || pdu.length < 2 || pdu[1] !== 0x05) return;
+    if (this.phase !== 'running') return;
+    if (pdu.length < 2) {
+      this.failRun('PDU of one byte');
+      return;
+    }
+    if (pdu[1] !== 0x05) return;
     LogUtil.v('provisioning state failed!!!!');
     const run = this.runNumber;
     this.enter(this.steps.failed).parseData(pdu);

@@ -102,12 +102,20 @@ const faults: FaultRow[] = [
     bound: false,
   },
   {
-    name: 'a connect error other than a time-out',
+    name: 'a connect error other than a time-out, three times',
     knobs: { connectError: 'GATT error 133' },
-    states: [S.STATE_CONNECTING, S.STATE_CONNECT_FAILED],
+    states: [S.STATE_CONNECTING, S.STATE_CONNECTING, S.STATE_CONNECTING, S.STATE_CONNECT_FAILED],
     progress: [P.PROVISIONING_FAILED],
     calls: [],
     bound: false,
+  },
+  {
+    name: 'a GATT 133, then success',
+    knobs: { connectError: 'GATT error 133', connectErrors: 1 },
+    states: [S.STATE_CONNECTING, ...LINK_UP],
+    progress: [...TO_BIND, P.PROVISIONING_COMPLETE],
+    calls: ['random', 'bindInfo', 'confirm'],
+    bound: true,
   },
   {
     name: 'the link drops at the start PDU',
@@ -153,6 +161,22 @@ const faults: FaultRow[] = [
       P.PROVISIONING_FAILED,
       P.PROVISIONING_FAILED,
     ],
+    calls: ['random'],
+    bound: false,
+  },
+  {
+    name: 'a one-byte PDU instead of the start confirmation',
+    knobs: { answer: (step) => (step === 0 ? Uint8Array.of(0x05) : undefined) },
+    states: LINK_UP,
+    progress: [P.PROVISIONING_START, P.PROVISIONING_START_CONFIRM, P.PROVISIONING_FAILED],
+    calls: [],
+    bound: false,
+  },
+  {
+    name: 'a one-byte PDU instead of the device random',
+    knobs: { answer: (step) => (step === 2 ? Uint8Array.of(0x03) : undefined) },
+    states: LINK_UP,
+    progress: [...TO_BIND.slice(0, 4), P.PROVISIONING_FAILED],
     calls: ['random'],
     bound: false,
   },
@@ -313,5 +337,146 @@ describe('faults of a provisioning run', () => {
     await pumpUntil(() => false, 1000);
     expect(site.lastProgress()).toBe(P.PROVISIONING_FAILED);
     expect(site.prebind.calls).toEqual([]);
+  });
+});
+
+interface DropRow {
+  moment: string;
+  knobs?: Parameters<BleSite['addDevice']>[0]['knobs'];
+  /** A slow cloud answer during which the test drops the link. */
+  slow?: 'random' | 'bindInfo' | 'confirm';
+  /** The device drops its link as soon as this is true. */
+  dropWhen?: (site: BleSite) => boolean;
+  progress: (typeof P.PROVISIONING_START)[];
+  calls: string[];
+}
+
+const drops: DropRow[] = [
+  { moment: 'during service discovery', knobs: { dropDuring: 'discover' }, progress: [P.PROVISIONING_FAILED], calls: [] },
+  { moment: 'while notifications are turned on', knobs: { dropDuring: 'notify' }, progress: [P.PROVISIONING_FAILED], calls: [] },
+  { moment: 'during the MTU request', knobs: { dropDuring: 'mtu' }, progress: [P.PROVISIONING_FAILED], calls: [] },
+  {
+    moment: 'before the first PDU reaches the device',
+    dropWhen: (s) => s.progress().includes(P.PROVISIONING_START),
+    progress: [P.PROVISIONING_START, P.PROVISIONING_FAILED],
+    calls: [],
+  },
+  { moment: 'at the start PDU', knobs: { dropAtStep: 0 }, progress: [P.PROVISIONING_START, P.PROVISIONING_FAILED], calls: [] },
+  {
+    moment: 'while the cloud random is fetched',
+    slow: 'random',
+    dropWhen: (s) => s.prebind.calls.length === 0 && s.progress().includes(P.PROVISIONING_CLOUD_RANDOM_SENT),
+    progress: [P.PROVISIONING_START, P.PROVISIONING_START_CONFIRM, P.PROVISIONING_CLOUD_RANDOM_SENT, P.PROVISIONING_FAILED],
+    calls: ['random'],
+  },
+  {
+    moment: 'while the bind information is fetched',
+    slow: 'bindInfo',
+    dropWhen: (s) => s.progress().includes(P.PROVISIONING_DEVICE_RANDOM_RECEIVED),
+    progress: [...TO_BIND.slice(0, 4), P.PROVISIONING_FAILED],
+    calls: ['random', 'bindInfo'],
+  },
+  { moment: 'at the bind information', knobs: { dropAtStep: 4 }, progress: [...TO_BIND, P.PROVISIONING_FAILED], calls: ['random', 'bindInfo'] },
+  {
+    moment: 'after the completion, while the cloud confirms',
+    slow: 'confirm',
+    dropWhen: (s) => s.engine._provisioningHandler.isConfirming,
+    progress: [...TO_BIND, P.PROVISIONING_COMPLETE],
+    calls: ['random', 'bindInfo', 'confirm'],
+  },
+];
+
+describe('a dropped link', () => {
+  it.each(drops)('$moment: decided at once, and the same device then provisions', async (row) => {
+    const sim = site.addDevice({ mac: nextMac(), did: 77n, pid: 5, knobs: { ...row.knobs } });
+    if (row.slow) site.prebind.delayMs[row.slow] = 3000;
+    const [device] = await scanOne();
+    let decidedAt: number | null = null;
+    const sub = site.engine.mProvisioningStatusLiveData.mProvisionerProgressList.subscribe((list) => {
+      if (decidedAt === null && list[list.length - 1]?.state.isFinal) decidedAt = Date.now();
+    });
+    site.engine.startConfig(device, 61);
+    const dropWhen = row.dropWhen;
+    if (dropWhen) {
+      expect(await pumpUntil(() => dropWhen(site), 20000, 1)).toBe(true);
+      sim.dropLink();
+    }
+    expect(await pumpUntil(site.finished, 30000, 1)).toBe(true);
+    sub.unsubscribe();
+    await pumpUntil(() => false, 4000);
+    expect(site.progress()).toEqual(row.progress);
+    expect(site.prebind.calls.map((c) => c.kind)).toEqual(row.calls);
+    const completed = row.progress.includes(P.PROVISIONING_COMPLETE);
+    expect(site.prebind.bound.has(61)).toBe(completed);
+    // A failure comes with the drop, not with a time-out; a completed device waits for the cloud.
+    if (!completed) expect(decidedAt! - sim.droppedAt!).toBeLessThanOrEqual(5);
+    expect(site.engine.isSendTimerRunning).toBe(false);
+
+    sim.knobs = {};
+    site.prebind.delayMs = {};
+    if (completed) return;
+    site.engine.startConfig(device, 61);
+    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    expect(site.lastProgress()).toBe(P.PROVISIONING_COMPLETE);
+    expect(site.prebind.bound.get(61)?.did).toBe(77n);
+  });
+
+  it("fails the run when the app disconnects the run's device", async () => {
+    site.addDevice({ mac: nextMac(), did: 78n, pid: 5 });
+    site.prebind.delayMs.random = 3000;
+    const [device] = await scanOne();
+    site.engine.startConfig(device, 62);
+    await pumpUntil(() => site.progress().includes(P.PROVISIONING_CLOUD_RANDOM_SENT), 10000, 1);
+    site.engine.disconnect(device.bluetoothDevice);
+    expect(site.lastProgress()).toBe(P.PROVISIONING_FAILED);
+    await pumpUntil(() => false, 5000);
+    expect(site.progress().filter((p) => p.isFinal)).toEqual([P.PROVISIONING_FAILED]);
+    expect(site.prebind.calls.map((c) => c.kind)).toEqual(['random']);
+  });
+});
+
+describe('cancelConfig', () => {
+  const cases: { moment: string; knobs?: DropRow['knobs']; slow?: DropRow['slow']; until: (s: BleSite) => boolean }[] = [
+    { moment: 'while connecting', knobs: { connectTimeouts: 1 }, until: (s) => s.states.includes(S.STATE_CONNECTING) },
+    { moment: 'during the set-up', until: (s) => s.states.includes(S.STATE_DISCOVERING_SERVICES) },
+    {
+      moment: 'while the cloud random is fetched',
+      slow: 'random',
+      until: (s) => s.progress().includes(P.PROVISIONING_CLOUD_RANDOM_SENT),
+    },
+    { moment: 'while the bind information is fetched', slow: 'bindInfo', until: (s) => s.progress().includes(P.PROVISIONING_DEVICE_RANDOM_RECEIVED) },
+  ];
+
+  it.each(cases)('$moment: one failure, the link dropped, nothing sent or published after it', async (row) => {
+    const sim = site.addDevice({ mac: nextMac(), did: 91n, pid: 5, knobs: { ...row.knobs } });
+    if (row.slow) site.prebind.delayMs[row.slow] = 3000;
+    const [device] = await scanOne();
+    site.engine.startConfig(device, 63);
+    expect(await pumpUntil(() => row.until(site), 20000, 1)).toBe(true);
+    const before = site.progress().length;
+    const received = sim.received.length;
+    site.engine.cancelConfig();
+    expect(site.progress().slice(before)).toEqual([P.PROVISIONING_FAILED]);
+    await pumpUntil(() => false, 12000);
+    expect(site.progress().slice(before)).toEqual([P.PROVISIONING_FAILED]);
+    expect(await device.bluetoothDevice.currentState()).toBe('disconnected');
+    expect(sim.received.length).toBe(received);
+    expect(site.prebind.calls.map((c) => c.kind)).not.toContain('confirm');
+    expect(sim.bound).toBe(false);
+  });
+
+  it('leaves a run whose device completed to the confirmation, and does nothing with no run', async () => {
+    site.engine.cancelConfig();
+    expect(site.progress()).toEqual([]);
+    site.addDevice({ mac: nextMac(), did: 92n, pid: 5 });
+    site.prebind.delayMs.confirm = 3000;
+    const [device] = await scanOne();
+    site.engine.startConfig(device, 64);
+    expect(await pumpUntil(() => site.engine._provisioningHandler.isConfirming, 20000, 1)).toBe(true);
+    site.engine.cancelConfig();
+    expect(await pumpUntil(site.finished, 10000)).toBe(true);
+    expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_COMPLETE]);
+    site.engine.cancelConfig();
+    expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_COMPLETE]);
   });
 });

@@ -8,38 +8,14 @@ import { base64Decode } from '../ble/base64';
 import { ParseUtils } from '../ble/ParseUtils';
 import { HttpRequest } from './http/HttpRequest';
 import type { DeviceBindHandShakeInfoEntity } from './http/records';
-import type { MeshProvisioningHandler } from './MeshProvisioningHandler';
+import type {
+  HomeRunHandler,
+  ProvisionedDevice,
+  ProvisioningRunHandler,
+  RunScope,
+  StepReply,
+} from './ProvisioningRunHandler';
 import { ProState, ProvisioningStates } from './ProvisioningStates';
-
-/** The device of a run, as the steps read it. */
-export interface ProvisionedDevice {
-  readonly did: bigint;
-  readonly mac: string;
-  readonly pid: number;
-}
-
-/** What the steps need of their handler; the handlers of both engines have it. */
-export interface ProvisioningRunHandler {
-  readonly meshDevice: ProvisionedDevice | null;
-  readonly sessionId: string | null;
-  readonly bindInfo: Uint8Array | null;
-  failRun(reason: string): void;
-  onSessionIdReceived(sessionId: string | null): void;
-  /** `run` is the scope of the step the bind information came to; nothing happens once it is over. */
-  onCloudBindInfoReceived(bindInfo: Uint8Array, run: { live(): boolean }): void;
-}
-
-/** What a step may touch of its run: sending and publishing are dropped once the run is over. */
-export interface RunScope<H extends ProvisioningRunHandler = MeshProvisioningHandler> {
-  readonly handler: H;
-  /** True while this run is the handler's current one and has not ended. */
-  live(): boolean;
-  send(pdu: Uint8Array): void;
-  publish(state: ProvisioningStates): void;
-}
-
-/** Success and failure of one cloud or server request of a step. */
-export type StepReply<T> = (reply: T) => void;
 
 const hexOf = (b: Uint8Array) => ParseUtils.bytesToHex(b);
 const hex0x = (b: Uint8Array) => ParseUtils.bytesToHex(b, { include0x: true });
@@ -70,7 +46,7 @@ export const START_CONFIRM_MIN_LENGTH = 4;
 
 type DeviceReply = StepReply<DeviceBindHandShakeInfoEntity>;
 
-export abstract class ProvisioningState<H extends ProvisioningRunHandler = MeshProvisioningHandler> {
+export abstract class ProvisioningState<H extends ProvisioningRunHandler = HomeRunHandler> {
   constructor(protected readonly run: RunScope<H>) {}
   abstract getState(): ProState;
   parseData(_pdu: Uint8Array): boolean {
@@ -80,7 +56,7 @@ export abstract class ProvisioningState<H extends ProvisioningRunHandler = MeshP
 }
 
 export class ProvisioningStartState<
-  H extends ProvisioningRunHandler = MeshProvisioningHandler,
+  H extends ProvisioningRunHandler = HomeRunHandler,
 > extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.START;
@@ -99,7 +75,7 @@ export class ProvisioningStartState<
 }
 
 export class ProvisioningStartConfirmState<
-  H extends ProvisioningRunHandler = MeshProvisioningHandler,
+  H extends ProvisioningRunHandler = HomeRunHandler,
 > extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.START_CONFIRM;
@@ -107,6 +83,10 @@ export class ProvisioningStartConfirmState<
 
   override parseData(pdu: Uint8Array): boolean {
     this.run.publish(ProvisioningStates.PROVISIONING_START_CONFIRM);
+    if (pdu.length < 2) {
+      this.run.handler.failRun('PDU of one byte: ' + hex0x(pdu));
+      return false;
+    }
     if (!isPdu(pdu, 0x01)) return false;
     if (pdu.length < START_CONFIRM_MIN_LENGTH) {
       this.run.handler.failRun('start confirmation too short: ' + hex0x(pdu));
@@ -155,7 +135,7 @@ export abstract class CloudRandomStep<H extends ProvisioningRunHandler> extends 
   }
 }
 
-export class ProvisioningCloudRandomSentState extends CloudRandomStep<MeshProvisioningHandler> {
+export class ProvisioningCloudRandomSentState extends CloudRandomStep<HomeRunHandler> {
   protected requestCloudRandom(device: ProvisionedDevice, onReply: DeviceReply, onError: () => void): void {
     void HttpRequest.getRandom1fromCloud(device.did, this.run.handler.slotId, onReply, onError);
   }
@@ -183,6 +163,10 @@ export abstract class DeviceRandomStep<H extends ProvisioningRunHandler> extends
 
   override parseData(pdu: Uint8Array): boolean {
     this.run.publish(ProvisioningStates.PROVISIONING_DEVICE_RANDOM_RECEIVED);
+    if (pdu.length < 2) {
+      this.run.handler.failRun('PDU of one byte: ' + hex0x(pdu));
+      return false;
+    }
     if (!isPdu(pdu, 0x03)) return false;
     if (pdu.length < DEVICE_RANDOM_MIN_LENGTH) {
       this.run.handler.failRun('device random too short: ' + hex0x(pdu));
@@ -229,7 +213,7 @@ export abstract class DeviceRandomStep<H extends ProvisioningRunHandler> extends
   }
 }
 
-export class ProvisioningDeviceRandomReceivedState extends DeviceRandomStep<MeshProvisioningHandler> {
+export class ProvisioningDeviceRandomReceivedState extends DeviceRandomStep<HomeRunHandler> {
   protected requestBindInfo(device: ProvisionedDevice, r: DeviceRandom, onReply: DeviceReply, onError: () => void): void {
     const handler = this.run.handler;
     void HttpRequest.getBindInfo(
@@ -248,7 +232,7 @@ export class ProvisioningDeviceRandomReceivedState extends DeviceRandomStep<Mesh
 }
 
 export class ProvisioningBindInfoSentState<
-  H extends ProvisioningRunHandler = MeshProvisioningHandler,
+  H extends ProvisioningRunHandler = HomeRunHandler,
 > extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.BIND_INFO_SENT;
@@ -278,12 +262,13 @@ export abstract class CompleteStep<H extends ProvisioningRunHandler> extends Pro
 
   override parseData(pdu: Uint8Array): boolean {
     if (!isPdu(pdu, 0x05)) return false;
+    this.run.completionArrived();
     this.confirmBind();
     return true;
   }
 }
 
-export class ProvisioningCompleteState extends CompleteStep<MeshProvisioningHandler> {
+export class ProvisioningCompleteState extends CompleteStep<HomeRunHandler> {
   protected confirmBind(): void {
     this.sendBindConfirmToCloud();
   }
@@ -300,7 +285,7 @@ export class ProvisioningCompleteState extends CompleteStep<MeshProvisioningHand
 }
 
 export class ProvisioningFailedState<
-  H extends ProvisioningRunHandler = MeshProvisioningHandler,
+  H extends ProvisioningRunHandler = HomeRunHandler,
 > extends ProvisioningState<H> {
   getState(): ProState {
     return ProState.FAILED;

@@ -6,6 +6,10 @@ import { GlobalErrorHook } from '../../cloud/globalErrorHook';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { RecordingCrashReporter, RecordingPush } from '../../platform/node/fakes';
 import type { Platform } from '../../platform/ports';
+import { BleMeshConfig } from '../../connect/ble/BleMeshConfig';
+import { ConnectConfigError } from '../../connect/connectConfig';
+import { DEFAULT_KEY_SALT, NuvestraCrypto } from '../../connect/lan/NuvestraCrypto';
+import { CommonUtil, MAC_VENDOR_PREFIX } from '../CommonUtil';
 import { JpushManager } from '../push/JpushManager';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { Locales } from './AppLocal';
@@ -75,6 +79,26 @@ describe('main', () => {
     const started = await main(platform, { cloudOrigin: url });
     expect(String(started.failure)).toContain('storage locked');
     expect(started.localeChoice).toBe(Locales.system);
+  });
+
+  it("puts the build's device-protocol values in force, and stops at one of the wrong form", async () => {
+    const set = { EXPO_PUBLIC_NUV_BLE_COMPANY_ID: '0x0A0B', EXPO_PUBLIC_NUV_LAN_KEY_SALT: 'Build07', EXPO_PUBLIC_NUV_MAC_VENDOR_PREFIX: 'C4:7C:8D' };
+    Object.assign(process.env, set);
+    try {
+      expect((await main(platformWith(), { cloudOrigin: url })).failure).toBeNull();
+      expect(BleMeshConfig.companyId).toBe(0x0a0b);
+      expect(NuvestraCrypto.keySalt).toBe('Build07');
+      expect(CommonUtil.macVendorPrefix).toBe('C4:7C:8D');
+      process.env.EXPO_PUBLIC_NUV_BLE_COMPANY_ID = '0x1FFFF';
+      const started = await main(platformWith(), { cloudOrigin: url });
+      expect(started.failure).toBeInstanceOf(ConnectConfigError);
+      expect(String(started.failure)).toContain('EXPO_PUBLIC_NUV_BLE_COMPANY_ID');
+    } finally {
+      for (const name of Object.keys(set)) delete process.env[name];
+      BleMeshConfig.reset();
+      NuvestraCrypto.keySalt = DEFAULT_KEY_SALT;
+      CommonUtil.macVendorPrefix = MAC_VENDOR_PREFIX;
+    }
   });
 
   it('returns the stored locale choice', async () => {

@@ -1,4 +1,5 @@
 import { Api } from '../../cloud/Api';
+import { applyConnectConfig, readConnectConfig } from '../../connect/connectConfig';
 import { CloudConfig } from '../../cloud/CloudConfig';
 import { HttpManager } from '../../cloud/HttpManager';
 import { installPlatform } from '../../platform/current';
@@ -12,6 +13,7 @@ import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
 import { installGlobalErrorHook, reportUncaughtError } from './errorReporting';
 import { errorText } from '../errorText';
+import { debugPrint } from '../debugPrint';
 
 export interface StartOptions {
   /** Points every environment at one origin (the browser build served by the simulated site). */
@@ -28,9 +30,9 @@ export interface Started {
 }
 
 /**
- * The start-up sequence: install the platform, open the settings, run the app model's start-up,
- * start push, and install the error catchers. A failed step ends the sequence there but never
- * leaves the installer without a first screen.
+ * The start-up sequence: install the platform, put the build's device-protocol values in force,
+ * open the settings, run the app model's start-up, start push, and install the error catchers.
+ * A failed step ends the sequence there but never leaves the installer without a first screen.
  */
 export async function main(platform: Platform, options: StartOptions = {}): Promise<Started> {
   installPlatform(platform);
@@ -50,6 +52,12 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
 
   let failure: unknown = null;
   try {
+    // A value of the wrong form stops start-up here, before any engine uses it.
+    const connect = readConnectConfig();
+    applyConnectConfig(connect.values);
+    if (process.env.NODE_ENV === 'production' && connect.unset.length > 0) {
+      debugPrint(`development values in force for: ${connect.unset.join(', ')}`);
+    }
     await SharedPreferencesUtils.instance.init(platform.keyValue);
     await appModel.init();
   } catch (error) {

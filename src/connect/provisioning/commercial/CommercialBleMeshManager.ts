@@ -16,7 +16,7 @@ import { CommercialApiUtils, CommercialHttpUtils } from './CommercialHttp';
 import { CommercialDeviceInfo } from './CommercialDeviceInfo';
 import { CommercialMeshProvisioningHandler } from './CommercialMeshProvisioningHandler';
 import type { CommercialNuvMeshDevice } from './CommercialNuvMeshDevice';
-import { DeviceConfigArguments } from './DeviceConfigArguments';
+import { type CommercialRunArguments, DeviceConfigArguments } from './DeviceConfigArguments';
 import { MeshAddress } from './MeshAddress';
 import type { NuvResponse } from '../../../cloud/NuvResponse';
 
@@ -66,28 +66,39 @@ export class CommercialBleMeshManager extends MeshLinkEngine {
 
   // ---------------------------------------------------------------- preparation
 
-  /** Fetches the slot's unicast address, then checks the product type and starts the run. */
+  /**
+   * Fetches the slot's unicast address, then checks the product type and starts the run. The
+   * slot's parameters are taken from `DeviceConfigArguments` now, once: the run works from that
+   * copy, whatever the shared record holds later. Starting it ends, without a word, a run of an
+   * earlier slot that is still under way (its answers would land on this slot's list); an answer
+   * for a preparation that a newer one (or `cancelConfig`) has replaced is dropped.
+   */
   initProvisionMeshNetworkData(_context: unknown, device: CommercialNuvMeshDevice): Promise<void> {
+    const job = this.openProvisioningJob(device.bluetoothDevice, true);
     this.publish(DeviceConnectionState.STATE_FETCHING_BIND_INFO);
-    const args = DeviceConfigArguments.instance;
+    const shared = DeviceConfigArguments.instance;
+    const args = shared.snapshot();
+    const current = () => job === this._job;
     return ApiServerUtils.instance.getDeviceBindInfo(
       args.configMac ?? '',
       args.slotId ?? '',
       (_code, msg) => {
+        if (!current()) return;
         this.publish(DeviceConnectionState.STATE_BIND_INFO_FAILED);
         if (msg) {
-          args.unicastAddress = null;
+          shared.unicastAddress = null;
           ToastUtil.showToast(msg);
         }
       },
       (response: NuvResponse) => {
+        if (!current()) return;
         const info = CommercialDeviceInfo.fromJson(responseJson(response));
         const address = info.data?.address ?? null;
         // The static OOB value is a secret: only whether it came is printed.
         print(`get static oob success: ${info.data?.staticOob ? '***' : 'null'}, address = ${address}`);
         if (address !== null && MeshAddress.isValidUnicastAddressInt(address)) {
-          args.unicastAddress = address;
-          this.initMeshDeviceScanResult(device);
+          shared.unicastAddress = address;
+          this.initMeshDeviceScanResult(device, Object.freeze({ ...args, unicastAddress: address }));
         } else {
           this.publish(DeviceConnectionState.STATE_BIND_INFO_FAILED);
           this.onProvisioningStateChanged(ProvisioningStates.PROVISIONING_FAILED);
@@ -97,13 +108,18 @@ export class CommercialBleMeshManager extends MeshLinkEngine {
     );
   }
 
-  /** Provisions the device only when its product type is the one the slot expects. */
-  initMeshDeviceScanResult(device: CommercialNuvMeshDevice): void {
-    const args = DeviceConfigArguments.instance;
+  /**
+   * Provisions the device only when its product type is the one the slot expects. `args` are
+   * the slot's parameters of this run (a copy of the shared record when not given).
+   */
+  initMeshDeviceScanResult(
+    device: CommercialNuvMeshDevice,
+    args: CommercialRunArguments = DeviceConfigArguments.instance.snapshot(),
+  ): void {
     const type = device.productType;
     print(`device ptype = ${type}, device map type = ${args.pType}`);
     if (type === args.pType) {
-      this.startConfig(device, args.slotId ?? 0);
+      this.startConfig(device, args.slotId ?? 0, args);
     } else {
       this.onProvisioningStateChanged(ProvisioningStates.PROVISIONING_FAILED);
       ToastUtil.showToast(TYPE_MISMATCH_TOAST);
@@ -112,8 +128,13 @@ export class CommercialBleMeshManager extends MeshLinkEngine {
 
   // ---------------------------------------------------------------- the link
 
-  startConfig(device: CommercialNuvMeshDevice, slotId: SlotId): void {
-    const job = this.takeOver();
+  /** Connects to the device (after 1 s) and runs the exchange for `slotId` with the run's parameters `args`. */
+  startConfig(
+    device: CommercialNuvMeshDevice,
+    slotId: SlotId,
+    args: CommercialRunArguments = DeviceConfigArguments.instance.snapshot(),
+  ): void {
+    const job = this.openProvisioningJob(device.bluetoothDevice);
     this.resetLiveData();
     this._connectRetryCount = 0;
     this.disconnect(device.bluetoothDevice);
@@ -121,6 +142,7 @@ export class CommercialBleMeshManager extends MeshLinkEngine {
       this.connect(device.bluetoothDevice, job);
       this._provisioningHandler.setNuvMeshDevice(device);
       this._provisioningHandler.setCurrentSlotId(slotId);
+      this._provisioningHandler.setRunArguments(args);
     });
   }
 

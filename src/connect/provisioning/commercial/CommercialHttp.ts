@@ -107,7 +107,7 @@ export interface CommercialBindParams {
   appkey: string | null;
   deviceKey: string | null;
   relay: number | null;
-  groupAddresses: number[] | null;
+  groupAddresses: readonly number[] | null;
   unicastAddress: number | null;
   ivIndex: number | null;
 }

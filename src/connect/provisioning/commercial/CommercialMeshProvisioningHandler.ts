@@ -4,6 +4,8 @@
 import { ProvisioningExchange, type ProvisioningSteps } from '../ProvisioningExchange';
 import type { SlotId } from './ApiServerUtils';
 import type { CommercialNuvMeshDevice } from './CommercialNuvMeshDevice';
+import type { CommercialRunHandler } from './CommercialRunHandler';
+import type { CommercialRunArguments } from './DeviceConfigArguments';
 import {
   CommercialProvisioningBindInfoSentState,
   CommercialProvisioningCloudRandomSentState,
@@ -14,7 +16,7 @@ import {
   CommercialProvisioningStartState,
 } from './commercialStates';
 
-const COMMERCIAL_STEPS: ProvisioningSteps<CommercialMeshProvisioningHandler> = {
+const COMMERCIAL_STEPS: ProvisioningSteps<CommercialRunHandler> = {
   start: CommercialProvisioningStartState,
   startConfirm: CommercialProvisioningStartConfirmState,
   cloudRandomSent: CommercialProvisioningCloudRandomSentState,
@@ -24,12 +26,17 @@ const COMMERCIAL_STEPS: ProvisioningSteps<CommercialMeshProvisioningHandler> = {
   failed: CommercialProvisioningFailedState,
 };
 
-export class CommercialMeshProvisioningHandler extends ProvisioningExchange<
-  CommercialMeshProvisioningHandler,
-  CommercialNuvMeshDevice,
-  SlotId
-> {
+export class CommercialMeshProvisioningHandler
+  extends ProvisioningExchange<CommercialRunHandler, CommercialNuvMeshDevice, SlotId>
+  implements CommercialRunHandler
+{
   slotId: SlotId = 0;
+  runArguments: CommercialRunArguments | null = null;
   protected readonly steps = COMMERCIAL_STEPS;
   protected override readonly failureAfterBindInfo = true;
+
+  /** The slot's parameters of the next run (captured by the engine when it prepared the slot). */
+  setRunArguments(args: CommercialRunArguments): void {
+    this.runArguments = args;
+  }
 }

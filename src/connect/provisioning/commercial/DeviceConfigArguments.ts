@@ -35,7 +35,25 @@ export interface DeviceConfigParams {
   slotId?: SlotId | null;
 }
 
-/** The parameters of one commercial provisioning run, shared by the screens and the engine. */
+/** The parameters of one commercial run, captured when the run is prepared: later changes of the shared record do not reach it. */
+export interface CommercialRunArguments {
+  readonly slotId: SlotId | null;
+  readonly configMac: string | null;
+  readonly pid: number | null;
+  readonly unicastAddress: number | null;
+  readonly appkey: string | null;
+  readonly netKey: string | null;
+  readonly deviceKey: string | null;
+  readonly iv: number | null;
+  readonly relay: number | null;
+  readonly pType: number | null;
+  readonly groupAddresses: readonly number[] | null;
+}
+
+/**
+ * The parameters of the next commercial provisioning run, filled by the screens. The engine
+ * takes a copy (`snapshot`) when a slot's run is prepared and works from that copy only.
+ */
 export class DeviceConfigArguments {
   private static shared: DeviceConfigArguments | null = null;
 
@@ -91,5 +109,22 @@ export class DeviceConfigArguments {
 
   updatePid(pid: number): void {
     this.pid = pid;
+  }
+
+  /** A frozen copy of the values as they are now. */
+  snapshot(): CommercialRunArguments {
+    return Object.freeze({
+      slotId: this.slotId,
+      configMac: this.configMac,
+      pid: this.pid,
+      unicastAddress: this.unicastAddress,
+      appkey: this.appkey,
+      netKey: this.netKey,
+      deviceKey: this.deviceKey,
+      iv: this.iv,
+      relay: this.relay,
+      pType: this.pType,
+      groupAddresses: this.groupAddresses ? Object.freeze([...this.groupAddresses]) : null,
+    });
   }
 }

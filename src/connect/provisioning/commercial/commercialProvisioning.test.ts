@@ -94,12 +94,12 @@ function addDevice(pid = 0x00010042, knobs: SimMeshDeviceKnobs = {}) {
   return sim;
 }
 
-/** What the device access screens do for one slot, then the run to its end. */
-async function provision(sim: SimMeshDevice, slotType = 1) {
+/** What the device access screens do to start one slot; returns the slot's device key. */
+function prepare(sim: SimMeshDevice, slotType = 1, slot: bigint = SLOT): string {
   const args = DeviceConfigArguments.instance;
   args.resetParams();
   args.initParams({
-    slotId: SLOT,
+    slotId: slot,
     configMac: sim.mac,
     currentMac: sim.mac,
     appkey: APP_KEY,
@@ -111,10 +111,16 @@ async function provision(sim: SimMeshDevice, slotType = 1) {
   });
   args.updatePid(sim.identity.pid);
   const device = new CommercialNuvMeshDevice(sim.mac, sim.identity.did, sim.identity.pid, new BleDevice(sim.id, radio));
-  await engine.initProvisionMeshNetworkData(null, device);
+  void engine.initProvisionMeshNetworkData(null, device);
+  return args.deviceKey!;
+}
+
+/** One slot from its start to the end of its run. */
+async function provision(sim: SimMeshDevice, slotType = 1) {
+  const deviceKey = prepare(sim, slotType);
   await pumpUntil(() => progress().some((p) => p.isFinal), 30000);
   await pumpUntil(() => false, 1500);
-  return { args, deviceKey: args.deviceKey };
+  return { args: DeviceConfigArguments.instance, deviceKey };
 }
 
 const progress = () => engine.mProvisioningStatusLiveData.mProvisionerProgressList.value.map((p) => p.state);
@@ -245,3 +251,121 @@ describe('commercial provisioning of one slot', () => {
     expect(progress()).toEqual([P.PROVISIONING_FAILED]);
   });
 });
+
+describe('runs of commercial slots', () => {
+  // A second slot of the fixture with no MAC yet, product type 1 and no unicast address of its own.
+  const SLOT_B = 9007199254741010n;
+
+  beforeEach(() => {
+    const b = server.sim.findDevice(SLOT_B.toString())!;
+    b.mac = '';
+    b.isBind = 0;
+  });
+
+  afterEach(() => {
+    server.sim.server.latencyMs = 0;
+  });
+
+  it('keeps each device in its own slot when two slots start 1 s apart on a slow server', async () => {
+    server.sim.server.latencyMs = 5000;
+    const a = addDevice();
+    const b = addDevice();
+    prepare(a);
+    await pumpUntil(() => false, 1000);
+    const keyB = prepare(b, 1, SLOT_B);
+    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 60000)).toBe(true);
+    await pumpUntil(() => false, 8000);
+    expect(progress()).toEqual([...TO_BIND_C, P.PROVISIONING_COMPLETE]);
+    // The first slot's late address went nowhere: its device was never connected.
+    expect(radio.connectAttempts(a.id)).toBe(0);
+    expect(a.bound).toBe(false);
+    expect(provisioningState(server.sim).binds).toEqual([{ slotId: SLOT_B.toString(), mac: b.mac, deviceKey: keyB, pid: b.identity.pid }]);
+    const slotB = server.sim.findDevice(SLOT_B.toString())!;
+    const unicastB = (slotB.address as { type: number; address: number }[]).find((x) => x.type === 1)!.address;
+    const request = [...commercialHandshakeState(cloud).sessions.values()].map((x) => x.bindRequest).find(Boolean)!;
+    expect(request).toMatchObject({ deviceId: SLOT_B, deviceKey: keyB, unicastAddress: unicastB });
+
+    // The first slot, started again, lands in its own slot (the row clears the list at its end).
+    server.sim.server.latencyMs = 0;
+    engine.resetLiveData();
+    const { deviceKey } = await provision(a);
+    expect(provisioningState(server.sim).binds.map((x) => [x.slotId, x.mac, x.deviceKey])).toEqual([
+      [SLOT_B.toString(), b.mac, keyB],
+      [SLOT.toString(), a.mac, deviceKey],
+    ]);
+  });
+
+  it('binds the slot the run was prepared for, whatever the screens set up since', async () => {
+    const a = addDevice();
+    server.sim.server.latencyMs = 0;
+    const keyA = prepare(a);
+    expect(await pumpUntil(() => progress().includes(P.PROVISIONING_BIND_INFO_SENT), 30000)).toBe(true);
+    // The screens fill the shared record for another slot while the run is still under way.
+    DeviceConfigArguments.instance.initParams({ slotId: SLOT_B, configMac: 'c4:7c:8d:ff:ff:ff', pType: 1, netKey: 'aa' });
+    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000)).toBe(true);
+    expect(progress().at(-1)).toBe(P.PROVISIONING_COMPLETE);
+    expect(provisioningState(server.sim).binds).toEqual([{ slotId: SLOT.toString(), mac: a.mac, deviceKey: keyA, pid: a.identity.pid }]);
+  });
+
+  it('leaves a device that completed to the server bind, though its link drops', async () => {
+    server.sim.server.latencyMs = 0;
+    const a = addDevice();
+    prepare(a);
+    expect(await pumpUntil(() => engine._provisioningHandler.isConfirming, 30000, 1)).toBe(true);
+    server.sim.server.latencyMs = 3000;
+    a.dropLink();
+    engine.cancelConfig();
+    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000)).toBe(true);
+    expect(progress()).toEqual([...TO_BIND_C, P.PROVISIONING_COMPLETE]);
+    expect(provisioningState(server.sim).binds.map((x) => x.mac)).toEqual([a.mac]);
+  });
+
+  it.each([
+    ['one byte', Uint8Array.of(0x05)],
+    ['a start confirmation of three bytes', Uint8Array.of(0x05, 0x01, 0xff)],
+  ])('fails at once on a PDU of %s', async (_what, pdu) => {
+    const a = addDevice(0x00010042, { answer: (step) => (step === 0 ? pdu : undefined) });
+    prepare(a);
+    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000)).toBe(true);
+    expect(progress().at(-1)).toBe(P.PROVISIONING_FAILED);
+    expect(progress().filter((p) => p.isFinal)).toHaveLength(1);
+  });
+
+  it.each([
+    ['during the MTU request', { dropDuring: 'mtu' as const }, null],
+    ['when the app disconnects the device during the exchange', {}, P.PROVISIONING_CLOUD_RANDOM_SENT],
+  ])('fails once, at once, when the link ends %s', async (_when, knobs, disconnectAt) => {
+    const a = addDevice(0x00010042, knobs);
+    prepare(a);
+    if (disconnectAt) {
+      expect(await pumpUntil(() => progress().includes(disconnectAt), 30000, 1)).toBe(true);
+      engine.disconnect(new BleDevice(a.id, radio));
+      expect(progress().at(-1)).toBe(P.PROVISIONING_FAILED);
+    }
+    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000, 1)).toBe(true);
+    await pumpUntil(() => false, 5000);
+    expect(progress().filter((p) => p.isFinal)).toEqual([P.PROVISIONING_FAILED]);
+    expect(provisioningState(server.sim).binds).toEqual([]);
+  });
+
+  it('cancelConfig during the preparation fails the slot once and drops the late address', async () => {
+    server.sim.server.latencyMs = 5000;
+    const a = addDevice();
+    prepare(a);
+    await pumpUntil(() => false, 1000);
+    engine.cancelConfig();
+    expect(progress()).toEqual([P.PROVISIONING_FAILED]);
+    await pumpUntil(() => false, 8000);
+    expect(progress()).toEqual([P.PROVISIONING_FAILED]);
+    expect(states).toEqual([C.STATE_FETCHING_BIND_INFO]);
+    expect(radio.connectAttempts(a.id)).toBe(0);
+  });
+});
+
+const TO_BIND_C = [
+  P.PROVISIONING_START,
+  P.PROVISIONING_START_CONFIRM,
+  P.PROVISIONING_CLOUD_RANDOM_SENT,
+  P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
+  P.PROVISIONING_BIND_INFO_SENT,
+];

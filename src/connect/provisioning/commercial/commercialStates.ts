@@ -8,42 +8,43 @@ import {
   CompleteStep,
   type DeviceRandom,
   DeviceRandomStep,
-  type ProvisionedDevice,
   ProvisioningBindInfoSentState,
   ProvisioningFailedState,
   ProvisioningStartConfirmState,
   ProvisioningStartState,
   type ProvisioningState,
-  type RunScope,
-  type StepReply,
 } from '../provisionerstates';
 import type { DeviceBindHandShakeInfoEntity } from '../http/records';
+import type { ProvisionedDevice, RunScope, StepReply } from '../ProvisioningRunHandler';
 import { ProvisioningStates } from '../ProvisioningStates';
 import { ApiServerUtils } from './ApiServerUtils';
 import { CommercialHttpRequest } from './CommercialHttp';
-import type { CommercialMeshProvisioningHandler } from './CommercialMeshProvisioningHandler';
-import { DeviceConfigArguments } from './DeviceConfigArguments';
+import type { CommercialRunHandler } from './CommercialRunHandler';
 
-export type CommercialRunScope = RunScope<CommercialMeshProvisioningHandler>;
+export type CommercialRunScope = RunScope<CommercialRunHandler>;
 type DeviceReply = StepReply<DeviceBindHandShakeInfoEntity>;
 
-export type CommercialProvisioningState = ProvisioningState<CommercialMeshProvisioningHandler>;
+export type CommercialProvisioningState = ProvisioningState<CommercialRunHandler>;
 
-export class CommercialProvisioningStartState extends ProvisioningStartState<CommercialMeshProvisioningHandler> {}
+export class CommercialProvisioningStartState extends ProvisioningStartState<CommercialRunHandler> {}
 
-export class CommercialProvisioningStartConfirmState extends ProvisioningStartConfirmState<CommercialMeshProvisioningHandler> {}
+export class CommercialProvisioningStartConfirmState extends ProvisioningStartConfirmState<CommercialRunHandler> {}
 
-export class CommercialProvisioningCloudRandomSentState extends CloudRandomStep<CommercialMeshProvisioningHandler> {
+export class CommercialProvisioningCloudRandomSentState extends CloudRandomStep<CommercialRunHandler> {
   protected requestCloudRandom(device: ProvisionedDevice, onReply: DeviceReply, onError: () => void): void {
     void CommercialHttpRequest.getRandom1fromCloud(device.did, this.run.handler.slotId, onReply, onError);
   }
 }
 
-export class CommercialProvisioningDeviceRandomReceivedState extends DeviceRandomStep<CommercialMeshProvisioningHandler> {
+export class CommercialProvisioningDeviceRandomReceivedState extends DeviceRandomStep<CommercialRunHandler> {
   /** The slot's mesh keys and addresses go with the bind-information request; the MAC does not. */
   protected requestBindInfo(device: ProvisionedDevice, r: DeviceRandom, onReply: DeviceReply, onError: () => void): void {
     const handler = this.run.handler;
-    const args = DeviceConfigArguments.instance;
+    const args = handler.runArguments;
+    if (!args) {
+      handler.failRun('the run has no slot parameters');
+      return;
+    }
     void CommercialHttpRequest.getBindInfo(
       {
         did: device.did,
@@ -67,19 +68,20 @@ export class CommercialProvisioningDeviceRandomReceivedState extends DeviceRando
   }
 }
 
-export class CommercialProvisioningBindInfoSentState extends ProvisioningBindInfoSentState<CommercialMeshProvisioningHandler> {}
+export class CommercialProvisioningBindInfoSentState extends ProvisioningBindInfoSentState<CommercialRunHandler> {}
 
-export class CommercialProvisioningCompleteState extends CompleteStep<CommercialMeshProvisioningHandler> {
+export class CommercialProvisioningCompleteState extends CompleteStep<CommercialRunHandler> {
   protected confirmBind(): void {
     this.sendBindConfirmToServer();
   }
 
   /** Binds the device to its slot on the commercial server; only then is the run complete. */
   sendBindConfirmToServer(): void {
-    const args = DeviceConfigArguments.instance;
-    print(`_bindDeviceToCloud, id = ${String(args.slotId)} , mac = ${args.configMac}, pid = ${args.pid}`);
-    if (args.slotId === null || args.configMac === null || args.deviceKey === null || args.pid === null) {
-      this.run.handler.failRun('the run has no slot parameters any more');
+    const args = this.run.handler.runArguments;
+    print(`_bindDeviceToCloud, id = ${String(args?.slotId)} , mac = ${args?.configMac}, pid = ${args?.pid}`);
+    if (!args || args.slotId === null || args.configMac === null || args.deviceKey === null || args.pid === null) {
+      // The completion has arrived, so only this step can end the run: without its slot it fails.
+      this.run.publish(ProvisioningStates.PROVISIONING_FAILED);
       return;
     }
     void ApiServerUtils.instance.bindMeshDevice(
@@ -97,4 +99,4 @@ export class CommercialProvisioningCompleteState extends CompleteStep<Commercial
   }
 }
 
-export class CommercialProvisioningFailedState extends ProvisioningFailedState<CommercialMeshProvisioningHandler> {}
+export class CommercialProvisioningFailedState extends ProvisioningFailedState<CommercialRunHandler> {}

@@ -37,6 +37,11 @@ export type SocketEvent = 'udp.message' | 'udp.error' | 'udp.close' | 'tcp.data'
 
 // ------------------------------------------------------------------ values
 
+/** Sets a member as an own property, whatever its name ("__proto__" included). */
+function setMember(o: Record<string, unknown>, k: string, v: unknown): void {
+  Object.defineProperty(o, k, { value: v, enumerable: true, writable: true, configurable: true });
+}
+
 /**
  * Turns a value into plain JSON: bytes become {"$bytes": base64}, bigints {"$bigint": text} and
  * maps {"$map": [[key, value], ...]}; an object with a key of its own starting with "$" travels
@@ -49,7 +54,7 @@ export function encodeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = encodeValue(v);
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) setMember(out, k, encodeValue(v));
     return Object.keys(out).some((k) => k.startsWith('$')) ? { $obj: out } : out;
   }
   return value;
@@ -57,7 +62,7 @@ export function encodeValue(value: unknown): unknown {
 
 function decodeMembers(o: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(o)) out[k] = decodeValue(v);
+  for (const [k, v] of Object.entries(o)) setMember(out, k, decodeValue(v));
   return out;
 }
 

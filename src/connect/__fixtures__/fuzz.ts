@@ -1,0 +1,34 @@
+// Property tests of the parsers that read bytes or text from a peer. Each runs FUZZ_RUNS cases
+// (1,000 in CI, never fewer); `npm run fuzz` runs them all at 100,000 and, through FUZZ_REPORT,
+// collects the cases per second of each parser.
+import { appendFileSync } from 'node:fs';
+import fc from 'fast-check';
+
+export const CI_FUZZ_RUNS = 1000;
+
+/** Cases per property: FUZZ_RUNS when it is larger than the CI count. */
+export function fuzzRuns(): number {
+  const asked = Number(process.env.FUZZ_RUNS);
+  return Number.isInteger(asked) && asked > CI_FUZZ_RUNS ? asked : CI_FUZZ_RUNS;
+}
+
+type AnyProperty = fc.IRawProperty<unknown, boolean>;
+
+/**
+ * A Jest test "fuzz: <parser>" that checks `property` over fuzzRuns() cases. Properties are
+ * made inside the test, so their set-up never runs for a test that is filtered out.
+ */
+export function fuzzParser(parser: string, property: () => AnyProperty, parameters: fc.Parameters<unknown> = {}): void {
+  const runs = fuzzRuns();
+  it(
+    `fuzz: ${parser}`,
+    async () => {
+      const started = performance.now();
+      await fc.assert(property(), { ...parameters, numRuns: runs });
+      const ms = performance.now() - started;
+      const report = process.env.FUZZ_REPORT;
+      if (report) appendFileSync(report, JSON.stringify({ parser, runs, ms }) + '\n');
+    },
+    Math.max(60_000, runs * 5),
+  );
+}
