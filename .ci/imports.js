@@ -35,17 +35,6 @@ const knownCircles = [
   ],
   // The request builder and the downloads it offers.
   ['src/cloud/NuvHttpBuilder.ts', 'src/cloud/downloads.ts'],
-  // The provisioning handlers and their state classes: the home engine's...
-  [
-    'src/connect/provisioning/MeshProvisioningHandler.ts',
-    'src/connect/provisioning/ProvisioningExchange.ts',
-    'src/connect/provisioning/provisionerstates.ts',
-  ],
-  // ...and the commercial engine's.
-  [
-    'src/connect/provisioning/commercial/CommercialMeshProvisioningHandler.ts',
-    'src/connect/provisioning/commercial/commercialStates.ts',
-  ],
 ];
 
 const SOURCE = /\.(ts|tsx)$/;
