@@ -32,6 +32,8 @@ export interface SimPeripheral {
   linkMtu?(): number;
   /** The longest value a write may carry at this MTU; MTU − 3 when absent. */
   maxWriteLength?(withResponse: boolean, mtu: number): number;
+  /** A request to switch notifications; a thrown error fails it. */
+  onNotifyRequest?(ref: BleCharacteristicRef, enabled: boolean): void;
   /** How long one write takes to be acknowledged; the radio's latency when absent. */
   writeDelayMs?(ref: BleCharacteristicRef, value: Uint8Array): number;
 }
@@ -300,6 +302,7 @@ export class SimRadio implements BleCentral {
     this.findCharacteristic(slot, ref);
     this.notifyRequests.push({ deviceId, characteristicUuid: canonicalUuid(ref.characteristicUuid), enabled });
     await this.wait();
+    slot.peripheral.onNotifyRequest?.(ref, enabled);
     this.requireConnected(slot);
     const key = canonicalUuid(ref.characteristicUuid);
     if (enabled) slot.notifying.add(key);
