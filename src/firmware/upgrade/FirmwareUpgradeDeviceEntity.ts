@@ -35,6 +35,7 @@ import { DFUStatus, OtaStatusData } from '../ota/DFUStatus';
 import { OTAFirmwareFile } from '../ota/OTAFirmwareFile';
 import { FirmwareUpgradeState } from './FirmwareUpgradeState';
 import { type FirmwareRecord, hasNewerFirmware } from './firmwareVersion';
+import { meshStatusStep } from './meshStatusTable';
 import { otaDownloadPlan } from './otaDownloadPlan';
 
 export type QueryError = (code: string | null, message: unknown) => void;
@@ -159,11 +160,9 @@ abstract class BleMeshUpgradeEntity<D> extends FirmwareUpgradeDeviceEntity<D> {
   private _run = 0;
   private _running = false;
 
-  private static _initialized: Promise<void> | null = null;
-
+  /** The one-time set-up of the download manager (it installs its dispatch only once). */
   static _initializeClass(): Promise<void> {
-    BleMeshUpgradeEntity._initialized ??= NuvestraDownloadManager.initialize();
-    return BleMeshUpgradeEntity._initialized;
+    return NuvestraDownloadManager.initialize();
   }
 
   constructor(device: D) {
@@ -300,38 +299,11 @@ abstract class BleMeshUpgradeEntity<D> extends FirmwareUpgradeDeviceEntity<D> {
 
   private _onOtaStatus(run: number, status: DFUStatus): void {
     if (!this._current(run)) return;
-    const failed = () => {
-      this.updateState(FirmwareUpgradeState.upgradeFailed);
-      EventManager.logEvent(EventType.device_firmware_update_failed);
-    };
-    switch (status) {
-      case DFUStatus.AuthorizeSuccess:
-        this.updateState(FirmwareUpgradeState.scanSuccess);
-        break;
-      case DFUStatus.DeviceScanFailed:
-      case DFUStatus.ServiceCharacteristicDiscoverFailed:
-      case DFUStatus.AuthorizeFailed:
-        this.updateState(FirmwareUpgradeState.scanFailed);
-        break;
-      case DFUStatus.Uploading:
-        this.updateState(FirmwareUpgradeState.upgrading);
-        break;
-      case DFUStatus.OtaSuccess:
-        this.writeInstalledVersion(this.firmwareInfo?.version ?? null);
-        this.updateState(FirmwareUpgradeState.upgradeSuccess);
-        EventManager.logEvent(EventType.device_firmware_update_success);
-        break;
-      case DFUStatus.UploadFailed:
-      case DFUStatus.BlePoweroff:
-        if (this.state !== FirmwareUpgradeState.upgradeSuccess) failed();
-        break;
-      case DFUStatus.ConnectFailed:
-        if (this.state === FirmwareUpgradeState.scanning) this.updateState(FirmwareUpgradeState.scanFailed);
-        else if (this.state === FirmwareUpgradeState.upgrading) failed();
-        break;
-      default:
-        break;
-    }
+    const step = meshStatusStep(this.state, status);
+    if (step.installed) this.writeInstalledVersion(this.firmwareInfo?.version ?? null);
+    if (step.state !== null) this.updateState(step.state);
+    if (step.event === 'success') EventManager.logEvent(EventType.device_firmware_update_success);
+    if (step.event === 'failed') EventManager.logEvent(EventType.device_firmware_update_failed);
     this.otaStatusData.onOtaStateUpdated(status);
     if (status === DFUStatus.OtaTerminate || status === DFUStatus.UploadFailed) this._end(run);
   }
