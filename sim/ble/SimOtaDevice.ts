@@ -123,6 +123,7 @@ export class SimOtaDevice implements SimPeripheral {
   private readonly pid: number;
   private readonly onInstalled: ((version: string) => void) | null;
   private dataWritesStarted = 0;
+  private linkFreeAt = 0;
 
   constructor(options: SimOtaDeviceOptions) {
     this.mac = options.mac.toLowerCase();
@@ -209,7 +210,11 @@ export class SimOtaDevice implements SimPeripheral {
     }
     const roundTrip = this.knobs.roundTripMs ?? 0;
     const cap = this.knobs.bytesPerSecond;
-    return Math.max(roundTrip, cap ? (value.length * 1000) / cap : 0);
+    if (!cap) return roundTrip;
+    // The cap as a clock of when the link is free again, so timers' whole milliseconds do not add up.
+    const now = performance.now();
+    this.linkFreeAt = Math.max(now, this.linkFreeAt) + (value.length * 1000) / cap;
+    return Math.max(roundTrip, this.linkFreeAt - now);
   }
 
   onNotifyRequest(): void {

@@ -156,6 +156,8 @@ export class OTAFirmwareUpdateManager {
   private _stopped = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _stageTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the current stage's limit runs out (moved on by every completed write of the upload). */
+  private _stageDeadline = 0;
 
   constructor(mac: string, deviceKey: string, deps: Partial<OtaEngineDeps> = {}) {
     this.mac = mac;
@@ -255,11 +257,23 @@ export class OTAFirmwareUpdateManager {
 
   private _armStage(ms: number, failure: DFUStatus): void {
     this._clearStage();
-    this._stageTimer = this._later(ms, () => {
+    this._stageDeadline = Date.now() + ms;
+    const check = () => {
+      const left = this._stageDeadline - Date.now();
+      if (left > 0) {
+        this._stageTimer = this._later(left, check);
+        return;
+      }
       this._stageTimer = null;
       LogUtil.v(`stage limit of ${ms} ms reached, current status = ${this.currentOtaStatus}`, TAG);
       this._otaProgress(failure);
-    });
+    };
+    this._stageTimer = this._later(ms, check);
+  }
+
+  /** Moves the running stage's limit on without a new timer (once per packet). */
+  private _extendStage(ms: number): void {
+    if (this._stageTimer !== null) this._stageDeadline = Date.now() + ms;
   }
 
   private _clearStage(): void {
@@ -701,7 +715,7 @@ export class OTAFirmwareUpdateManager {
   }
 
   private _writeFileDataToCharacteristic(ch: BleCharacteristicRef, first = false): void {
-    LogUtil.v(`0 _writeFileDataToCharacteristic = ${ch.characteristicUuid} is first package ${first}`, TAG);
+    if (LogUtil.isDebug) LogUtil.v(`0 _writeFileDataToCharacteristic = ${ch.characteristicUuid} is first package ${first}`, TAG);
     const { packet, taken } = otaPacketAt(this._fileData, this._location, this._getLength());
     if (packet.length === 0 || this._device === null) return;
     this._location += taken;
@@ -728,7 +742,7 @@ export class OTAFirmwareUpdateManager {
 
   private _onPacketWritten(ch: BleCharacteristicRef, end: number): void {
     if (this._stopped || this.currentOtaStatus !== DFUStatus.Uploading) return;
-    this._armStage(OTAFirmwareUpdateManager.WRITE_LIMIT_MS, DFUStatus.UploadFailed);
+    this._extendStage(OTAFirmwareUpdateManager.WRITE_LIMIT_MS);
     if (end < this._fileData.length) {
       this._writeFileDataToCharacteristic(ch);
       this._fileProgressCallback?.(end / this._fileData.length);
@@ -738,7 +752,7 @@ export class OTAFirmwareUpdateManager {
       this._later(OTAFirmwareUpdateManager.TERMINATE_DELAY_MS, () => void this._terminate());
       this._controlWriteMode = OTAControlWriteMode.Terminating;
     }
-    LogUtil.v(`1 result = ${end}`, TAG);
+    if (LogUtil.isDebug) LogUtil.v(`1 result = ${end}`, TAG);
   }
 
   /** 0x03 on the control characteristic; the update succeeds once that write has completed. */

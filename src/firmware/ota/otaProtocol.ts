@@ -93,7 +93,8 @@ export function otaPacketLength(mtu: number): number {
  */
 export function otaPacketAt(image: Uint8Array, offset: number, length: number): { packet: Uint8Array; taken: number } {
   if (offset >= image.length || length <= 0) return { packet: new Uint8Array(0), taken: 0 };
-  if (offset + length <= image.length) return { packet: image.slice(offset, offset + length), taken: length };
+  // A view, not a copy: the engine never changes the image and the central copies what it sends.
+  if (offset + length <= image.length) return { packet: image.subarray(offset, offset + length), taken: length };
   const rest = image.length - offset;
   const packet = new Uint8Array(Math.ceil(rest / 4) * 4).fill(0xff);
   packet.set(image.subarray(offset), 0);
