@@ -137,16 +137,15 @@ export class SimOtaDevice implements SimPeripheral {
     this.onInstalled = options.onInstalled ?? null;
   }
 
-  /** The image bytes it holds so far, padding stripped. */
-  receivedImage(): Uint8Array {
-    const total = this.packets.reduce((n, p) => n + p.length, 0);
-    const out = new Uint8Array(total);
+  /** The packets of the transfer joined, padding included. */
+  private joinedPackets(): Uint8Array {
+    const out = new Uint8Array(this.packets.reduce((n, p) => n + p.length, 0));
     let at = 0;
     for (const p of this.packets) {
       out.set(p, at);
       at += p.length;
     }
-    return out.subarray(0, Math.min(total, this.firmware.length));
+    return out;
   }
 
   advertisements(): Omit<BleScanResult, 'deviceId'>[] {
@@ -294,13 +293,8 @@ export class SimOtaDevice implements SimPeripheral {
 
   /** The packets hold the meant image followed by fewer than 4 bytes of 0xFF padding. */
   private imageIsWhole(): boolean {
-    const total = this.packets.reduce((n, p) => n + p.length, 0);
-    const joined = new Uint8Array(total);
-    let at = 0;
-    for (const p of this.packets) {
-      joined.set(p, at);
-      at += p.length;
-    }
+    const joined = this.joinedPackets();
+    const total = joined.length;
     const size = this.firmware.length;
     if (total < size || total - size > 3 || total % 4 !== 0) return false;
     return same(joined.subarray(0, size), this.firmware) && joined.subarray(size).every((b) => b === 0xff);

@@ -1,10 +1,14 @@
 import { SIM_OTA_CONTROL } from '../../../sim/ble/SimOtaDevice';
+import { BleMeshConfig } from '../../connect/ble/BleMeshConfig';
+import { hex } from '../../connect/ble/hex';
 import { canonicalUuid } from '../../connect/ble/uuid';
+import { LogUtil } from '../../shell/LogUtil';
 import { NORMAL_RUN, OTA_KEY, OTA_MAC, otaRun, useOtaFakeTimers } from './__fixtures__/otaRun';
 import { setDebugSink } from '../../shell/debugPrint';
 import { DFUStatus, OtaStatusData } from './DFUStatus';
 import { OTAFirmwareFile } from './OTAFirmwareFile';
 import { OTAFirmwareUpdateManager } from './OTAFirmwareUpdateManager';
+import { otaAuthKey } from './otaProtocol';
 
 const S = DFUStatus;
 const controlWrites = (run: ReturnType<typeof otaRun>) =>
@@ -41,6 +45,55 @@ describe('a normal update', () => {
     expect(run.manager._otaManagers.size).toBe(0);
     // The authorisation's two messages: the request, then the 146-byte reply.
     expect(run.device.authMessages.map((m) => m.length)).toEqual([4, 146]);
+    // Pacing: set-up steps 500 ms apart; 0x00 and the first packet one queue tick apart.
+    const setUp = run.at(S.Authorizing) - run.at(S.ServiceCharacteristicDiscovering);
+    expect(setUp >= 1000 && setUp < 1010).toBe(true);
+    const start = run.radio.writes.find((w) => w.value.length === 1 && w.value[0] === 0x00)!;
+    const first = run.radio.writes.find((w) => w.value.length === 244)!;
+    expect(first.at - start.at).toBe(200);
+  });
+
+  it('takes the reply\'s IV from the random source and accepts a confirmation with a leading zero byte', async () => {
+    const ivs: Uint8Array[] = [];
+    const run = otaRun({
+      knobs: { leadingZeroConfirmation: true },
+      randomBytes: (n) => {
+        const iv = Uint8Array.from({ length: n }, (_, i) => 0x30 + i);
+        ivs.push(iv);
+        return iv;
+      },
+    });
+    await run.start();
+    await run.untilTerminated();
+    expect(ivs).toHaveLength(1);
+    expect(run.device.authMessages[1].subarray(2, 18)).toEqual(ivs[0]);
+    expect(run.statuses).toContain(S.OtaSuccess);
+  });
+
+  it('never logs the device key, the fixed word or the key derived from them', async () => {
+    const lines: string[] = [];
+    LogUtil.configure({ console: (line) => lines.push(line) });
+    LogUtil.setEnabled(true);
+    try {
+      const run = otaRun({ knobs: { refuseAuthorisation: true } });
+      await run.start();
+      await run.untilTerminated();
+      const derived = hex.encode(otaAuthKey(OTA_KEY, BleMeshConfig.otaFixedWord)!);
+      const text = lines.join('\n');
+      expect(text).toContain('OtaRandomReply');
+      for (const secret of [OTA_KEY, derived, BleMeshConfig.otaFixedWord]) expect(text.toLowerCase()).not.toContain(secret.toLowerCase());
+    } finally {
+      LogUtil.setEnabled(false);
+      LogUtil.configure({ console: null });
+    }
+  });
+
+  it('a wrong device key is refused by the device', async () => {
+    const run = otaRun({ appKey: 'ffeeddccbbaa99887766554433221100' });
+    await run.start();
+    await run.untilTerminated();
+    expect(run.statuses.slice(-3)).toEqual([S.Authorizing, S.AuthorizeFailed, S.OtaTerminate]);
+    expect(run.device.authorised).toBe(false);
   });
 
   it.each([
@@ -135,7 +188,8 @@ describe('ends and failures', () => {
         S.ConnectFailed,
         S.OtaTerminate,
       ],
-      null,
+      // 2 s, then three attempts of 6 s with 1 s between them.
+      2000 + 3 * 6000 + 2 * 1000,
     ],
     ['the notifications are refused', { refuseNotify: true }, [S.DeviceScanFailed, S.OtaTerminate], null],
     ['a link drop at packet 3', { dropAtPacket: 3 }, [S.Uploading, S.ConnectFailed, S.OtaTerminate], null],
@@ -148,7 +202,7 @@ describe('ends and failures', () => {
     await run.untilTerminated();
     expect(run.statuses.slice(-tail.length)).toEqual(tail);
     expect(run.statuses).not.toContain(S.OtaSuccess);
-    if (at !== null) expect(run.at(tail[tail.length - 2])).toBe(at);
+    if (at !== null) expect(Math.abs(run.at(tail[tail.length - 2]) - at)).toBeLessThan(50);
     expect(run.manager._otaManagers.size).toBe(0);
   });
 

@@ -225,13 +225,27 @@ export class OTAFirmwareUpdateManager {
     if (!this._stopped) this._stageLimitFor(status);
   }
 
+  /**
+   * Runs a delayed step of the update. A step that throws (a central that refuses a call
+   * outright) is logged: the guard or the stage's limit then ends the update.
+   */
   private _later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       this._timers.delete(t);
-      if (!this._stopped) fn();
+      if (this._stopped) return;
+      try {
+        fn();
+      } catch (e) {
+        LogUtil.v(`ota step failed: ${errorText(e)}`, TAG);
+      }
     }, ms);
     this._timers.add(t);
     return t;
+  }
+
+  /** A step that goes on by itself; a failure of it is logged and left to the limits. */
+  private _background(step: Promise<unknown>): void {
+    step.catch((e: unknown) => LogUtil.v(`ota step failed: ${errorText(e)}`, TAG));
   }
 
   /** Arms, re-arms or clears the limit of the stage a status begins or ends. */
@@ -350,7 +364,7 @@ export class OTAFirmwareUpdateManager {
           // The platform ended the scan by itself (a stop of ours cancels the watch first).
           if (this._stopped || this._device === null || sub.closed) return;
           this._bleScanDataSubscription = null;
-          void this._getOtaControlCharacteristic().then((ch) => this._writeSingleByteValueToCharacteristic(ch, OtaCommand.startTransfer));
+          this._background(this._getOtaControlCharacteristic().then((ch) => this._writeSingleByteValueToCharacteristic(ch, OtaCommand.startTransfer)));
         },
       }),
     );
@@ -367,7 +381,7 @@ export class OTAFirmwareUpdateManager {
       this._otaProgress(DFUStatus.DeviceScanSuccess);
       this._stopScan();
       this._device = result.deviceId;
-      void this._takeOverOrConnect(result.deviceId);
+      this._background(this._takeOverOrConnect(result.deviceId));
       return;
     }
   }
@@ -430,14 +444,19 @@ export class OTAFirmwareUpdateManager {
     LogUtil.v(' _addBleConnectStateStreamSubscription ', TAG);
     const sub = new Subscription();
     this._bleConnectStateStreamSubscription = sub;
-    sub.add(
-      this.central.connectionState(deviceId).subscribe({
-        next: (state) => {
-          if (!sub.closed) this._onConnectionState(state);
-        },
-        error: (e: unknown) => LogUtil.v(`connection state error = ${errorText(e)}`, TAG),
-      }),
-    );
+    const logError = (e: unknown) => LogUtil.v(`connection state error = ${errorText(e)}`, TAG);
+    try {
+      sub.add(
+        this.central.connectionState(deviceId).subscribe({
+          next: (state) => {
+            if (!sub.closed) this._onConnectionState(state);
+          },
+          error: logError,
+        }),
+      );
+    } catch (e) {
+      logError(e);
+    }
   }
 
   private _onConnectionState(state: BleConnectionState): void {
@@ -448,7 +467,7 @@ export class OTAFirmwareUpdateManager {
       if (this._isConnected) return;
       this._isConnected = true;
       this._otaProgress(DFUStatus.Connected);
-      void this._didBleDeviceConnected(this._device);
+      this._background(this._didBleDeviceConnected(this._device));
       return;
     }
     if (state !== 'disconnected') return;
@@ -499,10 +518,10 @@ export class OTAFirmwareUpdateManager {
       }
       if (this._stopped) return;
     }
-    void this.initializeOtaAuthCharacteristic();
+    this._background(this.initializeOtaAuthCharacteristic());
     this._later(OTAFirmwareUpdateManager.SETUP_STEP_MS, () => {
-      void this.initializeOtaControlCharacteristic();
-      this._later(OTAFirmwareUpdateManager.SETUP_STEP_MS, () => void this.initializeOtaDataCharacteristic());
+      this._background(this.initializeOtaControlCharacteristic());
+      this._later(OTAFirmwareUpdateManager.SETUP_STEP_MS, () => this._background(this.initializeOtaDataCharacteristic()));
     });
   }
 
@@ -625,7 +644,7 @@ export class OTAFirmwareUpdateManager {
     this._fileProgressCallback = progress;
     this._fileCompletionCallback = null;
     this._firmwareMode = FirmwareMode.UpdateFile;
-    void this._sendOtaRequest();
+    this._background(this._sendOtaRequest());
   }
 
   private async _sendOtaRequest(): Promise<void> {
@@ -670,7 +689,7 @@ export class OTAFirmwareUpdateManager {
       if (otaConfirmationAccepted(value, this.deps.companyId())) {
         this._otaProgress(DFUStatus.AuthorizeSuccess);
         LogUtil.v(' OtaConfirmationState ', TAG);
-        void this._uploadFile(this._file);
+        this._background(this._uploadFile(this._file));
       } else {
         this._otaProgress(DFUStatus.AuthorizeFailed);
       }
@@ -749,7 +768,7 @@ export class OTAFirmwareUpdateManager {
     } else {
       this._fileProgressCallback?.(1.0);
       this._otaProgress(DFUStatus.UploadSuccess);
-      this._later(OTAFirmwareUpdateManager.TERMINATE_DELAY_MS, () => void this._terminate());
+      this._later(OTAFirmwareUpdateManager.TERMINATE_DELAY_MS, () => this._background(this._terminate()));
       this._controlWriteMode = OTAControlWriteMode.Terminating;
     }
     if (LogUtil.isDebug) LogUtil.v(`1 result = ${end}`, TAG);

@@ -211,10 +211,14 @@ abstract class BleMeshUpgradeEntity<D> extends FirmwareUpgradeDeviceEntity<D> {
       plan.fileName,
       plan.dirName,
       () => undefined,
-      (ok, task) => void this._onDownloaded(run, ok, task),
+      (ok, task) =>
+        void this._onDownloaded(run, ok, task).catch((e: unknown) => {
+          LogUtil.v(`firmware upgrade failed: ${errorText(e)}`);
+          if (this._current(run)) this._fail(run, FirmwareUpgradeState.upgradeFailed);
+        }),
       '',
       true,
-    );
+    ).catch(() => this._downloadFailed(run));
   }
 
   stopOta(): void {
@@ -290,11 +294,16 @@ abstract class BleMeshUpgradeEntity<D> extends FirmwareUpgradeDeviceEntity<D> {
   private _startOtaWithData(run: number, bytes: Uint8Array): void {
     const file = new OTAFirmwareFile(bytes);
     this.updateState(FirmwareUpgradeState.scanning);
-    void BleOtaManager.instance.startOTA(this.mac ?? '', this.deviceKey || BleMeshConfig.otaDefaultDeviceKey, {
-      file,
-      otaStatus: (status) => this._onOtaStatus(run, status),
-      uploadProgress: (fraction) => this._onUploadProgress(run, fraction),
-    });
+    BleOtaManager.instance
+      .startOTA(this.mac ?? '', this.deviceKey || BleMeshConfig.otaDefaultDeviceKey, {
+        file,
+        otaStatus: (status) => this._onOtaStatus(run, status),
+        uploadProgress: (fraction) => this._onUploadProgress(run, fraction),
+      })
+      .catch((e: unknown) => {
+        LogUtil.v(`BLE update not started: ${errorText(e)}`);
+        if (this._current(run)) this._fail(run, FirmwareUpgradeState.upgradeFailed);
+      });
   }
 
   private _onOtaStatus(run: number, status: DFUStatus): void {
@@ -339,19 +348,7 @@ export class FirmwareUpgradeMeshDeviceEntity extends BleMeshUpgradeEntity<MeshDe
 
   /** The device's attributes: the first record of the answer becomes its `attr`. */
   override queryDeviceAttr(success?: ((list?: unknown) => void) | null, error?: QueryError | null): void {
-    const id = integerId(this.id);
-    if (id === null) return error?.(null, notAnId(this.id));
-    Api.queryMeshDevicesAttributes(
-      [id],
-      (list) => {
-        this.updateDeviceAttr(list);
-        success?.(list);
-      },
-      (code, message) => {
-        ToastUtil.showToast(messageText(message));
-        error?.(code, message);
-      },
-    );
+    queryAttributes(this.id, Api.queryMeshDevicesAttributes, (list) => this.updateDeviceAttr(list), success, error);
   }
 
   updateDeviceAttr(list: readonly (MeshDeviceAttr | null)[]): void {
@@ -393,6 +390,32 @@ export class FirmwareUpgradeCommercialMeshDeviceEntity extends BleMeshUpgradeEnt
   }
 }
 
+/**
+ * A home device's attributes by its id: the answer is applied, then handed on; a failure shows
+ * its message as a toast before it is passed on.
+ */
+function queryAttributes<T>(
+  idText: string,
+  query: (ids: (number | bigint)[], successFn: SuccessFn<(T | null)[]>, errorFn: ErrorFn) => void,
+  apply: (list: (T | null)[]) => void,
+  success?: ((list?: unknown) => void) | null,
+  error?: QueryError | null,
+): void {
+  const id = integerId(idText);
+  if (id === null) return error?.(null, notAnId(idText));
+  query(
+    [id],
+    (list) => {
+      apply(list);
+      success?.(list);
+    },
+    (code, message) => {
+      ToastUtil.showToast(messageText(message));
+      error?.(code, message);
+    },
+  );
+}
+
 /** The server-side upgrade of gateways and Wi-Fi panels is not built yet: starting one refuses plainly. */
 function serverUpgradeNotBuilt(): never {
   throw new Error('the upgrade of gateways and Wi-Fi panels through the server is not available yet');
@@ -426,19 +449,7 @@ export class FirmwareUpgradeGatewayEntity extends FirmwareUpgradeDeviceEntity<Ga
   }
 
   override queryDeviceAttr(success?: ((list?: unknown) => void) | null, error?: QueryError | null): void {
-    const id = integerId(this.id);
-    if (id === null) return error?.(null, notAnId(this.id));
-    Api.queryGatewayDevicesAttributes(
-      [id],
-      (list) => {
-        this.updateDeviceAttr(list);
-        success?.(list);
-      },
-      (code, message) => {
-        ToastUtil.showToast(messageText(message));
-        error?.(code, message);
-      },
-    );
+    queryAttributes(this.id, Api.queryGatewayDevicesAttributes, (list) => this.updateDeviceAttr(list), success, error);
   }
 
   updateDeviceAttr(list: readonly (GatewayDeviceAttr | null)[]): void {

@@ -28,6 +28,8 @@ export interface OtaRunOptions {
   /** The device key the app hands over (the device's own by default). */
   appKey?: string;
   deviceId?: string;
+  /** The engine's random source (the IV of the reply). */
+  randomBytes?: (n: number) => Uint8Array;
 }
 
 export interface OtaRun {
@@ -65,7 +67,7 @@ export function otaRun(options: OtaRunOptions = {}): OtaRun {
   const manager = new BleOtaManager({
     central: () => radio,
     flavor: () => options.flavor ?? 'android',
-    randomBytes: (n) => new Uint8Array(randomBytes(n)),
+    randomBytes: options.randomBytes ?? ((n) => new Uint8Array(randomBytes(n))),
   });
   const statuses: DFUStatus[] = [];
   const times: number[] = [];
