@@ -1,9 +1,9 @@
-import { SIM_OTA_CONTROL } from '../../../sim/ble/SimOtaDevice';
+import { SIM_OTA_CONTROL, SimOtaDevice } from '../../../sim/ble/SimOtaDevice';
 import { BleMeshConfig } from '../../connect/ble/BleMeshConfig';
 import { hex } from '../../connect/ble/hex';
 import { canonicalUuid } from '../../connect/ble/uuid';
 import { LogUtil } from '../../shell/LogUtil';
-import { NORMAL_RUN, OTA_KEY, OTA_MAC, otaRun, useOtaFakeTimers } from './__fixtures__/otaRun';
+import { image, NORMAL_RUN, OTA_KEY, OTA_MAC, otaRun, useOtaFakeTimers } from './__fixtures__/otaRun';
 import { setDebugSink } from '../../shell/debugPrint';
 import { DFUStatus, OtaStatusData } from './DFUStatus';
 import { OTAFirmwareFile } from './OTAFirmwareFile';
@@ -277,6 +277,22 @@ describe('one update per device', () => {
     await run.advance(70000);
     expect(run.statuses).toEqual([]);
     expect(scan).not.toHaveBeenCalled();
+  });
+
+  it('updates of two devices run side by side over one radio, though one stops the radio\'s scan', async () => {
+    const run = otaRun({ size: 3000 });
+    const other = new SimOtaDevice({ mac: '02:4e:56:0a:00:02', deviceKey: OTA_KEY, pid: 1, firmware: image(2000), version: '1.2.0', knobs: { mtu: 247 } });
+    run.radio.add(other);
+    const seen: DFUStatus[] = [];
+    await run.manager.startOTA(other.mac, OTA_KEY, { file: new OTAFirmwareFile(image(2000)), otaStatus: (s) => seen.push(s) });
+    await run.start();
+    await run.untilTerminated();
+    for (let i = 0; i < 200 && !seen.includes(S.OtaTerminate); i++) await run.advance(100);
+    expect(run.statuses.slice(-2)).toEqual([S.OtaSuccess, S.OtaTerminate]);
+    expect(seen.slice(-2)).toEqual([S.OtaSuccess, S.OtaTerminate]);
+    expect([run.device.verdict, other.verdict]).toEqual(['confirmed', 'confirmed']);
+    // The update whose scan was stopped for it looked again.
+    expect([...run.statuses, ...seen].filter((s) => s === S.DeviceScanning).length).toBeGreaterThan(2);
   });
 
   it('a drop after success gives one OtaTerminate only', async () => {

@@ -361,10 +361,15 @@ export class OTAFirmwareUpdateManager {
         next: (results) => this._onScanResults(results),
         error: (e: unknown) => LogUtil.v(`scan error = ${errorText(e)}`, TAG),
         complete: () => {
-          // The platform ended the scan by itself (a stop of ours cancels the watch first).
-          if (this._stopped || this._device === null || sub.closed) return;
+          // The scan was ended from elsewhere (another update found its device, another engine
+          // stopped the radio's scan; a stop of ours cancels the watch first). While the device
+          // is still being looked for, the scan starts again a moment later; no command is sent.
+          if (this._stopped || sub.closed || this._bleScanDataSubscription !== sub) return;
           this._bleScanDataSubscription = null;
-          this._background(this._getOtaControlCharacteristic().then((ch) => this._writeSingleByteValueToCharacteristic(ch, OtaCommand.startTransfer)));
+          if (this.currentOtaStatus !== DFUStatus.DeviceScanning) return;
+          this._later(OTAFirmwareUpdateManager.RETRY_DELAY_MS, () => {
+            if (this.currentOtaStatus === DFUStatus.DeviceScanning) this._discoverDevice();
+          });
         },
       }),
     );
