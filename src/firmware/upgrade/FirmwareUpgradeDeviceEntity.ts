@@ -421,7 +421,15 @@ function serverUpgradeNotBuilt(): never {
   throw new Error('the upgrade of gateways and Wi-Fi panels through the server is not available yet');
 }
 
-export class FirmwareUpgradeWifiDeviceEntity extends FirmwareUpgradeDeviceEntity<FullScreenControlPanelDevice> {
+/** What the home kinds that a server upgrades read of their device. */
+interface HomeRecord {
+  deviceId: string | null;
+  name: string | null;
+  attr: { fv: string | null } | null;
+}
+
+/** The home gateway and the Wi-Fi panel: a home record that the cloud upgrades. */
+abstract class HomeServerUpgradeEntity<D extends HomeRecord> extends FirmwareUpgradeDeviceEntity<D> {
   get deviceName(): string {
     return this.device.name ?? '';
   }
@@ -437,17 +445,9 @@ export class FirmwareUpgradeWifiDeviceEntity extends FirmwareUpgradeDeviceEntity
   stopOta(): void {}
 }
 
-export class FirmwareUpgradeGatewayEntity extends FirmwareUpgradeDeviceEntity<GatewayDevice> {
-  get deviceName(): string {
-    return this.device.name ?? '';
-  }
-  get id(): string {
-    return this.device.deviceId ?? '';
-  }
-  get deviceFirmwareVersion(): string | null {
-    return this.device.attr?.fv ?? null;
-  }
+export class FirmwareUpgradeWifiDeviceEntity extends HomeServerUpgradeEntity<FullScreenControlPanelDevice> {}
 
+export class FirmwareUpgradeGatewayEntity extends HomeServerUpgradeEntity<GatewayDevice> {
   override queryDeviceAttr(success?: ((list?: unknown) => void) | null, error?: QueryError | null): void {
     queryAttributes(this.id, Api.queryGatewayDevicesAttributes, (list) => this.updateDeviceAttr(list), success, error);
   }
@@ -456,11 +456,6 @@ export class FirmwareUpgradeGatewayEntity extends FirmwareUpgradeDeviceEntity<Ga
     const first = list[0];
     if (first) this.device.attr = first;
   }
-
-  startOta(): void {
-    serverUpgradeNotBuilt();
-  }
-  stopOta(): void {}
 }
 
 export class FirmwareUpgradeCommercialGatewayEntity extends FirmwareUpgradeDeviceEntity<DeviceBean> {
