@@ -30,6 +30,14 @@ export interface SimPeripheral {
   onDisconnected?(): void;
   /** A GATT request of the central has arrived (the peripheral may drop the link while it runs). */
   onRequest?(kind: SimGattRequest, link: SimLink): void;
+  /** The MTU a link starts with (a phone system that negotiates by itself); 23 when absent. */
+  linkMtu?(): number;
+  /** The longest value a write may carry at this MTU; MTU − 3 when absent. */
+  maxWriteLength?(withResponse: boolean, mtu: number): number;
+  /** A request to switch notifications; a thrown error fails it. */
+  onNotifyRequest?(ref: BleCharacteristicRef, enabled: boolean): void;
+  /** How long one write takes to be acknowledged; the radio's latency when absent. */
+  writeDelayMs?(ref: BleCharacteristicRef, value: Uint8Array): number;
 }
 
 export type SimGattRequest = 'discover' | 'mtu' | 'notify';
@@ -38,13 +46,15 @@ export type SimGattRequest = 'discover' | 'mtu' | 'notify';
 export interface SimLink {
   notify(characteristicUuid: string, value: Uint8Array): void;
   drop(): void;
+  /** Changes the link's MTU from the peripheral's side (a renegotiation). */
+  setMtu(mtu: number): void;
 }
 
 interface DeviceSlot {
   peripheral: SimPeripheral;
   state: BehaviorSubject<BleConnectionState>;
   attempts: number;
-  mtu: number;
+  mtu: BehaviorSubject<number>;
   notifying: Set<string>;
   values: Map<string, BehaviorSubject<Uint8Array>>;
   /** Bumped on every connect and disconnect, so late deliveries of an old link are dropped. */
@@ -64,14 +74,14 @@ export class SimRadio implements BleCentral {
   readonly notifyRequests: { deviceId: string; characteristicUuid: string; enabled: boolean }[] = [];
   readonly writes: { deviceId: string; characteristicUuid: string; value: Uint8Array; withResponse: boolean; at: number }[] = [];
   private readonly slots = new Map<string, DeviceSlot>();
-  private stopCurrentScan: (() => void) | null = null;
+  private readonly runningScans = new Set<() => void>();
 
   add(peripheral: SimPeripheral): this {
     this.slots.set(peripheral.id, {
       peripheral,
       state: new BehaviorSubject<BleConnectionState>('disconnected'),
       attempts: 0,
-      mtu: 23,
+      mtu: new BehaviorSubject<number>(23),
       notifying: new Set(),
       values: new Map(),
       epoch: 0,
@@ -90,7 +100,7 @@ export class SimRadio implements BleCentral {
   }
 
   mtuOf(id: string): number {
-    return this.slot(id).mtu;
+    return this.slot(id).mtu.value;
   }
 
   private slot(id: string): DeviceSlot {
@@ -141,19 +151,71 @@ export class SimRadio implements BleCentral {
       });
       const end = () => {
         for (const t of timers) clearTimeout(t);
-        this.stopCurrentScan = null;
+        this.runningScans.delete(end);
         subscriber.complete();
       };
       timers.push(setTimeout(end, options.durationMs));
-      this.stopCurrentScan = end;
+      this.runningScans.add(end);
       return () => {
         for (const t of timers) clearTimeout(t);
+        this.runningScans.delete(end);
       };
     });
   }
 
+  /** Every device's reports, one after another; each value is the list so far, one entry per device. */
+  scanAll(): Observable<BleScanResult[]> {
+    return new Observable<BleScanResult[]>((subscriber) => {
+      if (this.scanError) {
+        const e = this.scanError;
+        this.scanError = null;
+        subscriber.error(e);
+        return;
+      }
+      const reports: BleScanResult[] = [];
+      for (const slot of this.slots.values()) {
+        for (const ad of slot.peripheral.advertisements()) reports.push({ ...ad, deviceId: slot.peripheral.id });
+      }
+      const seen: BleScanResult[] = [];
+      const timers = reports.map((r, i) =>
+        setTimeout(() => {
+          const at = seen.findIndex((x) => x.deviceId === r.deviceId);
+          if (at < 0) seen.push(r);
+          else seen[at] = r;
+          subscriber.next([...seen]);
+        }, (i + 1) * this.scanReportDelayMs),
+      );
+      const end = () => {
+        for (const t of timers) clearTimeout(t);
+        this.runningScans.delete(end);
+        subscriber.complete();
+      };
+      this.runningScans.add(end);
+      return () => {
+        for (const t of timers) clearTimeout(t);
+        this.runningScans.delete(end);
+      };
+    });
+  }
+
+  /** Ends every running scan. */
   async stopScan(): Promise<void> {
-    this.stopCurrentScan?.();
+    for (const end of [...this.runningScans]) end();
+  }
+
+  async connectedDevices(serviceUuids: string[]): Promise<string[]> {
+    const wanted = serviceUuids.map(canonicalUuid);
+    const out: string[] = [];
+    for (const slot of this.slots.values()) {
+      if (slot.state.value !== 'connected') continue;
+      const offers = slot.peripheral.services().map((s) => canonicalUuid(s.uuid));
+      if (wanted.length === 0 || wanted.some((u) => offers.includes(u))) out.push(slot.peripheral.id);
+    }
+    return out;
+  }
+
+  mtu(deviceId: string): Observable<number> {
+    return this.slot(deviceId).mtu.asObservable();
   }
 
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
@@ -174,7 +236,7 @@ export class SimRadio implements BleCentral {
     }
     if (slot.state.value !== 'connecting') throw new Error(`connect to ${deviceId} was cancelled`);
     slot.epoch++;
-    slot.mtu = 23;
+    slot.mtu.next(slot.peripheral.linkMtu?.() ?? 23);
     slot.notifying.clear();
     for (const v of slot.values.values()) v.next(new Uint8Array(0));
     slot.state.next('connected');
@@ -195,6 +257,9 @@ export class SimRadio implements BleCentral {
       },
       drop: () => {
         if (slot.epoch === epoch) this.dropLink(slot);
+      },
+      setMtu: (mtu) => {
+        if (slot.epoch === epoch && slot.state.value === 'connected') slot.mtu.next(mtu);
       },
     };
   }
@@ -233,7 +298,7 @@ export class SimRadio implements BleCentral {
     this.requireConnected(slot);
     const accepted = slot.peripheral.negotiateMtu(mtu);
     if (accepted === null) throw new Error('MTU request refused by the peripheral');
-    slot.mtu = accepted;
+    slot.mtu.next(accepted);
     return accepted;
   }
 
@@ -244,6 +309,7 @@ export class SimRadio implements BleCentral {
     this.notifyRequests.push({ deviceId, characteristicUuid: canonicalUuid(ref.characteristicUuid), enabled });
     slot.peripheral.onRequest?.('notify', this.linkOf(slot));
     await this.wait();
+    slot.peripheral.onNotifyRequest?.(ref, enabled);
     this.requireConnected(slot);
     const key = canonicalUuid(ref.characteristicUuid);
     if (enabled) slot.notifying.add(key);
@@ -254,11 +320,13 @@ export class SimRadio implements BleCentral {
     const slot = this.slot(deviceId);
     this.requireConnected(slot);
     this.findCharacteristic(slot, ref);
-    if (value.length > slot.mtu - 3) throw new Error(`write of ${value.length} bytes exceeds the ATT payload of ${slot.mtu - 3}`);
+    const mtu = slot.mtu.value;
+    const longest = slot.peripheral.maxWriteLength?.(withResponse, mtu) ?? mtu - 3;
+    if (value.length > longest) throw new Error(`write of ${value.length} bytes exceeds the ATT payload of ${longest}`);
     const epoch = slot.epoch;
     const copy = value.slice();
     this.writes.push({ deviceId, characteristicUuid: canonicalUuid(ref.characteristicUuid), value: copy, withResponse, at: Date.now() });
-    await this.wait();
+    await this.wait(slot.peripheral.writeDelayMs?.(ref, copy) ?? this.latencyMs);
     if (slot.epoch !== epoch || slot.state.value !== 'connected') {
       if (withResponse) throw new Error('link lost before the write was acknowledged');
       return;

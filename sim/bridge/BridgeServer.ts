@@ -106,6 +106,12 @@ function optInt(a: Args, key: string): number | undefined {
   return a[key] === undefined || a[key] === null ? undefined : int(a, key);
 }
 
+function texts(a: Args, key: string): string[] {
+  const v = a[key];
+  if (!Array.isArray(v) || !v.every((u) => typeof u === 'string')) throw new TypeError(`"${key}" must be texts`);
+  return v as string[];
+}
+
 function bool(a: Args, key: string): boolean {
   const v = a[key];
   if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be true or false`);
@@ -224,6 +230,8 @@ class BridgeSession {
         return ble.setNotify(str(a, 'deviceId'), ref(a), bool(a, 'enabled'));
       case 'ble.write':
         return ble.write(str(a, 'deviceId'), ref(a), bytes(a, 'value'), bool(a, 'withResponse'));
+      case 'ble.connectedDevices':
+        return ble.connectedDevices(texts(a, 'serviceUuids'));
       case 'udp.bind': {
         const address = a.address === undefined ? '0.0.0.0' : str(a, 'address');
         if (address !== '0.0.0.0') requireLoopback(address);
@@ -261,11 +269,12 @@ class BridgeSession {
         switch (op) {
           case 'ble.adapterState':
             return ble.adapterState();
-          case 'ble.scan': {
-            const uuids = a.serviceUuids;
-            if (!Array.isArray(uuids) || !uuids.every((u) => typeof u === 'string')) throw new TypeError('"serviceUuids" must be texts');
-            return ble.scan({ serviceUuids: uuids as string[], durationMs: int(a, 'durationMs') });
-          }
+          case 'ble.scan':
+            return ble.scan({ serviceUuids: texts(a, 'serviceUuids'), durationMs: int(a, 'durationMs') });
+          case 'ble.scanAll':
+            return ble.scanAll();
+          case 'ble.mtu':
+            return ble.mtu(str(a, 'deviceId'));
           case 'ble.connectionState':
             return ble.connectionState(str(a, 'deviceId'));
           case 'ble.values':

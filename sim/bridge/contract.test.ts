@@ -166,6 +166,43 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
       );
     });
 
+    it('an unfiltered scan gives the full list so far, one entry per device, until stopScan completes it', async () => {
+      world.radio.add(new EchoPeripheral('A')).add(new EchoPeripheral('B', [], OTHER_SERVICE));
+      const lists: BleScanResult[][] = [];
+      let completed = false;
+      const sub = world.ble.scanAll().subscribe({ next: (l) => lists.push(l), complete: () => (completed = true) });
+      await until(() => lists.length === 4);
+      // Nothing ends the scan on its own.
+      await new Promise((r) => setTimeout(r, 40));
+      expect(completed).toBe(false);
+      expect(lists.map((l) => l.map((r) => [r.deviceId, r.name]))).toEqual([
+        [['A', 'echo-A']],
+        [['A', null]],
+        [['A', null], ['B', 'echo-B']],
+        [['A', null], ['B', null]],
+      ]);
+      expect(lists[0][0].manufacturerData.get(0x0a0b)).toEqual(ALL_BYTES);
+      await world.ble.stopScan();
+      await until(() => completed);
+      expect(lists).toHaveLength(4);
+      sub.unsubscribe();
+    });
+
+    it('lists the connected devices by service and streams the MTU from its current value', async () => {
+      world.radio.add(new EchoPeripheral('A')).add(new EchoPeripheral('B')).add(new EchoPeripheral('C'));
+      await world.ble.connect('A', 100);
+      await world.ble.connect('C', 100);
+      expect((await world.ble.connectedDevices([SERVICE])).sort()).toEqual(['A', 'C']);
+      expect(await world.ble.connectedDevices([OTHER_SERVICE])).toEqual([]);
+      const mtus = collect(world.ble.mtu('A'));
+      await until(() => mtus.values.length === 1);
+      await world.ble.requestMtu('A', 517);
+      await until(() => mtus.values.length === 2);
+      expect(mtus.values).toEqual([23, 247]);
+      expect(await firstValueFrom(world.ble.mtu('A'))).toBe(247);
+      mtus.stop();
+    });
+
     it('a link drop ends the link: the state turns disconnected and writes fail', async () => {
       const peripheral = new EchoPeripheral('A');
       world.radio.add(peripheral);

@@ -8,6 +8,8 @@ import { applyConnectConfig, readConnectConfig } from '../../src/connect/connect
 import { createNodeTcpSocketFactory } from '../../src/platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../src/platform/node/udp';
 import { SimMeshDevice } from '../ble/SimMeshDevice';
+import { reportVersionTo, SimOtaDevice } from '../ble/SimOtaDevice';
+import { simFileContent } from '../cloud/iot';
 import { SimRadio } from '../ble/SimRadio';
 import { prebindState } from '../cloud/prebind';
 import type { SimCloud } from '../cloud/SimCloud';
@@ -15,8 +17,22 @@ import { SimLan, type SimLanDeviceOptions } from '../lan/SimLanDevice';
 import { BridgeServer } from './BridgeServer';
 import { SimPhone, type SimPhoneAnswers } from './SimPhone';
 
+/** A mesh device that takes firmware updates: the file it expects, and its attributes in the cloud. */
+export interface SimOtaDeviceFixture {
+  mac: string;
+  deviceKey: string;
+  pid: number;
+  /** The firmware file (as the cloud serves it) and its version. */
+  file: string;
+  version: string;
+  runningVersion: string;
+  /** The device's id in the cloud's attributes, which learn its new version. */
+  attrId: string;
+}
+
 export interface SimDevicesFixture {
   ble: { mac: string; did: string; pid: number; bound?: boolean; rssi?: number }[];
+  ota?: SimOtaDeviceFixture[];
   /** LAN devices; each gets its address from the site. */
   lan: Omit<SimLanDeviceOptions, 'ip'>[];
   phone: SimPhoneAnswers;
@@ -34,6 +50,7 @@ export interface SiteBridge {
   token: string;
   radio: SimRadio;
   meshDevices: SimMeshDevice[];
+  otaDevices: SimOtaDevice[];
   lan: SimLan;
   /** The loopback network of this site's LAN devices, e.g. "127.142.7" (devices at .10, .11, ...). */
   lanPrefix: string;
@@ -80,6 +97,20 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
     (d) => new SimMeshDevice({ mac: d.mac, did: BigInt(d.did), pid: d.pid, bound: d.bound, rssi: d.rssi }),
   );
   for (const device of meshDevices) radio.add(device);
+  const cloud = options.cloud;
+  const otaDevices = (fixture.ota ?? []).map(
+    (d) =>
+      new SimOtaDevice({
+        mac: d.mac,
+        deviceKey: d.deviceKey,
+        pid: d.pid,
+        firmware: new Uint8Array(simFileContent(d.file)),
+        version: d.version,
+        runningVersion: d.runningVersion,
+        onInstalled: cloud ? reportVersionTo(cloud, d.attrId) : undefined,
+      }),
+  );
+  for (const device of otaDevices) radio.add(device);
   if (options.cloud) {
     const prebind = prebindState(options.cloud);
     for (const device of meshDevices) prebind.registerDevice(device.identity);
@@ -107,6 +138,7 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
     token: server.token,
     radio,
     meshDevices,
+    otaDevices,
     lan,
     lanPrefix: prefix,
     phone,

@@ -9,7 +9,7 @@ import type { SimCloud } from './SimCloud';
 export interface SimFileState {
   files: Map<string, Buffer>;
   ignoreRanges: boolean;
-  /** Leave out content-length on ranged answers (a server whose length is unknown). */
+  /** Leave out content-length (a server whose length is unknown): whole files are sent chunked. */
   omitContentLength: boolean;
 }
 
@@ -29,7 +29,7 @@ export function serveFile(state: SimFileState, req: SimRequest): SimResponse {
   if (!data) return { status: 404, body: { success: false, code: '404', msg: 'no such file' } };
   const range = req.header('range');
   const type = { 'content-type': 'application/octet-stream' };
-  if (!range || state.ignoreRanges) return { status: 200, body: data, headers: type };
+  if (!range || state.ignoreRanges) return { status: 200, body: data, headers: type, chunked: state.omitContentLength };
   const m = /^bytes=(\d+)-(\d*)$/.exec(range.trim());
   if (!m) return { status: 200, body: data, headers: type };
   const start = Number(m[1]);
@@ -40,7 +40,7 @@ export function serveFile(state: SimFileState, req: SimRequest): SimResponse {
   const part = data.subarray(start, end + 1);
   const headers: Record<string, string> = { ...type, 'content-range': `bytes ${start}-${end}/${data.length}` };
   if (!state.omitContentLength) headers['content-length'] = String(part.length);
-  return { status: 206, body: part, headers };
+  return { status: 206, body: part, headers, chunked: state.omitContentLength };
 }
 
 export function installFileRoutes(cloud: SimCloud): void {

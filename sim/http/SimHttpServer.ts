@@ -26,6 +26,8 @@ export interface SimResponse {
   /** Serialised as JSON unless it is a Buffer or a string with a content-type header. */
   body?: unknown;
   headers?: Record<string, string | string[]>;
+  /** Sends the body in chunks, without content-length (a server that does not know the length). */
+  chunked?: boolean;
 }
 
 export type SimHandler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
@@ -159,8 +161,18 @@ export class SimHttpServer {
       payload = answer.body === undefined ? '' : JSON.stringify(answer.body);
       if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json; charset=utf-8';
     }
-    res.writeHead(answer.status ?? 200, headers);
-    res.end(payload);
+    // writeHead fixes the framing at once: without a length of its own the answer would go out chunked.
+    const status = answer.status ?? 200;
+    if (!answer.chunked && status !== 204 && status !== 304 && !hasHeader(headers, 'content-length')) {
+      headers['content-length'] = String(Buffer.byteLength(payload));
+    }
+    res.writeHead(status, headers);
+    if (answer.chunked) {
+      res.write(payload);
+      res.end();
+    } else {
+      res.end(payload);
+    }
   }
 }
 

@@ -286,15 +286,15 @@ export class NuvHttpBuilder {
 
   // ------------------------------------------------------------ used by the downloads
 
-  /** A GET download of the builder's URL with its per-request options and cancel token. */
-  requestDownload(onProgress: ((loaded: number) => void) | null): Promise<AxiosResponse<ArrayBuffer>> {
+  /** A GET download of the builder's URL with its per-request options and cancel token; the total is the announced length. */
+  requestDownload(onProgress: ((loaded: number, total: number | undefined) => void) | null): Promise<AxiosResponse<ArrayBuffer>> {
     return this.client.request(
       this.config({
         method: 'GET',
         params: this._params ?? undefined,
         data: this._params ?? undefined,
         responseType: 'arraybuffer',
-        onDownloadProgress: onProgress ? (e: AxiosProgressEvent) => onProgress(e.loaded) : undefined,
+        onDownloadProgress: onProgress ? (e: AxiosProgressEvent) => onProgress(e.loaded, e.total) : undefined,
       }),
     );
   }

@@ -41,12 +41,13 @@ export async function downloadSmallFile(
   savePath: string,
   onProgress: ProgressFn | null,
 ): Promise<AxiosResponse> {
-  let total = -1;
-  const response = await builder.requestDownload(onProgress ? (loaded) => onProgress(loaded, total) : null);
+  // The total is the length the server announced, -1 when it sent none.
+  const totalOf = (announced: number | undefined) => (announced !== undefined && Number.isFinite(announced) && announced >= 0 ? announced : -1);
+  const response = await builder.requestDownload(onProgress ? (loaded, announced) => onProgress(loaded, totalOf(announced)) : null);
   const bytes = bytesOf(response.data);
   await currentPlatform().files.writeBytes(savePath, bytes);
-  total = bytes.length;
-  onProgress?.(bytes.length, total);
+  const length = header(response, 'content-length');
+  onProgress?.(bytes.length, length !== null && /^\d+$/.test(length.trim()) ? totalOf(Number(length)) : -1);
   return response;
 }
 

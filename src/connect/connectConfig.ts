@@ -81,6 +81,12 @@ function ascii(key: ConnectConfigKey, text: string, length: number): string {
   return text;
 }
 
+function hexKey(key: ConnectConfigKey, text: string): string {
+  const t = text.trim();
+  if (!/^[0-9A-Fa-f]{16}$/.test(t)) throw new ConnectConfigError(CONNECT_BUILD_VARIABLES[key], '16 hexadecimal digits');
+  return t;
+}
+
 function uuid(key: ConnectConfigKey, text: string): string {
   const t = text.trim();
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(t)) {
@@ -101,7 +107,7 @@ const readers: { [K in ConnectConfigKey]: (key: K, text: string) => ConnectConfi
   resetServiceUuid: uuid,
   identifyWord: (k, t) => ascii(k, t, 8),
   otaFixedWord: (k, t) => ascii(k, t, 7),
-  otaDefaultDeviceKey: (k, t) => ascii(k, t, 16),
+  otaDefaultDeviceKey: hexKey,
   lanKeySalt: (k, t) => ascii(k, t, 7),
   macVendorPrefix: vendorPrefix,
 };

@@ -178,6 +178,19 @@ export interface BleCentral {
   write(deviceId: string, ref: BleCharacteristicRef, value: Uint8Array, withResponse: boolean): Promise<void>;
   /** Notified values of one characteristic; replays the latest value to a new subscriber. */
   values(deviceId: string, ref: BleCharacteristicRef): Observable<Uint8Array>;
+  /**
+   * Ids of the devices already connected to the phone that offer one of the services (on Android
+   * every connected device when the list is empty). They may be connected to another app.
+   */
+  connectedDevices(serviceUuids: string[]): Promise<string[]>;
+  /**
+   * A scan without service filter and without time-out. Each value is the full list of results so
+   * far, one entry per device (its latest report) in the order first seen. It runs until
+   * `stopScan`, which completes the stream; a scan error errors it.
+   */
+  scanAll(): Observable<BleScanResult[]>;
+  /** The MTU of a device's link; the first value is the current MTU (23 before any), then every change. */
+  mtu(deviceId: string): Observable<number>;
 }
 
 // ---------------------------------------------------------------- LAN

@@ -15,7 +15,10 @@ export interface BleMeshConfigValues {
   identifyWord: string;
   /** 7 ASCII characters appended to the device key bytes before the MD5 of the firmware-update key. */
   otaFixedWord: string;
-  /** The 16-character device key of a firmware update when the device record carries none. */
+  /**
+   * The device key of a firmware update when the device record carries none: 16 hexadecimal
+   * digits, read two at a time like every device key.
+   */
   otaDefaultDeviceKey: string;
 }
 
@@ -26,7 +29,7 @@ const DEFAULTS: Readonly<BleMeshConfigValues> = Object.freeze({
   resetServiceUuid: '2f57e40c-b1f6-4e59-b446-147fad132fff',
   identifyWord: 'NUVESTRA',
   otaFixedWord: 'NUVOTA7',
-  otaDefaultDeviceKey: 'NuvDevOtaKey0016',
+  otaDefaultDeviceKey: '4e75764f74614b31',
 });
 
 let values: BleMeshConfigValues = { ...DEFAULTS };
@@ -44,8 +47,8 @@ function check(v: BleMeshConfigValues): void {
   if (!/^[\x00-\x7f]{7}$/.test(v.otaFixedWord)) {
     throw new RangeError('otaFixedWord must be 7 ASCII characters');
   }
-  if (!/^[\x00-\x7f]{16}$/.test(v.otaDefaultDeviceKey)) {
-    throw new RangeError('otaDefaultDeviceKey must be 16 ASCII characters');
+  if (!/^[0-9a-fA-F]{16}$/.test(v.otaDefaultDeviceKey)) {
+    throw new RangeError('otaDefaultDeviceKey must be 16 hexadecimal digits');
   }
 }
 

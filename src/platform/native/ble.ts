@@ -68,6 +68,7 @@ export class NativeBleCentral implements BleCentral {
   private readonly values_ = new Map<string, BehaviorSubject<Uint8Array>>();
   private readonly monitors = new Map<string, PlxSubscription>();
   private readonly disconnectWatch = new Map<string, PlxSubscription>();
+  private readonly mtus = new Map<string, BehaviorSubject<number>>();
   private stopScanNow: (() => void) | null = null;
 
   constructor(manager?: BleManager) {
@@ -82,21 +83,44 @@ export class NativeBleCentral implements BleCentral {
   }
 
   scan(options: BleScanOptions): Observable<BleScanResult> {
+    return this.scanning(options.serviceUuids, options.durationMs);
+  }
+
+  /** One entry per device, its latest report replacing the earlier one in place. */
+  scanAll(): Observable<BleScanResult[]> {
+    return new Observable<BleScanResult[]>((subscriber) => {
+      const seen: BleScanResult[] = [];
+      const sub = this.scanning([], null).subscribe({
+        next: (r) => {
+          const at = seen.findIndex((x) => x.deviceId === r.deviceId);
+          if (at < 0) seen.push(r);
+          else seen[at] = r;
+          subscriber.next([...seen]);
+        },
+        error: (e: unknown) => subscriber.error(e),
+        complete: () => subscriber.complete(),
+      });
+      return () => sub.unsubscribe();
+    });
+  }
+
+  /** The library's scan as a stream: it ends after `durationMs` (never when null) or at `stopScan`. */
+  private scanning(serviceUuids: string[], durationMs: number | null): Observable<BleScanResult> {
     return new Observable<BleScanResult>((subscriber) => {
       let finished = false;
       const finish = (error?: unknown) => {
         if (finished) return;
         finished = true;
-        clearTimeout(timer);
+        if (timer) clearTimeout(timer);
         this.stopScanNow = null;
         void this.manager.stopDeviceScan();
         if (error) subscriber.error(error);
         else subscriber.complete();
       };
-      const timer = setTimeout(() => finish(), options.durationMs);
+      const timer = durationMs === null ? null : setTimeout(() => finish(), durationMs);
       this.stopScanNow = () => finish();
       this.manager
-        .startDeviceScan(options.serviceUuids.length ? options.serviceUuids : null, { allowDuplicates: false }, (error, device) => {
+        .startDeviceScan(serviceUuids.length ? serviceUuids : null, { allowDuplicates: false }, (error, device) => {
           if (error) return finish(error);
           if (!device || finished) return;
           subscriber.next({
@@ -110,6 +134,24 @@ export class NativeBleCentral implements BleCentral {
         .catch((e: unknown) => finish(e));
       return () => finish();
     });
+  }
+
+  async connectedDevices(serviceUuids: string[]): Promise<string[]> {
+    const devices = await this.manager.connectedDevices(serviceUuids);
+    return devices.map((d) => d.id);
+  }
+
+  mtu(deviceId: string): Observable<number> {
+    return this.mtuSubject(deviceId).asObservable();
+  }
+
+  private mtuSubject(deviceId: string): BehaviorSubject<number> {
+    let s = this.mtus.get(deviceId);
+    if (!s) {
+      s = new BehaviorSubject<number>(23);
+      this.mtus.set(deviceId, s);
+    }
+    return s;
   }
 
   async stopScan(): Promise<void> {
@@ -153,7 +195,8 @@ export class NativeBleCentral implements BleCentral {
       timer = setTimeout(() => reject(new BleConnectTimeoutError(`connect timed out after ${timeoutMs} ms`)), timeoutMs);
     });
     try {
-      await Promise.race([this.manager.connectToDevice(deviceId, { autoConnect: false, timeout: timeoutMs }), timedOut]);
+      const device = await Promise.race([this.manager.connectToDevice(deviceId, { autoConnect: false, timeout: timeoutMs }), timedOut]);
+      this.mtuSubject(deviceId).next(device.mtu);
     } catch (e) {
       state.next('disconnected');
       void this.manager.cancelDeviceConnection(deviceId).catch(() => undefined);
@@ -225,6 +268,7 @@ export class NativeBleCentral implements BleCentral {
   /** On Android the MTU is negotiated; on iOS the platform negotiates itself and this reports the MTU in force. */
   async requestMtu(deviceId: string, mtu: number): Promise<number> {
     const device: Device = await this.manager.requestMTUForDevice(deviceId, mtu);
+    this.mtuSubject(deviceId).next(device.mtu);
     return device.mtu;
   }
 

@@ -27,6 +27,9 @@ export function unavailableBle(): BleCentral {
     setNotify: async () => refuse('Bluetooth'),
     write: async () => refuse('Bluetooth'),
     values: () => refused('Bluetooth'),
+    connectedDevices: async () => [],
+    scanAll: () => refused('Bluetooth'),
+    mtu: () => refused('Bluetooth'),
   };
 }
 

@@ -33,5 +33,8 @@ export function createBridgedBleCentral(client: BridgeClient): BleCentral {
     write: (deviceId, ref, value, withResponse) =>
       client.request<void>('ble.write', { deviceId, ref: refOf(ref), value, withResponse }),
     values: (deviceId, ref): Observable<Uint8Array> => client.stream('ble.values', { deviceId, ref: refOf(ref) }),
+    connectedDevices: (serviceUuids) => client.request<string[]>('ble.connectedDevices', { serviceUuids }),
+    scanAll: (): Observable<BleScanResult[]> => client.stream('ble.scanAll'),
+    mtu: (deviceId): Observable<number> => client.stream('ble.mtu', { deviceId }),
   };
 }

@@ -1,0 +1,153 @@
+// A home mesh light's firmware upgrade against the simulated site: the cloud (firmware record,
+// file and attributes) on loopback, the simulated radio with the light's OTA device, a Node
+// platform whose BLE central is that radio, and the entity over the light. Fake timers drive the
+// engine's waits while real socket I/O goes on between steps.
+import { SimOtaDevice, reportVersionTo, type SimOtaDeviceKnobs } from '../../../../sim/ble/SimOtaDevice';
+import { SimRadio } from '../../../../sim/ble/SimRadio';
+import { createSimCloud } from '../../../../sim/cloud/createSimCloud';
+import { simFileContent } from '../../../../sim/cloud/iot';
+import type { SimCloud } from '../../../../sim/cloud/SimCloud';
+import { CloudConfig } from '../../../cloud/CloudConfig';
+import { DevEnvironment } from '../../../cloud/DevEnvironment';
+import { GlobalErrorHook } from '../../../cloud/globalErrorHook';
+import { HttpManager } from '../../../cloud/HttpManager';
+import { UrlUtils } from '../../../cloud/UrlUtils';
+import { MeshLightDevice } from '../../../data/home/models/devices';
+import { installPlatform } from '../../../platform/current';
+import type { RecordingToast } from '../../../platform/node/fakes';
+import { createNodePlatform } from '../../../platform/node/createNodePlatform';
+import type { Platform } from '../../../platform/ports';
+import { DatabaseHelper } from '../../../shell/DatabaseHelper';
+import { setDebugSink } from '../../../shell/debugPrint';
+import { EventManager } from '../../../shell/events/EventManager';
+import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';
+import { ToastUtil } from '../../../shell/ToastUtil';
+import { NuvestraDownloadManager } from '../../downloader/NuvestraDownloadManager';
+import { BleOtaManager } from '../../ota/BleOtaManager';
+import { FirmwareUpgradeDeviceEntity, type FirmwareUpgradeMeshDeviceEntity } from '../FirmwareUpgradeDeviceEntity';
+import type { FirmwareUpgradeState } from '../FirmwareUpgradeState';
+
+export const LIGHT_MAC = '02:4e:56:0b:00:01';
+export const LIGHT_KEY = '0a1b2c3d4e5f60718293a4b5c6d7e8f9';
+export const FIRMWARE_FILE = 'mesh-light-1.2.0.bin';
+
+export interface MeshSite {
+  cloud: SimCloud;
+  radio: SimRadio;
+  device: SimOtaDevice;
+  platform: Platform;
+  light: MeshLightDevice;
+  entity: FirmwareUpgradeMeshDeviceEntity;
+  /** The states the entity's stream delivered. */
+  states: FirmwareUpgradeState[];
+  /** Usage events as "name key4 key5". */
+  events(): string[];
+  toasts(): string[];
+  fileRequests(): number;
+  /** Queries the latest firmware and waits for its answer. */
+  queryLatest(): Promise<void>;
+  /** Advances fake time in steps, letting I/O run, until `done` or the limit. */
+  until(done: () => boolean, limitMs?: number): Promise<boolean>;
+  stop(): Promise<void>;
+}
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export async function startMeshSite(
+  options: { knobs?: SimOtaDeviceKnobs; recordKey?: string | null; deviceKey?: string } = {},
+): Promise<MeshSite> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  setDebugSink(() => undefined);
+  const radio = new SimRadio();
+  const platform = createNodePlatform({ overrides: { ble: radio } });
+  installPlatform(platform);
+  ToastUtil.reset();
+  SharedPreferencesUtils.resetForTests();
+  await SharedPreferencesUtils.instance.init();
+  DatabaseHelper.resetForTests();
+  EventManager.resetForTests();
+  GlobalErrorHook.set(() => undefined);
+  NuvestraDownloadManager.resetForTests();
+  BleOtaManager.resetInstance();
+
+  const cloud = createSimCloud();
+  const origin = await cloud.start();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a configuration call, not a React hook
+  CloudConfig.useSingleHost(origin);
+  await DevEnvironment.init(false);
+  await UrlUtils.init();
+  const token = cloud.issueToken(10001).accessToken;
+  HttpManager.setAccessTokenProvider(() => token);
+
+  const device = new SimOtaDevice({
+    mac: LIGHT_MAC,
+    deviceKey: options.deviceKey ?? LIGHT_KEY,
+    pid: 8388609,
+    firmware: new Uint8Array(simFileContent(FIRMWARE_FILE)),
+    version: '1.2.0',
+    runningVersion: '1.1.0',
+    knobs: options.knobs,
+    onInstalled: reportVersionTo(cloud, '6001'),
+  });
+  radio.add(device);
+  const light = MeshLightDevice.fromJson({
+    deviceId: '6001',
+    name: 'Desk light',
+    pid: '8388609',
+    mac: LIGHT_MAC,
+    isBind: 1,
+    deviceKey: options.recordKey === undefined ? LIGHT_KEY : options.recordKey,
+    attr: { fv: '1.1.0' },
+  });
+  const entity = FirmwareUpgradeDeviceEntity.initFromDevice(light) as FirmwareUpgradeMeshDeviceEntity;
+  const states: FirmwareUpgradeState[] = [];
+  const sub = entity.stateStream.subscribe((s) => states.push(s));
+  // Watched, not replaced: the events are recorded as usual.
+  const spy = jest.spyOn(EventManager, 'logEvent');
+  const events = () =>
+    spy.mock.calls.map(([kind, values]) => [kind?.event, values?.key4, values?.key5].filter((x) => x !== undefined && x !== null).join(' '));
+
+  const until = async (done: () => boolean, limitMs = 120000) => {
+    for (let t = 0; t <= limitMs; t += 20) {
+      if (done()) return true;
+      await jest.advanceTimersByTimeAsync(20);
+      await realTurn();
+      await realTurn();
+    }
+    return done();
+  };
+
+  return {
+    cloud,
+    radio,
+    device,
+    platform,
+    light,
+    entity,
+    states,
+    events,
+    toasts: () => (platform.toast as RecordingToast).shown,
+    fileRequests: () => cloud.server.requestsTo(`/files/${FIRMWARE_FILE}`).length,
+    async queryLatest() {
+      let answered = false;
+      entity.queryLatestFirmware(
+        () => (answered = true),
+        () => (answered = true),
+      );
+      await until(() => answered, 10000);
+    },
+    until,
+    async stop() {
+      sub.unsubscribe();
+      spy.mockRestore();
+      BleOtaManager.resetInstance();
+      GlobalErrorHook.set(null);
+      HttpManager.setAccessTokenProvider(null);
+      CloudConfig.reset();
+      DevEnvironment.resetForTests();
+      setDebugSink(null);
+      jest.useRealTimers();
+      await cloud.stop();
+    },
+  };
+}
