@@ -1,4 +1,8 @@
 import { registerPage } from '../shell/app/routes';
+import { ConfigureNetworkDetailPage, emptyConfigureNetworkDetailArgs } from './debug/ConfigureNetworkDetailPage';
+import { FixingDebuggingPage } from './debug/FixingDebuggingPage';
+import { RoomDebugControlPage } from './debug/RoomDebugControlPage';
+import { RoomDebugControlPageArguments } from './debug/RoomDebugControlPageArguments';
 import { ForgetPasswordPage } from './orders/ForgetPasswordPage';
 import { InputCaptchaPage } from './orders/InputCaptchaPage';
 import { LoginPage } from './orders/LoginPage';
@@ -15,4 +19,7 @@ export function registerScreens(): void {
   registerPage(InputCaptchaPage, { direct: true });
   registerPage(SetPasswordPage, { direct: true });
   registerPage(WebViewPage, { direct: true });
+  registerPage(ConfigureNetworkDetailPage, { defaultArgs: emptyConfigureNetworkDetailArgs });
+  registerPage(FixingDebuggingPage);
+  registerPage(RoomDebugControlPage, { defaultArgs: () => new RoomDebugControlPageArguments() });
 }

@@ -9,6 +9,7 @@ import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { appModel } from './appModelInstance';
 import { CommonGuideImageArguments } from './CommonGuideImageArguments';
 import * as nav from './navigation';
+import { PageModels } from './pageModels';
 import { RouteNames } from './routeNames';
 
 // The one place where screens open other screens. Routes go through the route table by name,
@@ -129,8 +130,9 @@ export class NavigatorUtils {
     else nav.pushAndRemoveUntil(RouteNames.configureNetworkDetail, args, RouteNames.home);
   }
 
+  /** The page's model travels through the page-model registry: the route holds only its id. */
   static goFixingDebuggingPage(pageModel: unknown): void {
-    void nav.push(RouteNames.fixingDebugging, { pageModel });
+    void nav.push(RouteNames.fixingDebugging, { modelId: PageModels.hold(pageModel) });
   }
 
   static goMultiDeviceBindPageV2<T = unknown>(): Promise<T | undefined> {

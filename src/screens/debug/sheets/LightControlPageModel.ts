@@ -1,0 +1,65 @@
+// The light sheet's commands. Colour temperature (and a colour given at once) goes out at
+// once; brightness and the slider's colour wait 500 ms and go out only if no later delayed
+// request of either kind was made meanwhile, so a drag sends the value it rested on, once.
+// The screen's copy of the state changes before each write and stays when the write fails.
+import { DeviceBean } from '../../../data/commercial/CommercialBeans';
+import { DeviceControl, NODE_TYPE_DEVICE } from '../../../data/commercial/DeviceControl';
+import { MeshLightDevice } from '../../../data/home/models/devices';
+import { ChangeNotifier } from '../../../shell/ChangeNotifier';
+import { CommonUtil } from '../../../shell/CommonUtil';
+import type { RoomDevice } from '../RoomDebugControlModel';
+
+/** How long a delayed request waits before it is sent or dropped. */
+export const DELAY_MS = 500;
+
+export class LightControlPageModel extends ChangeNotifier {
+  /** When the last delayed request was made (ms since the epoch); shared by brightness and colour. */
+  lastDelayRequestTime = 0;
+
+  setBright(device: RoomDevice, brightness: number): void {
+    this.delayed(() => sendBright(device, brightness));
+  }
+
+  setCt(device: RoomDevice, ct: number): void {
+    if (device instanceof MeshLightDevice) {
+      device.state.isOn = true;
+      void device.setCt(ct);
+    } else if (device instanceof DeviceBean && device.id !== null) {
+      if (device.shadow) device.shadow.colorTemperature = ct;
+      DeviceControl.setCt(NODE_TYPE_DEVICE, device.id, ct);
+    }
+  }
+
+  setColor(device: RoomDevice, color: number): void {
+    if (device instanceof MeshLightDevice) {
+      device.state.isOn = true;
+      void device.setColor(color);
+    } else if (device instanceof DeviceBean && device.id !== null) {
+      if (device.shadow) device.shadow.color = color;
+      DeviceControl.setColor(NODE_TYPE_DEVICE, device.id, color);
+    }
+  }
+
+  setDelayColor(device: RoomDevice, color: number): void {
+    this.delayed(() => this.setColor(device, color));
+  }
+
+  /** Waits, then sends unless a later delayed request was recorded; nothing is cancelled. */
+  private delayed(send: () => void): void {
+    const requested = CommonUtil.currentTimeMillis();
+    this.lastDelayRequestTime = requested;
+    setTimeout(() => {
+      if (CommonUtil.currentTimeMillis() - this.lastDelayRequestTime >= DELAY_MS) send();
+    }, DELAY_MS);
+  }
+}
+
+function sendBright(device: RoomDevice, brightness: number): void {
+  if (device instanceof MeshLightDevice) {
+    device.state.isOn = true;
+    void device.setBright(brightness);
+  } else if (device instanceof DeviceBean && device.id !== null) {
+    if (device.shadow) device.shadow.brightness = brightness;
+    DeviceControl.setBright(NODE_TYPE_DEVICE, device.id, brightness);
+  }
+}
