@@ -32,6 +32,15 @@ export interface SimHomeState {
   products: Json[];
   /** Every property write the service accepted, in order. */
   writes: { nodeType: string; resId: string; property: string; value: unknown }[];
+  /** While set, writes and toggles to these node types are refused with this code and message. */
+  controlRefusal: ControlRefusal | null;
+}
+
+export interface ControlRefusal {
+  code: string;
+  msg: string;
+  /** "1" rooms, "2" devices, "5" houses. */
+  nodeTypes: string[];
 }
 
 /** Refusal codes of the simulated service. */
@@ -48,7 +57,12 @@ const LIGHT_TYPES = new Set([1, 2, 3, 4]);
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 export function homeState(cloud: SimCloud): SimHomeState {
-  return cloud.moduleState<SimHomeState>('home', () => ({ houses: new Map(), products: [], writes: [] }));
+  return cloud.moduleState<SimHomeState>('home', () => ({ houses: new Map(), products: [], writes: [], controlRefusal: null }));
+}
+
+/** Refuses the room and house-wide light commands (or the node types given) until called with null. */
+export function refuseControls(cloud: SimCloud, refusal: { code: string; msg: string; nodeTypes?: string[] } | null): void {
+  homeState(cloud).controlRefusal = refusal ? { code: refusal.code, msg: refusal.msg, nodeTypes: refusal.nodeTypes ?? ['1', '5'] } : null;
 }
 
 /** Replaces the simulated houses and products (tests and benchmarks seed their own). */
@@ -57,6 +71,7 @@ export function seedHome(cloud: SimCloud, data: SimHomeFixture): void {
   state.houses.clear();
   for (const house of clone(data.houses)) state.houses.set(house.houseId, house);
   state.products = clone(data.products);
+  state.controlRefusal = null;
 }
 
 export function homeFixture(): SimHomeFixture {
@@ -166,6 +181,8 @@ function applyToGroups(house: SimHomeHouse, roomId: string | null, property: str
 }
 
 function write(state: SimHomeState, nodeType: string, resId: string, property: string, value: unknown, toggle: boolean): SimResponse {
+  const refusal = state.controlRefusal;
+  if (refusal && refusal.nodeTypes.includes(nodeType)) return refused(refusal.code, refusal.msg);
   if (!toggle) {
     const bad = badValue(property, value);
     if (bad) return refused(HomeCodes.BAD_VALUE, bad);
