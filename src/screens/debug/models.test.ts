@@ -84,7 +84,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  resetSite(site);
+  await resetSite(site);
   await loadHouse();
   commercial.controls.length = 0;
   commercial.server.forcedResponse = null;

@@ -101,8 +101,10 @@ export async function startDebugSite(): Promise<DebugSite> {
   };
 }
 
-/** Reseeds the house and forgets the requests seen so far. */
-export function resetSite(site: DebugSite): void {
+/** Reseeds the house and forgets the requests and usage events seen so far. */
+export async function resetSite(site: DebugSite): Promise<void> {
+  await EventManager.settled();
+  await EventDBManager.deleteEventRows(((await EventDBManager.getAllEventData()) ?? []).flatMap((r) => (r.id === null ? [] : [r.id])));
   seedHome(site.cloud, homeFixture());
   homeState(site.cloud).writes.length = 0;
   site.cloud.server.requests.length = 0;
