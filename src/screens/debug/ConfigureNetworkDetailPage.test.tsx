@@ -1,16 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { homeFixture, refuseLoad, seedHome, type HomeLoad } from '../../../sim/cloud/home';
 import { workOrderState } from '../../../sim/cloud/workOrders';
 import { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
-import { Locales } from '../../shell/app/AppLocal';
 import { appModel } from '../../shell/app/appModelInstance';
-import { navigatorKey, routeNames } from '../../shell/app/navigation';
+import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { NuvIotApp } from '../../shell/app/NuvIotApp';
 import { RouteNames } from '../../shell/app/routeNames';
-import { rootModals } from '../../widgets/rootModals';
 import { sendRequestsOverNodeHttp } from '../orders/__fixtures__/nodeHttp';
+import { closeModals, renderApp } from './__fixtures__/app';
 import { HOUSE, INSTALLER, requestLines, resetSite, startDebugSite, usageEvents, type DebugSite } from './__fixtures__/debugSite';
 
 sendRequestsOverNodeHttp();
@@ -44,8 +42,7 @@ function loads(): string[] {
 }
 
 async function openPage(opened: AuthorizeBean | null, importCode = '') {
-  render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
-  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await renderApp();
   await act(async () => NavigatorUtils.goConfigureNetworkDetailPage(opened, importCode));
 }
 
@@ -70,11 +67,7 @@ beforeEach(async () => {
   appModel.authorizeBean = null;
 });
 
-afterEach(() => {
-  act(() => {
-    for (const r of [...rootModals.routes]) r.close();
-  });
-});
+afterEach(closeModals);
 
 describe('loading', () => {
   it.each<[string, AuthorizeBean, string, HomeLoad | 'import' | null, string[], 'loaded' | 'failed']>([

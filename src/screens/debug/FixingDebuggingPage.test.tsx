@@ -1,27 +1,23 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { Observable } from 'rxjs';
 
 import { refuseControls } from '../../../sim/cloud/home';
 import { loadCommercialFixture, type SimCommercial, type SimRecord } from '../../../sim/commercial/SimCommercial';
 import { AreaBean, type DeviceBean } from '../../data/commercial/CommercialBeans';
-import { CommercialGatewayDataManager } from '../../data/commercial/CommercialStores';
 import { GatewayDataManager } from '../../data/home/GatewayDataManager';
 import { GatewayDevice } from '../../data/home/models/GatewayDevice';
 import { Room } from '../../data/home/models/Room';
 import { RoomDataManager } from '../../data/home/RoomDataManager';
-import { Locales } from '../../shell/app/AppLocal';
 import { appModel } from '../../shell/app/appModelInstance';
 import type { CommonGuideImageArguments } from '../../shell/app/CommonGuideImageArguments';
 import * as nav from '../../shell/app/navigation';
-import { navigatorKey, routeNames } from '../../shell/app/navigation';
+import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { NuvIotApp } from '../../shell/app/NuvIotApp';
 import { PageModels } from '../../shell/app/pageModels';
 import { RouteNames } from '../../shell/app/routeNames';
 import { eventBus } from '../../shell/eventBus';
 import { GateWayBindEvent } from '../../shell/GateWayBindEvent';
-import { rootModals } from '../../widgets/rootModals';
 import { DeviceConnectManager } from '../access/DeviceConnectManager';
 import { GatewayConnectGuidePageArguments } from '../access/GatewayConnectGuidePageArguments';
 import { sendRequestsOverNodeHttp } from '../orders/__fixtures__/nodeHttp';
@@ -34,9 +30,9 @@ import {
   startCommercialSite,
   startDebugSite,
   stopCommercialSite,
-  until,
   type DebugSite,
 } from './__fixtures__/debugSite';
+import { closeModals, popBackTo, renderApp, settle, topRoute } from './__fixtures__/app';
 import { CommercialFixingDebugModel } from './CommercialFixingDebugModel';
 import type { FixingDebugModel } from './FixingDebugModel';
 import { IotFixingDebugModel } from './IotFixingDebugModel';
@@ -67,8 +63,7 @@ function bigArea(): AreaBean {
 }
 
 async function openWith(model: FixingDebugModel | null) {
-  render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
-  await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+  await renderApp();
   await act(async () => {
     if (model) NavigatorUtils.goFixingDebuggingPage(model);
     else void NavigatorUtils.pushNamed(RouteNames.fixingDebugging);
@@ -81,20 +76,10 @@ async function debugTab() {
   return screen.findByTestId('debug-tab');
 }
 
-function top(): { name: string; args: unknown } {
-  const routes = navigatorKey.getRootState()?.routes ?? [];
-  const route = routes[routes.length - 1];
-  return { name: (route.params as { unknownName?: string } | undefined)?.unknownName ?? route.name, args: (route.params as { args?: unknown })?.args };
-}
+const top = topRoute;
 
-/** Waits for a request nobody awaits, letting the screens take its outcome. */
-function settle(check: () => boolean): Promise<void> {
-  return act(() => until(check));
-}
-
-async function back() {
-  await act(async () => NavigatorUtils.pop());
-  await waitFor(() => expect(routeNames()[routeNames().length - 1]).toBe(RouteNames.fixingDebugging));
+function back() {
+  return popBackTo(RouteNames.fixingDebugging);
 }
 
 beforeAll(async () => {
@@ -115,11 +100,7 @@ beforeEach(async () => {
   appModel.showPrivacyPolicyFLag = true;
 });
 
-afterEach(() => {
-  act(() => {
-    for (const r of [...rootModals.routes]) r.close();
-  });
-});
+afterEach(closeModals);
 
 describe('the top grid', () => {
   const { width } = Dimensions.get('window');
@@ -362,8 +343,7 @@ describe('the page and its tabs', () => {
   });
 
   it('a model id that names nothing (after a reload) leads back to the home page', async () => {
-    render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
-    await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+    await renderApp();
     await act(async () => void nav.push(RouteNames.fixingDebugging, { modelId: 'model-lost' }));
     await waitFor(() => expect(routeNames()).toEqual([RouteNames.home]));
   });

@@ -1,5 +1,5 @@
 import { homeFixture, refuseControls, seedHome } from '../../../sim/cloud/home';
-import { loadCommercialFixture, refused, type SimCommercial, type SimCommercialFixture, type SimRecord } from '../../../sim/commercial/SimCommercial';
+import { refused, type SimCommercial, type SimRecord } from '../../../sim/commercial/SimCommercial';
 import { ApiServerUtils } from '../../connect/provisioning/commercial/ApiServerUtils';
 import { CommercialApiUtils, CommercialHttpUtils } from '../../connect/provisioning/commercial/CommercialHttp';
 import { AreaBean, DeviceBean } from '../../data/commercial/CommercialBeans';
@@ -16,6 +16,7 @@ import { RoomDataManager } from '../../data/home/RoomDataManager';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { ToastUtil } from '../../shell/ToastUtil';
 import {
+  commercialRoomFixture,
   controlRequests,
   HOUSE,
   loadHouse,
@@ -37,43 +38,13 @@ import { roomDebugControlModelOf } from './roomDebugControlModelOf';
 // The fixing-and-debugging and room debug models against the simulated cloud and commercial
 // server, with the stores filled as the pages fill them.
 
-/** Product ids of the commercial test devices: the kind is the second byte. */
-const KIND = { input: 0x00810001, brightness: 0x00020001, ct: 0x00030001, colour: 0x00040001, five: 0x00050001, curtain: 0x00060001 };
-
-/** The fixture's building with sub-area 7 ("Desk row A") holding one device of each kind. */
-function commercialFixture(): SimCommercialFixture {
-  const fixture = loadCommercialFixture();
-  const building = fixture.buildings[0];
-  const others = (building.devices as SimRecord[]).filter((d) => d.areaId !== 7);
-  const device = (id: number, name: string, pid: number, isBind: number, shadow: SimRecord | null): SimRecord => ({
-    id,
-    name,
-    pid,
-    isBind,
-    areaId: 7,
-    mac: `c4:7c:8d:00:00:${String(id).padStart(2, '0')}`,
-    type: 1,
-    shadow,
-  });
-  building.devices = [
-    device(1, 'Brightness light', KIND.brightness, 1, { on: true, brightness: 40 }),
-    device(2, 'CT light', KIND.ct, 1, null),
-    device(3, 'Colour light', KIND.colour, 0, null),
-    device(4, 'Blind', KIND.curtain, 1, { pt: null }),
-    device(5, 'Wall keypad', KIND.input, 1, null),
-    device(6, 'Fan', KIND.five, 1, { on: false }),
-    ...others,
-  ];
-  return fixture;
-}
-
 let site: DebugSite;
 let commercial: SimCommercial;
 const toasts: string[] = [];
 
 beforeAll(async () => {
   site = await startDebugSite();
-  commercial = await startCommercialSite(commercialFixture());
+  commercial = await startCommercialSite(commercialRoomFixture());
   ToastUtil.setPresenter((m) => toasts.push(m));
 });
 
@@ -88,7 +59,7 @@ beforeEach(async () => {
   await loadHouse();
   commercial.controls.length = 0;
   commercial.server.forcedResponse = null;
-  commercial.buildings[0].devices = commercialFixture().buildings[0].devices;
+  commercial.buildings[0].devices = commercialRoomFixture().buildings[0].devices;
   await BuildingDataManager.getAllBuildingData();
   BuildingDataManager.getBuildingDataByIndex(0);
   toasts.length = 0;

@@ -9,7 +9,7 @@ import { createSimCloud } from '../../../../sim/cloud/createSimCloud';
 import { homeFixture, homeState, IOT_ROOT, seedHome } from '../../../../sim/cloud/home';
 import type { SimCloud } from '../../../../sim/cloud/SimCloud';
 import { createSimCommercial } from '../../../../sim/commercial/createSimCommercial';
-import type { SimCommercial, SimCommercialFixture } from '../../../../sim/commercial/SimCommercial';
+import { loadCommercialFixture, type SimCommercial, type SimCommercialFixture, type SimRecord } from '../../../../sim/commercial/SimCommercial';
 import { Api } from '../../../cloud/Api';
 import { CloudConfig } from '../../../cloud/CloudConfig';
 import { CookieInterceptor } from '../../../cloud/CookieInterceptor';
@@ -152,6 +152,36 @@ export async function until(check: () => boolean, ms = 3000): Promise<void> {
 }
 
 // ---------------------------------------------------------------- the commercial server
+
+/** Product ids of the commercial test devices: the kind is the second byte. */
+const KIND = { input: 0x00810001, brightness: 0x00020001, ct: 0x00030001, colour: 0x00040001, five: 0x00050001, curtain: 0x00060001 };
+
+/** The fixture's building with sub-area 7 ("Desk row A") holding one device of each kind. */
+export function commercialRoomFixture(): SimCommercialFixture {
+  const fixture = loadCommercialFixture();
+  const building = fixture.buildings[0];
+  const others = (building.devices as SimRecord[]).filter((d) => d.areaId !== 7);
+  const device = (id: number, name: string, pid: number, isBind: number, shadow: SimRecord | null): SimRecord => ({
+    id,
+    name,
+    pid,
+    isBind,
+    areaId: 7,
+    mac: `c4:7c:8d:00:00:${String(id).padStart(2, '0')}`,
+    type: 1,
+    shadow,
+  });
+  building.devices = [
+    device(1, 'Brightness light', KIND.brightness, 1, { on: true, brightness: 40 }),
+    device(2, 'CT light', KIND.ct, 1, null),
+    device(3, 'Colour light', KIND.colour, 0, null),
+    device(4, 'Blind', KIND.curtain, 1, { pt: null }),
+    device(5, 'Wall keypad', KIND.input, 1, null),
+    device(6, 'Fan', KIND.five, 1, { on: false }),
+    ...others,
+  ];
+  return fixture;
+}
 
 /** The commercial server of the site, signed in as its administrator, its first building in the stores. */
 export async function startCommercialSite(fixture?: SimCommercialFixture): Promise<SimCommercial> {

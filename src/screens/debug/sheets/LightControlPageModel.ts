@@ -1,20 +1,21 @@
 // The light sheet's commands. Colour temperature (and a colour given at once) goes out at
 // once; brightness and the slider's colour wait 500 ms and go out only if no later delayed
 // request of either kind was made meanwhile, so a drag sends the value it rested on, once.
+// "Later" is decided by the order of the requests, not by their times: a finger's last move
+// and its lifting often fall in the same millisecond, and a clock set back must not drop them.
 // The screen's copy of the state changes before each write and stays when the write fails.
 import { DeviceBean } from '../../../data/commercial/CommercialBeans';
 import { DeviceControl, NODE_TYPE_DEVICE } from '../../../data/commercial/DeviceControl';
 import { MeshLightDevice } from '../../../data/home/models/devices';
 import { ChangeNotifier } from '../../../shell/ChangeNotifier';
-import { CommonUtil } from '../../../shell/CommonUtil';
 import type { RoomDevice } from '../RoomDebugControlModel';
 
 /** How long a delayed request waits before it is sent or dropped. */
 export const DELAY_MS = 500;
 
 export class LightControlPageModel extends ChangeNotifier {
-  /** When the last delayed request was made (ms since the epoch); shared by brightness and colour. */
-  lastDelayRequestTime = 0;
+  /** How many delayed requests have been made; shared by brightness and colour. */
+  private delayedCount = 0;
 
   setBright(device: RoomDevice, brightness: number): void {
     this.delayed(() => sendBright(device, brightness));
@@ -46,10 +47,9 @@ export class LightControlPageModel extends ChangeNotifier {
 
   /** Waits, then sends unless a later delayed request was recorded; nothing is cancelled. */
   private delayed(send: () => void): void {
-    const requested = CommonUtil.currentTimeMillis();
-    this.lastDelayRequestTime = requested;
+    const mine = ++this.delayedCount;
     setTimeout(() => {
-      if (CommonUtil.currentTimeMillis() - this.lastDelayRequestTime >= DELAY_MS) send();
+      if (mine === this.delayedCount) send();
     }, DELAY_MS);
   }
 }
