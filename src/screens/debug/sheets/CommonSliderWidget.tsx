@@ -72,7 +72,7 @@ export function CommonSliderWidget(props: CommonSliderWidgetProps) {
     const x = e.nativeEvent.pageX - origin.current;
     dragging.current = true;
     value.current = valueForFinger(x, props.minValue, props.maxValue, w);
-    setDrag({ position: positionForFinger(x, w, h), value: value.current, settings: props });
+    setDrag({ position: positionForFinger(x, props.minValue, props.maxValue, w, h), value: value.current, settings: props });
     props.didSelectedValue?.(value.current, false);
   };
 

@@ -52,11 +52,12 @@ describe('the value under the finger', () => {
   });
 
   it.each([
-    [-10, H / 2],
-    [100, 100],
-    [350, 300 - H / 2],
-  ])('a finger at %d puts the thumb centre at %d', (x, position) => {
-    expect(positionForFinger(x, 300, H)).toBe(position);
+    [0, 100, -10, H / 2],
+    [0, 100, 100, 100],
+    [0, 100, 350, 300 - H / 2],
+    [5, 5, 200, H / 2],
+  ])('on %d to %d a finger at %d puts the thumb centre at %d', (min, max, x, position) => {
+    expect(positionForFinger(x, min, max, 300, H)).toBe(position);
   });
 });
 

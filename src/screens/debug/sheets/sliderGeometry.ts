@@ -37,9 +37,9 @@ export function positionForValue(value: number, min: number, max: number, w: num
   return position;
 }
 
-/** The thumb centre under a finger at x (which may lie outside the slider). */
-export function positionForFinger(x: number, w: number, h: number): number {
-  if (!(w > 0) || !Number.isFinite(x)) return h / 2;
+/** The thumb centre under a finger at x (which may lie outside the slider); an empty range keeps it at the left limit. */
+export function positionForFinger(x: number, min: number, max: number, w: number, h: number): number {
+  if (!(w > 0) || max === min || !Number.isFinite(x)) return h / 2;
   let position = x;
   if (position < h / 2) position = h / 2;
   if (position > w - h / 2) position = w - h / 2;
