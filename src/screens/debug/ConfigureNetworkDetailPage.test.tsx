@@ -9,7 +9,14 @@ import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
 import { sendRequestsOverNodeHttp } from '../orders/__fixtures__/nodeHttp';
 import { closeModals, renderApp } from './__fixtures__/app';
-import { HOUSE, INSTALLER, requestLines, resetSite, startDebugSite, usageEvents, type DebugSite } from './__fixtures__/debugSite';
+import {
+  type DebugSite,
+  debugSiteForFile,
+  HOUSE,
+  INSTALLER,
+  requestLines,
+  usageEvents,
+} from './__fixtures__/debugSite';
 
 sendRequestsOverNodeHttp();
 
@@ -22,6 +29,7 @@ const HOUSE_DETAIL = `/apis/iot/v1/house/${HOUSE}/r/detail`;
 const PRODUCTS = '/apis/iot/v1/thing/schema/r/list/detail';
 const CANCEL = 'DELETE /apis/c/v2/retail/r/mock';
 
+const handles = debugSiteForFile(undefined, { houseLoaded: false });
 let site: DebugSite;
 
 function bean(houseId: string | null, subJobId = '9100000000000001'): AuthorizeBean {
@@ -54,14 +62,8 @@ async function failed() {
   await screen.findByTestId('request-status-error', {}, { timeout: 3000 });
 }
 
-beforeAll(async () => {
-  site = await startDebugSite();
-});
-
-afterAll(() => site.stop());
-
-beforeEach(async () => {
-  await resetSite(site);
+beforeEach(() => {
+  site = handles.site;
   workOrderState(site.cloud).authorizations.clear();
   appModel.showPrivacyPolicyFLag = true;
   appModel.authorizeBean = null;

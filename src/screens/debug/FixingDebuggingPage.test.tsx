@@ -23,14 +23,10 @@ import { GatewayConnectGuidePageArguments } from '../access/GatewayConnectGuideP
 import { sendRequestsOverNodeHttp } from '../orders/__fixtures__/nodeHttp';
 import {
   controlRequests,
-  HOUSE,
-  loadHouse,
-  requestLines,
-  resetSite,
-  startCommercialSite,
-  startDebugSite,
-  stopCommercialSite,
   type DebugSite,
+  debugSiteForFile,
+  HOUSE,
+  requestLines,
 } from './__fixtures__/debugSite';
 import { closeModals, popBackTo, renderApp, settle, topRoute } from './__fixtures__/app';
 import { CommercialFixingDebugModel } from './CommercialFixingDebugModel';
@@ -82,21 +78,11 @@ function back() {
   return popBackTo(RouteNames.fixingDebugging);
 }
 
-beforeAll(async () => {
-  site = await startDebugSite();
-  commercial = await startCommercialSite(twoSlotFixture());
-});
+const handles = debugSiteForFile(twoSlotFixture);
 
-afterAll(async () => {
-  await stopCommercialSite(commercial);
-  await site.stop();
-});
-
-beforeEach(async () => {
-  await resetSite(site);
-  await loadHouse();
-  commercial.controls.length = 0;
-  commercial.server.requests.length = 0;
+beforeEach(() => {
+  site = handles.site;
+  commercial = handles.commercial;
   appModel.showPrivacyPolicyFLag = true;
 });
 

@@ -1,27 +1,19 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import type { SimCommercial } from '../../../sim/commercial/SimCommercial';
 import { SubAreaDataManager } from '../../data/commercial/CommercialStores';
-import type { AreaBean } from '../../data/commercial/CommercialBeans';
 import { RoomDataManager } from '../../data/home/RoomDataManager';
 import { Locales } from '../../shell/app/AppLocal';
 import { routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
 import { sendRequestsOverNodeHttp } from '../orders/__fixtures__/nodeHttp';
-import { closeModals, pressAndLetSheetIn, renderApp, settle } from './__fixtures__/app';
+import { closeModals, openRoomPage, pressAndLetSheetIn, settle } from './__fixtures__/app';
 import {
   commercialRoomFixture,
   controlRequests,
-  loadHouse,
-  resetSite,
-  startCommercialSite,
-  startDebugSite,
-  stopCommercialSite,
   type DebugSite,
+  debugSiteForFile,
 } from './__fixtures__/debugSite';
-import { RoomDebugControlPageArguments } from './RoomDebugControlPageArguments';
 
 sendRequestsOverNodeHttp();
 
@@ -29,31 +21,16 @@ sendRequestsOverNodeHttp();
 // the simulated commercial server: the card, the rows, the switches and the sheets they open.
 
 let site: DebugSite;
-let commercial: SimCommercial;
 
-async function openRoom(room: unknown, locale: Locales = Locales.zh) {
-  await renderApp(locale);
-  await act(async () => void NavigatorUtils.pushNamed(RouteNames.roomDebugControl, { arguments: new RoomDebugControlPageArguments(room as AreaBean) }));
-  await screen.findByTestId('room-debug-page');
-}
+const openRoom = openRoomPage;
 
 const homeRoom = (id: string) => RoomDataManager.getRoomDataById(id);
 const subArea = (id: string) => SubAreaDataManager.subAreaMap.get(id);
 
-beforeAll(async () => {
-  site = await startDebugSite();
-  commercial = await startCommercialSite(commercialRoomFixture());
-});
+const handles = debugSiteForFile(commercialRoomFixture);
 
-afterAll(async () => {
-  await stopCommercialSite(commercial);
-  await site.stop();
-});
-
-beforeEach(async () => {
-  await resetSite(site);
-  await loadHouse();
-  commercial.controls.length = 0;
+beforeEach(() => {
+  site = handles.site;
 });
 
 afterEach(closeModals);

@@ -3,7 +3,7 @@ import { refused, type SimCommercial, type SimRecord } from '../../../sim/commer
 import { ApiServerUtils } from '../../connect/provisioning/commercial/ApiServerUtils';
 import { CommercialApiUtils, CommercialHttpUtils } from '../../connect/provisioning/commercial/CommercialHttp';
 import { AreaBean, DeviceBean } from '../../data/commercial/CommercialBeans';
-import { BuildingDataManager, CommercialDeviceDataManager, SubAreaDataManager } from '../../data/commercial/CommercialStores';
+import { CommercialDeviceDataManager, SubAreaDataManager } from '../../data/commercial/CommercialStores';
 import { DeviceDataManager } from '../../data/home/DeviceDataManager';
 import { GatewayDataManager } from '../../data/home/GatewayDataManager';
 import type { MonoDeviceBase } from '../../data/home/models/DeviceBase';
@@ -18,14 +18,11 @@ import { ToastUtil } from '../../shell/ToastUtil';
 import {
   commercialRoomFixture,
   controlRequests,
+  type DebugSite,
+  debugSiteForFile,
   HOUSE,
   loadHouse,
-  resetSite,
-  startCommercialSite,
-  startDebugSite,
-  stopCommercialSite,
   until,
-  type DebugSite,
 } from './__fixtures__/debugSite';
 import { CommercialFixingDebugModel } from './CommercialFixingDebugModel';
 import { CommercialRoomDebugControlModel } from './CommercialRoomDebugControlModel';
@@ -38,32 +35,19 @@ import { roomDebugControlModelOf } from './roomDebugControlModelOf';
 // The fixing-and-debugging and room debug models against the simulated cloud and commercial
 // server, with the stores filled as the pages fill them.
 
-let site: DebugSite;
-let commercial: SimCommercial;
+const handles = debugSiteForFile(commercialRoomFixture);
 const toasts: string[] = [];
 
-beforeAll(async () => {
-  site = await startDebugSite();
-  commercial = await startCommercialSite(commercialRoomFixture());
-  ToastUtil.setPresenter((m) => toasts.push(m));
-});
-
-afterAll(async () => {
-  ToastUtil.setPresenter(null);
-  await stopCommercialSite(commercial);
-  await site.stop();
-});
-
-beforeEach(async () => {
-  await resetSite(site);
-  await loadHouse();
-  commercial.controls.length = 0;
-  commercial.server.forcedResponse = null;
-  commercial.buildings[0].devices = commercialRoomFixture().buildings[0].devices;
-  await BuildingDataManager.getAllBuildingData();
-  BuildingDataManager.getBuildingDataByIndex(0);
+beforeAll(() => ToastUtil.setPresenter((m) => toasts.push(m)));
+afterAll(() => ToastUtil.setPresenter(null));
+beforeEach(() => {
   toasts.length = 0;
+  site = handles.site;
+  commercial = handles.commercial;
 });
+
+let site: DebugSite;
+let commercial: SimCommercial;
 
 function homeDevice(id: string): MonoDeviceBase {
   const d = DeviceDataManager.getMeshDeviceDataById(id);

@@ -2,12 +2,16 @@
 // helpers to read the navigation stack and to wait for work nobody awaits.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import type { AreaBean } from '../../../data/commercial/CommercialBeans';
+import type { Room } from '../../../data/home/models/Room';
 import { Locales } from '../../../shell/app/AppLocal';
 import { appModel } from '../../../shell/app/appModelInstance';
 import { navigatorKey, routeNames } from '../../../shell/app/navigation';
 import { NavigatorUtils } from '../../../shell/app/NavigatorUtils';
 import { NuvIotApp } from '../../../shell/app/NuvIotApp';
+import { RouteNames } from '../../../shell/app/routeNames';
 import { rootModals } from '../../../widgets/rootModals';
+import { RoomDebugControlPageArguments } from '../RoomDebugControlPageArguments';
 import { until } from './debugSite';
 
 /** Renders the app in Chinese (or English) and waits until it can navigate. */
@@ -15,6 +19,13 @@ export async function renderApp(locale: Locales = Locales.zh): Promise<void> {
   appModel.showPrivacyPolicyFLag = true;
   render(<NuvIotApp model={appModel} localeChoice={locale} systemLocale={locale === Locales.en ? 'en-US' : 'zh-CN'} />);
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
+}
+
+/** Opens the room debug page for a home room or a commercial sub-area (or for nothing). */
+export async function openRoomPage(room: Room | AreaBean | null | undefined, locale: Locales = Locales.zh): Promise<void> {
+  await renderApp(locale);
+  await act(async () => void NavigatorUtils.pushNamed(RouteNames.roomDebugControl, { arguments: new RoomDebugControlPageArguments(room ?? null) }));
+  await screen.findByTestId('room-debug-page');
 }
 
 /** The top route's name (the name asked for when it shows the unknown-route page) and argument. */

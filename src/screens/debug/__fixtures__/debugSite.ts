@@ -203,3 +203,52 @@ export async function stopCommercialSite(sim: SimCommercial): Promise<void> {
   if (CommercialNetWorkUtils._cookiePath) await CookieInterceptor.forget(CommercialNetWorkUtils._cookiePath);
   await sim.stop();
 }
+
+// ---------------------------------------------------------------- one site per test file
+
+export interface SiteHandles {
+  readonly site: DebugSite;
+  /** The commercial server, when the file asked for one. */
+  readonly commercial: SimCommercial;
+}
+
+/**
+ * Starts the site (and, given its fixture, the commercial server) once for the test file; before
+ * each test reseeds both, forgets what they received and loads the house (unless the tests load
+ * it themselves) and the first building into the stores afresh.
+ */
+export function debugSiteForFile(commercialFixture?: () => SimCommercialFixture, options: { houseLoaded?: boolean } = {}): SiteHandles {
+  let site: DebugSite | null = null;
+  let commercial: SimCommercial | null = null;
+  beforeAll(async () => {
+    site = await startDebugSite();
+    if (commercialFixture) commercial = await startCommercialSite(commercialFixture());
+  });
+  afterAll(async () => {
+    if (commercial) await stopCommercialSite(commercial);
+    await site?.stop();
+  });
+  beforeEach(async () => {
+    await resetSite(site!);
+    if (options.houseLoaded ?? true) await loadHouse();
+    else await DataManager.clearAll();
+    site!.cloud.server.requests.length = 0;
+    if (commercial && commercialFixture) {
+      commercial.controls.length = 0;
+      commercial.server.requests.length = 0;
+      commercial.server.forcedResponse = null;
+      commercial.buildings.splice(0, commercial.buildings.length, ...commercialFixture().buildings);
+      await BuildingDataManager.getAllBuildingData();
+      BuildingDataManager.getBuildingDataByIndex(0);
+    }
+  });
+  return {
+    get site() {
+      return site!;
+    },
+    get commercial() {
+      if (!commercial) throw new Error('this test file has no commercial server');
+      return commercial;
+    },
+  };
+}

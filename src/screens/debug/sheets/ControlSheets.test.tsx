@@ -5,24 +5,19 @@ import type { AreaBean } from '../../../data/commercial/CommercialBeans';
 import { SubAreaDataManager } from '../../../data/commercial/CommercialStores';
 import { DeviceDataManager } from '../../../data/home/DeviceDataManager';
 import type { MeshCurtainDevice } from '../../../data/home/models/devices';
+import type { Room } from '../../../data/home/models/Room';
 import { RoomDataManager } from '../../../data/home/RoomDataManager';
 import { Locales } from '../../../shell/app/AppLocal';
-import { NavigatorUtils } from '../../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../../shell/app/routeNames';
 import { sendRequestsOverNodeHttp } from '../../orders/__fixtures__/nodeHttp';
-import { closeModals, popBackTo, pressAndLetSheetIn, renderApp, settle, topRoute } from '../__fixtures__/app';
+import { closeModals, openRoomPage, popBackTo, pressAndLetSheetIn, settle, topRoute } from '../__fixtures__/app';
 import {
   commercialRoomFixture,
   controlRequests,
-  loadHouse,
-  requestLines,
-  resetSite,
-  startCommercialSite,
-  startDebugSite,
-  stopCommercialSite,
   type DebugSite,
+  debugSiteForFile,
+  requestLines,
 } from '../__fixtures__/debugSite';
-import { RoomDebugControlPageArguments } from '../RoomDebugControlPageArguments';
 
 sendRequestsOverNodeHttp();
 
@@ -64,10 +59,8 @@ function writesOf(deviceId: string): [string, unknown][] {
     .map(([path, body]) => [path.split('/').pop()!, (body as { value?: unknown }).value]);
 }
 
-async function openSheet(room: unknown, rowId: string, locale = Locales.zh) {
-  await renderApp(locale);
-  await act(async () => void NavigatorUtils.pushNamed(RouteNames.roomDebugControl, { arguments: new RoomDebugControlPageArguments(room as AreaBean) }));
-  await screen.findByTestId('room-debug-page');
+async function openSheet(room: Room | AreaBean | null | undefined, rowId: string, locale = Locales.zh) {
+  await openRoomPage(room, locale);
   await pressAndLetSheetIn(rowId);
 }
 
@@ -75,20 +68,11 @@ function useSheetTimers() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
 }
 
-beforeAll(async () => {
-  site = await startDebugSite();
-  commercial = await startCommercialSite(commercialRoomFixture());
-});
+const handles = debugSiteForFile(commercialRoomFixture);
 
-afterAll(async () => {
-  await stopCommercialSite(commercial);
-  await site.stop();
-});
-
-beforeEach(async () => {
-  await resetSite(site);
-  await loadHouse();
-  commercial.controls.length = 0;
+beforeEach(() => {
+  site = handles.site;
+  commercial = handles.commercial;
 });
 
 afterEach(() => {
@@ -176,7 +160,7 @@ describe('the curtain sheet', () => {
   ])('%s: the status after %j', async (locale, xs, status) => {
     await openSheet(RoomDataManager.getRoomDataById('40002'), 'device-row-1005', locale);
     if (xs.length > 0) drag('curtain-slider', xs, false);
-    expect(screen.getByTestId('curtain-status')).toHaveTextContent(status);
+    expect(screen.getByTestId('curtain-position-value')).toHaveTextContent(status);
   });
 
   it('the slider sends once, when the finger lifts', async () => {
@@ -202,10 +186,10 @@ describe('the curtain sheet', () => {
       ['tp', 0],
       ['tp', 100],
     ]);
-    expect(screen.getByTestId('curtain-status')).toHaveTextContent('打开60%');
+    expect(screen.getByTestId('curtain-position-value')).toHaveTextContent('打开60%');
   });
 
-  it.each<[string, () => unknown, string, (number | null)[], string[]]>([
+  it.each<[string, () => Room | AreaBean | null | undefined, string, (number | null)[], string[]]>([
     ['a home curtain', () => RoomDataManager.getRoomDataById('40002'), 'device-row-1005', [], ['open', 'close']],
     ['a calibrated home rolling curtain', () => RoomDataManager.getRoomDataById('40001'), 'device-row-1004', [1], ['up', 'down']],
     ['a commercial curtain', () => SubAreaDataManager.subAreaMap.get('7'), 'device-row-4', [], ['open', 'close']],

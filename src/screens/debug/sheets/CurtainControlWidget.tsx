@@ -16,7 +16,7 @@ import { WidgetImage } from '../../../widgets/WidgetImage';
 import type { RoomDebugControlModel, RoomDevice } from '../RoomDebugControlModel';
 import { CommonSliderWidget } from './CommonSliderWidget';
 import { CurtainControlPageModel, FULLY_CLOSED, FULLY_OPEN } from './CurtainControlPageModel';
-import { SheetHeader, SheetPanel, sheetStyles } from './sheetParts';
+import { SheetHeader, SheetPanel, SliderRow, sheetStyles } from './sheetParts';
 
 export const CURTAIN_TRACK = 0xffa8cbff;
 
@@ -105,13 +105,7 @@ export function CurtainDeviceControlWidget(p: CurtainDeviceControlWidgetProps) {
           onPress={p.onClose}
         />
       </View>
-      <View style={styles.statusLine}>
-        <Text style={sheetStyles.label}>{s.common_text_operation_curtaincp}</Text>
-        <Text style={sheetStyles.value} testID="curtain-status">
-          {curtainStatusText(s, p.position)}
-        </Text>
-      </View>
-      <View style={styles.sliderBox}>
+      <SliderRow testID="curtain-position" label={s.common_text_operation_curtaincp} value={curtainStatusText(s, p.position)}>
         <CommonSliderWidget
           testID="curtain-slider"
           currentValue={p.position}
@@ -120,7 +114,7 @@ export function CurtainDeviceControlWidget(p: CurtainDeviceControlWidgetProps) {
           trackColor={CURTAIN_TRACK}
           didSelectedValue={p.onSlide}
         />
-      </View>
+      </SliderRow>
     </View>
   );
 }
@@ -158,8 +152,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 14, marginBottom: 22 },
   button: { flex: 1, alignItems: 'center', paddingVertical: 14, marginHorizontal: 6, borderRadius: 12, backgroundColor: '#F6F6F6' },
   buttonText: { marginTop: 6, fontSize: 14, color: '#333333' },
-  statusLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
-  sliderBox: { backgroundColor: '#F6F6F6', borderRadius: 30, padding: 4 },
   uncalibrated: { alignItems: 'center', paddingTop: 10 },
   uncalibratedTitle: { marginTop: 16, fontSize: 17, fontWeight: '700', color: '#333333', textAlign: 'center' },
   uncalibratedText: { marginTop: 8, fontSize: 14, color: '#666666', textAlign: 'center', lineHeight: 20 },

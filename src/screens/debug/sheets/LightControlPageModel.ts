@@ -18,27 +18,15 @@ export class LightControlPageModel extends ChangeNotifier {
   private delayedCount = 0;
 
   setBright(device: RoomDevice, brightness: number): void {
-    this.delayed(() => sendBright(device, brightness));
+    this.delayed(() => sendLight(device, 'brightness', brightness));
   }
 
   setCt(device: RoomDevice, ct: number): void {
-    if (device instanceof MeshLightDevice) {
-      device.state.isOn = true;
-      void device.setCt(ct);
-    } else if (device instanceof DeviceBean && device.id !== null) {
-      if (device.shadow) device.shadow.colorTemperature = ct;
-      DeviceControl.setCt(NODE_TYPE_DEVICE, device.id, ct);
-    }
+    sendLight(device, 'colorTemperature', ct);
   }
 
   setColor(device: RoomDevice, color: number): void {
-    if (device instanceof MeshLightDevice) {
-      device.state.isOn = true;
-      void device.setColor(color);
-    } else if (device instanceof DeviceBean && device.id !== null) {
-      if (device.shadow) device.shadow.color = color;
-      DeviceControl.setColor(NODE_TYPE_DEVICE, device.id, color);
-    }
+    sendLight(device, 'color', color);
   }
 
   setDelayColor(device: RoomDevice, color: number): void {
@@ -54,12 +42,27 @@ export class LightControlPageModel extends ChangeNotifier {
   }
 }
 
-function sendBright(device: RoomDevice, brightness: number): void {
+type LightProperty = 'brightness' | 'colorTemperature' | 'color';
+
+const HOME_WRITES: Readonly<Record<LightProperty, (d: MeshLightDevice, value: number) => Promise<boolean>>> = {
+  brightness: (d, v) => d.setBright(v),
+  colorTemperature: (d, v) => d.setCt(v),
+  color: (d, v) => d.setColor(v),
+};
+
+const COMMERCIAL_WRITES: Readonly<Record<LightProperty, (id: string, value: number) => void>> = {
+  brightness: (id, v) => DeviceControl.setBright(NODE_TYPE_DEVICE, id, v),
+  colorTemperature: (id, v) => DeviceControl.setCt(NODE_TYPE_DEVICE, id, v),
+  color: (id, v) => DeviceControl.setColor(NODE_TYPE_DEVICE, id, v),
+};
+
+/** A home light is marked on first; a commercial light's shadow (when it has one) takes the value first. */
+function sendLight(device: RoomDevice, property: LightProperty, value: number): void {
   if (device instanceof MeshLightDevice) {
     device.state.isOn = true;
-    void device.setBright(brightness);
+    void HOME_WRITES[property](device, value);
   } else if (device instanceof DeviceBean && device.id !== null) {
-    if (device.shadow) device.shadow.brightness = brightness;
-    DeviceControl.setBright(NODE_TYPE_DEVICE, device.id, brightness);
+    if (device.shadow) device.shadow[property] = value;
+    COMMERCIAL_WRITES[property](device.id, value);
   }
 }
