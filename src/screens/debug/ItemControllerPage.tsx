@@ -32,6 +32,7 @@ import type { FixingDebugModel, FixingGateway, FixingRoom } from './FixingDebugM
 import { topGridOf, type TopGrid } from './fixingGrid';
 import { failureText } from './RoomDebugControlModel';
 import { RoomDebugControlPageArguments } from './RoomDebugControlPageArguments';
+import { lightRowLook } from './rowLook';
 
 /** The node type of a room in the home control path. */
 const ROOM_NODE = '1';
@@ -277,7 +278,7 @@ function RoomCell({
       title={item.name ?? ''}
       subtitle={Math.trunc(value) === 1 ? s.common_text_device_all_bind : s.common_text_device_wait_bind}
       iconWidget={<BindProgressRing value={value} title={model.getBindProgressTitle(item)} testID={`room-ring-${id}`} />}
-      normalColor={0xffffffff}
+      {...lightRowLook}
       itemAccessoryType={isDebug ? ListItemAccessoryType.AccessoryTypeWidget : ListItemAccessoryType.AccessoryTypeArrow}
       rightWidget={
         isDebug ? (

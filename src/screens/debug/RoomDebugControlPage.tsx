@@ -18,6 +18,7 @@ import { WidgetImage } from '../../widgets/WidgetImage';
 import { registerDebugImages } from './debugImages';
 import type { ControlSheets, RoomDebugControlModel, RoomDevice } from './RoomDebugControlModel';
 import { RoomDebugControlPageArguments } from './RoomDebugControlPageArguments';
+import { lightRowLook } from './rowLook';
 import { roomDebugControlModelOf } from './roomDebugControlModelOf';
 import { controlSheets } from './sheets/controlSheets';
 
@@ -121,7 +122,7 @@ function DeviceRow({ model, device, onPress }: { model: RoomDebugControlModel; d
       rightTitle={bound ? '' : s.common_device_not_bind}
       itemAccessoryType={ListItemAccessoryType.AccessoryTypeWidget}
       rightWidget={accessory}
-      normalColor={0xffffffff}
+      {...lightRowLook}
       onPress={onPress}
     />
   );
