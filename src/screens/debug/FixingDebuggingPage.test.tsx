@@ -301,6 +301,20 @@ describe('the page and its tabs', () => {
     }
   });
 
+  it('a swipe to the left over the tab shows the debug tab, one to the right the install tab again', async () => {
+    await openWith(new IotFixingDebugModel(homeGateway()));
+    const swipe = (fromX: number, toX: number) => {
+      const pager = screen.getByTestId('fixing-pager');
+      fireEvent(pager, 'startShouldSetResponderCapture', { nativeEvent: { pageX: fromX, pageY: 400 } });
+      expect(pager.props.onMoveShouldSetResponderCapture({ nativeEvent: { pageX: (fromX + toX) / 2, pageY: 405 } })).toBe(true);
+      fireEvent(pager, 'responderRelease', { nativeEvent: { pageX: toX, pageY: 405 } });
+    };
+    swipe(300, 100);
+    expect(screen.getByTestId('debug-tab')).toBeTruthy();
+    swipe(100, 300);
+    expect(screen.getByTestId('install-tab')).toBeTruthy();
+  });
+
   it('the page and each tab start a fresh device-access record', async () => {
     const before = DeviceConnectManager.currentDeviceConnectEntity;
     await openWith(new IotFixingDebugModel(homeGateway()));

@@ -3,7 +3,7 @@
 // page-model registry; a route built without one shows an empty page with its back arrow, and
 // a route whose model is gone (after a reload) leads back to the home page.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import * as nav from '../../shell/app/navigation';
@@ -19,7 +19,10 @@ import { DeviceConnectEntity } from '../access/DeviceConnectEntity';
 import { DeviceConnectManager } from '../access/DeviceConnectManager';
 import { registerDebugImages } from './debugImages';
 import type { FixingDebugModel } from './FixingDebugModel';
+import { isSideways, tabAfterSwipe } from './fixingGrid';
 import { ItemControllerPage } from './ItemControllerPage';
+
+const TAB_COUNT = 2;
 
 registerDebugImages();
 
@@ -77,18 +80,26 @@ function TopBar({ children }: { children?: ReactNode }) {
 
 function Workbench({ model }: { model: FixingDebugModel }) {
   const s = useS();
-  const { width } = useWindowDimensions();
   const [selected, setSelected] = useState(0);
-  const pager = useRef<ScrollView>(null);
   const titles = [s.common_fixing_title, s.common_debugging_title];
-
-  const select = (index: number) => {
-    setSelected(index);
-    pager.current?.scrollTo({ x: index * width, animated: true });
-  };
-  const onSwipe = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (index !== selected && index >= 0 && index < titles.length) setSelected(index);
+  // The tabs turn with a sideways swipe over their content as well as with a tap on a label.
+  // The selection lives only here: no scroll position can pull it back to another tab.
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const swipe = {
+    // Only watches where the finger came down; the lists keep their taps and scrolls.
+    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) =>
+      start.current !== null && isSideways(e.nativeEvent.pageX - start.current.x, e.nativeEvent.pageY - start.current.y),
+    // Once sideways, the swipe keeps the finger (a text selection on the web would end it).
+    onResponderTerminationRequest: () => false,
+    onResponderRelease: (e: GestureResponderEvent) => {
+      const from = start.current;
+      start.current = null;
+      if (from) setSelected((i) => tabAfterSwipe(i, e.nativeEvent.pageX - from.x, TAB_COUNT));
+    },
   };
 
   return (
@@ -104,7 +115,7 @@ function Workbench({ model }: { model: FixingDebugModel }) {
                   testID={`fixing-tab-${i}`}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: selected === i }}
-                  onPress={() => select(i)}
+                  onPress={() => setSelected(i)}
                   style={styles.tab}
                 >
                   <Text style={[styles.tabLabel, { color: argb(selected === i ? m.labelColor : m.unselectedLabelColor) }]}>{title}</Text>
@@ -115,23 +126,10 @@ function Workbench({ model }: { model: FixingDebugModel }) {
           )}
         />
       </TopBar>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onSwipe}
-        scrollEventThrottle={16}
-        style={styles.pager}
-        testID="fixing-pager"
-      >
-        {/* Only the tab in view lives; one that comes back into view starts afresh. */}
-        {[false, true].map((isDebug, i) => (
-          <View key={String(isDebug)} style={{ width }}>
-            {selected === i ? <ItemControllerPage model={model} isDebug={isDebug} /> : null}
-          </View>
-        ))}
-      </ScrollView>
+      {/* Only the tab in view lives; one that comes back into view starts afresh. */}
+      <View testID="fixing-pager" style={styles.pager} {...swipe}>
+        <ItemControllerPage key={selected} model={model} isDebug={selected === 1} />
+      </View>
     </>
   );
 }

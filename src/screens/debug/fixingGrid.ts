@@ -42,3 +42,18 @@ export function topGridOf(isDebug: boolean, gatewayCount: number, width: number)
     },
   };
 }
+
+/** A drag this far sideways (and twice as far as up or down) turns the tab. */
+export const SWIPE_DISTANCE = 50;
+
+/** Whether a drag so far is a sideways swipe the tab view takes over from the lists. */
+export function isSideways(dx: number, dy: number): boolean {
+  return Math.abs(dx) > 20 && Math.abs(dx) > 2 * Math.abs(dy);
+}
+
+/** The tab shown after a swipe ending `dx` sideways: a swipe to the left shows the next tab. */
+export function tabAfterSwipe(selected: number, dx: number, tabCount: number): number {
+  if (dx <= -SWIPE_DISTANCE) return Math.min(selected + 1, tabCount - 1);
+  if (dx >= SWIPE_DISTANCE) return Math.max(selected - 1, 0);
+  return selected;
+}
