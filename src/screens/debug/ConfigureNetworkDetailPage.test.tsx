@@ -106,6 +106,13 @@ describe('loading', () => {
     expect((await usageEvents()).filter(([e]) => e === 'order_continue_config_click')).toEqual([['order_continue_config_click', 'opened-with']]);
   });
 
+  it('opened by its route name alone: an empty bean and no sub-order, nothing to import, the error view', async () => {
+    await renderApp();
+    await act(async () => void NavigatorUtils.pushNamed(RouteNames.configureNetworkDetail));
+    await failed();
+    expect(loads()).toEqual([]);
+  });
+
   it('a tap on the error view loads again, without importing twice', async () => {
     refuseLoad(site.cloud, 'gateways', { code: '3500', msg: 'refused' });
     await openPage(bean(null), 'IMPORT-2026');

@@ -53,11 +53,6 @@ export class ConfigureNetworkDetailPageModel extends StatusModel {
       this.loadGatewayAndDeviceData(houseId);
       return;
     }
-    if (!this.subJobId) {
-      // Neither a house nor a sub-order to import: there is nothing to load.
-      this.receivedError();
-      return;
-    }
     void Api.importData(
       this.subJobId,
       () => this.receivedError(),
