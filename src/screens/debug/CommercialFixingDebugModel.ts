@@ -7,7 +7,7 @@ import { CommercialDeviceDataManager, CommercialGatewayDataManager, SubAreaDataM
 import { CommercialBleMeshManager } from '../../connect/provisioning/commercial/CommercialBleMeshManager';
 import { appModel } from '../../shell/app/appModelInstance';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
-import { bindProgress, FixingDebugModel, type FixingGateway, type FixingRoom } from './FixingDebugModel';
+import { FixingDebugModel, type FixingGateway, type FixingRoom } from './FixingDebugModel';
 import { wrongKind } from './RoomDebugControlModel';
 
 function subArea(room: FixingRoom): AreaBean {
@@ -51,17 +51,9 @@ export class CommercialFixingDebugModel extends FixingDebugModel {
     return this.area.name ?? '';
   }
 
-  private progress(room: FixingRoom) {
+  protected devicesOf(room: FixingRoom) {
     const id = subArea(room).id;
-    return bindProgress(id === null ? [] : CommercialDeviceDataManager.getDeviceListBySubAreaId(id));
-  }
-
-  getBindProgressValue(room: FixingRoom): number {
-    return this.progress(room).value;
-  }
-
-  getBindProgressTitle(room: FixingRoom): string {
-    return this.progress(room).title;
+    return id === null ? [] : CommercialDeviceDataManager.getDeviceListBySubAreaId(id);
   }
 
   get gradientColors(): readonly [number, number] {

@@ -15,10 +15,19 @@ export abstract class FixingDebugModel extends ChangeNotifier {
   abstract getRoomList(): FixingRoom[];
   abstract gatewayDeviceList(): FixingGateway[];
   abstract getRoomListTitle(): string;
+  /** The devices whose binding a room's progress counts; a room of the other kind of project is refused. */
+  protected abstract devicesOf(room: FixingRoom): readonly { isBind: number | null }[];
+
   /** Bound devices over all devices of the room, 0 for a room without devices. */
-  abstract getBindProgressValue(room: FixingRoom): number;
+  getBindProgressValue(room: FixingRoom): number {
+    return bindProgress(this.devicesOf(room)).value;
+  }
+
   /** "bound/all" of the room. */
-  abstract getBindProgressTitle(room: FixingRoom): string;
+  getBindProgressTitle(room: FixingRoom): string {
+    return bindProgress(this.devicesOf(room)).title;
+  }
+
   /** The all-lights card's gradient, top colour first. */
   abstract get gradientColors(): readonly [number, number];
   abstract get gatewayBgImageName(): string;

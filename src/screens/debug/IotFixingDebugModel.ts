@@ -7,7 +7,7 @@ import { Room } from '../../data/home/models/Room';
 import { PropertyManager } from '../../data/home/PropertyManager';
 import { RoomDataManager } from '../../data/home/RoomDataManager';
 import { S } from '../../i18n/S';
-import { bindProgress, FixingDebugModel, type FixingGateway, type FixingRoom } from './FixingDebugModel';
+import { FixingDebugModel, type FixingGateway, type FixingRoom } from './FixingDebugModel';
 import { wrongKind } from './RoomDebugControlModel';
 
 /** The node type of a house in the home control path. */
@@ -36,16 +36,8 @@ export class IotFixingDebugModel extends FixingDebugModel {
     return S.current.common_room_list_title;
   }
 
-  private progress(room: FixingRoom) {
-    return bindProgress(DeviceDataManager.getMeshDeviceListByRoomId(homeRoom(room).roomId) ?? []);
-  }
-
-  getBindProgressValue(room: FixingRoom): number {
-    return this.progress(room).value;
-  }
-
-  getBindProgressTitle(room: FixingRoom): string {
-    return this.progress(room).title;
+  protected devicesOf(room: FixingRoom) {
+    return DeviceDataManager.getMeshDeviceListByRoomId(homeRoom(room).roomId) ?? [];
   }
 
   get gradientColors(): readonly [number, number] {
