@@ -32,6 +32,19 @@ export interface SimHomeState {
   products: Json[];
   /** Every property write the service accepted, in order. */
   writes: { nodeType: string; resId: string; property: string; value: unknown }[];
+  /** While set, writes and toggles to these node types are refused with this code and message. */
+  controlRefusal: ControlRefusal | null;
+  /** Loads refused with a code and message while set: the gateway list, the whole house, the product schemas. */
+  loadRefusals: Partial<Record<HomeLoad, { code: string; msg: string }>>;
+}
+
+export type HomeLoad = 'gateways' | 'house' | 'products';
+
+export interface ControlRefusal {
+  code: string;
+  msg: string;
+  /** "1" rooms, "2" devices, "5" houses. */
+  nodeTypes: string[];
 }
 
 /** Refusal codes of the simulated service. */
@@ -48,7 +61,12 @@ const LIGHT_TYPES = new Set([1, 2, 3, 4]);
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 export function homeState(cloud: SimCloud): SimHomeState {
-  return cloud.moduleState<SimHomeState>('home', () => ({ houses: new Map(), products: [], writes: [] }));
+  return cloud.moduleState<SimHomeState>('home', () => ({ houses: new Map(), products: [], writes: [], controlRefusal: null, loadRefusals: {} }));
+}
+
+/** Refuses the room and house-wide light commands (or the node types given) until called with null. */
+export function refuseControls(cloud: SimCloud, refusal: { code: string; msg: string; nodeTypes?: string[] } | null): void {
+  homeState(cloud).controlRefusal = refusal ? { code: refusal.code, msg: refusal.msg, nodeTypes: refusal.nodeTypes ?? ['1', '5'] } : null;
 }
 
 /** Replaces the simulated houses and products (tests and benchmarks seed their own). */
@@ -57,6 +75,15 @@ export function seedHome(cloud: SimCloud, data: SimHomeFixture): void {
   state.houses.clear();
   for (const house of clone(data.houses)) state.houses.set(house.houseId, house);
   state.products = clone(data.products);
+  state.controlRefusal = null;
+  state.loadRefusals = {};
+}
+
+/** Refuses one of the house loads with a code and message until called with null. */
+export function refuseLoad(cloud: SimCloud, load: HomeLoad, refusal: { code: string; msg: string } | null): void {
+  const refusals = homeState(cloud).loadRefusals;
+  if (refusal) refusals[load] = refusal;
+  else delete refusals[load];
 }
 
 export function homeFixture(): SimHomeFixture {
@@ -166,6 +193,8 @@ function applyToGroups(house: SimHomeHouse, roomId: string | null, property: str
 }
 
 function write(state: SimHomeState, nodeType: string, resId: string, property: string, value: unknown, toggle: boolean): SimResponse {
+  const refusal = state.controlRefusal;
+  if (refusal && refusal.nodeTypes.includes(nodeType)) return refused(refusal.code, refusal.msg);
   if (!toggle) {
     const bad = badValue(property, value);
     if (bad) return refused(HomeCodes.BAD_VALUE, bad);
@@ -213,8 +242,14 @@ export function installHomeRoutes(cloud: SimCloud): void {
   if (state.houses.size === 0) seedHome(cloud, homeFixture());
   const s = cloud.server;
   const houseOf = (req: SimRequest) => state.houses.get(String(body(req).houseId ?? ''));
+  const refusalOf = (load: HomeLoad) => {
+    const r = state.loadRefusals[load];
+    return r ? refused(r.code, r.msg) : null;
+  };
 
   s.post(`${IOT_ROOT}/house/:houseId/r/detail`, cloud.authed((req) => {
+    const refusal = refusalOf('house');
+    if (refusal) return refusal;
     const house = state.houses.get(req.params.houseId);
     if (!house) return refused(HomeCodes.NOT_FOUND, 'house not found');
     return ok({
@@ -256,6 +291,8 @@ export function installHomeRoutes(cloud: SimCloud): void {
   }));
 
   s.post(`${IOT_ROOT}/device/r/gateways`, cloud.authed((req) => {
+    const refusal = refusalOf('gateways');
+    if (refusal) return refusal;
     const house = houseOf(req);
     if (!house) return refused(HomeCodes.NOT_FOUND, 'house not found');
     return ok({ devices: house.gateways });
@@ -289,7 +326,7 @@ export function installHomeRoutes(cloud: SimCloud): void {
   s.post(`${IOT_ROOT}/device/:deviceId/w/unbind`, unbind(false));
   s.post(`${IOT_ROOT}/device/:deviceId/w/unbindandclearmac`, unbind(true));
 
-  s.get(`${IOT_ROOT}/thing/schema/r/list/detail`, cloud.authed(() => ok(state.products)));
+  s.get(`${IOT_ROOT}/thing/schema/r/list/detail`, cloud.authed(() => refusalOf('products') ?? ok(state.products)));
 
   s.post(`${IOT_ROOT}/controll/device/:nodeType/:resId/w/properties/p/toggle`, cloud.authed((req) =>
     write(state, req.params.nodeType, req.params.resId, 'p', null, true),

@@ -7,6 +7,11 @@ import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
 import { SetPasswordPage } from './account/SetPasswordPage';
 import { WebViewPage } from './account/WebViewPage';
 import { registerScreenImages } from './screenImages';
+import { ConfigureNetworkDetailPage, emptyConfigureNetworkDetailArgs } from './debug/ConfigureNetworkDetailPage';
+import { FixingDebuggingPage } from './debug/FixingDebuggingPage';
+import { RoomDebugControlPage } from './debug/RoomDebugControlPage';
+import { RoomDebugControlPageArguments } from './debug/RoomDebugControlPageArguments';
+import { registerDebugImages } from './debug/debugImages';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
 // `registerScreens` before the root view is shown; no page module registers anything when it is
@@ -16,6 +21,7 @@ import { registerScreenImages } from './screenImages';
 export function registerScreens(): void {
   registerScreenImages();
   registerAccountImages();
+  registerDebugImages();
 
   registerPage(PrivacyPolicyPage);
   registerPage(LoginPage);
@@ -23,4 +29,7 @@ export function registerScreens(): void {
   registerPage(InputCaptchaPage, { direct: true });
   registerPage(SetPasswordPage, { direct: true });
   registerPage(WebViewPage, { direct: true });
+  registerPage(ConfigureNetworkDetailPage, { defaultArgs: emptyConfigureNetworkDetailArgs });
+  registerPage(FixingDebuggingPage);
+  registerPage(RoomDebugControlPage, { defaultArgs: () => new RoomDebugControlPageArguments() });
 }

@@ -2,6 +2,7 @@ import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { CommonGuideImageArguments, GUIDE_BUTTON_TAPPED } from './CommonGuideImageArguments';
 import { forgetCommercialUser, forgetSignedInInstaller, installerSignedIn } from './forcedLogouts';
 import * as nav from './navigation';
+import { PageModels } from './pageModels';
 import { RouteNames } from './routeNames';
 
 // The one place where screens open other screens. Routes go through the route table by name,
@@ -131,8 +132,9 @@ export class NavigatorUtils {
     else nav.pushAndRemoveUntil(RouteNames.configureNetworkDetail, args, RouteNames.home);
   }
 
+  /** The page's model travels through the page-model registry: the route holds only its id. */
   static goFixingDebuggingPage(pageModel: unknown): void {
-    void nav.push(RouteNames.fixingDebugging, { pageModel });
+    void nav.push(RouteNames.fixingDebugging, { modelId: PageModels.hold(pageModel) });
   }
 
   static goMultiDeviceBindPageV2<T = unknown>(): Promise<T | undefined> {

@@ -27,6 +27,7 @@ export const RouteNames = {
   gatewayConnectSynopsis: '/GatewayConnectSynopsisPage',
   roomDebugControl: '/roomDebugControlPage',
   curtainCalibration: '/curtainCalibrationPage',
+  discoveryNearbyCommercialGateways: '/discoveryNearbyCommercialGatewaysPage',
   setPassword: '/set_password_page',
   forgetPassword: '/forget_password_page',
   inputCaptcha: '/input_captcha_page',
