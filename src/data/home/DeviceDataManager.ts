@@ -5,6 +5,7 @@ import { errorText } from './debugToast';
 import { postCommand, readEnvelope, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import { MonoDeviceBase } from './models/DeviceBase';
 import { deviceClassForType, MeshLightDevice } from './models/devices';
+import { provideHomeLookups } from './models/homeLookups';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 import { RoomDataManager } from './RoomDataManager';
 import { sameRoom } from './roomMatch';
@@ -115,3 +116,5 @@ export class DeviceDataManager {
     });
   }
 }
+
+provideHomeLookups({ deviceById: (deviceId) => DeviceDataManager.meshDeviceList.get(deviceId) ?? null });

@@ -4,6 +4,7 @@ import { errorText } from './debugToast';
 import { logSkipped, postCommand, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import type { Skipped } from './json';
 import type { GatewayDevice } from './models/GatewayDevice';
+import { provideHomeLookups } from './models/homeLookups';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 import { GatewayData, GatewayListBean } from './records';
 import { UrlCat } from './UrlCat';
@@ -73,3 +74,5 @@ export class GatewayDataManager {
     });
   }
 }
+
+provideHomeLookups({ isGatewayOnline: (id) => GatewayDataManager.isGatewayDeviceOnline(id) });

@@ -2,6 +2,7 @@ import { LogUtil } from '../../shell/LogUtil';
 import { DBManager } from './DBManager';
 import { errorText } from './debugToast';
 import { snapshotText } from './homeCall';
+import { provideHomeLookups } from './models/homeLookups';
 import type { MeshGroup } from './models/MeshGroup';
 import { MeshGroupData } from './records';
 import { sameRoom } from './roomMatch';
@@ -39,3 +40,5 @@ export class MeshGroupDataManager {
     }
   }
 }
+
+provideHomeLookups({ groupsOfRoom: (roomId) => MeshGroupDataManager.getMeshGroupListByRoomId(roomId) });

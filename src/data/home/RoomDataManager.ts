@@ -4,6 +4,7 @@ import { errorText } from './debugToast';
 import { logSkipped, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import type { Skipped } from './json';
 import { MeshLightDevice } from './models/devices';
+import { provideHomeLookups } from './models/homeLookups';
 import { MeshGroup } from './models/MeshGroup';
 import type { Room } from './models/Room';
 import { PropertyMap, Shadow } from './models/Shadow';
@@ -101,3 +102,11 @@ export class RoomDataManager {
     }
   }
 }
+
+provideHomeLookups({
+  gatewayOfRoom: (roomId) => {
+    const room = RoomDataManager.getRoomDataById(roomId);
+    return room ? room.gatewayDeviceId : undefined;
+  },
+  refreshRoomState: (roomId) => RoomDataManager.setState(roomId),
+});

@@ -1,6 +1,6 @@
-import { GatewayDataManager } from '../GatewayDataManager';
 import type { JsonObject } from '../json';
 import type { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
+import { homeLookups } from './homeLookups';
 
 // What the state objects of lights, rooms and mesh groups share.
 
@@ -43,7 +43,7 @@ export function LightState<B extends StateConstructor>(Base: B) {
 
 /** The reported "online" while the gateway in between is online; false whenever it is not. */
 export function onlineThroughGateway(gatewayDeviceId: string | null, online: boolean | null | undefined): boolean | null {
-  return GatewayDataManager.isGatewayDeviceOnline(gatewayDeviceId) ? (online ?? null) : false;
+  return homeLookups.isGatewayOnline(gatewayDeviceId) ? (online ?? null) : false;
 }
 
 /**
