@@ -58,6 +58,8 @@ export class SimHttpServer {
   latencyMs = 0;
   /** When set, every request gets this answer (e.g. a 500) until cleared. */
   forcedResponse: SimResponse | null = null;
+  /** When set, every answer's body goes out `bytes` at a time, one piece every `everyMs` (a slow peer). */
+  trickle: { bytes: number; everyMs: number } | null = null;
 
   constructor(private readonly options: SimHttpServerOptions = {}) {}
 
@@ -160,7 +162,17 @@ export class SimHttpServer {
       if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json; charset=utf-8';
     }
     res.writeHead(answer.status ?? 200, headers);
-    res.end(payload);
+    const trickle = this.trickle;
+    if (!trickle) {
+      res.end(payload);
+      return;
+    }
+    const bytes = Buffer.from(payload);
+    for (let at = 0; at < bytes.length && !res.destroyed; at += trickle.bytes) {
+      res.write(bytes.subarray(at, at + trickle.bytes));
+      await new Promise((r) => setTimeout(r, trickle.everyMs));
+    }
+    if (!res.destroyed) res.end();
   }
 }
 

@@ -65,6 +65,8 @@ export interface FileSystem {
   info(path: string): Promise<FileInfo>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file): a large file read piece by piece. */
+  readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
@@ -319,6 +321,11 @@ export interface HttpTransport {
   clientOptions(options: HttpTransportOptions): Record<string, unknown>;
   /** The error code carried by a connection that did not open within the connect time-out. */
   readonly connectTimeoutCode: string;
+  /**
+   * The client can hand over an answer's body while it arrives (axios' "stream" response type,
+   * async-iterable chunks of bytes), so a download goes to its file without being held whole.
+   */
+  readonly streamsAnswers?: boolean;
 }
 
 // ---------------------------------------------------------------- the record

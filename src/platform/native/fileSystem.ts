@@ -45,6 +45,15 @@ export const expoFileSystem: FileSystem = {
   },
   readText: (path) => new File(path).text(),
   readBytes: (path) => new File(path).bytes(),
+  async readBytesAt(path, offset, length) {
+    const handle = new File(path).open();
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
   async writeText(path, text) {
     new File(path).write(text);
   },

@@ -57,6 +57,16 @@ export class NodeFileSystem implements FileSystem {
   async readBytes(p: string): Promise<Uint8Array> {
     return new Uint8Array(await fs.promises.readFile(this.inside(p)));
   }
+  async readBytesAt(p: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = await fs.promises.open(this.inside(p), 'r');
+    try {
+      const out = new Uint8Array(length);
+      const { bytesRead } = await handle.read(out, 0, length, offset);
+      return bytesRead === length ? out : out.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
   async writeText(p: string, text: string): Promise<void> {
     await fs.promises.writeFile(this.inside(p), text, 'utf8');
   }

@@ -94,6 +94,9 @@ export function createWebFileSystem(): FileSystem {
       return new TextDecoder().decode(await get(path));
     },
     readBytes: get,
+    async readBytesAt(path, offset, length) {
+      return (await get(path)).slice(offset, offset + length);
+    },
     async writeText(path, text) {
       await load();
       await put(path, new TextEncoder().encode(text));
