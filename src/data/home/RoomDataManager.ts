@@ -1,8 +1,7 @@
 import { LogUtil } from '../../shell/LogUtil';
 import { DBManager } from './DBManager';
 import { errorText } from './debugToast';
-import { logSkipped, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
-import type { Skipped } from './json';
+import { snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import { MeshLightDevice } from './models/devices';
 import { provideHomeLookups } from './models/homeLookups';
 import { MeshGroup } from './models/MeshGroup';
@@ -23,13 +22,11 @@ export class RoomDataManager {
       UrlCat.getFetchRoomListUrl(),
       (error) => onCallError?.(null, error),
       (response) => {
-        const skipped: Skipped[] = [];
-        const bean = RoomListBean.fromJson(responseJson(response), skipped);
+        const bean = RoomListBean.fromJson(responseJson(response));
         if (bean.success !== true) {
           onCallError?.(bean.code, bean.msg);
           return;
         }
-        logSkipped(skipped, 'RoomListBean', TAG);
         RoomDataManager.listToMap(bean.data?.list);
         onCallSuccess?.();
         LogUtil.v('load area data', TAG);
