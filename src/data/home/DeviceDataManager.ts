@@ -34,7 +34,8 @@ export class DeviceDataManager {
       return;
     }
     try {
-      const typed = device.copyInto(new cls());
+      // A record read from an answer is of its class already (and new): it is stored itself.
+      const typed = device.constructor === cls ? (device as InstanceType<typeof cls>) : device.copyInto(new cls());
       typed.setState(device.shadow);
       DeviceDataManager.meshDeviceList.set(device.deviceId ?? 'null', typed);
     } catch (error) {

@@ -50,10 +50,12 @@ export class HouseDataManager {
         DeviceDataManager.listToMap(data?.devices);
         keepFavoriteAndRank(data?.meshgroups, MeshGroupDataManager.meshGroupList, (g) => g.meshGroupId);
         MeshGroupDataManager.listToMap(data?.meshgroups);
-        RoomDataManager.listToMap(data?.rooms);
-        if (data?.rooms && data.meshgroups) {
-          // A group finds its gateway through its room: on the first load of a house the rooms
-          // arrive after the groups, so the groups and the room states are settled once more.
+        // A group finds its gateway through its room: on the first load of a house the rooms
+        // arrive after the groups, so the groups are settled again once the rooms are stored,
+        // and the room states are computed from them after that, once.
+        const resettle = data?.rooms != null && data.meshgroups != null;
+        RoomDataManager.listToMap(data?.rooms, { settle: !resettle });
+        if (resettle) {
           for (const group of MeshGroupDataManager.mapToList()) group.setState(group.shadow);
           for (const room of RoomDataManager.mapToList()) RoomDataManager.setState(room.roomId);
         }

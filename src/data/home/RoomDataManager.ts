@@ -35,13 +35,17 @@ export class RoomDataManager {
     );
   }
 
-  static listToMap(list: readonly (Room | null)[] | null | undefined): void {
+  /**
+   * Replaces the rooms, computing each room's state right after storing it; with `settle`
+   * false the caller computes the states itself once everything they depend on is stored.
+   */
+  static listToMap(list: readonly (Room | null)[] | null | undefined, options: { settle?: boolean } = {}): void {
     if (list == null) return;
     RoomDataManager.roomList.clear();
     for (const room of list) {
       if (!room) continue;
       RoomDataManager.roomList.set(room.roomId ?? 'null', room);
-      RoomDataManager.setState(room.roomId);
+      if (options.settle !== false) RoomDataManager.setState(room.roomId);
     }
     RoomDataManager.saveRoomDataToDatabase();
   }

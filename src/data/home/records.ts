@@ -1,7 +1,8 @@
 import { nested, objList, str, type JsonObject } from './json';
 import { readEnvelope, type Envelope } from './homeCall';
 import { Area } from './models/Area';
-import { MonoDeviceBase } from './models/DeviceBase';
+import type { MonoDeviceBase } from './models/DeviceBase';
+import { readDeviceRecord } from './models/devices';
 import { GatewayDevice } from './models/GatewayDevice';
 import { MeshGroup } from './models/MeshGroup';
 import { Room } from './models/Room';
@@ -31,7 +32,7 @@ export class HouseAllData {
     d.houseId = str(json, 'houseId', r);
     d.img = str(json, 'img', r);
     d.name = str(json, 'name', r);
-    d.devices = objList(json, 'devices', r, MonoDeviceBase.fromJson);
+    d.devices = objList(json, 'devices', r, readDeviceRecord);
     d.meshgroups = objList(json, 'meshgroups', r, MeshGroup.fromJson);
     d.rooms = objList(json, 'rooms', r, Room.fromJson);
     d.usergroups = objList(json, 'usergroups', r, Area.fromJson);
@@ -68,7 +69,7 @@ export class HomePageData {
     const d = new HomePageData();
     const r = 'HomePageData';
     d.meshgroups = objList(json, 'meshgroups', r, MeshGroup.fromJson);
-    d.devices = objList(json, 'devices', r, MonoDeviceBase.fromJson);
+    d.devices = objList(json, 'devices', r, readDeviceRecord);
     d.userscenes = objList(json, 'userscenes', r, Scene.fromJson);
     d.houseId = str(json, 'houseId', r);
     d.roomId = str(json, 'roomId', r);

@@ -4,7 +4,7 @@ import {
   MeshDeviceBase,
   MeshDeviceControlBase,
   MeshDeviceStateBase,
-  type MonoDeviceBase,
+  MonoDeviceBase,
   type MonoDeviceStateBase,
   WifiDeviceBase,
   WifiDeviceControlBase,
@@ -346,6 +346,16 @@ export type BoundDevice =
   | MeshDoorSensorDevice
   | MeshRotarySwitchDevice
   | FullScreenControlPanelDevice;
+
+/**
+ * A device record of an answer, read straight into the class that its binding and type call
+ * for (a plain MonoDeviceBase for a slot or a type without a class), so that the device store
+ * has no copy to make.
+ */
+export function readDeviceRecord(json: JsonObject): MonoDeviceBase {
+  const cls = json.isBind === 1 && typeof json.type === 'number' ? deviceClassForType(json.type) : null;
+  return (cls ? new cls() : new MonoDeviceBase()).readJson(json);
+}
 
 /** The class that holds a bound device of a type, or null for a type without one. */
 export function deviceClassForType(type: number | null): (new () => BoundDevice) | null {
