@@ -54,6 +54,12 @@ export interface FileInfo {
   modifiedMs: number;
 }
 
+/** A file kept open for appending: every append goes to its end, in the order called. */
+export interface FileAppender {
+  append(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
 /** Plain file access. Paths are absolute, rooted in one of the folders below. */
 export interface FileSystem {
   documentsDirectory(): Promise<string>;
@@ -71,6 +77,8 @@ export interface FileSystem {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file for many appends (made when missing; its folder must exist). */
+  openAppender(path: string): Promise<FileAppender>;
   list(dir: string): Promise<string[]>;
   delete(path: string): Promise<void>;
   makeDirectory(path: string): Promise<void>;

@@ -115,6 +115,15 @@ export function createWebFileSystem(): FileSystem {
       const old = files.get(norm(path))?.data ?? new Uint8Array();
       await put(path, concat(old, bytes));
     },
+    async openAppender(path) {
+      const append = async (text: string) => {
+        await load();
+        const old = files.get(norm(path))?.data ?? new Uint8Array();
+        await put(path, concat(old, new TextEncoder().encode(text)));
+      };
+      await append('');
+      return { append, close: async () => undefined };
+    },
     async list(dir) {
       await load();
       const d = norm(dir);
