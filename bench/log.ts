@@ -4,8 +4,9 @@
 // turns, a thousand lines each, so that both meet the machine in the same state). Aims: the
 // logger within 1.5x of the raw append at both sizes, and (lines are only ever appended, so a
 // line must not cost more as the file grows) the rate at 100,000 lines within 10% of the rate
-// at 10,000. The script prints the figures, the floors and the ratios, and exits non-zero when
-// an aim is missed.
+// at 10,000, each rate taken against the raw append's in the same turns so that a change of
+// the machine's load between the runs does not count. The script prints the figures, the
+// floors and the ratios, and exits non-zero when an aim is missed.
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -82,9 +83,17 @@ async function main(): Promise<void> {
       if (ratio > AIM_TO_FLOOR) failures.push(`the logger takes ${ratio.toFixed(2)} times the raw append at ${fmt(lines)} lines`);
     }
     const [small, large] = results;
-    const drift = large.lines / large.ours / (small.lines / small.ours);
-    console.log(`rate at 100,000 lines / rate at 10,000 lines: ${drift.toFixed(2)} (aim: within ${AIM_RATE_DRIFT * 100}% of 1)`);
-    if (Math.abs(drift - 1) > AIM_RATE_DRIFT) failures.push(`the rate at 100,000 lines is ${drift.toFixed(2)} times the rate at 10,000`);
+    const rate = (r: { lines: number; ours: number }) => r.lines / r.ours;
+    const floorRate = (r: { lines: number; floor: number }) => r.lines / r.floor;
+    const drift = rate(large) / rate(small);
+    // The machine's load may change between the two runs, moving the logger and its floor alike:
+    // the rule is held to the logger's rate as a share of the raw append's, taken in the same turns.
+    const ownDrift = drift / (floorRate(large) / floorRate(small));
+    console.log(
+      `rate at 100,000 lines / rate at 10,000 lines: ${drift.toFixed(2)}; the same for the raw append ${(floorRate(large) / floorRate(small)).toFixed(2)}; ` +
+        `the logger's own: ${ownDrift.toFixed(2)} (aim: within ${AIM_RATE_DRIFT * 100}% of 1)`,
+    );
+    if (Math.abs(ownDrift - 1) > AIM_RATE_DRIFT) failures.push(`the rate at 100,000 lines is ${ownDrift.toFixed(2)} times the rate at 10,000, against the raw append's`);
     const size = fs.existsSync(day) ? fs.statSync(day).size : 0;
     console.log(`day file: ${(size / 1e6).toFixed(1)} MB; peak memory (RSS): ${(peakRss / 1e6).toFixed(0)} MB`);
   } finally {
