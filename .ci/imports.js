@@ -15,27 +15,9 @@ const { phoneLibraries } = require('./phoneLibraries');
 const root = path.resolve(__dirname, '..');
 const src = path.join(root, 'src');
 
-// Import circles that other branches are breaking now. One entry per circle: the files it joins.
-// A circle passes only while all its files are in one entry; delete an entry once its circle is
-// gone (the check then keeps it gone), and keep this list empty after that.
-const knownCircles = [
-  // The home data managers and their models: the models reach back into RoomDataManager for
-  // room lookups.
-  [
-    'src/data/home/DeviceDataManager.ts',
-    'src/data/home/GatewayDataManager.ts',
-    'src/data/home/MeshGroupDataManager.ts',
-    'src/data/home/RoomDataManager.ts',
-    'src/data/home/models/GatewayDevice.ts',
-    'src/data/home/models/MeshGroup.ts',
-    'src/data/home/models/Room.ts',
-    'src/data/home/models/devices.ts',
-    'src/data/home/models/modelState.ts',
-    'src/data/home/records.ts',
-  ],
-  // The request builder and the downloads it offers.
-  ['src/cloud/NuvHttpBuilder.ts', 'src/cloud/downloads.ts'],
-];
+// Import circles allowed while one is being broken: one entry per circle, the files it joins. A
+// circle passes only while all its files are in one entry. src/ has none: keep this list empty.
+const knownCircles = [];
 
 const SOURCE = /\.(ts|tsx)$/;
 // Every platform's variant counts: a model must stay clean on the phone and in the browser too.

@@ -1,7 +1,10 @@
 // Loads a generated house of 2,000 devices, 200 rooms, 100 groups and 50 scenes from the
 // simulated IoT service into the home stores and the snapshot database, and compares the time
-// with the floor: parsing the same answers' JSON plus inserting the same snapshot rows into
-// SQLite in one prepared transaction. Aim: at most 2x the floor.
+// with the floor, measured in the same run against the same site: the same two HTTP round trips
+// (the gateways, then the house), parsing their JSON, and writing the same six lists as JSON text
+// into six tables of the snapshot's layout (each row deleted and inserted again) in one prepared
+// SQLite transaction. The site's own answer time is inside both figures. Aim: at most 2x the
+// floor; the script exits non-zero above it.
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -19,6 +22,7 @@ import { DatabaseHelper } from '../src/shell/DatabaseHelper';
 import { setDebugSink } from '../src/shell/debugPrint';
 
 const AIM = 2;
+const RUNS = 9;
 const HOUSE = '900001';
 const DEVICES = 2000;
 const ROOMS = 200;
@@ -89,39 +93,60 @@ async function loadThroughStores(): Promise<number> {
   sample();
   await DBManager.flush();
   sample();
-  return Number(process.hrtime.bigint() - started) / 1e9;
+  return seconds(started);
 }
 
-async function fetchAnswers(base: string, token: string): Promise<{ seconds: number; gatewaysText: string; houseText: string }> {
+const seconds = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e9;
+
+/** The same two requests as the load, in the same order, over loopback to the same site. */
+async function fetchAnswers(base: string, token: string): Promise<{ gatewaysText: string; houseText: string }> {
   const post = async (p: string, body?: unknown) =>
-    (await fetch(base + p, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: body ? JSON.stringify(body) : undefined })).text();
-  const started = process.hrtime.bigint();
+    (
+      await fetch(base + p, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, xn: 'true', 'content-type': 'application/json' },
+        body: body ? JSON.stringify(body) : undefined,
+      })
+    ).text();
   const gatewaysText = await post('/device/r/gateways', { houseId: HOUSE });
   const houseText = await post(`/house/${HOUSE}/r/detail`);
-  return { seconds: Number(process.hrtime.bigint() - started) / 1e9, gatewaysText, houseText };
+  return { gatewaysText, houseText };
 }
 
-async function floor(base: string, token: string, dbPath: string): Promise<number> {
-  // The same two answers are fetched first: the floor counts parsing and writing only.
-  const { gatewaysText, houseText } = await fetchAnswers(base, token);
-  const db = new Database(dbPath);
-  db.exec(
-    'create table if not exists floor_list (ID INTEGER PRIMARY KEY AUTOINCREMENT, userId text not null, houseId text not null, name text null, local text null, jsonContent text not null)',
-  );
+const FLOOR_TABLES = ['gateway', 'mesh_device', 'group', 'room', 'area', 'scene'];
+
+/** The floor of one load: its round trips, and parsing and writing what they brought. */
+async function floor(base: string, token: string, db: Database.Database): Promise<{ total: number; trips: number }> {
+  const statements = FLOOR_TABLES.map((t) => ({
+    del: db.prepare(`delete from floor_${t}_list where userId = ? and houseId = ?`),
+    insert: db.prepare(`insert into floor_${t}_list (userId, houseId, name, jsonContent, local) values (?, ?, null, ?, null)`),
+  }));
   const started = process.hrtime.bigint();
+  const { gatewaysText, houseText } = await fetchAnswers(base, token);
+  const trips = seconds(started);
   const gateways = JSON.parse(gatewaysText) as { data: { devices: unknown[] } };
   const house = JSON.parse(houseText) as { data: Record<string, unknown[]> };
-  const insert = db.prepare('insert into floor_list (userId, houseId, name, jsonContent, local) values (?, ?, null, ?, null)');
-  const del = db.prepare('delete from floor_list where userId = ? and houseId = ?');
+  const texts = [
+    JSON.stringify({ devices: gateways.data.devices }),
+    ...['devices', 'meshgroups', 'rooms', 'usergroups', 'userscenes'].map((k) => JSON.stringify({ list: house.data[k] })),
+  ];
   db.transaction(() => {
-    for (const list of [{ devices: gateways.data.devices }, ...['devices', 'meshgroups', 'rooms', 'usergroups', 'userscenes'].map((k) => ({ list: house.data[k] }))]) {
-      del.run('1', HOUSE);
-      insert.run('1', HOUSE, JSON.stringify(list));
-    }
+    texts.forEach((text, i) => {
+      statements[i].del.run('1', HOUSE);
+      statements[i].insert.run('1', HOUSE, text);
+    });
   })();
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  db.close();
-  return seconds;
+  return { total: seconds(started), trips };
+}
+
+function floorDatabase(dbPath: string): Database.Database {
+  const db = new Database(dbPath);
+  for (const t of FLOOR_TABLES) {
+    db.exec(
+      `create table if not exists floor_${t}_list (ID INTEGER PRIMARY KEY AUTOINCREMENT, userId text not null, houseId text not null, name text null, local text null, jsonContent text not null)`,
+    );
+  }
+  return db;
 }
 
 async function main(): Promise<void> {
@@ -134,27 +159,38 @@ async function main(): Promise<void> {
   seedHome(cloud, generate());
   const base = (await cloud.start()) + IOT_ROOT;
   const token = cloud.issueToken(1).accessToken;
+  const db = floorDatabase(path.join(root, 'floor.db'));
   try {
     await DataManager.init('1', token, base, false, true);
-    await loadThroughStores(); // warm-up
+    // Warm-up of both, then the two taken in turns, so that neither has the machine to itself.
+    await loadThroughStores();
+    await floor(base, token, db);
     const runs: number[] = [];
-    for (let i = 0; i < 5; i++) runs.push(await loadThroughStores());
-    const floors: number[] = [];
-    for (let i = 0; i < 6; i++) floors.push(await floor(base, token, path.join(root, 'floor.db')));
-    const site: number[] = [];
-    for (let i = 0; i < 5; i++) site.push((await fetchAnswers(base, token)).seconds);
+    const floors: { total: number; trips: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await loadThroughStores());
+      floors.push(await floor(base, token, db));
+    }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const ms = (s: number) => `${(s * 1000).toFixed(1)} ms`;
     const ours = median(runs);
-    const theFloor = median(floors.slice(1));
+    const theFloor = median(floors.map((f) => f.total));
+    const ratio = ours / theFloor;
     sample();
     console.log(`house: ${DeviceDataManager.meshDeviceList.size} devices, ${ROOMS} rooms, ${GROUPS} groups, ${SCENES} scenes, ${GATEWAYS} gateways`);
-    console.log(`load into stores and snapshot: ${(ours * 1000).toFixed(1)} ms (median of ${runs.length}), ${Math.round(DEVICES / ours).toLocaleString('en-US')} devices/s`);
-    console.log(`floor (JSON parse + one prepared SQLite transaction): ${(theFloor * 1000).toFixed(1)} ms`);
-    console.log(`of which the simulated site answers the two requests over loopback: ${(median(site) * 1000).toFixed(1)} ms`);
+    console.log(`load into stores and snapshot: ${ms(ours)} (median of ${runs.length}), ${Math.round(DEVICES / ours).toLocaleString('en-US')} devices/s`);
+    console.log(
+      `floor: ${ms(theFloor)} (median of ${floors.length}): the same two round trips to the same site ${ms(median(floors.map((f) => f.trips)))}, ` +
+        `then JSON parse and one prepared SQLite transaction of the same six lists`,
+    );
     console.log(`peak memory (RSS): ${(peakRss / 1e6).toFixed(0)} MB`);
-    console.log(`ratio to the floor: ${(ours / theFloor).toFixed(2)} (aim: at most ${AIM})`);
-    console.log(`ratio to the floor without the site's own time: ${((ours - median(site)) / theFloor).toFixed(2)}`);
+    console.log(`ratio to the floor: ${ratio.toFixed(2)} (aim: at most ${AIM})`);
+    if (ratio > AIM) {
+      console.log(`FAIL: the load takes ${ratio.toFixed(2)} times its floor, above the aim of ${AIM}`);
+      process.exitCode = 1;
+    }
   } finally {
+    db.close();
     await cloud.stop();
     fs.rmSync(root, { recursive: true, force: true });
   }

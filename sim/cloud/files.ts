@@ -11,10 +11,15 @@ export interface SimFileState {
   ignoreRanges: boolean;
   /** Leave out content-length (a server whose length is unknown): whole files are sent chunked. */
   omitContentLength: boolean;
+  /**
+   * Ranged answers after the first run on this many bytes beyond their range, sent without a
+   * content-length (a broken server that does not stop).
+   */
+  rangeOverrun: number;
 }
 
 export function fileState(cloud: SimCloud): SimFileState {
-  return cloud.moduleState<SimFileState>('files', () => ({ files: new Map(), ignoreRanges: false, omitContentLength: false }));
+  return cloud.moduleState<SimFileState>('files', () => ({ files: new Map(), ignoreRanges: false, omitContentLength: false, rangeOverrun: 0 }));
 }
 
 /** Publishes `data` at "/files/" + name; returns the path. */
@@ -39,6 +44,7 @@ export function serveFile(state: SimFileState, req: SimRequest): SimResponse {
   }
   const part = data.subarray(start, end + 1);
   const headers: Record<string, string> = { ...type, 'content-range': `bytes ${start}-${end}/${data.length}` };
+  if (state.rangeOverrun > 0 && start > 0) return { status: 206, body: Buffer.concat([part, Buffer.alloc(state.rangeOverrun)]), headers };
   if (!state.omitContentLength) headers['content-length'] = String(part.length);
   return { status: 206, body: part, headers, chunked: state.omitContentLength };
 }

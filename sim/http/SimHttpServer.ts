@@ -60,6 +60,8 @@ export class SimHttpServer {
   latencyMs = 0;
   /** When set, every request gets this answer (e.g. a 500) until cleared. */
   forcedResponse: SimResponse | null = null;
+  /** When set, every answer's body goes out `bytes` at a time, one piece every `everyMs` (a slow peer). */
+  trickle: { bytes: number; everyMs: number } | null = null;
 
   constructor(private readonly options: SimHttpServerOptions = {}) {}
 
@@ -167,12 +169,18 @@ export class SimHttpServer {
       headers['content-length'] = String(Buffer.byteLength(payload));
     }
     res.writeHead(status, headers);
-    if (answer.chunked) {
-      res.write(payload);
-      res.end();
-    } else {
-      res.end(payload);
+    const trickle = this.trickle;
+    if (!trickle) {
+      if (answer.chunked) res.write(payload);
+      res.end(answer.chunked ? undefined : payload);
+      return;
     }
+    const bytes = Buffer.from(payload);
+    for (let at = 0; at < bytes.length && !res.destroyed; at += trickle.bytes) {
+      res.write(bytes.subarray(at, at + trickle.bytes));
+      await new Promise((r) => setTimeout(r, trickle.everyMs));
+    }
+    if (!res.destroyed) res.end();
   }
 }
 

@@ -8,7 +8,8 @@ import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
 import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
 import { BaseBean } from './BaseBean';
 import { HttpManager, type ProgressCallback } from './HttpManager';
-import { responseBodyText, responseJson } from './NuvResponse';
+import { logBodyText } from './NuvHttpBuilder';
+import { responseJson } from './NuvResponse';
 import { AppUpgradeDataBean, type AppUpgradeBean } from './records/AppUpgradeBean';
 import { AuthorizeDataBean, type AuthorizeBean } from './records/AuthorizeBean';
 import { CheckWorkerRegisterBean } from './records/CheckWorkerRegisterBean';
@@ -242,7 +243,8 @@ export class Api {
       target,
       (e) => errorFn?.(null, e),
       (response) => {
-        if (logAnswer) LogUtil.v(` 0 response = ${responseBodyText(response.data)}`);
+        // Turned into text only when the line will be written, depth-bounded so no answer breaks it.
+        if (logAnswer && LogUtil.isEnabled()) LogUtil.v(` 0 response = ${logBodyText(response.data)}`);
         onAnswer(decode(response));
       },
       { params, headerParams: xn ? XN : null },

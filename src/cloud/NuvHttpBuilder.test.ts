@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import net from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { AxiosError } from 'axios';
 import { SimHttpServer } from '../../sim/http/SimHttpServer';
 import { installFileRoutes, publishFile, fileState } from '../../sim/cloud/files';
@@ -11,9 +13,9 @@ import type { NodeNetworkInfo } from '../platform/node/network';
 import type { Platform } from '../platform/ports';
 import { LogUtil } from '../shell/LogUtil';
 import { CookieInterceptor } from './CookieInterceptor';
-import { RangedDownloadError, planRanges } from './downloads';
+import { DownloadError, RangedDownloadError, planRanges } from './downloads';
 import { GlobalErrorHook, type ErrorReport } from './globalErrorHook';
-import { NOT_BUILT_MESSAGE, NuvHttpBuilder } from './NuvHttpBuilder';
+import { ANSWER_TOO_LARGE, MAX_ANSWER_BYTES, NOT_BUILT_MESSAGE, NuvHttpBuilder } from './NuvHttpBuilder';
 import { NuvHttpError, NuvHttpErrorType } from './NuvHttpError';
 import type { NuvResponse } from './NuvResponse';
 import type { NuvRequestOption, OnRequestCallBack } from './OnRequestCallBack';
@@ -200,6 +202,54 @@ describe('failures', () => {
   });
 });
 
+describe('bounds', () => {
+  /** Lets real socket work run while the clock stands still. */
+  const ticks = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+  };
+
+  it('ends a trickling answer at the receive time-out counted from the start, as a receive time-out', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      server.trickle = { bytes: 1, everyMs: 5000 };
+      const cb = new RecordingCallback();
+      let outcome: unknown = 'pending';
+      void new NuvHttpBuilder({ context: cb })
+        .baseUrl(`${base}/echo`)
+        .method('get')
+        .build()
+        .syncRequest()
+        .then(
+          () => (outcome = 'answered'),
+          (e: unknown) => (outcome = e),
+        );
+      for (let i = 0; i < 200 && server.requests.length === 0; i++) await ticks(1);
+      await jest.advanceTimersByTimeAsync(7999);
+      await ticks(20);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await ticks(20);
+      expect(outcome).toBeInstanceOf(AxiosError);
+      expect((outcome as Error).message).toBe('timeout of 8000ms exceeded');
+      expect(cb.errors[0].getErrorType()).toBe(NuvHttpErrorType.RECEIVE_TIMEOUT);
+      expect(reports).toHaveLength(1);
+    } finally {
+      server.trickle = null;
+      jest.useRealTimers();
+    }
+  });
+
+  it('refuses an answer larger than the cap while it arrives, with a clear error', async () => {
+    server.get('/huge', () => ({ body: `{"pad":"${'x'.repeat(MAX_ANSWER_BYTES)}"}`, headers: { 'content-type': 'application/json' } }));
+    const cb = new RecordingCallback();
+    const error = await new NuvHttpBuilder({ context: cb }).baseUrl(`${base}/huge`).method('get').build().syncRequest().catch((e: unknown) => e);
+    expect((error as AxiosError).code).toBe(ANSWER_TOO_LARGE);
+    expect((error as Error).message).toBe(`answer larger than ${MAX_ANSWER_BYTES} bytes refused`);
+    expect(cb.errors[0].getErrorType()).toBe(NuvHttpErrorType.DEFAULT);
+    expect(reports).toHaveLength(1);
+  });
+});
+
 describe('certificate check', () => {
   let tlsServer: SimHttpServer;
   let tlsBase: string;
@@ -252,6 +302,24 @@ describe('request log', () => {
     expect(text).not.toContain('headers');
   });
 
+  it('turns nothing into text while logging is off, and writes a very deep answer without failing', async () => {
+    const deepText = `{"rows":${'{"d":'.repeat(6000)}"bottom"${'}'.repeat(6000)}}`;
+    server.get('/deep', () => ({ body: deepText, headers: { 'content-type': 'application/json' } }));
+    const send = () => new NuvHttpBuilder().baseUrl(`${base}/deep`).method('get').log(true).build().syncRequest();
+    LogUtil.setEnabled(false);
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      await send();
+      expect(stringify).not.toHaveBeenCalled();
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(lines).toEqual([]);
+    LogUtil.setEnabled(true);
+    await expect(send()).resolves.toBeDefined();
+    expect(lines.some((l) => l.includes('Response Text: {"rows":{"d":{"d":'))).toBe(true);
+  });
+
   it('masks credentials in headers and bodies with the switches on', async () => {
     await new NuvHttpBuilder()
       .baseUrl(`${base}/form`)
@@ -292,7 +360,11 @@ describe('downloads', () => {
   afterEach(() => cloud.stop());
 
   const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
-  const payload = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 31 + 7) % 256));
+  const payload = (n: number) => {
+    const b = Buffer.alloc(n);
+    for (let i = 0; i < n; i++) b[i] = (i * 31 + 7) % 256;
+    return b;
+  };
 
   it.each([
     [80, []],
@@ -320,6 +392,59 @@ describe('downloads', () => {
     expect(progress.every(([r, t], i) => t === size && r <= size && (i === 0 || r >= progress[i - 1][0]))).toBe(true);
     expect(progress.filter(([r]) => r === size)).toHaveLength(1);
     expect(progress[progress.length - 1]).toEqual([size, size]);
+  });
+
+  it('streams a file larger than the answer cap to disk with flat memory, and gives its MD5', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const size = 3 * MAX_ANSWER_BYTES + 12345;
+    const data = payload(size);
+    const path = publishFile(cloud, 'big.bin', data);
+    const save = platform.files.join(await platform.files.documentsDirectory(), 'big.bin');
+    // A small download first, so that compiling the code on the way is not counted as held bytes.
+    const warm = publishFile(cloud, 'warm.bin', payload(300000));
+    await new NuvHttpBuilder().baseUrl(`${cloudBase}${warm}`).method('get').build().downloadLargeFile(`${save}.warm`);
+    // The bytes held outside the JS heap (where every received piece of the file lives), after a collection.
+    const held = () => {
+      gc();
+      return process.memoryUsage().arrayBuffers;
+    };
+    const before = held();
+    let peak = 0;
+    let next = 0;
+    const result = await new NuvHttpBuilder()
+      .baseUrl(`${cloudBase}${path}`)
+      .method('get')
+      .build()
+      .downloadLargeFileWithMd5(save, {
+        onReceiveProgress: (received) => {
+          if (received < next) return;
+          next = received + 2 * 1024 * 1024;
+          peak = Math.max(peak, held() - before);
+        },
+      });
+    expect(result).toEqual({ size, md5: md5(data) });
+    expect(md5(await platform.files.readBytes(save))).toBe(md5(data));
+    expect(peak).toBeGreaterThan(0);
+    expect(peak).toBeLessThan(size / 4);
+  });
+
+  it('gives the MD5 of a small file as it was written', async () => {
+    const data = payload(5000);
+    const path = publishFile(cloud, 'fw.bin', data);
+    const save = platform.files.join(await platform.files.documentsDirectory(), 'fw.bin');
+    const got = await new NuvHttpBuilder().baseUrl(`${cloudBase}${path}`).method('get').build().downloadSmallFileWithMd5(save);
+    expect([got.response.status, got.size, got.md5]).toEqual([200, 5000, md5(data)]);
+  });
+
+  it('stops a part whose answer runs on beyond the range it declares', async () => {
+    fileState(cloud).rangeOverrun = 5000;
+    const path = publishFile(cloud, 'fw.bin', payload(1000));
+    const save = platform.files.join(await platform.files.documentsDirectory(), 'fw.bin');
+    const error = await new NuvHttpBuilder().baseUrl(`${cloudBase}${path}`).method('get').build().downloadLargeFile(save).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DownloadError);
+    expect((error as Error).message).toMatch(/longer than its declared 300 bytes/);
+    expect((await platform.files.info(save)).exists).toBe(false);
   });
 
   it('plans at most four parts', () => {

@@ -3,7 +3,9 @@
 // method, headers, time-outs) carries over to another. Every failure becomes a NuvHttpError,
 // reported to the global error hook and the callback object before the caller's future fails.
 import {
+  AxiosError,
   create as createAxios,
+  isCancel,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
@@ -17,7 +19,15 @@ import { GlobalErrorHook } from './globalErrorHook';
 import { NuvHttpError, NuvHttpErrorType, TransportCodes } from './NuvHttpError';
 import { headerOf, NuvResponse } from './NuvResponse';
 import { NuvRequestOption, type OnRequestCallBack } from './OnRequestCallBack';
-import { downloadLargeFile, downloadSmallFile, type ProgressFn } from './downloads';
+import {
+  DownloadError,
+  downloadLargeFile,
+  downloadSmallFile,
+  type DownloadRequests,
+  type DownloadResult,
+  type FileRequest,
+  type ProgressFn,
+} from './downloads';
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 export type Params = Record<string, unknown>;
@@ -44,6 +54,16 @@ export const HttpBaseOption = {
   },
 };
 
+/**
+ * The largest answer a request takes in (8 MiB): a bigger one is refused while it arrives. The
+ * whole house of 2,000 devices answers in about 1.4 MB. Downloads are bounded by the length
+ * they declare instead.
+ */
+export const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
+
+/** The code of the error of an answer refused for its size. */
+export const ANSWER_TOO_LARGE = 'ERR_ANSWER_TOO_LARGE';
+
 export const NOT_BUILT_MESSAGE =
   "Please call the '.build()'for NuvHttpBuilder's intance before calling (a)syncRequest()!";
 
@@ -64,8 +84,12 @@ function isSecretKey(key: string): boolean {
   return SECRET_FIELDS.has(k) || k.endsWith('token') || k.endsWith('password') || k.endsWith('secret');
 }
 
-/** A copy of headers or a body with every credential masked. */
-export function maskedForLog(value: unknown): unknown {
+/** How deep a logged body is written; what lies deeper shows as one marker. */
+export const LOG_DEPTH = 32;
+const TOO_DEEP = '[…]';
+
+/** A copy of headers or a body with every credential masked, written down to LOG_DEPTH levels. */
+export function maskedForLog(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return LogUtil.mask(value);
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     const out: Record<string, unknown> = {};
@@ -74,27 +98,31 @@ export function maskedForLog(value: unknown): unknown {
     });
     return out;
   }
-  if (Array.isArray(value)) return value.map(maskedForLog);
-  if (isJsonObject(value)) {
+  if (Array.isArray(value) || isJsonObject(value)) {
+    if (depth >= LOG_DEPTH) return TOO_DEEP;
+    if (Array.isArray(value)) return value.map((e) => maskedForLog(e, depth + 1));
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? '***' : maskedForLog(v);
+    for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? '***' : maskedForLog(v, depth + 1);
     return out;
   }
   return value;
 }
 
-function logText(value: unknown): string {
-  if (typeof value === 'string') return value;
+/** The text a log line shows of a body or of headers: masked, depth-bounded, never throwing. */
+export function logBodyText(value: unknown): string {
   try {
-    return stringifyJson(value);
+    const masked = maskedForLog(value);
+    return typeof masked === 'string' ? masked : stringifyJson(masked);
   } catch {
     return String(value);
   }
 }
 
 /** Decodes a text body: JSON (losslessly) when it says or looks so, else the text. */
-function decodeBody(data: unknown, contentType: string): unknown {
+function decodeBody(data: unknown, contentType: string, config: AxiosRequestConfig): unknown {
   if (typeof data !== 'string') return data;
+  // Clients that cannot bound an answer while it arrives still refuse to decode a larger one.
+  if (data.length > MAX_ANSWER_BYTES) throw answerTooLarge(config);
   const trimmed = data.trimStart();
   const looksJson = trimmed.startsWith('{') || trimmed.startsWith('[');
   if (!contentType.includes('json') && !(contentType === '' && looksJson)) return data;
@@ -135,7 +163,110 @@ function stripWhitespace(text: string): string {
   return text.replace(/\s+/g, '');
 }
 
-export class NuvHttpBuilder {
+function answerTooLarge(config: AxiosRequestConfig | undefined, request?: unknown): AxiosError {
+  return new AxiosError(`answer larger than ${MAX_ANSWER_BYTES} bytes refused`, ANSWER_TOO_LARGE, config as InternalAxiosRequestConfig, request);
+}
+
+/**
+ * The total time one request may take, counted from its start: the receive time-out. When it
+ * has passed, the request is aborted and fails as a receive time-out, however the answer was
+ * trickling in.
+ */
+class Deadline {
+  private static readonly bySignal = new WeakMap<AbortSignal, Deadline>();
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private readonly onOuterAbort = () => this.controller.abort();
+  fired = false;
+
+  constructor(
+    readonly ms: number,
+    private readonly outer: AbortSignal,
+  ) {
+    if (outer.aborted) this.controller.abort();
+    else outer.addEventListener('abort', this.onOuterAbort);
+    this.timer = setTimeout(() => {
+      this.fired = true;
+      this.controller.abort();
+    }, ms);
+    Deadline.bySignal.set(this.controller.signal, this);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.outer.removeEventListener('abort', this.onOuterAbort);
+  }
+
+  /** The time-out error of a request aborted by its deadline. */
+  timeoutError(config: AxiosRequestConfig | undefined, request?: unknown): AxiosError {
+    return new AxiosError(`timeout of ${this.ms}ms exceeded`, AxiosError.ETIMEDOUT, config as InternalAxiosRequestConfig, request);
+  }
+
+  static of(signal: unknown): Deadline | undefined {
+    return typeof signal === 'object' && signal !== null ? Deadline.bySignal.get(signal as AbortSignal) : undefined;
+  }
+}
+
+/** An error of the client as the caller should see it: a passed deadline, an answer too large. */
+function clarified(error: unknown): unknown {
+  if (!(error instanceof AxiosError) && !isCancel(error)) return error;
+  const e = error as AxiosError;
+  const deadline = Deadline.of(e.config?.signal);
+  if (deadline?.fired) return deadline.timeoutError(e.config, e.request);
+  if (e.code === AxiosError.ERR_BAD_RESPONSE && /maxContentLength/.test(e.message)) return answerTooLarge(e.config, e.request);
+  return error;
+}
+
+function isAsyncIterable(value: unknown): value is AsyncIterable<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { [Symbol.asyncIterator]?: unknown })[Symbol.asyncIterator] === 'function';
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  throw new DownloadError('download answer has no body');
+}
+
+/** Stops a body that will not be read (a refused answer, a failed write). */
+function discard(body: unknown): void {
+  const b = body as { destroy?: () => void } | null;
+  if (b && typeof b.destroy === 'function') b.destroy();
+}
+
+/** Writes a body into `path` piece by piece as it arrives (or at once when it came whole). */
+async function writeBody(body: unknown, path: string, limit: number | null, request: FileRequest): Promise<void> {
+  const files = currentPlatform().files;
+  const tooLong = () => new DownloadError(`download answer longer than its declared ${limit} bytes`);
+  await files.writeBytes(path, new Uint8Array(0));
+  if (!isAsyncIterable(body)) {
+    const bytes = bytesOf(body);
+    if (limit !== null && bytes.length > limit) throw tooLong();
+    await files.appendBytes(path, bytes);
+    request.onBytes(bytes);
+    request.onReceived(bytes.length);
+    return;
+  }
+  let loaded = 0;
+  try {
+    for await (const chunk of body) {
+      const bytes = bytesOf(chunk);
+      loaded += bytes.length;
+      if (limit !== null && loaded > limit) throw tooLong();
+      await files.appendBytes(path, bytes);
+      request.onBytes(bytes);
+      request.onReceived(loaded);
+    }
+  } finally {
+    discard(body);
+  }
+}
+
+export class NuvHttpBuilder implements DownloadRequests {
   private readonly callback: OnRequestCallBack | null;
   private built = false;
   private _params: Params | string | null = null;
@@ -257,57 +388,100 @@ export class NuvHttpBuilder {
     return this;
   }
 
+  /**
+   * Sends the request: resolves with the HTTP client's response, fails with its error (after
+   * the error hook and the callback heard of it). The whole exchange must end within the
+   * receive time-out, counted from here, and the answer may be at most MAX_ANSWER_BYTES.
+   */
   async syncRequest(): Promise<AxiosResponse> {
     this.checkBuildOperation();
     const method = this.options.method;
+    let extra: AxiosRequestConfig;
     switch (method) {
       case 'get':
-        return this.client.request(this.config({ params: typeof this._params === 'string' ? undefined : (this._params ?? undefined) }));
+        extra = { params: typeof this._params === 'string' ? undefined : (this._params ?? undefined) };
+        break;
       case 'post':
       case 'put':
       case 'delete':
-        return this.client.request(this.config(this.bodyConfig()));
+        extra = this.bodyConfig();
+        break;
       default:
         throw new UnsupportedError(`${method} unsupport now`);
     }
+    const deadline = new Deadline(this.options.receiveTimeout, this.abort.signal);
+    try {
+      return await this.client.request(this.config({ ...extra, signal: deadline.signal, maxContentLength: MAX_ANSWER_BYTES }));
+    } finally {
+      deadline.clear();
+    }
   }
 
-  /** One plain GET whose body is written to `savePath`. */
+  /** One plain GET whose body is written to `savePath`; the response comes back without its body. */
   async downloadSmallFile(savePath: string, args: { onReceiveProgress?: ProgressFn | null } = {}): Promise<AxiosResponse> {
+    return (await this.downloadSmallFileWithMd5(savePath, args)).response;
+  }
+
+  /** `downloadSmallFile`, also giving the size and the MD5 of what it wrote, worked out while it was written. */
+  async downloadSmallFileWithMd5(
+    savePath: string,
+    args: { onReceiveProgress?: ProgressFn | null } = {},
+  ): Promise<{ response: AxiosResponse } & DownloadResult> {
     this.checkBuildOperation();
-    return downloadSmallFile(this, savePath, args.onReceiveProgress ?? null);
+    const { response, result } = await downloadSmallFile(this, savePath, args.onReceiveProgress ?? null);
+    return { response, ...result };
   }
 
   /** A ranged download in up to four parts, joined into `savePath`. */
   async downloadLargeFile(savePath: string, args: { onReceiveProgress?: ProgressFn | null } = {}): Promise<void> {
+    await this.downloadLargeFileWithMd5(savePath, args);
+  }
+
+  /** `downloadLargeFile`, also giving the size and the MD5 of the joined file, worked out while the parts were joined. */
+  async downloadLargeFileWithMd5(savePath: string, args: { onReceiveProgress?: ProgressFn | null } = {}): Promise<DownloadResult> {
     this.checkBuildOperation();
     return downloadLargeFile(this, savePath, args.onReceiveProgress ?? null);
   }
 
   // ------------------------------------------------------------ used by the downloads
 
-  /** A GET download of the builder's URL with its per-request options and cancel token; the total is the announced length. */
-  requestDownload(onProgress: ((loaded: number, total: number | undefined) => void) | null): Promise<AxiosResponse<ArrayBuffer>> {
-    return this.client.request(
-      this.config({
-        method: 'GET',
-        params: this._params ?? undefined,
-        data: this._params ?? undefined,
-        responseType: 'arraybuffer',
-        onDownloadProgress: onProgress ? (e: AxiosProgressEvent) => onProgress(e.loaded, e.total) : undefined,
-      }),
-    );
-  }
-
-  /** A GET of one byte range: the builder's headers and time-outs, none of its options. */
-  requestRange(range: string, onProgress: (loaded: number) => void): Promise<AxiosResponse<ArrayBuffer>> {
-    return this.client.request({
-      url: this.url,
-      method: 'GET',
-      headers: { ...this.headerStrings(), range },
-      responseType: 'arraybuffer',
-      onDownloadProgress: (e: AxiosProgressEvent) => onProgress(e.loaded),
-    });
+  async fetchToFile(request: FileRequest): Promise<AxiosResponse> {
+    const streams = hasPlatform() && currentPlatform().http?.streamsAnswers === true;
+    const deadline = new Deadline(this.options.receiveTimeout, this.abort.signal);
+    const own: AxiosRequestConfig = {
+      responseType: streams ? 'stream' : 'arraybuffer',
+      signal: deadline.signal,
+      maxContentLength: -1,
+      onDownloadProgress: streams ? undefined : (e: AxiosProgressEvent) => request.onReceived(e.loaded),
+    };
+    try {
+      // A range goes out with the builder's headers and time-outs only; the builder's own GET
+      // with its per-request options and parameters.
+      const config: AxiosRequestConfig =
+        request.range === null
+          ? this.config({ method: 'GET', params: this._params ?? undefined, data: this._params ?? undefined, ...own })
+          : { url: this.url, method: 'GET', headers: { ...this.headerStrings(), range: request.range }, ...own };
+      const response = await this.client.request(config);
+      let limit: number | null;
+      try {
+        limit = request.accept(response);
+      } catch (e) {
+        discard(response.data);
+        throw e;
+      }
+      try {
+        await writeBody(response.data, request.path, limit, request);
+      } catch (e) {
+        if (e instanceof DownloadError) throw e;
+        // The body was cut off (a dropped link, the deadline): a failed request like any other.
+        const error = deadline.fired ? deadline.timeoutError(config, response.request) : e;
+        this.reportFailure(error);
+        throw error;
+      }
+      return response;
+    } finally {
+      deadline.clear();
+    }
   }
 
   // ------------------------------------------------------------ internals
@@ -359,7 +533,11 @@ export class NuvHttpBuilder {
     const transport = hasPlatform() ? currentPlatform().http : undefined;
     const defaults = this.client.defaults;
     defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
-    defaults.transformResponse = [(data: unknown, headers: unknown) => decodeBody(data, headerValue(headers, 'content-type'))];
+    defaults.transformResponse = [
+      function (this: AxiosRequestConfig, data: unknown, headers: unknown) {
+        return decodeBody(data, headerValue(headers, 'content-type'), this);
+      },
+    ];
     if (transport) {
       TransportCodes.connectTimeout.add(transport.connectTimeoutCode);
       Object.assign(
@@ -391,8 +569,9 @@ export class NuvHttpBuilder {
         return r;
       },
       async (error: unknown) => {
-        for (const i of list) if (i.onError) await i.onError(error);
-        throw error;
+        const seen = clarified(error);
+        for (const i of list) if (i.onError) await i.onError(seen);
+        throw seen;
       },
     );
   }
@@ -408,12 +587,15 @@ export class NuvHttpBuilder {
         this.callback?.onResponse(new NuvResponse(response));
         return response;
       },
-      onError: (error) => {
-        const report = new NuvHttpError(error, this._id, this.pendingErrorType);
-        GlobalErrorHook.report({ exception: report, library: 'iot net work library' });
-        this.callback?.onError(new NuvHttpError(error, this._id, this.pendingErrorType));
-      },
+      onError: (error) => this.reportFailure(error),
     };
+  }
+
+  /** Reports a failed request: to the global error hook, then to the callback object. */
+  private reportFailure(error: unknown): void {
+    const report = new NuvHttpError(error, this._id, this.pendingErrorType);
+    GlobalErrorHook.report({ exception: report, library: 'iot net work library' });
+    this.callback?.onError(new NuvHttpError(error, this._id, this.pendingErrorType));
   }
 }
 
@@ -426,38 +608,51 @@ function uriOf(config: { url?: string; params?: unknown }): string {
   return s ? `${url}${url.includes('?') ? '&' : '?'}${s}` : url;
 }
 
-/** The request log: URIs always; with `flag`, options, headers, bodies and errors, credentials masked. */
+/** The headers of a request or an answer as a log line shows them, credentials masked. */
+function headersText(headers: unknown): string {
+  const h = headers as { toJSON?: () => unknown } | null | undefined;
+  return logBodyText({ ...((h?.toJSON?.() ?? h ?? {}) as object) });
+}
+
+/**
+ * The request log: URIs always; with `flag`, options, headers, bodies and errors, credentials
+ * masked. Nothing is turned into text unless the log will write the line: with logging off
+ * (every release build) the interceptor costs one test per step.
+ */
 function loggingInterceptor(flag: boolean): NuvInterceptor {
-  const v = (msg: string) => LogUtil.v(msg, 'NuvHttp');
+  const v = (line: () => string) => {
+    if (LogUtil.isEnabled()) LogUtil.v(line(), 'NuvHttp');
+  };
   return {
     onRequest: (config) => {
-      v('*** Request ***');
-      v(`uri: ${LogUtil.mask(uriOf(config))}`);
+      v(() => '*** Request ***');
+      v(() => `uri: ${LogUtil.mask(uriOf(config))}`);
       if (flag) {
-        v(`method: ${config.method ?? ''}`);
-        v(`timeout: ${config.timeout ?? 0}`);
-        v(`headers: ${logText(maskedForLog({ ...(config.headers?.toJSON?.() ?? config.headers ?? {}) }))}`);
-        if (config.data !== undefined) v(`data: ${logText(maskedForLog(config.data))}`);
+        v(() => `method: ${config.method ?? ''}`);
+        v(() => `timeout: ${config.timeout ?? 0}`);
+        v(() => `headers: ${headersText(config.headers)}`);
+        if (config.data !== undefined) v(() => `data: ${logBodyText(config.data)}`);
       }
       return config;
     },
     onResponse: (response) => {
-      v('*** Response ***');
-      v(`uri: ${LogUtil.mask(uriOf(response.config))}`);
+      v(() => '*** Response ***');
+      v(() => `uri: ${LogUtil.mask(uriOf(response.config))}`);
       if (flag) {
-        v(`statusCode: ${response.status}`);
-        v(`headers: ${logText(maskedForLog({ ...(response.headers ?? {}) }))}`);
-        v(`Response Text: ${logText(maskedForLog(response.data))}`);
+        v(() => `statusCode: ${response.status}`);
+        v(() => `headers: ${headersText(response.headers)}`);
+        // A streamed body (a download) is in its file, not here.
+        if (!isAsyncIterable(response.data)) v(() => `Response Text: ${logBodyText(response.data)}`);
       }
       return response;
     },
     onError: (error) => {
       if (!flag) return;
-      v('*** DioError ***:');
+      v(() => '*** DioError ***:');
       const e = error as { message?: string; config?: { url?: string; params?: unknown }; response?: AxiosResponse };
-      v(`uri: ${LogUtil.mask(uriOf(e.config ?? {}))}`);
-      v(`${LogUtil.mask(e.message ?? String(error))}`);
-      if (e.response) v(`Response Text: ${logText(maskedForLog(e.response.data))}`);
+      v(() => `uri: ${LogUtil.mask(uriOf(e.config ?? {}))}`);
+      v(() => `${LogUtil.mask(e.message ?? String(error))}`);
+      if (e.response && !isAsyncIterable(e.response.data)) v(() => `Response Text: ${logBodyText(e.response!.data)}`);
     },
   };
 }

@@ -1,9 +1,13 @@
 // File downloads of the request builder: one plain GET into a file, or a ranged download that
 // learns the size from a short first range and fetches the rest in up to three ranges at once,
-// each into its own part file beside the target, then joins the parts.
+// each written straight into its own part file beside the target as it arrives, then joins the
+// parts piece by piece. Memory stays flat whatever the file's size, and the file's MD5 is
+// worked out on the way (over the body of a plain GET, over the parts while they are joined).
 import type { AxiosResponse } from 'axios';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { currentPlatform } from '../platform/current';
-import type { NuvHttpBuilder } from './NuvHttpBuilder';
+import type { FileSystem } from '../platform/ports';
 import { headerOf } from './NuvResponse';
 
 export type ProgressFn = (received: number, total: number) => void;
@@ -11,20 +15,55 @@ export type ProgressFn = (received: number, total: number) => void;
 export const FIRST_RANGE_SIZE = 102;
 export const MOST_PARALLEL_RANGES = 3;
 export const MOST_PARTS = MOST_PARALLEL_RANGES + 1;
+/** The piece in which a part file is read back while the parts are joined. */
+export const JOIN_PIECE_BYTES = 256 * 1024;
+
+/** A download whose answer is not what was asked for: no 206, unknown size, wrong range, too long. */
+export class DownloadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
 
 /** A ranged download the server did not answer as one (no 206, unknown size, wrong range). */
-export class RangedDownloadError extends Error {
+export class RangedDownloadError extends DownloadError {
   constructor(message: string) {
     super(message);
     this.name = 'RangedDownloadError';
   }
 }
 
-function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  throw new RangedDownloadError('download answer has no body');
+/** What a finished download wrote: its size in bytes and the lower-case hex MD5 of its bytes. */
+export interface DownloadResult {
+  size: number;
+  md5: string;
+}
+
+/** One GET whose body goes straight into a file. */
+export interface FileRequest {
+  /** "bytes=a-b" for one range (the builder's headers and time-outs only); null for the builder's own GET. */
+  range: string | null;
+  path: string;
+  /**
+   * Looks at the answer's head before its body is written: throws to refuse the answer, or
+   * returns the most bytes its body may have (null: no bound).
+   */
+  accept(response: AxiosResponse): number | null;
+  /** The bytes of the body in order, each piece once it is in the file. */
+  onBytes(bytes: Uint8Array): void;
+  /** Bytes of the body received so far. */
+  onReceived(loaded: number): void;
+}
+
+/** What a download needs of its request builder. */
+export interface DownloadRequests {
+  /**
+   * Sends the request and writes its body to `request.path`, under the request's deadline.
+   * A failure of the request (also one that cuts the body off) is reported as every failed
+   * request is, and fails the future with the HTTP client's error.
+   */
+  fetchToFile(request: FileRequest): Promise<AxiosResponse>;
 }
 
 function header(response: AxiosResponse, name: string): string | null {
@@ -32,23 +71,46 @@ function header(response: AxiosResponse, name: string): string | null {
   return v === undefined || v === null ? null : String(v);
 }
 
+/** The declared body length of an answer, or null when it declares none. */
+function declaredLength(response: AxiosResponse): number | null {
+  const text = header(response, 'content-length');
+  return text !== null && /^\d+$/.test(text.trim()) ? Number(text) : null;
+}
+
 export function partPath(savePath: string, index: number): string {
   return `${savePath}temp${index}`;
 }
 
+/**
+ * A plain GET into `savePath`. The body may be no longer than the answer declares; it is
+ * hashed as it is written. The response comes back without its body, which is in the file.
+ */
 export async function downloadSmallFile(
-  builder: NuvHttpBuilder,
+  requests: DownloadRequests,
   savePath: string,
   onProgress: ProgressFn | null,
-): Promise<AxiosResponse> {
-  // The total is the length the server announced, -1 when it sent none.
-  const totalOf = (announced: number | undefined) => (announced !== undefined && Number.isFinite(announced) && announced >= 0 ? announced : -1);
-  const response = await builder.requestDownload(onProgress ? (loaded, announced) => onProgress(loaded, totalOf(announced)) : null);
-  const bytes = bytesOf(response.data);
-  await currentPlatform().files.writeBytes(savePath, bytes);
-  const length = header(response, 'content-length');
-  onProgress?.(bytes.length, length !== null && /^\d+$/.test(length.trim()) ? totalOf(Number(length)) : -1);
-  return response;
+): Promise<{ response: AxiosResponse; result: DownloadResult }> {
+  const hash = md5.create();
+  let size = 0;
+  let total = -1;
+  const response = await requests.fetchToFile({
+    range: null,
+    path: savePath,
+    accept: (r) => {
+      const declared = declaredLength(r);
+      if (declared !== null) total = declared;
+      return declared;
+    },
+    onBytes: (bytes) => {
+      hash.update(bytes);
+      size += bytes.length;
+    },
+    onReceived: (loaded) => onProgress?.(loaded, total),
+  });
+  // The total stays the length the server announced (-1 when it sent none), so a caller can
+  // tell a whole file from one whose length was never known.
+  onProgress?.(size, total);
+  return { response: { ...response, data: null }, result: { size, md5: bytesToHex(hash.digest()) } };
 }
 
 /** Start, end (inclusive) and total of a "content-range" value such as "bytes 0-101/54321". */
@@ -75,7 +137,8 @@ export function planRanges(total: number, firstLength: number): { parts: number;
   return { parts, ranges };
 }
 
-function checkPartial(response: AxiosResponse, start: number): void {
+/** The range of a 206 answer that starts where it was asked to; refuses anything else. */
+function checkPartial(response: AxiosResponse, start: number): { start: number; end: number; total: number } {
   if (response.status !== 206) {
     throw new RangedDownloadError(`ranged download: the server answered ${response.status} instead of 206`);
   }
@@ -84,13 +147,27 @@ function checkPartial(response: AxiosResponse, start: number): void {
   if (range.start !== start) {
     throw new RangedDownloadError(`ranged download: asked from byte ${start}, got from byte ${range.start}`);
   }
+  return range;
 }
 
-export async function downloadLargeFile(
-  builder: NuvHttpBuilder,
-  savePath: string,
-  onProgress: ProgressFn | null,
-): Promise<void> {
+/** Appends each part file to part file 0 piece by piece, hashing as it goes, and deletes it. */
+async function joinParts(files: FileSystem, savePath: string, parts: number, hash: ReturnType<typeof md5.create>): Promise<void> {
+  const target = partPath(savePath, 0);
+  for (let i = 1; i < parts; i++) {
+    const part = partPath(savePath, i);
+    for (let offset = 0; ; ) {
+      const piece = await files.readBytesAt(part, offset, JOIN_PIECE_BYTES);
+      if (piece.length === 0) break;
+      hash.update(piece);
+      await files.appendBytes(target, piece);
+      offset += piece.length;
+      if (piece.length < JOIN_PIECE_BYTES) break;
+    }
+    await files.delete(part);
+  }
+}
+
+export async function downloadLargeFile(requests: DownloadRequests, savePath: string, onProgress: ProgressFn | null): Promise<DownloadResult> {
   const files = currentPlatform().files;
   // Bytes in of each part, each capped at the part's own length. The sum is reported only when
   // it has grown and only below the total: the total itself goes out once, when the file is whole.
@@ -114,20 +191,32 @@ export async function downloadLargeFile(
     };
   };
 
-  const first = await builder.requestRange(`bytes=0-${FIRST_RANGE_SIZE - 1}`, track(0));
-  checkPartial(first, 0);
-  const firstBytes = bytesOf(first.data);
-  await files.writeBytes(partPath(savePath, 0), firstBytes);
-  const range = parseContentRange(header(first, 'content-range'))!;
-  const lengthText = header(first, 'content-length');
-  if (lengthText === null || !/^\d+$/.test(lengthText.trim())) {
-    throw new RangedDownloadError('ranged download: the first answer has no content-length');
-  }
-  const firstLength = Number(lengthText);
-  if (firstLength > range.total || firstLength !== firstBytes.length) {
-    throw new RangedDownloadError('ranged download: the first answer is not as long as it says');
-  }
-  total = range.total;
+  // Part 0 comes first and alone: its bytes are the file's first, so they are hashed as they come.
+  const hash = md5.create();
+  let firstBytes = 0;
+  let firstRange = { start: 0, end: 0, total: 0 };
+  let firstLength = 0;
+  await requests.fetchToFile({
+    range: `bytes=0-${FIRST_RANGE_SIZE - 1}`,
+    path: partPath(savePath, 0),
+    accept: (r) => {
+      firstRange = checkPartial(r, 0);
+      const declared = declaredLength(r);
+      if (declared === null) throw new RangedDownloadError('ranged download: the first answer has no content-length');
+      if (declared > firstRange.total || declared > FIRST_RANGE_SIZE) {
+        throw new RangedDownloadError('ranged download: the first answer is longer than the range asked for');
+      }
+      firstLength = declared;
+      return declared;
+    },
+    onBytes: (bytes) => {
+      hash.update(bytes);
+      firstBytes += bytes.length;
+    },
+    onReceived: track(0),
+  });
+  if (firstBytes !== firstLength) throw new RangedDownloadError('ranged download: the first answer is not as long as it says');
+  total = firstRange.total;
   partLength[0] = firstLength;
   progress[0] = firstLength;
 
@@ -139,24 +228,32 @@ export async function downloadLargeFile(
   if (parts > 1) {
     const results = await Promise.allSettled(
       ranges.map(async ([start, end], i) => {
-        const onPart = track(i + 1);
-        const answer = await builder.requestRange(`bytes=${start}-${end}`, onPart);
-        checkPartial(answer, start);
-        const bytes = bytesOf(answer.data);
-        await files.writeBytes(partPath(savePath, i + 1), bytes);
-        onPart(bytes.length);
+        const index = i + 1;
+        const onPart = track(index);
+        let written = 0;
+        await requests.fetchToFile({
+          range: `bytes=${start}-${end}`,
+          path: partPath(savePath, index),
+          accept: (r) => {
+            checkPartial(r, start);
+            return Math.min(partLength[index], declaredLength(r) ?? Infinity);
+          },
+          onBytes: (bytes) => {
+            written += bytes.length;
+          },
+          onReceived: onPart,
+        });
+        if (written !== partLength[index]) {
+          throw new RangedDownloadError(`ranged download: part ${index} has ${written} bytes of ${partLength[index]}`);
+        }
       }),
     );
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
   }
 
+  await joinParts(files, savePath, parts, hash);
   const target = partPath(savePath, 0);
-  for (let i = 1; i < parts; i++) {
-    const part = partPath(savePath, i);
-    await files.appendBytes(target, await files.readBytes(part));
-    await files.delete(part);
-  }
   const joined = await files.info(target);
   if (joined.size !== total) {
     throw new RangedDownloadError(`ranged download: joined ${joined.size} bytes of ${total}`);
@@ -164,4 +261,5 @@ export async function downloadLargeFile(
   if ((await files.info(savePath)).exists) await files.delete(savePath);
   await files.move(target, savePath);
   onProgress?.(total, total);
+  return { size: total, md5: bytesToHex(hash.digest()) };
 }

@@ -54,6 +54,12 @@ export interface FileInfo {
   modifiedMs: number;
 }
 
+/** A file kept open for appending: every append goes to its end, in the order called. */
+export interface FileAppender {
+  append(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
 /** Plain file access. Paths are absolute, rooted in one of the folders below. */
 export interface FileSystem {
   documentsDirectory(): Promise<string>;
@@ -65,10 +71,14 @@ export interface FileSystem {
   info(path: string): Promise<FileInfo>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file): a large file read piece by piece. */
+  readBytesAt(path: string, offset: number, length: number): Promise<Uint8Array>;
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file for many appends (made when missing; its folder must exist). */
+  openAppender(path: string): Promise<FileAppender>;
   list(dir: string): Promise<string[]>;
   delete(path: string): Promise<void>;
   makeDirectory(path: string): Promise<void>;
@@ -332,6 +342,11 @@ export interface HttpTransport {
   clientOptions(options: HttpTransportOptions): Record<string, unknown>;
   /** The error code carried by a connection that did not open within the connect time-out. */
   readonly connectTimeoutCode: string;
+  /**
+   * The client can hand over an answer's body while it arrives (axios' "stream" response type,
+   * async-iterable chunks of bytes), so a download goes to its file without being held whole.
+   */
+  readonly streamsAnswers?: boolean;
 }
 
 // ---------------------------------------------------------------- the record

@@ -18,6 +18,9 @@ export const MAC_VENDOR_PREFIX = '02:4E:56';
 
 const digests = { md5, sha1, sha256 } as const;
 
+/** The piece in which a file is read while it is hashed, so a file of any size is hashed in flat memory. */
+export const DIGEST_PIECE_BYTES = 1024 * 1024;
+
 export interface CommonUtilHooks {
   /** Records the usage event of a phone-call click; usage-event tracking by default. */
   onPhoneClick?: (() => void) | null;
@@ -59,7 +62,7 @@ export class CommonUtil {
       return null;
     }
     const [type, path] = args as [string, string];
-    const digest = (digests as Record<string, (b: Uint8Array) => Uint8Array>)[type];
+    const digest = (digests as Record<string, (typeof digests)[keyof typeof digests]>)[type];
     if (!Object.prototype.hasOwnProperty.call(digests, type) || !digest) {
       debugPrint(usage);
       return null;
@@ -69,7 +72,14 @@ export class CommonUtil {
       debugPrint(`file ${path} does not exist`);
       return null;
     }
-    return bytesToHex(digest(await files.readBytes(path)));
+    const hash = digest.create();
+    for (let offset = 0; ; ) {
+      const piece = await files.readBytesAt(path, offset, DIGEST_PIECE_BYTES);
+      hash.update(piece);
+      offset += piece.length;
+      if (piece.length < DIGEST_PIECE_BYTES) break;
+    }
+    return bytesToHex(hash.digest());
   }
 
   /** Starts a phone call to `phone`, or shows a toast when the number or the phone cannot dial. */

@@ -1,7 +1,7 @@
 // Appending text to files of the app's documents folder or (on Android) its external storage
 // folder, creating folders as needed; listing a folder of the external storage.
 import { currentPlatform } from '../platform/current';
-import type { FileSystem, OperatingSystem } from '../platform/ports';
+import type { FileAppender, FileSystem, OperatingSystem } from '../platform/ports';
 import { debugPrint } from './debugPrint';
 import { errorText } from './errorText';
 
@@ -38,11 +38,13 @@ export class FilesUtils {
     return { files: p.files, os: p.os };
   }
 
-  /**
-   * Appends `text` to folder/fileName, creating the file and its folders when missing.
-   * Throws on failure; the logger and the public operations below catch.
-   */
-  static async append(folder: string, fileName: string, text: string): Promise<string> {
+  /** The file system the helpers write to: the installed platform's, unless a target was set. */
+  static get fileSystem(): FileSystem {
+    return FilesUtils.ports().files;
+  }
+
+  /** The path of folder/fileName, its folders made when missing. */
+  private static async prepare(folder: string, fileName: string): Promise<{ path: string; dir: string }> {
     const { files } = FilesUtils.ports();
     const name = checkRelativeName(fileName);
     const path = files.join(folder, name);
@@ -52,6 +54,28 @@ export class FilesUtils {
       await files.makeDirectory(dir);
       FilesUtils.madeFolders.add(dir);
     }
+    return { path, dir };
+  }
+
+  /** Opens folder/fileName for many appends, creating the file and its folders when missing. Throws on failure. */
+  static async openAppender(folder: string, fileName: string): Promise<FileAppender> {
+    const { files } = FilesUtils.ports();
+    const { path, dir } = await FilesUtils.prepare(folder, fileName);
+    try {
+      return await files.openAppender(path);
+    } catch (e) {
+      FilesUtils.madeFolders.delete(dir);
+      throw e;
+    }
+  }
+
+  /**
+   * Appends `text` to folder/fileName, creating the file and its folders when missing.
+   * Throws on failure; the logger and the public operations below catch.
+   */
+  static async append(folder: string, fileName: string, text: string): Promise<string> {
+    const { files } = FilesUtils.ports();
+    const { path, dir } = await FilesUtils.prepare(folder, fileName);
     try {
       await files.appendText(path, text);
     } catch (e) {

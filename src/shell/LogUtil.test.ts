@@ -88,13 +88,26 @@ describe('log lines', () => {
     expect(await FilesUtils.getFilesListFromDir('/log')).toEqual([dayFile('external')]);
   });
 
-  it('are lost, not thrown, when the file cannot be written', async () => {
-    platform.files.appendText = async () => {
-      throw new Error('no space');
+  it('are lost, not thrown, when the file cannot be written, and the next line tries the file again', async () => {
+    const opened: string[] = [];
+    const real = platform.files.openAppender.bind(platform.files);
+    platform.files.openAppender = async (p) => {
+      opened.push(p);
+      if (opened.length > 1) return real(p);
+      return {
+        append: async () => {
+          throw new Error('no space');
+        },
+        close: async () => undefined,
+      };
     };
     LogUtil.v('x');
     await LogUtil.flush();
     expect(lines).toContain('write to file error: no space');
+    LogUtil.v('y');
+    await LogUtil.flush();
+    expect(opened).toHaveLength(2);
+    expect(fs.readFileSync(dayFile('documents'), 'utf8')).toMatch(/ {3}v {3}y\r\n$/);
   });
 
   it('before any platform is installed go to the console only, without a file error', async () => {

@@ -94,6 +94,11 @@ async function decryptPassword(stored: string): Promise<string> {
   return utf8Decode(gcm(key, bytes.subarray(0, 12)).decrypt(bytes.subarray(12)));
 }
 
+function wifiText(ssid: string, stored: unknown): string {
+  if (typeof stored !== 'string') throw new TypeError(`Wi-Fi entry of "${ssid}" is not text`);
+  return stored;
+}
+
 export class SharedPreferencesPool {
   private constructor() {}
 
@@ -209,21 +214,30 @@ export class SharedPreferencesPool {
     return wifiKeyPrefix + ssid;
   }
 
-  /** The remembered password of a Wi-Fi network; the empty text when there is none. */
+  /**
+   * The remembered password of a Wi-Fi network; the empty text when there is none. An entry of
+   * an earlier version under the bare network name is moved on the way: stored encrypted under
+   * the prefixed key, then deleted, so no password stays behind in its old form.
+   */
   static async getWifiInfo(ssid: string): Promise<string> {
     const prefs = await SharedPreferencesUtils.getInstance();
     const prefixed = SharedPreferencesPool.wifiKey(ssid);
-    let stored: unknown = '';
-    if (prefs.hasKey(prefixed)) stored = await prefs.getData<unknown>(prefixed, '');
+    if (prefs.hasKey(prefixed)) return decryptPassword(wifiText(ssid, await prefs.getData<unknown>(prefixed, '')));
     // An entry of an earlier version under the bare name, unless that name is one of our settings.
-    else if (!isFixedKey(ssid)) stored = await prefs.getData<unknown>(ssid, '');
-    if (typeof stored !== 'string') throw new TypeError(`Wi-Fi entry of "${ssid}" is not text`);
-    return decryptPassword(stored);
+    if (isFixedKey(ssid) || !prefs.hasKey(ssid)) return '';
+    const password = await decryptPassword(wifiText(ssid, await prefs.getData<unknown>(ssid, '')));
+    if (await SharedPreferencesPool.saveWifiInfo(ssid, password)) await prefs.remove(ssid);
+    return password;
   }
 
-  /** Remembers a Wi-Fi password (the empty text to forget it), encrypted. */
+  /** Remembers a Wi-Fi password (the empty text to forget it), encrypted; an entry of the earlier form goes. */
   static async saveWifiInfo(ssid: string, password: string): Promise<boolean> {
     const value = password === '' ? '' : await encryptPassword(password);
-    return write(SharedPreferencesPool.wifiKey(ssid), value);
+    const saved = await write(SharedPreferencesPool.wifiKey(ssid), value);
+    if (saved && !isFixedKey(ssid)) {
+      const prefs = await SharedPreferencesUtils.getInstance();
+      if (prefs.hasKey(ssid)) await prefs.remove(ssid);
+    }
+    return saved;
   }
 }

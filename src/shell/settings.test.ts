@@ -4,7 +4,7 @@ import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { Platform } from '../platform/ports';
 import { base64Encode, utf8Encode } from './base64';
 import { setDebugSink } from './debugPrint';
-import { SharedPreferencesPool, wifiKeyPrefix, wifiSecretName } from './SharedPreferencesPool';
+import { SharedPreferencesPool, wifiCipherMark, wifiKeyPrefix, wifiSecretName } from './SharedPreferencesPool';
 import { SharedPreferencesUtils } from './SharedPreferencesUtils';
 
 let platform: Platform;
@@ -119,10 +119,21 @@ describe('router Wi-Fi entries', () => {
     expect(await SharedPreferencesPool.getWifiInfo('locale')).toBe('');
   });
 
-  it('still read an entry of the earlier form under the bare name, non-ASCII included', async () => {
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['reading it', () => SharedPreferencesPool.getWifiInfo('Café 网络'), '密码-é'],
+    ['saving a new password', () => SharedPreferencesPool.saveWifiInfo('Café 网络', 'new-pw'), 'new-pw'],
+  ])('move an entry of the earlier form under the bare name, non-ASCII included, on %s: encrypted under the prefix, the old one deleted', async (_label, act, password) => {
     await platform.keyValue.setItem('Café 网络', JSON.stringify(base64Encode(utf8Encode('密码-é'))));
     SharedPreferencesUtils.resetForTests();
-    expect(await SharedPreferencesPool.getWifiInfo('Café 网络')).toBe('密码-é');
+    const got = await act();
+    if (typeof got === 'string') expect(got).toBe(password);
+    await (await SharedPreferencesUtils.getInstance()).flush();
+    expect(await platform.keyValue.getItem('Café 网络')).toBeNull();
+    const raw = await platform.keyValue.getItem(wifiKeyPrefix + 'Café 网络');
+    expect(raw).not.toContain(base64Encode(utf8Encode(password)));
+    expect(JSON.parse(raw!)).toMatch(new RegExp(`^${wifiCipherMark}`));
+    await reopen();
+    expect(await SharedPreferencesPool.getWifiInfo('Café 网络')).toBe(password);
   });
 
   it('read the empty text for a forgotten or unknown network', async () => {

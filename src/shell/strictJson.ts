@@ -215,15 +215,29 @@ export function asObject<T>(reader: (obj: JsonObject) => T): ElementReader<T> {
   };
 }
 
+/** A present value that must be an object, read by `fromJson` (for readers that walk a record's keys). */
+export function asRecord<T>(v: unknown, record: string, key: string, fromJson: (o: JsonObject) => T): T {
+  if (!isJsonObject(v)) throw wrong(record, key, 'object', v);
+  return fromJson(v);
+}
+
 /** Any JSON value, kept as decoded. */
 export const asAny: ElementReader<unknown> = (v) => v;
 
 // ---------------------------------------------------------------- key readers
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * The value sent under `key`, or null. Only an object or a function can come from the
+ * prototype instead (Object.prototype holds nothing else), so only those are checked for being
+ * the object's own: the many texts, numbers and flags of an answer are read with one lookup.
+ */
 function present(obj: JsonObject, key: string): unknown {
-  if (!Object.prototype.hasOwnProperty.call(obj, key)) return null;
   const v = obj[key];
-  return v === undefined ? null : v;
+  if (v === undefined || v === null) return null;
+  if ((typeof v === 'object' || typeof v === 'function') && !hasOwn.call(obj, key)) return null;
+  return v;
 }
 
 export function readValue<T>(obj: JsonObject, key: string, record: string, reader: ElementReader<T>): T | null {

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { S } from '../i18n/S';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { RecordingUrlLauncher, type RecordingToast } from '../platform/node/fakes';
 import type { Platform } from '../platform/ports';
-import { CommonUtil, MAC_VENDOR_PREFIX } from './CommonUtil';
+import { CommonUtil, DIGEST_PIECE_BYTES, MAC_VENDOR_PREFIX } from './CommonUtil';
 import { FilesUtils } from './FilesUtils';
 import { setDebugSink } from './debugPrint';
 import { IdentifyUtils } from './IdentifyUtils';
@@ -74,6 +75,14 @@ describe('file digests', () => {
     ['sha256', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
   ])('%s of an empty file is the standard digest of no bytes', async (type, hex) => {
     expect(await CommonUtil.crypto([type, await file('empty.bin', new Uint8Array())])).toBe(hex);
+  });
+
+  it.each([2 * DIGEST_PIECE_BYTES, 2.5 * DIGEST_PIECE_BYTES])('hashes a file of %i bytes piece by piece to its whole digest', async (size) => {
+    const bytes = new Uint8Array(size).map((_, i) => (i * 7 + 3) % 251);
+    const p = await file('pieces.bin', bytes);
+    for (const type of ['md5', 'sha1', 'sha256']) {
+      expect(await CommonUtil.crypto([type, p])).toBe(createHash(type).update(bytes).digest('hex'));
+    }
   });
 
   it('gives null for wrong arguments, an unknown type or a missing file', async () => {

@@ -15,6 +15,20 @@ export function transportError(onError: CommercialOnError): (e: unknown) => void
 }
 
 /**
+ * Runs an operation whose request is built from ids the caller gave: an id that is not an
+ * exact integer (the URL builder and the body refuse it) reaches onError as (null, error text)
+ * like any failure before sending; nothing is sent and nothing throws.
+ */
+export function withIds(onError: CommercialOnError, operation: () => Promise<void>): Promise<void> {
+  try {
+    return operation();
+  } catch (e) {
+    transportError(onError)(e);
+    return Promise.resolve();
+  }
+}
+
+/**
  * One request of the package with its answer read as `read` and tested: success hands the
  * record to `onAnswer`; a refused answer calls onError(code, msg); a transport or reading
  * failure calls onError(null, error text).

@@ -23,7 +23,7 @@ import {
   writeId,
 } from './CommercialBeans';
 import { BaseBean } from '../../cloud/BaseBean';
-import { type CommercialOnError, type CommercialOnSuccess, commercialPost } from './CommercialSession';
+import { type CommercialOnError, type CommercialOnSuccess, commercialPost, withIds } from './CommercialSession';
 import { CommercialUrlCat } from './CommercialUrlCat';
 
 type Keyed = { id: CommercialId | null };
@@ -145,7 +145,9 @@ export class SubAreaDataManager {
 
   /** Switches every light of an area (a sub-area, or a big area) on or off; the stores stay as they are. */
   static openOrCloseAreaDevice(areaId: IdLike, on: boolean, onError?: CommercialOnError, onSuccess?: CommercialOnSuccess): Promise<void> {
-    return commercialPost(CommercialUrlCat.setTypeDevicePropertyUrl(areaId), { on }, BaseBean.fromJson, onError, () => onSuccess?.());
+    return withIds(onError, () =>
+      commercialPost(CommercialUrlCat.setTypeDevicePropertyUrl(areaId), { on }, BaseBean.fromJson, onError, () => onSuccess?.()),
+    );
   }
 }
 
@@ -166,22 +168,26 @@ export class CommercialDeviceDataManager {
 
   /** Reloads the devices of one sub-area: those held are replaced by the server's list, not added to. */
   static getDeviceList(subAreaId: IdLike, onError?: CommercialOnError, onSuccess?: CommercialOnSuccess): Promise<void> {
-    const id = idOf(subAreaId);
-    return commercialPost(CommercialUrlCat.getDeviceListUrl(), { subAreaId: writeId(id) }, DeviceDataBean.fromJson, onError, (bean) => {
-      const store = CommercialDeviceDataManager.deviceMap;
-      for (const [key, device] of [...store]) if (sameId(device.areaId, id)) store.delete(key);
-      CommercialDeviceDataManager.deviceListToMap(bean.data?.list, { isClear: false });
-      onSuccess?.();
+    return withIds(onError, () => {
+      const id = idOf(subAreaId);
+      return commercialPost(CommercialUrlCat.getDeviceListUrl(), { subAreaId: writeId(id) }, DeviceDataBean.fromJson, onError, (bean) => {
+        const store = CommercialDeviceDataManager.deviceMap;
+        for (const [key, device] of [...store]) if (sameId(device.areaId, id)) store.delete(key);
+        CommercialDeviceDataManager.deviceListToMap(bean.data?.list, { isClear: false });
+        onSuccess?.();
+      });
     });
   }
 
   /** Refreshes one device (or adds it at the end). */
   static getDeviceDetail(id: IdLike, onCallSuccess?: CommercialOnSuccess, options: { onCallError?: CommercialOnError } = {}): Promise<void> {
-    return commercialPost(CommercialUrlCat.getDeviceDetailUrl(id), null, CommercialDeviceData.fromJson, options.onCallError, (bean) => {
-      if (bean.data === null) throw new Error('CommercialDeviceData: the answer holds no device');
-      CommercialDeviceDataManager.deviceListToMap([bean.data], { isClear: false });
-      onCallSuccess?.();
-    });
+    return withIds(options.onCallError, () =>
+      commercialPost(CommercialUrlCat.getDeviceDetailUrl(id), null, CommercialDeviceData.fromJson, options.onCallError, (bean) => {
+        if (bean.data === null) throw new Error('CommercialDeviceData: the answer holds no device');
+        CommercialDeviceDataManager.deviceListToMap([bean.data], { isClear: false });
+        onCallSuccess?.();
+      }),
+    );
   }
 
   /**
@@ -193,16 +199,18 @@ export class CommercialDeviceDataManager {
     onError?: CommercialOnError,
     onSuccess?: ((info: CommercialFirmwareInfo | null) => void) | null,
   ): Promise<void> {
-    return commercialPost(
-      CommercialUrlCat.queryFirmwareInfo(),
-      { deviceId: writeId(idOf(deviceId)), offset: 0, limit: 1 },
-      CommercialFirmwareInfoBean.fromJson,
-      onError,
-      (bean) => {
-        if (bean.data === null) throw new Error('CommercialFirmwareInfoBean: the answer holds no data');
-        const rows = bean.data.rows;
-        onSuccess?.(rows && rows.length > 0 ? rows[0] : null);
-      },
+    return withIds(onError, () =>
+      commercialPost(
+        CommercialUrlCat.queryFirmwareInfo(),
+        { deviceId: writeId(idOf(deviceId)), offset: 0, limit: 1 },
+        CommercialFirmwareInfoBean.fromJson,
+        onError,
+        (bean) => {
+          if (bean.data === null) throw new Error('CommercialFirmwareInfoBean: the answer holds no data');
+          const rows = bean.data.rows;
+          onSuccess?.(rows && rows.length > 0 ? rows[0] : null);
+        },
+      ),
     );
   }
 
@@ -212,12 +220,14 @@ export class CommercialDeviceDataManager {
     onError?: CommercialOnError,
     onSuccess?: ((info: FirmwareHistoryInfo | null) => void) | null,
   ): Promise<void> {
-    return commercialPost(
-      CommercialUrlCat.getWifiDeviceFirmwareUpgradeProgress(),
-      { deviceId: writeId(idOf(deviceId)) },
-      FirmwareUpgradeProgressBean.fromJson,
-      onError,
-      (bean) => onSuccess?.(bean.data),
+    return withIds(onError, () =>
+      commercialPost(
+        CommercialUrlCat.getWifiDeviceFirmwareUpgradeProgress(),
+        { deviceId: writeId(idOf(deviceId)) },
+        FirmwareUpgradeProgressBean.fromJson,
+        onError,
+        (bean) => onSuccess?.(bean.data),
+      ),
     );
   }
 }
@@ -236,22 +246,26 @@ export class CommercialGatewayDataManager {
   }
 
   static updateGatewayFirmware(deviceIds: readonly IdLike[], onError?: CommercialOnError, onSuccess?: CommercialOnSuccess): Promise<void> {
-    return commercialPost(
-      CommercialUrlCat.updateGateWayFirmware(),
-      { deviceIds: deviceIds.map((id) => writeId(idOf(id))) },
-      FirmwareDataBean.fromJson,
-      onError,
-      () => onSuccess?.(),
+    return withIds(onError, () =>
+      commercialPost(
+        CommercialUrlCat.updateGateWayFirmware(),
+        { deviceIds: deviceIds.map((id) => writeId(idOf(id))) },
+        FirmwareDataBean.fromJson,
+        onError,
+        () => onSuccess?.(),
+      ),
     );
   }
 
   /** Unbinds a gateway; on success a held gateway of that id is marked unbound. */
   static unbindDevice(id: IdLike, onError?: CommercialOnError, onSuccess?: CommercialOnSuccess): Promise<void> {
-    const key = idOf(id);
-    return commercialPost(CommercialUrlCat.unbindDevice(key), null, DeviceDataBean.fromJson, onError, () => {
-      const gateway = CommercialGatewayDataManager.gatewayMap.get(key);
-      if (gateway) gateway.isBind = 0;
-      onSuccess?.();
+    return withIds(onError, () => {
+      const key = idOf(id);
+      return commercialPost(CommercialUrlCat.unbindDevice(key), null, DeviceDataBean.fromJson, onError, () => {
+        const gateway = CommercialGatewayDataManager.gatewayMap.get(key);
+        if (gateway) gateway.isBind = 0;
+        onSuccess?.();
+      });
     });
   }
 }

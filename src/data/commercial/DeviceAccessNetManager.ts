@@ -3,7 +3,7 @@
 import { BaseBean } from '../../cloud/BaseBean';
 import type { NuvResponse } from '../../cloud/NuvResponse';
 import { type IdLike } from './CommercialBeans';
-import { type CommercialOnError, type CommercialOnSuccess, commercialPost } from './CommercialSession';
+import { type CommercialOnError, type CommercialOnSuccess, commercialPost, withIds } from './CommercialSession';
 import { CommercialUrlCat } from './CommercialUrlCat';
 
 const CODE = { codeMeansSuccess: true };
@@ -16,7 +16,9 @@ export class DeviceAccessNetManager {
     onError?: CommercialOnError,
     onSuccess?: ((response: NuvResponse) => void) | null,
   ): Promise<void> {
-    return commercialPost(CommercialUrlCat.getDeviceBindInfo(slotId), { mac }, BaseBean.fromJson, onError, (_b, r) => onSuccess?.(r), CODE);
+    return withIds(onError, () =>
+      commercialPost(CommercialUrlCat.getDeviceBindInfo(slotId), { mac }, BaseBean.fromJson, onError, (_b, r) => onSuccess?.(r), CODE),
+    );
   }
 
   static updateSlotDeviceMac(
@@ -25,12 +27,14 @@ export class DeviceAccessNetManager {
     onCallSuccess?: CommercialOnSuccess,
     options: { onCallError?: CommercialOnError } = {},
   ): Promise<void> {
-    return commercialPost(CommercialUrlCat.updateSlotDeviceMac(slotId), { mac }, BaseBean.fromJson, options.onCallError, () => onCallSuccess?.(), CODE);
+    return withIds(options.onCallError, () =>
+      commercialPost(CommercialUrlCat.updateSlotDeviceMac(slotId), { mac }, BaseBean.fromJson, options.onCallError, () => onCallSuccess?.(), CODE),
+    );
   }
 
   /** Frees a slot; the MAC is not sent. */
   static unbindDeviceFromSlot(_mac: string, slotId: IdLike, onError?: CommercialOnError, onSuccess?: CommercialOnSuccess): Promise<void> {
-    return commercialPost(CommercialUrlCat.unbindDevice(slotId), {}, BaseBean.fromJson, onError, () => onSuccess?.(), CODE);
+    return withIds(onError, () => commercialPost(CommercialUrlCat.unbindDevice(slotId), {}, BaseBean.fromJson, onError, () => onSuccess?.(), CODE));
   }
 }
 

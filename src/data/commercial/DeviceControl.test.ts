@@ -1,4 +1,7 @@
 import type { NuvResponse } from '../../cloud/NuvResponse';
+import { CommercialDeviceDataManager, CommercialGatewayDataManager, SubAreaDataManager } from './CommercialStores';
+import type { CommercialOnError } from './CommercialSession';
+import { CommercialUrlCat } from './CommercialUrlCat';
 import { DeviceAccessNetManager, otherSlotIdOf } from './DeviceAccessNetManager';
 import { DeviceControl } from './DeviceControl';
 import { outcome, signIn, type Site, startSite, stopSite, until } from './__fixtures__/site';
@@ -93,5 +96,64 @@ describe('DeviceControl', () => {
     expect(site.sim.server.requests.filter((r) => r.path.includes('/w/properties/')).map((r) => r.path)).toEqual([
       `/v1/thing/device/2/${resId}/w/properties/0/0`,
     ]);
+  });
+
+  const commands: [string, (id: number | string, onError: CommercialOnError) => Promise<boolean>][] = [
+    ['turnOn', (id, e) => DeviceControl.turnOn('2', id, e)],
+    ['setBright', (id, e) => DeviceControl.setBright('2', id, 80, e)],
+    ['sliderCurtain', (id, e) => DeviceControl.sliderCurtain(id, 100, e)],
+  ];
+
+  it.each(commands)('%s resolves true once the server confirms, and tells the error path nothing', async (_name, command) => {
+    const errors: unknown[] = [];
+    expect(await command(42, (...a) => errors.push(a))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it.each<[string, () => void, number | string, [string | null, unknown]]>([
+    ['refused', () => (site.sim.server.forcedResponse = { body: { success: false, code: '3202', msg: 'device offline' } }), 42, ['3202', 'device offline']],
+    ['failing in transport', () => (CommercialUrlCat._baseUrl = 'https://127.0.0.1:1'), 42, [null, expect.stringMatching(/ECONNREFUSED/)]],
+    ['with a fractional id', () => undefined, 4.5, [null, expect.stringMatching(/not an exact integer id/)]],
+    ['with an id beyond the exact range', () => undefined, 2 ** 53 + 2, [null, expect.stringMatching(/not an exact integer id/)]],
+    ['with an id that is not a number', () => undefined, '42; drop', [null, expect.stringMatching(/not an integer id/)]],
+  ])('a command %s reaches the caller\'s error path once and resolves false', async (_label, arrange, id, error) => {
+    arrange();
+    const before = site.sim.server.requests.length;
+    for (const [, command] of commands) {
+      const errors: unknown[] = [];
+      expect(await command(id, (...a) => errors.push(a))).toBe(false);
+      expect(errors).toEqual([error]);
+    }
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) expect(site.sim.server.requests.length).toBe(before);
+  });
+});
+
+describe('operations with an id that is not an exact integer', () => {
+  let site: Site;
+  beforeEach(async () => {
+    site = await startSite();
+    await signIn();
+  });
+  afterEach(() => stopSite(site));
+
+  it.each<[string, (onError: CommercialOnError) => Promise<void>]>([
+    ['getDeviceList', (e) => CommercialDeviceDataManager.getDeviceList(7.5, e, null)],
+    ['getDeviceDetail', (e) => CommercialDeviceDataManager.getDeviceDetail('x', null, { onCallError: e })],
+    ['getDeviceFirmwareInfo', (e) => CommercialDeviceDataManager.getDeviceFirmwareInfo(2 ** 60, e, null)],
+    ['getWifiDeviceFirmwareUpgradeProgress', (e) => CommercialDeviceDataManager.getWifiDeviceFirmwareUpgradeProgress('1e3', e, null)],
+    ['updateGatewayFirmware', (e) => CommercialGatewayDataManager.updateGatewayFirmware([1, 2.5], e, null)],
+    ['unbindDevice', (e) => CommercialGatewayDataManager.unbindDevice('', e, null)],
+    ['openOrCloseAreaDevice', (e) => SubAreaDataManager.openOrCloseAreaDevice(NaN, true, e, null)],
+    ['getDeviceBindInfo', (e) => DeviceAccessNetManager.getDeviceBindInfo('C4:7C:8D:00:99:01', '../57', e, null)],
+    ['updateSlotDeviceMac', (e) => DeviceAccessNetManager.updateSlotDeviceMac('', 0.1, null, { onCallError: e })],
+    ['unbindDeviceFromSlot', (e) => DeviceAccessNetManager.unbindDeviceFromSlot('', '5 ', e, null)],
+  ])('%s calls onError (null, error text) instead of throwing, and sends nothing', async (_name, op) => {
+    const errors: [string | null, string | null][] = [];
+    const before = site.sim.server.requests.length;
+    let running: Promise<void> | null = null;
+    expect(() => (running = op((code, msg) => errors.push([code, msg])))).not.toThrow();
+    await running;
+    expect(errors).toEqual([[null, expect.stringMatching(/RangeError: not an (exact )?integer id/)]]);
+    expect(site.sim.server.requests.length).toBe(before);
   });
 });

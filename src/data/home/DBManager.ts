@@ -1,4 +1,4 @@
-import type { SqlValue } from '../../platform/ports';
+import type { SqlDatabase, SqlValue } from '../../platform/ports';
 import { DatabaseHelper, tablesOf } from '../../shell/DatabaseHelper';
 import { LogUtil } from '../../shell/LogUtil';
 import {
@@ -38,6 +38,8 @@ export class DBManager {
   private static queue: Promise<void> = Promise.resolve();
   private static readonly pending = new Map<string, PendingWrite>();
   private static scheduled = false;
+  /** The tables found in the open database: made at its open and never dropped, so looked up once. */
+  private static readonly tablesOf = new WeakMap<SqlDatabase, Set<string>>();
 
   static get databaseHelper(): DatabaseHelper {
     return DatabaseHelper.getInstance(HOME_DATABASE_NAME);
@@ -113,9 +115,10 @@ export class DBManager {
     DBManager.pending.clear();
     if (!db || batch.length === 0) return;
     try {
-      const present = new Set<string>();
+      let present = DBManager.tablesOf.get(db);
+      if (!present) DBManager.tablesOf.set(db, (present = new Set()));
       for (const table of new Set(batch.map((w) => w.table))) {
-        if (await DBManager.databaseHelper.isTableExisted(table, db)) present.add(table);
+        if (!present.has(table) && (await DBManager.databaseHelper.isTableExisted(table, db))) present.add(table);
       }
       await db.transaction(async () => {
         for (const w of batch) {

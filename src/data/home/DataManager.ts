@@ -6,8 +6,7 @@ import { showDebugToast } from './debugToast';
 import { DeviceDataManager } from './DeviceDataManager';
 import { GatewayDataManager } from './GatewayDataManager';
 import { keepFavoriteAndRank, HouseDataManager, ScheduleDataManager, SensorRuleDataManager } from './HouseDataManager';
-import { logSkipped, type OnCallError, type OnCallSuccess } from './homeCall';
-import type { Skipped } from './json';
+import type { OnCallError, OnCallSuccess } from './homeCall';
 import { MeshGroupDataManager } from './MeshGroupDataManager';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 import { ProductDataManager } from './ProductDataManager';
@@ -29,6 +28,8 @@ export class DataManager {
 
   /** Points the package at a user, a token and the IoT base; empties every store. */
   static async init(userId: string, accessToken: string, baseUrl: string, isDebug: boolean, isSimulatedLogin: boolean): Promise<void> {
+    // Answers still on their way belong to the session before: they are dropped when they arrive.
+    DataManagerConfig.session += 1;
     NetWorkUtils._accessToken = accessToken;
     NetWorkUtils._isSimulatedLogin = isSimulatedLogin;
     UrlCat._baseUrl = baseUrl;
@@ -72,14 +73,12 @@ export class DataManager {
       UrlCat.getRefreshHomePageListUrl(roomId),
       (error) => onCallError?.(null, error),
       (response) => {
-        const skipped: Skipped[] = [];
-        const bean = HomePageListBean.fromJson(responseJson(response), skipped);
+        const bean = HomePageListBean.fromJson(responseJson(response));
         if (bean.success !== true) {
           onCallError?.(bean.code, bean.msg);
           showDebugToast(`${bean.code ?? ''} : ${bean.msg ?? ''}`);
           return;
         }
-        logSkipped(skipped, 'HomePageListBean', 'DataManager');
         const data = bean.data;
 
         if (data?.devices && data.devices.length > 0) {

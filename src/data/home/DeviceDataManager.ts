@@ -5,6 +5,7 @@ import { errorText } from './debugToast';
 import { postCommand, readEnvelope, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import { MonoDeviceBase } from './models/DeviceBase';
 import { deviceClassForType, MeshLightDevice } from './models/devices';
+import { provideHomeLookups } from './models/homeLookups';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 import { RoomDataManager } from './RoomDataManager';
 import { sameRoom } from './roomMatch';
@@ -33,7 +34,8 @@ export class DeviceDataManager {
       return;
     }
     try {
-      const typed = device.copyInto(new cls());
+      // A record read from an answer is of its class already (and new): it is stored itself.
+      const typed = device.constructor === cls ? (device as InstanceType<typeof cls>) : device.copyInto(new cls());
       typed.setState(device.shadow);
       DeviceDataManager.meshDeviceList.set(device.deviceId ?? 'null', typed);
     } catch (error) {
@@ -115,3 +117,5 @@ export class DeviceDataManager {
     });
   }
 }
+
+provideHomeLookups({ deviceById: (deviceId) => DeviceDataManager.meshDeviceList.get(deviceId) ?? null });

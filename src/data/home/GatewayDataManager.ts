@@ -1,9 +1,9 @@
 import { LogUtil } from '../../shell/LogUtil';
 import { DBManager } from './DBManager';
 import { errorText } from './debugToast';
-import { logSkipped, postCommand, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
-import type { Skipped } from './json';
+import { postCommand, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import type { GatewayDevice } from './models/GatewayDevice';
+import { provideHomeLookups } from './models/homeLookups';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 import { GatewayData, GatewayListBean } from './records';
 import { UrlCat } from './UrlCat';
@@ -20,13 +20,11 @@ export class GatewayDataManager {
       UrlCat.getFetchGatewayDeviceListUrl(),
       (error) => onCallError?.(null, error),
       (response) => {
-        const skipped: Skipped[] = [];
-        const bean = GatewayListBean.fromJson(responseJson(response), skipped);
+        const bean = GatewayListBean.fromJson(responseJson(response));
         if (bean.success !== true) {
           onCallError?.(bean.code, bean.msg);
           return;
         }
-        logSkipped(skipped, 'GatewayListBean', TAG);
         GatewayDataManager.listToMap(bean.data?.devices);
         onCallSuccess?.();
         LogUtil.v('load gateway data', TAG);
@@ -73,3 +71,5 @@ export class GatewayDataManager {
     });
   }
 }
+
+provideHomeLookups({ isGatewayOnline: (id) => GatewayDataManager.isGatewayDeviceOnline(id) });

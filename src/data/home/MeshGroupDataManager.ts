@@ -2,9 +2,10 @@ import { LogUtil } from '../../shell/LogUtil';
 import { DBManager } from './DBManager';
 import { errorText } from './debugToast';
 import { snapshotText } from './homeCall';
+import { provideHomeLookups } from './models/homeLookups';
 import type { MeshGroup } from './models/MeshGroup';
 import { MeshGroupData } from './records';
-import { sameRoom } from './roomMatch';
+import { roomMatcher } from './roomMatch';
 
 /** The mesh groups of the open house, by meshGroupId. */
 export class MeshGroupDataManager {
@@ -28,7 +29,11 @@ export class MeshGroupDataManager {
   /** Null when the store is empty, else the room's groups in store order. */
   static getMeshGroupListByRoomId(roomId: string | null | undefined): MeshGroup[] | null {
     if (MeshGroupDataManager.meshGroupList.size === 0) return null;
-    return MeshGroupDataManager.mapToList().filter((g) => sameRoom(g.roomId, roomId));
+    // Every room's state asks this of every group: the asked id is lower-cased once, not once a group.
+    const matches = roomMatcher(roomId);
+    const out: MeshGroup[] = [];
+    for (const g of MeshGroupDataManager.meshGroupList.values()) if (matches(g.roomId)) out.push(g);
+    return out;
   }
 
   static saveMeshGroupDataToDatabase(): void {
@@ -39,3 +44,5 @@ export class MeshGroupDataManager {
     }
   }
 }
+
+provideHomeLookups({ groupsOfRoom: (roomId) => MeshGroupDataManager.getMeshGroupListByRoomId(roomId) });

@@ -1,6 +1,7 @@
 import { NuvHttpBuilder } from '../../cloud/NuvHttpBuilder';
 import { responseBodyText } from '../../cloud/NuvResponse';
-import { parseJson } from '../../shell/strictJson';
+import { LogUtil } from '../../shell/LogUtil';
+import { JsonReadError, parseJson } from '../../shell/strictJson';
 import { DataManagerConfig } from './DataManagerConfig';
 import { errorText, showDebugToast } from './debugToast';
 import { IotCallError } from './IotCallError';
@@ -8,7 +9,11 @@ import { IotCallError } from './IotCallError';
 export type OnNetError = ((error: unknown) => void) | null;
 export type OnNetSuccess = ((response: unknown) => void) | null;
 
-/** The home package's two request operations, both with the engineer's bearer token. */
+/**
+ * The home package's two request operations, both with the engineer's bearer token. A request
+ * belongs to the session that sent it: its answer is dropped once DataManager.init has started
+ * another, so a late answer never fills the stores of the next user.
+ */
 export class NetWorkUtils {
   static _accessToken: string | null = null;
   /** Value of the request header "xn". */
@@ -29,6 +34,7 @@ export class NetWorkUtils {
     onCallSuccess: OnNetSuccess,
     params: Record<string, unknown> | null,
   ): Promise<void> {
+    const session = DataManagerConfig.session;
     try {
       refuseDotSegments(url);
       const builder = new NuvHttpBuilder({ context: new IotCallError(onCallError) })
@@ -39,8 +45,14 @@ export class NetWorkUtils {
         .log(DataManagerConfig.isDebug)
         .build();
       const response = await builder.syncRequest();
+      if (session !== DataManagerConfig.session) {
+        LogUtil.v(`answer of an earlier session dropped: ${url}`, 'NetWorkUtils');
+        return;
+      }
       if (response != null && onCallSuccess) onCallSuccess(response);
     } catch (error) {
+      // An unreadable answer is named in the log: the record, the key and the type found.
+      if (error instanceof JsonReadError) LogUtil.e(`unreadable answer of ${url}: ${error.message}`, 'NetWorkUtils');
       showDebugToast(`NetWorkUtils error: ${errorText(error)}`);
       onCallError?.(error);
     }

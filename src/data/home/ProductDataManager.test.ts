@@ -7,6 +7,7 @@ import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { setDebugSink } from '../../shell/debugPrint';
+import { LogUtil } from '../../shell/LogUtil';
 import { DataManager } from './DataManager';
 import { DBManager } from './DBManager';
 import { ProductDataManager } from './ProductDataManager';
@@ -69,9 +70,18 @@ describe('the product capability store', () => {
     expect(pids()).toEqual(['A', 'B']);
   });
 
-  it('leaves out a product with a fractional integer and keeps the others of the answer', async () => {
-    await answer({ success: true, data: [product('E', 'e', 1.5), product('F', 'f')] });
-    expect(pids()).toEqual(['F']);
+  it('takes an answer with one product of a wrong type as unreadable: the old products stay, a log line names it', async () => {
+    const lines: string[] = [];
+    LogUtil.configure({ console: (l) => lines.push(l) });
+    LogUtil.setEnabled(true);
+    try {
+      await answer({ success: true, data: [product('F', 'f'), product('E', 'e', 1.5)] });
+    } finally {
+      LogUtil.setEnabled(false);
+      LogUtil.configure({ console: null });
+    }
+    expect(pids()).toEqual(['A', 'B']);
+    expect(lines.some((l) => l.includes('ProductPropertyBean.max: expected integer, got real'))).toBe(true);
   });
 
   it('loads the simulated product schemas', async () => {

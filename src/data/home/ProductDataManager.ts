@@ -1,8 +1,8 @@
 import { LogUtil } from '../../shell/LogUtil';
 import { DBManager } from './DBManager';
 import { errorText, showDebugToast } from './debugToast';
-import { logSkipped, readEnvelope, snapshotText } from './homeCall';
-import { objListSkipping, type JsonObject, type Skipped } from './json';
+import { readEnvelope, snapshotText } from './homeCall';
+import { objList, type JsonObject } from './json';
 import { ProductCapabilityBean, type ProductPropertyBean } from './models/ProductCapability';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 import { UrlCat } from './UrlCat';
@@ -12,20 +12,20 @@ export class ProductCapabilityListData {
   success: boolean | null = null;
   code: string | null = null;
   msg: string | null = null;
-  data: ProductCapabilityBean[] | null = null;
+  data: (ProductCapabilityBean | null)[] | null = null;
 
-  static fromJson(value: unknown, skipped: Skipped[] = []): ProductCapabilityListData {
+  static fromJson(value: unknown): ProductCapabilityListData {
     const { json, envelope } = readEnvelope(value, 'ProductCapabilityListData');
     const d = new ProductCapabilityListData();
     d.success = envelope.success;
     d.code = envelope.code;
     d.msg = envelope.msg;
-    d.data = objListSkipping(json, 'data', 'ProductCapabilityListData', ProductCapabilityBean.fromJson, skipped);
+    d.data = objList(json, 'data', 'ProductCapabilityListData', ProductCapabilityBean.fromJson);
     return d;
   }
 
   toJson(): JsonObject {
-    return { success: this.success, code: this.code, msg: this.msg, data: this.data ? this.data.map((p) => p.toJson()) : null };
+    return { success: this.success, code: this.code, msg: this.msg, data: this.data ? this.data.map((p) => (p ? p.toJson() : null)) : null };
   }
 }
 
@@ -39,12 +39,11 @@ export class ProductDataManager {
   /** Loads the product list; reports nothing to its caller, keeps the old list on any failure. */
   static fetchProductCapabilityListData(): Promise<void> {
     return NetWorkUtils.fetchDataByGet(UrlCat.getProductDetailListUrl(), null, (response) => {
-      const skipped: Skipped[] = [];
-      const bean = ProductCapabilityListData.fromJson(responseJson(response), skipped);
-      logSkipped(skipped, 'ProductCapabilityListData', 'ProductManager');
+      // An unreadable answer (a value of the wrong type anywhere) fails whole and keeps the old list.
+      const bean = ProductCapabilityListData.fromJson(responseJson(response));
       if (bean.success === true && bean.data && bean.data.length > 0) {
         ProductDataManager.productCapabilityMap.clear();
-        for (const product of bean.data) ProductDataManager.productCapabilityMap.set(product.pid ?? 'null', product);
+        for (const product of bean.data) if (product) ProductDataManager.productCapabilityMap.set(product.pid ?? 'null', product);
         ProductDataManager.saveCapabilityDataToDatabase();
         LogUtil.v('load device and mesh group capability list data', 'ProductManager');
       } else {

@@ -1,9 +1,9 @@
 import { LogUtil } from '../../shell/LogUtil';
 import { DBManager } from './DBManager';
 import { errorText } from './debugToast';
-import { logSkipped, snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
-import type { Skipped } from './json';
+import { snapshotText, type OnCallError, type OnCallSuccess } from './homeCall';
 import { MeshLightDevice } from './models/devices';
+import { provideHomeLookups } from './models/homeLookups';
 import { MeshGroup } from './models/MeshGroup';
 import type { Room } from './models/Room';
 import { PropertyMap, Shadow } from './models/Shadow';
@@ -22,13 +22,11 @@ export class RoomDataManager {
       UrlCat.getFetchRoomListUrl(),
       (error) => onCallError?.(null, error),
       (response) => {
-        const skipped: Skipped[] = [];
-        const bean = RoomListBean.fromJson(responseJson(response), skipped);
+        const bean = RoomListBean.fromJson(responseJson(response));
         if (bean.success !== true) {
           onCallError?.(bean.code, bean.msg);
           return;
         }
-        logSkipped(skipped, 'RoomListBean', TAG);
         RoomDataManager.listToMap(bean.data?.list);
         onCallSuccess?.();
         LogUtil.v('load area data', TAG);
@@ -37,13 +35,17 @@ export class RoomDataManager {
     );
   }
 
-  static listToMap(list: readonly (Room | null)[] | null | undefined): void {
+  /**
+   * Replaces the rooms, computing each room's state right after storing it; with `settle`
+   * false the caller computes the states itself once everything they depend on is stored.
+   */
+  static listToMap(list: readonly (Room | null)[] | null | undefined, options: { settle?: boolean } = {}): void {
     if (list == null) return;
     RoomDataManager.roomList.clear();
     for (const room of list) {
       if (!room) continue;
       RoomDataManager.roomList.set(room.roomId ?? 'null', room);
-      RoomDataManager.setState(room.roomId);
+      if (options.settle !== false) RoomDataManager.setState(room.roomId);
     }
     RoomDataManager.saveRoomDataToDatabase();
   }
@@ -101,3 +103,11 @@ export class RoomDataManager {
     }
   }
 }
+
+provideHomeLookups({
+  gatewayOfRoom: (roomId) => {
+    const room = RoomDataManager.getRoomDataById(roomId);
+    return room ? room.gatewayDeviceId : undefined;
+  },
+  refreshRoomState: (roomId) => RoomDataManager.setState(roomId),
+});

@@ -1,7 +1,5 @@
-import { LogUtil } from '../../shell/LogUtil';
 import { JsonReadError } from '../../shell/strictJson';
-import { asObject, bool, str, type JsonObject, type Skipped } from './json';
-import { errorText } from './debugToast';
+import { asObject, bool, str, type JsonObject } from './json';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 
 // The calling convention of the home store operations: a refused answer hands its code and
@@ -42,11 +40,6 @@ export function postCommand(url: string, onCallError: OnCallError, onCallSuccess
       onCallSuccess?.();
     },
   );
-}
-
-/** Logs every element that a lenient list read left out. */
-export function logSkipped(skipped: Skipped[], record: string, tag: string): void {
-  for (const s of skipped) LogUtil.e(`skipped malformed ${record}.${s.key}[${s.index}]: ${errorText(s.error)}`, tag);
 }
 
 /** Keys of key material that the snapshot never stores (device keys, local tokens, mesh keys). */

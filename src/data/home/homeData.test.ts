@@ -277,24 +277,76 @@ describe('failures of a load', () => {
     expect(DeviceDataManager.meshDeviceList.size).toBe(15);
   });
 
-  it('a malformed element is skipped with a log line; the rest of the answer applies in full', async () => {
-    const house = homeState(cloud).houses.get(HOUSE)!;
-    house.devices[1] = { ...house.devices[1], type: 'two' };
-    house.rooms.push({ roomId: 40009, name: 'bad id' });
+  type House = ReturnType<typeof homeState>['houses'] extends Map<string, infer H> ? H : never;
+  const rowOf = (list: unknown[], at = 0) => list[at] as Record<string, unknown>;
+
+  const houseLoad = (e: OnCallError, s: OnCallSuccess) => HouseDataManager.fetchHouseAllListData(e, s);
+  const gatewayLoad = (e: OnCallError, s: OnCallSuccess) => GatewayDataManager.fetchGatewayDeviceListData({ onCallError: e, onCallSuccess: s });
+
+  it.each<[string, (h: House) => void, string, typeof houseLoad]>([
+    ['a room whose deviceIds are numbers', (h) => (rowOf(h.rooms).deviceIds = [1001, 1002]), 'Room.deviceIds[0]: expected string, got integer', houseLoad],
+    ['a device whose deviceId is a number', (h) => (rowOf(h.devices, 1).deviceId = 1002), 'MonoDeviceBase.deviceId: expected string, got integer', houseLoad],
+    ['a device whose type is text', (h) => (rowOf(h.devices, 1).type = 'two'), 'MonoDeviceBase.type: expected integer, got string', houseLoad],
+    ['a group whose shadow is text', (h) => (rowOf(h.meshgroups).shadow = 'on'), 'MeshGroup.shadow: expected object, got string', houseLoad],
+    ['an area whose roomIds is text', (h) => (rowOf(h.usergroups).roomIds = '40001'), 'Area.roomIds: expected array, got string', houseLoad],
+    ['a scene action with a fractional type', (h) => (rowOf(rowOf(h.userscenes).details as unknown[]).typeId = 1.5), 'SceneDetailsBean.typeId: expected integer, got real', houseLoad],
+    ['a gateway whose online flag is text', (h) => (rowOf(h.gateways).shadow = { online: 'yes' }), 'GatewayShadow.online: expected bool, got string', gatewayLoad],
+  ])('%s fails the whole load: onCallError (null, error), no store or snapshot row changes, a log line names it', async (_label, spoil, message, load) => {
+    expect((await openHouse()).success).toBe(true);
+    await DBManager.flush();
+    const stores = [DeviceDataManager.meshDeviceList, GatewayDataManager.gatewayMap, RoomDataManager.roomList, AreaDataManager.areaList, MeshGroupDataManager.meshGroupList, SceneDataManager.sceneList];
+    const before = stores.map((m) => [...m.values()]);
+    const snapshot = () => {
+      const db = readSnapshot();
+      try {
+        return db.prepare("select name, (select group_concat(jsonContent) from mesh_device_list) as d, (select group_concat(jsonContent) from room_list) as r, (select group_concat(jsonContent) from gateway_list) as g from sqlite_master limit 1").get();
+      } finally {
+        db.close();
+      }
+    };
+    const rows = snapshot();
+    spoil(homeState(cloud).houses.get(HOUSE)!);
     const lines: string[] = [];
     LogUtil.configure({ console: (l) => lines.push(l) });
     LogUtil.setEnabled(true);
+    let out: Outcome;
     try {
-      expect((await openHouse()).success).toBe(true);
+      out = await run(load);
     } finally {
       LogUtil.setEnabled(false);
       LogUtil.configure({ console: null });
     }
-    expect(DeviceDataManager.getMeshDeviceDataById('1002')).toBeNull();
-    expect(DeviceDataManager.meshDeviceList.size).toBe(14);
-    expect([...RoomDataManager.roomList.keys()]).toEqual(['40001', '40002', '40003']);
-    expect(SceneDataManager.sceneList.size).toBe(2);
-    expect(lines.filter((l) => l.includes('skipped malformed'))).toHaveLength(2);
+    expect(out.success).toBe(false);
+    expect(out.errors).toEqual([[null, expect.objectContaining({ name: 'JsonReadError', message })]]);
+    expect(stores.map((m) => [...m.values()])).toEqual(before);
+    stores.forEach((m, i) => [...m.values()].forEach((v, j) => expect(v).toBe(before[i][j])));
+    await DBManager.flush();
+    expect(snapshot()).toEqual(rows);
+    expect(lines.some((l) => l.includes(message))).toBe(true);
+  });
+});
+
+describe('a session switch during a load', () => {
+  it('drops the late answer of the old session: the new session\'s stores and snapshot rows stay its own', async () => {
+    const OTHER = 8;
+    cloud.addUser({ id: OTHER, username: 'other', password: 'pw' });
+    DBManager.setHouseId(HOUSE);
+    const late = run((e, s) => HouseDataManager.fetchHouseAllListData(e, s));
+    await DataManager.init(String(OTHER), cloud.issueToken(OTHER).accessToken, base, false, true);
+    expect(await late).toEqual({ errors: [], success: false });
+    for (const store of [DeviceDataManager.meshDeviceList, RoomDataManager.roomList, MeshGroupDataManager.meshGroupList, SceneDataManager.sceneList]) {
+      expect(store.size).toBe(0);
+    }
+    await DBManager.flush();
+    const db = readSnapshot();
+    try {
+      expect(db.prepare('select count(*) as n from mesh_device_list where userId = ?').get(String(OTHER))).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+    // The new session's own load goes through.
+    expect((await openHouse()).success).toBe(true);
+    expect(DeviceDataManager.meshDeviceList.size).toBe(15);
   });
 });
 
@@ -510,7 +562,7 @@ describe('DataManager.clearAll', () => {
     await DBManager.flush();
     const db = readSnapshot();
     try {
-      expect(db.prepare('select count(*) as n from mesh_device_list').get()).toEqual({ n: 1 });
+      expect(db.prepare('select count(*) as n from mesh_device_list where userId = ?').get(String(USER))).toEqual({ n: 1 });
     } finally {
       db.close();
     }

@@ -1,8 +1,9 @@
 import {
-  asAny,
+  asBool,
+  asInt,
+  asRecord,
   asString,
   isJsonObject,
-  JsonReadError,
   type JsonObject,
   readBool,
   readInt,
@@ -14,10 +15,10 @@ import {
 } from '../../shell/strictJson';
 
 // Typed readers for the home records, under the short names the models use: the shared strict
-// readers, plus a lenient list read that leaves out the elements it cannot read.
+// readers.
 
 export type { JsonObject };
-export { isJsonObject };
+export { asBool, asInt, asRecord, asString, isJsonObject };
 
 /** The value as a JSON object, or a JsonReadError naming the record. */
 export const asObject = requireObject;
@@ -35,37 +36,20 @@ export function strList(obj: JsonObject, key: string, record: string): (string |
   return readList(obj, key, record, asString);
 }
 
-/** What a lenient list read left out: the index and the reason of each skipped element. */
-export interface Skipped {
-  key: string;
-  index: number;
-  error: unknown;
+// Readers of one present value, for the records that walk their keys: the common case costs one
+// type test; anything else gets the strict reader's error.
+
+/** A text, or the error of a value of another type. */
+export function text(v: unknown, record: string, key: string): string {
+  return typeof v === 'string' ? v : asString(v, record, key);
 }
 
-/**
- * A list of objects read element by element: a null or malformed element is left out and
- * reported through `skipped`, so that one bad element never spoils the rest of an answer.
- */
-export function objListSkipping<T>(
-  obj: JsonObject,
-  key: string,
-  record: string,
-  reader: (o: JsonObject) => T,
-  skipped: Skipped[],
-): T[] | null {
-  const list = readList(obj, key, record, asAny);
-  if (!list) return null;
-  const out: T[] = [];
-  list.forEach((e, index) => {
-    if (e === null || e === undefined) {
-      skipped.push({ key, index, error: new JsonReadError(`${record}.${key}[${index}]: null element`) });
-      return;
-    }
-    try {
-      out.push(reader(asObject(e, `${record}.${key}[${index}]`)));
-    } catch (error) {
-      skipped.push({ key, index, error });
-    }
-  });
-  return out;
+/** An integer in the exact range, or the error of anything else. */
+export function whole(v: unknown, record: string, key: string): number {
+  return Number.isSafeInteger(v) ? (v as number) : asInt(v, record, key);
+}
+
+/** A flag, or the error of a value of another type. */
+export function flag(v: unknown, record: string, key: string): boolean {
+  return typeof v === 'boolean' ? v : asBool(v, record, key);
 }

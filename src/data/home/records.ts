@@ -1,40 +1,42 @@
-import { nested, objListSkipping, str, type JsonObject, type Skipped } from './json';
+import { nested, objList, str, type JsonObject } from './json';
 import { readEnvelope, type Envelope } from './homeCall';
 import { Area } from './models/Area';
-import { MonoDeviceBase } from './models/DeviceBase';
+import type { MonoDeviceBase } from './models/DeviceBase';
+import { readDeviceRecord } from './models/devices';
 import { GatewayDevice } from './models/GatewayDevice';
 import { MeshGroup } from './models/MeshGroup';
 import { Room } from './models/Room';
 import { Scene } from './models/Scene';
 
-// Answer records of the home loads and the snapshot records of the stores. List elements are
-// read one by one: a malformed or null element is left out and reported in `skipped`, so the
-// rest of an answer still applies and no store is left half replaced.
+// Answer records of the home loads and the snapshot records of the stores. An answer is read
+// whole before any store changes: one value of the wrong type anywhere makes the whole answer
+// unreadable (a JsonReadError naming the record, the key and the type found), and no store
+// changes. A null element of a list stays a null entry, which the stores pass over.
 
-const listJson = (list: readonly { toJson(): JsonObject }[] | null) => (list ? list.map((e) => e.toJson()) : null);
+const listJson = (list: readonly ({ toJson(): JsonObject } | null)[] | null) => (list ? list.map((e) => (e ? e.toJson() : null)) : null);
 
 /** The whole house. */
 export class HouseAllData {
   houseId: string | null = null;
   img: string | null = null;
   name: string | null = null;
-  devices: MonoDeviceBase[] | null = null;
-  meshgroups: MeshGroup[] | null = null;
-  rooms: Room[] | null = null;
-  usergroups: Area[] | null = null;
-  userscenes: Scene[] | null = null;
+  devices: (MonoDeviceBase | null)[] | null = null;
+  meshgroups: (MeshGroup | null)[] | null = null;
+  rooms: (Room | null)[] | null = null;
+  usergroups: (Area | null)[] | null = null;
+  userscenes: (Scene | null)[] | null = null;
 
-  static fromJson(json: JsonObject, skipped: Skipped[] = []): HouseAllData {
+  static fromJson(json: JsonObject): HouseAllData {
     const d = new HouseAllData();
     const r = 'HouseAllData';
     d.houseId = str(json, 'houseId', r);
     d.img = str(json, 'img', r);
     d.name = str(json, 'name', r);
-    d.devices = objListSkipping(json, 'devices', r, MonoDeviceBase.fromJson, skipped);
-    d.meshgroups = objListSkipping(json, 'meshgroups', r, MeshGroup.fromJson, skipped);
-    d.rooms = objListSkipping(json, 'rooms', r, Room.fromJson, skipped);
-    d.usergroups = objListSkipping(json, 'usergroups', r, Area.fromJson, skipped);
-    d.userscenes = objListSkipping(json, 'userscenes', r, Scene.fromJson, skipped);
+    d.devices = objList(json, 'devices', r, readDeviceRecord);
+    d.meshgroups = objList(json, 'meshgroups', r, MeshGroup.fromJson);
+    d.rooms = objList(json, 'rooms', r, Room.fromJson);
+    d.usergroups = objList(json, 'usergroups', r, Area.fromJson);
+    d.userscenes = objList(json, 'userscenes', r, Scene.fromJson);
     return d;
   }
 
@@ -54,21 +56,21 @@ export class HouseAllData {
 
 /** One room in detail, the answer of a room refresh. */
 export class HomePageData {
-  meshgroups: MeshGroup[] | null = null;
-  devices: MonoDeviceBase[] | null = null;
-  userscenes: Scene[] | null = null;
+  meshgroups: (MeshGroup | null)[] | null = null;
+  devices: (MonoDeviceBase | null)[] | null = null;
+  userscenes: (Scene | null)[] | null = null;
   houseId: string | null = null;
   roomId: string | null = null;
   img: string | null = null;
   name: string | null = null;
   gatewayDeviceId: string | null = null;
 
-  static fromJson(json: JsonObject, skipped: Skipped[] = []): HomePageData {
+  static fromJson(json: JsonObject): HomePageData {
     const d = new HomePageData();
     const r = 'HomePageData';
-    d.meshgroups = objListSkipping(json, 'meshgroups', r, MeshGroup.fromJson, skipped);
-    d.devices = objListSkipping(json, 'devices', r, MonoDeviceBase.fromJson, skipped);
-    d.userscenes = objListSkipping(json, 'userscenes', r, Scene.fromJson, skipped);
+    d.meshgroups = objList(json, 'meshgroups', r, MeshGroup.fromJson);
+    d.devices = objList(json, 'devices', r, readDeviceRecord);
+    d.userscenes = objList(json, 'userscenes', r, Scene.fromJson);
     d.houseId = str(json, 'houseId', r);
     d.roomId = str(json, 'roomId', r);
     d.img = str(json, 'img', r);
@@ -80,10 +82,10 @@ export class HomePageData {
 
 /** {"list": [...]}: the room list's payload and the rooms' snapshot record. */
 export class RoomData {
-  constructor(public list: Room[] | null = null) {}
+  constructor(public list: (Room | null)[] | null = null) {}
 
-  static fromJson(json: JsonObject, skipped: Skipped[] = []): RoomData {
-    return new RoomData(objListSkipping(json, 'list', 'RoomData', Room.fromJson, skipped));
+  static fromJson(json: JsonObject): RoomData {
+    return new RoomData(objList(json, 'list', 'RoomData', Room.fromJson));
   }
 
   toJson(): JsonObject {
@@ -119,10 +121,10 @@ export class DeviceData {
 
 /** {"devices": [...]}: the gateway list's payload and the gateways' snapshot record. */
 export class GatewayData {
-  constructor(public devices: GatewayDevice[] | null = null) {}
+  constructor(public devices: (GatewayDevice | null)[] | null = null) {}
 
-  static fromJson(json: JsonObject, skipped: Skipped[] = []): GatewayData {
-    return new GatewayData(objListSkipping(json, 'devices', 'GatewayData', GatewayDevice.fromJson, skipped));
+  static fromJson(json: JsonObject): GatewayData {
+    return new GatewayData(objList(json, 'devices', 'GatewayData', GatewayDevice.fromJson));
   }
 
   toJson(): JsonObject {
@@ -135,20 +137,20 @@ export interface Answer<T> extends Envelope {
   data: T | null;
 }
 
-function readAnswer<T>(value: unknown, record: string, reader: (o: JsonObject, skipped: Skipped[]) => T, skipped: Skipped[]): Answer<T> {
+function readAnswer<T>(value: unknown, record: string, reader: (o: JsonObject) => T): Answer<T> {
   const { json, envelope } = readEnvelope(value, record);
-  return { ...envelope, data: nested(json, 'data', record, (o) => reader(o, skipped)) };
+  return { ...envelope, data: nested(json, 'data', record, reader) };
 }
 
 export const AllListBean = {
-  fromJson: (value: unknown, skipped: Skipped[] = []) => readAnswer(value, 'AllListBean', HouseAllData.fromJson, skipped),
+  fromJson: (value: unknown) => readAnswer(value, 'AllListBean', HouseAllData.fromJson),
 };
 export const HomePageListBean = {
-  fromJson: (value: unknown, skipped: Skipped[] = []) => readAnswer(value, 'HomePageListBean', HomePageData.fromJson, skipped),
+  fromJson: (value: unknown) => readAnswer(value, 'HomePageListBean', HomePageData.fromJson),
 };
 export const RoomListBean = {
-  fromJson: (value: unknown, skipped: Skipped[] = []) => readAnswer(value, 'RoomListBean', RoomData.fromJson, skipped),
+  fromJson: (value: unknown) => readAnswer(value, 'RoomListBean', RoomData.fromJson),
 };
 export const GatewayListBean = {
-  fromJson: (value: unknown, skipped: Skipped[] = []) => readAnswer(value, 'GatewayListBean', GatewayData.fromJson, skipped),
+  fromJson: (value: unknown) => readAnswer(value, 'GatewayListBean', GatewayData.fromJson),
 };

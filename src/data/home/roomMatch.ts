@@ -4,3 +4,10 @@ export function sameRoom(a: string | null | undefined, b: string | null | undefi
   if (a == null || b == null) return a == null && b == null;
   return a.toLowerCase() === b.toLowerCase();
 }
+
+/** `sameRoom` against one room id, for asking it of many objects. */
+export function roomMatcher(roomId: string | null | undefined): (other: string | null | undefined) => boolean {
+  if (roomId == null) return (other) => other == null;
+  const lower = roomId.toLowerCase();
+  return (other) => other != null && (other === roomId || other.toLowerCase() === lower);
+}

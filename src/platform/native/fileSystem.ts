@@ -1,9 +1,9 @@
 // Files on the phone: expo-file-system. Paths are file URIs under the app's folders.
 // Android's app-specific external storage is not exposed by Expo; a folder "external" inside the
 // documents folder stands in for it, so the day's log files and their listing still work.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { Platform as RNPlatform } from 'react-native';
-import type { FileInfo, FileSystem } from '../ports';
+import type { FileAppender, FileInfo, FileSystem } from '../ports';
 
 function folder(parent: Directory, name: string): string {
   const dir = new Directory(parent, name);
@@ -45,6 +45,15 @@ export const expoFileSystem: FileSystem = {
   },
   readText: (path) => new File(path).text(),
   readBytes: (path) => new File(path).bytes(),
+  async readBytesAt(path, offset, length) {
+    const handle = new File(path).open();
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
   async writeText(path, text) {
     new File(path).write(text);
   },
@@ -60,6 +69,24 @@ export const expoFileSystem: FileSystem = {
     const f = new File(path);
     if (!f.exists) f.create({ intermediates: true });
     f.write(bytes, { append: true });
+  },
+  async openAppender(path): Promise<FileAppender> {
+    const f = new File(path);
+    if (!f.exists) f.create({ intermediates: true });
+    const handle = f.open(FileMode.Append);
+    const encoder = new TextEncoder();
+    let open = true;
+    return {
+      async append(text) {
+        if (!open) throw new Error(`appender of ${path} is closed`);
+        handle.writeBytes(encoder.encode(text));
+      },
+      async close() {
+        if (!open) return;
+        open = false;
+        handle.close();
+      },
+    };
   },
   async list(dir) {
     return new Directory(dir).list().map((entry) => entry.name).sort();

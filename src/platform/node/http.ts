@@ -81,6 +81,7 @@ class CheckedHttpsAgent extends https.Agent {
 /** The Node HTTP transport: a fresh pair of agents for every client. */
 export const nodeHttpTransport: HttpTransport = {
   connectTimeoutCode: NODE_CONNECT_TIMEOUT_CODE,
+  streamsAnswers: true,
   clientOptions(options: HttpTransportOptions): Record<string, unknown> {
     return {
       httpAgent: new TimedHttpAgent(options.connectTimeoutMs),

@@ -23,8 +23,13 @@ function fromRow(row: Record<string, unknown>): SqlRow {
   return out;
 }
 
+/** Most prepared statements a database keeps for reuse. */
+const KEPT_STATEMENTS = 64;
+
 class NodeSqlDatabase implements SqlDatabase {
   private closed = false;
+  /** Statements prepared before, by their text: the same few statements run again and again. */
+  private readonly statements = new Map<string, Database.Statement>();
   /** Statements of one database run one after another, in the order issued. */
   private queue: Promise<unknown> = Promise.resolve();
   private inTransaction = false;
@@ -44,9 +49,19 @@ class NodeSqlDatabase implements SqlDatabase {
     return next;
   }
 
+  private prepare(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= KEPT_STATEMENTS) this.statements.delete(this.statements.keys().next().value!);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.run(() => {
-      const stmt = this.db.prepare(sql);
+      const stmt = this.prepare(sql);
       if (stmt.reader) {
         stmt.all(...bind(params));
         return { changes: 0, lastInsertRowId: 0 };
@@ -58,7 +73,7 @@ class NodeSqlDatabase implements SqlDatabase {
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.run(() => {
-      const stmt = this.db.prepare(sql);
+      const stmt = this.prepare(sql);
       if (!stmt.reader) {
         stmt.run(...bind(params));
         return [];

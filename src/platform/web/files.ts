@@ -67,6 +67,11 @@ export function createWebFileSystem(): FileSystem {
     out.set(b, a.length);
     return out;
   };
+  const appendTo = async (path: string, bytes: Uint8Array) => {
+    await load();
+    const old = files.get(norm(path))?.data ?? new Uint8Array();
+    await put(path, concat(old, bytes));
+  };
 
   return {
     async documentsDirectory() {
@@ -94,6 +99,9 @@ export function createWebFileSystem(): FileSystem {
       return new TextDecoder().decode(await get(path));
     },
     readBytes: get,
+    async readBytesAt(path, offset, length) {
+      return (await get(path)).slice(offset, offset + length);
+    },
     async writeText(path, text) {
       await load();
       await put(path, new TextEncoder().encode(text));
@@ -102,15 +110,12 @@ export function createWebFileSystem(): FileSystem {
       await load();
       await put(path, bytes);
     },
-    async appendText(path, text) {
-      await load();
-      const old = files.get(norm(path))?.data ?? new Uint8Array();
-      await put(path, concat(old, new TextEncoder().encode(text)));
-    },
-    async appendBytes(path, bytes) {
-      await load();
-      const old = files.get(norm(path))?.data ?? new Uint8Array();
-      await put(path, concat(old, bytes));
+    appendText: (path, text) => appendTo(path, new TextEncoder().encode(text)),
+    appendBytes: appendTo,
+    async openAppender(path) {
+      const append = (text: string) => appendTo(path, new TextEncoder().encode(text));
+      await append('');
+      return { append, close: async () => undefined };
     },
     async list(dir) {
       await load();

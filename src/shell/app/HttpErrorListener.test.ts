@@ -111,12 +111,14 @@ describe('forced logout on 401', () => {
   });
 
   it.each([
-    ['the id the collector sets', (b: string) => `${EVENT_REQUEST_ID_PREFIX}${b}/apis/d/v1/event-tracking/push`],
-    ['its URL', (b: string) => `${b}/apis/d/v1/event-tracking/push`],
-  ])('a 401 of the usage-event collector (by %s) signs nobody out', async (_what, idOf) => {
-    const error = await failureOf('/status/401', { id: idOf(base) });
+    ['the id the collector sets', 401, (b: string) => `${EVENT_REQUEST_ID_PREFIX}${b}/apis/d/v1/event-tracking/push`],
+    ['its URL', 401, (b: string) => `${b}/apis/d/v1/event-tracking/push`],
+    ['the id the collector sets', 500, (b: string) => `${EVENT_REQUEST_ID_PREFIX}${b}/apis/d/v1/event-tracking/push`],
+  ])('a failure of the usage-event collector (known by %s, status %i) raises no toast and signs nobody out', async (_what, status, idOf) => {
+    const error = await failureOf(`/status/${status}`, { id: idOf(base) });
     listener.errorHandleFunction(error);
     await Promise.resolve();
+    expect(toasts).toEqual([]);
     expect(logouts).toEqual([]);
   });
 });

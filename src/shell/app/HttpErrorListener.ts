@@ -8,7 +8,8 @@ import { EVENT_REQUEST_ID_PREFIX } from '../events/EventHttpManager';
 import { ToastUtil } from '../ToastUtil';
 
 // Turns every reported request failure into a toast by its kind and, on HTTP 401, into a
-// forced logout: the full one for the cloud's requests, the commercial one otherwise.
+// forced logout: the full one for the cloud's requests, the commercial one otherwise. The
+// usage-event collector's failures are left out: its uploads back off and try again.
 
 export interface LogoutActions {
   full(): void;
@@ -27,7 +28,7 @@ export function setHttpErrorHandler(handler: HttpErrorHandler | null): void {
 /** The id the account service's own requests carry. */
 export { OAUTH_REQUEST_ID };
 
-/** A request of the usage-event collector: its 401s sign nobody out. */
+/** A request of the usage-event collector: its failures raise no toast, its 401s sign nobody out. */
 function fromEventCollector(requestId: string): boolean {
   return requestId.startsWith(EVENT_REQUEST_ID_PREFIX) || requestId.includes(EventConfigUtils.PUSH_PATH);
 }
@@ -42,6 +43,8 @@ export class HttpErrorListener {
   }
 
   errorHandleFunction(error: NuvHttpError): void {
+    // The collector's uploads fail quietly and are tried again later; nobody is told.
+    if (fromEventCollector(error.id ?? '')) return;
     const s = S.current;
     switch (error.getErrorType()) {
       case NuvHttpErrorType.CONNECT_TIMEOUT:

@@ -64,6 +64,13 @@ export class EventDBManager {
     return new EventTable().fromMapList(rows);
   }
 
+  /** The oldest `limit` rows, in the table's order; none when the table is empty. */
+  static async getEventBatch(limit: number): Promise<EventTable[] | null> {
+    const rows = await EventDBManager.databaseHelper.rawQuery(EVENT_TABLE, `SELECT * FROM ${EVENT_TABLE} ORDER BY ID LIMIT ?`, [limit]);
+    if (!rows || rows.length === 0) return null;
+    return new EventTable().fromMapList(rows);
+  }
+
   /** Deletes the rows written at or before `timeMs`. */
   static async deleteEventData(timeMs: number): Promise<void> {
     await EventDBManager.databaseHelper.delete(EVENT_TABLE, { where: 'timeStamp <= ? ', whereArgs: [timeMs] });

@@ -15,7 +15,7 @@ import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { clientLabel } from './EventConfigUtils';
 import { EventData } from './EventData';
 import { EventDBManager } from './EventDBManager';
-import { EventManager } from './EventManager';
+import { EventManager, RETRY_FIRST_MS, retryDelayMs, UPLOAD_BATCH_ROWS } from './EventManager';
 import { EventType } from './EventType';
 import { EventUtil } from './EventUtil';
 
@@ -215,7 +215,44 @@ describe('upload', () => {
     expect(await SharedPreferencesPool.getLastUploadTime(0)).toBe(0);
     eventCollector(cloud).reject = null;
     await log(1);
-    expect(batches()[0]).toHaveLength(11);
+    expect(batches()).toHaveLength(0);
+    jest.setSystemTime(T0 + RETRY_FIRST_MS);
+    await log(1);
+    expect(batches()[0]).toHaveLength(12);
+  });
+
+  it('backs off while the collector fails, then sends everything once, in bounded batches, deleting the rows sent', async () => {
+    const collector = eventCollector(cloud);
+    collector.reject = 500;
+    const attempts: number[] = [];
+    for (let second = 0; second < 200; second++) {
+      jest.setSystemTime(T0 + second * 1000);
+      const before = collector.received;
+      await log(1);
+      if (collector.received > before) attempts.push(second);
+    }
+    // The tenth event tries first; then each try waits 5 s, 10 s, 20 s, 40 s, 80 s after the last.
+    expect(attempts).toEqual([9, 14, 24, 44, 84, 164]);
+    expect(await stored()).toHaveLength(200);
+    const bodies = cloud.server.requestsTo(EVENT_PUSH_PATH).map((r) => JSON.parse(r.body) as unknown[]);
+    expect(Math.max(...bodies.map((b) => b.length))).toBe(UPLOAD_BATCH_ROWS);
+    expect(reports.filter((r) => r.exception instanceof NuvHttpError)).toHaveLength(attempts.length);
+
+    collector.reject = null;
+    jest.setSystemTime(T0 + 164000 + retryDelayMs(6));
+    await log(1);
+    expect(batches().map((b) => b.length)).toEqual([100, 100, 1]);
+    const sent = batches().flat().map((r) => r.key5);
+    expect(new Set(sent).size).toBe(201);
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each([
+    [6, 160000],
+    [7, 300000],
+    [30, 300000],
+  ])('waits %i failures in a row out for %i ms, never more than 5 min', (failures, ms) => {
+    expect(retryDelayMs(failures)).toBe(ms);
   });
 
   it('reads the last upload time from the settings at start-up', async () => {

@@ -1,6 +1,9 @@
-// Usage-event tracking: one-off and timed events, stored at once and uploaded in one batch when
-// ten or more are stored or more than 60 s have passed since the last upload began. An upload
-// deletes exactly the rows it sent, so a record stored while it runs is sent by the next one.
+// Usage-event tracking: one-off and timed events, stored at once and uploaded when ten or more
+// are stored or more than 60 s have passed since the last upload began. One upload runs at a
+// time and sends the stored rows oldest first, at most UPLOAD_BATCH_ROWS in one POST, until the
+// table is empty; it deletes exactly the rows each POST carried, so a record stored meanwhile is
+// sent once, later. After a failed POST no upload is tried before a back-off has passed: 5 s,
+// doubling with each failure in a row up to 5 min. A failure raises no toast.
 import { currentPlatform } from '../../platform/current';
 import { debugPrint } from '../debugPrint';
 import { DeviceIdentity } from '../DeviceIdentity';
@@ -15,6 +18,17 @@ import { errorText } from '../errorText';
 
 export const UPLOAD_COUNT_ABOVE = 9;
 export const UPLOAD_AFTER_MS = 60000;
+/** Most rows one POST carries. */
+export const UPLOAD_BATCH_ROWS = 100;
+/** The wait after a first failed upload; it doubles with each failure in a row. */
+export const RETRY_FIRST_MS = 5000;
+/** The longest wait between two failed uploads. */
+export const RETRY_MOST_MS = 300000;
+
+/** The wait after `failures` failed uploads in a row. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RETRY_MOST_MS);
+}
 
 async function identity(name: string, ask: () => Promise<string>): Promise<string | null> {
   try {
@@ -29,6 +43,9 @@ export class EventManager {
   static eventCache: Map<string, EventData> | null = null;
   static lastUploadTime = 0;
   static isPushing = false;
+  /** Failed uploads in a row, and the time before which no upload is tried after them. */
+  static failures = 0;
+  static retryAt = 0;
   /** The save and upload work in flight (tests wait for it). */
   private static work: Promise<unknown> = Promise.resolve();
 
@@ -114,41 +131,50 @@ export class EventManager {
     }
   }
 
+  /** One upload: batch after batch until the table is empty, or until a POST fails. */
   static async pushEvent(): Promise<void> {
-    if (EventManager.isPushing) return;
+    if (EventManager.isPushing || nowMs() < EventManager.retryAt) return;
     EventManager.isPushing = true;
     const startedAt = nowMs();
     EventManager.lastUploadTime = startedAt;
     debugPrint('==============pushEvent called=============');
     try {
-      const rows = await EventDBManager.getAllEventData();
-      if (!rows) {
-        EventManager.isPushing = false;
-        return;
-      }
-      const body = `[${rows.map((r) => r.jsonContent).join(', ')}]`;
-      const ids = rows.map((r) => r.id).filter((id): id is number => id !== null);
-      let accepted = false;
-      await EventHttpManager.fetchDataByPost(
-        EventConfigUtils.BASE_URL + EventConfigUtils.PUSH_PATH,
-        (error) => {
-          debugPrint(`pushEvent failed : ${error.toString()}`);
-        },
-        () => {
-          accepted = true;
-        },
-        body,
-      );
-      if (accepted) {
+      for (;;) {
+        const rows = await EventDBManager.getEventBatch(UPLOAD_BATCH_ROWS);
+        if (!rows) return;
+        if (!(await EventManager.postBatch(rows.map((r) => r.jsonContent)))) {
+          EventManager.failures += 1;
+          EventManager.retryAt = nowMs() + retryDelayMs(EventManager.failures);
+          return;
+        }
+        EventManager.failures = 0;
+        EventManager.retryAt = 0;
         debugPrint('pushEvent success, delete event data from db!!');
         await SharedPreferencesPool.saveLastUploadTime(startedAt).catch(() => false);
         // Exactly the rows that were sent; the upload stays in progress until they are gone,
         // so no other upload can read them again.
-        await EventDBManager.deleteEventRows(ids);
+        await EventDBManager.deleteEventRows(rows.map((r) => r.id).filter((id): id is number => id !== null));
+        if (rows.length < UPLOAD_BATCH_ROWS) return;
       }
     } finally {
       EventManager.isPushing = false;
     }
+  }
+
+  /** One POST of record texts to the collector; true when it accepted them. */
+  private static async postBatch(texts: string[]): Promise<boolean> {
+    let accepted = false;
+    await EventHttpManager.fetchDataByPost(
+      EventConfigUtils.BASE_URL + EventConfigUtils.PUSH_PATH,
+      (error) => {
+        debugPrint(`pushEvent failed : ${error.toString()}`);
+      },
+      () => {
+        accepted = true;
+      },
+      `[${texts.join(', ')}]`,
+    );
+    return accepted;
   }
 
   /** Forgets the run's state (tests). */
@@ -156,6 +182,8 @@ export class EventManager {
     EventManager.eventCache = null;
     EventManager.lastUploadTime = 0;
     EventManager.isPushing = false;
+    EventManager.failures = 0;
+    EventManager.retryAt = 0;
     EventManager.work = Promise.resolve();
   }
 }

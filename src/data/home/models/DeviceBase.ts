@@ -1,4 +1,4 @@
-import { bool, int, nested, str, type JsonObject } from '../json';
+import { asRecord, flag, text, whole, type JsonObject } from '../json';
 import { Attr, Shadow } from './Shadow';
 
 // The base of every home-side model, the bases of their state objects (what a screen shows)
@@ -8,6 +8,8 @@ import { Attr, Shadow } from './Shadow';
 // set them in the constructor instead of declaring class fields: V8 defines class fields
 // through a path that turns many times slower once many subclasses share it, and every
 // device, room and group of a house load is built through these constructors.
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 export interface DeviceStateBase {
   isOnline: boolean | null;
@@ -107,28 +109,78 @@ export class MonoDeviceBase extends DeviceBase {
     return new MonoDeviceBase().readJson(json);
   }
 
-  /** Fills this object from a device record; subclasses use it from their own `fromJson`. */
-  protected readJson(json: JsonObject): this {
+  /**
+   * Fills this object from a device record; subclasses use it from their own `fromJson`. Every
+   * device of a house load passes here, so the record is read in one pass over the keys it
+   * holds (each value found by the key loop itself, not looked up again); a key it does not hold,
+   * or holds as null, leaves its field at null, and a key of no field is passed over.
+   */
+  readJson(json: JsonObject): this {
     const r = 'MonoDeviceBase';
-    this.name = str(json, 'name', r);
-    this.img = str(json, 'img', r);
-    this.houseId = str(json, 'houseId', r);
-    this.deviceId = str(json, 'deviceId', r);
-    this.gatewayDeviceId = str(json, 'gatewayDeviceId', r);
-    this.pid = str(json, 'pid', r);
-    this.type = int(json, 'type', r);
-    this.alias = str(json, 'alias', r);
-    this.remark = str(json, 'remark', r);
-    this.mac = str(json, 'mac', r);
-    this.isBind = int(json, 'isBind', r);
-    this.did = str(json, 'did', r);
-    this.capability = str(json, 'capability', r);
-    this.shadow = nested(json, 'shadow', r, Shadow.fromJson);
-    this.roomId = str(json, 'roomId', r);
-    this.deviceKey = str(json, 'deviceKey', r);
-    this.attr = nested(json, 'attr', r, Attr.fromJson);
-    this.isFavorite = bool(json, 'isFavorite', r) ?? false;
-    this.rank = int(json, 'rank', r);
+    for (const key in json) {
+      if (!hasOwn.call(json, key)) continue;
+      const v = json[key];
+      if (v === null || v === undefined) continue;
+      switch (key) {
+        case 'name':
+          this.name = text(v, r, key);
+          break;
+        case 'img':
+          this.img = text(v, r, key);
+          break;
+        case 'houseId':
+          this.houseId = text(v, r, key);
+          break;
+        case 'deviceId':
+          this.deviceId = text(v, r, key);
+          break;
+        case 'gatewayDeviceId':
+          this.gatewayDeviceId = text(v, r, key);
+          break;
+        case 'pid':
+          this.pid = text(v, r, key);
+          break;
+        case 'type':
+          this.type = whole(v, r, key);
+          break;
+        case 'alias':
+          this.alias = text(v, r, key);
+          break;
+        case 'remark':
+          this.remark = text(v, r, key);
+          break;
+        case 'mac':
+          this.mac = text(v, r, key);
+          break;
+        case 'isBind':
+          this.isBind = whole(v, r, key);
+          break;
+        case 'did':
+          this.did = text(v, r, key);
+          break;
+        case 'capability':
+          this.capability = text(v, r, key);
+          break;
+        case 'shadow':
+          this.shadow = asRecord(v, r, key, Shadow.fromJson);
+          break;
+        case 'roomId':
+          this.roomId = text(v, r, key);
+          break;
+        case 'deviceKey':
+          this.deviceKey = text(v, r, key);
+          break;
+        case 'attr':
+          this.attr = asRecord(v, r, key, Attr.fromJson);
+          break;
+        case 'isFavorite':
+          this.isFavorite = flag(v, r, key);
+          break;
+        case 'rank':
+          this.rank = whole(v, r, key);
+          break;
+      }
+    }
     return this;
   }
 

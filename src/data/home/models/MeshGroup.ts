@@ -1,7 +1,7 @@
 import { bool, int, nested, str, strList, type JsonObject } from '../json';
-import { RoomDataManager } from '../RoomDataManager';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
+import { homeLookups } from './homeLookups';
 import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
 import { LightState, WithParts, onlineThroughGateway } from './modelState';
 
@@ -101,9 +101,9 @@ export class MeshGroup extends WithParts(DeviceBase, MeshGroupState, MeshGroupCo
   /** The gateway of the group's room, cached once the room has been found. */
   getGatewayDeviceId(): string | null {
     if (this._gatewayDeviceId != null) return this._gatewayDeviceId;
-    const room = RoomDataManager.getRoomDataById(this.roomId);
-    if (!room) return null;
-    this._gatewayDeviceId = room.gatewayDeviceId;
+    const gateway = homeLookups.gatewayOfRoom(this.roomId);
+    if (gateway === undefined) return null;
+    this._gatewayDeviceId = gateway;
     return this._gatewayDeviceId;
   }
 }

@@ -1,9 +1,8 @@
-import { DeviceDataManager } from '../DeviceDataManager';
 import type { JsonObject } from '../json';
 import { str, strList } from '../json';
-import { MeshGroupDataManager } from '../MeshGroupDataManager';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
+import { homeLookups } from './homeLookups';
 import { LightState, WithParts, onlineThroughGateway } from './modelState';
 import type { Shadow } from './Shadow';
 
@@ -52,7 +51,7 @@ export class Room extends WithParts(DeviceBase, RoomState, RoomControl) {
   /** The room's mesh groups, then its devices that are in none of those groups. */
   getGroupsAndDevicesNotInGroup(): DeviceBase[] {
     const out: DeviceBase[] = [];
-    const groups = MeshGroupDataManager.getMeshGroupListByRoomId(this.roomId) ?? [];
+    const groups = homeLookups.groupsOfRoom(this.roomId) ?? [];
     out.push(...groups);
     const ids = this.deviceIds ? [...this.deviceIds] : [];
     if (ids.length === 0) return out;
@@ -63,7 +62,7 @@ export class Room extends WithParts(DeviceBase, RoomState, RoomControl) {
       }
     }
     for (const id of ids) {
-      const device = id == null ? null : DeviceDataManager.meshDeviceList.get(id);
+      const device = id == null ? null : homeLookups.deviceById(id);
       if (device) out.push(device);
     }
     return out;

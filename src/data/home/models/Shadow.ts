@@ -1,4 +1,9 @@
-import { bool, int, nested, str, type JsonObject } from '../json';
+import { asRecord, flag, text, whole, type JsonObject } from '../json';
+
+// Every device of a house load carries a shadow with its property map and its attributes: each
+// is read in one pass over the keys it holds, the value taken from the key loop itself.
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /** A device's properties as the cloud reports them, under their short keys. */
 export class PropertyMap {
@@ -34,31 +39,76 @@ export class PropertyMap {
   /** "rs": 1 when the curtain's travel route has been set. */
   rs: number | null = null;
 
-  // Read and written key by key, like the device record: every device of a house load passes
-  // here, and a loop over a key table is several times slower.
   static fromJson(json: JsonObject): PropertyMap {
     const r = 'PropertyMap';
     const m = new PropertyMap();
-    m.m = int(json, 'm', r);
-    m.l = int(json, 'l', r);
-    m.c = int(json, 'c', r);
-    m.p = bool(json, 'p', r);
-    m.p1 = bool(json, '1-p', r);
-    m.p2 = bool(json, '2-p', r);
-    m.ct = int(json, 'ct', r);
-    m.act = bool(json, 'act', r);
-    m.alm = bool(json, 'alm', r);
-    m.dc = bool(json, 'dc', r);
-    m.oc = bool(json, 'oc', r);
-    m.mv = bool(json, 'mv', r);
-    m.t = bool(json, 't', r);
-    m.h = bool(json, 'h', r);
-    m.cp = int(json, 'cp', r);
-    m.bp = int(json, 'bp', r);
-    m.nt = int(json, 'nt', r);
-    m.bc = bool(json, 'bc', r);
-    m.o = bool(json, 'o', r);
-    m.rs = int(json, 'rs', r);
+    for (const key in json) {
+      if (!hasOwn.call(json, key)) continue;
+      const v = json[key];
+      if (v === null || v === undefined) continue;
+      switch (key) {
+        case 'm':
+          m.m = whole(v, r, key);
+          break;
+        case 'l':
+          m.l = whole(v, r, key);
+          break;
+        case 'c':
+          m.c = whole(v, r, key);
+          break;
+        case 'p':
+          m.p = flag(v, r, key);
+          break;
+        case '1-p':
+          m.p1 = flag(v, r, key);
+          break;
+        case '2-p':
+          m.p2 = flag(v, r, key);
+          break;
+        case 'ct':
+          m.ct = whole(v, r, key);
+          break;
+        case 'act':
+          m.act = flag(v, r, key);
+          break;
+        case 'alm':
+          m.alm = flag(v, r, key);
+          break;
+        case 'dc':
+          m.dc = flag(v, r, key);
+          break;
+        case 'oc':
+          m.oc = flag(v, r, key);
+          break;
+        case 'mv':
+          m.mv = flag(v, r, key);
+          break;
+        case 't':
+          m.t = flag(v, r, key);
+          break;
+        case 'h':
+          m.h = flag(v, r, key);
+          break;
+        case 'cp':
+          m.cp = whole(v, r, key);
+          break;
+        case 'bp':
+          m.bp = whole(v, r, key);
+          break;
+        case 'nt':
+          m.nt = whole(v, r, key);
+          break;
+        case 'bc':
+          m.bc = flag(v, r, key);
+          break;
+        case 'o':
+          m.o = flag(v, r, key);
+          break;
+        case 'rs':
+          m.rs = whole(v, r, key);
+          break;
+      }
+    }
     return m;
   }
 
@@ -95,10 +145,24 @@ export class Shadow {
   propertyMap: PropertyMap | null = null;
 
   static fromJson(json: JsonObject): Shadow {
+    const r = 'Shadow';
     const s = new Shadow();
-    s.did = str(json, 'did', 'Shadow');
-    s.online = bool(json, 'online', 'Shadow');
-    s.propertyMap = nested(json, 'propertyMap', 'Shadow', PropertyMap.fromJson);
+    for (const key in json) {
+      if (!hasOwn.call(json, key)) continue;
+      const v = json[key];
+      if (v === null || v === undefined) continue;
+      switch (key) {
+        case 'did':
+          s.did = text(v, r, key);
+          break;
+        case 'online':
+          s.online = flag(v, r, key);
+          break;
+        case 'propertyMap':
+          s.propertyMap = asRecord(v, r, key, PropertyMap.fromJson);
+          break;
+      }
+    }
     return s;
   }
 
@@ -134,18 +198,49 @@ export class Attr {
   static fromJson(json: JsonObject): Attr {
     const r = 'Attr';
     const a = new Attr();
-    a.rl = int(json, 'rl', r);
-    a.bp = int(json, 'bp', r);
-    a.bp1 = int(json, '1-bp', r);
-    a.bp2 = int(json, '2-bp', r);
-    a.slisaon = int(json, 'slisaon', r);
-    a.fv = str(json, 'fv', r);
-    a.pi = int(json, 'pi', r);
-    a.pt = int(json, 'pt', r);
-    a.dt = int(json, 'dt', r);
-    a.or = int(json, 'or', r);
-    a.dd = str(json, 'dd', r);
-    a.rd = int(json, 'rd', r);
+    for (const key in json) {
+      if (!hasOwn.call(json, key)) continue;
+      const v = json[key];
+      if (v === null || v === undefined) continue;
+      switch (key) {
+        case 'rl':
+          a.rl = whole(v, r, key);
+          break;
+        case 'bp':
+          a.bp = whole(v, r, key);
+          break;
+        case '1-bp':
+          a.bp1 = whole(v, r, key);
+          break;
+        case '2-bp':
+          a.bp2 = whole(v, r, key);
+          break;
+        case 'slisaon':
+          a.slisaon = whole(v, r, key);
+          break;
+        case 'fv':
+          a.fv = text(v, r, key);
+          break;
+        case 'pi':
+          a.pi = whole(v, r, key);
+          break;
+        case 'pt':
+          a.pt = whole(v, r, key);
+          break;
+        case 'dt':
+          a.dt = whole(v, r, key);
+          break;
+        case 'or':
+          a.or = whole(v, r, key);
+          break;
+        case 'dd':
+          a.dd = text(v, r, key);
+          break;
+        case 'rd':
+          a.rd = whole(v, r, key);
+          break;
+      }
+    }
     return a;
   }
 

@@ -1,12 +1,10 @@
-import { GatewayDataManager } from '../GatewayDataManager';
 import type { JsonObject } from '../json';
 import type { PropertyErrorFn } from '../PropertyManager';
-import { RoomDataManager } from '../RoomDataManager';
 import {
   MeshDeviceBase,
   MeshDeviceControlBase,
   MeshDeviceStateBase,
-  type MonoDeviceBase,
+  MonoDeviceBase,
   type MonoDeviceStateBase,
   WifiDeviceBase,
   WifiDeviceControlBase,
@@ -21,6 +19,7 @@ import {
   FeatureLight,
   type CommandCallbacks,
 } from './features';
+import { homeLookups } from './homeLookups';
 import { LightState, WithParts, onlineThroughGateway } from './modelState';
 import type { PropertyMap, Shadow } from './Shadow';
 
@@ -65,7 +64,7 @@ export class MeshLightDevice extends WithParts(MeshDeviceBase, MeshLightDeviceSt
   }
 
   setRoomState(): void {
-    RoomDataManager.setState(this.roomId);
+    homeLookups.refreshRoomState(this.roomId);
   }
 
   toggle(onError?: PropertyErrorFn | null): Promise<boolean> {
@@ -147,7 +146,7 @@ export class MeshCurtainDevice extends WithParts(MeshDeviceBase, MeshControlCurt
   }
 
   setState(shadow: Shadow | null): void {
-    if (!GatewayDataManager.isGatewayDeviceOnline(this.gatewayDeviceId)) {
+    if (!homeLookups.isGatewayOnline(this.gatewayDeviceId)) {
       this._state.isOnline = false;
       return;
     }
@@ -207,7 +206,7 @@ type SwitchDevice = MonoDeviceBase & { readonly control: SwitchControl; readonly
 function SwitchCommands<B extends new (...args: any[]) => SwitchDevice>(Base: B) {
   return class extends Base {
     setRoomState(): void {
-      RoomDataManager.setState(this.roomId);
+      homeLookups.refreshRoomState(this.roomId);
     }
 
     turnOn(onError?: PropertyErrorFn | null): Promise<boolean> {
@@ -312,7 +311,7 @@ export class MeshBodySensorDevice extends WithParts(MeshDeviceBase, MeshBodySens
   }
 
   setState(shadow: Shadow | null): void {
-    if (!GatewayDataManager.isGatewayDeviceOnline(this.gatewayDeviceId)) {
+    if (!homeLookups.isGatewayOnline(this.gatewayDeviceId)) {
       this._state.isOnline = false;
       return;
     }
@@ -327,7 +326,7 @@ export class MeshDoorSensorDevice extends WithParts(MeshDeviceBase, MeshDoorSens
   }
 
   setState(shadow: Shadow | null): void {
-    if (!GatewayDataManager.isGatewayDeviceOnline(this.gatewayDeviceId)) {
+    if (!homeLookups.isGatewayOnline(this.gatewayDeviceId)) {
       this._state.isOnline = false;
       return;
     }
@@ -347,6 +346,16 @@ export type BoundDevice =
   | MeshDoorSensorDevice
   | MeshRotarySwitchDevice
   | FullScreenControlPanelDevice;
+
+/**
+ * A device record of an answer, read straight into the class that its binding and type call
+ * for (a plain MonoDeviceBase for a slot or a type without a class), so that the device store
+ * has no copy to make.
+ */
+export function readDeviceRecord(json: JsonObject): MonoDeviceBase {
+  const cls = json.isBind === 1 && typeof json.type === 'number' ? deviceClassForType(json.type) : null;
+  return (cls ? new cls() : new MonoDeviceBase()).readJson(json);
+}
 
 /** The class that holds a bound device of a type, or null for a type without one. */
 export function deviceClassForType(type: number | null): (new () => BoundDevice) | null {

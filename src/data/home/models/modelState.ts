@@ -1,6 +1,6 @@
-import { GatewayDataManager } from '../GatewayDataManager';
 import type { JsonObject } from '../json';
 import type { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
+import { homeLookups } from './homeLookups';
 
 // What the state objects of lights, rooms and mesh groups share.
 
@@ -43,15 +43,16 @@ export function LightState<B extends StateConstructor>(Base: B) {
 
 /** The reported "online" while the gateway in between is online; false whenever it is not. */
 export function onlineThroughGateway(gatewayDeviceId: string | null, online: boolean | null | undefined): boolean | null {
-  return GatewayDataManager.isGatewayDeviceOnline(gatewayDeviceId) ? (online ?? null) : false;
+  return homeLookups.isGatewayOnline(gatewayDeviceId) ? (online ?? null) : false;
 }
 
 /**
- * Gives a model class its control object and its typed state object, both made with the
- * model; the base `state` is that same state object. The two are set in the constructor and
- * read through getters rather than declared as class fields: one mixin serves many classes,
- * and V8 defines class fields through a path that slows down many times once many classes
- * share it (see DeviceBase).
+ * Gives a model class its control object and its typed state object; the base `state` is
+ * that same state object. The state is made with the model; the control, which holds nothing
+ * but commands, when it is first asked for (most models of a house load never send one). Both
+ * are kept in the constructor's fields and read through getters rather than declared as class
+ * fields: one mixin serves many classes, and V8 defines class fields through a path that slows
+ * down many times once many classes share it (see DeviceBase).
  */
 export function WithParts<B extends ModelConstructor, S extends DeviceStateBase, C extends DeviceControlBase>(
   Base: B,
@@ -62,12 +63,13 @@ export function WithParts<B extends ModelConstructor, S extends DeviceStateBase,
     constructor(...args: any[]) {
       super(...args);
       const parts = this as unknown as Parts<S, C>;
-      parts.ownControl = new Control();
+      parts.ownControl = null;
       parts.ownState = new State();
     }
 
     get control(): C {
-      return (this as unknown as Parts<S, C>).ownControl;
+      const parts = this as unknown as Parts<S, C>;
+      return (parts.ownControl ??= new Control());
     }
 
     protected get _state(): S {
@@ -81,6 +83,6 @@ export function WithParts<B extends ModelConstructor, S extends DeviceStateBase,
 }
 
 interface Parts<S, C> {
-  ownControl: C;
+  ownControl: C | null;
   ownState: S;
 }
