@@ -452,7 +452,7 @@ export class NuvHttpBuilder implements DownloadRequests {
       responseType: streams ? 'stream' : 'arraybuffer',
       signal: deadline.signal,
       maxContentLength: -1,
-      onDownloadProgress: streams ? undefined : (e: AxiosProgressEvent) => request.onReceived(e.loaded),
+      onDownloadProgress: streams ? undefined : (e: AxiosProgressEvent) => request.onReceived(e.loaded, e.total),
     };
     try {
       // A range goes out with the builder's headers and time-outs only; the builder's own GET

@@ -52,8 +52,11 @@ export interface FileRequest {
   accept(response: AxiosResponse): number | null;
   /** The bytes of the body in order, each piece once it is in the file. */
   onBytes(bytes: Uint8Array): void;
-  /** Bytes of the body received so far. */
-  onReceived(loaded: number): void;
+  /**
+   * Bytes of the body received so far, with the length the transfer announced when the
+   * platform reports it before the head is read (a client that hands over whole answers).
+   */
+  onReceived(loaded: number, announced?: number): void;
 }
 
 /** What a download needs of its request builder. */
@@ -105,7 +108,10 @@ export async function downloadSmallFile(
       hash.update(bytes);
       size += bytes.length;
     },
-    onReceived: (loaded) => onProgress?.(loaded, total),
+    onReceived: (loaded, announced) => {
+      if (total < 0 && announced !== undefined && Number.isFinite(announced) && announced >= 0) total = announced;
+      onProgress?.(loaded, total);
+    },
   });
   // The total stays the length the server announced (-1 when it sent none), so a caller can
   // tell a whole file from one whose length was never known.
