@@ -4,9 +4,16 @@
 import { CommonToastType } from '../../widgets/CommonToastType';
 import { NVToastDialog } from '../../widgets/NVToastDialog';
 
+export interface ProgressToastOptions {
+  /** The loading card's text in place of the common one. */
+  hint?: string;
+  /** The back key leaves the card in place instead of closing it. */
+  refuseBack?: boolean;
+}
+
 export interface ProgressToast {
   /** Opens the loading card; `onDismiss` hears the kind the card closed with. */
-  show(onDismiss?: (type: CommonToastType) => void): void;
+  show(onDismiss?: (type: CommonToastType) => void, options?: ProgressToastOptions): void;
   /** Turns the card into `type` with `hint` (null: the kind's default text); it then closes itself. */
   update(type: CommonToastType, hint?: string | null): void;
 }
@@ -20,13 +27,20 @@ export function appProgressToast(toast: () => NVToastDialog = () => NVToastDialo
   /** The `onDismiss` of the toast last shown, until the card has reported to it. */
   let pending: ((type: CommonToastType) => void) | null = null;
   return {
-    show(onDismiss) {
+    show(onDismiss, options = {}) {
       const report = (type: CommonToastType) => {
         if (pending === report) pending = null;
         onDismiss?.(type);
       };
       pending = report;
-      toast().show({ autoDismiss: false, barrierDismissible: false, onDismiss: report });
+      toast().show({
+        autoDismiss: false,
+        barrierDismissible: false,
+        onDismiss: report,
+        customDefaultHint: options.hint,
+        customDefaultHintStyle: options.hint ? { color: 0xffffffff, fontSize: 13 } : undefined,
+        onWillPop: options.refuseBack ? () => false : undefined,
+      });
     },
     update(type, hint) {
       const controller = toast();
