@@ -19,6 +19,8 @@ export interface NoteInputDialogProps {
 export function NoteInputDialog({ subJobId, note, close }: NoteInputDialogProps) {
   const s = useS();
   const [model] = useState(() => new NoteInputDialogModel({ subJobId, note, close }));
+  // The caret starts at the end of the note; after that it is the installer's.
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>({ start: note.length, end: note.length });
   return (
     <ProviderWidget
       model={model}
@@ -39,6 +41,10 @@ export function NoteInputDialog({ subJobId, note, close }: NoteInputDialogProps)
                 autoFocus
                 editable={!m.readOnly}
                 textAlignVertical="top"
+                selection={selection}
+                onSelectionChange={() => {
+                  if (selection) setSelection(undefined);
+                }}
               />
             </View>
             <View style={styles.divider} />
