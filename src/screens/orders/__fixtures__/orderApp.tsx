@@ -25,6 +25,9 @@ export async function renderOrderApp(
   options.before?.(app);
   render(<NuvIotApp model={appModel} localeChoice={options.locale ?? Locales.zh} systemLocale="zh-CN" />);
   await screen.findByTestId('home-page');
+  // From here on the screens change as answers arrive over the sockets, outside any act scope of
+  // the test, as they do on a phone.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   return app;
 }
 

@@ -13,6 +13,7 @@ import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import type { Platform } from '../../../platform/ports';
 import { AppModel } from '../../../shell/app/AppModel';
 import { appModel } from '../../../shell/app/appModelInstance';
+import { setDebugSink } from '../../../shell/debugPrint';
 import { EventManager } from '../../../shell/events/EventManager';
 import { SharedPreferencesPool } from '../../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';
@@ -39,6 +40,7 @@ export function currentOrderCloud(): OrderApp | null {
 
 /** Starts the simulated cloud and the platform, and signs the installer in (without the login page). */
 export async function startOrderCloud(options: { platform?: Partial<Platform> } = {}): Promise<OrderApp> {
+  setDebugSink(() => undefined);
   const platform = createNodePlatform({ overrides: options.platform });
   installPlatform(platform);
   SharedPreferencesUtils.resetForTests();
@@ -73,6 +75,7 @@ export async function startOrderCloud(options: { platform?: Partial<Platform> } 
 }
 
 export async function stopOrderCloud(): Promise<void> {
+  setDebugSink(null);
   await current?.cloud.stop();
   current = null;
   CloudConfig.reset();
