@@ -259,11 +259,11 @@ export function installWorkOrderRoutes(cloud: SimCloud): void {
   );
 
   get('/retail/r/mock/status', async (_req, user) => {
+    // The answer tells what held when the query came; a delay only makes it arrive late.
+    const a = state.authorizations.get(user.id);
     const delay = state.knobs.statusDelaysMs.shift() ?? 0;
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
-    // Read after the delay: a late answer tells what holds when it is sent.
-    const a = state.authorizations.get(user.id);
-    return a ? ok(a) : ok();
+    return a ? ok({ ...a }) : ok();
   });
 
   get('/retail/r/mock/:subJobId', (req, user) => {
