@@ -217,6 +217,6 @@ describe('a tap on a card', () => {
     await act(async () => NavigatorUtils.pop({ arguments: result }));
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(app.requests(STATUS).length > statusQueries).toBe(runs);
-    expect(screen.getByTestId('home-tab-0').props.accessibilityState.selected).toBe(runs);
+    expect(screen.getByTestId('home-tab-0').props.accessibilityState?.selected ?? false).toBe(runs);
   });
 });

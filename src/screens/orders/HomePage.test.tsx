@@ -28,6 +28,7 @@ function customer(houseId: string) {
   return { houseId, userName: 'Zhang San', userPhone: '13900000001', userAddress: '1 Lakeside Road', subJobId: '9100000000000001' };
 }
 
+const sharedCustomer = (): AuthorizeBean | null => appModel.authorizeBean;
 const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 const inService = () => screen.queryByTestId('home-in-service') !== null;
 const tabs = () => screen.queryByTestId('home-tab-bar') !== null;
@@ -42,7 +43,7 @@ describe('authorisation status', () => {
     app = await renderOrderApp({ before: (a) => given?.(a) });
     await waitFor(() => expect(inService() || tabs()).toBe(true));
     expect({ inService: inService(), tabs: tabs() }).toEqual({ inService: service, tabs: !service });
-    expect(appModel.authorizeBean?.houseId ?? null).toBe(service ? '9300000000000001' : null);
+    expect(sharedCustomer()?.houseId ?? null).toBe(service ? '9300000000000001' : null);
     if (service) {
       expect(screen.getByText('您有一个服务中工单')).toBeTruthy();
       expect(screen.getByText('Zhang San')).toBeTruthy();

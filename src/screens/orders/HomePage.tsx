@@ -204,7 +204,7 @@ function HomeTabBar({ state }: { state: HomePageState }) {
             key={tab.name}
             testID={`home-tab-${i}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.tab}
             onPress={() => controller.animateTo(i)}
           >
