@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { SimRequest } from '../http/SimHttpServer';
-import type { SimResponse } from '../http/SimHttpServer';
+import type { SimRequest, SimResponse } from '../http/SimHttpServer';
 import { ok, refused, type SimCloud, type SimUser } from './SimCloud';
 
 // The work-order service under "/apis/c/v2": the installer's paged orders ("total" as text),

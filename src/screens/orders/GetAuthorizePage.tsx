@@ -13,16 +13,16 @@ import { CodeCells } from '../../widgets/CodeCells';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { ScrollController } from '../../widgets/ScrollController';
 import { TimerCountDownModel } from '../../widgets/TimerCountDownModel';
-import { TitleBarStyle1, titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
+import { titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
 import { useInsets } from '../../widgets/useInsets';
 import { AUTHORIZE_CODE_LENGTH, GetAuthorizePageModel } from './GetAuthorizePageModel';
+import { BACK_ICON, OrderTitleBar } from './orderParts';
 
 export interface GetAuthorizePageArgs {
   subJobId: string;
   receiverMobile: string;
 }
 
-const back = { backIconWidth: 11, backIconHeight: 18 };
 
 export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
   const s = useS();
@@ -64,7 +64,7 @@ export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
             keyboardShouldPersistTaps="handled"
             onScroll={scroll.onScroll}
             scrollEventThrottle={16}
-            contentContainerStyle={[styles.column, { paddingTop: titleBarStyle1ContentInset(insets.top, back) + 8 }]}
+            contentContainerStyle={[styles.column, { paddingTop: titleBarStyle1ContentInset(insets.top, BACK_ICON) + 8 }]}
           >
             <Text style={styles.sentTo}>{s.verification_code_send_to_tel(receiverMobile)}</Text>
             <View style={styles.entry}>
@@ -103,16 +103,7 @@ export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
           </ScrollView>
         )}
       />
-      <TitleBarStyle1
-        titleName={s.get_authorize}
-        scrollController={scroll}
-        backAction={() => NavigatorUtils.pop()}
-        backImageUrl="res/images/icon_arrow_back.png"
-        {...back}
-        expandColor={0xffffffff}
-        foldColor={0xffffffff}
-        titleTextStyle={{ fontSize: 28, fontWeight: 700, color: 0xff333333 }}
-      />
+      <OrderTitleBar title={s.get_authorize} scroll={scroll} expandColor={0xffffffff} />
     </View>
   );
 }

@@ -153,8 +153,8 @@ describe('order card', () => {
     if (label) expect(textColour('order-chip-o1')).toBe(argb(chipText));
     expect(colour('order-time-o1', 'color')).toBe(argb(timeColour));
     expect(screen.queryByText('共2件商品') !== null).toBe(goods);
-    expect(screen.queryByTestId('order-navigation-o1') !== null).toBe(goods);
-    expect(screen.queryByTestId('order-call-o1') !== null).toBe(goods);
+    expect(screen.queryByTestId('order-o1-navigation') !== null).toBe(goods);
+    expect(screen.queryByTestId('order-o1-call') !== null).toBe(goods);
   });
 
   it.each<[number | null, string | null]>([

@@ -15,11 +15,9 @@ import type { PageProps } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
 import { usePageBackHandler } from '../../shell/app/usePageBackHandler';
-import { CommonUtil } from '../../shell/CommonUtil';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventType } from '../../shell/events/EventType';
 import { LogUtil } from '../../shell/LogUtil';
-import { MapUtil } from '../../shell/maps/MapUtil';
 import { argb } from '../../widgets/color';
 import { DialogThemeStyle, NVAlertDialog } from '../../widgets/NVAlertDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
@@ -31,6 +29,7 @@ import { WidgetImage } from '../../widgets/WidgetImage';
 import { HomeListViewWidget, HomeListViewWidgetState } from './HomeListViewWidget';
 import { HEADER, HomePageState, TAB_ANIMATION_MS, type AppLifecycleState } from './HomePageState';
 import { registerOrderImages } from './orderImages';
+import { NavigationCallButtons } from './orderParts';
 import { HEADER_COLOR, PAGE_BACKGROUND } from './orderStyles';
 
 registerOrderImages();
@@ -298,21 +297,7 @@ function InServiceCard({ state, top }: { state: HomePageState; top: number }) {
               {bean?.userAddress ?? ''}
             </Text>
           </View>
-          <Pressable
-            testID="home-in-service-navigation"
-            accessibilityRole="button"
-            onPress={() => MapUtil.showActionSheet(null, bean?.userAddress ?? '')}
-          >
-            <WidgetImage name="res/images/icon_navigation.png" width={40} height={40} />
-          </Pressable>
-          <Pressable
-            testID="home-in-service-call"
-            accessibilityRole="button"
-            style={styles.call}
-            onPress={() => void CommonUtil.openTelephone(null, bean?.userPhone ?? '')}
-          >
-            <WidgetImage name="res/images/icon_call.png" width={40} height={40} />
-          </Pressable>
+          <NavigationCallButtons address={bean?.userAddress ?? ''} phone={bean?.userPhone ?? ''} testID="home-in-service" />
         </View>
         <View style={styles.serviceMiddle}>
           <WidgetImage name="res/images/icon_user_identity_bg.png" width={230} height={230} />
@@ -359,7 +344,6 @@ const styles = StyleSheet.create({
   customer: { flex: 1, marginRight: 10 },
   customerName: { fontSize: 18, fontWeight: '700', color: '#333333' },
   customerAddress: { marginTop: 4, fontSize: 13, color: '#999999' },
-  call: { marginLeft: 12 },
   serviceMiddle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   serviceText: { marginTop: 10, fontSize: 15, color: '#333333' },
   continueButton: {

@@ -6,7 +6,6 @@ import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 're
 import type { RelateSubWorkerOrderBean } from '../../cloud/records/RelateSubWorkerOrderBean';
 import { useS } from '../../i18n/LocalizationScope';
 import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
 import { argb } from '../../widgets/color';
@@ -16,8 +15,9 @@ import type { PullScrollProps } from '../../widgets/pullToRefreshTypes';
 import { RequestStatus } from '../../widgets/RequestStatus';
 import { RequestStatusWidget } from '../../widgets/RequestStatusWidget';
 import { ScrollController } from '../../widgets/ScrollController';
-import { TitleBarStyle1, titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
+import { titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
 import { useInsets } from '../../widgets/useInsets';
+import { BACK_ICON, OrderTitleBar } from './orderParts';
 import { PAGE_BACKGROUND } from './orderStyles';
 import { RelateSubWorkerOrderPageModel } from './RelateSubWorkerOrderPageModel';
 
@@ -26,7 +26,6 @@ export interface RelateSubWorkerOrderPageArgs {
   subJobId: string;
 }
 
-const back = { backIconWidth: 11, backIconHeight: 18 };
 
 function whole(n: number | null | undefined): number {
   return Math.trunc(n ?? 0);
@@ -86,7 +85,7 @@ export function RelateSubWorkerOrderPage({ args }: PageProps<RelateSubWorkerOrde
                 pull.onScroll?.(e);
               }}
               scrollEventThrottle={16}
-              contentContainerStyle={[styles.grow, { paddingTop: titleBarStyle1ContentInset(insets.top, back) }]}
+              contentContainerStyle={[styles.grow, { paddingTop: titleBarStyle1ContentInset(insets.top, BACK_ICON) }]}
             >
               <BuildLog />
               <RequestStatusWidget
@@ -107,22 +106,13 @@ export function RelateSubWorkerOrderPage({ args }: PageProps<RelateSubWorkerOrde
           return (
             <View style={styles.page}>
               {m.status === RequestStatus.loaded ? (
-                <PullToRefresh onRefresh={() => m.getRelateSubWorkerOrderList(workJobId, subJobId)} offset={titleBarStyle1ContentInset(insets.top, back)}>
+                <PullToRefresh onRefresh={() => m.getRelateSubWorkerOrderList(workJobId, subJobId)} offset={titleBarStyle1ContentInset(insets.top, BACK_ICON)}>
                   {(pull) => content(pull)}
                 </PullToRefresh>
               ) : (
                 content({})
               )}
-              <TitleBarStyle1
-                titleName={s.relate_sub_worker_order_title}
-                scrollController={scroll}
-                backAction={() => NavigatorUtils.pop()}
-                backImageUrl="res/images/icon_arrow_back.png"
-                {...back}
-                expandColor={PAGE_BACKGROUND}
-                foldColor={0xffffffff}
-                titleTextStyle={{ fontSize: 28, fontWeight: 700, color: 0xff333333 }}
-              />
+              <OrderTitleBar title={s.relate_sub_worker_order_title} scroll={scroll} expandColor={PAGE_BACKGROUND} />
             </View>
           );
         }}

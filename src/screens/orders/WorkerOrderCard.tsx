@@ -7,11 +7,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { WorkerOrderBean } from '../../cloud/records/WorkerOrderBean';
 import { useS } from '../../i18n/LocalizationScope';
 import type { S } from '../../i18n/S';
-import { CommonUtil } from '../../shell/CommonUtil';
-import { MapUtil } from '../../shell/maps/MapUtil';
 import { argb } from '../../widgets/color';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { designTypeBadge, statusText } from './designType';
+import { NavigationCallButtons } from './orderParts';
 import { HEADER_COLOR, TEXT_DARK } from './orderStyles';
 
 export interface OrderCardLook {
@@ -109,22 +108,9 @@ export const WorkerOrderCard = memo(function WorkerOrderCard({ order, index, onP
                 {look.goodsLine}
               </Text>
             </View>
-            <Pressable
-              testID={`order-navigation-${id}`}
-              accessibilityRole="button"
-              style={styles.action}
-              onPress={() => MapUtil.showActionSheet(null, order.receiverAddress ?? '')}
-            >
-              <WidgetImage name="res/images/icon_navigation.png" width={40} height={40} />
-            </Pressable>
-            <Pressable
-              testID={`order-call-${id}`}
-              accessibilityRole="button"
-              style={styles.action}
-              onPress={() => void CommonUtil.openTelephone(null, order.receiverPhone ?? '')}
-            >
-              <WidgetImage name="res/images/icon_call.png" width={40} height={40} />
-            </Pressable>
+            <View style={styles.action}>
+              <NavigationCallButtons address={order.receiverAddress ?? ''} phone={order.receiverPhone ?? ''} testID={`order-${id}`} />
+            </View>
           </View>
         ) : null}
         {badge ? (

@@ -17,14 +17,13 @@ import { EventManager } from '../../shell/events/EventManager';
 import { EventType } from '../../shell/events/EventType';
 import { EventUtil } from '../../shell/events/EventUtil';
 import { LogUtil } from '../../shell/LogUtil';
-import { MapUtil } from '../../shell/maps/MapUtil';
 import { argb } from '../../widgets/color';
 import { DialogThemeStyle, NVAlertDialog } from '../../widgets/NVAlertDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { RequestStatus } from '../../widgets/RequestStatus';
 import { RequestStatusWidget } from '../../widgets/RequestStatusWidget';
 import { ScrollController } from '../../widgets/ScrollController';
-import { TitleBarStyle1, titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
+import { titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
 import { TitleBarStyle2, titleBarStyle2ContentInset } from '../../widgets/TitleBarStyle2';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
@@ -32,6 +31,7 @@ import { AUTHORIZE_DESIGN_TYPE, designTypeOf, statusText } from './designType';
 import { HomeListViewWidgetState } from './HomeListViewWidget';
 import { showNoteInputDialog } from './NoteInputDialog';
 import { registerOrderImages } from './orderImages';
+import { BACK_ICON, NavigationCallButtons, OrderTitleBar } from './orderParts';
 import { HEADER_COLOR, PAGE_BACKGROUND } from './orderStyles';
 import {
   deliverConfirmMessage,
@@ -48,7 +48,6 @@ export interface WorkerOrderDetailPageArgs {
   designType: number;
 }
 
-const back = { backIconWidth: 11, backIconHeight: 18 };
 const BADGE_COLOURS = [0xff4b87fe, 0xffee9e4a, 0xff2db36f, 0xff8e44ad, 0xfff2453d];
 
 /** The status name (the title) and the time line of an order. */
@@ -115,7 +114,7 @@ function DetailContent({
   const detail = model.detail;
   const failed = model.status === RequestStatus.error;
   const { title } = detailHeadings(detail, s);
-  const top = failed ? titleBarStyle2ContentInset(insets.top) : titleBarStyle1ContentInset(insets.top, back);
+  const top = failed ? titleBarStyle2ContentInset(insets.top) : titleBarStyle1ContentInset(insets.top, BACK_ICON);
   const loaded = model.status === RequestStatus.loaded && detail !== null;
   const status = statusText(detail?.status);
   const design = designTypeOf(detail?.designType);
@@ -151,21 +150,12 @@ function DetailContent({
           scrollController={scroll}
           backAction={() => NavigatorUtils.pop()}
           backImageUrl="res/images/icon_arrow_back.png"
-          {...back}
+          {...BACK_ICON}
           expandColor={PAGE_BACKGROUND}
           foldColor={0xffffffff}
         />
       ) : (
-        <TitleBarStyle1
-          titleName={title}
-          scrollController={scroll}
-          backAction={() => NavigatorUtils.pop()}
-          backImageUrl="res/images/icon_arrow_back.png"
-          {...back}
-          expandColor={PAGE_BACKGROUND}
-          foldColor={0xffffffff}
-          titleTextStyle={{ fontSize: 28, fontWeight: 700, color: 0xff333333 }}
-        />
+        <OrderTitleBar title={title} scroll={scroll} expandColor={PAGE_BACKGROUND} />
       )}
       {loaded ? <BottomBar model={model} detail={detail} orderId={orderId} /> : null}
     </View>
@@ -214,21 +204,7 @@ function DetailCards({ model, detail, badgeColour }: { model: WorkerOrderDetailP
           <Text style={styles.name} numberOfLines={1}>
             {detail.receiverName ?? ''}
           </Text>
-          <Pressable
-            testID="detail-navigation"
-            accessibilityRole="button"
-            onPress={() => MapUtil.showActionSheet(null, detail.receiverAddress ?? '')}
-          >
-            <WidgetImage name="res/images/icon_navigation.png" width={40} height={40} />
-          </Pressable>
-          <Pressable
-            testID="detail-call"
-            accessibilityRole="button"
-            style={styles.gapLeft}
-            onPress={() => void CommonUtil.openTelephone(null, detail.receiverMobile ?? '')}
-          >
-            <WidgetImage name="res/images/icon_call.png" width={40} height={40} />
-          </Pressable>
+          <NavigationCallButtons address={detail.receiverAddress ?? ''} phone={detail.receiverMobile ?? ''} testID="detail" />
         </View>
         <Text style={styles.address} numberOfLines={3} ellipsizeMode="tail">
           {detail.receiverAddress ?? ''}
@@ -400,7 +376,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   portrait: { width: 40, height: 40, borderRadius: 20, overflow: 'hidden' },
   name: { flex: 1, marginHorizontal: 10, fontSize: 17, fontWeight: '700', color: '#333333' },
-  gapLeft: { marginLeft: 12 },
   address: { marginTop: 10, fontSize: 14, color: '#999999' },
   heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   headingText: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: '#333333' },

@@ -48,7 +48,8 @@ export async function startOrderCloud(options: { platform?: Partial<Platform> } 
   ToastUtil.reset();
   EventManager.eventCache = null;
   const cloud = createSimCloud();
-  CloudConfig.useSingleHost(await cloud.start());
+  const origin = await cloud.start();
+  CloudConfig.configure({ apiHosts: { DEV: origin, TEST: origin, STAGE: origin, PROD: origin } });
   DevEnvironment.resetForTests();
   await DevEnvironment.init(false);
   await UrlUtils.init();
