@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
 import { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { appModel } from '../../shell/app/appModelInstance';
+import { EventManager } from '../../shell/events/EventManager';
 import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
@@ -106,6 +108,16 @@ describe('back key', () => {
     expect(routeNames()).toEqual([RouteNames.home]);
   });
 
+  it('gives way to a modal layer: the key closes the toast on screen and shows no hint', async () => {
+    const back = recordBackKey();
+    app = await renderOrderApp();
+    fireEvent.press(await screen.findByTestId('order-card-9000000000000003'));
+    await screen.findByText('该工单已取消');
+    expect(back.press()).toBe(true);
+    expect(screen.queryByText('该工单已取消')).toBeNull();
+    expect(screen.queryByText('再按一次退出')).toBeNull();
+  });
+
   it('listens only while the page is the focused screen', async () => {
     const back = recordBackKey();
     app = await renderOrderApp();
@@ -120,6 +132,22 @@ describe('back key', () => {
     expect(back.listeners()).toBe(listening);
     expect(back.press()).toBe(true);
     expect(screen.getByText('再按一次退出')).toBeTruthy();
+  });
+});
+
+describe('app lifecycle', () => {
+  it('the timed start-up event starts when the app comes to the front and ends when it leaves', async () => {
+    app = await renderOrderApp();
+    await screen.findByTestId('home-tab-bar');
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls as [string, (state: string) => void][];
+    const onChange = calls.filter(([name]) => name === 'change').at(-1)![1];
+    const running = () => EventManager.eventCache?.has('start_up') ?? false;
+    act(() => onChange('background'));
+    expect(running()).toBe(false);
+    act(() => onChange('inactive'));
+    expect(running()).toBe(false);
+    act(() => onChange('active'));
+    expect(running()).toBe(true);
   });
 });
 
