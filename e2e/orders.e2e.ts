@@ -80,13 +80,14 @@ async function toastGone(page: Page): Promise<void> {
 
 describe.each([
   // The loading view is the common widgets' own, whose English table differs from the Chinese.
-  ['zh-CN', { loading: '加载中...' }],
-  ['en-US', { loading: 'Loading...' }],
-])('order tabs (%s)', (locale, texts) => {
+  // The English run takes the iOS road, whose busy indicator differs.
+  ['zh-CN', 'android', { loading: '加载中...', indicator: 'indicator-circular' }],
+  ['en-US', 'ios', { loading: 'Loading...', indicator: 'indicator-ios' }],
+] as const)('order tabs (%s, %s)', (locale, flavor, texts) => {
   let j: Journey;
 
   beforeAll(async () => {
-    j = await startJourney({ locale });
+    j = await startJourney({ locale, flavor });
   });
 
   afterAll(async () => {
@@ -104,6 +105,7 @@ describe.each([
     await page.getByTestId(`order-card-${orders[0].id}`).waitFor();
     await expect(page.locator('[data-testid^="order-card-"]').count()).resolves.toBe(10);
     expect(pagesAsked(j)).toEqual(['1']);
+    await expect(page.getByTestId('indicator-loading-more').getByTestId(texts.indicator).count()).resolves.toBe(1);
     await j.screenshot(`orders-tabs-${locale}`);
 
     // A cancelled order says so and opens nothing.

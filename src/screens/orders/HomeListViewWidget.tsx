@@ -41,8 +41,6 @@ export interface HomeListViewWidgetProps {
   readonly callBack: HomePageCallBack;
   /** The space above the first row, under the page's floating header. */
   readonly topInset?: number;
-  /** Whether this tab is the one on screen (only it drives the header). */
-  readonly current?: boolean;
   readonly onScroll?: (y: number) => void;
 }
 

@@ -259,7 +259,6 @@ function TabPages({ state, top }: { state: HomePageState; top: number }) {
                 title={tab.name}
                 callBack={state.homePageCallBack}
                 topInset={top}
-                current={i === index}
                 onScroll={(y) => {
                   if (state.tabController.index === i) state.outerScroll.onInnerScroll(y);
                 }}

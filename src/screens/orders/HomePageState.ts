@@ -41,8 +41,8 @@ export function homeTabs(s: S = S.current): TabBean[] {
 export const TAB_ANIMATION_MS = 300;
 
 /**
- * The selected tab and its animation. An animated change notifies when it starts (the index
- * is new, the animation still at the old tab) and again when it has settled; a jump notifies once.
+ * The selected tab and its animation. A change notifies when it starts (the index is new, the
+ * animation still at the old tab) and again when it has settled.
  */
 export class TabController extends ChangeNotifier {
   index = 0;
@@ -68,14 +68,6 @@ export class TabController extends ChangeNotifier {
       this.animationValue = index;
       this.notifyListeners();
     }, TAB_ANIMATION_MS);
-  }
-
-  jumpTo(index: number): void {
-    if (index < 0 || index >= this.length) return;
-    this.stop();
-    this.index = index;
-    this.animationValue = index;
-    this.notifyListeners();
   }
 
   private stop(): void {
@@ -113,10 +105,10 @@ export class HeaderScroll extends ChangeNotifier {
   private lastInner: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
+  /** A new range (the page went in or out of service); tells nobody, the header reads it when built. */
   setRange(range: number): void {
-    if (range === this.range) return;
     this.range = range;
-    this.set(Math.min(this.offset, range));
+    this.offset = Math.min(this.offset, range);
   }
 
   /** The current list scrolled to `y`. */
