@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startSimSite, type SimSite } from '../sim/site';
+import { startSimSite, type SimSite, type SimSiteOptions } from '../sim/site';
 import { launchBrowser } from './browser';
 
 // One journey's world: the simulated site serving the browser build, a browser with a fresh
@@ -20,13 +20,22 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(): Promise<Journey> {
+export interface JourneyOptions {
+  /** The phone system whose road the app takes ('android' unless told). */
+  flavor?: 'android' | 'ios';
+  /** The browser's language, which the app follows while no locale is stored (zh-CN unless told). */
+  locale?: string;
+  /** In place of the site's default cloud fixture. */
+  cloud?: SimSiteOptions['cloud'];
+}
+
+export async function startJourney(options: JourneyOptions = {}): Promise<Journey> {
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error('no browser build in dist/: run `npm run web:build` first');
   }
-  const site = await startSimSite({ webRoot: WEB_ROOT });
+  const site = await startSimSite({ webRoot: WEB_ROOT, flavor: options.flavor, cloud: options.cloud });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: options.locale ?? 'zh-CN' });
   const page = await context.newPage();
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   return {

@@ -5,7 +5,7 @@ import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { startJourney, type Journey } from './journey';
 
 // Signing in with the fixture's installer: consent, the login page, the refusals with their
-// toasts, then "登录成功" and the home route; after a reload the stored login skips the login.
+// toasts, then "登录成功" and the work-order centre; after a reload the stored login skips the login.
 
 const installer = loadCloudFixture().users[0];
 
@@ -17,9 +17,17 @@ async function consent(page: Page): Promise<void> {
   await page.getByTestId('login-page').waitFor();
 }
 
+/** Types into a field as the installer does: a click, then the keys (after clearing what it held). */
+async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByTestId('login-phone').fill(phone);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page, 'login-phone', phone);
+  await typeInto(page, 'login-password', password);
   await page.getByTestId('login-button').click();
 }
 
@@ -72,12 +80,13 @@ describe('sign-in', () => {
     await signIn(page, installer.phone!, installer.password);
     await page.getByText('登录成功').waitFor();
     await j.screenshot('sign-in-success');
-    // The home route has no page of its own yet: the unknown-route page stands for it.
-    await page.getByTestId('unknown-page').waitFor({ timeout: 10000 });
+    // The work-order centre, with the installer's orders.
+    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
+    await page.getByTestId('home-tab-bar').waitFor();
     await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
     await j.screenshot('sign-in-home');
 
-    const ms = await timeToFirstScreen(page, null, 'unknown-page');
+    const ms = await timeToFirstScreen(page, null, 'home-page');
     console.log(`first screen with a stored login visible ${ms} ms after navigation start`);
     await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
     await expect(page.getByTestId('privacy-page').count()).resolves.toBe(0);

@@ -19,6 +19,8 @@ export interface SimSiteOptions {
   bridgePort?: number;
   /** The radio's, LAN's and phone's fixture in place of sim/bridge/devices.json. */
   bridgeDevices?: SimDevicesFixture;
+  /** The phone system whose road the served browser build takes ('android' unless told). */
+  flavor?: 'android' | 'ios';
 }
 
 export interface SimSite {
@@ -38,7 +40,7 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
   const commercialUrl = await commercial.start(options.commercialPort ?? 0);
   // The page learns its services' addresses from the configuration injected into index.html;
   // the URL is known only once the server listens, so the static route reads it lazily.
-  const config: Record<string, unknown> = {};
+  const config: Record<string, unknown> = options.flavor ? { flavor: options.flavor } : {};
   if (options.webRoot) serveStaticBuild(cloud.server, options.webRoot, config);
   const url = await cloud.start(options.cloudPort ?? 0);
   config.cloudOrigin = url;

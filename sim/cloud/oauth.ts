@@ -92,8 +92,10 @@ async function token(cloud: SimCloud, state: OauthState, req: SimRequest): Promi
     const userId = state.refreshTokens.get(refresh);
     const user = userId === undefined ? undefined : cloud.users.get(userId);
     if (!user) return { body: { error: 'invalid_grant', error_description: 'Invalid refresh token' } };
+    // The refresh token is spent; the access tokens issued with it stay good until they expire,
+    // as self-contained tokens (they carry a "jti") do: requests already on their way when the app
+    // refreshes at start-up still pass.
     state.refreshTokens.delete(refresh);
-    for (const [access, t] of cloud.tokens) if (t.refreshToken === refresh) cloud.tokens.delete(access);
     return tokenAnswer(cloud, state, user, clientId);
   }
   return oauthError(400, 'unsupported_grant_type', `Unsupported grant type: ${grant ?? ''}`);

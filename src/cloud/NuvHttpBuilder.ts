@@ -76,7 +76,8 @@ export class UnsupportedError extends Error {
 
 /** The values of these fields never reach a log line in clear. */
 const SECRET_FIELDS = new Set(
-  ['authorization', 'access_token', 'refresh_token', 'password', 'newpassword', 'client_secret', 'appkey', 'networkkey', 'devicekey', 'localtoken'],
+  // "captcha": the code a customer or an installer was sent, which authorises whoever holds it.
+  ['authorization', 'access_token', 'refresh_token', 'password', 'newpassword', 'client_secret', 'appkey', 'networkkey', 'devicekey', 'localtoken', 'captcha'],
 );
 
 function isSecretKey(key: string): boolean {

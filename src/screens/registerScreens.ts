@@ -12,6 +12,11 @@ import { FixingDebuggingPage } from './debug/FixingDebuggingPage';
 import { RoomDebugControlPage } from './debug/RoomDebugControlPage';
 import { RoomDebugControlPageArguments } from './debug/RoomDebugControlPageArguments';
 import { registerDebugImages } from './debug/debugImages';
+import { registerOrderImages } from './orders/orderImages';
+import { GetAuthorizePage } from './orders/GetAuthorizePage';
+import { HomePage } from './orders/HomePage';
+import { RelateSubWorkerOrderPage } from './orders/RelateSubWorkerOrderPage';
+import { WorkerOrderDetailPage } from './orders/WorkerOrderDetailPage';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
 // `registerScreens` before the root view is shown; no page module registers anything when it is
@@ -22,9 +27,11 @@ export function registerScreens(): void {
   registerScreenImages();
   registerAccountImages();
   registerDebugImages();
+  registerOrderImages();
 
   registerPage(PrivacyPolicyPage);
   registerPage(LoginPage);
+  registerPage(HomePage);
   registerPage(ForgetPasswordPage, { direct: true });
   registerPage(InputCaptchaPage, { direct: true });
   registerPage(SetPasswordPage, { direct: true });
@@ -32,4 +39,7 @@ export function registerScreens(): void {
   registerPage(ConfigureNetworkDetailPage, { defaultArgs: emptyConfigureNetworkDetailArgs });
   registerPage(FixingDebuggingPage);
   registerPage(RoomDebugControlPage, { defaultArgs: () => new RoomDebugControlPageArguments() });
+  registerPage(WorkerOrderDetailPage, { direct: true });
+  registerPage(RelateSubWorkerOrderPage, { direct: true });
+  registerPage(GetAuthorizePage, { direct: true });
 }

@@ -7,6 +7,7 @@ import { Colors } from './color';
 import { CommonToastDialog, type CommonToastDialogProps, type CommonToastDialogState } from './CommonToastDialog';
 import { CommonToastType } from './CommonToastType';
 import type { ModalStack } from './ModalStack';
+import type { NVTextStyle } from './TextStyle';
 import { rootModals, type ModalContent, type RootModalRoute } from './rootModals';
 
 export interface NVToastShowOptions {
@@ -14,6 +15,11 @@ export interface NVToastShowOptions {
   readonly aimType?: CommonToastType;
   readonly customDefaultHint?: string | null;
   readonly customAimHint?: string;
+  readonly customDefaultHintStyle?: NVTextStyle;
+  /** ARGB colour of the card; the dark default when unset. */
+  readonly backgroundColor?: number;
+  /** Asked on a system back request while the toast is on top; unset, the request closes it. */
+  readonly onWillPop?: () => boolean | Promise<boolean>;
   /** Self-close time in ms after an update; 2000 when unset. */
   readonly duration?: number | null;
   readonly autoDismiss?: boolean;
@@ -65,6 +71,7 @@ export class NVToastDialog {
       barrierColor: Colors.black54,
       barrierDismissible: options.barrierDismissible ?? false,
       transitionMs: toastTransitionMs,
+      onWillPop: options.onWillPop,
       content: (r) => (card ??= this._buildCard(r, options)),
     });
     this._route = route;
@@ -84,6 +91,8 @@ export class NVToastDialog {
       duration: early ? 0 : options.duration,
       defaultType: options.defaultType,
       customDefaultHint: options.customDefaultHint,
+      customDefaultHintStyle: options.customDefaultHintStyle,
+      backgroundColor: options.backgroundColor,
       aimType: options.aimType,
       customAimHint: options.customAimHint,
       onDismiss: (type) => {

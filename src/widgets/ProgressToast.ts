@@ -4,9 +4,16 @@
 // the page hands its model `appProgressToast()` (appProgressToast.ts).
 import { CommonToastType } from './CommonToastType';
 
+export interface ProgressToastOptions {
+  /** The loading card's text in place of the common one. */
+  hint?: string;
+  /** The back key leaves the card in place instead of closing it. */
+  refuseBack?: boolean;
+}
+
 export interface ProgressToast {
   /** Opens the loading card; `onDismiss` hears the kind the card closed with. */
-  show(onDismiss?: (type: CommonToastType) => void): void;
+  show(onDismiss?: (type: CommonToastType) => void, options?: ProgressToastOptions): void;
   /** Turns the card into `type` with `hint` (null: the kind's default text); it then closes itself. */
   update(type: CommonToastType, hint?: string | null): void;
 }

@@ -11,13 +11,20 @@ export function appProgressToast(toast: () => NVToastDialog = () => NVToastDialo
   /** The `onDismiss` of the toast last shown, until the card has reported to it. */
   let pending: ((type: CommonToastType) => void) | null = null;
   return {
-    show(onDismiss) {
+    show(onDismiss, options = {}) {
       const report = (type: CommonToastType) => {
         if (pending === report) pending = null;
         onDismiss?.(type);
       };
       pending = report;
-      toast().show({ autoDismiss: false, barrierDismissible: false, onDismiss: report });
+      toast().show({
+        autoDismiss: false,
+        barrierDismissible: false,
+        onDismiss: report,
+        customDefaultHint: options.hint,
+        customDefaultHintStyle: options.hint ? { color: 0xffffffff, fontSize: 13 } : undefined,
+        onWillPop: options.refuseBack ? () => false : undefined,
+      });
     },
     update(type, hint) {
       const controller = toast();

@@ -154,9 +154,10 @@ describe('sign-in outcomes', () => {
     });
     // Still on the login page while the success card shows.
     expect(routeNames()).toEqual(['/login']);
-    // The home page comes with the work-order screens; until then its route shows the 404 page.
+    // The work-order centre follows, with the installer's orders.
     await waitFor(() => expect(routeNames()).toEqual(['/home']), { timeout: 3500 });
-    expect(screen.getByTestId('unknown-page')).toBeTruthy();
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    expect(await screen.findByTestId('order-card-9000000000000001', {}, { timeout: 3000 })).toBeTruthy();
     // The password went in the form body, never in a path.
     const token = cloud.server.requestsTo('/apis/account/oauth/token');
     expect(token).toHaveLength(1);

@@ -209,6 +209,9 @@ describe('ending network configuration', () => {
     ['网络异常 for a missing code', { success: false, code: null, msg: 'something' }, '网络异常'],
   ])('a refusal toasts %s and the page and the authorisation stay', async (_what, answer, toast) => {
     const opened = bean(HOUSE);
+    // The customer's authorisation is in force on the site, as it is when this page is reached,
+    // so the home page below keeps it too.
+    workOrderState(site.cloud).authorizations.set(INSTALLER, { houseId: HOUSE, userName: 'Zhang San', userPhone: '', userAddress: '', subJobId: opened.subJobId ?? '' });
     await openAndAsk(opened);
     site.cloud.server.forcedResponse = { body: answer };
     try {
@@ -218,6 +221,7 @@ describe('ending network configuration', () => {
       site.cloud.server.forcedResponse = null;
     }
     expect(routeNames()).toEqual([RouteNames.home, RouteNames.configureNetworkDetail]);
-    expect(appModel.authorizeBean).toBe(opened);
+    expect(appModel.authorizeBean).toMatchObject({ houseId: HOUSE });
+    expect(workOrderState(site.cloud).authorizations.has(INSTALLER)).toBe(true);
   });
 });

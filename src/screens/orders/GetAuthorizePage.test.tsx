@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DevEnvironment } from '../../cloud/DevEnvironment';
+import { appModel } from '../../shell/app/appModelInstance';
+import { navigatorKey, routeNames } from '../../shell/app/navigation';
+import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { RouteNames } from '../../shell/app/routeNames';
+import { LogUtil } from '../../shell/LogUtil';
+import { fixture, recordBackKey, renderOrderApp, stopOrderApp, WO, type OrderApp } from './__fixtures__/orderApp';
+
+// The customer authorisation page in the app, over the simulated work-order service, which sends
+// the customer a code and keeps it where the test can read it.
+
+const ORDER = fixture.namedOrders.authorizeToServe;
+const SUB_JOB = fixture.workOrders.find((o) => (o as { id: string }).id === ORDER) as { subJobId: string; receiverPhone: string; houseId: string };
+const CODE_PATH = `/retail/r/mock/${SUB_JOB.subJobId}`;
+
+let app: OrderApp;
+
+afterEach(async () => {
+  jest.useRealTimers();
+  LogUtil.setEnabled(false);
+  LogUtil.configure({ console: null });
+  await stopOrderApp();
+  jest.restoreAllMocks();
+});
+
+const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+/** Home, the order's detail, then this page, as the detail's button opens it. */
+async function openPage(subJobId = SUB_JOB.subJobId): Promise<void> {
+  await act(async () => void NavigatorUtils.goOrderDetailPage(ORDER, 4));
+  await act(async () => NavigatorUtils.goGetAuthorizePage(subJobId, SUB_JOB.receiverPhone));
+  await screen.findByTestId('get-authorize-page');
+}
+
+const codeRequests = () => app.requests(CODE_PATH).filter((r) => r.method === 'GET');
+const attempts = () => app.requests(CODE_PATH).filter((r) => r.method === 'POST');
+const sent = () => app.orders.codes.get(SUB_JOB.subJobId)?.captcha;
+
+async function codeSent(): Promise<string> {
+  await waitFor(() => expect(sent()).toBeTruthy());
+  return sent()!;
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('authorize-code'), text);
+}
+
+describe('countdown and resend', () => {
+  it('shows 60 at once, 59 a second later and "重新获取" at 60 s; a tap resends only then', async () => {
+    app = await renderOrderApp();
+    fakeTimers();
+    await openPage();
+    expect(screen.getByText(`验证码已发送至 ${SUB_JOB.receiverPhone}`)).toBeTruthy();
+    expect(screen.getByText('60后重新获取')).toBeTruthy();
+    await waitFor(() => expect(codeRequests()).toHaveLength(1));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('59后重新获取')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('authorize-resend'));
+    act(() => jest.advanceTimersByTime(58000));
+    expect(screen.getByText('1后重新获取')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('重新获取')).toBeTruthy();
+    expect(codeRequests()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('authorize-resend'));
+    expect(screen.getByText('60后重新获取')).toBeTruthy();
+    await waitFor(() => expect(codeRequests()).toHaveLength(2));
+  });
+
+  it('a refused code request shows the service message and leaves the countdown running', async () => {
+    app = await renderOrderApp();
+    await openPage('no-such-sub-job');
+    await screen.findByText('work order not found');
+    expect(screen.getByText(/^\d+后重新获取$/)).toBeTruthy();
+  });
+});
+
+describe('code entry', () => {
+  it('five characters do nothing; the sixth starts an attempt; deleting one and typing it again starts another', async () => {
+    app = await renderOrderApp();
+    await openPage();
+    const code = await codeSent();
+    type(code.slice(0, 5));
+    expect(screen.queryByTestId('common-toast')).toBeNull();
+    type('000000');
+    await screen.findByText('授权中...');
+    await waitFor(() => expect(attempts()).toHaveLength(1));
+    await screen.findByText('authorisation code is wrong');
+    // The warning card closes itself after its 2 s.
+    await act(async () => new Promise((r) => setTimeout(r, 2200)));
+    expect(screen.queryByTestId('common-toast')).toBeNull();
+    type('00000');
+    expect(attempts()).toHaveLength(1);
+    type('000001');
+    await waitFor(() => expect(attempts()).toHaveLength(2));
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.workerOrderDetail, RouteNames.getAuthorize]);
+  });
+
+  it('without a code request behind it, the attempt is refused 100 ms later and the page stays', async () => {
+    app = await renderOrderApp();
+    app.orders.knobs.pageAnswers.clear();
+    await openPage('no-such-sub-job');
+    await screen.findByText('work order not found');
+    fakeTimers();
+    type('123456');
+    expect(screen.getByText('授权中...')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(99));
+    expect(screen.queryByText('验证码输入错误, 请重新输入')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('警示信息')).toBeTruthy();
+    expect(screen.getByText('验证码输入错误, 请重新输入')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2100));
+    expect(screen.queryByTestId('common-toast')).toBeNull();
+    expect(attempts()).toHaveLength(0);
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.workerOrderDetail, RouteNames.getAuthorize]);
+  });
+
+  it('the back key leaves the authorising toast in place', async () => {
+    const back = recordBackKey();
+    app = await renderOrderApp();
+    await openPage();
+    await codeSent();
+    app.cloud.server.latencyMs = 300;
+    type('000000');
+    await screen.findByText('授权中...');
+    expect(back.press()).toBe(true);
+    expect(screen.getByText('授权中...')).toBeTruthy();
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.workerOrderDetail, RouteNames.getAuthorize]);
+  });
+});
+
+describe('outcomes', () => {
+  it('success: "授权成功", then the configure-network page with only the home page below it', async () => {
+    app = await renderOrderApp();
+    await openPage();
+    const code = await codeSent();
+    fakeTimers();
+    type(code);
+    await screen.findByText('授权成功');
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.workerOrderDetail, RouteNames.getAuthorize]);
+    act(() => jest.advanceTimersByTime(2100));
+    await waitFor(() => expect(routeNames()).toEqual([RouteNames.home, RouteNames.configureNetworkDetail]));
+    const args = (navigatorKey.getCurrentRoute()?.params as { args?: { authorizeBean: { houseId: string }; importCode: string } }).args;
+    expect(args?.importCode).toBe(SUB_JOB.subJobId);
+    expect(args?.authorizeBean.houseId).toBe(SUB_JOB.houseId);
+    expect(appModel.authorizeBean?.houseId).toBe(SUB_JOB.houseId);
+    expect(appModel.authorizeBean?.isNewlyAuthorized).toBe(true);
+  });
+
+  it('an answer without a customer: "授权失败", and 2 s later the page closes back to the detail', async () => {
+    app = await renderOrderApp();
+    await openPage();
+    const code = await codeSent();
+    app.orders.knobs.authorizeWithoutData = true;
+    fakeTimers();
+    type(code);
+    await screen.findByText('授权失败');
+    act(() => jest.advanceTimersByTime(2100));
+    await waitFor(() => expect(routeNames()).toEqual([RouteNames.home, RouteNames.workerOrderDetail]));
+    expect(appModel.authorizeBean).toBeNull();
+  });
+
+  it('a refusal with a code and a message shows it and keeps the page', async () => {
+    app = await renderOrderApp();
+    await openPage();
+    await codeSent();
+    fakeTimers();
+    type('999999');
+    await screen.findByText('authorisation code is wrong');
+    expect(screen.getByText('警示信息')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2100));
+    expect(screen.queryByTestId('common-toast')).toBeNull();
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.workerOrderDetail, RouteNames.getAuthorize]);
+  });
+
+  it('the code travels in the form body of the POST only: never in a path, a query or a log line', async () => {
+    const lines: string[] = [];
+    app = await renderOrderApp();
+    LogUtil.configure({ console: (line) => lines.push(line) });
+    LogUtil.setEnabled(true);
+    DevEnvironment.current.logEnabled = true;
+    await openPage();
+    const code = await codeSent();
+    type(code);
+    await screen.findByText('授权成功');
+    const post = attempts()[0];
+    expect(post.body).toContain(code);
+    expect(post.headers['content-type']).toMatch(/^multipart\/form-data/);
+    for (const r of app.cloud.server.requests) {
+      expect(r.path.startsWith(WO) ? r.path : '').not.toContain(code);
+      expect(JSON.stringify(r.query)).not.toContain(code);
+    }
+    expect(lines.some((l) => l.includes(CODE_PATH))).toBe(true);
+    expect(lines.filter((l) => l.includes(code))).toEqual([]);
+  });
+});

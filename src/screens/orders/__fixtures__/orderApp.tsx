@@ -1,0 +1,76 @@
+// The app signed in as the fixture's installer, in the root view, against the simulated cloud
+// on loopback: the home page is the first screen. Also the phone's back key, which the test
+// renderer does not have: the listeners pages register, called last-registered first.
+import { act, configure, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import type { Platform } from '../../../platform/ports';
+import { Locales } from '../../../shell/app/AppLocal';
+import { appModel } from '../../../shell/app/appModelInstance';
+import { NuvIotApp } from '../../../shell/app/NuvIotApp';
+import { NVToastDialog } from '../../../widgets/NVToastDialog';
+import { rootModals } from '../../../widgets/rootModals';
+import { sendRequestsOverNodeHttp } from '../../account/__fixtures__/nodeHttp';
+import { registerScreens } from '../../registerScreens';
+import { startOrderCloud, stopOrderCloud, type OrderApp } from './orderCloud';
+
+sendRequestsOverNodeHttp();
+// Answers come over real sockets on a shared machine: give them time.
+configure({ asyncUtilTimeout: 4000 });
+
+export { fixture, WO, INSTALLER_ID, type OrderApp } from './orderCloud';
+
+/** The root view over a signed-in installer: the home page is the first screen. */
+export async function renderOrderApp(
+  options: { platform?: Partial<Platform>; locale?: Locales; before?: (app: OrderApp) => void } = {},
+): Promise<OrderApp> {
+  const app = await startOrderCloud(options);
+  options.before?.(app);
+  registerScreens();
+  render(<NuvIotApp model={appModel} localeChoice={options.locale ?? Locales.zh} systemLocale="zh-CN" />);
+  await screen.findByTestId('home-page');
+  // From here on the screens change as answers arrive over the sockets, outside any act scope of
+  // the test, as they do on a phone.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  return app;
+}
+
+export async function stopOrderApp(): Promise<void> {
+  act(() => NVToastDialog.getInstance().dismiss());
+  act(() => {
+    for (const r of [...rootModals.routes]) r.close();
+  });
+  await stopOrderCloud();
+}
+
+type BackListener = () => boolean | null | undefined;
+
+/** Records the back-key listeners registered while the test runs. */
+export function recordBackKey(): { press(): boolean; listeners(): number; exits(): number } {
+  const listeners: BackListener[] = [];
+  let exits = 0;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
+    listeners.push(listener as BackListener);
+    return { remove: () => void listeners.splice(listeners.indexOf(listener as BackListener) >>> 0, 1) };
+  });
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
+    exits++;
+  });
+  return {
+    /** One press of the back key: true when a listener took it. */
+    press() {
+      let taken = false;
+      act(() => {
+        for (const l of [...listeners].reverse()) {
+          if (l()) {
+            taken = true;
+            return;
+          }
+        }
+      });
+      return taken;
+    },
+    listeners: () => listeners.length,
+    exits: () => exits,
+  };
+}
