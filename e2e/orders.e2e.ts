@@ -262,12 +262,12 @@ describe('a customer authorisation', () => {
     await typeCode(page, code);
     await page.getByText('授权成功').waitFor();
     await j.screenshot('authorize-success');
-    // The configure-network page (not built in this app yet: the unknown-route page stands for it), with only home below.
-    await page.getByTestId('unknown-page').waitFor({ timeout: 5000 });
+    // The configure-network page, with only home below.
+    await page.getByTestId('configure-network-page').waitFor({ timeout: 5000 });
     await expect(page.getByTestId('get-authorize-page').count()).resolves.toBe(0);
     await expect(page.getByTestId('order-detail-page').count()).resolves.toBe(0);
     await expect(page.getByTestId('home-page').count()).resolves.toBe(1);
-    await page.getByTestId('unknown-page').getByRole('button').click();
+    await page.getByTestId('configure-network-page').getByTestId('title-bar-back').click();
     await page.getByText('您有一个服务中工单').waitFor();
     await page.getByText(order.receiver).waitFor();
     await j.screenshot('authorize-in-service');

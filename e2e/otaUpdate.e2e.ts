@@ -43,7 +43,7 @@ describe('firmware upgrade of a mesh device from the browser build', () => {
     await typeInto(page, 'login-phone', installer.phone!);
     await typeInto(page, 'login-password', installer.password);
     await page.getByTestId('login-button').click();
-    await page.getByTestId('unknown-page').waitFor({ timeout: 15000 });
+    await page.getByTestId('home-page').waitFor({ timeout: 15000 });
     await page.waitForFunction(() => (window as DebugWindow).__NUV_DEBUG__ !== undefined);
 
     const record = { deviceId: ota.attrId, name: 'Desk light', pid: String(ota.pid), mac: ota.mac, deviceKey: ota.deviceKey, isBind: 1 };
