@@ -1,9 +1,10 @@
 // Development logging: while the switch is on, each message becomes one line
-// "YYYY-MM-DD HH:MM:SS.mmm tag  v  message", printed to the console in pieces of at most
-// 512 characters and appended whole, with CR LF, to the day's file "log/YYYYMMDD.txt".
+// "YYYY-MM-DD HH:MM:SS.mmm tag  v  message", printed through the debug sink (the console of a
+// development build) in pieces of at most 512 characters and appended whole, with CR LF, to the day's file "log/YYYYMMDD.txt".
 // Every secret is masked before a line goes anywhere. The day's file is only ever appended
 // to, never read back, so a line costs the same however long the file has grown.
 import { hasPlatform } from '../platform/current';
+import { debugPrint } from './debugPrint';
 import { FilesUtils } from './FilesUtils';
 import { ToastUtil } from './ToastUtil';
 import { errorText } from './errorText';
@@ -55,7 +56,8 @@ export class LogUtil {
   static readonly consolePiece = 512;
   /** Logging is on (development mode). Off until start-up sets it. */
   static isDebug = false;
-  private static console: (line: string) => void = (line) => console.log(line);
+  /** The console copy of each line: the app's debug sink (the console in development builds only). */
+  private static console: (line: string) => void = debugPrint;
   private static clock: () => Date = () => new Date();
   private static readonly queue: { name: string; text: string }[] = [];
   private static draining: Promise<void> | null = null;
@@ -70,7 +72,7 @@ export class LogUtil {
 
   /** Replaces the console output and the clock (tests, benchmarks); null restores the defaults. */
   static configure(options: { console?: ((line: string) => void) | null; clock?: (() => Date) | null }): void {
-    if (options.console !== undefined) LogUtil.console = options.console ?? ((line) => console.log(line));
+    if (options.console !== undefined) LogUtil.console = options.console ?? debugPrint;
     if (options.clock !== undefined) LogUtil.clock = options.clock ?? (() => new Date());
   }
 
