@@ -56,7 +56,7 @@ export class UnsupportedError extends Error {
 
 /** The values of these fields never reach a log line in clear. */
 const SECRET_FIELDS = new Set(
-  ['authorization', 'access_token', 'refresh_token', 'password', 'newpassword', 'client_secret', 'appkey', 'networkkey', 'devicekey', 'localtoken'],
+  ['authorization', 'access_token', 'refresh_token', 'password', 'newpassword', 'client_secret', 'appkey', 'networkkey', 'devicekey', 'localtoken', 'cookie', 'set-cookie'],
 );
 
 function isSecretKey(key: string): boolean {
