@@ -281,7 +281,7 @@ describe('cookies', () => {
     await send('/login');
     expect((await send('/v1/thing')).data).toEqual({ cookie: 'JSESSIONID=s-42; theme=dark' });
     await CookieInterceptor.forget(dir);
-    expect(await platform.files.readText(platform.files.join(dir, 'cookies.json'))).toContain('s-42');
+    expect(await platform.files.readText(platform.files.join(dir, 'cookies.json'))).not.toContain('s-42');
     expect((await send('/v1/thing')).data).toEqual({ cookie: 'JSESSIONID=s-42; theme=dark' });
   });
 });

@@ -15,7 +15,7 @@ function printIn(build: { development: boolean; jest: boolean }): unknown[] {
     g.__DEV__ = build.development;
     if (!build.jest) delete process.env.JEST_WORKER_ID;
     jest.isolateModules(() => {
-      const m = require('./debugPrint') as DebugModule;
+      const m = jest.requireActual<DebugModule>('./debugPrint');
       m.debugPrint('db onOpen version: 1');
     });
   } finally {
@@ -38,7 +38,7 @@ describe('debug prints', () => {
 
   it('a capture reads every line, and its end gives the sink back', () => {
     jest.isolateModules(() => {
-      const m = require('./debugPrint') as DebugModule;
+      const m = jest.requireActual<DebugModule>('./debugPrint');
       const capture = m.captureDebugPrints();
       m.debugPrint('one');
       m.debugPrint('two');
