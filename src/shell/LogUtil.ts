@@ -11,7 +11,9 @@ import { errorText } from './errorText';
 
 const KEY =
   '(?:authorization|[a-z0-9_]*token|[a-z0-9_]*(?:password|passwd|pwd)|[a-z0-9_]*secret|' +
-  '[a-z0-9_]*(?:app|network|net|device|dev)_?key|(?:static_?)?oob(?:_?(?:data|value|info))?)';
+  '[a-z0-9_]*(?:app|network|net|device|dev)_?key|(?:static_?)?oob(?:_?(?:data|value|info))?|' +
+  // the provisioning exchange: randoms and the encrypted random or bind information
+  'random|encrypt_?result)';
 // key, its closing quote if any, the separator, an optional auth scheme, then the value in one
 // of six forms: \"escaped\", "double", 'single', [a list] (key bytes), {an object} or bare.
 const KEYED_SECRET = new RegExp(
