@@ -5,10 +5,14 @@ import { OAUTH_REQUEST_ID } from '../../cloud/NuvHttpOauthBuilder';
 import { S } from '../../i18n/S';
 import { EventConfigUtils } from '../events/EventConfigUtils';
 import { EVENT_REQUEST_ID_PREFIX } from '../events/EventHttpManager';
+import { LogUtil } from '../LogUtil';
 import { ToastUtil } from '../ToastUtil';
+import type { SessionCheck } from './requestSessions';
 
 // Turns every reported request failure into a toast by its kind and, on HTTP 401, into a
-// forced logout: the full one for the cloud's requests, the commercial one otherwise.
+// forced logout: the full one for the cloud's requests, the commercial one otherwise. A 401
+// logs out only when the failed request carried the session in force; one of a session that
+// has since ended is logged and dropped.
 
 export interface LogoutActions {
   full(): void;
@@ -33,7 +37,10 @@ function fromEventCollector(requestId: string): boolean {
 }
 
 export class HttpErrorListener {
-  constructor(private readonly logout: LogoutActions) {}
+  constructor(
+    private readonly logout: LogoutActions,
+    private readonly sessions: SessionCheck,
+  ) {}
 
   httpErrorListenerInit(): HttpErrorHandler {
     return (report) => {
@@ -85,12 +92,14 @@ export class HttpErrorListener {
   async _catchOauthError(error: NuvHttpError): Promise<void> {
     const requestId = error.id ?? '';
     if (fromEventCollector(requestId)) return;
-    if (requestId === OAUTH_REQUEST_ID) {
-      this.logout.full();
+    const root = DevEnvironment.currentOrNull()?.oauthHost ?? '';
+    const full = requestId === OAUTH_REQUEST_ID || (root !== '' && requestId.startsWith(root));
+    const current = full ? this.sessions.carriesCurrentLogin(error) : await this.sessions.carriesCurrentCommercialSession(error);
+    if (!current) {
+      LogUtil.v(`401 of a request of an ended session, nobody logged out: ${requestId}`, 'HttpError');
       return;
     }
-    const root = DevEnvironment.currentOrNull()?.oauthHost ?? '';
-    if (root !== '' && requestId.startsWith(root)) this.logout.full();
+    if (full) this.logout.full();
     else this.logout.commercial();
   }
 }

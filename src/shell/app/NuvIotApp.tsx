@@ -24,6 +24,7 @@ import {
   type RootParamList,
 } from './navigation';
 import { NavigatorUtils } from './NavigatorUtils';
+import { requestSessions } from './requestSessions';
 import { RouteNames } from './routeNames';
 import { directPages, routeTable, type RouteEntry } from './routes';
 import { UnKnowPage } from '../../screens/account/UnKnowPage';
@@ -112,10 +113,13 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
   const [initialRoute] = useState(() => {
     EventManager.startEvent(EventType.start_up);
     installHttpErrorHandling(
-      new HttpErrorListener({
-        full: () => NavigatorUtils.logoutWithNavigatorState(),
-        commercial: () => NavigatorUtils.commercialLogoutWithNavigatorState(),
-      }),
+      new HttpErrorListener(
+        {
+          full: () => NavigatorUtils.logoutWithNavigatorState(),
+          commercial: () => NavigatorUtils.commercialLogoutWithNavigatorState(),
+        },
+        requestSessions,
+      ),
     );
     return gotoPage(model);
   });
