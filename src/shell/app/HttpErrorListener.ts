@@ -24,8 +24,23 @@ export type HttpErrorHandler = (report: ErrorReport) => void;
 /** Null until the root view has been built once. */
 export let httpErrorHandler: HttpErrorHandler | null = null;
 
+/**
+ * Network errors reported before the root view set its handler (the first requests of a start
+ * answer while the first screen is built): handed to the handler once it is set, so a 401 of an
+ * expired stored token still signs the installer out. Only the first few are kept.
+ */
+const early: ErrorReport[] = [];
+const EARLY_LIMIT = 16;
+
 export function setHttpErrorHandler(handler: HttpErrorHandler | null): void {
   httpErrorHandler = handler;
+  if (handler) for (const report of early.splice(0)) handler(report);
+}
+
+/** Hands a network error to the handler, or keeps it for the handler to come. */
+export function handleNetworkError(report: ErrorReport): void {
+  if (httpErrorHandler) httpErrorHandler(report);
+  else if (early.length < EARLY_LIMIT) early.push(report);
 }
 
 /** The id the account service's own requests carry. */

@@ -34,8 +34,14 @@ const DIRECT = new Set<string>([
   RouteNames.commercialHomeMore,
 ]);
 
+/** Run once while the first screen is being built, before its navigator is ready. */
+let duringFirstBuild: (() => void) | null = null;
+
 function page(name: string) {
   const P = (props: PageProps) => {
+    const ask = duringFirstBuild;
+    duringFirstBuild = null;
+    ask?.();
     const guide = name === RouteNames.commonGuideImage ? (props.args as CommonGuideImageArguments | undefined) : undefined;
     const link = guide?.linkRoute;
     return (
@@ -272,5 +278,32 @@ describe('forced logouts', () => {
     expect(routeNames()).toEqual([H]);
     expect(topKey()).toBe(homeKey);
     expect(appModel.loginInfo?.accessToken).toBe('at');
+  });
+});
+
+describe('navigation asked before the navigator is ready', () => {
+  it.each<[string, () => void, string[]]>([
+    ['a full logout is carried out once it is', () => NavigatorUtils.logoutWithNavigatorState(), [L]],
+    ['a push lands over the first screen', () => void NavigatorUtils.pushNamed(RouteNames.toolbox), [H, RouteNames.toolbox]],
+    [
+      'several are carried out in the order asked',
+      () => {
+        void NavigatorUtils.pushNamed(RouteNames.toolbox);
+        NavigatorUtils.logoutWithNavigatorState();
+      },
+      [L],
+    ],
+  ])('%s', async (_what, ask, expected) => {
+    appModel.showPrivacyPolicyFLag = true;
+    appModel.loginInfo = signedIn();
+    let readyWhenAsked: boolean | null = null;
+    duringFirstBuild = () => {
+      readyWhenAsked = navigatorKey.isReady();
+      ask();
+    };
+    render(<NuvIotApp model={appModel} localeChoice={Locales.en} systemLocale="en-US" />);
+    await turns(2);
+    expect(readyWhenAsked).toBe(false);
+    expect(routeNames()).toEqual(expected);
   });
 });

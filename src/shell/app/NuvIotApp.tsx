@@ -17,6 +17,7 @@ import type { ThemeData } from './AppTheme';
 import { HttpErrorListener, installHttpErrorHandling } from './HttpErrorListener';
 import {
   navigatorKey,
+  runHeldNavigation,
   setKnownRouteNames,
   settleRemovedRoutes,
   UNKNOWN_ROUTE,
@@ -153,7 +154,10 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
           ref={navigatorKey}
           theme={navigationTheme(model.appTheme.themeData)}
           documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => onStateChange(navigatorKey.getRootState())}
+          onReady={() => {
+            onStateChange(navigatorKey.getRootState());
+            runHeldNavigation();
+          }}
           onStateChange={onStateChange}
         >
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
