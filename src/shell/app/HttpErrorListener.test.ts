@@ -58,7 +58,7 @@ beforeEach(() => {
   // Every failure here counts as one of the session in force (the session rule has its own tests).
   listener = new HttpErrorListener(
     { full: () => logouts.push('full'), commercial: () => logouts.push('commercial') },
-    { carriesCurrentLogin: () => true, carriesCurrentCommercialSession: async () => true },
+    { carriesCurrentLogin: async () => true, carriesCurrentCommercialSession: async () => true },
   );
 });
 

@@ -109,7 +109,7 @@ export class HttpErrorListener {
     if (fromEventCollector(requestId)) return;
     const root = DevEnvironment.currentOrNull()?.oauthHost ?? '';
     const full = requestId === OAUTH_REQUEST_ID || (root !== '' && requestId.startsWith(root));
-    const current = full ? this.sessions.carriesCurrentLogin(error) : await this.sessions.carriesCurrentCommercialSession(error);
+    const current = await (full ? this.sessions.carriesCurrentLogin(error) : this.sessions.carriesCurrentCommercialSession(error));
     if (!current) {
       LogUtil.v(`401 of a request of an ended session, nobody logged out: ${requestId}`, 'HttpError');
       return;

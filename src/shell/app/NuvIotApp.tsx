@@ -113,6 +113,9 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
   // (whose login check starts the token refresh) do not repeat on later rebuilds.
   const [initialRoute] = useState(() => {
     EventManager.startEvent(EventType.start_up);
+    // The first screen first: its login check starts the token refresh, which a 401 of the
+    // stored token, reported before this build, then waits for.
+    const first = gotoPage(model);
     installHttpErrorHandling(
       new HttpErrorListener(
         {
@@ -122,7 +125,7 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
         requestSessions,
       ),
     );
-    return gotoPage(model);
+    return first;
   });
   const locale = useMemo(() => AppLocal.getLocale(localeChoice, systemLocale), [localeChoice, systemLocale]);
 

@@ -9,8 +9,12 @@ import { CommercialNetWorkUtils } from '../../data/commercial/CommercialNetWorkU
 import { appModel } from './appModelInstance';
 
 export interface SessionCheck {
-  /** Whether the request carried the signed-in installer's token (or, a refresh, refresh token). */
-  carriesCurrentLogin(error: NuvHttpError): boolean;
+  /**
+   * Whether the request carried the signed-in installer's token (or, a refresh, refresh token).
+   * A 401 of the token in force while a token refresh runs waits for the refresh: a new token
+   * means the refused one was already on its way out.
+   */
+  carriesCurrentLogin(error: NuvHttpError): Promise<boolean>;
   /** Whether the request carried the cookies of the commercial session in force. */
   carriesCurrentCommercialSession(error: NuvHttpError): Promise<boolean>;
 }
@@ -38,14 +42,17 @@ function formField(data: unknown, name: string): string {
 
 /** The app's own sessions: the login the app model holds, the commercial user's cookie jar. */
 export const requestSessions: SessionCheck = {
-  carriesCurrentLogin(error) {
+  async carriesCurrentLogin(error) {
     const request = sent(error);
-    const login = appModel.loginInfo;
-    if (!request || !login) return false;
+    if (!request) return false;
     const token = bearerOf(text(headerOf(request.headers, 'Authorization')));
-    if (token !== '') return token === (login.accessToken ?? '');
-    const refresh = formField(request.data, 'refresh_token');
-    return refresh !== '' && refresh === (login.refreshToken ?? '');
+    if (token !== '') {
+      const refresh = appModel.tokenRefresh;
+      if (refresh && token === appModel.loginInfo?.accessToken) await refresh;
+      return token === (appModel.loginInfo?.accessToken ?? '');
+    }
+    const refreshToken = formField(request.data, 'refresh_token');
+    return refreshToken !== '' && refreshToken === (appModel.loginInfo?.refreshToken ?? '');
   },
 
   async carriesCurrentCommercialSession(error) {
