@@ -6,7 +6,12 @@ import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { RecordingPush } from '../../platform/node/fakes';
 import type { Platform } from '../../platform/ports';
+import { NVAlertDialog } from '../../widgets/NVAlertDialog';
+import { NVToastDialog } from '../../widgets/NVToastDialog';
+import { rootModals } from '../../widgets/rootModals';
+import { hideShortToast } from '../../widgets/ShortToast';
 import { JpushManager } from '../push/JpushManager';
+import { ToastUtil } from '../ToastUtil';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { Locales } from './AppLocal';
@@ -247,6 +252,30 @@ describe('forced logouts', () => {
     expect(routeNames()).toEqual([H]);
     expect(await SharedPreferencesPool.getCommercialUserName()).toBe('');
     expect((platform.push as RecordingPush).alias).toBe('7');
+  });
+
+  it.each<[string, () => void, string]>([
+    ['the full logout', () => NavigatorUtils.logoutWithNavigatorState(), L],
+    ['the commercial logout', () => NavigatorUtils.commercialLogoutWithNavigatorState(), H],
+  ])('%s while a dialog and a modal toast are open leaves only its page; no confirmation can run', async (_what, logout, only) => {
+    await startOn([RouteNames.commercialHome, RouteNames.deviceSetting]);
+    ToastUtil.reset();
+    const confirmed = jest.fn();
+    act(() => {
+      NVToastDialog.getInstance().show();
+      NVAlertDialog.showDialog('Unbind the gateway?', { sureTitle: 'Unbind', cancelTitle: 'Cancel', sureAction: confirmed });
+      ToastUtil.showToast(S.current.network_error_401);
+    });
+    expect(screen.getByText('Unbind')).toBeTruthy();
+    await act(async () => logout());
+    await turns();
+    expect(routeNames()).toEqual([only]);
+    expect(screen.queryByText('Unbind')).toBeNull();
+    expect(NVToastDialog.getInstance().isShowing).toBe(false);
+    // Only the 401's short text toast, which takes no touches, is left above the page.
+    expect(rootModals.routes.map((r) => r.options.passThrough)).toEqual([true]);
+    expect(confirmed).not.toHaveBeenCalled();
+    act(() => hideShortToast());
   });
 
   it('401s answered on different turns replace the stack once', async () => {
