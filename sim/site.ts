@@ -19,6 +19,8 @@ export interface SimSiteOptions {
   bridgePort?: number;
   /** The radio's, LAN's and phone's fixture in place of sim/bridge/devices.json. */
   bridgeDevices?: SimDevicesFixture;
+  /** Where the site writes why it refused a page, a bridge connection or a relay. */
+  log?: (line: string) => void;
 }
 
 export interface SimSite {
@@ -39,14 +41,15 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
   // The page learns its services' addresses from the configuration injected into index.html;
   // the URL is known only once the server listens, so the static route reads it lazily.
   const config: Record<string, unknown> = {};
-  if (options.webRoot) serveStaticBuild(cloud.server, options.webRoot, config);
+  const log = options.log ?? (() => undefined);
+  if (options.webRoot) serveStaticBuild(cloud.server, options.webRoot, config, log);
   const url = await cloud.start(options.cloudPort ?? 0);
   config.cloudOrigin = url;
   config.commercialUrl = commercialUrl;
   let bridge: SiteBridge | null = null;
   if (options.bridge ?? Boolean(options.webRoot)) {
     try {
-      bridge = await startSiteBridge({ cloud, port: options.bridgePort, fixture: options.bridgeDevices });
+      bridge = await startSiteBridge({ cloud, port: options.bridgePort, fixture: options.bridgeDevices, origin: url, log });
     } catch (error) {
       await Promise.all([cloud.stop(), commercial.stop()]);
       throw error;
