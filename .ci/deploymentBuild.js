@@ -4,6 +4,7 @@
 // bridge's names in every file of both. Each name must be in the simulated site's build (so the
 // list below stays true to the code) and in no file of the deployment build.
 // Run by CI (.ci/run) and by `npm run check:deployment-build`.
+/* global __dirname */
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
