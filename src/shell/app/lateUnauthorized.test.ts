@@ -15,6 +15,7 @@ import { CookieInterceptor } from '../../cloud/CookieInterceptor';
 import { DevEnvironment } from '../../cloud/DevEnvironment';
 import { GlobalErrorHook } from '../../cloud/globalErrorHook';
 import { HttpManager } from '../../cloud/HttpManager';
+import { DevelopMode, NuvHttpOauthBuilder } from '../../cloud/NuvHttpOauthBuilder';
 import { LoginInfo } from '../../cloud/records/LoginInfo';
 import { CommercialDataManager } from '../../data/commercial/CommercialDataManager';
 import { CommercialLogin } from '../../data/commercial/CommercialLogin';
@@ -86,6 +87,20 @@ async function send(path: string, post: (url: string) => Promise<void>): Promise
   await until(() => gate.arrived === before + 1);
 }
 
+/**
+ * A token refresh of the login in force that the account service refuses with a 401 (the app's
+ * client credentials are refused), answered `latencyMs` later.
+ */
+async function sendRefresh(latencyMs = 0): Promise<void> {
+  const env = DevEnvironment.currentOrNull()!;
+  NuvHttpOauthBuilder.setDevModel(DevelopMode.custom, env.clientId, 'not-the-secret', 'password', env.oauthHost, false);
+  cloud.server.latencyMs = latencyMs;
+  const before = cloud.server.requests.length;
+  const refreshToken = appModel.loginInfo!.refreshToken!;
+  inFlight.push(new Promise<void>((resolve) => void NuvHttpOauthBuilder.refreshToken(refreshToken, () => resolve(), () => resolve())));
+  await until(() => cloud.server.requests.length > before);
+}
+
 const sendToCloud = () => send(`${CloudConfig.current.apiHosts.DEV}${IOT_ROOT}/late`, (url) => HttpManager.fetchDataByGet(url, () => undefined, () => undefined));
 const sendToServer = () => send(`${commercial.baseUrl}/v1/late`, (url) => CommercialNetWorkUtils.fetchDataByPost(url, () => undefined, () => undefined, { params: {} }));
 
@@ -138,6 +153,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  cloud.server.latencyMs = 0;
   GlobalErrorHook.set(null);
   ToastUtil.setPresenter(null);
   HttpManager.setAccessTokenProvider(null);
@@ -178,6 +194,26 @@ describe('a late 401 of the cloud', () => {
         return { expired: [a], kept: b };
       },
       [],
+    ],
+    [
+      'of a refresh of an earlier session leaves the session that followed it signed in',
+      async () => {
+        await signIn();
+        await sendRefresh(200);
+        forgetSignedInInstaller();
+        const b = await signIn();
+        return { expired: [], kept: b };
+      },
+      [],
+    ],
+    [
+      'of a refresh of the current session signs it out',
+      async () => {
+        await signIn();
+        await sendRefresh();
+        return { expired: [], kept: null };
+      },
+      ['full'],
     ],
     [
       'of the current session signs it out',
