@@ -21,6 +21,8 @@ export interface SimSiteOptions {
   bridgeDevices?: SimDevicesFixture;
   /** The phone system whose road the served browser build takes ('android' unless told). */
   flavor?: 'android' | 'ios';
+  /** Where the site writes why it refused a page, a bridge connection or a relay. */
+  log?: (line: string) => void;
 }
 
 export interface SimSite {
@@ -41,14 +43,15 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
   // The page learns its services' addresses from the configuration injected into index.html;
   // the URL is known only once the server listens, so the static route reads it lazily.
   const config: Record<string, unknown> = options.flavor ? { flavor: options.flavor } : {};
-  if (options.webRoot) serveStaticBuild(cloud.server, options.webRoot, config);
+  const log = options.log ?? (() => undefined);
+  if (options.webRoot) serveStaticBuild(cloud.server, options.webRoot, config, log);
   const url = await cloud.start(options.cloudPort ?? 0);
   config.cloudOrigin = url;
   config.commercialUrl = commercialUrl;
   let bridge: SiteBridge | null = null;
   if (options.bridge ?? Boolean(options.webRoot)) {
     try {
-      bridge = await startSiteBridge({ cloud, port: options.bridgePort, fixture: options.bridgeDevices });
+      bridge = await startSiteBridge({ cloud, port: options.bridgePort, fixture: options.bridgeDevices, origin: url, log });
     } catch (error) {
       await Promise.all([cloud.stop(), commercial.stop()]);
       throw error;

@@ -15,6 +15,7 @@ async function run(): Promise<void> {
     webRoot,
     cloudPort: Number(process.env.PORT ?? 8780),
     commercialPort: Number(process.env.COMMERCIAL_PORT ?? 8743),
+    log: (line) => console.warn(line),
   });
   const installer = loadCloudFixture().users[0];
   console.log(`\nNuvestra Engineering (browser build) against the simulated site:\n\n  open ${site.url}\n`);

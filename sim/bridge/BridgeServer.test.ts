@@ -1,5 +1,6 @@
 // The site's end of the bridge: who may connect, where the relayed sockets may go, and what the
 // app sees when the bridge goes away.
+import dgram from 'node:dgram';
 import net, { type AddressInfo } from 'node:net';
 
 import { firstValueFrom } from 'rxjs';
@@ -71,6 +72,20 @@ describe('bridge server', () => {
     },
   );
 
+  it('binds a socket asked for on any address to 127.0.0.1 alone', async () => {
+    const socket = world.udp.createSocket();
+    const port = await socket.bind(0, '0.0.0.0');
+    const heard: string[] = [];
+    socket.onMessage((data) => heard.push(Buffer.from(data).toString()));
+    const sender = dgram.createSocket('udp4');
+    await new Promise<void>((r) => sender.send('to another loopback address', port, '127.0.0.2', () => r()));
+    await new Promise<void>((r) => sender.send('to 127.0.0.1', port, '127.0.0.1', () => r()));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heard).toEqual(['to 127.0.0.1']);
+    sender.close();
+    socket.close();
+  });
+
   it.each([
     ['127.0.0.1', true],
     ['127.255.255.255', true],
@@ -86,6 +101,7 @@ describe('bridge server', () => {
   it('a dropped bridge fails calls in flight, errors the streams and closes the sockets', async () => {
     const server = net.createServer((s) => s.on('error', () => undefined));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    world.allowDevice({ ip: '127.0.0.1', tcpPort: (server.address() as AddressInfo).port });
     const tcp = await world.tcp.connect('127.0.0.1', (server.address() as AddressInfo).port, 1000);
     const tcpEvents: string[] = [];
     tcp.onError((e) => tcpEvents.push('error ' + e.name));
@@ -125,6 +141,7 @@ describe('bridge server', () => {
       s.on('error', () => undefined);
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    world.allowDevice({ ip: '127.0.0.1', tcpPort: (server.address() as AddressInfo).port });
     await world.tcp.connect('127.0.0.1', (server.address() as AddressInfo).port, 1000);
     world.radio.add({
       id: 'dev',

@@ -2,7 +2,9 @@
 // calls and runs them on the site's own ports: the simulated radio for BLE, real node:dgram and
 // node:net sockets on loopback for UDP and TCP (so the bytes that reach the simulated devices are
 // the app's own), and the simulated phone for native channels and network information.
-// Only a connection that presents the run's token is accepted.
+// Only a connection that presents the run's token, from the page the site served (its Origin)
+// and to a loopback host name (its Host: no DNS-rebinding), is accepted. The relayed sockets
+// reach only the site's own simulated devices (the allow-list), and UDP binds to loopback.
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -32,6 +34,9 @@ import {
   encodeValue,
   parseClientFrame,
 } from '../../src/platform/web/bridge/protocol';
+import { hostNameOf, isLoopbackHost } from '../http/loopback';
+
+export { isLoopbackHost };
 
 export interface BridgePorts {
   ble: BleCentral;
@@ -48,18 +53,60 @@ export interface BridgeServerOptions extends BridgePorts {
   port?: number;
   /** Which loopback senders' datagrams reach the app (the site's own devices); all when not given. */
   acceptUdpFrom?: (address: string) => boolean;
+  /**
+   * The origin of the page that may connect (the served build, on any loopback name). Without
+   * one, only clients that send no Origin (not a browser page) may.
+   */
+  origin?: string;
+  /** Where the relayed sockets may go; nowhere when not given. */
+  relay?: RelayAllowList;
+  /** Where the server writes why it refused a connection or a relay. */
+  log?: (line: string) => void;
+}
+
+/** A simulated device's address on loopback, and the ports of it that the app may reach. */
+export interface SimDeviceAddress {
+  ip: string;
+  /** Its TCP configuration port. */
+  tcpPort?: number;
+  /** Its UDP discovery port (also reached by a broadcast to 127.255.255.255). */
+  udpPort?: number;
+}
+
+/** The loopback broadcast address the simulated phone's network reports. */
+const LOOPBACK_BROADCAST = '127.255.255.255';
+
+/** The addresses and ports the bridge relays to: those of the site's own simulated devices. */
+export class RelayAllowList {
+  private readonly devices: SimDeviceAddress[] = [];
+
+  allowDevice(device: SimDeviceAddress): void {
+    this.devices.push({ ...device });
+  }
+
+  allowsTcp(host: string, port: number): boolean {
+    return this.devices.some((d) => d.ip === host && d.tcpPort === port);
+  }
+
+  allowsUdp(address: string, port: number): boolean {
+    return this.devices.some((d) => d.udpPort === port && (d.ip === address || address === LOOPBACK_BROADCAST));
+  }
+}
+
+/** Whether `origin` is the served page's origin: same scheme and port, on a loopback name. */
+export function isServedOrigin(origin: string, served: string): boolean {
+  try {
+    const a = new URL(origin);
+    const b = new URL(served);
+    return a.protocol === b.protocol && a.port === b.port && isLoopbackHost(a.hostname.replace(/^\[|\]$/g, ''));
+  } catch {
+    return false;
+  }
 }
 
 /** A fresh token for one run of the site: 32 random bytes in hex. */
 export function newBridgeToken(): string {
   return crypto.randomBytes(32).toString('hex');
-}
-
-/** True for an IPv4 address in 127.0.0.0/8, "localhost" or "::1". */
-export function isLoopbackHost(host: string): boolean {
-  if (host === 'localhost' || host === '::1') return true;
-  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
-  return m !== null && m.slice(1).every((part) => Number(part) <= 255);
 }
 
 function tokenOf(req: IncomingMessage): string | null {
@@ -140,6 +187,14 @@ function requireLoopback(host: string): void {
   if (!isLoopbackHost(host)) throw new Error(`${host} is outside loopback: the simulated site reaches loopback only`);
 }
 
+/** Raised for a relay to a loopback address that is none of the site's simulated devices. */
+export class RelayRefusedError extends Error {
+  constructor(what: string) {
+    super(`${what} is not a simulated device of this site: the bridge relays only to its devices`);
+    this.name = 'RelayRefusedError';
+  }
+}
+
 const NETWORK_METHODS = ['state', 'wifiName', 'ipAddress', 'broadcastAddress'] as const;
 
 // ------------------------------------------------------------------ one connection
@@ -155,6 +210,8 @@ class BridgeSession {
     private readonly ws: WebSocket,
     private readonly ports: BridgePorts,
     private readonly acceptUdpFrom: (address: string) => boolean,
+    private readonly relay: RelayAllowList,
+    private readonly log: (line: string) => void,
   ) {
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
@@ -233,14 +290,17 @@ class BridgeSession {
       case 'ble.connectedDevices':
         return ble.connectedDevices(texts(a, 'serviceUuids'));
       case 'udp.bind': {
-        const address = a.address === undefined ? '0.0.0.0' : str(a, 'address');
-        if (address !== '0.0.0.0') requireLoopback(address);
-        return this.udpSocket(a).bind(port(a, 'port'), address);
+        const asked = a.address === undefined ? '0.0.0.0' : str(a, 'address');
+        // "Any address" is loopback here: the socket is the site's, on the developer's machine.
+        if (asked !== '0.0.0.0') requireLoopback(asked);
+        return this.udpSocket(a).bind(port(a, 'port'), asked === '0.0.0.0' ? '127.0.0.1' : asked);
       }
       case 'udp.send': {
         const address = str(a, 'address');
+        const to = port(a, 'port');
         requireLoopback(address);
-        return this.udpSocket(a).send(bytes(a, 'data'), port(a, 'port'), address);
+        if (!this.relay.allowsUdp(address, to)) throw this.refuse(`UDP ${address}:${to}`);
+        return this.udpSocket(a).send(bytes(a, 'data'), to, address);
       }
       case 'tcp.connect':
         return this.tcpConnect(a);
@@ -351,12 +411,20 @@ class BridgeSession {
     return entry.socket;
   }
 
+  private refuse(what: string): RelayRefusedError {
+    const error = new RelayRefusedError(what);
+    this.log(`bridge: refused a relay: ${error.message}`);
+    return error;
+  }
+
   private async tcpConnect(a: Args): Promise<void> {
     const s = int(a, 's');
     const host = str(a, 'host');
+    const to = port(a, 'port');
     requireLoopback(host);
+    if (!this.relay.allowsTcp(host, to)) throw this.refuse(`TCP ${host}:${to}`);
     if (this.tcp.has(s)) throw new Error(`socket ${s} exists`);
-    const socket = await this.ports.tcp.connect(host, port(a, 'port'), optInt(a, 'timeoutMs'));
+    const socket = await this.ports.tcp.connect(host, to, optInt(a, 'timeoutMs'));
     if (this.ended) {
       socket.destroy();
       return;
@@ -403,15 +471,27 @@ export class BridgeServer {
   static async start(options: BridgeServerOptions): Promise<BridgeServer> {
     const token = options.token ?? newBridgeToken();
     const accept = options.acceptUdpFrom ?? (() => true);
+    const relay = options.relay ?? new RelayAllowList();
+    const log = options.log ?? (() => undefined);
     let server: BridgeServer | null = null;
+    const refuse = (done: (ok: boolean, code?: number, message?: string) => void, code: number, message: string, why: string) => {
+      if (server) server.refused++;
+      log(`bridge: refused a connection: ${why}`);
+      done(false, code, message);
+    };
     const wss = new WebSocketServer({
       host: '127.0.0.1',
       port: options.port ?? 0,
       maxPayload: 16 * 1024 * 1024,
       verifyClient: (info, done) => {
+        const host = info.req.headers.host;
+        if (!isLoopbackHost(hostNameOf(host))) return refuse(done, 403, 'Forbidden', `Host ${JSON.stringify(host ?? '')} is not a loopback name`);
+        const origin = info.req.headers.origin;
+        if (origin !== undefined && !(options.origin && isServedOrigin(origin, options.origin))) {
+          return refuse(done, 403, 'Forbidden', `Origin ${JSON.stringify(origin)} is not the served page's`);
+        }
         if (sameToken(tokenOf(info.req), token)) return done(true);
-        if (server) server.refused++;
-        done(false, 401, 'Unauthorized');
+        refuse(done, 401, 'Unauthorized', 'no token or a wrong one');
       },
       handleProtocols: (protocols) => (protocols.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
     });
@@ -421,7 +501,7 @@ export class BridgeServer {
     });
     const address = wss.address() as AddressInfo;
     server = new BridgeServer(wss, token, `ws://127.0.0.1:${address.port}`);
-    wss.on('connection', (ws) => new BridgeSession(ws, options, accept));
+    wss.on('connection', (ws) => new BridgeSession(ws, options, accept, relay, log));
     return server;
   }
 

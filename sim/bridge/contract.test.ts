@@ -230,6 +230,7 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
       });
       await new Promise<void>((r) => peer.bind(0, '0.0.0.0', () => r()));
       peerPort = peer.address().port;
+      world.allowDevice({ ip: '127.0.0.1', udpPort: peerPort });
     });
     afterEach(() => peer.close());
 
@@ -290,6 +291,7 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
       });
       await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
       serverPort = (server.address() as AddressInfo).port;
+      world.allowDevice({ ip: '127.0.0.1', tcpPort: serverPort });
     });
     afterEach(async () => {
       await new Promise<void>((r) => server.close(() => r()));
@@ -329,6 +331,7 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
       await new Promise<void>((r) => free.listen(0, '127.0.0.1', () => r()));
       const port = (free.address() as AddressInfo).port;
       await new Promise<void>((r) => free.close(() => r()));
+      world.allowDevice({ ip: '127.0.0.1', tcpPort: port });
       const error = await rejectionOf(world.tcp.connect('127.0.0.1', port, 1000));
       expect((error as Error & { code?: string }).code).toBe('ECONNREFUSED');
       expect(error.message).toBe(`connect ECONNREFUSED 127.0.0.1:${port}`);

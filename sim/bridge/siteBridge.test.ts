@@ -5,10 +5,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
+
 import WebSocket from 'ws';
 
 import { createBridgedPorts, type BridgedPorts } from '../../src/platform/web/bridge/bridgedPorts';
 import { BridgeClient } from '../../src/platform/web/bridge/BridgeClient';
+import { BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../src/platform/web/bridge/protocol';
 import { createBridgeDebugHandle } from '../../src/platform/web/bridge/debugHandle';
 import { prebindState } from '../cloud/prebind';
 import { startSimSite, type SimSite } from '../site';
@@ -33,11 +37,12 @@ let site: SimSite;
 let client: BridgeClient;
 let ports: BridgedPorts;
 let webRoot: string;
+const siteLog: string[] = [];
 
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-site-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
-  site = await startSimSite({ webRoot, bridgeDevices: testFixture() });
+  site = await startSimSite({ webRoot, bridgeDevices: testFixture(), log: (line) => siteLog.push(line) });
   const html = await (await fetch(site.url + '/')).text();
   const config = JSON.parse(/window\.__NUV_CONFIG__=(\{.*?\})<\/script>/.exec(html)![1]) as Record<string, string>;
   client = new BridgeClient({ url: config.bridgeUrl, token: config.bridgeToken, WebSocket });
@@ -105,4 +110,96 @@ it('a site that serves no browser build has no bridge', async () => {
   } finally {
     await bare.stop();
   }
+});
+
+/** The status of the upgrade answer for a connection with the run's token and these headers. */
+function upgradeStatus(headers: { origin?: string; host?: string }): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(site.bridge!.url, [BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX + site.bridge!.token], {
+      origin: headers.origin,
+      headers: headers.host ? { host: headers.host } : undefined,
+    });
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => undefined);
+  });
+}
+
+/** The status of the page asked for under another Host name. */
+function pageStatus(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(site.url);
+    const req = http.get({ host: url.hostname, port: url.port, path: '/', headers: { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+  });
+}
+
+async function refusal(attempt: Promise<unknown>): Promise<string> {
+  try {
+    const value = await attempt;
+    return typeof value === 'number' ? `HTTP ${value}` : 'accepted';
+  } catch (error) {
+    return (error as Error).name;
+  }
+}
+
+describe('the doors of the site', () => {
+  let stranger: net.Server;
+  let strangerPort: number;
+  beforeAll(async () => {
+    stranger = net.createServer((s) => s.destroy());
+    await new Promise<void>((r) => stranger.listen(0, '127.0.0.1', () => r()));
+    strangerPort = (stranger.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((r) => stranger.close(() => r())));
+  beforeEach(() => {
+    siteLog.length = 0;
+  });
+
+  it('the page the site served may open the bridge, on any loopback name', async () => {
+    const port = new URL(site.url).port;
+    expect(await upgradeStatus({ origin: site.url })).toBe(101);
+    expect(await upgradeStatus({ origin: `http://localhost:${port}` })).toBe(101);
+    expect(await pageStatus(`localhost:${port}`)).toBe(200);
+    expect(siteLog).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, RegExp]>([
+    ['a page of another origin', () => upgradeStatus({ origin: 'http://rebinding.example' }), 'HTTP 403', /Origin "http:\/\/rebinding\.example"/],
+    ['a page of another port on loopback', () => upgradeStatus({ origin: 'http://127.0.0.1:1' }), 'HTTP 403', /Origin "http:\/\/127\.0\.0\.1:1"/],
+    ['a connection to a foreign Host', () => upgradeStatus({ host: 'rebinding.example:80' }), 'HTTP 403', /Host "rebinding\.example:80"/],
+    ['the page asked for under a foreign Host', () => pageStatus('rebinding.example'), 'HTTP 421', /page server: refused \/ for Host "rebinding\.example"/],
+    ['a TCP relay to the simulated cloud\'s port', () => ports.tcp.connect('127.0.0.1', Number(new URL(site.url).port), 500), 'RelayRefusedError', /relay: TCP 127\.0\.0\.1:\d+ is not a simulated device/],
+    ['a TCP relay to an unrelated loopback port', () => ports.tcp.connect('127.0.0.1', strangerPort, 500), 'RelayRefusedError', /relay: TCP 127\.0\.0\.1:\d+ is not a simulated device/],
+    [
+      'a UDP datagram to an unrelated loopback port',
+      async () => {
+        const socket = ports.udp.createSocket();
+        try {
+          await socket.bind(0);
+          await socket.send(Uint8Array.of(1), strangerPort, '127.0.0.1');
+        } finally {
+          socket.close();
+        }
+      },
+      'RelayRefusedError',
+      /relay: UDP 127\.0\.0\.1:\d+ is not a simulated device/,
+    ],
+  ])('refuses %s, and says why in its log', async (_what, attempt, expected, logged) => {
+    expect(await refusal(attempt())).toBe(expected);
+    expect(siteLog).toEqual([expect.stringMatching(logged)]);
+  });
+
+  it('relays to its own simulated devices', async () => {
+    const wifi = site.bridge!.lan.devices.find((d) => d.options.kind === 'wifi')!;
+    const socket = await ports.tcp.connect(wifi.options.ip, wifi.options.tcpPort, 1000);
+    socket.destroy();
+    expect(siteLog).toEqual([]);
+  });
 });

@@ -14,7 +14,7 @@ import { SimRadio } from '../ble/SimRadio';
 import { prebindState } from '../cloud/prebind';
 import type { SimCloud } from '../cloud/SimCloud';
 import { SimLan, type SimLanDeviceOptions } from '../lan/SimLanDevice';
-import { BridgeServer } from './BridgeServer';
+import { BridgeServer, RelayAllowList, type SimDeviceAddress } from './BridgeServer';
 import { SimPhone, type SimPhoneAnswers } from './SimPhone';
 
 /** A mesh device that takes firmware updates: the file it expects, and its attributes in the cloud. */
@@ -55,6 +55,12 @@ export interface SiteBridge {
   /** The loopback network of this site's LAN devices, e.g. "127.142.7" (devices at .10, .11, ...). */
   lanPrefix: string;
   phone: SimPhone;
+  /**
+   * Lets the app reach one more simulated device through the bridge: its TCP port and its UDP
+   * discovery port (directly or by broadcast). The fixture's LAN devices are in already; a
+   * device added to the site later registers here, or the bridge refuses to relay to it.
+   */
+  allowDevice(device: SimDeviceAddress): void;
   stop(): Promise<void>;
 }
 
@@ -63,6 +69,10 @@ export interface SiteBridgeOptions {
   cloud?: SimCloud;
   fixture?: SimDevicesFixture;
   port?: number;
+  /** The origin of the page the site serves: the only page that may open the bridge. */
+  origin?: string;
+  /** Where the bridge writes why it refused a connection or a relay. */
+  log?: (line: string) => void;
 }
 
 function randomPrefix(): string {
@@ -117,6 +127,10 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
   }
   const phone = new SimPhone(fixture.phone);
   const { lan, prefix } = await startLan(fixture);
+  const relay = new RelayAllowList();
+  for (const d of lan.devices) {
+    relay.allowDevice({ ip: d.options.ip, tcpPort: d.options.tcpPort, udpPort: d.options.discoveryPort ?? undefined });
+  }
   let server: BridgeServer;
   try {
     server = await BridgeServer.start({
@@ -127,6 +141,9 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
       network: phone.network,
       port: options.port,
       acceptUdpFrom: (address) => address === '127.0.0.1' || address.startsWith(prefix + '.'),
+      origin: options.origin,
+      relay,
+      log: options.log,
     });
   } catch (error) {
     await lan.stop();
@@ -142,6 +159,7 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
     lan,
     lanPrefix: prefix,
     phone,
+    allowDevice: (device) => relay.allowDevice(device),
     async stop() {
       await Promise.all([server.stop(), lan.stop()]);
     },

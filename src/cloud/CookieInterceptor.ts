@@ -2,14 +2,24 @@
 // stored cookies of its URL, every answer's "set-cookie" headers are stored. The jar is one file
 // ("cookies.json") in the folder, read on first use and rewritten after each change, so it
 // outlives the builder and the run. Builders of the same folder share one jar.
+//
+// The file holds the jar sealed under a key of the protected key storage, and is replaced
+// whole: the new jar is written to a temporary file beside it, which then takes its place, so a
+// crash mid-write leaves the previous jar. A jar stored in the earlier plain form is still read
+// (and sealed at its next change).
 import { CookieJar } from 'tough-cookie';
 import { currentPlatform } from '../platform/current';
 import type { FileSystem } from '../platform/ports';
 import { LogUtil } from '../shell/LogUtil';
+import { sealedText } from '../shell/sealedText';
 import type { NuvInterceptor } from './NuvHttpBuilder';
 import { headerOf } from './NuvResponse';
 
 export const COOKIE_FILE = 'cookies.json';
+/** The file a new jar is written to before it replaces the old one. */
+export const COOKIE_TEMP_FILE = 'cookies.json.tmp';
+
+const seal = sealedText({ keyName: 'commercial_cookie_jar_key', mark: 'ck1:' });
 
 interface JarEntry {
   jar: Promise<CookieJar>;
@@ -18,12 +28,17 @@ interface JarEntry {
 
 const jars = new Map<string, JarEntry>();
 
+async function readJarFile(files: FileSystem, file: string): Promise<CookieJar | null> {
+  if (!(await files.info(file)).exists) return null;
+  const stored = await files.readText(file);
+  return CookieJar.deserialize(seal.isSealed(stored) ? await seal.open(stored) : stored);
+}
+
 async function loadJar(files: FileSystem, dir: string): Promise<CookieJar> {
-  const file = files.join(dir, COOKIE_FILE);
   try {
-    if ((await files.info(file)).exists) {
-      return await CookieJar.deserialize(await files.readText(file));
-    }
+    // Only the temporary file left: the crash came after it was complete, as the old jar went.
+    const jar = (await readJarFile(files, files.join(dir, COOKIE_FILE))) ?? (await readJarFile(files, files.join(dir, COOKIE_TEMP_FILE)));
+    if (jar) return jar;
   } catch (e) {
     LogUtil.e(`cookie jar in ${dir} unreadable, starting empty: ${e instanceof Error ? e.message : String(e)}`, 'Cookie');
   }
@@ -46,7 +61,9 @@ function save(dir: string, entry: JarEntry): Promise<void> {
     try {
       const jar = await entry.jar;
       await files.makeDirectory(dir);
-      await files.writeText(files.join(dir, COOKIE_FILE), JSON.stringify(await jar.serialize()));
+      const temp = files.join(dir, COOKIE_TEMP_FILE);
+      await files.writeText(temp, await seal.seal(JSON.stringify(await jar.serialize())));
+      await files.move(temp, files.join(dir, COOKIE_FILE));
     } catch (e) {
       LogUtil.e(`cookie jar in ${dir} not saved: ${e instanceof Error ? e.message : String(e)}`, 'Cookie');
     }
@@ -75,8 +92,7 @@ export const CookieInterceptor = {
     return {
       onRequest: async (config) => {
         if (!config.url) return config;
-        const jar = await entryFor(dir).jar;
-        const cookie = await jar.getCookieString(config.url);
+        const cookie = await CookieInterceptor.cookieHeaderFor(dir, config.url);
         if (cookie) config.headers.set('Cookie', cookie);
         return config;
       },
@@ -89,6 +105,12 @@ export const CookieInterceptor = {
         if (e.response) await store(dir, e.config?.url, e.response.headers);
       },
     };
+  },
+
+  /** The "Cookie" header a request to `url` gets from the jar of `dir` now (empty: none). */
+  async cookieHeaderFor(dir: string, url: string): Promise<string> {
+    const jar = await entryFor(dir).jar;
+    return jar.getCookieString(url);
   },
 
   /** Completes when every change to the jar of `dir` is in its file. */

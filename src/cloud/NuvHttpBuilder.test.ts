@@ -321,9 +321,13 @@ describe('request log', () => {
   });
 
   it('masks credentials in headers and bodies with the switches on', async () => {
+    server.post('/session', async (req) => ({
+      body: { fields: Object.fromEntries(await req.form()) },
+      headers: { 'set-cookie': ['JSESSIONID=ck-answer-88; Path=/; HttpOnly'] },
+    }));
     await new NuvHttpBuilder()
-      .baseUrl(`${base}/form`)
-      .header({ Authorization: 'Bearer tok-123456' })
+      .baseUrl(`${base}/session`)
+      .header({ Authorization: 'Bearer tok-123456', Cookie: 'JSESSIONID=ck-sent-77' })
       .params({ username: 'me', password: 'pw-secret-1', client_secret: '908172', refresh_token: 'rt-xyz' })
       .formDataParams(true)
       .log(true)
@@ -331,7 +335,7 @@ describe('request log', () => {
       .syncRequest();
     const text = lines.join('\n');
     expect(text).toContain('"username":"me"');
-    for (const secret of ['tok-123456', 'pw-secret-1', '908172', 'rt-xyz']) expect(text).not.toContain(secret);
+    for (const secret of ['tok-123456', 'pw-secret-1', '908172', 'rt-xyz', 'ck-sent-77', 'ck-answer-88']) expect(text).not.toContain(secret);
   });
 });
 
@@ -345,7 +349,7 @@ describe('cookies', () => {
     await send('/login');
     expect((await send('/v1/thing')).data).toEqual({ cookie: 'JSESSIONID=s-42; theme=dark' });
     await CookieInterceptor.forget(dir);
-    expect(await platform.files.readText(platform.files.join(dir, 'cookies.json'))).toContain('s-42');
+    expect(await platform.files.readText(platform.files.join(dir, 'cookies.json'))).not.toContain('s-42');
     expect((await send('/v1/thing')).data).toEqual({ cookie: 'JSESSIONID=s-42; theme=dark' });
   });
 });

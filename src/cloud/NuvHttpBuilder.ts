@@ -77,7 +77,7 @@ export class UnsupportedError extends Error {
 /** The values of these fields never reach a log line in clear. */
 const SECRET_FIELDS = new Set(
   // "captcha": the code a customer or an installer was sent, which authorises whoever holds it.
-  ['authorization', 'access_token', 'refresh_token', 'password', 'newpassword', 'client_secret', 'appkey', 'networkkey', 'devicekey', 'localtoken', 'captcha'],
+  ['authorization', 'access_token', 'refresh_token', 'password', 'newpassword', 'client_secret', 'appkey', 'networkkey', 'devicekey', 'localtoken', 'captcha', 'cookie', 'set-cookie'],
 );
 
 function isSecretKey(key: string): boolean {

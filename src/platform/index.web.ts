@@ -1,15 +1,24 @@
 import type { Platform } from './ports';
 import type { RunConfig } from './runConfig';
-import { connectBridge } from './web/bridge/bridgedPorts';
-import { createBridgeDebugHandle, type BridgeDebugHandle } from './web/bridge/debugHandle';
 import { createWebPlatform } from './web/createWebPlatform';
 
 export type { RunConfig };
 
-/** The configuration the simulated site injects into the page it serves. */
+type SimulatedSite = typeof import('./web/simulatedSite');
+
+/**
+ * Only the build for the simulated site (EXPO_PUBLIC_SIMULATED_SITE=1, set by `npm run
+ * web:build`) loads the site's configuration and bridge. The variable is replaced by its value
+ * when the bundle is made and the other branch dropped, so a build for a real deployment holds
+ * neither the bridge's code nor its names.
+ */
+const simulatedSite: SimulatedSite | null =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  process.env.EXPO_PUBLIC_SIMULATED_SITE === '1' ? (require('./web/simulatedSite') as SimulatedSite) : null;
+
+/** The configuration the simulated site injects into the page it serves; none elsewhere. */
 export function runConfig(): RunConfig {
-  const injected = (globalThis as { __NUV_CONFIG__?: RunConfig }).__NUV_CONFIG__;
-  return injected ?? {};
+  return simulatedSite ? simulatedSite.simulatedSiteConfig() : {};
 }
 
 /**
@@ -17,12 +26,9 @@ export function runConfig(): RunConfig {
  * native channels and network information go through it (and a debug handle appears on window).
  */
 export function createPlatform(): Platform {
-  const { bridgeUrl, bridgeToken, flavor } = runConfig();
+  const { flavor } = runConfig();
   const chosen = flavor === 'ios' ? { flavor } : {};
-  if (!bridgeUrl || !bridgeToken) return createWebPlatform(chosen);
-  const { ports } = connectBridge(bridgeUrl, bridgeToken, WebSocket);
-  (globalThis as { __NUV_DEBUG__?: BridgeDebugHandle }).__NUV_DEBUG__ = createBridgeDebugHandle(ports);
-  return createWebPlatform({ ...ports, ...chosen });
+  return createWebPlatform({ ...(simulatedSite ? simulatedSite.simulatedSitePorts() : {}), ...chosen });
 }
 
 export function installUncaughtHandlers(report: (error: unknown, stack?: string) => void): () => void {

@@ -82,6 +82,7 @@ export interface FileSystem {
   list(dir: string): Promise<string[]>;
   delete(path: string): Promise<void>;
   makeDirectory(path: string): Promise<void>;
+  /** Moves a file or folder; a file already at `to` is replaced. */
   move(from: string, to: string): Promise<void>;
 }
 

@@ -160,6 +160,8 @@ describe('masking', () => {
     ['appKey: [1, 2, 3], ok', 'appKey: ***, ok'],
     ['{"networkKey":{"0":1,"1":2},"id":1}', '{"networkKey":***,"id":1}'],
     ['body: "{\\"password\\":\\"pw\\"}"', 'body: "{\\"password\\":\\"***\\"}"'],
+    ['{"random":"q83vEjRWeJA=","sessionId":"s1"}', '{"random":"***","sessionId":"s1"}'],
+    ['{"encryptResult":"AAEC+/8="}', '{"encryptResult":"***"}'],
   ])('masks %s', (input, output) => {
     expect(LogUtil.mask(input)).toBe(output);
   });

@@ -1,12 +1,13 @@
 // Development logging: while the switch is on, each message becomes one line
-// "YYYY-MM-DD HH:MM:SS.mmm tag  v  message", printed to the console in pieces of at most
-// 512 characters and appended whole, with CR LF, to the day's file "log/YYYYMMDD.txt".
+// "YYYY-MM-DD HH:MM:SS.mmm tag  v  message", printed through the debug sink (the console of a
+// development build) in pieces of at most 512 characters and appended whole, with CR LF, to the day's file "log/YYYYMMDD.txt".
 // Every secret is masked before a line goes anywhere. The day's file is only ever appended
 // to, never read back, and stays open from one line to the next (it is opened again for a new
 // day, another file system, or after a failed write), so a line costs one write however long
 // the file has grown.
 import { hasPlatform } from '../platform/current';
 import type { FileAppender, FileSystem } from '../platform/ports';
+import { debugPrint } from './debugPrint';
 import { FilesUtils } from './FilesUtils';
 import { ToastUtil } from './ToastUtil';
 import { errorText } from './errorText';
@@ -15,7 +16,9 @@ import { errorText } from './errorText';
 // name is scanned once rather than once for each word.
 const KEY =
   '(?:authorization|(?:static_?)?oob(?:_?(?:data|value|info))?|' +
-  '[a-z0-9_]*(?:token|password|passwd|pwd|secret|(?:app|network|net|device|dev)_?key))';
+  '[a-z0-9_]*(?:token|password|passwd|pwd|secret|(?:app|network|net|device|dev)_?key)|' +
+  // the provisioning exchange: randoms and the encrypted random or bind information
+  'random|encrypt_?result)';
 // key, its closing quote if any, the separator, an optional auth scheme, then the value in one
 // of six forms: \"escaped\", "double", 'single', [a list] (key bytes), {an object} or bare. Only
 // the opening quote of a value is captured: it tells the form the mask takes.
@@ -74,7 +77,8 @@ export class LogUtil {
   static readonly consolePiece = 512;
   /** Logging is on (development mode). Off until start-up sets it. */
   static isDebug = false;
-  private static console: (line: string) => void = (line) => console.log(line);
+  /** The console copy of each line: the app's debug sink (the console in development builds only). */
+  private static console: (line: string) => void = debugPrint;
   private static clock: () => Date = () => new Date();
   private static readonly queue: { name: string; text: string }[] = [];
   private static draining: Promise<void> | null = null;
@@ -94,7 +98,7 @@ export class LogUtil {
 
   /** Replaces the console output and the clock (tests, benchmarks); null restores the defaults. */
   static configure(options: { console?: ((line: string) => void) | null; clock?: (() => Date) | null }): void {
-    if (options.console !== undefined) LogUtil.console = options.console ?? ((line) => console.log(line));
+    if (options.console !== undefined) LogUtil.console = options.console ?? debugPrint;
     if (options.clock !== undefined) LogUtil.clock = options.clock ?? (() => new Date());
   }
 

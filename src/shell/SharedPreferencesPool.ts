@@ -2,6 +2,8 @@
 // fixed key and default. Remembered router Wi-Fi passwords live under a prefixed key, apart
 // from the fixed keys, and are stored encrypted (AES-GCM under a key kept in the protected
 // key storage); an entry under the bare network name, or in the earlier base64 form, is still read.
+// The worker record (the installer's name and phone) is sealed under the same key; a record
+// stored in the earlier plain form is still read.
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { currentPlatform } from '../platform/current';
@@ -64,34 +66,62 @@ let signedInUserId: () => string | number | bigint | null | undefined = () => nu
 let secretStore: () => SecretStore = () => currentPlatform().secrets;
 let random: (n: number) => Uint8Array = (n) => currentPlatform().randomBytes(n);
 
-async function wifiKey(create: boolean): Promise<Uint8Array | null> {
-  const store = secretStore();
+/** A creation of the key under way, per protected key storage: the others asking wait for it. */
+const making = new WeakMap<SecretStore, Promise<Uint8Array>>();
+
+async function storedKey(store: SecretStore): Promise<Uint8Array | null> {
   const hex = await store.getSecret(wifiSecretName);
-  if (hex) return hexToBytes(hex);
-  if (!create) return null;
-  const key = random(32);
-  await store.setSecret(wifiSecretName, bytesToHex(key));
-  return key;
+  return hex ? hexToBytes(hex) : null;
 }
 
-async function encryptPassword(password: string): Promise<string> {
-  const key = (await wifiKey(true))!;
+/**
+ * The settings key. Two first saves at once share one creation: a second key would leave the
+ * entry sealed under the first unreadable.
+ */
+function settingsKey(create: true): Promise<Uint8Array>;
+function settingsKey(create: false): Promise<Uint8Array | null>;
+function settingsKey(create: boolean): Promise<Uint8Array | null> {
+  const store = secretStore();
+  const pending = making.get(store);
+  if (pending) return pending;
+  if (!create) return storedKey(store);
+  const made = (async () => {
+    const found = await storedKey(store);
+    if (found) return found;
+    const key = random(32);
+    await store.setSecret(wifiSecretName, bytesToHex(key));
+    return key;
+  })();
+  // Once stored, the key is read from the storage again like any other time.
+  const done = () => void making.delete(store);
+  making.set(store, made);
+  made.then(done, done);
+  return made;
+}
+
+async function seal(text: string): Promise<string> {
+  const key = await settingsKey(true);
   const nonce = random(12);
-  const sealed = gcm(key, nonce).encrypt(utf8Encode(password));
+  const sealed = gcm(key, nonce).encrypt(utf8Encode(text));
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce);
   out.set(sealed, nonce.length);
   return wifiCipherMark + base64Encode(out);
 }
 
+/** The text of a sealed value; `what` names it in the errors. */
+async function unseal(stored: string, what: string): Promise<string> {
+  const key = await settingsKey(false);
+  if (!key) throw new Error(`${what} cannot be decrypted: no key`);
+  const bytes = base64Decode(stored.slice(wifiCipherMark.length));
+  if (bytes.length < 12 + 16) throw new Error(`${what} is damaged`);
+  return utf8Decode(gcm(key, bytes.subarray(0, 12)).decrypt(bytes.subarray(12)));
+}
+
 async function decryptPassword(stored: string): Promise<string> {
   if (stored === '') return '';
   if (!stored.startsWith(wifiCipherMark)) return utf8Decode(base64Decode(stored));
-  const key = await wifiKey(false);
-  if (!key) throw new Error('Wi-Fi entry cannot be decrypted: no key');
-  const bytes = base64Decode(stored.slice(wifiCipherMark.length));
-  if (bytes.length < 12 + 16) throw new Error('Wi-Fi entry is damaged');
-  return utf8Decode(gcm(key, bytes.subarray(0, 12)).decrypt(bytes.subarray(12)));
+  return unseal(stored, 'Wi-Fi entry');
 }
 
 function wifiText(ssid: string, stored: unknown): string {
@@ -202,11 +232,13 @@ export class SharedPreferencesPool {
   }
   static async getWorkerInfo(): Promise<string> {
     const key = SharedPreferencesPool.workerInfoKey();
-    return read(key, '', 'string');
+    const stored = await read(key, '', 'string');
+    return stored.startsWith(wifiCipherMark) ? unseal(stored, 'worker record') : stored;
   }
+  /** Stores the worker record sealed; the empty text is stored as it is. */
   static async saveWorkerInfo(json: string): Promise<boolean> {
     const key = SharedPreferencesPool.workerInfoKey();
-    return write(key, json);
+    return write(key, json === '' ? '' : await seal(json));
   }
 
   /** The key a Wi-Fi network's entry is stored under. */
@@ -232,7 +264,7 @@ export class SharedPreferencesPool {
 
   /** Remembers a Wi-Fi password (the empty text to forget it), encrypted; an entry of the earlier form goes. */
   static async saveWifiInfo(ssid: string, password: string): Promise<boolean> {
-    const value = password === '' ? '' : await encryptPassword(password);
+    const value = password === '' ? '' : await seal(password);
     const saved = await write(SharedPreferencesPool.wifiKey(ssid), value);
     if (saved && !isFixedKey(ssid)) {
       const prefs = await SharedPreferencesUtils.getInstance();

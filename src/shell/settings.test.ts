@@ -1,5 +1,6 @@
 import { installPlatform } from '../platform/current';
 import { MemoryKeyValueStore } from '../platform/node/keyValue';
+import { createWebKeyValueStore } from '../platform/web/keyValue';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { Platform } from '../platform/ports';
 import { base64Encode, utf8Encode } from './base64';
@@ -99,6 +100,38 @@ describe('settings store', () => {
   });
 });
 
+describe('the worker record', () => {
+  const record = '{"name":"Wang Lei","phone":"13800138000"}';
+
+  it('is sealed in the browser\'s local storage, and read back in a new run', async () => {
+    const local = new Map<string, string>();
+    const storage = {
+      get length() {
+        return local.size;
+      },
+      key: (i: number) => [...local.keys()][i] ?? null,
+      getItem: (k: string) => local.get(k) ?? null,
+      setItem: (k: string, v: string) => void local.set(k, v),
+      removeItem: (k: string) => void local.delete(k),
+      clear: () => local.clear(),
+    } as Storage;
+    installPlatform({ ...platform, keyValue: createWebKeyValueStore(storage) });
+    SharedPreferencesPool.setSignedInUserIdSource(() => 7);
+    await SharedPreferencesPool.saveWorkerInfo(record);
+    await reopen();
+    const stored = [...local.values()].join('\n');
+    expect(local.has('kv:is_worker_info_7')).toBe(true);
+    for (const clear of ['Wang Lei', '13800138000']) expect(stored).not.toContain(clear);
+    expect(await SharedPreferencesPool.getWorkerInfo()).toBe(record);
+  });
+
+  it('stored in the earlier plain form is still read', async () => {
+    await platform.keyValue.setItem('is_worker_info_7', JSON.stringify(record));
+    SharedPreferencesPool.setSignedInUserIdSource(() => 7);
+    expect(await SharedPreferencesPool.getWorkerInfo()).toBe(record);
+  });
+});
+
 describe('router Wi-Fi entries', () => {
   it('are stored encrypted under the prefixed key and read back', async () => {
     await SharedPreferencesPool.saveWifiInfo('Home-5G', 'p@ss wörd');
@@ -134,6 +167,13 @@ describe('router Wi-Fi entries', () => {
     expect(JSON.parse(raw!)).toMatch(new RegExp(`^${wifiCipherMark}`));
     await reopen();
     expect(await SharedPreferencesPool.getWifiInfo('Café 网络')).toBe(password);
+  });
+
+  it('saved for the first time at once share one key, and each reads back', async () => {
+    const networks = ['Home-5G', 'Office', 'Lab'];
+    await Promise.all(networks.map((n) => SharedPreferencesPool.saveWifiInfo(n, `pw-${n}`)));
+    await reopen();
+    expect(await Promise.all(networks.map((n) => SharedPreferencesPool.getWifiInfo(n)))).toEqual(networks.map((n) => `pw-${n}`));
   });
 
   it('read the empty text for a forgotten or unknown network', async () => {

@@ -10,7 +10,7 @@ import type { BleCentral, NativeChannels, NetworkInfo, TcpSocketFactory, UdpSock
 import { BridgeClient } from '../../../src/platform/web/bridge/BridgeClient';
 import { createBridgedPorts } from '../../../src/platform/web/bridge/bridgedPorts';
 import { SimRadio } from '../../ble/SimRadio';
-import { BridgeServer } from '../BridgeServer';
+import { BridgeServer, RelayAllowList, type SimDeviceAddress } from '../BridgeServer';
 
 export interface World {
   radio: SimRadio;
@@ -21,6 +21,8 @@ export interface World {
   tcp: TcpSocketFactory;
   channels: NativeChannels;
   network: NetworkInfo;
+  /** Lets the sockets reach a peer of the test (the bridge relays only to known devices). */
+  allowDevice(device: SimDeviceAddress): void;
   stop(): Promise<void>;
 }
 
@@ -45,6 +47,7 @@ export async function nodeWorld(): Promise<World> {
     tcp: s.nodeTcp,
     channels: s.nativeChannels,
     network: s.networkInfo,
+    allowDevice: () => undefined,
     stop: async () => undefined,
   };
 }
@@ -54,14 +57,17 @@ export interface BridgedWorld extends World {
   client: BridgeClient;
 }
 
-export async function bridgedWorld(): Promise<BridgedWorld> {
+export async function bridgedWorld(options: { log?: (line: string) => void } = {}): Promise<BridgedWorld> {
   const s = siteSide();
+  const relay = new RelayAllowList();
   const server = await BridgeServer.start({
     ble: s.radio,
     udp: s.nodeUdp,
     tcp: s.nodeTcp,
     channels: s.nativeChannels,
     network: s.networkInfo,
+    relay,
+    log: options.log,
   });
   const client = new BridgeClient({ url: server.url, token: server.token, WebSocket });
   const ports = createBridgedPorts(client);
@@ -72,6 +78,7 @@ export async function bridgedWorld(): Promise<BridgedWorld> {
     ...ports,
     server,
     client,
+    allowDevice: (device) => relay.allowDevice(device),
     async stop() {
       client.close();
       await server.stop();

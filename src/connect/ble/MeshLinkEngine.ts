@@ -55,6 +55,13 @@ export interface LinkProvisioningHandler {
 }
 
 export const hex0x = (b: Uint8Array): string => ParseUtils.bytesToHex(b, { include0x: true });
+
+/**
+ * A PDU as the log shows it: its first two bytes (type and opcode) and its size. The rest
+ * carries the provisioning exchange's randoms and bind information, which no log line holds.
+ */
+export const pduForLog = (b: Uint8Array): string =>
+  b.length <= 2 ? hex0x(b) : `${hex0x(b.subarray(0, 2))}… (${b.length} bytes)`;
 const clockMs = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 export abstract class MeshLinkEngine implements InternalTransportCallbacks, MeshProvisioningStatusCallbacks {
@@ -321,12 +328,12 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
     this._notifyCharacteristic = notify;
     this._writeSubscription?.unsubscribe();
     this._writeSubscription = central.values(device.id, write).subscribe((value) => {
-      LogUtil.v('Data written: ' + hex0x(value));
+      LogUtil.v('Data written: ' + pduForLog(value));
       if (value.length > 0) this._provisioningHandler.handleProvisioningWriteCallbacks();
     });
     this._notifySubscription?.unsubscribe();
     this._notifySubscription = central.values(device.id, notify).subscribe((value) => {
-      LogUtil.v('Data notified: ' + hex0x(value));
+      LogUtil.v('Data notified: ' + pduForLog(value));
       if (value.length > 0) this._provisioningHandler.parseProvisioningNotifications(value);
     });
     this.initSendPduTimer();
@@ -360,7 +367,7 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
 
   /** Queues one PDU for the send tick; with the tick stopped (the link is gone) the run fails instead. */
   sendPdu(pdu: Uint8Array): void {
-    LogUtil.v('add pdu data to cache: ' + hex0x(pdu));
+    LogUtil.v('add pdu data to cache: ' + pduForLog(pdu));
     if (!this._pduQueue.running) {
       this._provisioningHandler.failRun('PDU for a closed link');
       return;
@@ -370,7 +377,7 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
 
   /** Writes one PDU whole, without response. A PDU larger than the link's payload ends the run. */
   send(pdu: Uint8Array): void {
-    LogUtil.v('Sending data : ' + hex0x(pdu));
+    LogUtil.v('Sending data : ' + pduForLog(pdu));
     const ref = this._writeCharacteristic;
     const link = this._link;
     if (!ref || !link) return;

@@ -9,6 +9,7 @@ import { EcdhMethodChannel } from './ecdhChannel';
 import { GatewaySocketState, MeshGatewayConnectState, MeshGatewayDevice } from './MeshGatewayDevice';
 import { NuvestraCrypto } from './NuvestraCrypto';
 import { WifiConnectState, WifiDevice, WifiSocketState } from './WifiDevice';
+import { captureDebugPrints } from '../../shell/debugPrint';
 
 // Real sockets on a loaded machine: allow more than the default five seconds.
 jest.setTimeout(30000);
@@ -92,8 +93,8 @@ describe.each(kinds)('%s configuration session', (_name, make, success, failed, 
   });
 
   it('reads an answer frame under another tag, with the header line', async () => {
-    const printed: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void printed.push(String(line)));
+    const capture = captureDebugPrints();
+    const printed = capture.lines;
     await startDevice({ ip: '127.0.2.15', kind, frameTag: 'NUVX' });
     const device = make('127.0.2.15');
     const states = record<string>(device);
@@ -102,6 +103,7 @@ describe.each(kinds)('%s configuration session', (_name, make, success, failed, 
     device.sendPublicKey(1, device, 'token', 1);
     await waitUntil(() => states.includes(success) || states.includes(failed), 'outcome');
     expect(states.at(-1)).toBe(success);
+    capture.stop();
     expect(printed).toContain('invalid message header!');
   });
 });

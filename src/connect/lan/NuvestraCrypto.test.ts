@@ -1,4 +1,5 @@
 import { PlatformException } from '../../platform/ports';
+import { setDebugSink } from '../../shell/debugPrint';
 import { AesHelper } from './AesHelper';
 import { asciiEncode, bytesToHex } from './bytes';
 import { EcdhKeyPair, EcdhMethodChannel, publicKeyLength } from './ecdhChannel';
@@ -11,11 +12,12 @@ let printed: string[] = [];
 
 beforeEach(() => {
   printed = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    printed.push(String(line));
-  });
+  setDebugSink((line) => printed.push(line));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  setDebugSink(null);
+  jest.restoreAllMocks();
+});
 
 function hex(text: string): Uint8Array {
   return Uint8Array.from(text.match(/../g)!.map((b) => parseInt(b, 16)));

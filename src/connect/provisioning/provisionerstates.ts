@@ -17,7 +17,6 @@ import type {
 } from './ProvisioningRunHandler';
 import { ProState, ProvisioningStates } from './ProvisioningStates';
 
-const hexOf = (b: Uint8Array) => ParseUtils.bytesToHex(b);
 const hex0x = (b: Uint8Array) => ParseUtils.bytesToHex(b, { include0x: true });
 
 /** Every PDU of the exchange starts with this byte, then its opcode. */
@@ -121,7 +120,7 @@ export abstract class CloudRandomStep<H extends ProvisioningRunHandler> extends 
         if (!data || data.random === null) throw new Error('cloud random missing from the reply');
         const random1 = base64Decode(data.random);
         handler.onSessionIdReceived(data.sessionId);
-        LogUtil.v('random1 = ' + hexOf(random1));
+        // The key-exchange values themselves never reach the log: only their sizes.
         LogUtil.v('random1 length = ' + random1.length);
         this.run.send(pduOf(0x02, random1));
       },
@@ -169,7 +168,7 @@ export abstract class DeviceRandomStep<H extends ProvisioningRunHandler> extends
     }
     if (!isPdu(pdu, 0x03)) return false;
     if (pdu.length < DEVICE_RANDOM_MIN_LENGTH) {
-      this.run.handler.failRun('device random too short: ' + hex0x(pdu));
+      this.run.handler.failRun(`device random too short: ${pdu.length} bytes`);
       return false;
     }
     this.sendDeviceRandomToCloud(pdu.slice(2));
@@ -183,9 +182,6 @@ export abstract class DeviceRandomStep<H extends ProvisioningRunHandler> extends
     const iv1 = payload.slice(0, 16);
     const encryptedRandom = payload.slice(16, 32);
     const random2 = payload.slice(32);
-    LogUtil.v('encryptedRandom = ' + hexOf(encryptedRandom));
-    LogUtil.v('iv1 = ' + hexOf(iv1));
-    LogUtil.v('random2 = ' + hexOf(random2));
     if (!device) {
       handler.failRun('no device to provision');
       return;
@@ -199,8 +195,7 @@ export abstract class DeviceRandomStep<H extends ProvisioningRunHandler> extends
         if (text === null || text === undefined) throw new Error('bind information missing from the reply');
         const bytes = base64Decode(text);
         LogUtil.v('============================================');
-        LogUtil.v('encrypted data from cloud = ' + text);
-        LogUtil.v('encrypted data from cloud hex value = ' + hexOf(bytes));
+        LogUtil.v('encrypted data from cloud length = ' + bytes.length);
         handler.onCloudBindInfoReceived(bytes, this.run);
       },
       () => {
@@ -241,7 +236,7 @@ export class ProvisioningBindInfoSentState<
   createProvisioningBindInfoPDU(): Uint8Array {
     const info = this.run.handler.bindInfo ?? new Uint8Array(0);
     LogUtil.v('=======================================');
-    LogUtil.v('bindinfo encrypted befor = ' + hexOf(info));
+    LogUtil.v('bindinfo length = ' + info.length);
     return pduOf(0x04, info);
   }
 

@@ -17,14 +17,10 @@ function loadBuildings() {
   return outcome((onError, onSuccess) => BuildingDataManager.getAllBuildingData(onError, () => onSuccess()));
 }
 
-function jarText(folder: string): string {
-  const file = path.join(folder, 'cookies.json');
-  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-}
-
-function sessionOf(jar: string): string | undefined {
-  const cookies = (JSON.parse(jar) as { cookies: { key: string; value: string }[] }).cookies;
-  return cookies.find((c) => c.key === 'SESSION')?.value;
+/** The session cookie a user folder's jar holds for the server. */
+async function sessionIn(folder: string, url: string): Promise<string | undefined> {
+  const header = await CookieInterceptor.cookieHeaderFor(folder, url);
+  return /(?:^|; )SESSION=([^;]*)/.exec(header)?.[1];
 }
 
 describe('cookie folder names', () => {
@@ -62,23 +58,24 @@ describe('commercial session over HTTPS', () => {
     const first = CommercialNetWorkUtils._cookiePath;
     expect(first).toBe(`${site.documents}/${cookieFolderName('site-admin')}`);
     await CookieInterceptor.flush(first);
-    expect(jarText(first)).toContain('SESSION');
+    expect(fs.existsSync(path.join(first, 'cookies.json'))).toBe(true);
     expect(await loadBuildings()).toEqual({ errors: [], successes: [undefined] });
 
     expect((await signIn('installer-2', 'Second#2024')).successes).toHaveLength(1);
     const second = CommercialNetWorkUtils._cookiePath;
     expect(second).not.toBe(first);
-    await CookieInterceptor.flush(second);
-    expect(sessionOf(jarText(first))).toMatch(/^[0-9a-f]{32}$/);
-    expect(sessionOf(jarText(second))).toMatch(/^[0-9a-f]{32}$/);
-    expect(sessionOf(jarText(second))).not.toBe(sessionOf(jarText(first)));
+    const url = site.sim.baseUrl;
+    const firstSession = await sessionIn(first, url);
+    expect(firstSession).toMatch(/^[0-9a-f]{32}$/);
+    expect(await sessionIn(second, url)).toMatch(/^[0-9a-f]{32}$/);
+    expect(await sessionIn(second, url)).not.toBe(firstSession);
 
     // A new run: the stored user name brings back that user's cookies from disk.
     await CookieInterceptor.forget(first);
     await CommercialDataManager.init(site.sim.baseUrl, { userName: 'site-admin' });
     site.sim.server.requests.length = 0;
     expect(await loadBuildings()).toEqual({ errors: [], successes: [undefined] });
-    expect(site.sim.server.requests[0].headers.cookie).toBe(`SESSION=${sessionOf(jarText(first))}`);
+    expect(site.sim.server.requests[0].headers.cookie).toBe(`SESSION=${firstSession}`);
   });
 
   it('a refused login reports the server code and neither rides on nor replaces the signed-in session', async () => {

@@ -7,6 +7,7 @@ import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { setDebugSink } from '../../shell/debugPrint';
 import { DBManager, HOME_DATABASE_FILE } from './DBManager';
+import { snapshotText } from './homeCall';
 
 let root: string;
 
@@ -66,6 +67,23 @@ describe('the home snapshot database', () => {
     DBManager[op]('{"list":[1]}');
     await DBManager.flush();
     expect(rows(table).map((r) => r.jsonContent)).toEqual(['{"list":[1]}']);
+  });
+
+  it.each([
+    ['on a listed record', { devices: [{ deviceId: 'g1', localToken: 'lt-secret' }] }],
+    ['two levels down', { devices: [{ deviceId: 'g1', attr: { mesh: { netKey: 'nk-secret' } } }] }],
+    ['in a list inside a record', { devices: [{ deviceId: 'g1', scenes: [{ actions: [{ appKey: 'ak-secret', deviceKey: 'dk-secret' }] }] }] }],
+    ['outside any list', { gateway: { deviceId: 'g1', meshKey: 'mk-secret' } }],
+  ])('stores a record without its key material %s, and leaves the record in memory as it was', async (_where, record) => {
+    const before = JSON.stringify(record);
+    await DBManager.init('u1');
+    DBManager.setHouseId('h1');
+    DBManager.saveGatewayData(snapshotText(record));
+    await DBManager.flush();
+    const stored = rows('gateway_list')[0].jsonContent as string;
+    expect(stored).toContain('"deviceId":"g1"');
+    expect(stored).not.toMatch(/secret|Key|Token/);
+    expect(JSON.stringify(record)).toBe(before);
   });
 
   it('keeps exactly one product row per type, whoever saved it', async () => {

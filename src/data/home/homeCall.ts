@@ -43,18 +43,12 @@ export function postCommand(url: string, onCallError: OnCallError, onCallSuccess
 }
 
 /** Keys of key material that the snapshot never stores (device keys, local tokens, mesh keys). */
-const KEY_MATERIAL = ['deviceKey', 'localToken', 'networkKey', 'netKey', 'appKey', 'meshKey', 'devKey'];
+const KEY_MATERIAL: ReadonlySet<string> = new Set(['deviceKey', 'localToken', 'networkKey', 'netKey', 'appKey', 'meshKey', 'devKey']);
 
-/** JSON text of a snapshot record ({"list": [...]} or {"devices": [...]}) without key material. */
+/**
+ * JSON text of a snapshot record ({"list": [...]} or {"devices": [...]}) without key material,
+ * at whatever depth of the record it sits; the record itself is left as it is.
+ */
 export function snapshotText(record: JsonObject): string {
-  for (const value of Object.values(record)) {
-    if (!Array.isArray(value)) continue;
-    for (const element of value) {
-      if (element === null || typeof element !== 'object') continue;
-      // Set to undefined rather than deleted: JSON.stringify leaves the key out either way, and
-      // the object keeps its fast shape.
-      for (const key of KEY_MATERIAL) if (key in element) (element as JsonObject)[key] = undefined;
-    }
-  }
-  return JSON.stringify(record);
+  return JSON.stringify(record, (key, value: unknown) => (KEY_MATERIAL.has(key) ? undefined : value));
 }

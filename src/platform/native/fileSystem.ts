@@ -104,6 +104,6 @@ export const expoFileSystem: FileSystem = {
   },
   async move(from, to) {
     if (isDirectory(from)) new Directory(from).moveSync(new Directory(to));
-    else new File(from).moveSync(new File(to));
+    else new File(from).moveSync(new File(to), { overwrite: true });
   },
 };

@@ -148,7 +148,7 @@ describe('sign-in outcomes', () => {
     expect(s.login?.accessToken).toBeTruthy();
     expect(s.inMemory?.userIdText).toBe('10001');
     expect(s.alias).toBe('10001');
-    expect(JSON.parse(await SharedPreferencesUtils.instance.getData('is_worker_info_10001', ''))).toMatchObject({
+    expect(JSON.parse(await SharedPreferencesPool.getWorkerInfo())).toMatchObject({
       workerId: '10001',
       phone: PHONE,
     });

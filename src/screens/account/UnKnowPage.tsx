@@ -5,6 +5,7 @@ import { S } from '../../i18n/S';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
 import { CommonUtil } from '../../shell/CommonUtil';
+import { debugPrint } from '../../shell/debugPrint';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventUtil } from '../../shell/events/EventUtil';
 import { WidgetImage } from '../../widgets/WidgetImage';
@@ -22,7 +23,7 @@ export function UnKnowPage(_props: PageProps) {
     });
     return () => sub.remove();
   }, []);
-  console.debug('---------- unKnow page build ---------');
+  debugPrint('---------- unKnow page build ---------');
   const s = S.current;
   return (
     <View testID="unknown-page" style={{ flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' }}>

@@ -55,8 +55,16 @@ export class AppModel extends ChangeNotifier {
   prefs: SharedPreferencesUtils | null = null;
 
   private refreshStarted = false;
+  private refreshing: Promise<void> | null = null;
+
+  /** The token refresh under way, if any: completes when its answer (or failure) is in. */
+  get tokenRefresh(): Promise<void> | null {
+    return this.refreshing;
+  }
 
   async init(): Promise<void> {
+    // A start of the app: its token refresh is still to come.
+    this.refreshStarted = false;
     this.prefs = await SharedPreferencesUtils.getInstance();
     const themeIndex = await this.prefs.getData<number>(PrefKeys.theme, 0);
     this.appTheme = new AppTheme();
@@ -145,18 +153,28 @@ export class AppModel extends ChangeNotifier {
     }
     if (login.expiresIn >= REFRESH_BELOW_SECONDS) return;
     this.refreshStarted = true;
-    NuvHttpOauthBuilder.refreshToken(
-      login.refreshToken ?? '',
-      (fresh: LoginInfo | null) => {
-        if (!fresh?.accessToken || !fresh.refreshToken) return;
-        // A sign-out or a new sign-in while the refresh ran: its answer belongs to nobody now.
-        if (this.loginInfo !== login) return;
-        this.loginInfo = fresh;
-        void NuvestraEngineeringDBManager.saveLoginInfo(fresh);
-        AppModel.handTokenToHolders(fresh.accessToken);
-      },
-      () => undefined,
-    );
+    this.refreshing = new Promise<void>((done) => {
+      const over = () => {
+        this.refreshing = null;
+        done();
+      };
+      void NuvHttpOauthBuilder.refreshToken(
+        login.refreshToken ?? '',
+        (fresh: LoginInfo | null) => {
+          try {
+            if (!fresh?.accessToken || !fresh.refreshToken) return;
+            // A sign-out or a new sign-in while the refresh ran: its answer belongs to nobody now.
+            if (this.loginInfo !== login) return;
+            this.loginInfo = fresh;
+            void NuvestraEngineeringDBManager.saveLoginInfo(fresh);
+            AppModel.handTokenToHolders(fresh.accessToken);
+          } finally {
+            over();
+          }
+        },
+        over,
+      );
+    });
   }
 
   /**

@@ -55,7 +55,11 @@ beforeEach(() => {
   logouts = [];
   ToastUtil.reset();
   ToastUtil.setPresenter((m) => toasts.push(m));
-  listener = new HttpErrorListener({ full: () => logouts.push('full'), commercial: () => logouts.push('commercial') });
+  // Every failure here counts as one of the session in force (the session rule has its own tests).
+  listener = new HttpErrorListener(
+    { full: () => logouts.push('full'), commercial: () => logouts.push('commercial') },
+    { carriesCurrentLogin: async () => true, carriesCurrentCommercialSession: async () => true },
+  );
 });
 
 afterEach(() => ToastUtil.setPresenter(null));

@@ -5,11 +5,15 @@ import { OAUTH_REQUEST_ID } from '../../cloud/NuvHttpOauthBuilder';
 import { S } from '../../i18n/S';
 import { EventConfigUtils } from '../events/EventConfigUtils';
 import { EVENT_REQUEST_ID_PREFIX } from '../events/EventHttpManager';
+import { LogUtil } from '../LogUtil';
 import { ToastUtil } from '../ToastUtil';
+import type { SessionCheck } from './requestSessions';
 
 // Turns every reported request failure into a toast by its kind and, on HTTP 401, into a
-// forced logout: the full one for the cloud's requests, the commercial one otherwise. The
-// usage-event collector's failures are left out: its uploads back off and try again.
+// forced logout: the full one for the cloud's requests, the commercial one otherwise. A 401
+// logs out only when the failed request carried the session in force; one of a session that
+// has since ended is logged and dropped. The usage-event collector's failures are left out: its
+// uploads back off and try again.
 
 export interface LogoutActions {
   full(): void;
@@ -21,8 +25,23 @@ export type HttpErrorHandler = (report: ErrorReport) => void;
 /** Null until the root view has been built once. */
 export let httpErrorHandler: HttpErrorHandler | null = null;
 
+/**
+ * Network errors reported before the root view set its handler (the first requests of a start
+ * answer while the first screen is built): handed to the handler once it is set, so a 401 of an
+ * expired stored token still signs the installer out. Only the first few are kept.
+ */
+const early: ErrorReport[] = [];
+const EARLY_LIMIT = 16;
+
 export function setHttpErrorHandler(handler: HttpErrorHandler | null): void {
   httpErrorHandler = handler;
+  if (handler) for (const report of early.splice(0)) handler(report);
+}
+
+/** Hands a network error to the handler, or keeps it for the handler to come. */
+export function handleNetworkError(report: ErrorReport): void {
+  if (httpErrorHandler) httpErrorHandler(report);
+  else if (early.length < EARLY_LIMIT) early.push(report);
 }
 
 /** The id the account service's own requests carry. */
@@ -34,7 +53,10 @@ function fromEventCollector(requestId: string): boolean {
 }
 
 export class HttpErrorListener {
-  constructor(private readonly logout: LogoutActions) {}
+  constructor(
+    private readonly logout: LogoutActions,
+    private readonly sessions: SessionCheck,
+  ) {}
 
   httpErrorListenerInit(): HttpErrorHandler {
     return (report) => {
@@ -88,12 +110,14 @@ export class HttpErrorListener {
   async _catchOauthError(error: NuvHttpError): Promise<void> {
     const requestId = error.id ?? '';
     if (fromEventCollector(requestId)) return;
-    if (requestId === OAUTH_REQUEST_ID) {
-      this.logout.full();
+    const root = DevEnvironment.currentOrNull()?.oauthHost ?? '';
+    const full = requestId === OAUTH_REQUEST_ID || (root !== '' && requestId.startsWith(root));
+    const current = await (full ? this.sessions.carriesCurrentLogin(error) : this.sessions.carriesCurrentCommercialSession(error));
+    if (!current) {
+      LogUtil.v(`401 of a request of an ended session, nobody logged out: ${requestId}`, 'HttpError');
       return;
     }
-    const root = DevEnvironment.currentOrNull()?.oauthHost ?? '';
-    if (root !== '' && requestId.startsWith(root)) this.logout.full();
+    if (full) this.logout.full();
     else this.logout.commercial();
   }
 }

@@ -6,7 +6,12 @@ import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { RecordingPush } from '../../platform/node/fakes';
 import type { Platform } from '../../platform/ports';
+import { NVAlertDialog } from '../../widgets/NVAlertDialog';
+import { NVToastDialog } from '../../widgets/NVToastDialog';
+import { rootModals } from '../../widgets/rootModals';
+import { hideShortToast } from '../../widgets/ShortToast';
 import { JpushManager } from '../push/JpushManager';
+import { ToastUtil } from '../ToastUtil';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { Locales } from './AppLocal';
@@ -34,8 +39,14 @@ const DIRECT = new Set<string>([
   RouteNames.commercialHomeMore,
 ]);
 
+/** Run once while the first screen is being built, before its navigator is ready. */
+let duringFirstBuild: (() => void) | null = null;
+
 function page(name: string) {
   const P = (props: PageProps) => {
+    const ask = duringFirstBuild;
+    duringFirstBuild = null;
+    ask?.();
     const guide = name === RouteNames.commonGuideImage ? (props.args as CommonGuideImageArguments | undefined) : undefined;
     const link = guide?.linkRoute;
     return (
@@ -243,6 +254,30 @@ describe('forced logouts', () => {
     expect((platform.push as RecordingPush).alias).toBe('7');
   });
 
+  it.each<[string, () => void, string]>([
+    ['the full logout', () => NavigatorUtils.logoutWithNavigatorState(), L],
+    ['the commercial logout', () => NavigatorUtils.commercialLogoutWithNavigatorState(), H],
+  ])('%s while a dialog and a modal toast are open leaves only its page; no confirmation can run', async (_what, logout, only) => {
+    await startOn([RouteNames.commercialHome, RouteNames.deviceSetting]);
+    ToastUtil.reset();
+    const confirmed = jest.fn();
+    act(() => {
+      NVToastDialog.getInstance().show();
+      NVAlertDialog.showDialog('Unbind the gateway?', { sureTitle: 'Unbind', cancelTitle: 'Cancel', sureAction: confirmed });
+      ToastUtil.showToast(S.current.network_error_401);
+    });
+    expect(screen.getByText('Unbind')).toBeTruthy();
+    await act(async () => logout());
+    await turns();
+    expect(routeNames()).toEqual([only]);
+    expect(screen.queryByText('Unbind')).toBeNull();
+    expect(NVToastDialog.getInstance().isShowing).toBe(false);
+    // Only the 401's short text toast, which takes no touches, is left above the page.
+    expect(rootModals.routes.map((r) => r.options.passThrough)).toEqual([true]);
+    expect(confirmed).not.toHaveBeenCalled();
+    act(() => hideShortToast());
+  });
+
   it('401s answered on different turns replace the stack once', async () => {
     await startOn([RouteNames.toolbox, RouteNames.deviceSetting]);
     await act(async () => NavigatorUtils.logoutWithNavigatorState());
@@ -272,5 +307,32 @@ describe('forced logouts', () => {
     expect(routeNames()).toEqual([H]);
     expect(topKey()).toBe(homeKey);
     expect(appModel.loginInfo?.accessToken).toBe('at');
+  });
+});
+
+describe('navigation asked before the navigator is ready', () => {
+  it.each<[string, () => void, string[]]>([
+    ['a full logout is carried out once it is', () => NavigatorUtils.logoutWithNavigatorState(), [L]],
+    ['a push lands over the first screen', () => void NavigatorUtils.pushNamed(RouteNames.toolbox), [H, RouteNames.toolbox]],
+    [
+      'several are carried out in the order asked',
+      () => {
+        void NavigatorUtils.pushNamed(RouteNames.toolbox);
+        NavigatorUtils.logoutWithNavigatorState();
+      },
+      [L],
+    ],
+  ])('%s', async (_what, ask, expected) => {
+    appModel.showPrivacyPolicyFLag = true;
+    appModel.loginInfo = signedIn();
+    let readyWhenAsked: boolean | null = null;
+    duringFirstBuild = () => {
+      readyWhenAsked = navigatorKey.isReady();
+      ask();
+    };
+    render(<NuvIotApp model={appModel} localeChoice={Locales.en} systemLocale="en-US" />);
+    await turns(2);
+    expect(readyWhenAsked).toBe(false);
+    expect(routeNames()).toEqual(expected);
   });
 });

@@ -1,6 +1,6 @@
 import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { CommonGuideImageArguments, GUIDE_BUTTON_TAPPED } from './CommonGuideImageArguments';
-import { forgetCommercialUser, forgetSignedInInstaller, installerSignedIn } from './forcedLogouts';
+import { closeModalLayers, forgetCommercialUser, forgetSignedInInstaller, installerSignedIn } from './forcedLogouts';
 import * as nav from './navigation';
 import { PageModels } from './pageModels';
 import { RouteNames } from './routeNames';
@@ -200,23 +200,27 @@ export class NavigatorUtils {
   }
 
   /**
-   * The full logout: forget the user id, the commercial user name and the stored login, drop
-   * the signed-in record and the push alias, and leave the login page as the only route.
+   * The full logout: close the modal layers, forget the user id, the commercial user name and
+   * the stored login, drop the signed-in record and the push alias, and leave the login page as
+   * the only route.
    */
   static logoutWithNavigatorState(): void {
     onceAtATime(() => {
+      closeModalLayers();
       forgetSignedInInstaller();
       if (!aloneOn(RouteNames.login)) nav.pushAndRemoveUntil(RouteNames.login, undefined, null);
     });
   }
 
   /**
-   * The commercial logout: forget the commercial user name and go back to the home page alone.
+   * The commercial logout: close the modal layers, forget the commercial user name and go back
+   * to the home page alone.
    * After a full logout (nobody signed in) the login page stays: a late commercial 401 never
    * brings back the home page.
    */
   static commercialLogoutWithNavigatorState(): void {
     onceAtATime(() => {
+      closeModalLayers();
       forgetCommercialUser();
       if (!installerSignedIn() || aloneOn(RouteNames.home)) return;
       nav.pushAndRemoveUntil(RouteNames.home, undefined, null);

@@ -17,6 +17,7 @@ import type { ThemeData } from './AppTheme';
 import { HttpErrorListener, installHttpErrorHandling } from './HttpErrorListener';
 import {
   navigatorKey,
+  runHeldNavigation,
   setKnownRouteNames,
   settleRemovedRoutes,
   UNKNOWN_ROUTE,
@@ -24,6 +25,7 @@ import {
   type RootParamList,
 } from './navigation';
 import { NavigatorUtils } from './NavigatorUtils';
+import { requestSessions } from './requestSessions';
 import { RouteNames } from './routeNames';
 import { directPages, routeTable, type RouteEntry } from './routes';
 import { UnKnowPage } from '../../screens/account/UnKnowPage';
@@ -111,13 +113,19 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
   // (whose login check starts the token refresh) do not repeat on later rebuilds.
   const [initialRoute] = useState(() => {
     EventManager.startEvent(EventType.start_up);
+    // The first screen first: its login check starts the token refresh, which a 401 of the
+    // stored token, reported before this build, then waits for.
+    const first = gotoPage(model);
     installHttpErrorHandling(
-      new HttpErrorListener({
-        full: () => NavigatorUtils.logoutWithNavigatorState(),
-        commercial: () => NavigatorUtils.commercialLogoutWithNavigatorState(),
-      }),
+      new HttpErrorListener(
+        {
+          full: () => NavigatorUtils.logoutWithNavigatorState(),
+          commercial: () => NavigatorUtils.commercialLogoutWithNavigatorState(),
+        },
+        requestSessions,
+      ),
     );
-    return gotoPage(model);
+    return first;
   });
   const locale = useMemo(() => AppLocal.getLocale(localeChoice, systemLocale), [localeChoice, systemLocale]);
 
@@ -149,7 +157,10 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
           ref={navigatorKey}
           theme={navigationTheme(model.appTheme.themeData)}
           documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => onStateChange(navigatorKey.getRootState())}
+          onReady={() => {
+            onStateChange(navigatorKey.getRootState());
+            runHeldNavigation();
+          }}
           onStateChange={onStateChange}
         >
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>

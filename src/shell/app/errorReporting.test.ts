@@ -60,10 +60,12 @@ describe('the global error hook', () => {
     expect(reached()).toEqual(expected);
   });
 
-  it('drops a network error while the root view has set no handler', () => {
+  it('keeps a network error reported before the root view set its handler, and hands it over then', () => {
     setHttpErrorHandler(null);
     handleErrorReport({ exception: networkError(), library: 'test' });
     expect(reached()).toEqual({ console: 0, log: 0, native: 0, crash: 0, http: 0 });
+    setHttpErrorHandler((r) => sinks.http.push(r));
+    expect(reached()).toEqual({ console: 0, log: 0, native: 0, crash: 0, http: 1 });
   });
 
   it('writes the error text and its stack trace to the log', () => {

@@ -5,7 +5,7 @@ import type { CrashReporter } from '../../platform/ports';
 import { LogUtil } from '../LogUtil';
 import { NativeMethod } from '../NativeMethod';
 import { AppModel } from './AppModel';
-import { httpErrorHandler } from './HttpErrorListener';
+import { handleNetworkError } from './HttpErrorListener';
 
 function textOf(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -36,11 +36,11 @@ export function reportToolkitError(errorReport: ErrorReport, crash: CrashReporte
 }
 
 /**
- * The global error hook: a network error goes only to the HTTP error handler (dropped while the
- * root view has not set one), every other error to the reporters above.
+ * The global error hook: a network error goes only to the HTTP error handler (kept for it while
+ * the root view has not set one yet), every other error to the reporters above.
  */
 export function handleErrorReport(report: ErrorReport, crash: CrashReporter = currentPlatform().crash): void {
-  if (report.exception instanceof NuvHttpError) httpErrorHandler?.(report);
+  if (report.exception instanceof NuvHttpError) handleNetworkError(report);
   else reportToolkitError(report, crash);
 }
 

@@ -1,10 +1,23 @@
 import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
 import { JpushManager } from '../push/JpushManager';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
+import { rootModals } from '../../widgets/rootModals';
 import { appModel } from './appModelInstance';
 
-// What the two forced logouts forget, apart from the navigation that follows them (that stays
-// with NavigatorUtils). The stores are written without waiting; the app model changes at once.
+// What the two forced logouts do apart from the navigation that follows them (that stays with
+// NavigatorUtils): close the modal layers, forget the session. The stores are written without
+// waiting; the app model changes at once.
+
+/**
+ * Closes every dialog, sheet and modal toast of the root modal host, so nothing of the session
+ * stays drawn over the page the logout leads to (a confirmation could still run its action).
+ * Short text toasts take no touches and stay: the 401's own toast says why the page changed.
+ */
+export function closeModalLayers(): void {
+  for (const layer of [...rootModals.routes].reverse()) {
+    if (!layer.options.passThrough) layer.close('code');
+  }
+}
 
 /**
  * The full logout: forget the user id, the commercial user name and the stored login, drop the

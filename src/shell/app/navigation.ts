@@ -83,6 +83,23 @@ export function isKnownRoute(name: string): boolean {
   return knownNames.has(name);
 }
 
+// ------------------------------------------------------------------ before the navigator is ready
+
+// Start-up can ask for navigation before the navigator exists: a 401 answering the first
+// requests forces a logout while the first screen is still being built. Such navigation is
+// held, in order, and carried out once the navigator is ready.
+const held: (() => void)[] = [];
+
+function whenReady(go: () => void): void {
+  if (navigatorKey.isReady()) go();
+  else held.push(go);
+}
+
+/** Carries out the navigation held until now; the root view calls it when its navigator is ready. */
+export function runHeldNavigation(): void {
+  while (held.length > 0 && navigatorKey.isReady()) held.shift()!();
+}
+
 // ------------------------------------------------------------------ operations
 
 function routes(): RouteLike[] {
@@ -100,17 +117,19 @@ function target(name: string, args: unknown, resultKey?: string): { name: string
 
 /** Pushes a route; the future completes with what the page pops with. */
 export function push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    if (!navigatorKey.isReady()) return resolve(undefined);
-    const t = target(name, args, newResultKey(resolve as (v: unknown) => void));
-    navigatorKey.dispatch(StackActions.push(t.name, t.params));
-  });
+  return new Promise((resolve) =>
+    whenReady(() => {
+      const t = target(name, args, newResultKey(resolve as (v: unknown) => void));
+      navigatorKey.dispatch(StackActions.push(t.name, t.params));
+    }),
+  );
 }
 
 export function replace(name: string, args?: unknown): void {
-  if (!navigatorKey.isReady()) return;
-  const t = target(name, args);
-  navigatorKey.dispatch(StackActions.replace(t.name, t.params));
+  whenReady(() => {
+    const t = target(name, args);
+    navigatorKey.dispatch(StackActions.replace(t.name, t.params));
+  });
 }
 
 /**
@@ -118,7 +137,10 @@ export function replace(name: string, args?: unknown): void {
  * (every route when none is so named, or when `until` is null).
  */
 export function pushAndRemoveUntil(name: string, args: unknown, until: string | null): void {
-  if (!navigatorKey.isReady()) return;
+  whenReady(() => resetTo(name, args, until));
+}
+
+function resetTo(name: string, args: unknown, until: string | null): void {
   const state = navigatorKey.getRootState();
   const keep: RouteLike[] = [];
   if (until !== null) {
@@ -136,18 +158,20 @@ export function pushAndRemoveUntil(name: string, args: unknown, until: string | 
 }
 
 export function pop(result?: unknown): void {
-  if (!navigatorKey.isReady()) return;
-  const all = routes();
-  if (all.length <= 1) return;
-  completeRoute(all[all.length - 1], result);
-  navigatorKey.dispatch(StackActions.pop(1));
+  whenReady(() => {
+    const all = routes();
+    if (all.length <= 1) return;
+    completeRoute(all[all.length - 1], result);
+    navigatorKey.dispatch(StackActions.pop(1));
+  });
 }
 
 /** Pops routes until `predicate` holds for the top one (never the last route). */
 export function popUntil(predicate: (route: { name: string }) => boolean): void {
-  if (!navigatorKey.isReady()) return;
-  const all = routes();
-  let count = 0;
-  for (let i = all.length - 1; i > 0 && !predicate(all[i]); i--) count++;
-  if (count > 0) navigatorKey.dispatch(StackActions.pop(count));
+  whenReady(() => {
+    const all = routes();
+    let count = 0;
+    for (let i = all.length - 1; i > 0 && !predicate(all[i]); i--) count++;
+    if (count > 0) navigatorKey.dispatch(StackActions.pop(count));
+  });
 }

@@ -4,6 +4,7 @@
 import { currentPlatform } from '../../platform/current';
 import type { OperatingSystem, PushClient, PushNotification } from '../../platform/ports';
 import { LogUtil } from '../LogUtil';
+import { debugPrint } from '../debugPrint';
 
 export interface PushConfig {
   /** Application key of the push service account: 24 lower-case hexadecimal characters. */
@@ -76,7 +77,7 @@ export class JpushManager {
       for (const off of JpushManager.unsubscribe) off();
       JpushManager.unsubscribe = [
         push.onNotification((n) => LogUtil.v(`jpush---->接收到推送:${payloadText(n)}`)),
-        push.onOpenNotification((n) => console.log(payloadText(n))),
+        push.onOpenNotification((n) => debugPrint(payloadText(n))),
       ];
     } catch {
       LogUtil.v('jpush---->获取平台版本失败');
