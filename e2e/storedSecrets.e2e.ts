@@ -38,7 +38,7 @@ describe('stored secrets and the console', () => {
     await page.keyboard.type(installer.password);
     await page.getByTestId('login-button').click();
     await page.getByText('登录成功').waitFor();
-    await page.getByTestId('unknown-page').waitFor({ timeout: 10000 });
+    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
     await j.screenshot('stored-secrets-signed-in');
 
     const stored = await page.evaluate(() => {
