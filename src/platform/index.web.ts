@@ -17,12 +17,13 @@ export function runConfig(): RunConfig {
  * native channels and network information go through it (and a debug handle appears on window).
  */
 export function createPlatform(): Platform {
-  const { bridgeUrl, bridgeToken, flavor } = runConfig();
+  const { bridgeUrl, bridgeToken, flavor, seedFiles } = runConfig();
   const chosen = flavor === 'ios' ? { flavor } : {};
-  if (!bridgeUrl || !bridgeToken) return createWebPlatform(chosen);
+  const files = { seed: seedFiles };
+  if (!bridgeUrl || !bridgeToken) return createWebPlatform(chosen, files);
   const { ports } = connectBridge(bridgeUrl, bridgeToken, WebSocket);
   (globalThis as { __NUV_DEBUG__?: BridgeDebugHandle }).__NUV_DEBUG__ = createBridgeDebugHandle(ports);
-  return createWebPlatform({ ...ports, ...chosen });
+  return createWebPlatform({ ...ports, ...chosen }, files);
 }
 
 export function installUncaughtHandlers(report: (error: unknown, stack?: string) => void): () => void {

@@ -1,5 +1,5 @@
 import { Api } from '../../cloud/Api';
-import { CloudConfig } from '../../cloud/CloudConfig';
+import { CloudConfig, type EnvName } from '../../cloud/CloudConfig';
 import { HttpManager } from '../../cloud/HttpManager';
 import { installPlatform } from '../../platform/current';
 import type { Platform } from '../../platform/ports';
@@ -16,6 +16,8 @@ import { errorText } from '../errorText';
 export interface StartOptions {
   /** Points every environment at one origin (the browser build served by the simulated site). */
   cloudOrigin?: string;
+  /** Points environments at origins of their own (wins over `cloudOrigin` for those named). */
+  envOrigins?: Partial<Record<EnvName, string>>;
   /** Installs the platform's own catchers of uncaught errors; returns their undo. */
   installUncaughtHandlers?: (report: (error: unknown, stack?: string) => void) => () => void;
 }
@@ -34,10 +36,12 @@ export interface Started {
  */
 export async function main(platform: Platform, options: StartOptions = {}): Promise<Started> {
   installPlatform(platform);
-  if (options.cloudOrigin) {
-    const host = options.cloudOrigin.replace(/\/+$/, '');
-    CloudConfig.configure({ apiHosts: { DEV: host, TEST: host, STAGE: host, PROD: host } });
+  if (options.cloudOrigin) CloudConfig.useSingleHost(options.cloudOrigin);
+  const own: Partial<Record<EnvName, string>> = {};
+  for (const [env, origin] of Object.entries(options.envOrigins ?? {}) as [EnvName, string | undefined][]) {
+    if (origin) own[env] = origin.replace(/\/+$/, '');
   }
+  CloudConfig.configure({ apiHosts: own });
   JpushManager.config = { ...JpushManager.config, isDevelopment: () => AppModel.isDevelopment };
   // The holders of the signed-in installer read the one app model.
   HttpManager.setAccessTokenProvider(() => appModel.loginInfo?.accessToken);
