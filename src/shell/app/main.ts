@@ -36,8 +36,11 @@ export interface Started {
  */
 export async function main(platform: Platform, options: StartOptions = {}): Promise<Started> {
   installPlatform(platform);
-  if (options.cloudOrigin) CloudConfig.useSingleHost(options.cloudOrigin);
   const own: Partial<Record<EnvName, string>> = {};
+  if (options.cloudOrigin) {
+    const host = options.cloudOrigin.replace(/\/+$/, '');
+    for (const env of ['DEV', 'TEST', 'STAGE', 'PROD'] as const) own[env] = host;
+  }
   for (const [env, origin] of Object.entries(options.envOrigins ?? {}) as [EnvName, string | undefined][]) {
     if (origin) own[env] = origin.replace(/\/+$/, '');
   }
