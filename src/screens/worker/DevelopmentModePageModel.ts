@@ -42,12 +42,13 @@ export class DevelopmentModePageModel extends ChangeNotifier {
     this.flags[env] = true;
     this.notifyListeners();
     LogUtil.v(`environment changes to ${devEnvName(env)}; the stored data stays`, 'DevMode');
+    let stored = false;
     try {
-      await SharedPreferencesPool.saveDevEnvironment(env);
+      stored = await SharedPreferencesPool.saveDevEnvironment(env);
     } catch (e) {
       LogUtil.e(`environment not stored: ${errorText(e)}`, 'DevMode');
-      return;
     }
+    if (!stored) return;
     void DevEnvironment.init()
       .then(() => initLoginEnv({ requestLogging: true }))
       .catch((e: unknown) => LogUtil.e(`environment not put into force: ${errorText(e)}`, 'DevMode'));

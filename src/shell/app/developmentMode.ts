@@ -45,7 +45,7 @@ export async function switchDevelopmentMode(rebuild: () => void): Promise<void> 
   rebuild();
   const written = await Promise.allSettled(stores);
   for (const w of written) {
-    if (w.status === 'rejected') LogUtil.e(`development mode not stored: ${String(w.reason)}`, 'DevMode');
+    if (w.status === 'rejected' || w.value === false) LogUtil.e('development mode not stored', 'DevMode');
   }
   await DevEnvironment.init(on);
   await initLoginEnv();

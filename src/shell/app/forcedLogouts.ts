@@ -36,7 +36,7 @@ export async function signOutInstaller(): Promise<void> {
   ];
   for (const [what, step] of steps) {
     try {
-      await step();
+      if ((await step()) === false) LogUtil.e(`sign-out: ${what} not forgotten`, 'SignOut');
     } catch (error) {
       LogUtil.e(`sign-out: ${what} not forgotten: ${errorText(error)}`, 'SignOut');
     }
