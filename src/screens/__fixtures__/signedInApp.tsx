@@ -59,6 +59,9 @@ export interface World {
 
 let world: World | null = null;
 
+/** The push manager on this platform's recording client. */
+const pointPushAt = (client: Platform['push']) => JpushManager.use.call(JpushManager, client, 'android');
+
 export function signedInLogin(): LoginInfo {
   const login = new LoginInfo();
   login.accessToken = 'at-signed-in';
@@ -86,7 +89,7 @@ export async function startWorld(options: { commercial?: boolean; platform?: Par
   HttpManager.setAccessTokenProvider(() => appModel.loginInfo?.accessToken);
   DatabaseHelper.resetForTests();
   await NuvestraEngineeringDBManager.init();
-  JpushManager.use(platform.push, 'android');
+  pointPushAt(platform.push);
   JpushManager.registrationID = 'registered';
   ToastUtil.reset();
   AppModel.isDevelopment = false;
@@ -94,7 +97,7 @@ export async function startWorld(options: { commercial?: boolean; platform?: Par
 
   const cloud = createSimCloud();
   const origin = await cloud.start();
-  CloudConfig.useSingleHost(origin);
+  CloudConfig.configure({ apiHosts: { DEV: origin, TEST: origin, STAGE: origin, PROD: origin } });
   let commercial: SimCommercial | null = null;
   if (options.commercial) {
     commercial = createSimCommercial();
