@@ -24,6 +24,8 @@ import { AppModel } from '../../shell/app/AppModel';
 import { appModel } from '../../shell/app/appModelInstance';
 import { routeNames } from '../../shell/app/navigation';
 import { NuvIotApp } from '../../shell/app/NuvIotApp';
+import { installGlobalErrorHook } from '../../shell/app/errorReporting';
+import { GlobalErrorHook } from '../../cloud/globalErrorHook';
 import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { LogUtil } from '../../shell/LogUtil';
@@ -90,6 +92,8 @@ export async function startWorld(options: { commercial?: boolean; platform?: Par
   DatabaseHelper.resetForTests();
   await NuvestraEngineeringDBManager.init();
   pointPushAt(platform.push);
+  // As start-up does: network errors reach the root view's handler (toasts, forced logouts).
+  installGlobalErrorHook(platform.crash);
   JpushManager.registrationID = 'registered';
   ToastUtil.reset();
   AppModel.isDevelopment = false;
@@ -136,6 +140,7 @@ export async function stopWorld(): Promise<void> {
     for (const route of [...rootModals.routes]) route.close();
   });
   JpushManager.reset();
+  GlobalErrorHook.set(null);
   if (CommercialNetWorkUtils._cookiePath) await CookieInterceptor.forget(CommercialNetWorkUtils._cookiePath);
   await world?.cloud.stop();
   await world?.commercial?.stop();
