@@ -67,7 +67,7 @@ describe('simulated commercial server', () => {
   it('sets a session cookie that may ride on cross-site HTTPS requests of the browser build', async () => {
     const reply = await send(sim, 'POST', '/login', JSON.stringify({ password: 'Site#2024', name: 'site-admin' }));
     const cookie = (reply.headers['set-cookie'] as string[])[0];
-    expect(cookie.split('; ').slice(1)).toEqual(['Path=/', 'HttpOnly', 'Secure', 'SameSite=None']);
+    expect(cookie.split('; ').slice(1)).toEqual(['Path=/', 'HttpOnly', 'Secure', 'SameSite=None', 'Partitioned']);
   });
 
   it('answers the building list with 401 inside a live session while its knob is on', async () => {

@@ -155,12 +155,14 @@ export class SimCommercial extends SimHost {
 
   /**
    * Opens a session for a user and returns its Set-Cookie header value. The cookie may ride on
-   * cross-site requests (the browser build's page is served by another origin), over HTTPS only.
+   * cross-site requests (the browser build's page is served by another origin), over HTTPS only,
+   * kept apart for that page's site (partitioned), which browsers accept where they refuse
+   * other third-party cookies (a private window, the journeys' browser).
    */
   openSession(user: SimCommercialUser): { session: SimSession; setCookie: string } {
     const session: SimSession = { id: randomBytes(16).toString('hex'), user, expiresAt: this.now() + this.sessionLifetimeMs };
     this.sessions.set(session.id, session);
-    return { session, setCookie: `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; Secure; SameSite=None` };
+    return { session, setCookie: `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; Secure; SameSite=None; Partitioned` };
   }
 
   /** Ends every session at once, as a server restart or a time-out would. */

@@ -5,6 +5,7 @@ import { useS } from '../../i18n/LocalizationScope';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { ListItemAccessoryType, NVListItem } from '../../widgets/NVListItem';
 import type { CommercialHomePageModel } from './CommercialHomePageModel';
+import { lightListItem } from '../lightListItem';
 
 export interface CommercialHomeFloorListPageProps {
   readonly floorBean: FloorBean;
@@ -27,6 +28,7 @@ export function CommercialHomeFloorListPage({ floorBean, model, width }: Commerc
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <NVListItem
+            {...lightListItem}
             testID={`commercial-area-${String(item.id)}`}
             title={item.name ?? ''}
             titleStyle={{ fontSize: 16, fontWeight: 700, color: 0xff333333 }}

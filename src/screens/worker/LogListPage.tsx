@@ -12,6 +12,7 @@ import { ScrollController } from '../../widgets/ScrollController';
 import { TitleBarStyle1, titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
 import { useInsets } from '../../widgets/useInsets';
 import { LogListPageModel } from './LogListPageModel';
+import { lightListItem } from '../lightListItem';
 
 const back = { backIconWidth: 11, backIconHeight: 18 };
 
@@ -52,6 +53,7 @@ export function LogListPage(_props: PageProps) {
             contentContainerStyle={{ paddingTop: titleBarStyle1ContentInset(insets.top, back) + 40 + 44, paddingBottom: 90 }}
             renderItem={({ item }) => (
               <NVListItem
+                {...lightListItem}
                 testID={`log-row-${m.titleOf(item)}`}
                 title={m.titleOf(item)}
                 titleStyle={{ fontSize: 14, fontWeight: 500, color: 0xff333333 }}

@@ -16,6 +16,7 @@ import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { WorkerInfoPageModel } from './WorkerInfoPageModel';
 import { licenseUrl, privacyUrl } from '../account/accountLinks';
+import { lightListItem } from '../lightListItem';
 
 const ROW_HEIGHT = 59;
 const rowTitle = { fontSize: 15, color: 0xff333333 };
@@ -103,6 +104,7 @@ export function WorkerInfoPage(_props: PageProps) {
 
             <View style={styles.card}>
               <NVListItem
+                {...lightListItem}
                 testID="worker-toolbox"
                 title={s.common_text_toolbox}
                 titleStyle={rowTitle}
@@ -114,6 +116,7 @@ export function WorkerInfoPage(_props: PageProps) {
               />
               <Divider />
               <NVListItem
+                {...lightListItem}
                 testID="worker-version"
                 title={s.common_text_current_version(m.appVersion)}
                 titleStyle={rowTitle}
@@ -138,6 +141,7 @@ export function WorkerInfoPage(_props: PageProps) {
               />
               <Divider />
               <NVListItem
+                {...lightListItem}
                 testID="worker-terms"
                 title={s.use_policy_title}
                 titleStyle={rowTitle}
@@ -149,6 +153,7 @@ export function WorkerInfoPage(_props: PageProps) {
               />
               <Divider />
               <NVListItem
+                {...lightListItem}
                 testID="worker-privacy"
                 title={s.privacy_policy_title}
                 titleStyle={rowTitle}
@@ -162,6 +167,7 @@ export function WorkerInfoPage(_props: PageProps) {
                 <>
                   <Divider />
                   <NVListItem
+                    {...lightListItem}
                     testID="worker-build-number"
                     title="BuildNumber"
                     titleStyle={rowTitle}
