@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
@@ -45,6 +45,40 @@ function newModel(): WorkerInfoPageModel {
     },
     askUpgrade,
   });
+}
+
+interface WorkerRowProps {
+  readonly testID: string;
+  readonly title: string;
+  readonly icon: string;
+  /** With a tap, an arrow (or `rightWidget`) ends the row; without one, `rightTitle` alone. */
+  readonly onPress?: () => void;
+  readonly rightWidget?: ReactNode;
+  readonly rightTitle?: string;
+}
+
+/** One row of the worker centre's card. */
+function WorkerRow({ testID, title, icon, onPress, rightWidget, rightTitle }: WorkerRowProps) {
+  const accessory = rightWidget
+    ? ListItemAccessoryType.AccessoryTypeWidget
+    : onPress
+      ? ListItemAccessoryType.AccessoryTypeArrow
+      : ListItemAccessoryType.AccessoryTypeNone;
+  return (
+    <NVListItem
+      {...lightListItem}
+      testID={testID}
+      title={title}
+      titleStyle={rowTitle}
+      iconName={icon}
+      iconHeight={20}
+      itemHeight={ROW_HEIGHT}
+      itemAccessoryType={accessory}
+      rightWidget={rightWidget}
+      rightTitle={rightTitle}
+      onPress={onPress}
+    />
+  );
 }
 
 function Divider() {
@@ -103,27 +137,17 @@ export function WorkerInfoPage(_props: PageProps) {
             </Pressable>
 
             <View style={styles.card}>
-              <NVListItem
-                {...lightListItem}
+              <WorkerRow
                 testID="worker-toolbox"
                 title={s.common_text_toolbox}
-                titleStyle={rowTitle}
-                iconName="res/images/ic_toolbox_personal_grey.png"
-                iconHeight={20}
-                itemHeight={ROW_HEIGHT}
-                itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
+                icon="res/images/ic_toolbox_personal_grey.png"
                 onPress={() => NavigatorUtils.goToolboxPage()}
               />
               <Divider />
-              <NVListItem
-                {...lightListItem}
+              <WorkerRow
                 testID="worker-version"
                 title={s.common_text_current_version(m.appVersion)}
-                titleStyle={rowTitle}
-                iconName="res/images/ic_version_personal_grey.png"
-                iconHeight={20}
-                itemHeight={ROW_HEIGHT}
-                itemAccessoryType={ListItemAccessoryType.AccessoryTypeWidget}
+                icon="res/images/ic_version_personal_grey.png"
                 rightWidget={
                   <View style={styles.versionEnd}>
                     {m.hasNewVersion ? (
@@ -140,42 +164,23 @@ export function WorkerInfoPage(_props: PageProps) {
                 onPress={() => m.onVersionTap()}
               />
               <Divider />
-              <NVListItem
-                {...lightListItem}
+              <WorkerRow
                 testID="worker-terms"
                 title={s.use_policy_title}
-                titleStyle={rowTitle}
-                iconName="res/images/ic_items_personal_grey.png"
-                iconHeight={20}
-                itemHeight={ROW_HEIGHT}
-                itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
+                icon="res/images/ic_items_personal_grey.png"
                 onPress={() => NavigatorUtils.goWebViewPage(licenseUrl())}
               />
               <Divider />
-              <NVListItem
-                {...lightListItem}
+              <WorkerRow
                 testID="worker-privacy"
                 title={s.privacy_policy_title}
-                titleStyle={rowTitle}
-                iconName="res/images/ic_privacy_personal_grey.png"
-                iconHeight={20}
-                itemHeight={ROW_HEIGHT}
-                itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
+                icon="res/images/ic_privacy_personal_grey.png"
                 onPress={() => NavigatorUtils.goWebViewPage(privacyUrl())}
               />
               {m.isDevelopment ? (
                 <>
                   <Divider />
-                  <NVListItem
-                    {...lightListItem}
-                    testID="worker-build-number"
-                    title="BuildNumber"
-                    titleStyle={rowTitle}
-                    iconName="res/images/ic_privacy_personal_grey.png"
-                    iconHeight={20}
-                    itemHeight={ROW_HEIGHT}
-                    rightTitle={m.buildNumber}
-                  />
+                  <WorkerRow testID="worker-build-number" title="BuildNumber" icon="res/images/ic_privacy_personal_grey.png" rightTitle={m.buildNumber} />
                 </>
               ) : null}
             </View>
