@@ -1,6 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+
+import { simCommercialTls } from '../sim/commercial/SimCommercial';
 
 // Finds Chromium on PATH (or in CHROMIUM_PATH) and starts it headless. Nothing is downloaded.
 export function findChromium(): string {
@@ -17,11 +20,21 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * The base64 SHA-256 of the simulated commercial server's public key: the browser trusts that
+ * one certificate (the site's own test certificate) and no other that fails its checks.
+ */
+export function commercialCertificateSpki(): string {
+  const key = new X509Certificate(simCommercialTls().cert).publicKey.export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(key).digest('base64');
+}
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
+      `--ignore-certificate-errors-spki-list=${commercialCertificateSpki()}`,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -6,7 +6,19 @@ import { serveStaticBuild } from './http/staticFiles';
 import { startSiteBridge, type SimDevicesFixture, type SiteBridge } from './bridge/siteBridge';
 
 // The whole simulated site: the maker's cloud (which also serves the browser build, so the
-// page and the services share one origin) and the commercial server of a building.
+// page and the production services share one origin) and the commercial server of a building.
+// The cloud answers each of the other three environments on a loopback port of its own, so a
+// run can tell which environment a request reached; the cloud's other ports and the
+// commercial server accept the page's cross-origin requests (the commercial session rides on
+// the browser's own cookie).
+
+export type SimEnvName = 'DEV' | 'TEST' | 'STAGE' | 'PROD';
+
+/** The log files a fresh browser profile finds in its log folder (the developer's log list). */
+export const SEEDED_LOG_FILES: Readonly<Record<string, string>> = {
+  'log/20261219.txt': '2026-12-19 08:30:12.004 Login v sign-in page shown\r\n',
+  'log/20261220.txt': '2026-12-20 09:12:45.310 Home v work orders loaded\r\n',
+};
 
 export interface SimSiteOptions {
   /** Folder of the exported browser build to serve; none serves only the services. */
@@ -28,8 +40,10 @@ export interface SimSiteOptions {
 export interface SimSite {
   cloud: SimCloud;
   commercial: SimCommercial;
-  /** Where the browser build (and the cloud) answer. */
+  /** Where the browser build (and the cloud, for production) answer. */
   url: string;
+  /** Each environment's origin; production's is `url`. */
+  envOrigins: Record<SimEnvName, string>;
   commercialUrl: string;
   /** The simulated radio, LAN devices and phone the browser build reaches; null without a bridge. */
   bridge: SiteBridge | null;
@@ -46,8 +60,18 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
   const log = options.log ?? (() => undefined);
   if (options.webRoot) serveStaticBuild(cloud.server, options.webRoot, config, log);
   const url = await cloud.start(options.cloudPort ?? 0);
+  const envOrigins: Record<SimEnvName, string> = {
+    DEV: await cloud.server.startAlso(),
+    TEST: await cloud.server.startAlso(),
+    STAGE: await cloud.server.startAlso(),
+    PROD: url,
+  };
+  cloud.server.corsOrigins.add(url);
+  commercial.server.corsOrigins.add(url);
   config.cloudOrigin = url;
+  config.envOrigins = envOrigins;
   config.commercialUrl = commercialUrl;
+  config.seedFiles = SEEDED_LOG_FILES;
   let bridge: SiteBridge | null = null;
   if (options.bridge ?? Boolean(options.webRoot)) {
     try {
@@ -64,6 +88,7 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
     cloud,
     commercial,
     url,
+    envOrigins,
     commercialUrl,
     bridge,
     async stop() {

@@ -21,7 +21,7 @@ export default function App() {
     const config = runConfig();
     installAppShellUi();
     CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
-    void main(createPlatform(), { cloudOrigin: config.cloudOrigin, installUncaughtHandlers }).then(
+    void main(createPlatform(), { cloudOrigin: config.cloudOrigin, envOrigins: config.envOrigins, installUncaughtHandlers }).then(
       (s) => {
         if (live) setStarted(s);
       },

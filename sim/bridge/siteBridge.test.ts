@@ -2,10 +2,10 @@
 // bridge's address and token, and through them the engines find the fixture's devices and the
 // simulated phone answers the native channels.
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-
-import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 
 import WebSocket from 'ws';
@@ -17,9 +17,25 @@ import { createBridgeDebugHandle } from '../../src/platform/web/bridge/debugHand
 import { prebindState } from '../cloud/prebind';
 import { startSimSite, type SimSite } from '../site';
 import { loadDevicesFixture, type SimDevicesFixture } from './siteBridge';
-import { QR_SCAN_CHANNEL, WIFI_LIST_CHANNEL } from './SimPhone';
+import { installChannelName } from '../../src/shell/app/AppUpgrade';
+import { nativeMethodChannelName } from '../../src/shell/NativeMethod';
+import { SEEDED_LOG_FILES } from '../site';
+import { INSTALL_CHANNEL, QR_SCAN_CHANNEL, WIFI_LIST_CHANNEL } from './SimPhone';
 
 jest.setTimeout(30000);
+
+/** One request that may go to the commercial server's self-signed HTTPS. */
+function send(url: string, method: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const lib = url.startsWith('https:') ? https : http;
+    const req = lib.request(url, { method, headers, rejectUnauthorized: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 // The discovery ports 1982 and 19822 belong to the LAN tests; this file's devices answer on
 // a port of their own.
@@ -38,14 +54,15 @@ let client: BridgeClient;
 let ports: BridgedPorts;
 let webRoot: string;
 const siteLog: string[] = [];
+let config: Record<string, unknown>;
 
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'bridge-site-'));
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
   site = await startSimSite({ webRoot, bridgeDevices: testFixture(), log: (line) => siteLog.push(line) });
   const html = await (await fetch(site.url + '/')).text();
-  const config = JSON.parse(/window\.__NUV_CONFIG__=(\{.*?\})<\/script>/.exec(html)![1]) as Record<string, string>;
-  client = new BridgeClient({ url: config.bridgeUrl, token: config.bridgeToken, WebSocket });
+  config = JSON.parse(/window\.__NUV_CONFIG__=(\{.*?\})<\/script>/.exec(html)![1]) as Record<string, unknown>;
+  client = new BridgeClient({ url: String(config.bridgeUrl), token: String(config.bridgeToken), WebSocket });
   ports = createBridgedPorts(client);
 });
 
@@ -100,6 +117,53 @@ describe('site bridge', () => {
     expect(await ports.network.wifiName()).toBeNull();
     expect(await ports.network.state()).toEqual({ isConnected: true, type: 'cellular' });
     expect(await ports.network.broadcastAddress()).toBe('127.255.255.255');
+  });
+
+  it('the phone records what the app asks of its installer and of the iOS log export', async () => {
+    expect(INSTALL_CHANNEL).toBe(installChannelName);
+    const installer = ports.channels.methodChannel(INSTALL_CHANNEL);
+    await installer.invokeMethod('notification', { status: '0', content: '50%' });
+    await installer.invokeMethod('installApk', { filePath: '/external/download/app_release.apk', appId: 'com.nuvestra.engineering' });
+    const logs = ports.channels.methodChannel(nativeMethodChannelName);
+    site.bridge!.phone.answers.logFileNames = ['20261220.txt'];
+    expect(await logs.invokeMethod('logFileNames')).toEqual(['20261220.txt']);
+    await logs.invokeMethod('exportLog', '20261220.txt');
+    expect(site.bridge!.phone.record).toEqual({
+      notifications: [{ status: '0', content: '50%' }],
+      installed: [{ filePath: '/external/download/app_release.apk', appId: 'com.nuvestra.engineering' }],
+      exportedLogs: ['20261220.txt'],
+    });
+  });
+});
+
+describe('the site for the served page', () => {
+  it('tells the page each environment\'s own origin and the log files of a fresh profile', () => {
+    expect(config.envOrigins).toEqual(site.envOrigins);
+    expect(site.envOrigins.PROD).toBe(site.url);
+    expect(new Set(Object.values(site.envOrigins)).size).toBe(4);
+    expect(config.seedFiles).toEqual(SEEDED_LOG_FILES);
+  });
+
+  it('answers each environment on its own port, which the recorded request names', async () => {
+    for (const origin of Object.values(site.envOrigins)) {
+      await fetch(`${origin}/apis/account/oauth/token`, { method: 'POST' });
+    }
+    const reached = site.cloud.server.requestsTo('/apis/account/oauth/token').map((r) => `http://127.0.0.1:${r.port}`);
+    expect(reached).toEqual(Object.values(site.envOrigins));
+  });
+
+  it.each([
+    ['another environment of the cloud', () => site.envOrigins.TEST, 'GET'],
+    ['the commercial server', () => site.commercialUrl, 'POST'],
+  ])('lets the page call %s with its credentials', async (_what, origin, method) => {
+    const preflight = await send(`${origin()}/login`, 'OPTIONS', {
+      origin: site.url,
+      'access-control-request-method': method,
+      'access-control-request-headers': 'authorization,content-type',
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(site.url);
+    expect(preflight.headers['access-control-allow-credentials']).toBe('true');
   });
 });
 

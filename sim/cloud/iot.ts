@@ -58,9 +58,11 @@ export function installIotRoutes(cloud: SimCloud): void {
   const s = cloud.server;
   const R = IOT_ROOT;
   const url = (file: string) => `${cloud.baseUrl}/files/${file}`;
-  for (const name of new Set([...state.firmware.map((e) => e.file), String(state.appUpgrade?.file ?? '')])) {
-    if (name) publishFile(cloud, name, simFileContent(name));
-  }
+  const appFile = String(state.appUpgrade?.file ?? '');
+  /** The app package's content: its fixture size (a package big enough to show its progress). */
+  const appContent = () => simFileContent(appFile, Number(state.appUpgrade?.size ?? 4096));
+  for (const name of new Set(state.firmware.map((e) => e.file))) publishFile(cloud, name, simFileContent(name));
+  if (appFile) publishFile(cloud, appFile, appContent());
   const fileRow = (e: FirmwareEntry) => ({
     description: e.description,
     md5: md5(simFileContent(e.file)),
@@ -152,8 +154,8 @@ export function installIotRoutes(cloud: SimCloud): void {
       const a = state.appUpgrade;
       if (!a) return ok(null);
       const file = String(a.file);
-      const content = simFileContent(file);
-      const { file: _file, ...rest } = a;
+      const content = appContent();
+      const { file: _file, size: _size, ...rest } = a;
       return ok({ ...rest, id: 1, md5: md5(content), path: url(file), fileSize: `${content.length} B`, type: 2, valid: 1, androidStatus: 1, iosStatus: 1 });
     }),
   );

@@ -48,7 +48,7 @@ describe('simulated commercial server', () => {
   it('serves HTTPS that verifies against its own certificate only', async () => {
     expect(sim.baseUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
     const reply = await send(sim, 'POST', '/login', JSON.stringify({ password: 'x', name: 'nobody' }));
-    expect(reply.body).toMatchObject({ success: false, code: '10001' });
+    expect(reply.body).toEqual({ success: false, code: '1001', msg: 'bad' });
   });
 
   it('answers only inside a live session and refuses other methods', async () => {
@@ -62,6 +62,21 @@ describe('simulated commercial server', () => {
     expect((await send(sim, 'GET', '/v1/building/r/buildings', undefined, cookie)).status).toBe(405);
     sim.expireAllSessions();
     expect((await send(sim, 'POST', '/v1/building/r/buildings', undefined, cookie)).status).toBe(401);
+  });
+
+  it('sets a session cookie that may ride on cross-site HTTPS requests of the browser build', async () => {
+    const reply = await send(sim, 'POST', '/login', JSON.stringify({ password: 'Site#2024', name: 'site-admin' }));
+    const cookie = (reply.headers['set-cookie'] as string[])[0];
+    expect(cookie.split('; ').slice(1)).toEqual(['Path=/', 'HttpOnly', 'Secure', 'SameSite=None', 'Partitioned']);
+  });
+
+  it('answers the building list with 401 inside a live session while its knob is on', async () => {
+    const cookie = await login(sim);
+    sim.buildingsUnauthorized = true;
+    expect((await send(sim, 'POST', '/v1/building/r/buildings', undefined, cookie)).status).toBe(401);
+    expect((await send(sim, 'POST', '/v1/device/r/devicelist', '{"subAreaId":7}', cookie)).status).toBe(200);
+    sim.buildingsUnauthorized = false;
+    expect((await send(sim, 'POST', '/v1/building/r/buildings', undefined, cookie)).status).toBe(200);
   });
 
   it('refuses a MAC that another slot holds, naming that slot', async () => {

@@ -99,6 +99,11 @@ export function refused(code: string, msg: string, data?: unknown): SimResponse 
   return answer({ success: false, code, msg, ...(data === undefined ? {} : { data }) });
 }
 
+/** The server's answer to a request without a live session. */
+export function unauthorized(): SimResponse {
+  return answer({ success: false, code: '401', msg: 'session expired, please sign in again' }, 401);
+}
+
 export interface SimCommercialOptions {
   fixture?: SimCommercialFixture;
   /** Lifetime of a session from its login. */
@@ -115,6 +120,8 @@ export class SimCommercial extends SimHost {
   sessionLifetimeMs: number;
   /** The server's clock; tests move it to expire sessions. */
   now: () => number = () => Date.now();
+  /** Answers the building list with 401 whatever the session (a server that dropped it). */
+  buildingsUnauthorized = false;
 
   constructor(modules: SimCommercialModule[] = [], options: SimCommercialOptions = {}) {
     super({ tls: simCommercialTls() });
@@ -146,11 +153,16 @@ export class SimCommercial extends SimHost {
     return this;
   }
 
-  /** Opens a session for a user and returns its Set-Cookie header value. */
+  /**
+   * Opens a session for a user and returns its Set-Cookie header value. The cookie may ride on
+   * cross-site requests (the browser build's page is served by another origin), over HTTPS only,
+   * kept apart for that page's site (partitioned), which browsers accept where they refuse
+   * other third-party cookies (a private window, the journeys' browser).
+   */
   openSession(user: SimCommercialUser): { session: SimSession; setCookie: string } {
     const session: SimSession = { id: randomBytes(16).toString('hex'), user, expiresAt: this.now() + this.sessionLifetimeMs };
     this.sessions.set(session.id, session);
-    return { session, setCookie: `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; Secure` };
+    return { session, setCookie: `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; Secure; SameSite=None; Partitioned` };
   }
 
   /** Ends every session at once, as a server restart or a time-out would. */
@@ -173,7 +185,7 @@ export class SimCommercial extends SimHost {
   authed(handler: (req: SimRequest, session: SimSession) => SimResponse | Promise<SimResponse>): SimHandler {
     return (req) => {
       const session = this.sessionOf(req);
-      if (!session) return answer({ success: false, code: '401', msg: 'session expired, please sign in again' }, 401);
+      if (!session) return unauthorized();
       return handler(req, session);
     };
   }

@@ -1,5 +1,5 @@
 import type { SimRequest } from '../http/SimHttpServer';
-import { answer, idText, ok, refused, text, type SimCommercial, type SimControl, type SimRecord } from './SimCommercial';
+import { answer, idText, ok, refused, text, unauthorized, type SimCommercial, type SimControl, type SimRecord } from './SimCommercial';
 
 // The commercial server's own catalogue: login, the building list, device lists and details,
 // slot MAC save and unbind, property writes and area switches, and the gateway
@@ -10,6 +10,9 @@ export interface SimFirmwareJob {
   /** The version the device reports once the job has finished. */
   targetVersion: string | null;
 }
+
+/** The server's answer to a wrong user name or password. */
+export const LOGIN_REFUSAL = { code: '1001', msg: 'bad' } as const;
 
 /** Percent that one progress poll moves a running job on. */
 export const PROGRESS_STEP = 50;
@@ -25,12 +28,12 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
   sim.postOpen('/login', (req) => {
     const body = sim.body(req);
     const user = sim.users.get(text(body.name) ?? '');
-    if (!user || user.password !== text(body.password)) return refused('10001', 'wrong user name or password');
+    if (!user || user.password !== text(body.password)) return refused(LOGIN_REFUSAL.code, LOGIN_REFUSAL.msg);
     const { setCookie } = sim.openSession(user);
     return answer({ success: true, code: '200', msg: 'success' }, 200, { 'set-cookie': setCookie });
   });
 
-  sim.postAuthed('/v1/building/r/buildings', () => ok({ list: sim.buildings }));
+  sim.postAuthed('/v1/building/r/buildings', () => (sim.buildingsUnauthorized ? unauthorized() : ok({ list: sim.buildings })));
 
   sim.postAuthed('/v1/device/r/devicelist', (req) => {
     const subAreaId = idText(sim.body(req).subAreaId);

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 
 // A small HTTP(S) server for the simulated site: exact-path and prefix routes, JSON and form
 // bodies, a record of every request for tests to read back, and knobs for latency and faults.
+// It may listen on more than one port (each request records the port it reached) and answers
+// cross-origin requests, credentials included, for the origins it is told to trust.
 
 export interface SimRequest {
   method: string;
@@ -38,6 +40,8 @@ export interface RecordedRequest {
   query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The port of this server the request reached. */
+  port: number;
 }
 
 interface Route {
@@ -55,7 +59,13 @@ export interface SimHttpServerOptions {
 export class SimHttpServer {
   private readonly routes: Route[] = [];
   private server: http.Server | https.Server | null = null;
+  private readonly extraServers: (http.Server | https.Server)[] = [];
   readonly requests: RecordedRequest[] = [];
+  /**
+   * Origins whose pages may call this server from the browser, cookies included: their
+   * preflights are answered and every answer names the origin back.
+   */
+  readonly corsOrigins = new Set<string>();
   /** Delay added before every answer. */
   latencyMs = 0;
   /** When set, every request gets this answer (e.g. a 500) until cleared. */
@@ -86,14 +96,27 @@ export class SimHttpServer {
   }
 
   async start(port = 0, host = '127.0.0.1'): Promise<string> {
+    const { server, url } = await this.listen(port, host);
+    this.server = server;
+    return url;
+  }
+
+  /** Answers on one more port, with the same routes and state; returns its origin. */
+  async startAlso(port = 0, host = '127.0.0.1'): Promise<string> {
+    const { server, url } = await this.listen(port, host);
+    this.extraServers.push(server);
+    return url;
+  }
+
+  private async listen(port: number, host: string): Promise<{ server: http.Server | https.Server; url: string }> {
     const listener = (req: http.IncomingMessage, res: http.ServerResponse) => void this.handle(req, res);
-    this.server = this.options.tls ? https.createServer(this.options.tls, listener) : http.createServer(listener);
+    const server = this.options.tls ? https.createServer(this.options.tls, listener) : http.createServer(listener);
     await new Promise<void>((resolve, reject) => {
-      this.server!.once('error', reject);
-      this.server!.listen(port, host, () => resolve());
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
     });
-    const addr = this.server.address() as AddressInfo;
-    return `${this.options.tls ? 'https' : 'http'}://${host}:${addr.port}`;
+    const addr = server.address() as AddressInfo;
+    return { server, url: `${this.options.tls ? 'https' : 'http'}://${host}:${addr.port}` };
   }
 
   get port(): number {
@@ -101,11 +124,21 @@ export class SimHttpServer {
   }
 
   async stop(): Promise<void> {
-    const s = this.server;
+    const all = [this.server, ...this.extraServers].filter((s): s is http.Server | https.Server => s !== null);
     this.server = null;
-    if (!s) return;
-    s.closeAllConnections?.();
-    await new Promise<void>((resolve) => s.close(() => resolve()));
+    this.extraServers.length = 0;
+    await Promise.all(
+      all.map((s) => {
+        s.closeAllConnections?.();
+        return new Promise<void>((resolve) => s.close(() => resolve()));
+      }),
+    );
+  }
+
+  /** The cross-origin headers of an answer to `origin`; none for an origin not trusted. */
+  private corsHeaders(origin: string | undefined): Record<string, string> {
+    if (!origin || !this.corsOrigins.has(origin)) return {};
+    return { 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' };
   }
 
   private match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
@@ -134,12 +167,32 @@ export class SimHttpServer {
     const body = Buffer.concat(chunks);
     const url = new URL(req.url ?? '/', 'http://sim');
     const method = (req.method ?? 'GET').toUpperCase();
+    const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined;
+    const cors = this.corsHeaders(origin);
+    if (method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      // A preflight is the browser's own question: answered, not recorded as a request.
+      const allowed = Object.keys(cors).length > 0;
+      res.writeHead(allowed ? 204 : 403, {
+        ...cors,
+        ...(allowed
+          ? {
+              'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+              // The app's own headers (authorization, content type, language): whatever it asks for.
+              'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? ''),
+              'access-control-max-age': '600',
+            }
+          : {}),
+      });
+      res.end();
+      return;
+    }
     this.requests.push({
       method,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: req.headers,
       body: body.toString('utf8'),
+      port: req.socket.localPort ?? 0,
     });
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
 
@@ -155,7 +208,7 @@ export class SimHttpServer {
       answer = { status: 500, body: { success: false, code: '500', msg: String(error) } };
     }
     if (res.destroyed) return;
-    const headers: Record<string, string | string[]> = { ...(answer.headers ?? {}) };
+    const headers: Record<string, string | string[]> = { ...(answer.headers ?? {}), ...cors };
     let payload: Buffer | string;
     if (Buffer.isBuffer(answer.body)) payload = answer.body;
     else if (typeof answer.body === 'string' && hasHeader(headers, 'content-type')) payload = answer.body;

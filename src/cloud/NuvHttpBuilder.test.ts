@@ -415,6 +415,7 @@ describe('downloads', () => {
     };
     const before = held();
     let peak = 0;
+    let samples = 0;
     let next = 0;
     const result = await new NuvHttpBuilder()
       .baseUrl(`${cloudBase}${path}`)
@@ -424,12 +425,14 @@ describe('downloads', () => {
         onReceiveProgress: (received) => {
           if (received < next) return;
           next = received + 2 * 1024 * 1024;
+          samples++;
           peak = Math.max(peak, held() - before);
         },
       });
     expect(result).toEqual({ size, md5: md5(data) });
     expect(md5(await platform.files.readBytes(save))).toBe(md5(data));
-    expect(peak).toBeGreaterThan(0);
+    // The bytes held were looked at all along the transfer.
+    expect(samples).toBeGreaterThan(10);
     // Holding the file would cost at least its size; a loaded machine lets socket buffers grow
     // for a while before the writes catch up, so the bound leaves room for that and no more.
     expect(peak).toBeLessThan(size / 2);

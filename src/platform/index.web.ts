@@ -26,9 +26,9 @@ export function runConfig(): RunConfig {
  * native channels and network information go through it (and a debug handle appears on window).
  */
 export function createPlatform(): Platform {
-  const { flavor } = runConfig();
+  const { flavor, seedFiles } = runConfig();
   const chosen = flavor === 'ios' ? { flavor } : {};
-  return createWebPlatform({ ...(simulatedSite ? simulatedSite.simulatedSitePorts() : {}), ...chosen });
+  return createWebPlatform({ ...(simulatedSite ? simulatedSite.simulatedSitePorts() : {}), ...chosen }, { seed: seedFiles });
 }
 
 export function installUncaughtHandlers(report: (error: unknown, stack?: string) => void): () => void {

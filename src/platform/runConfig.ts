@@ -2,6 +2,10 @@
 export interface RunConfig {
   /** The origin of the simulated site's cloud when the page was served by it. */
   cloudOrigin?: string;
+  /** Each environment's own origin, where the site answers them apart (wins over `cloudOrigin`). */
+  envOrigins?: Partial<Record<'DEV' | 'TEST' | 'STAGE' | 'PROD', string>>;
+  /** Files a fresh browser profile starts with: path below the external folder -> text. */
+  seedFiles?: Record<string, string>;
   bridgeUrl?: string;
   bridgeToken?: string;
   /** The phone system whose road the browser build takes (default 'android'). */

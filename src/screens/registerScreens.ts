@@ -1,4 +1,5 @@
-import { registerPage } from '../shell/app/routes';
+import { RouteNames } from '../shell/app/routeNames';
+import { lazyPage, registerPage } from '../shell/app/routes';
 import { registerAccountImages } from './account/accountImages';
 import { ForgetPasswordPage } from './account/ForgetPasswordPage';
 import { InputCaptchaPage } from './account/InputCaptchaPage';
@@ -6,6 +7,7 @@ import { LoginPage } from './account/LoginPage';
 import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
 import { SetPasswordPage } from './account/SetPasswordPage';
 import { WebViewPage } from './account/WebViewPage';
+import { registerCommercialImages } from './debug/commercialImages';
 import { registerScreenImages } from './screenImages';
 import { ConfigureNetworkDetailPage, emptyConfigureNetworkDetailArgs } from './debug/ConfigureNetworkDetailPage';
 import { FixingDebuggingPage } from './debug/FixingDebuggingPage';
@@ -17,6 +19,8 @@ import { GetAuthorizePage } from './orders/GetAuthorizePage';
 import { HomePage } from './orders/HomePage';
 import { RelateSubWorkerOrderPage } from './orders/RelateSubWorkerOrderPage';
 import { WorkerOrderDetailPage } from './orders/WorkerOrderDetailPage';
+import { installAppDownloadDialog } from './worker/AppDownloadDialog';
+import { registerWorkerImages } from './worker/workerImages';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
 // `registerScreens` before the root view is shown; no page module registers anything when it is
@@ -28,6 +32,9 @@ export function registerScreens(): void {
   registerAccountImages();
   registerDebugImages();
   registerOrderImages();
+  registerWorkerImages();
+  registerCommercialImages();
+  installAppDownloadDialog();
 
   registerPage(PrivacyPolicyPage);
   registerPage(LoginPage);
@@ -42,4 +49,20 @@ export function registerScreens(): void {
   registerPage(WorkerOrderDetailPage, { direct: true });
   registerPage(RelateSubWorkerOrderPage, { direct: true });
   registerPage(GetAuthorizePage, { direct: true });
+
+  // The worker centre and the developer pages.
+  registerPage(lazyPage(RouteNames.workerInfo, () => import('./worker/WorkerInfoPage').then((m) => m.WorkerInfoPage)), { direct: true });
+  registerPage(
+    lazyPage(RouteNames.developmentMode, () => import('./worker/DevelopmentModePage').then((m) => m.DevelopmentModePage)),
+    { direct: true },
+  );
+  registerPage(lazyPage(RouteNames.logList, () => import('./worker/LogListPage').then((m) => m.LogListPage)));
+
+  // Commercial mode.
+  registerPage(lazyPage(RouteNames.commercialLogin, () => import('./debug/CommercialLoginPage').then((m) => m.CommercialLoginPage)));
+  registerPage(lazyPage(RouteNames.commercialHome, () => import('./debug/CommercialHomePage').then((m) => m.CommercialHomePage)));
+  registerPage(
+    lazyPage(RouteNames.commercialHomeMore, () => import('./debug/CommercialHomeMorePage').then((m) => m.CommercialHomeMorePage)),
+    { direct: true },
+  );
 }

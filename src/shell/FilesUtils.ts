@@ -1,15 +1,15 @@
 // Appending text to files of the app's documents folder or (on Android) its external storage
 // folder, creating folders as needed; listing a folder of the external storage.
 import { currentPlatform } from '../platform/current';
-import type { FileAppender, FileSystem, OperatingSystem } from '../platform/ports';
+import type { FileAppender, FileSystem, PhoneFlavor } from '../platform/ports';
 import { debugPrint } from './debugPrint';
 import { errorText } from './errorText';
 
 interface FilesTarget {
   files: FileSystem;
-  os: OperatingSystem;
+  /** The phone system whose road the app takes: the browser build and Node walk Android's too. */
+  flavor: PhoneFlavor;
 }
-
 
 /** Rejects a file name that would leave its folder ("..", absolute paths, NUL). */
 export function checkRelativeName(name: string): string {
@@ -35,7 +35,7 @@ export class FilesUtils {
   private static ports(): FilesTarget {
     if (FilesUtils.target) return FilesUtils.target;
     const p = currentPlatform();
-    return { files: p.files, os: p.os };
+    return { files: p.files, flavor: p.flavor };
   }
 
   /** The file system the helpers write to: the installed platform's, unless a target was set. */
@@ -108,8 +108,8 @@ export class FilesUtils {
   }
 
   static async saveDataToExternalStorageDir(fileName: string, text: string): Promise<void> {
-    const { files, os } = FilesUtils.ports();
-    if (os !== 'android') return;
+    const { files, flavor } = FilesUtils.ports();
+    if (flavor !== 'android') return;
     let folder: string | null;
     try {
       folder = await files.externalStorageDirectory();
@@ -123,8 +123,8 @@ export class FilesUtils {
 
   /** On Android, the entries (one level) of a folder of the external storage; null otherwise. */
   static async getFilesListFromDir(dirName: string): Promise<string[] | null> {
-    const { files, os } = FilesUtils.ports();
-    if (os !== 'android') return null;
+    const { files, flavor } = FilesUtils.ports();
+    if (flavor !== 'android') return null;
     try {
       const root = await files.externalStorageDirectory();
       if (root === null) return null;
@@ -138,10 +138,10 @@ export class FilesUtils {
     }
   }
 
-  /** The folder the day's log files go to: external storage on Android, documents elsewhere. */
+  /** The folder the day's log files go to: external storage on Android (when there is one), documents elsewhere. */
   static async logRoot(): Promise<string | null> {
-    const { files, os } = FilesUtils.ports();
-    if (os === 'android') return files.externalStorageDirectory();
+    const { files, flavor } = FilesUtils.ports();
+    if (flavor === 'android') return files.externalStorageDirectory();
     return files.documentsDirectory();
   }
 }

@@ -13,9 +13,9 @@ let root: string;
 let lines: string[];
 let now: Date;
 
-function setup(os: Platform['os'] = 'ios'): void {
+function setup(flavor: Platform['flavor'] = 'ios'): void {
   root = fs.mkdtempSync('/tmp/log-');
-  platform = createNodePlatform({ root, overrides: { os } });
+  platform = createNodePlatform({ root, overrides: { flavor } });
   installPlatform(platform);
   FilesUtils.setTarget(null);
   lines = [];
@@ -80,12 +80,23 @@ describe('log lines', () => {
     expect(fs.readFileSync(dayFile('documents', '20270101'), 'utf8')).toMatch(/after\r\n.*after again\r\n$/);
   });
 
-  it('go to the external storage folder on Android', async () => {
+  it.each([
+    ['a phone', 'android'],
+    ['the browser build', 'web'],
+  ] as const)('go to the external storage folder on the Android road, also in %s', async (_where, os) => {
     setup('android');
+    platform.os = os;
     LogUtil.v('on android');
     await LogUtil.flush();
     expect(fs.readFileSync(dayFile('external'), 'utf8')).toContain('on android');
     expect(await FilesUtils.getFilesListFromDir('/log')).toEqual([dayFile('external')]);
+  });
+
+  it('stay in the documents folder on the iOS road, where no log folder is listed', async () => {
+    LogUtil.v('on ios');
+    await LogUtil.flush();
+    expect(fs.readFileSync(dayFile('documents'), 'utf8')).toContain('on ios');
+    expect(await FilesUtils.getFilesListFromDir('/log')).toBeNull();
   });
 
   it('are lost, not thrown, when the file cannot be written, and the next line tries the file again', async () => {

@@ -1,5 +1,6 @@
 // Points the commercial package at a server: base URL, logging switch and the cookie folder
-// of the stored commercial user.
+// of the stored commercial user; forgets the signed-in user's session cookies at a sign-out.
+import { CookieInterceptor } from '../../cloud/CookieInterceptor';
 import { LogUtil } from '../../shell/LogUtil';
 import { CommercialCommonUtils } from './CommercialCommonUtils';
 import { CommercialNetWorkUtils, errorText } from './CommercialNetWorkUtils';
@@ -26,5 +27,16 @@ export class CommercialDataManager {
         LogUtil.e(`commercial cookie folder not made: ${errorText(e)}`, 'Commercial');
       }
     }
+  }
+
+  /**
+   * Deletes the stored cookies of the signed-in user's jar (a sign-out), so the server session
+   * no longer rides on the phone; the cookie folder stays the one in force. Nothing without a
+   * signed-in user. (The browser build's session cookie is the browser's own and stays there.)
+   */
+  static async deleteSessionCookies(): Promise<void> {
+    const folder = CommercialNetWorkUtils._cookiePath;
+    if (!folder) return;
+    await CookieInterceptor.clear(folder);
   }
 }

@@ -2,10 +2,12 @@
 // HTTPS, riding on the current user's session cookies, with the server's configured
 // certificate pinned. A transport failure reaches the error function twice (once from the
 // request's callback object, once from the failed request); anything thrown while handling
-// the answer reaches it once.
+// the answer reaches it once. In the browser build the browser keeps the session cookie itself
+// (the page may neither read nor set it): the requests only ask the browser to send it.
 import { CloudConfig } from '../../cloud/CloudConfig';
 import { CookieInterceptor } from '../../cloud/CookieInterceptor';
-import { NuvHttpBuilder } from '../../cloud/NuvHttpBuilder';
+import { NuvHttpBuilder, type NuvInterceptor } from '../../cloud/NuvHttpBuilder';
+import { currentPlatform } from '../../platform/current';
 import { NuvResponse } from '../../cloud/NuvResponse';
 import { LogUtil } from '../../shell/LogUtil';
 import { parseJson } from '../../shell/strictJson';
@@ -27,6 +29,14 @@ export class NoCommercialSessionError extends Error {
     this.name = 'NoCommercialSessionError';
   }
 }
+
+/** The browser build's session: the browser's own cookies ride on the cross-origin request. */
+const browserCookies: NuvInterceptor = {
+  onRequest: (config) => {
+    config.withCredentials = true;
+    return config;
+  },
+};
 
 /** The decoded answer body as JSON (an HTML page or other text fails here). */
 export function answerJson(response: NuvResponse): unknown {
@@ -53,7 +63,7 @@ export class CommercialNetWorkUtils {
         .baseUrl(url)
         .params(options.params ?? null)
         .method('post')
-        .addInterceptor(CookieInterceptor.createInterceptor(cookiePath));
+        .addInterceptor(currentPlatform().os === 'web' ? browserCookies : CookieInterceptor.createInterceptor(cookiePath));
       const certificate = CloudConfig.current.commercialServerCertificate;
       if (certificate) builder.httpsCertificate(certificate);
       const response = await builder.log(options.isDebug ?? CommercialNetWorkUtils.isDebugDefault).build().syncRequest();

@@ -83,7 +83,7 @@ describe('commercial session over HTTPS', () => {
     const first = CommercialNetWorkUtils._cookiePath;
     site.sim.server.requests.length = 0;
     const refused = await signIn('installer-2', 'wrong');
-    expect(refused).toEqual({ errors: [['10001', 'wrong user name or password']], successes: [] });
+    expect(refused).toEqual({ errors: [['1001', 'bad']], successes: [] });
     expect(site.sim.server.requests[0].headers.cookie).toBeUndefined();
     expect(CommercialNetWorkUtils._cookiePath).toBe(first);
     expect(await loadBuildings()).toEqual({ errors: [], successes: [undefined] });

@@ -49,6 +49,8 @@ describe('commercial stores over the simulated server', () => {
       '42',
       '57',
       '9007199254741010',
+      '9007199254741003',
+      '9007199254741004',
     ]);
     expect(ids(CommercialGatewayDataManager.gatewayMapToList())).toEqual(['9007199254741501', '9007199254741502']);
     expect([...CommercialMeshGroupDataManager.meshGroupMap.keys()]).toEqual(['301']);
@@ -61,7 +63,7 @@ describe('commercial stores over the simulated server', () => {
     const counters = (floor: string) =>
       BigAreaDataManager.getBigAreaListByFloorId(floor).map((a) => [a.id, a.subAreaCount, a.deviceCount]);
     expect(counters('101')).toEqual([
-      ['201', 2, 3],
+      ['201', 2, 5],
       ['202', 1, 1],
     ]);
     expect(counters('102')).toEqual([['203', 1, 1]]);
@@ -73,7 +75,7 @@ describe('commercial stores over the simulated server', () => {
   it.each([-1, 2, 0.5])('selecting building %s gives null and changes no store', (index) => {
     BuildingDataManager.getBuildingDataByIndex(1);
     expect(BuildingDataManager.getBuildingDataByIndex(index)).toBeNull();
-    expect([...FloorDataManager.floorMap.keys()]).toEqual(['111']);
+    expect([...FloorDataManager.floorMap.keys()]).toEqual(['111', '112']);
   });
 
   it('a building without floors keeps the earlier floors; an empty list empties the store', () => {
@@ -96,10 +98,10 @@ describe('commercial stores over the simulated server', () => {
     expect(await reload()).toEqual({ errors: [], successes: [undefined] });
     // The blind held under sub-area 8 is replaced in its place, the reloaded slot takes the end,
     // and the slot that left is gone until its own sub-area reloads.
-    expect([...CommercialDeviceDataManager.deviceMap.keys()]).toEqual(['42', '57', '9007199254741010', '9007199254741001']);
+    expect([...CommercialDeviceDataManager.deviceMap.keys()]).toEqual(['42', '57', '9007199254741010', '9007199254741003', '9007199254741004', '9007199254741001']);
     // Reloading again replaces the same two devices: nothing is appended twice.
     expect(await reload()).toEqual({ errors: [], successes: [undefined] });
-    expect([...CommercialDeviceDataManager.deviceMap.keys()]).toEqual(['57', '9007199254741010', '9007199254741001', '42']);
+    expect([...CommercialDeviceDataManager.deviceMap.keys()]).toEqual(['57', '9007199254741010', '9007199254741003', '9007199254741004', '9007199254741001', '42']);
     expect(ids(CommercialDeviceDataManager.getDeviceListBySubAreaId('7'))).toEqual(['9007199254741001', '42']);
     expect(site.sim.server.requestsTo('/v1/device/r/devicelist')[0].body).toBe('{"subAreaId":7}');
   });
@@ -126,7 +128,7 @@ describe('commercial stores over the simulated server', () => {
     const detail = (id: string) =>
       outcome((onError, onSuccess) => CommercialDeviceDataManager.getDeviceDetail(id, () => onSuccess(), { onCallError: onError }));
     expect((await detail('9007199254741001')).successes).toHaveLength(1);
-    expect([...CommercialDeviceDataManager.deviceMap.keys()]).toEqual(['9007199254742001', '9007199254741001']);
+    expect([...CommercialDeviceDataManager.deviceMap.keys()]).toEqual(['9007199254742001', '9007199254742002', '9007199254742003', '9007199254741001']);
     expect(CommercialDeviceDataManager.deviceMap.get('9007199254741001')?.firmwareVersion).toBe('1.3.0');
     site.sim.server.forcedResponse = { body: { success: true, code: '200', msg: 'ok' } };
     const empty = await detail('9007199254741001');

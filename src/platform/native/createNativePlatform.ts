@@ -15,6 +15,7 @@ import { createNativeNetworkInfo } from './network';
 import { NativePermissions } from './permissions';
 import { NativePushClient } from './push';
 import { secureStoreSecrets } from './secrets';
+import { expoShareSheet } from './share';
 import { expoSqlDatabaseFactory } from './sqlite';
 import { createNativeTcpSocketFactory } from './tcp';
 import { createNativeUdpSocketFactory } from './udp';
@@ -81,7 +82,7 @@ export function createNativePlatform(): Platform {
         RNPlatform.OS === 'android' ? ToastAndroid.show(message, ToastAndroid.SHORT) : Alert.alert('', message),
     },
     localization: { systemLocale: () => Localization.getLocales()[0]?.languageTag ?? 'en' },
-    share: { shareFile: noop },
+    share: expoShareSheet,
     randomBytes: (length) => getRandomValues(new Uint8Array(length)),
   };
 }

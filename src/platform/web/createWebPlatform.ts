@@ -1,20 +1,25 @@
 import type { Platform } from '../ports';
-import { createWebFileSystem } from './files';
+import { createWebFileSystem, type WebFileSystemOptions } from './files';
 import { createWebKeyValueStore } from './keyValue';
 import { createWebSecretStore } from './secrets';
+import { createWebShareSheet } from './share';
 import { createWebSqlDatabaseFactory } from './sql';
 import { unavailableBle, unavailableChannels, unavailableTcp, unavailableUdp } from './unavailable';
 
-/** The ports of the browser build. `overrides` lets the bridge to the simulated site supply radio and LAN. */
-export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+/**
+ * The ports of the browser build. `overrides` lets the bridge to the simulated site supply radio
+ * and LAN; `files` seeds the file port of a fresh profile.
+ */
+export function createWebPlatform(overrides: Partial<Platform> = {}, files: WebFileSystemOptions = {}): Platform {
   const noop = async () => undefined;
+  const fileSystem = createWebFileSystem(files);
   const base: Platform = {
     os: 'web',
     flavor: 'android',
     keyValue: createWebKeyValueStore(),
     secrets: createWebSecretStore(),
     sql: createWebSqlDatabaseFactory(),
-    files: createWebFileSystem(),
+    files: fileSystem,
     channels: unavailableChannels(),
     packageInfo: async () => ({
       appName: 'Nuvestra Engineering',
@@ -70,7 +75,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     },
     toast: { show: (message) => console.info(message) },
     localization: { systemLocale: () => navigator.language || 'en' },
-    share: { shareFile: noop },
+    share: createWebShareSheet(fileSystem),
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   };
   return { ...base, ...overrides };

@@ -3,18 +3,30 @@ import { idbDelete, idbGet, idbKeys, idbSet } from './idb';
 
 // Files of the browser build: held in memory and written through to IndexedDB, so logs,
 // cookies and downloads survive a reload. Folders exist implicitly once made or written into.
+// The browser build takes Android's road, so it has an external storage folder of its own (the
+// day's log files and the app package go there).
 
 const PREFIX = 'file:';
 const DIR_PREFIX = 'dir:';
+const SEEDED = 'seeded:files';
+export const WEB_EXTERNAL_DIRECTORY = '/external';
+
+export interface WebFileSystemOptions {
+  /**
+   * Files a fresh profile starts with (path below the external folder -> text), written once:
+   * a file deleted later stays deleted after a reload.
+   */
+  seed?: Readonly<Record<string, string>>;
+}
 
 interface Entry {
   data: Uint8Array;
   modifiedMs: number;
 }
 
-export function createWebFileSystem(): FileSystem {
+export function createWebFileSystem(options: WebFileSystemOptions = {}): FileSystem {
   const files = new Map<string, Entry>();
-  const dirs = new Set<string>(['/', '/documents', '/databases', '/tmp']);
+  const dirs = new Set<string>(['/', '/documents', '/databases', '/tmp', WEB_EXTERNAL_DIRECTORY]);
   let loaded: Promise<void> | null = null;
 
   const load = () => {
@@ -25,6 +37,15 @@ export function createWebFileSystem(): FileSystem {
           if (entry) files.set(key.slice(PREFIX.length), entry);
         }
         for (const key of await idbKeys(DIR_PREFIX)) dirs.add(key.slice(DIR_PREFIX.length));
+        const seed = Object.entries(options.seed ?? {});
+        if (seed.length > 0 && !(await idbGet<boolean>(SEEDED))) {
+          for (const [name, text] of seed) {
+            // A seed names files inside the external folder only.
+            if (name.split('/').some((part) => part === '..')) continue;
+            await put(`${WEB_EXTERNAL_DIRECTORY}/${name}`, new TextEncoder().encode(text));
+          }
+          await idbSet(SEEDED, true);
+        }
       })().catch(() => undefined);
     }
     return loaded;
@@ -78,7 +99,7 @@ export function createWebFileSystem(): FileSystem {
       return '/documents';
     },
     async externalStorageDirectory() {
-      return null;
+      return WEB_EXTERNAL_DIRECTORY;
     },
     async databasesDirectory() {
       return '/databases';

@@ -4,7 +4,9 @@ import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlValue } from '../ports
 import { idbGet, idbSet } from './idb';
 
 // SQLite in the browser: sql.js (the asm.js build, no wasm file to serve), each database
-// persisted to IndexedDB after every write, debounced so a burst of inserts costs one save.
+// persisted to IndexedDB after every write outside a transaction and after every commit; a
+// write completes once the save that holds it is in IndexedDB, so a quick reload never loses
+// it (a deleted login stays deleted). Writes made while a save is under way share the next one.
 
 let sqlPromise: Promise<SqlJsStatic> | null = null;
 
@@ -20,27 +22,40 @@ function bindable(params: readonly SqlValue[] = []): BindValue[] {
 }
 
 class WebSqlDatabase implements SqlDatabase {
-  private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private inTransaction = false;
+  /** The save under way (or the last one made). */
+  private saving: Promise<void> = Promise.resolve();
+  /** The save that will hold the writes made since the last one started. */
+  private nextSave: Promise<void> | null = null;
+  /** Settles when the open transaction has ended (sql.js reopens the database to export it). */
+  private transactionEnd: Promise<void> = Promise.resolve();
 
   constructor(
     readonly name: string,
     private readonly db: Database,
   ) {}
 
-  private scheduleSave() {
-    if (this.saveTimer) return;
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      void idbSet(`sqlite:${this.name}`, this.db.export());
-    }, 200);
+  /** Completes once the database as it is now is in IndexedDB. */
+  private persist(): Promise<void> {
+    if (!this.nextSave) {
+      const next = this.saving.then(async () => {
+        // Never in the middle of a transaction.
+        await this.transactionEnd;
+        // From here on a write needs the save after this one.
+        this.nextSave = null;
+        await idbSet(`sqlite:${this.name}`, this.db.export());
+      });
+      this.nextSave = next;
+      this.saving = next.catch(() => undefined);
+    }
+    return this.nextSave;
   }
 
   async execute(sql: string, params?: readonly SqlValue[]) {
     this.db.run(sql, bindable(params));
     const changes = this.db.getRowsModified();
     const last = this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-    this.scheduleSave();
+    if (!this.inTransaction) await this.persist();
     return { changes, lastInsertRowId: Number(last ?? 0) };
   }
 
@@ -59,26 +74,26 @@ class WebSqlDatabase implements SqlDatabase {
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     if (this.inTransaction) return work();
     this.inTransaction = true;
+    let ended: () => void = () => undefined;
+    this.transactionEnd = new Promise((resolve) => (ended = resolve));
     this.db.run('BEGIN');
+    let result: T;
     try {
-      const result = await work();
+      result = await work();
       this.db.run('COMMIT');
-      this.scheduleSave();
-      return result;
     } catch (error) {
       this.db.run('ROLLBACK');
       throw error;
     } finally {
       this.inTransaction = false;
+      ended();
     }
+    await this.persist();
+    return result;
   }
 
   async close() {
-    if (this.saveTimer) {
-      clearTimeout(this.saveTimer);
-      this.saveTimer = null;
-    }
-    await idbSet(`sqlite:${this.name}`, this.db.export());
+    await this.persist();
     this.db.close();
   }
 }

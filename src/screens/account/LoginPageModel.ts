@@ -2,14 +2,13 @@
 // development mode on the title, and the sign-in sequence (token, worker check, worker record,
 // then storing the login) with what each outcome shows.
 import { Api } from '../../cloud/Api';
-import { DevEnv, DevEnvironment } from '../../cloud/DevEnvironment';
-import { initLoginEnv } from '../../cloud/loginEnvironment';
 import { NuvHttpOauthBuilder, Utils } from '../../cloud/NuvHttpOauthBuilder';
 import type { LoginInfo } from '../../cloud/records/LoginInfo';
 import type { WorkerInfoBean } from '../../cloud/records/WorkerInfoBean';
 import { S } from '../../i18n/S';
 import { AppModel } from '../../shell/app/AppModel';
 import { appModel } from '../../shell/app/appModelInstance';
+import { DevelopmentTaps, switchDevelopmentMode } from '../../shell/app/developmentMode';
 import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventType } from '../../shell/events/EventType';
@@ -21,9 +20,6 @@ import { stringifyJson } from '../../shell/strictJson';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { StatusModel } from '../../widgets/StatusModel';
 import { CommonToastType, type ProgressToast } from '../../widgets/ProgressToast';
-
-/** Taps on the title before the one that flips development mode. */
-const TAPS_BEFORE_SWITCH = 10;
 
 /** The login button's rule: a mobile number (11 digits from 1) and a password of 6 or more. */
 export function isLoginButtonEnabled(phone: string | null | undefined, password: string | null | undefined): boolean {
@@ -49,7 +45,7 @@ export class LoginPageModel extends StatusModel {
   password = '';
   passwordObscured = true;
   buttonDisabled = true;
-  private titleTaps = 0;
+  private readonly titleTaps = new DevelopmentTaps();
   private readonly toast: ProgressToast;
   private readonly goHome: () => void;
 
@@ -89,25 +85,8 @@ export class LoginPageModel extends StatusModel {
    * picks another environment. Completes once the account client follows the new choice.
    */
   async onTitleTap(): Promise<void> {
-    const before = this.titleTaps;
-    this.titleTaps++;
-    if (before < TAPS_BEFORE_SWITCH) return;
-    this.titleTaps = 0;
-    const on = !AppModel.isDevelopment;
-    if (on) {
-      ToastUtil.showToast(S.current.app_config_enable_developement);
-      await SharedPreferencesPool.saveDevEnvironment(DevEnv.PROD);
-    } else {
-      ToastUtil.showToast(S.current.app_config_disenable_developement);
-    }
-    await SharedPreferencesPool.saveDevelopMode(on);
-    AppModel.isDevelopment = on;
-    LogUtil.isDebug = on;
-    const current = DevEnvironment.currentOrNull();
-    if (current) current.logEnabled = on;
-    this.notifyListeners();
-    await DevEnvironment.init(on);
-    await initLoginEnv();
+    if (!this.titleTaps.tap()) return;
+    await switchDevelopmentMode(() => this.notifyListeners());
   }
 
   /** Starts the sign-in with the typed texts; returns once the token request is under way. */

@@ -122,7 +122,7 @@ describe('fixing-and-debugging models: what they list', () => {
     ['a home room with two slots waiting', () => ({ model: new IotFixingDebugModel(GatewayDataManager.getGatewayDeviceById('30001')!), room: homeRoom('40002') }), 0.75, '6/8'],
     ['a home room without devices', () => ({ model: new IotFixingDebugModel(new GatewayDevice()), room: Object.assign(new Room(), { roomId: '49999' }) }), 0, '0/0'],
     ['a sub-area with one device waiting of six', () => ({ model: new CommercialFixingDebugModel(bigArea('201')), room: subArea('7') }), 5 / 6, '5/6'],
-    ['a sub-area whose device is bound', () => ({ model: new CommercialFixingDebugModel(bigArea('201')), room: subArea('8') }), 1, '1/1'],
+    ['a sub-area with one device bound and two slots waiting', () => ({ model: new CommercialFixingDebugModel(bigArea('201')), room: subArea('8') }), 1 / 3, '1/3'],
   ])('progress of %s', (_what, make, value, title) => {
     const { model, room } = make();
     expect(model.getBindProgressValue(room)).toBeCloseTo(value, 10);

@@ -1,4 +1,6 @@
 import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
+import { errorText } from '../errorText';
+import { LogUtil } from '../LogUtil';
 import { JpushManager } from '../push/JpushManager';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
 import { rootModals } from '../../widgets/rootModals';
@@ -29,6 +31,29 @@ export function forgetSignedInInstaller(): void {
   void NuvestraEngineeringDBManager.deleteLoginInfo();
   appModel.loginInfo = null;
   JpushManager.cleanAlias();
+}
+
+/**
+ * The installer's own sign-out (the worker centre): the same forgetting, step by step in order:
+ * the push alias and the signed-in record at once (no bearer token stays in memory), then the
+ * user id, the commercial user name and the stored login, each awaited. A failing step is
+ * logged and the next one still runs; completes once the stored login is gone.
+ */
+export async function signOutInstaller(): Promise<void> {
+  JpushManager.cleanAlias();
+  appModel.loginInfo = null;
+  const steps: [string, () => Promise<unknown>][] = [
+    ['user id', () => SharedPreferencesPool.saveUserId('')],
+    ['commercial user name', () => SharedPreferencesPool.saveCommercialUserName('')],
+    ['stored login', () => NuvestraEngineeringDBManager.deleteLoginInfo()],
+  ];
+  for (const [what, step] of steps) {
+    try {
+      if ((await step()) === false) LogUtil.e(`sign-out: ${what} not forgotten`, 'SignOut');
+    } catch (error) {
+      LogUtil.e(`sign-out: ${what} not forgotten: ${errorText(error)}`, 'SignOut');
+    }
+  }
 }
 
 /** The commercial logout: forget the commercial user name; the installer stays signed in. */

@@ -109,4 +109,10 @@ describe('main', () => {
     expect(started.failure).toBeNull();
     expect(started.localeChoice).toBe(Locales.zh);
   });
+
+  it('points each environment the page names at its own origin, the others at the cloud origin', async () => {
+    const started = await main(platformWith(), { cloudOrigin: url + '/', envOrigins: { TEST: 'http://127.0.0.1:9102/', DEV: '' } });
+    expect(started.failure).toBeNull();
+    expect(CloudConfig.current.apiHosts).toEqual({ DEV: url, TEST: 'http://127.0.0.1:9102', STAGE: url, PROD: url });
+  });
 });

@@ -1,6 +1,6 @@
 import { Api } from '../../cloud/Api';
+import { CloudConfig, type EnvName } from '../../cloud/CloudConfig';
 import { applyConnectConfig, readConnectConfig } from '../../connect/connectConfig';
-import { CloudConfig } from '../../cloud/CloudConfig';
 import { HttpManager } from '../../cloud/HttpManager';
 import { installPlatform } from '../../platform/current';
 import type { Platform } from '../../platform/ports';
@@ -18,6 +18,8 @@ import { debugPrint } from '../debugPrint';
 export interface StartOptions {
   /** Points every environment at one origin (the browser build served by the simulated site). */
   cloudOrigin?: string;
+  /** Points environments at origins of their own (wins over `cloudOrigin` for those named). */
+  envOrigins?: Partial<Record<EnvName, string>>;
   /** Installs the platform's own catchers of uncaught errors; returns their undo. */
   installUncaughtHandlers?: (report: (error: unknown, stack?: string) => void) => () => void;
 }
@@ -36,10 +38,15 @@ export interface Started {
  */
 export async function main(platform: Platform, options: StartOptions = {}): Promise<Started> {
   installPlatform(platform);
+  const own: Partial<Record<EnvName, string>> = {};
   if (options.cloudOrigin) {
     const host = options.cloudOrigin.replace(/\/+$/, '');
-    CloudConfig.configure({ apiHosts: { DEV: host, TEST: host, STAGE: host, PROD: host } });
+    for (const env of ['DEV', 'TEST', 'STAGE', 'PROD'] as const) own[env] = host;
   }
+  for (const [env, origin] of Object.entries(options.envOrigins ?? {}) as [EnvName, string | undefined][]) {
+    if (origin) own[env] = origin.replace(/\/+$/, '');
+  }
+  CloudConfig.configure({ apiHosts: own });
   JpushManager.config = { ...JpushManager.config, isDevelopment: () => AppModel.isDevelopment };
   // The holders of the signed-in installer read the one app model.
   HttpManager.setAccessTokenProvider(() => appModel.loginInfo?.accessToken);

@@ -1,0 +1,78 @@
+import axios, { getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { COOKIE_FILE, CookieInterceptor } from '../../cloud/CookieInterceptor';
+import { BuildingDataManager } from './CommercialStores';
+import { cookieFolderName } from './CommercialCommonUtils';
+import { CommercialDataManager } from './CommercialDataManager';
+import { CommercialNetWorkUtils } from './CommercialNetWorkUtils';
+import { outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
+
+// Where the commercial session's cookies live: the user's jar on a phone and in Node (deleted
+// by a sign-out), the browser's own cookie store in the browser build.
+
+function loadBuildings() {
+  return outcome((onError, onSuccess) => BuildingDataManager.getAllBuildingData(onError, () => onSuccess()));
+}
+
+/** The cookies a request to the server would carry from the jar as it is stored (sealed) now. */
+async function storedCookies(site: Site, user: string): Promise<string> {
+  const folder = path.join(site.documents, cookieFolderName(user));
+  await CookieInterceptor.forget(folder);
+  return CookieInterceptor.cookieHeaderFor(folder, site.sim.baseUrl + '/v1/building/r/buildings');
+}
+
+let site: Site;
+beforeEach(async () => {
+  site = await startSite();
+});
+afterEach(() => stopSite(site));
+
+describe('deleting the signed-in user\'s session cookies', () => {
+  it('ends the ride of that user\'s session and leaves another user\'s jar alone', async () => {
+    await signIn('installer-2', 'Second#2024');
+    await signIn();
+    const folder = CommercialNetWorkUtils._cookiePath;
+    await CommercialDataManager.deleteSessionCookies();
+    await CookieInterceptor.flush(folder);
+    expect(await storedCookies(site, 'site-admin')).not.toContain('SESSION');
+    expect(await storedCookies(site, 'installer-2')).toContain('SESSION');
+    site.sim.server.requests.length = 0;
+    const after = await loadBuildings();
+    expect(after.successes).toEqual([]);
+    expect(after.errors[0][1]).toContain('401');
+    expect(site.sim.server.requests[0].headers.cookie).toBeUndefined();
+  });
+
+  it('without a signed-in user touches no folder', async () => {
+    await CommercialDataManager.deleteSessionCookies();
+    expect(fs.readdirSync(site.documents).filter((n) => n.endsWith('_cookies'))).toEqual([]);
+  });
+});
+
+describe('in the browser build', () => {
+  const seen: InternalAxiosRequestConfig[] = [];
+  const original = axios.defaults.adapter;
+  beforeEach(() => {
+    site.platform.os = 'web';
+    const http = getAdapter('http');
+    const recording: AxiosAdapter = (config) => {
+      seen.push(config);
+      return http(config);
+    };
+    axios.defaults.adapter = recording;
+    seen.length = 0;
+  });
+  afterEach(() => {
+    axios.defaults.adapter = original;
+  });
+
+  it('asks the browser to send its own cookies and keeps no jar of its own', async () => {
+    expect(await signIn()).toEqual({ errors: [], successes: [undefined] });
+    await loadBuildings();
+    expect(seen.map((c) => c.withCredentials)).toEqual([true, true]);
+    expect(seen.every((c) => c.headers.get('Cookie') === undefined)).toBe(true);
+    expect(fs.existsSync(path.join(site.documents, cookieFolderName('site-admin'), COOKIE_FILE))).toBe(false);
+  });
+});

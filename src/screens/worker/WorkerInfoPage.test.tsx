@@ -1,0 +1,226 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createHash } from 'node:crypto';
+
+import { publishFile } from '../../../sim/cloud/files';
+import { CloudConfig } from '../../cloud/CloudConfig';
+import { DevEnv, DevEnvironment } from '../../cloud/DevEnvironment';
+import { NuvHttpOauthBuilder } from '../../cloud/NuvHttpOauthBuilder';
+import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
+import { AppModel } from '../../shell/app/AppModel';
+import { appModel } from '../../shell/app/appModelInstance';
+import { installChannelName } from '../../shell/app/AppUpgrade';
+import { routeNames } from '../../shell/app/navigation';
+import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
+import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
+import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
+import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
+
+// The worker centre in the root view of a signed-in installer: the stored worker record, the
+// commercial entry, the version row and the app upgrade, the sign-out and the developer page.
+
+let world: World;
+
+beforeEach(async () => {
+  world = await startWorld();
+});
+afterEach(() => stopWorld());
+
+async function openWorkerCentre() {
+  await renderApp();
+  await open(() => NavigatorUtils.goWorkerInfoPage(), '/worker_info_page');
+  await screen.findByTestId('worker-info-page');
+}
+
+async function tapName(times: number) {
+  for (let i = 0; i < times; i++) await act(async () => fireEvent.press(screen.getByTestId('worker-name')));
+}
+
+async function stored() {
+  return {
+    userId: await SharedPreferencesPool.getUserId(),
+    commercialUser: await SharedPreferencesPool.getCommercialUserName(),
+    login: await NuvestraEngineeringDBManager.getLoginInfo(),
+    alias: world.push.alias,
+    inMemory: appModel.loginInfo,
+    isLogin: appModel.isLogin,
+  };
+}
+
+const signedOut = { userId: '', commercialUser: '', login: null, alias: null, inMemory: null, isLogin: false };
+
+describe('header', () => {
+  it('shows the stored worker record\'s name and phone', async () => {
+    await openWorkerCentre();
+    expect(await screen.findByText('Li Wei')).toBeTruthy();
+    expect(screen.getByTestId('worker-phone')).toHaveTextContent('13800138000');
+  });
+
+  it.each([
+    ['no record', ''],
+    ['a record that is not JSON', '{name: Li'],
+    ['a record of null', 'null'],
+    ['a record of the wrong shape', '["Li Wei"]'],
+  ])('%s gives empty name and phone, and the rest works', async (_what, text) => {
+    await SharedPreferencesPool.saveWorkerInfo(text);
+    await openWorkerCentre();
+    await waitFor(() => expect(screen.getByTestId('worker-phone')).toHaveTextContent(''));
+    expect(within(screen.getByTestId('worker-name')).queryByText(/./)).toBeNull();
+    fireEvent.press(screen.getByText('当前版本 V 1.0.0'));
+    expect(await screen.findByText('当前已是最新版本')).toBeTruthy();
+  });
+});
+
+describe('commercial entry', () => {
+  it.each([
+    ['no stored commercial user', '', '/commercial_login_page'],
+    ['a stored commercial user', 'site-admin', '/commercial_home_page'],
+  ])('with %s opens its page in place of the worker centre', async (_what, user, route) => {
+    await SharedPreferencesPool.saveCommercialUserName(user);
+    await openWorkerCentre();
+    await act(async () => fireEvent.press(screen.getByText('去配置')));
+    await waitFor(() => expect(routeNames()).toEqual(['/home', route]));
+  });
+});
+
+describe('version row', () => {
+  it('without a newer version shows no mark and only the latest-version toast', async () => {
+    await openWorkerCentre();
+    expect(screen.queryByText('有更新')).toBeNull();
+    fireEvent.press(screen.getByText('当前版本 V 1.0.0'));
+    expect(await screen.findByText('当前已是最新版本')).toBeTruthy();
+    expect(screen.queryByText('立即升级')).toBeNull();
+  });
+
+  it('with a newer version asks, and "立即升级" downloads the package in the dialog and installs it', async () => {
+    const pkg = Buffer.alloc(2_345_678, 7);
+    const path = publishFile(world.cloud, 'app-1.1.0.apk', pkg);
+    const bean = new AppUpgradeBean();
+    bean.version = '1.1.0';
+    bean.description = 'Bug fixes';
+    bean.path = world.cloud.baseUrl + path;
+    bean.md5 = createHash('md5').update(pkg).digest('hex');
+    bean.newVersionAvailable = true;
+    appModel.appUpgradeBean = bean;
+    const installed: unknown[] = [];
+    world.channels.setHandler(installChannelName, 'notification', () => 'ok');
+    world.channels.setHandler(installChannelName, 'installApk', (args) => installed.push(args));
+    await openWorkerCentre();
+    expect(screen.getByText('有更新')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('当前版本 V 1.0.0'));
+    expect(await screen.findByText('版本更新 V1.1.0')).toBeTruthy();
+    expect(screen.getByText('更新内容: \nBug fixes')).toBeTruthy();
+    fireEvent.press(screen.getByText('稍后'));
+    expect(screen.queryByText('版本更新 V1.1.0')).toBeNull();
+
+    fireEvent.press(screen.getByText('当前版本 V 1.0.0'));
+    fireEvent.press(await screen.findByText('立即升级'));
+    expect(await screen.findByText('正在下载更新...')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('app-download-size')).toHaveTextContent('2.3MB/2.3MB'), { timeout: 5000 });
+    await waitFor(() => expect(installed).toEqual([{ filePath: expect.stringMatching(/\/download\/app_release\.apk$/), appId: 'com.nuvestra.engineering' }]), {
+      timeout: 3000,
+    });
+    expect(screen.queryByTestId('app-download-dialog')).toBeNull();
+  }, 15000);
+});
+
+describe('sign-out', () => {
+  it('after the confirmation forgets the installer in memory and in storage, then opens the login page alone', async () => {
+    await SharedPreferencesPool.saveCommercialUserName('site-admin');
+    await openWorkerCentre();
+    fireEvent.press(screen.getByTestId('worker-sign-out'));
+    expect(await screen.findByText('是否退出登录？')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    expect(routeNames()).toEqual(['/home', '/worker_info_page']);
+    expect(appModel.loginInfo).not.toBeNull();
+
+    fireEvent.press(screen.getByTestId('worker-sign-out'));
+    await act(async () => fireEvent.press(await screen.findByText('确认')));
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(await stored()).toEqual(signedOut);
+    expect(world.push.calls.map((c) => c.method)).toContain('deleteAlias');
+  });
+
+  it('opens the login page only once the stored login is deleted, each step in order, a failing one not stopping the rest', async () => {
+    const store = world.platform.keyValue;
+    const setItem = store.setItem.bind(store);
+    const writes: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    store.setItem = async (key, value) => {
+      writes.push(key);
+      // The user id cannot be written; the commercial user name waits.
+      if (key === 'user_id') throw new Error('disk full');
+      if (key === 'commercial_user_name') await held;
+      return setItem(key, value);
+    };
+    await openWorkerCentre();
+    fireEvent.press(screen.getByTestId('worker-sign-out'));
+    await act(async () => fireEvent.press(await screen.findByText('确认')));
+    // In memory the installer is gone at once; the stored login waits for the steps before it.
+    expect(appModel.loginInfo).toBeNull();
+    expect(appModel.isLogin).toBe(false);
+    expect(await NuvestraEngineeringDBManager.getLoginInfo()).not.toBeNull();
+    expect(routeNames()).toEqual(['/home', '/worker_info_page']);
+    await act(async () => release());
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(await NuvestraEngineeringDBManager.getLoginInfo()).toBeNull();
+    expect(writes.filter((k) => k === 'user_id' || k === 'commercial_user_name')).toEqual(['user_id', 'commercial_user_name']);
+  });
+});
+
+describe('development mode', () => {
+  it('10 taps do nothing; the 11th turns it on with production and shows the build number and the settings icon at once', async () => {
+    await openWorkerCentre();
+    await tapName(10);
+    expect(AppModel.isDevelopment).toBe(false);
+    expect(screen.queryByText('BuildNumber')).toBeNull();
+    await tapName(1);
+    expect(await screen.findByText('开启开发者模式')).toBeTruthy();
+    expect(AppModel.isDevelopment).toBe(true);
+    expect(screen.getByText('BuildNumber')).toBeTruthy();
+    expect(within(screen.getByTestId('worker-build-number')).getByText('7')).toBeTruthy();
+    expect(screen.getByTestId('worker-settings')).toBeTruthy();
+    expect(await SharedPreferencesPool.getDevelopMode()).toBe(true);
+    expect(await SharedPreferencesPool.getDevEnvironment()).toBe(DevEnv.PROD);
+    expect(DevEnvironment.current.env).toBe(DevEnv.PROD);
+    expect(DevEnvironment.current.logEnabled).toBe(true);
+    await tapName(11);
+    expect(AppModel.isDevelopment).toBe(false);
+    expect(await SharedPreferencesPool.getDevelopMode()).toBe(false);
+    expect(screen.queryByTestId('worker-settings')).toBeNull();
+  });
+
+  it('the login page keeps a counter of its own', async () => {
+    await openWorkerCentre();
+    await tapName(10);
+    fireEvent.press(screen.getByTestId('worker-sign-out'));
+    await act(async () => fireEvent.press(await screen.findByText('确认')));
+    await screen.findByTestId('login-page');
+    await act(async () => fireEvent.press(screen.getByTestId('login-title')));
+    expect(AppModel.isDevelopment).toBe(false);
+  });
+
+  it.each([
+    ['choosing an environment signs out without asking', '测试环境', ['/login'], ''],
+    ['leaving by the back arrow stays signed in', null, ['/home', '/worker_info_page'], '10001'],
+  ])('on the developer page: %s', async (_what, tile, routes, userId) => {
+    CloudConfig.configure({ apiHosts: { TEST: 'http://test.example' } });
+    await SharedPreferencesUtils.instance.setData('develop_mode', true);
+    AppModel.isDevelopment = true;
+    await DevEnvironment.init(true);
+    await openWorkerCentre();
+    await act(async () => fireEvent.press(screen.getByTestId('worker-settings')));
+    await screen.findByTestId('development-mode-page');
+    if (tile) await act(async () => fireEvent.press(screen.getByText(tile)));
+    else await act(async () => fireEvent.press(screen.getByTestId('development-back')));
+    await waitFor(() => expect(routeNames()).toEqual(routes));
+    expect(screen.queryByText('是否退出登录？')).toBeNull();
+    expect(await SharedPreferencesPool.getUserId()).toBe(userId);
+    if (tile) {
+      await waitFor(() => expect(NuvHttpOauthBuilder._curRequestHost).toBe('http://test.example'));
+      expect(await SharedPreferencesPool.getDevEnvironment()).toBe(DevEnv.TEST);
+    }
+  });
+});
