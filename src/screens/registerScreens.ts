@@ -1,4 +1,6 @@
-import { registerPage } from '../shell/app/routes';
+import { RouteNames } from '../shell/app/routeNames';
+import { lazyPage, registerPage } from '../shell/app/routes';
+import { registerAccessImages } from './access/accessImages';
 import { registerAccountImages } from './account/accountImages';
 import { ForgetPasswordPage } from './account/ForgetPasswordPage';
 import { InputCaptchaPage } from './account/InputCaptchaPage';
@@ -16,6 +18,7 @@ import { registerScreenImages } from './screenImages';
 export function registerScreens(): void {
   registerScreenImages();
   registerAccountImages();
+  registerAccessImages();
 
   registerPage(PrivacyPolicyPage);
   registerPage(LoginPage);
@@ -23,4 +26,8 @@ export function registerScreens(): void {
   registerPage(InputCaptchaPage, { direct: true });
   registerPage(SetPasswordPage, { direct: true });
   registerPage(WebViewPage, { direct: true });
+
+  registerPage(
+    lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)),
+  );
 }
