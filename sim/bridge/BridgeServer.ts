@@ -15,6 +15,7 @@ import type {
   BleCharacteristicRef,
   NativeChannels,
   NetworkInfo,
+  Permissions,
   TcpSocket,
   TcpSocketFactory,
   UdpSocket,
@@ -32,6 +33,7 @@ import {
   encodeValue,
   parseClientFrame,
 } from '../../src/platform/web/bridge/protocol';
+import { PERMISSION_METHODS } from '../../src/platform/web/bridge/permissions';
 
 export interface BridgePorts {
   ble: BleCentral;
@@ -39,6 +41,8 @@ export interface BridgePorts {
   tcp: TcpSocketFactory;
   channels: NativeChannels;
   network: NetworkInfo;
+  /** The phone's permissions; a site without them refuses the questions. */
+  permissions?: Permissions;
 }
 
 export interface BridgeServerOptions extends BridgePorts {
@@ -255,6 +259,13 @@ class BridgeSession {
         const m = str(a, 'm') as (typeof NETWORK_METHODS)[number];
         if (!NETWORK_METHODS.includes(m)) throw new TypeError(`unknown network question ${m}`);
         return this.ports.network[m]();
+      }
+      case 'perm': {
+        const m = str(a, 'm') as (typeof PERMISSION_METHODS)[number];
+        if (!PERMISSION_METHODS.includes(m)) throw new TypeError(`unknown permission question ${m}`);
+        const permissions = this.ports.permissions;
+        if (!permissions) throw new Error('this site answers no permission questions');
+        return permissions[m]();
       }
       default:
         throw new TypeError(`unknown bridge request ${op}`);

@@ -7,7 +7,7 @@ import { GlobalErrorHook } from '../../../cloud/globalErrorHook';
 import { currentPlatform } from '../../../platform/current';
 import { type NativeChannels, PlatformException } from '../../../platform/ports';
 import { ChangeNotifier } from '../../../shell/ChangeNotifier';
-import { RScanResult, textHash } from './rScan';
+import { RScanResult, textHash } from './RScanResult';
 
 export const SCAN_CAMERA_METHOD_CHANNEL = 'nuvestra.iot.qrscan/scan_camera/method';
 
