@@ -13,6 +13,7 @@ import { createSimCommercial } from '../../../../sim/commercial/createSimCommerc
 import type { SimCommercial, SimRecord } from '../../../../sim/commercial/SimCommercial';
 import { applySlotFixture } from '../../../../sim/slotFixture';
 import { CloudConfig } from '../../../cloud/CloudConfig';
+import { pumpUntil } from '../../../connect/ble/__fixtures__/bleSite';
 import { CookieInterceptor } from '../../../cloud/CookieInterceptor';
 import { GlobalErrorHook } from '../../../cloud/globalErrorHook';
 import { BleMeshManager } from '../../../connect/ble/BleMeshManager';
@@ -186,16 +187,6 @@ export async function startSlotSite(): Promise<SlotSite> {
 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-  const until = async (done: () => boolean, limitMs = 60000, stepMs = 10) => {
-    for (let t = 0; t <= limitMs; t += stepMs) {
-      if (done()) return true;
-      await jest.advanceTimersByTimeAsync(stepMs);
-      await realTurn();
-      await realTurn();
-    }
-    return done();
-  };
-
   return {
     cloud,
     commercial,
@@ -253,7 +244,7 @@ export async function startSlotSite(): Promise<SlotSite> {
       entity.subArea = area;
       DeviceConnectManager.currentDeviceConnectEntity = entity;
     },
-    until,
+    until: (done, limitMs = 60000, stepMs = 10) => pumpUntil(done, limitMs, stepMs),
     pump: async (ms) => {
       for (let left = ms; left > 0; left -= 10) {
         await jest.advanceTimersByTimeAsync(Math.min(10, left));
