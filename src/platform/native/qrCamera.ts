@@ -3,7 +3,7 @@
 // reads; the scan-camera channel makes preview textures, each drawn by CameraTexture and
 // reporting its decoded codes on its own event channel. Every other channel goes to the app's
 // native module.
-import { CameraView, type ScanningResult } from 'expo-camera';
+import { Camera, CameraView, type ScanningResult } from 'expo-camera';
 import { AppState, Dimensions, Vibration } from 'react-native';
 import { Observable, Subject } from 'rxjs';
 
@@ -77,15 +77,22 @@ function qrMethod(method: string): Promise<unknown> {
   }
 }
 
+/** A new preview texture; the first use asks the installer for the camera, as a native camera would. */
+async function openTexture(): Promise<Record<string, number>> {
+  let permission = await Camera.getCameraPermissionsAsync();
+  if (!permission.granted && permission.canAskAgain) permission = await Camera.requestCameraPermissionsAsync();
+  if (!permission.granted) throw new PlatformException('CameraAccessDenied', 'the camera may not be used');
+  const textureId = nextTextureId++;
+  textures.set(textureId, { torch: false, events: new Subject(), changes: new Subject() });
+  const { width, height } = Dimensions.get('window');
+  return { textureId, previewWidth: width, previewHeight: height };
+}
+
 function cameraMethod(method: string, args: unknown): Promise<unknown> {
   const a = (args ?? {}) as Record<string, unknown>;
   switch (method) {
-    case 'initialize': {
-      const textureId = nextTextureId++;
-      textures.set(textureId, { torch: false, events: new Subject(), changes: new Subject() });
-      const { width, height } = Dimensions.get('window');
-      return Promise.resolve({ textureId, previewWidth: width, previewHeight: height });
-    }
+    case 'initialize':
+      return openTexture();
     case 'getFlashMode':
       return Promise.resolve([...textures.values()].some((t) => t.torch));
     case 'setFlashMode':
