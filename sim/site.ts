@@ -4,6 +4,7 @@ import { createSimCommercial } from './commercial/createSimCommercial';
 import type { SimCommercial } from './commercial/SimCommercial';
 import { serveStaticBuild } from './http/staticFiles';
 import { startSiteBridge, type SimDevicesFixture, type SiteBridge } from './bridge/siteBridge';
+import { applySlotFixture } from './slotFixture';
 
 // The whole simulated site: the maker's cloud (which also serves the browser build, so the
 // page and the production services share one origin) and the commercial server of a building.
@@ -35,6 +36,8 @@ export interface SimSiteOptions {
   flavor?: 'android' | 'ios';
   /** Where the site writes why it refused a page, a bridge connection or a relay. */
   log?: (line: string) => void;
+  /** The slots of the provisioning journeys (sim/fixture/slots.json); on unless false. */
+  slots?: boolean;
 }
 
 export interface SimSite {
@@ -53,6 +56,7 @@ export interface SimSite {
 export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSite> {
   const cloud = createSimCloud(options.cloud);
   const commercial = createSimCommercial();
+  if (options.slots !== false) applySlotFixture(cloud, commercial);
   const commercialUrl = await commercial.start(options.commercialPort ?? 0);
   // The page learns its services' addresses from the configuration injected into index.html;
   // the URL is known only once the server listens, so the static route reads it lazily.

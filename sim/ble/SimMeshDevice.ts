@@ -27,6 +27,8 @@ export interface SimMeshDeviceKnobs {
   maxMtu?: number;
   /** Drop the link when the app's PDU of this step arrives (0 start, 2 cloud random, 4 bind info). */
   dropAtStep?: number | null;
+  /** Fall silent from the app's PDU of this step on (0 start, 2 cloud random, 4 bind info); the link stays up. */
+  stallAtStep?: number | null;
   /** Replace the answer to the app's PDU of a step: a PDU, null for silence, undefined for the normal answer. */
   answer?: (step: number, pdu: Uint8Array) => Uint8Array | null | undefined;
   /** Byte 1 of the identify/reset result: 0 success, 1 times limit, anything else timeout. */
@@ -213,6 +215,8 @@ export class SimMeshDevice implements SimPeripheral {
       link.drop();
       return;
     }
+    const stall = this.knobs.stallAtStep;
+    if (stall !== null && stall !== undefined && step >= stall) return;
     const override = this.knobs.answer?.(step, pdu);
     if (override === null) return;
     const answer = override ?? this.answerTo(step, pdu);

@@ -17,6 +17,7 @@ import type {
   BleCharacteristicRef,
   NativeChannels,
   NetworkInfo,
+  Permissions,
   TcpSocket,
   TcpSocketFactory,
   UdpSocket,
@@ -34,6 +35,7 @@ import {
   encodeValue,
   parseClientFrame,
 } from '../../src/platform/web/bridge/protocol';
+import { PERMISSION_METHODS } from '../../src/platform/web/bridge/permissions';
 import { hostNameOf, isLoopbackHost } from '../http/loopback';
 
 export { isLoopbackHost };
@@ -44,6 +46,8 @@ export interface BridgePorts {
   tcp: TcpSocketFactory;
   channels: NativeChannels;
   network: NetworkInfo;
+  /** The phone's permissions; a site without them refuses the questions. */
+  permissions?: Permissions;
 }
 
 export interface BridgeServerOptions extends BridgePorts {
@@ -315,6 +319,13 @@ class BridgeSession {
         const m = str(a, 'm') as (typeof NETWORK_METHODS)[number];
         if (!NETWORK_METHODS.includes(m)) throw new TypeError(`unknown network question ${m}`);
         return this.ports.network[m]();
+      }
+      case 'perm': {
+        const m = str(a, 'm') as (typeof PERMISSION_METHODS)[number];
+        if (!PERMISSION_METHODS.includes(m)) throw new TypeError(`unknown permission question ${m}`);
+        const permissions = this.ports.permissions;
+        if (!permissions) throw new Error('this site answers no permission questions');
+        return permissions[m]();
       }
       default:
         throw new TypeError(`unknown bridge request ${op}`);

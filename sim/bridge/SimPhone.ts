@@ -1,25 +1,45 @@
 // The phone as the browser build's device screens see it: the answers of the native channels
-// (QR scan result, Wi-Fi list, device identity, settings jumps, the iOS log files, the app
-// installer) and the network information. Every answer is read when asked, so a test or a
-// journey may change it at any time; what the app asked of the installer is recorded.
+// (QR scan result, the in-app camera, Wi-Fi list, device identity, settings jumps, the iOS log
+// files, the app installer), the permissions and the network information. Every answer is read
+// when asked, so a test or a journey may change it at any time; what the app asked of the
+// installer is recorded.
 import { deviceIdentityChannelName } from '../../src/shell/DeviceIdentity';
 import { nativeMethodChannelName } from '../../src/shell/NativeMethod';
 import { NodeNativeChannels } from '../../src/platform/node/channels';
-import type { NetworkInfo, NetworkState } from '../../src/platform/ports';
+import { PlatformException, type NetworkInfo, type NetworkState, type PermissionStatus, type Permissions } from '../../src/platform/ports';
+import { QR_SCAN_CHANNEL } from '../../src/screens/access/qrscan/Qrscan';
+import { SCAN_CAMERA_METHOD_CHANNEL, scanCameraEventChannel } from '../../src/screens/access/qrscan/RScanCameraController';
 
-export const QR_SCAN_CHANNEL = 'nuvestra.iot.qrscan/ecdh';
+export { QR_SCAN_CHANNEL };
 export const WIFI_LIST_CHANNEL = 'plugins.nuvestra_iot.nuvestra/wifi';
 export const WIFI_SETTING_CHANNEL = 'com.nuvestra.nuvestra_iot.wifi_setting';
 /** The app installer's channel (the app's self-upgrade: its notification and the installation). */
 export const INSTALL_CHANNEL = 'com.nuvestra.engineering.install';
 
+/** How often the simulated camera reports the code in view. */
+export const CAMERA_CODE_INTERVAL_MS = 300;
+/** The position of a QR code among the kinds the camera reports. */
+const QR_CODE_KIND = 11;
+
+export interface SimPhonePermissions {
+  camera: PermissionStatus;
+  location: PermissionStatus;
+  locationService: boolean;
+}
+
 export interface SimPhoneAnswers {
-  /** What the camera scanner reads next. */
+  /** What the full-screen scanner reads next. */
   qrScanResult: string;
+  /** The code in front of the in-app camera, reported while a preview is open; null: none. */
+  cameraCode?: string | null;
+  /** The in-app camera refuses to start with this code and message. */
+  cameraRefusal?: { code: string; message: string } | null;
   /** The Wi-Fi network the phone is on; null: not on Wi-Fi. */
   wifiName: string | null;
   wifiList: { ssid: string; level: number }[];
   identity: { uuid: string; model: string; systemMark: string };
+  /** The permissions; a request of an undetermined one is granted (the installer allows it). */
+  permissions?: SimPhonePermissions;
   /** The log files the native side lists on iOS; none when not given. */
   logFileNames?: string[];
 }
@@ -34,6 +54,8 @@ export interface SimPhoneRecord {
   exportedLogs: string[];
 }
 
+const GRANTED: SimPhonePermissions = { camera: 'granted', location: 'granted', locationService: true };
+
 export class SimPhone {
   readonly channels = new NodeNativeChannels();
   readonly answers: SimPhoneAnswers;
@@ -41,12 +63,29 @@ export class SimPhone {
   readonly settingsOpened = { wifi: 0, app: 0 };
   readonly record: SimPhoneRecord = { notifications: [], installed: [], exportedLogs: [] };
   readonly network: NetworkInfo;
+  readonly permissions: Permissions;
+  /** The in-app camera's open previews and the torch. */
+  readonly camera = { textures: new Set<number>(), torch: false, disposed: [] as number[] };
+  private nextTexture = 1;
+  private readonly codeTimers = new Map<number, ReturnType<typeof setInterval>>();
 
   constructor(answers: SimPhoneAnswers) {
     this.answers = structuredClone(answers);
+    this.answers.permissions ??= { ...GRANTED };
     const c = this.channels;
     c.setHandler(QR_SCAN_CHANNEL, 'engineer_qrscan', () => this.answers.qrScanResult);
     c.setHandler(QR_SCAN_CHANNEL, 'vibrate', () => null);
+    c.setHandler(SCAN_CAMERA_METHOD_CHANNEL, 'initialize', () => this.openPreview());
+    c.setHandler(SCAN_CAMERA_METHOD_CHANNEL, 'getFlashMode', () => this.camera.torch);
+    c.setHandler(SCAN_CAMERA_METHOD_CHANNEL, 'setFlashMode', (args) => {
+      this.camera.torch = (args as { isOpen?: unknown } | null)?.isOpen === true;
+      return true;
+    });
+    c.setHandler(SCAN_CAMERA_METHOD_CHANNEL, 'dispose', (args) => {
+      const id = (args as { textureId?: unknown } | null)?.textureId;
+      if (typeof id === 'number') this.closePreview(id);
+      return null;
+    });
     c.setHandler(WIFI_LIST_CHANNEL, 'list', () => this.answers.wifiList.map((w) => ({ ssid: w.ssid, level: w.level })));
     c.setHandler(WIFI_SETTING_CHANNEL, 'wifiSetting', () => {
       this.settingsOpened.wifi++;
@@ -81,5 +120,55 @@ export class SimPhone {
       // On loopback a broadcast to 127.255.255.255 reaches every simulated device.
       broadcastAddress: async () => '127.255.255.255',
     };
+    const p = () => (this.answers.permissions ??= { ...GRANTED });
+    const request = (key: 'camera' | 'location') => {
+      if (p()[key] === 'undetermined') p()[key] = 'granted';
+      return p()[key];
+    };
+    this.permissions = {
+      cameraStatus: async () => p().camera,
+      requestCamera: async () => request('camera'),
+      locationStatus: async () => p().location,
+      requestLocation: async () => request('location'),
+      isLocationServiceEnabled: async () => p().locationService,
+      openAppSettings: async () => {
+        this.settingsOpened.app++;
+        return true;
+      },
+    };
+  }
+
+  /** A new preview: while it is open, the camera reports the code in view every 300 ms. */
+  private openPreview(): Record<string, number> {
+    const refusal = this.answers.cameraRefusal;
+    if (refusal) throw new PlatformException(refusal.code, refusal.message);
+    const textureId = this.nextTexture++;
+    this.camera.textures.add(textureId);
+    const timer = setInterval(() => {
+      const code = this.answers.cameraCode;
+      if (code) this.showCode(code, textureId);
+    }, CAMERA_CODE_INTERVAL_MS);
+    timer.unref?.();
+    this.codeTimers.set(textureId, timer);
+    return { textureId, previewWidth: 1080, previewHeight: 1920 };
+  }
+
+  private closePreview(textureId: number): void {
+    this.camera.textures.delete(textureId);
+    this.camera.disposed.push(textureId);
+    clearInterval(this.codeTimers.get(textureId));
+    this.codeTimers.delete(textureId);
+  }
+
+  /** The camera decodes `text` now, on one preview or on every open one. */
+  showCode(text: string, textureId?: number): void {
+    for (const id of textureId === undefined ? this.camera.textures : [textureId]) {
+      this.channels.emit(scanCameraEventChannel(id), { type: QR_CODE_KIND, message: text });
+    }
+  }
+
+  /** Stops the camera's reports (the site is going away). */
+  stop(): void {
+    for (const id of [...this.camera.textures]) this.closePreview(id);
   }
 }

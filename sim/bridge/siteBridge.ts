@@ -7,7 +7,7 @@ import path from 'node:path';
 import { applyConnectConfig, readConnectConfig } from '../../src/connect/connectConfig';
 import { createNodeTcpSocketFactory } from '../../src/platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../src/platform/node/udp';
-import { SimMeshDevice } from '../ble/SimMeshDevice';
+import { SimMeshDevice, type SimMeshDeviceKnobs } from '../ble/SimMeshDevice';
 import { reportVersionTo, SimOtaDevice } from '../ble/SimOtaDevice';
 import { simFileContent } from '../cloud/iot';
 import { SimRadio } from '../ble/SimRadio';
@@ -31,7 +31,7 @@ export interface SimOtaDeviceFixture {
 }
 
 export interface SimDevicesFixture {
-  ble: { mac: string; did: string; pid: number; bound?: boolean; rssi?: number }[];
+  ble: { mac: string; did: string; pid: number; bound?: boolean; rssi?: number; knobs?: SimMeshDeviceKnobs }[];
   ota?: SimOtaDeviceFixture[];
   /** LAN devices; each gets its address from the site. */
   lan: Omit<SimLanDeviceOptions, 'ip'>[];
@@ -104,7 +104,7 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
   const fixture = options.fixture ?? loadDevicesFixture();
   const radio = new SimRadio();
   const meshDevices = fixture.ble.map(
-    (d) => new SimMeshDevice({ mac: d.mac, did: BigInt(d.did), pid: d.pid, bound: d.bound, rssi: d.rssi }),
+    (d) => new SimMeshDevice({ mac: d.mac, did: BigInt(d.did), pid: d.pid, bound: d.bound, rssi: d.rssi, knobs: d.knobs }),
   );
   for (const device of meshDevices) radio.add(device);
   const cloud = options.cloud;
@@ -139,6 +139,7 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
       tcp: createNodeTcpSocketFactory(),
       channels: phone.channels,
       network: phone.network,
+      permissions: phone.permissions,
       port: options.port,
       acceptUdpFrom: (address) => address === '127.0.0.1' || address.startsWith(prefix + '.'),
       origin: options.origin,
@@ -161,6 +162,7 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
     phone,
     allowDevice: (device) => relay.allowDevice(device),
     async stop() {
+      phone.stop();
       await Promise.all([server.stop(), lan.stop()]);
     },
   };

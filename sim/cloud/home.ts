@@ -1,5 +1,6 @@
 import fixture from '../fixture/home.json';
 import type { SimRequest, SimResponse } from '../http/SimHttpServer';
+import { prebindState } from './prebind';
 import { IOT_ROOT, jsonObjectBody as body, ok, refused, type SimCloud } from './SimCloud';
 
 // The IoT service's home-project and device-control paths: whole house, room list, room
@@ -32,6 +33,8 @@ export interface SimHomeState {
   products: Json[];
   /** Every property write the service accepted, in order. */
   writes: { nodeType: string; resId: string; property: string; value: unknown }[];
+  /** The next slot MAC save or unbind-and-clear is refused with this code and message. */
+  refuseNext: Partial<Record<'update' | 'unbindAndClearMac', { code: string; msg: string }>>;
   /** While set, writes and toggles to these node types are refused with this code and message. */
   controlRefusal: ControlRefusal | null;
   /** Loads refused with a code and message while set: the gateway list, the whole house, the product schemas. */
@@ -61,7 +64,7 @@ const LIGHT_TYPES = new Set([1, 2, 3, 4]);
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 export function homeState(cloud: SimCloud): SimHomeState {
-  return cloud.moduleState<SimHomeState>('home', () => ({ houses: new Map(), products: [], writes: [], controlRefusal: null, loadRefusals: {} }));
+  return cloud.moduleState<SimHomeState>('home', () => ({ houses: new Map(), products: [], writes: [], controlRefusal: null, loadRefusals: {}, refuseNext: {} }));
 }
 
 /** Refuses the room and house-wide light commands (or the node types given) until called with null. */
@@ -298,7 +301,27 @@ export function installHomeRoutes(cloud: SimCloud): void {
     return ok({ devices: house.gateways });
   }));
 
+  /** A refusal the knobs ask for, once. */
+  const knob = (kind: keyof SimHomeState['refuseNext']): SimResponse | null => {
+    const refusal = state.refuseNext[kind];
+    if (!refusal) return null;
+    delete state.refuseNext[kind];
+    return refused(refusal.code, refusal.msg);
+  };
+
+  // A bind the cloud confirms binds the home slot it was made for.
+  prebindState(cloud).boundListeners.push((bound) => {
+    const found = findDevice(state, String(bound.slotId));
+    if (!found || found.gateway) return;
+    found.device.isBind = 1;
+    found.device.did = bound.did.toString();
+    const held = typeof found.device.mac === 'string' ? found.device.mac : '';
+    if (held.toLowerCase() !== bound.mac.toLowerCase()) found.device.mac = bound.mac;
+  });
+
   s.post(`${IOT_ROOT}/device/:deviceId/w/update`, cloud.authed((req) => {
+    const refusal = knob('update');
+    if (refusal) return refusal;
     const found = findDevice(state, req.params.deviceId);
     if (!found || found.gateway) return refused(HomeCodes.NOT_FOUND, 'device not found');
     const b = body(req);
@@ -307,7 +330,8 @@ export function installHomeRoutes(cloud: SimCloud): void {
       const other = found.house.devices.find(
         (d) => d !== found.device && typeof d.mac === 'string' && d.mac.toLowerCase() === mac.toLowerCase(),
       );
-      if (other) return { body: { success: false, code: HomeCodes.MAC_ON_OTHER_SLOT, msg: 'the device is already in another slot', data: other } };
+      // The refusal names the slot that holds the MAC by its id.
+      if (other) return { body: { success: false, code: HomeCodes.MAC_ON_OTHER_SLOT, msg: 'the device is already in another slot', data: other.deviceId } };
       found.device.mac = mac;
     }
     if (typeof b.houseId === 'string') found.device.houseId = b.houseId;
@@ -316,6 +340,8 @@ export function installHomeRoutes(cloud: SimCloud): void {
 
   const unbind = (clearMac: boolean) =>
     cloud.authed((req) => {
+      const refusal = clearMac ? knob('unbindAndClearMac') : null;
+      if (refusal) return refusal;
       const found = findDevice(state, req.params.deviceId);
       if (!found) return refused(HomeCodes.NOT_FOUND, 'device not found');
       found.device.isBind = 0;

@@ -63,6 +63,8 @@ export interface PrebindState {
   rawNext: Partial<Record<HandshakeKind, unknown>>;
   /** Milliseconds the routes spent computing answers (benchmarks count it as the simulator's). */
   handlerMs: number;
+  /** Told of every bind the cloud confirms (the home slots learn their device). */
+  boundListeners: ((bound: BoundDevice) => void)[];
   registerDevice(identity: SimDeviceIdentity): void;
 }
 
@@ -79,6 +81,7 @@ export function prebindState(cloud: SimCloud): PrebindState {
       refuseNext: {},
       rawNext: {},
       handlerMs: 0,
+      boundListeners: [],
       registerDevice(identity) {
         devices.set(identity.did.toString(), identity);
       },
@@ -245,13 +248,15 @@ function confirm(state: PrebindState, body: JsonObject) {
   if (intOf(body.deviceId) !== session.slotId || intOf(body.confirm) !== 1) return refused('400', 'session does not match');
   const device = state.devices.get(session.did.toString())!;
   session.confirmed = true;
-  state.bound.set(session.slotId, {
+  const bound: BoundDevice = {
     slotId: session.slotId,
     did: session.did,
     mac: device.mac,
     pid: device.pid,
     sessionId: session.sessionId,
     bindInfo: session.bindInfo,
-  });
+  };
+  state.bound.set(session.slotId, bound);
+  for (const listener of state.boundListeners) listener(bound);
   return ok();
 }

@@ -17,6 +17,18 @@ export const LOGIN_REFUSAL = { code: '1001', msg: 'bad' } as const;
 /** Percent that one progress poll moves a running job on. */
 export const PROGRESS_STEP = 50;
 
+export interface SimSlotKnobs {
+  /**
+   * The next slot MAC save or slot unbind is refused with this code and message; with `slotId`,
+   * the next one of that slot.
+   */
+  refuseNext: Partial<Record<'save' | 'unbind', { code: string; msg: string; slotId?: string }>>;
+}
+
+export function slotKnobs(sim: SimCommercial): SimSlotKnobs {
+  return sim.moduleState<SimSlotKnobs>('slotKnobs', () => ({ refuseNext: {} }));
+}
+
 function pathId(req: SimRequest, name: string): string | null {
   return idText(req.params[name]);
 }
@@ -46,7 +58,17 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
     return device ? ok(device) : refused('404', 'device not found');
   });
 
+  const knobs = slotKnobs(sim);
+  const knob = (kind: 'save' | 'unbind', req: SimRequest) => {
+    const refusal = knobs.refuseNext[kind];
+    if (!refusal || (refusal.slotId !== undefined && refusal.slotId !== pathId(req, 'id'))) return null;
+    delete knobs.refuseNext[kind];
+    return refused(refusal.code, refusal.msg);
+  };
+
   sim.postAuthed('/v1/device/:id/w/save', (req) => {
+    const refusal = knob('save', req);
+    if (refusal) return refusal;
     const slotId = pathId(req, 'id');
     const slot = sim.findDevice(slotId);
     if (!slot) return refused('404', 'slot not found');
@@ -59,6 +81,8 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
   });
 
   sim.postAuthed('/v1/device/:id/w/unbind', (req) => {
+    const refusal = knob('unbind', req);
+    if (refusal) return refusal;
     const slot = sim.findDevice(pathId(req, 'id'));
     if (!slot) return refused('404', 'device not found');
     slot.isBind = 0;

@@ -1,5 +1,6 @@
 import { RouteNames } from '../shell/app/routeNames';
 import { lazyPage, registerPage } from '../shell/app/routes';
+import { registerAccessImages } from './access/accessImages';
 import { registerAccountImages } from './account/accountImages';
 import { ForgetPasswordPage } from './account/ForgetPasswordPage';
 import { InputCaptchaPage } from './account/InputCaptchaPage';
@@ -35,6 +36,7 @@ export function registerScreens(): void {
   registerWorkerImages();
   registerCommercialImages();
   installAppDownloadDialog();
+  registerAccessImages();
 
   registerPage(PrivacyPolicyPage);
   registerPage(LoginPage);
@@ -64,5 +66,9 @@ export function registerScreens(): void {
   registerPage(
     lazyPage(RouteNames.commercialHomeMore, () => import('./debug/CommercialHomeMorePage').then((m) => m.CommercialHomeMorePage)),
     { direct: true },
+  );
+
+  registerPage(
+    lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)),
   );
 }

@@ -461,9 +461,9 @@ describe('slot MAC save and unbinds', () => {
     const out = await run((e, s) => DeviceDataManager.updateMeshDeviceDataById('1013', 'a4:c1:38:00:00:01', e, s));
     expect(out.success).toBe(false);
     expect(out.errors).toHaveLength(1);
-    const [code, envelope] = out.errors[0] as [string, { msg: string; data: { deviceId: string } }];
+    const [code, envelope] = out.errors[0] as [string, { msg: string; data: string }];
     expect(code).toBe('3457');
-    expect(envelope.data.deviceId).toBe('1001');
+    expect(envelope.data).toBe('1001');
     expect(envelope.msg).toBeTruthy();
     expect(DeviceDataManager.getMeshDeviceDataById('1013')?.mac).toBe('');
   });

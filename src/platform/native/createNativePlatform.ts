@@ -8,6 +8,7 @@ import { nativeMethodChannelName } from '../../shell/NativeMethod';
 import type { Platform } from '../ports';
 import { createNativeBleCentral } from './ble';
 import { nativeChannels } from './channels';
+import { withQrCameraChannels } from './qrCamera';
 import { expoFileSystem } from './fileSystem';
 import { asyncStorageKeyValue } from './keyValue';
 import { NativeLocation } from './location';
@@ -43,7 +44,7 @@ export function createNativePlatform(): Platform {
     secrets: secureStoreSecrets,
     sql: expoSqlDatabaseFactory,
     files: expoFileSystem,
-    channels: nativeChannels,
+    channels: withQrCameraChannels(nativeChannels),
     packageInfo: async () => {
       try {
         const info = await packageChannel.invokeMethod<Record<string, string>>('packageInfo');

@@ -1,13 +1,17 @@
 // Runtime permissions on the phone. Location goes through expo-location (while-in-use), the
-// app's settings page through expo-linking. No camera library is installed: on Android the
-// camera permission is read with the platform's own permission check, on iOS it reads as
-// undetermined (the QR scanner's first use asks the user itself).
+// camera through expo-camera (which also scans the QR codes), the app's settings page through
+// expo-linking.
+import { Camera } from 'expo-camera';
 import * as Linking from 'expo-linking';
 import * as ExpoLocation from 'expo-location';
-import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
 import type { PermissionStatus, Permissions } from '../ports';
 
-function fromExpo(response: ExpoLocation.LocationPermissionResponse): PermissionStatus {
+interface ExpoPermission {
+  status: string;
+  canAskAgain: boolean;
+}
+
+function fromExpo(response: ExpoPermission): PermissionStatus {
   switch (response.status) {
     case ExpoLocation.PermissionStatus.GRANTED:
       return 'granted';
@@ -18,21 +22,13 @@ function fromExpo(response: ExpoLocation.LocationPermissionResponse): Permission
   }
 }
 
-function fromAndroid(result: string): PermissionStatus {
-  if (result === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
-  if (result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'permanentlyDenied';
-  return 'denied';
-}
-
 export class NativePermissions implements Permissions {
   async cameraStatus(): Promise<PermissionStatus> {
-    if (RNPlatform.OS !== 'android') return 'undetermined';
-    return (await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.CAMERA)) ? 'granted' : 'denied';
+    return fromExpo(await Camera.getCameraPermissionsAsync());
   }
 
   async requestCamera(): Promise<PermissionStatus> {
-    if (RNPlatform.OS !== 'android') return 'undetermined';
-    return fromAndroid(await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA));
+    return fromExpo(await Camera.requestCameraPermissionsAsync());
   }
 
   async locationStatus(): Promise<PermissionStatus> {

@@ -3,8 +3,9 @@ import { createBridgedBleCentral } from './ble';
 import { BridgeClient, type BridgeWebSocketConstructor } from './BridgeClient';
 import { createBridgedChannels, createBridgedNetworkInfo } from './channels';
 import { createBridgedTcpSocketFactory, createBridgedUdpSocketFactory } from './lan';
+import { createBridgedPermissions } from './permissions';
 
-export type BridgedPorts = Pick<Platform, 'ble' | 'udp' | 'tcp' | 'channels' | 'network'>;
+export type BridgedPorts = Pick<Platform, 'ble' | 'udp' | 'tcp' | 'channels' | 'network' | 'permissions'>;
 
 /** The ports the simulated site answers through one bridge client. */
 export function createBridgedPorts(client: BridgeClient): BridgedPorts {
@@ -14,6 +15,7 @@ export function createBridgedPorts(client: BridgeClient): BridgedPorts {
     tcp: createBridgedTcpSocketFactory(client),
     channels: createBridgedChannels(client),
     network: createBridgedNetworkInfo(client),
+    permissions: createBridgedPermissions(client),
   };
 }
 
