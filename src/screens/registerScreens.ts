@@ -1,4 +1,6 @@
-import { registerPage } from '../shell/app/routes';
+import { registerFirmwareImages } from '../firmware/settings/firmwareImages';
+import { RouteNames } from '../shell/app/routeNames';
+import { lazyPage, registerPage } from '../shell/app/routes';
 import { registerAccountImages } from './account/accountImages';
 import { ForgetPasswordPage } from './account/ForgetPasswordPage';
 import { InputCaptchaPage } from './account/InputCaptchaPage';
@@ -16,6 +18,7 @@ import { registerScreenImages } from './screenImages';
 export function registerScreens(): void {
   registerScreenImages();
   registerAccountImages();
+  registerFirmwareImages();
 
   registerPage(PrivacyPolicyPage);
   registerPage(LoginPage);
@@ -23,4 +26,7 @@ export function registerScreens(): void {
   registerPage(InputCaptchaPage, { direct: true });
   registerPage(SetPasswordPage, { direct: true });
   registerPage(WebViewPage, { direct: true });
+  registerPage(
+    lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)),
+  );
 }
