@@ -145,7 +145,7 @@ export async function startMeshSite(
       HttpManager.setAccessTokenProvider(null);
       CloudConfig.reset();
       DevEnvironment.resetForTests();
-      setDebugSink(null);
+      // The debug sink stays silent: a download's last report may still arrive after the test.
       jest.useRealTimers();
       await cloud.stop();
     },
