@@ -68,9 +68,9 @@ async function open(device: unknown, below: string[] = []): Promise<void> {
 }
 
 function top(): { name: string; args: unknown } {
-  const state = navigatorKey.getRootState();
-  const route = state.routes[state.routes.length - 1];
-  return { name: route.name, args: (route.params as { args?: unknown } | undefined)?.args };
+  const routes = navigatorKey.getRootState()?.routes ?? [];
+  const route = routes[routes.length - 1];
+  return { name: route?.name ?? '', args: (route?.params as { args?: unknown } | undefined)?.args };
 }
 
 /** The bottom button, then the dialog's confirm button. */
@@ -148,7 +148,7 @@ describe('what the page shows for its argument', () => {
     ['an empty name', '', 'Study lamp', ''],
   ])('%s: product name %j, model number %j', async (_n, name, productName, modelNumber) => {
     await open(MonoDeviceBase.fromJson({ deviceId: '1999', name, alias: 'Study lamp', mac: 'A4:C1:38:00:00:99' }));
-    expect(screen.getByTestId('setting-product-name')).toHaveTextContent(`产品名称${productName}`, { normalizeWhitespace: false });
+    expect(screen.getByTestId('setting-product-name')).toHaveTextContent(`产品名称${productName}`, { normalizer: (text) => text });
     expect(screen.getByTestId('setting-model-number-value').props.children).toBe(modelNumber);
     expect(screen.getByTestId('setting-model-number-value').props.numberOfLines).toBe(3);
   });
