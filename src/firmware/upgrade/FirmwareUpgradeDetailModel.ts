@@ -106,30 +106,28 @@ export abstract class FirmwareUpgradeDetailModel {
 
   /** Asks for the latest firmware; `done` runs when the answer is in, after a failure's toast too. */
   queryLatestFirmware(done?: () => void): void {
-    this.entity.queryLatestFirmware(
-      () => {
-        this.notifyListeners();
-        done?.();
-      },
-      (code, message) => {
-        ToastUtil.showToast(errorToastText(code, message));
-        done?.();
-      },
-    );
+    const { success, error } = this._answered(done);
+    this.entity.queryLatestFirmware(success, error);
   }
 
   /** Refreshes the device's installed version; `done` as for `queryLatestFirmware`. */
   queryDeviceAttr(done?: () => void): void {
-    this.entity.queryDeviceAttr(
-      () => {
+    const { success, error } = this._answered(done);
+    this.entity.queryDeviceAttr(success, error);
+  }
+
+  /** A query's callbacks: a success tells the listeners, a failure shows its toast; then `done`. */
+  private _answered(done?: () => void): { success: () => void; error: (code: string | null, message: unknown) => void } {
+    return {
+      success: () => {
         this.notifyListeners();
         done?.();
       },
-      (code, message) => {
+      error: (code, message) => {
         ToastUtil.showToast(errorToastText(code, message));
         done?.();
       },
-    );
+    };
   }
 
   /** Starts the upgrade (the mesh kind after its checks); returns at once. */
