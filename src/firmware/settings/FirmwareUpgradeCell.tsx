@@ -37,7 +37,7 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
   const filled = Math.min(1, Math.max(0, fraction)) * length;
   return (
     <View testID="firmware-ring" accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}>
-      <Svg width={RING} height={RING} style={{ transform: [{ rotate: '-90deg' }] }}>
+      <Svg width={RING} height={RING}>
         <Circle cx={RING / 2} cy={RING / 2} r={r} stroke={argb(settingColors.ringTrack)} strokeWidth={STROKE} fill="none" />
         <Circle
           cx={RING / 2}
@@ -46,6 +46,7 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
           stroke={argb(palette.actionBlue)}
           strokeWidth={STROKE}
           strokeDasharray={`${filled} ${length}`}
+          transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
           fill="none"
         />
       </Svg>
