@@ -14,6 +14,9 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      // A screen test renders the whole app against the simulated site over loopback; its first
+      // render in a file also pays for loading the app, which a busy machine stretches.
+      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,

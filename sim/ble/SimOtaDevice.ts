@@ -13,7 +13,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { BleMeshConfig } from '../../src/connect/ble/BleMeshConfig';
 import { canonicalUuid } from '../../src/connect/ble/uuid';
 import type { BleCharacteristicRef, BleDiscoveredService, BleScanResult } from '../../src/platform/ports';
-import { iotState } from '../cloud/iot';
+import { setInstalledVersion } from '../cloud/iot';
 import type { SimCloud } from '../cloud/SimCloud';
 import type { SimLink, SimPeripheral } from './SimRadio';
 
@@ -92,12 +92,9 @@ function same(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
-/** Reports an installed version to the simulated cloud's attributes of a mesh device. */
+/** Reports an installed version to the simulated cloud's attributes of a mesh device (and its house record). */
 export function reportVersionTo(cloud: SimCloud, attrId: string): (version: string) => void {
-  return (version) => {
-    const record = iotState(cloud).meshDevices.find((d) => String(d.id) === attrId);
-    if (record) record.fv = version;
-  };
+  return (version) => setInstalledVersion(cloud, attrId, version);
 }
 
 export class SimOtaDevice implements SimPeripheral {

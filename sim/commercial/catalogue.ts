@@ -1,14 +1,36 @@
-import type { SimRequest } from '../http/SimHttpServer';
+import type { SimRequest, SimResponse } from '../http/SimHttpServer';
+import { isRefusal, isSuccessStep, startJob, upgradeScripts, type ScriptedJob, type UpgradeRefusal } from '../upgradeJobs';
 import { answer, idText, ok, refused, text, unauthorized, type SimCommercial, type SimControl, type SimRecord } from './SimCommercial';
 
 // The commercial server's own catalogue: login, the building list, device lists and details,
 // slot MAC save and unbind, property writes and area switches, and the gateway
-// firmware files, upgrade and progress.
+// firmware files, upgrade and progress (a job follows the gateway's script when it has one,
+// sim/upgradeJobs.ts). The slot writes and the device list can be refused on demand.
 
 export interface SimFirmwareJob {
   record: SimRecord;
   /** The version the device reports once the job has finished. */
   targetVersion: string | null;
+  /** The answers of a scripted job; none for a job that advances by PROGRESS_STEP. */
+  script: ScriptedJob | null;
+}
+
+/** Routes that tests can have refused: the slot MAC save, the unbind and the device list. */
+export type RefusableRoute = 'save' | 'unbind' | 'devicelist';
+
+function refusals(sim: SimCommercial): Map<RefusableRoute, UpgradeRefusal> {
+  return sim.moduleState('routeRefusals', () => new Map<RefusableRoute, UpgradeRefusal>());
+}
+
+/** Refuses one route with this code and message until called with null. */
+export function refuseRoute(sim: SimCommercial, route: RefusableRoute, refusal: UpgradeRefusal | null): void {
+  if (refusal) refusals(sim).set(route, refusal);
+  else refusals(sim).delete(route);
+}
+
+function refusalOf(sim: SimCommercial, route: RefusableRoute): SimResponse | null {
+  const r = refusals(sim).get(route);
+  return r ? refused(r.code, r.msg) : null;
 }
 
 /** The server's answer to a wrong user name or password. */
@@ -48,6 +70,8 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
   sim.postAuthed('/v1/building/r/buildings', () => (sim.buildingsUnauthorized ? unauthorized() : ok({ list: sim.buildings })));
 
   sim.postAuthed('/v1/device/r/devicelist', (req) => {
+    const refusal = refusalOf(sim, 'devicelist');
+    if (refusal) return refusal;
     const subAreaId = idText(sim.body(req).subAreaId);
     if (subAreaId === null) return refused('400', 'subAreaId is required');
     return ok({ list: sim.allDevices().filter((d) => idText(d.areaId) === subAreaId) });
@@ -67,7 +91,7 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
   };
 
   sim.postAuthed('/v1/device/:id/w/save', (req) => {
-    const refusal = knob('save', req);
+    const refusal = knob('save', req) ?? refusalOf(sim, 'save');
     if (refusal) return refusal;
     const slotId = pathId(req, 'id');
     const slot = sim.findDevice(slotId);
@@ -81,7 +105,7 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
   });
 
   sim.postAuthed('/v1/device/:id/w/unbind', (req) => {
-    const refusal = knob('unbind', req);
+    const refusal = knob('unbind', req) ?? refusalOf(sim, 'unbind');
     if (refusal) return refusal;
     const slot = sim.findDevice(pathId(req, 'id'));
     if (!slot) return refused('404', 'device not found');
@@ -128,10 +152,13 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
       const id = idText(raw);
       const gateway = sim.findDevice(id);
       if (!gateway || id === null) return refused('404', `gateway ${String(id)} not found`);
+      const refusal = upgradeScripts(sim).refusals.get(id);
+      if (refusal) return refused(refusal.code, refusal.msg);
       const file = sim.firmware.find((f) => idText(f.pid) === idText(gateway.pid)) ?? null;
       const now = sim.now();
       jobs.set(id, {
         targetVersion: file ? text(file.version) : null,
+        script: upgradeScripts(sim).scripts.has(id) ? startJob(sim, id) : null,
         record: {
           createTime: now,
           deviceId: gateway.id,
@@ -154,6 +181,17 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
     const job = id === null ? undefined : jobs.get(id);
     if (!job) return ok(null);
     const r = job.record;
+    if (job.script) {
+      const step = job.script.next();
+      if (step === null) return ok(null);
+      if (isRefusal(step)) return refused(step.refused.code, step.refused.msg);
+      const device = sim.findDevice(id);
+      if (isSuccessStep(step) && device && job.targetVersion) device.firmwareVersion = job.targetVersion;
+      const answered: SimRecord = { ...r, state: step.state, status: step.status, updateTime: sim.now() };
+      if (step.progress === undefined) delete answered.progress;
+      else answered.progress = step.progress;
+      return ok(answered);
+    }
     if (r.state === 1) {
       r.progress = Math.min(100, (r.progress as number) + PROGRESS_STEP);
       r.updateTime = sim.now();

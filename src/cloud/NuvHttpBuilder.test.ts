@@ -436,7 +436,8 @@ describe('downloads', () => {
     // Holding the file would cost at least its size; a loaded machine lets socket buffers grow
     // for a while before the writes catch up, so the bound leaves room for that and no more.
     expect(peak).toBeLessThan(size / 2);
-  });
+    // 24 MiB through the simulated cloud with a garbage collection every 2 MiB: slow on a busy machine.
+  }, 30000);
 
   it('gives the MD5 of a small file as it was written', async () => {
     const data = payload(5000);

@@ -1,3 +1,4 @@
+import { registerFirmwareImages } from '../firmware/settings/firmwareImages';
 import { RouteNames } from '../shell/app/routeNames';
 import { lazyPage, registerPage } from '../shell/app/routes';
 import { registerAccessImages } from './access/accessImages';
@@ -37,6 +38,7 @@ export function registerScreens(): void {
   registerCommercialImages();
   installAppDownloadDialog();
   registerAccessImages();
+  registerFirmwareImages();
 
   registerPage(PrivacyPolicyPage);
   registerPage(LoginPage);
@@ -70,5 +72,8 @@ export function registerScreens(): void {
 
   registerPage(
     lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)),
+  );
+  registerPage(
+    lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)),
   );
 }

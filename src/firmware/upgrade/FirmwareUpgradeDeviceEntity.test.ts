@@ -195,7 +195,6 @@ describe('queries of the home kinds', () => {
     const panel = FirmwareUpgradeDeviceEntity.initFromDevice(FullScreenControlPanelDevice.fromJson({ deviceId: '1234' }))!;
     expect((await run((ok, err) => panel.queryDeviceAttr(ok, err))).ok).toHaveLength(1);
     expect(panel.latestVersion).toBe('1.2.0');
-    expect(() => panel.startOta()).toThrow(/not available yet/);
   });
 
   it('a commercial mesh device asks for the latest firmware of its product', async () => {
@@ -236,6 +235,7 @@ describe('queries of the commercial kinds', () => {
 
   it('a gateway asks the server for its firmware and keeps its shadow when the fresh record has none', async () => {
     const held = bean({ id: 9007199254741501n, type: 0, shadow: { online: true } });
+    site.sim.findDevice('9007199254741501')!.shadow = null;
     const entity = FirmwareUpgradeDeviceEntity.initFromDevice(held)!;
     let latest = 0;
     entity.queryLatestFirmware(() => latest++);

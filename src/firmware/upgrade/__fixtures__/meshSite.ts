@@ -3,25 +3,14 @@
 // platform whose BLE central is that radio, and the entity over the light. Fake timers drive the
 // engine's waits while real socket I/O goes on between steps.
 import { SimOtaDevice, reportVersionTo, type SimOtaDeviceKnobs } from '../../../../sim/ble/SimOtaDevice';
-import { SimRadio } from '../../../../sim/ble/SimRadio';
-import { createSimCloud } from '../../../../sim/cloud/createSimCloud';
+import type { SimRadio } from '../../../../sim/ble/SimRadio';
 import { simFileContent } from '../../../../sim/cloud/iot';
 import type { SimCloud } from '../../../../sim/cloud/SimCloud';
-import { CloudConfig } from '../../../cloud/CloudConfig';
-import { DevEnvironment } from '../../../cloud/DevEnvironment';
-import { GlobalErrorHook } from '../../../cloud/globalErrorHook';
-import { HttpManager } from '../../../cloud/HttpManager';
-import { UrlUtils } from '../../../cloud/UrlUtils';
 import { MeshLightDevice } from '../../../data/home/models/devices';
-import { installPlatform } from '../../../platform/current';
 import type { RecordingToast } from '../../../platform/node/fakes';
-import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import type { Platform } from '../../../platform/ports';
-import { DatabaseHelper } from '../../../shell/DatabaseHelper';
-import { setDebugSink } from '../../../shell/debugPrint';
 import { EventManager } from '../../../shell/events/EventManager';
-import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';
-import { ToastUtil } from '../../../shell/ToastUtil';
+import { startSimulatedCloud, stopSimulatedCloud, untilWithIo, fakeTimersWithIo } from '../../__fixtures__/simulatedCloud';
 import { NuvestraDownloadManager } from '../../downloader/NuvestraDownloadManager';
 import { BleOtaManager } from '../../ota/BleOtaManager';
 import { FirmwareUpgradeDeviceEntity, type FirmwareUpgradeMeshDeviceEntity } from '../FirmwareUpgradeDeviceEntity';
@@ -51,33 +40,14 @@ export interface MeshSite {
   stop(): Promise<void>;
 }
 
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 export async function startMeshSite(
   options: { knobs?: SimOtaDeviceKnobs; recordKey?: string | null; deviceKey?: string } = {},
 ): Promise<MeshSite> {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  setDebugSink(() => undefined);
-  const radio = new SimRadio();
-  const platform = createNodePlatform({ overrides: { ble: radio } });
-  installPlatform(platform);
-  ToastUtil.reset();
-  SharedPreferencesUtils.resetForTests();
-  await SharedPreferencesUtils.instance.init();
-  DatabaseHelper.resetForTests();
-  EventManager.resetForTests();
-  GlobalErrorHook.set(() => undefined);
+  fakeTimersWithIo();
+  const site = await startSimulatedCloud();
+  const { cloud, radio, platform } = site;
   NuvestraDownloadManager.resetForTests();
   BleOtaManager.resetInstance();
-
-  const cloud = createSimCloud();
-  const origin = await cloud.start();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a configuration call, not a React hook
-  CloudConfig.useSingleHost(origin);
-  await DevEnvironment.init(false);
-  await UrlUtils.init();
-  const token = cloud.issueToken(10001).accessToken;
-  HttpManager.setAccessTokenProvider(() => token);
 
   const device = new SimOtaDevice({
     mac: LIGHT_MAC,
@@ -107,15 +77,7 @@ export async function startMeshSite(
   const events = () =>
     spy.mock.calls.map(([kind, values]) => [kind?.event, values?.key4, values?.key5].filter((x) => x !== undefined && x !== null).join(' '));
 
-  const until = async (done: () => boolean, limitMs = 120000) => {
-    for (let t = 0; t <= limitMs; t += 20) {
-      if (done()) return true;
-      await jest.advanceTimersByTimeAsync(20);
-      await realTurn();
-      await realTurn();
-    }
-    return done();
-  };
+  const until = (done: () => boolean, limitMs = 120000) => untilWithIo(done, limitMs);
 
   return {
     cloud,
@@ -141,13 +103,7 @@ export async function startMeshSite(
       sub.unsubscribe();
       spy.mockRestore();
       BleOtaManager.resetInstance();
-      GlobalErrorHook.set(null);
-      HttpManager.setAccessTokenProvider(null);
-      CloudConfig.reset();
-      DevEnvironment.resetForTests();
-      setDebugSink(null);
-      jest.useRealTimers();
-      await cloud.stop();
+      await stopSimulatedCloud(site);
     },
   };
 }

@@ -1,0 +1,294 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { IOT_ROOT } from '../../../sim/cloud/home';
+import { iotState, setInstalledVersion } from '../../../sim/cloud/iot';
+import { refuseRoute } from '../../../sim/commercial/catalogue';
+import { scriptUpgrade } from '../../../sim/upgradeJobs';
+import { DeviceBean } from '../../data/commercial/CommercialBeans';
+import { CommercialDeviceDataManager, CommercialGatewayDataManager } from '../../data/commercial/CommercialStores';
+import { DeviceDataManager } from '../../data/home/DeviceDataManager';
+import { GatewayDataManager } from '../../data/home/GatewayDataManager';
+import { MonoDeviceBase } from '../../data/home/models/DeviceBase';
+import { MeshLightDevice } from '../../data/home/models/devices';
+import { GatewayDevice } from '../../data/home/models/GatewayDevice';
+import { LoginInfo } from '../../cloud/records/LoginInfo';
+import { GatewayConnectGuidePageArguments } from '../../screens/access/GatewayConnectGuidePageArguments';
+import { sendRequestsOverNodeHttp } from '../../screens/account/__fixtures__/nodeHttp';
+import { registerScreens } from '../../screens/registerScreens';
+import { Locales } from '../../shell/app/AppLocal';
+import { appModel } from '../../shell/app/appModelInstance';
+import { navigatorKey, routeNames } from '../../shell/app/navigation';
+import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { NuvIotApp } from '../../shell/app/NuvIotApp';
+import { RouteNames } from '../../shell/app/routeNames';
+import { ToastUtil } from '../../shell/ToastUtil';
+import { COMMERCIAL_GATEWAY, startFirmwareSite, type FirmwareSite } from '../__fixtures__/firmwareSite';
+import { FirmwareUpgradeDeviceEntity } from '../upgrade/FirmwareUpgradeDeviceEntity';
+import { DeviceSettingSlotRow } from './DeviceSettingArguments';
+
+sendRequestsOverNodeHttp();
+
+const COMMERCIAL_LIGHT = '9007199254741001';
+const CLOUD_PROGRESS = `${IOT_ROOT}/upgrade/r/progress`;
+
+let site: FirmwareSite;
+
+function signedIn(): LoginInfo {
+  const login = new LoginInfo();
+  login.accessToken = 'at';
+  login.expiresIn = 40000000;
+  login.id = 10001;
+  return login;
+}
+
+/** Lets fake time pass inside act, so that what it brings is drawn. */
+async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await site.advance(ms);
+  });
+}
+
+async function until(done: () => boolean, limitMs = 10000): Promise<void> {
+  for (let t = 0; t < limitMs && !done(); t += 20) await pass(20);
+  expect(done()).toBe(true);
+}
+
+const shows = (text: string) => () => screen.queryByText(text) !== null;
+
+/** The app on its first page, the routes `below` pushed, then the settings page for `device`. */
+async function open(device: unknown, below: string[] = []): Promise<void> {
+  render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
+  await pass(40);
+  await act(async () => {
+    for (const name of below) void NavigatorUtils.pushNamed(name);
+    void NavigatorUtils.goDeviceSettingPage(device);
+  });
+  await until(() => screen.queryByTestId('device-setting-page') !== null);
+  await pass(200);
+}
+
+function top(): { name: string; args: unknown } {
+  const routes = navigatorKey.getRootState()?.routes ?? [];
+  const route = routes[routes.length - 1];
+  return { name: route?.name ?? '', args: (route?.params as { args?: unknown } | undefined)?.args };
+}
+
+/** The bottom button, then the dialog's confirm button. */
+async function confirmBottom(): Promise<void> {
+  fireEvent.press(screen.getByTestId('setting-bottom-button'));
+  await pass(400);
+  fireEvent.press(screen.getByText('确认'));
+  await pass(40);
+}
+
+const cloudRequests = (path: string) => site.cloud.server.requestsTo(`${IOT_ROOT}${path}`).length;
+const homeGateway = () => GatewayDevice.fromJson(GatewayDataManager.getGatewayDeviceById('30001')!.toJson());
+const commercialGateway = () => CommercialGatewayDataManager.gatewayMap.get(COMMERCIAL_GATEWAY)!;
+const slotRow = (type: number, subAreaId: string | null = '7') =>
+  new DeviceSettingSlotRow({ name: 'Desk light A1', alias: 'A1', mac: 'C4:7C:8D:00:10:01', type, deviceId: COMMERCIAL_LIGHT }, subAreaId);
+
+beforeAll(async () => {
+  // The first page of the stack is the unknown-route page (the home page is not in this build
+  // of the route table), which writes a console line at every build.
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  registerScreens();
+  appModel.showPrivacyPolicyFLag = true;
+  appModel.loginInfo = signedIn();
+  site = await startFirmwareSite();
+});
+afterAll(() => site.stop());
+beforeEach(() => ToastUtil.reset());
+afterEach(async () => {
+  // The screen has been unmounted by the library's own clean-up: the page's model is disposed.
+  await site.advance(100);
+  iotState(site.cloud).jobs.clear();
+  (site.commercial.state.get('firmwareJobs') as Map<string, unknown> | undefined)?.clear();
+  // An upgrade that ran installed the gateway's new firmware; the next test finds the old one.
+  setInstalledVersion(site.cloud, '30001', '1.1.0');
+});
+
+describe('what the page shows for its argument', () => {
+  it.each<[string, () => unknown, string, [string, string][], string | null, string]>([
+    ['a home gateway', homeGateway, '网关设置', [['产品名称', 'Gateway ground floor'], ['MAC地址', 'A4:C1:38:10:00:01']], '有新版本 1.2.0', '替换网关'],
+    ['a commercial gateway', commercialGateway, '网关设置', [['产品名称', 'Gateway 1F'], ['MAC地址', 'C4:7C:8D:00:20:01']], '有新版本 3.2.0', '替换网关'],
+    ['a commercial light record', () => CommercialDeviceDataManager.deviceMap.get(COMMERCIAL_LIGHT), '设备设置', [], null, '解绑设备'],
+    [
+      'a home light',
+      () => DeviceDataManager.getMeshDeviceDataById('1012'),
+      '设备设置',
+      [['产品名称', 'Desk lamp'], ['产品型号', 'Desk lamp'], ['MAC地址', 'A4:C1:38:00:00:0C']],
+      '有新版本 2.0.1',
+      '解绑设备',
+    ],
+    ['a home device of no known type', () => DeviceDataManager.getMeshDeviceDataById('1015'), '设备设置', [['产品名称', 'Air purifier'], ['产品型号', 'Air purifier']], null, '解绑设备'],
+    ['a slot row of a light', () => slotRow(1), '设备设置', [['产品名称', 'Desk light A1'], ['MAC地址', 'C4:7C:8D:00:10:01']], '当前版本1.2.0', '解绑设备'],
+    ['a slot row of a gateway', () => slotRow(0), '设备设置', [['产品名称', 'Desk light A1']], null, '解绑设备'],
+    ['no argument', () => undefined, '设备设置', [['产品名称', ''], ['产品型号', ''], ['MAC地址', '']], null, '解绑设备'],
+  ])('%s', async (_n, device, title, rows, firmware, button) => {
+    await open(device());
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('setting-bottom-button')).toHaveTextContent(button);
+    for (const [label, value] of rows) {
+      const row = screen.getByText(label);
+      expect(row).toBeTruthy();
+      if (value) expect(screen.getAllByText(value).length).toBeGreaterThan(0);
+    }
+    if (rows.length === 0) expect(screen.queryByText('产品名称')).toBeNull();
+    const gatewayRows = title === '网关设置';
+    if (rows.length > 0) expect(screen.queryByText('产品型号') === null).toBe(gatewayRows);
+    if (firmware === null) expect(screen.queryByTestId('firmware-cell')).toBeNull();
+    else {
+      await until(() => screen.queryByTestId('firmware-subtitle')?.props.children === firmware);
+      expect(screen.queryByTestId('firmware-upgrade') !== null).toBe(firmware.startsWith('有新版本'));
+    }
+  });
+
+  it.each<[string, string | null, string, string]>([
+    ['a name with a leading carriage return and line feeds', '\rDesk\nlamp\n', '\rDesk\nlamp\n', 'Desklamp'],
+    ['an empty name', '', 'Study lamp', ''],
+  ])('%s: product name %j, model number %j', async (_n, name, productName, modelNumber) => {
+    await open(MonoDeviceBase.fromJson({ deviceId: '1999', name, alias: 'Study lamp', mac: 'A4:C1:38:00:00:99' }));
+    expect(screen.getByTestId('setting-product-name')).toHaveTextContent(`产品名称${productName}`, { normalizer: (text) => text });
+    expect(screen.getByTestId('setting-model-number-value').props.children).toBe(modelNumber);
+    expect(screen.getByTestId('setting-model-number-value').props.numberOfLines).toBe(3);
+  });
+});
+
+describe('a gateway upgrade from the page', () => {
+  it('the request, the percentage redrawn every second, the success subtitle for a second, no poll once the job has ended', async () => {
+    await open(homeGateway());
+    await until(shows('有新版本 1.2.0'));
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await until(() => site.toasts().includes('发送成功，网关正在升级'));
+    await until(shows('1.0%'));
+    expect(screen.getByText('正在升级...')).toBeTruthy();
+    await until(shows('40.0%'), 4000);
+    await until(shows('升级成功，当前版本：1.2.0'), 8000);
+    await pass(1000);
+    expect(screen.getByTestId('firmware-subtitle').props.children).toBe('当前版本1.2.0');
+    expect(screen.queryByTestId('firmware-upgrade')).toBeNull();
+    const asked = site.requests(CLOUD_PROGRESS);
+    await pass(15000);
+    expect(site.requests(CLOUD_PROGRESS)).toBe(asked);
+  });
+
+  it('while it upgrades, the percentage is drawn again every second', async () => {
+    const made = jest.spyOn(FirmwareUpgradeDeviceEntity, 'initFromDevice');
+    scriptUpgrade(site.cloud, '30001', [{ state: 1, status: 2, progress: 10 }]);
+    await open(homeGateway());
+    const entity = made.mock.results[0].value as FirmwareUpgradeDeviceEntity;
+    made.mockRestore();
+    await until(shows('有新版本 1.2.0'));
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await until(shows('10.0%'), 4000);
+    entity.progress = 55;
+    await pass(1000);
+    expect(screen.getByTestId('firmware-progress').props.children).toBe('55.0%');
+    scriptUpgrade(site.cloud, '30001', [{ state: 1, status: 2, progress: 40 }, { state: 0, status: 5, progress: 100 }]);
+  });
+
+  it('replacing the gateway is refused while it upgrades; leaving the page ends the poll', async () => {
+    await open(commercialGateway());
+    await until(shows('有新版本 3.2.0'));
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await until(() => screen.queryByTestId('firmware-ring-indeterminate') !== null);
+    await confirmBottom();
+    expect(site.toasts().slice(-1)).toEqual(['网关正在升级中,请升级完成后操作。']);
+    expect(site.requests(`/v1/device/${COMMERCIAL_GATEWAY}/w/unbind`)).toBe(0);
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await pass(300);
+    const asked = site.requests('/v1/upgrade/r/progress');
+    await pass(20000);
+    expect(site.requests('/v1/upgrade/r/progress')).toBe(asked);
+    expect(routeNames()).toEqual([RouteNames.home]);
+  });
+});
+
+describe('unbinding and replacing', () => {
+  it('a home gateway: unbound, then the binding guide takes the page\'s place', async () => {
+    const gateway = homeGateway();
+    await open(gateway, [RouteNames.fixingDebugging]);
+    await confirmBottom();
+    await until(() => routeNames().includes(RouteNames.gatewaySelectType));
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.fixingDebugging, RouteNames.gatewaySelectType]);
+    expect(top().args).toEqual(new GatewayConnectGuidePageArguments(gateway, RouteNames.fixingDebugging));
+    expect(site.toasts().slice(-1)).toEqual(['解绑成功']);
+    expect(cloudRequests('/device/30001/w/unbind')).toBe(1);
+  });
+
+  it.each<[string, boolean, string[], string[]]>([
+    ['a commercial gateway: unbound, its slot cleared, closed', false, ['解绑成功'], [RouteNames.home]],
+    ['a commercial gateway whose slot cannot be cleared: the error, the page stays', true, ['slot locked'], [RouteNames.home, RouteNames.deviceSetting]],
+  ])('%s', async (_n, refuseSave, toasts, stack) => {
+    refuseRoute(site.commercial, 'save', refuseSave ? { code: '3001', msg: 'slot locked' } : null);
+    const gateway = DeviceBean.fromJson(commercialGateway().toJson());
+    const saves = site.commercial.server.requestsTo(`/v1/device/${COMMERCIAL_GATEWAY}/w/save`).length;
+    await open(gateway);
+    const shown = site.toasts().length;
+    await confirmBottom();
+    await pass(600);
+    refuseRoute(site.commercial, 'save', null);
+    expect(site.toasts().slice(shown)).toEqual(toasts);
+    expect(routeNames()).toEqual(stack);
+    const save = site.commercial.server.requestsTo(`/v1/device/${COMMERCIAL_GATEWAY}/w/save`).slice(saves);
+    expect(save.map((r) => r.body)).toEqual(['{"mac":""}']);
+    site.commercial.findDevice(COMMERCIAL_GATEWAY)!.isBind = 1;
+  });
+
+  it.each<[string, () => unknown, string[], string[], string]>([
+    ['a home device: unbound, its room loaded again, closed', () => DeviceDataManager.getMeshDeviceDataById('1003'), ['解绑成功'], [RouteNames.home], '/room/40001/r/detail'],
+    [
+      'a home device whose room cannot be loaded: both toasts, the page stays',
+      () => MeshLightDevice.fromJson({ ...DeviceDataManager.getMeshDeviceDataById('1002')!.toJson(), roomId: '49999' }),
+      ['解绑成功', 'room not found'],
+      [RouteNames.home, RouteNames.deviceSetting],
+      '/room/49999/r/detail',
+    ],
+  ])('%s', async (_n, device, toasts, stack, refresh) => {
+    await open(device());
+    const shown = site.toasts().length;
+    await confirmBottom();
+    await until(() => cloudRequests(refresh) > 0);
+    await pass(400);
+    expect(site.toasts().slice(shown)).toEqual(toasts);
+    expect(routeNames()).toEqual(stack);
+  });
+
+  it.each<[string, string | null, string[], string[], number]>([
+    ['a commercial slot row: the slot freed, its sub-area loaded again, closed', '7', ['解绑成功'], [RouteNames.home], 1],
+    ['a slot row outside a commercial run: nothing happens', null, [], [RouteNames.home, RouteNames.deviceSetting], 0],
+  ])('%s', async (_n, subAreaId, toasts, stack, unbinds) => {
+    const lists = site.requests('/v1/device/r/devicelist');
+    const freed = site.requests(`/v1/device/${COMMERCIAL_LIGHT}/w/unbind`);
+    await open(slotRow(1, subAreaId));
+    const shown = site.toasts().length;
+    await confirmBottom();
+    await pass(600);
+    expect(site.toasts().slice(shown)).toEqual(toasts);
+    expect(routeNames()).toEqual(stack);
+    expect(site.requests(`/v1/device/${COMMERCIAL_LIGHT}/w/unbind`) - freed).toBe(unbinds);
+    expect(site.requests('/v1/device/r/devicelist') - lists).toBe(unbinds);
+  });
+
+  it('a device is not unbound while its upgrade runs', async () => {
+    await open(DeviceDataManager.getMeshDeviceDataById('1012'));
+    await until(shows('有新版本 2.0.1'));
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await until(() => screen.queryByTestId('firmware-scanning') !== null);
+    await confirmBottom();
+    expect(site.toasts().slice(-1)).toEqual(['网关正在升级中,请升级完成后操作。']);
+    expect(cloudRequests('/device/1012/w/unbind')).toBe(0);
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.deviceSetting]);
+  });
+
+  it('cancel closes the dialog and does nothing else', async () => {
+    await open(DeviceDataManager.getMeshDeviceDataById('1004'));
+    fireEvent.press(screen.getByTestId('setting-bottom-button'));
+    await pass(400);
+    expect(screen.getByText('该设备解绑后，需要重新入网')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await pass(400);
+    expect(screen.queryByText('该设备解绑后，需要重新入网')).toBeNull();
+    expect(cloudRequests('/device/1004/w/unbind')).toBe(0);
+  });
+});
