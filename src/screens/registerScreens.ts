@@ -1,11 +1,7 @@
-import { registerPage } from '../shell/app/routes';
+import { RouteNames } from '../shell/app/routeNames';
+import { lazyPage, registerPage } from '../shell/app/routes';
 import { registerAccountImages } from './account/accountImages';
-import { ForgetPasswordPage } from './account/ForgetPasswordPage';
-import { InputCaptchaPage } from './account/InputCaptchaPage';
-import { LoginPage } from './account/LoginPage';
 import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
-import { SetPasswordPage } from './account/SetPasswordPage';
-import { WebViewPage } from './account/WebViewPage';
 import { registerScreenImages } from './screenImages';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
@@ -17,10 +13,18 @@ export function registerScreens(): void {
   registerScreenImages();
   registerAccountImages();
 
+  // The first screen of a new installer is part of the first bundle; the other account pages
+  // follow on demand like every page after the sign-in.
   registerPage(PrivacyPolicyPage);
-  registerPage(LoginPage);
-  registerPage(ForgetPasswordPage, { direct: true });
-  registerPage(InputCaptchaPage, { direct: true });
-  registerPage(SetPasswordPage, { direct: true });
-  registerPage(WebViewPage, { direct: true });
+  registerPage(lazyPage(RouteNames.login, () => import('./account/LoginPage').then((m) => m.LoginPage)));
+  registerPage(lazyPage(RouteNames.forgetPassword, () => import('./account/ForgetPasswordPage').then((m) => m.ForgetPasswordPage)), {
+    direct: true,
+  });
+  registerPage(lazyPage(RouteNames.inputCaptcha, () => import('./account/InputCaptchaPage').then((m) => m.InputCaptchaPage)), {
+    direct: true,
+  });
+  registerPage(lazyPage(RouteNames.setPassword, () => import('./account/SetPasswordPage').then((m) => m.SetPasswordPage)), {
+    direct: true,
+  });
+  registerPage(lazyPage(RouteNames.webView, () => import('./account/WebViewPage').then((m) => m.WebViewPage)), { direct: true });
 }

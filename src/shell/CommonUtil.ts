@@ -1,8 +1,5 @@
 // Small shared utilities: status bar height, file digests, dialling a customer, the QR MAC
 // check and the current time.
-import { md5, sha1 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { S } from '../i18n/S';
 import { currentPlatform } from '../platform/current';
 import type { FileSystem, UrlLauncher } from '../platform/ports';
@@ -16,7 +13,14 @@ import { errorText } from './errorText';
 /** The maker's MAC vendor prefix accepted in device QR codes (configuration value). */
 export const MAC_VENDOR_PREFIX = '02:4E:56';
 
-const digests = { md5, sha1, sha256 } as const;
+type Digest = (bytes: Uint8Array) => Uint8Array;
+
+/** The digests a file may be checked with, loaded the first time one is asked for. */
+const digests: Readonly<Record<string, () => Promise<Digest>>> = {
+  md5: () => import('@noble/hashes/legacy.js').then((m) => m.md5),
+  sha1: () => import('@noble/hashes/legacy.js').then((m) => m.sha1),
+  sha256: () => import('@noble/hashes/sha2.js').then((m) => m.sha256),
+};
 
 export interface CommonUtilHooks {
   /** Records the usage event of a phone-call click; usage-event tracking by default. */
@@ -59,8 +63,8 @@ export class CommonUtil {
       return null;
     }
     const [type, path] = args as [string, string];
-    const digest = (digests as Record<string, (b: Uint8Array) => Uint8Array>)[type];
-    if (!Object.prototype.hasOwnProperty.call(digests, type) || !digest) {
+    const load = Object.prototype.hasOwnProperty.call(digests, type) ? digests[type] : undefined;
+    if (!load) {
       debugPrint(usage);
       return null;
     }
@@ -69,6 +73,7 @@ export class CommonUtil {
       debugPrint(`file ${path} does not exist`);
       return null;
     }
+    const [digest, { bytesToHex }] = await Promise.all([load(), import('@noble/hashes/utils.js')]);
     return bytesToHex(digest(await files.readBytes(path)));
   }
 

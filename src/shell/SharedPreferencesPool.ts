@@ -2,10 +2,10 @@
 // fixed key and default. Remembered router Wi-Fi passwords live under a prefixed key, apart
 // from the fixed keys, and are stored encrypted (AES-GCM under a key kept in the protected
 // key storage); an entry under the bare network name, or in the earlier base64 form, is still read.
-import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { currentPlatform } from '../platform/current';
 import type { SecretStore } from '../platform/ports';
+import { aesGcm } from './aesGcm';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './base64';
 import { SharedPreferencesUtils } from './SharedPreferencesUtils';
 
@@ -77,6 +77,7 @@ async function wifiKey(create: boolean): Promise<Uint8Array | null> {
 async function encryptPassword(password: string): Promise<string> {
   const key = (await wifiKey(true))!;
   const nonce = random(12);
+  const gcm = await aesGcm();
   const sealed = gcm(key, nonce).encrypt(utf8Encode(password));
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce);
@@ -91,6 +92,7 @@ async function decryptPassword(stored: string): Promise<string> {
   if (!key) throw new Error('Wi-Fi entry cannot be decrypted: no key');
   const bytes = base64Decode(stored.slice(wifiCipherMark.length));
   if (bytes.length < 12 + 16) throw new Error('Wi-Fi entry is damaged');
+  const gcm = await aesGcm();
   return utf8Decode(gcm(key, bytes.subarray(0, 12)).decrypt(bytes.subarray(12)));
 }
 

@@ -1,7 +1,6 @@
 // The login page's model: the typed phone and password, the button rule, the hidden switch of
 // development mode on the title, and the sign-in sequence (token, worker check, worker record,
 // then storing the login) with what each outcome shows.
-import { Api } from '../../cloud/Api';
 import { DevEnv, DevEnvironment } from '../../cloud/DevEnvironment';
 import { initLoginEnv } from '../../cloud/loginEnvironment';
 import { NuvHttpOauthBuilder, Utils } from '../../cloud/NuvHttpOauthBuilder';
@@ -155,6 +154,16 @@ export class LoginPageModel extends StatusModel {
     }
     // Later requests carry this token; nothing is stored until the worker record has arrived.
     appModel.loginInfo = info;
+    let Api: typeof import('../../cloud/Api').Api;
+    try {
+      ({ Api } = await import('../../cloud/Api'));
+    } catch (error) {
+      // The browser build could not fetch the REST client: the sign-in fails as a dropped link.
+      LogUtil.e(`sign-in stopped: ${error instanceof Error ? error.message : String(error)}`, 'Login');
+      this.clearLogonInfo();
+      this.failure(null, null);
+      return;
+    }
     await Api.checkWorkerRegister(
       phone,
       (code, message) => {

@@ -1,4 +1,3 @@
-import { Api } from '../../cloud/Api';
 import { CloudConfig } from '../../cloud/CloudConfig';
 import { HttpManager } from '../../cloud/HttpManager';
 import { installPlatform } from '../../platform/current';
@@ -42,9 +41,13 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   // The holders of the signed-in installer read the one app model.
   HttpManager.setAccessTokenProvider(() => appModel.loginInfo?.accessToken);
   SharedPreferencesPool.setSignedInUserIdSource(() => appModel.loginInfo?.id);
-  Api.setAuthorizationReset(() => {
-    appModel.authorizeBean = null;
-  });
+  // The REST facade is loaded in the background (the first screens make no call through it);
+  // its authorisation reset is in place before the sign-in, which loads it after this.
+  void import('../../cloud/Api').then(({ Api }) =>
+    Api.setAuthorizationReset(() => {
+      appModel.authorizeBean = null;
+    }),
+  );
   installGlobalErrorHook(platform.crash);
   options.installUncaughtHandlers?.((error, stack) => reportUncaughtError(error, platform.crash, stack));
 

@@ -1,9 +1,9 @@
 // The protected form of the login row: the LoginInfo JSON sealed with AES-GCM under a key that
 // the platform's protected key storage holds. The sealed text is "lg1:" + hex(nonce) + ":" +
 // hex(ciphertext and tag); a row written before this form is plain JSON text ("{...}").
-import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { currentPlatform } from '../../platform/current';
+import { aesGcm } from '../aesGcm';
 
 export const SEALED_PREFIX = 'lg1:';
 export const LOGIN_KEY_NAME = 'nuvestra_login_row_key';
@@ -34,6 +34,7 @@ export function forgetLoginKey(): void {
 
 export async function sealLogin(json: string): Promise<string> {
   const nonce = currentPlatform().randomBytes(12);
+  const gcm = await aesGcm();
   const sealed = gcm(await key(), nonce).encrypt(new TextEncoder().encode(json));
   return `${SEALED_PREFIX}${bytesToHex(nonce)}:${bytesToHex(sealed)}`;
 }
@@ -43,6 +44,7 @@ export async function openLogin(stored: string): Promise<string> {
   if (!stored.startsWith(SEALED_PREFIX)) return stored;
   const [nonceHex, sealedHex] = stored.slice(SEALED_PREFIX.length).split(':');
   if (!nonceHex || !sealedHex) throw new Error('sealed login row is malformed');
+  const gcm = await aesGcm();
   const plain = gcm(await key(), hexToBytes(nonceHex)).decrypt(hexToBytes(sealedHex));
   return new TextDecoder().decode(plain);
 }
