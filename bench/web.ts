@@ -37,11 +37,18 @@ interface Sample {
   wasmBytes: number;
 }
 
-function exportWeb(projectDir: string, outDir: string): void {
+const quiet = { stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } };
+
+/** The app exactly as `npm run web:build` makes it. */
+function exportApp(outDir: string): void {
+  execFileSync(process.execPath, [path.join(REPO, 'scripts', 'webBuild.js'), outDir], { cwd: REPO, ...quiet });
+}
+
+/** A stock export of the blank app. */
+function exportBlank(projectDir: string, outDir: string): void {
   execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [REPO] }), 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    ...quiet,
   });
 }
 
@@ -135,9 +142,9 @@ async function main(): Promise<void> {
   const blankDir = path.join(work, 'blank');
   const blankRoot = path.join(work, 'blank-dist');
   console.log('exporting the app and the blank app for the web…');
-  exportWeb(REPO, appRoot);
+  exportApp(appRoot);
   writeBlankApp(blankDir);
-  exportWeb(blankDir, blankRoot);
+  exportBlank(blankDir, blankRoot);
 
   const site = await startSimSite({ webRoot: appRoot });
   const blankServer = new SimHttpServer();

@@ -11,6 +11,16 @@ import { installAppShellUi } from './shell/maps/installAppShellUi';
 import { Locales } from './shell/app/AppLocal';
 import { main, type Started } from './shell/app/main';
 import { NuvIotApp } from './shell/app/NuvIotApp';
+import { loadImageModules } from './widgets/WidgetImage';
+
+let picturesAsked = false;
+
+/** The pictures follow the first screen: they are fetched once it shows, not before it. */
+function onFirstScreen(): void {
+  if (picturesAsked) return;
+  picturesAsked = true;
+  setTimeout(() => void loadImageModules(), 0);
+}
 
 /** Runs the start-up sequence once, then shows the root view. */
 export default function App() {
@@ -42,6 +52,7 @@ export default function App() {
           model={appModel}
           localeChoice={started.localeChoice}
           systemLocale={started.systemLocale}
+          onRouteChange={onFirstScreen}
         />
       ) : null}
     </View>

@@ -1,8 +1,7 @@
 import { RouteNames } from '../shell/app/routeNames';
 import { lazyPage, registerPage } from '../shell/app/routes';
-import { registerAccountImages } from './account/accountImages';
+import { registerImageModule } from '../widgets/WidgetImage';
 import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
-import { registerScreenImages } from './screenImages';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
 // `registerScreens` before the root view is shown; no page module registers anything when it is
@@ -10,21 +9,16 @@ import { registerScreenImages } from './screenImages';
 // their arguments pass `{ direct: true }`. A page loaded on demand is registered with its loader:
 //   registerPage(lazyPage(RouteNames.toolbox, () => import('./worker/ToolboxPage').then((m) => m.ToolboxPage)));
 export function registerScreens(): void {
-  registerScreenImages();
-  registerAccountImages();
+  registerImageModule(() => import('./screenImages').then((m) => m.screenImages));
+  registerImageModule(() => import('./account/accountImages').then((m) => m.accountImages));
 
   // The first screen of a new installer is part of the first bundle; the other account pages
   // follow on demand like every page after the sign-in.
   registerPage(PrivacyPolicyPage);
-  registerPage(lazyPage(RouteNames.login, () => import('./account/LoginPage').then((m) => m.LoginPage)));
-  registerPage(lazyPage(RouteNames.forgetPassword, () => import('./account/ForgetPasswordPage').then((m) => m.ForgetPasswordPage)), {
-    direct: true,
-  });
-  registerPage(lazyPage(RouteNames.inputCaptcha, () => import('./account/InputCaptchaPage').then((m) => m.InputCaptchaPage)), {
-    direct: true,
-  });
-  registerPage(lazyPage(RouteNames.setPassword, () => import('./account/SetPasswordPage').then((m) => m.SetPasswordPage)), {
-    direct: true,
-  });
-  registerPage(lazyPage(RouteNames.webView, () => import('./account/WebViewPage').then((m) => m.WebViewPage)), { direct: true });
+  const accountPages = () => import('./account/accountPages');
+  registerPage(lazyPage(RouteNames.login, () => accountPages().then((m) => m.LoginPage)));
+  registerPage(lazyPage(RouteNames.forgetPassword, () => accountPages().then((m) => m.ForgetPasswordPage)), { direct: true });
+  registerPage(lazyPage(RouteNames.inputCaptcha, () => accountPages().then((m) => m.InputCaptchaPage)), { direct: true });
+  registerPage(lazyPage(RouteNames.setPassword, () => accountPages().then((m) => m.SetPasswordPage)), { direct: true });
+  registerPage(lazyPage(RouteNames.webView, () => accountPages().then((m) => m.WebViewPage)), { direct: true });
 }

@@ -1,7 +1,6 @@
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { DrawnImageProps } from '../../assets/res/images';
-import { registerImages } from '../widgets/WidgetImage';
 
 // Pictures the screens name, drawn here as simple vector figures under their asset names.
 
@@ -39,14 +38,9 @@ function GatewayReset({ width, height }: DrawnImageProps) {
   );
 }
 
-let registered = false;
-
-export function registerScreenImages(): void {
-  if (registered) return;
-  registered = true;
-  registerImages({
+/** The pictures of these pages by asset name, registered as a module in registerScreens. */
+export const screenImages = {
     'res/images/icon_404.png': Icon404,
     'res/images/img_gateway_reticle.png': GatewayReticle,
     'res/images/img_gateway_reset.png': GatewayReset,
-  });
-}
+  };

@@ -9,6 +9,7 @@ import type { WorkerInfoBean } from '../../cloud/records/WorkerInfoBean';
 import { S } from '../../i18n/S';
 import { AppModel } from '../../shell/app/AppModel';
 import { appModel } from '../../shell/app/appModelInstance';
+import { restFacade } from '../../shell/app/restFacade';
 import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventType } from '../../shell/events/EventType';
@@ -154,9 +155,9 @@ export class LoginPageModel extends StatusModel {
     }
     // Later requests carry this token; nothing is stored until the worker record has arrived.
     appModel.loginInfo = info;
-    let Api: typeof import('../../cloud/Api').Api;
+    let Api: Awaited<ReturnType<typeof restFacade>>;
     try {
-      ({ Api } = await import('../../cloud/Api'));
+      Api = await restFacade();
     } catch (error) {
       // The browser build could not fetch the REST client: the sign-in fails as a dropped link.
       LogUtil.e(`sign-in stopped: ${error instanceof Error ? error.message : String(error)}`, 'Login');

@@ -16,6 +16,7 @@ import { JpushManager } from '../push/JpushManager';
 import { PrefKeys, SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { AppTheme, Themes } from './AppTheme';
+import { restFacade } from './restFacade';
 import { RouteObserver } from './RouteObserver';
 import { errorText } from '../errorText';
 
@@ -92,7 +93,7 @@ export class AppModel extends ChangeNotifier {
     LogUtil.v(` user id = ${userId}`);
     EventData.uId = userId;
     await this.configureDataAndEngines(login);
-    const { Api } = await import('../../cloud/Api');
+    const Api = await restFacade();
     Api.queryAppUpgrade(
       (bean) => {
         if (!bean) return;

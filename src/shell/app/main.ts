@@ -10,6 +10,7 @@ import { Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
 import { installGlobalErrorHook, reportUncaughtError } from './errorReporting';
+import { setAuthorizationReset } from './restFacade';
 import { errorText } from '../errorText';
 
 export interface StartOptions {
@@ -41,13 +42,9 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   // The holders of the signed-in installer read the one app model.
   HttpManager.setAccessTokenProvider(() => appModel.loginInfo?.accessToken);
   SharedPreferencesPool.setSignedInUserIdSource(() => appModel.loginInfo?.id);
-  // The REST facade is loaded in the background (the first screens make no call through it);
-  // its authorisation reset is in place before the sign-in, which loads it after this.
-  void import('../../cloud/Api').then(({ Api }) =>
-    Api.setAuthorizationReset(() => {
-      appModel.authorizeBean = null;
-    }),
-  );
+  setAuthorizationReset(() => {
+    appModel.authorizeBean = null;
+  });
   installGlobalErrorHook(platform.crash);
   options.installUncaughtHandlers?.((error, stack) => reportUncaughtError(error, platform.crash, stack));
 

@@ -1,7 +1,8 @@
-// What the signed-in installer's work needs beyond the first screens: both data facades and
-// every connection engine. The app model loads this module when someone is signed in (at
-// start-up with a stored login, or after a sign-in), so the browser build fetches the engines
-// on demand rather than with the first screen.
+// What the signed-in installer's work needs beyond the first screens: the REST facade, both data
+// facades and every connection engine. The app model loads this module when someone is signed
+// in (at start-up with a stored login, or after a sign-in), so the browser build fetches it on
+// demand rather than with the first screen. They come as one module because the web export
+// puts whatever two modules loaded on demand share into a chunk that loads with the first one.
 import type { LoginInfo } from '../../cloud/records/LoginInfo';
 import type { DevEnvParams } from '../../cloud/DevEnvironment';
 import { BleMeshManager } from '../../connect/ble/BleMeshManager';
@@ -13,6 +14,8 @@ import { CommercialDataManager } from '../../data/commercial/CommercialDataManag
 import { DataManager } from '../../data/home/DataManager';
 import { NetWorkUtils } from '../../data/home/NetWorkUtils';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
+
+export { Api } from '../../cloud/Api';
 
 /** Points both data facades and every engine at the installer, the token included. */
 export async function configureDataAndEngines(login: LoginInfo, env: DevEnvParams): Promise<void> {
