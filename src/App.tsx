@@ -8,7 +8,8 @@ import { registerScreens } from './screens/registerScreens';
 import { appModel } from './shell/app/appModelInstance';
 import { CommonUtil } from './shell/CommonUtil';
 import { installAppShellUi } from './shell/maps/installAppShellUi';
-import { Locales } from './shell/app/AppLocal';
+import { AppLocal, Locales } from './shell/app/AppLocal';
+import { S } from './i18n/S';
 import { main, type Started } from './shell/app/main';
 import { NuvIotApp } from './shell/app/NuvIotApp';
 import { loadImageModules } from './widgets/WidgetImage';
@@ -31,7 +32,10 @@ export default function App() {
     const config = runConfig();
     installAppShellUi();
     CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
-    void main(createPlatform(), { cloudOrigin: config.cloudOrigin, installUncaughtHandlers }).then(
+    const platform = createPlatform();
+    // The phone's language is the likely locale: its texts are fetched while the start-up runs.
+    S.prefetch(AppLocal.getLocale(Locales.system, platform.localization.systemLocale()));
+    void main(platform, { cloudOrigin: config.cloudOrigin, installUncaughtHandlers }).then(
       (s) => {
         if (live) setStarted(s);
       },

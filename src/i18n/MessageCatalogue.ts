@@ -107,6 +107,16 @@ export class MessageCatalogue {
   }
 
   /**
+   * Starts fetching the table a later load of `locale` will need, so that load finds it at hand;
+   * registers nothing. A failed fetch is tried again by the load.
+   */
+  prefetch(locale: LocaleSpec | string): void {
+    const name = verifiedLocale(localeNameForLoad(locale), (n) => this.deferredLibraries.has(n), () => undefined);
+    const load = name === undefined ? undefined : this.deferredLibraries.get(name);
+    load?.().catch(() => undefined);
+  }
+
+  /**
    * Loads a locale for this library: the name it resolves to ("zh-cn" gives "zh_CN", an empty
    * country gives the language alone) is registered, when it has a table, and becomes the default
    * message locale either way.

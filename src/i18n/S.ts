@@ -63,6 +63,11 @@ export class S {
   static load(locale: LocaleSpec | string): Promise<S> {
     return texts.load(locale);
   }
+
+  /** Starts fetching the tables a later load of `locale` needs (the start-up runs meanwhile). */
+  static prefetch(locale: LocaleSpec | string): void {
+    appCatalogue.prefetch(locale);
+  }
 }
 
 /** Built-in defaults that differ from the English table's text: the 401 notice drops its backslashes. */

@@ -4,7 +4,7 @@ import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlValue } from '../ports
 import { idbGet, idbSet } from './idb';
 
 // SQLite in the browser: sql.js's WebAssembly build, whose code and WebAssembly file are
-// fetched when the first database is opened (the build serves the file as an asset), each
+// fetched apart from the first bundle (the build serves the file as an asset), each
 // database persisted to IndexedDB after every write, debounced so a burst of inserts costs one
 // save.
 
@@ -101,6 +101,8 @@ class WebSqlDatabase implements SqlDatabase {
 
 export function createWebSqlDatabaseFactory(): SqlDatabaseFactory {
   const open = new Map<string, Promise<SqlDatabase>>();
+  // Every start-up opens the app's database: the code is fetched while the first steps run.
+  sqlJs().catch(() => undefined);
   return {
     open(name) {
       let db = open.get(name);
