@@ -55,7 +55,7 @@ export interface LoginTextFieldWithDeleteProps {
   readonly deleteLabel?: string;
 }
 
-export function LoginTextFieldWithDelete(p: LoginTextFieldWithDeleteProps) {
+export function LoginTextFieldWithDelete({ ref, ...p }: LoginTextFieldWithDeleteProps) {
   const field = useClearableText(p.text, p.fieldCallBack);
   const { value, hasFocus } = field;
   const floated = hasFocus || value !== '';
@@ -74,7 +74,7 @@ export function LoginTextFieldWithDelete(p: LoginTextFieldWithDeleteProps) {
           {p.labelText}
         </Text>
         <TextInput
-          ref={p.ref}
+          ref={ref}
           testID={p.testID ?? 'login-text-field'}
           accessibilityLabel={p.labelText}
           autoComplete={p.autoComplete}
