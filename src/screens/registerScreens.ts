@@ -12,13 +12,16 @@ export function registerScreens(): void {
   registerImageModule(() => import('./screenImages').then((m) => m.screenImages));
   registerImageModule(() => import('./account/accountImages').then((m) => m.accountImages));
 
-  // The first screen of a new installer is part of the first bundle; the other account pages
-  // follow on demand like every page after the sign-in.
-  registerPage(PrivacyPolicyPage);
+  // The account pages come before the sign-in (their browser addresses open them then). The
+  // first screen of a new installer is part of the first bundle; the others follow on demand,
+  // as one module, like the pages after the sign-in.
+  const account = { beforeSignIn: true };
+  registerPage(PrivacyPolicyPage, account);
   const accountPages = () => import('./account/accountPages');
-  registerPage(lazyPage(RouteNames.login, () => accountPages().then((m) => m.LoginPage)));
-  registerPage(lazyPage(RouteNames.forgetPassword, () => accountPages().then((m) => m.ForgetPasswordPage)), { direct: true });
-  registerPage(lazyPage(RouteNames.inputCaptcha, () => accountPages().then((m) => m.InputCaptchaPage)), { direct: true });
-  registerPage(lazyPage(RouteNames.setPassword, () => accountPages().then((m) => m.SetPasswordPage)), { direct: true });
-  registerPage(lazyPage(RouteNames.webView, () => accountPages().then((m) => m.WebViewPage)), { direct: true });
+  registerPage(lazyPage(RouteNames.login, () => accountPages().then((m) => m.LoginPage)), account);
+  const direct = { ...account, direct: true };
+  registerPage(lazyPage(RouteNames.forgetPassword, () => accountPages().then((m) => m.ForgetPasswordPage)), direct);
+  registerPage(lazyPage(RouteNames.inputCaptcha, () => accountPages().then((m) => m.InputCaptchaPage)), direct);
+  registerPage(lazyPage(RouteNames.setPassword, () => accountPages().then((m) => m.SetPasswordPage)), direct);
+  registerPage(lazyPage(RouteNames.webView, () => accountPages().then((m) => m.WebViewPage)), direct);
 }

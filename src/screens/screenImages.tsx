@@ -4,11 +4,14 @@ import type { DrawnImageProps } from '../../assets/res/images';
 
 // Pictures the screens name, drawn here as simple vector figures under their asset names.
 
+/** The font of the app's texts (the system's), for text drawn inside a picture. */
+const APP_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+
 function Icon404({ width, height }: DrawnImageProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 160 120">
       <Rect x={20} y={20} width={120} height={80} rx={10} fill="#EEF4FF" />
-      <SvgText x={80} y={75} fontSize={36} fontWeight="bold" fill="#2D8DFF" textAnchor="middle">
+      <SvgText x={80} y={75} fontSize={36} fontWeight="bold" fontFamily={APP_FONT} fill="#2D8DFF" textAnchor="middle">
         404
       </SvgText>
     </Svg>
@@ -31,7 +34,7 @@ function GatewayReset({ width, height }: DrawnImageProps) {
     <Svg width={width} height={height} viewBox="0 0 200 150">
       <Rect x={40} y={40} width={120} height={70} rx={8} fill="#F2F2F2" stroke="#999999" strokeWidth={2} />
       <Circle cx={100} cy={75} r={10} fill="#FFFFFF" stroke="#333333" strokeWidth={2} />
-      <SvgText x={100} y={130} fontSize={14} fill="#333333" textAnchor="middle">
+      <SvgText x={100} y={130} fontSize={14} fontFamily={APP_FONT} fill="#333333" textAnchor="middle">
         RESET
       </SvgText>
     </Svg>

@@ -6,13 +6,16 @@ export interface CodeCellsProps {
   /** How many characters the code has (six on every code page). */
   length?: number;
   testID?: string;
+  /** The accessible name of the input (the page's title: what to type). */
+  label?: string;
 }
 
 /**
  * The code entry of the captcha and authorisation pages: one cell a character, each underlined,
- * dark once filled and light grey while empty, over one hidden input that takes the keys.
+ * dark once filled and light grey while empty, over one hidden input that takes the keys (and
+ * offers the code of the SMS for autofill).
  */
-export function CodeCells({ code, onChange, length = 6, testID = 'captcha-input' }: CodeCellsProps) {
+export function CodeCells({ code, onChange, length = 6, testID = 'captcha-input', label }: CodeCellsProps) {
   const cells = Array.from({ length }, (_, i) => code[i] ?? '');
   return (
     <View style={styles.cells}>
@@ -24,6 +27,9 @@ export function CodeCells({ code, onChange, length = 6, testID = 'captcha-input'
       ))}
       <TextInput
         testID={testID}
+        accessibilityLabel={label}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
         style={styles.hiddenInput}
         value={code}
         onChangeText={onChange}

@@ -19,6 +19,8 @@ export interface NVToastShowOptions {
   readonly autoDismiss?: boolean;
   readonly barrierDismissible?: boolean;
   readonly onDismiss?: (type: CommonToastType) => void;
+  /** Asked on a back request while the toast is on top; unset, back closes it. */
+  readonly onWillPop?: () => boolean;
 }
 
 /** Length of the toast's opening fade, in ms. */
@@ -65,6 +67,7 @@ export class NVToastDialog {
       barrierColor: Colors.black54,
       barrierDismissible: options.barrierDismissible ?? false,
       transitionMs: toastTransitionMs,
+      onWillPop: options.onWillPop,
       content: (r) => (card ??= this._buildCard(r, options)),
     });
     this._route = route;

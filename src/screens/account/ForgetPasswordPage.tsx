@@ -5,6 +5,7 @@ import { Utils } from '../../cloud/NuvHttpOauthBuilder';
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
+import { useFocusedAction } from '../../shell/app/pageScope';
 import { RouteNames } from '../../shell/app/routeNames';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
@@ -26,10 +27,18 @@ class ForgetPasswordForm extends ChangeNotifier {
   }
 }
 
-/** The first recovery page: the phone number the code goes to. No request is made here. */
+/**
+ * The first recovery page: the phone number the code goes to. No request is made here. Enter in
+ * the field asks for the code once the button is enabled.
+ */
 export function ForgetPasswordPage(_props: PageProps) {
   const s = useS();
   const [form] = useState(() => new ForgetPasswordForm());
+  const askForCode = useFocusedAction((f: ForgetPasswordForm) => {
+    if (f.buttonDisabled) return;
+    Keyboard.dismiss();
+    NavigatorUtils.goInputCaptchaPage(f.phone);
+  });
   return (
     <RecoveryFrame title={s.forget_password_title} testID="forget-password-page">
       <ProviderWidget
@@ -44,6 +53,11 @@ export function ForgetPasswordPage(_props: PageProps) {
               labelStyle={fieldLabelStyle}
               textStyle={fieldTextStyle}
               textInputType="number-pad"
+              autoComplete="username"
+              textContentType="username"
+              returnKeyType="next"
+              onSubmitEditing={() => askForCode(f)}
+              deleteLabel={s.accessibility_clear_text}
               fieldCallBack={(t) => f.setPhone(t)}
             />
             <View style={styles.button}>
@@ -53,10 +67,7 @@ export function ForgetPasswordPage(_props: PageProps) {
                 disable={f.buttonDisabled}
                 outsidePadding={EdgeInsets.zero}
                 {...accountButtonLook(f.buttonDisabled)}
-                callback={() => {
-                  Keyboard.dismiss();
-                  NavigatorUtils.goInputCaptchaPage(f.phone);
-                }}
+                callback={() => askForCode(f)}
               />
             </View>
           </View>

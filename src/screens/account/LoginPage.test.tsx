@@ -164,9 +164,9 @@ describe('sign-in outcomes', () => {
     for (const r of cloud.server.requests) expect(r.path + JSON.stringify(r.query)).not.toContain('Install3r');
   }, 15000);
 
-  it('the back key closes the loading card, and the sign-in that then completes still goes home', async () => {
+  it('the back key is refused while the loading card shows; a second tap sends nothing; the sign-in goes home', async () => {
     await renderLogin(await startCloud());
-    // Slow enough that the key comes while the token request is still out.
+    // Slow enough that the key and the second tap come while the token request is still out.
     cloud.server.latencyMs = 150;
     type(PHONE, PASSWORD);
     fireEvent.press(screen.getByTestId('login-button'));
@@ -174,11 +174,31 @@ describe('sign-in outcomes', () => {
     act(() => {
       expect(rootModals.handleBackRequest()).toBe(true);
     });
-    expect(screen.queryByTestId('common-toast')).toBeNull();
-    expect(routeNames()).toEqual(['/login']);
+    expect(screen.getByTestId('toast-spinner')).toBeTruthy();
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() => expect(routeNames()).toEqual(['/home']), { timeout: 3000 });
+    expect(cloud.server.requestsTo('/apis/account/oauth/token')).toHaveLength(1);
     expect((await stored()).userId).toBe('10001');
   }, 10000);
+
+  it('Enter in the password field signs in only once the button is enabled', async () => {
+    await renderLogin(await startCloud());
+    type(PHONE, '12345');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(screen.queryByTestId('common-toast')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(routeNames()).toEqual(['/home']), { timeout: 3000 });
+  }, 10000);
+
+  it('a double tap on the recovery link opens the page once', async () => {
+    await renderLogin(await startCloud());
+    const link = screen.getByTestId('login-forget-password');
+    fireEvent.press(link);
+    fireEvent.press(link);
+    await screen.findByTestId('forget-password-page');
+    expect(routeNames()).toEqual(['/login', '/forget_password_page']);
+  });
 
   it.each([
     ['an OAuth refusal shows the service message', PHONE, 'wrong-password', 'Bad credentials'],
@@ -238,6 +258,23 @@ describe('development mode switch', () => {
     for (let i = 0; i < 11; i++) await act(async () => fireEvent.press(title));
     expect(AppModel.isDevelopment).toBe(false);
     expect(await SharedPreferencesPool.getDevelopMode()).toBe(false);
+    expect(screen.queryByTestId('login-settings')).toBeNull();
+  });
+
+  it('a switch that cannot be stored leaves the mode as it was, with no unhandled failure', async () => {
+    await renderLogin(await startCloud());
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    platform.keyValue.setItem = () => Promise.reject(new Error('storage full'));
+    const title = screen.getByTestId('login-title');
+    for (let i = 0; i < 11; i++) await act(async () => fireEvent.press(title));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    expect(AppModel.isDevelopment).toBe(false);
     expect(screen.queryByTestId('login-settings')).toBeNull();
   });
 });

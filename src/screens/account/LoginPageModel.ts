@@ -50,6 +50,8 @@ export class LoginPageModel extends StatusModel {
   passwordObscured = true;
   buttonDisabled = true;
   private titleTaps = 0;
+  /** A sign-in under way: from the tap until its toast has closed without success. */
+  private signingIn = false;
   private readonly toast: ProgressToast;
   private readonly goHome: () => void;
 
@@ -94,29 +96,47 @@ export class LoginPageModel extends StatusModel {
     if (before < TAPS_BEFORE_SWITCH) return;
     this.titleTaps = 0;
     const on = !AppModel.isDevelopment;
-    if (on) {
-      ToastUtil.showToast(S.current.app_config_enable_developement);
-      await SharedPreferencesPool.saveDevEnvironment(DevEnv.PROD);
-    } else {
-      ToastUtil.showToast(S.current.app_config_disenable_developement);
+    const stored = (written: boolean, what: string) => {
+      if (!written) throw new Error(`${what} not written`);
+    };
+    try {
+      if (on) {
+        ToastUtil.showToast(S.current.app_config_enable_developement);
+        stored(await SharedPreferencesPool.saveDevEnvironment(DevEnv.PROD), 'environment');
+      } else {
+        ToastUtil.showToast(S.current.app_config_disenable_developement);
+      }
+      stored(await SharedPreferencesPool.saveDevelopMode(on), 'development mode');
+    } catch (error) {
+      // The choice could not be stored: the mode stays as it was.
+      LogUtil.e(`development mode not stored: ${error instanceof Error ? error.message : String(error)}`, 'Login');
+      return;
     }
-    await SharedPreferencesPool.saveDevelopMode(on);
     AppModel.isDevelopment = on;
     LogUtil.isDebug = on;
     const current = DevEnvironment.currentOrNull();
     if (current) current.logEnabled = on;
     this.notifyListeners();
-    await DevEnvironment.init(on);
-    await initLoginEnv();
+    try {
+      await DevEnvironment.init(on);
+      await initLoginEnv();
+    } catch (error) {
+      LogUtil.e(`environment not chosen again: ${error instanceof Error ? error.message : String(error)}`, 'Login');
+    }
   }
 
-  /** Starts the sign-in with the typed texts; returns once the token request is under way. */
+  /**
+   * Starts the sign-in with the typed texts; returns once the token request is under way. While
+   * one runs (its toast showing) another tap or Enter does nothing.
+   */
   async loginWithPassword(): Promise<void> {
-    if (this.buttonDisabled) return;
+    if (this.buttonDisabled || this.signingIn) return;
+    this.signingIn = true;
     const phone = this.phone;
     const password = this.password;
     this.toast.show((type) => {
       if (type === CommonToastType.success) this.goHome();
+      else this.signingIn = false;
     });
     EventManager.logEvent(EventType.login);
     await NuvHttpOauthBuilder.loginWithPassword(

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
@@ -27,9 +27,18 @@ function Eye({ obscured }: { obscured: boolean }) {
   );
 }
 
-/** The new password, typed twice; the reset sends it with the code and the captcha key. */
+/**
+ * The new password, typed twice; the reset sends it with the code and the captcha key. Enter in
+ * the first field moves on, in the second it presses done once the button is enabled.
+ */
 export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
   const s = useS();
+  const second = useRef<TextInput>(null);
+  const done = (m: SetPasswordPageModel) => {
+    if (m.buttonDisabled) return;
+    Keyboard.dismiss();
+    m.submit();
+  };
   const [model] = useState(
     () =>
       new SetPasswordPageModel(args ?? { phone: '', verificationCode: '', captchaKey: '' }, {
@@ -57,13 +66,21 @@ export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
                 textStyle={fieldTextStyle}
                 textInputType="number-pad"
                 password={m.firstObscured}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => second.current?.focus()}
+                deleteLabel={s.accessibility_clear_text}
                 fieldCallBack={(t) => m.setFirst(t)}
                 rightIcon={<Eye obscured={m.firstObscured} />}
+                rightIconLabel={m.firstObscured ? s.accessibility_show_password : s.accessibility_hide_password}
                 onRightBtnClick={() => m.toggleFirstObscured()}
               />
             </View>
             <View style={styles.field}>
               <LoginTextFieldWithDelete
+                ref={second}
                 testID="set-password-second"
                 cursorColor={0xff34383d}
                 labelText={s.common_text_re_input_password}
@@ -71,8 +88,14 @@ export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
                 textStyle={fieldTextStyle}
                 textInputType="number-pad"
                 password={m.secondObscured}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                returnKeyType="done"
+                onSubmitEditing={() => done(m)}
+                deleteLabel={s.accessibility_clear_text}
                 fieldCallBack={(t) => m.setSecond(t)}
                 rightIcon={<Eye obscured={m.secondObscured} />}
+                rightIconLabel={m.secondObscured ? s.accessibility_show_password : s.accessibility_hide_password}
                 onRightBtnClick={() => m.toggleSecondObscured()}
               />
             </View>
@@ -83,10 +106,7 @@ export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
                 disable={m.buttonDisabled}
                 outsidePadding={EdgeInsets.zero}
                 {...accountButtonLook(m.buttonDisabled)}
-                callback={() => {
-                  Keyboard.dismiss();
-                  m.submit();
-                }}
+                callback={() => done(m)}
               />
             </View>
           </View>
