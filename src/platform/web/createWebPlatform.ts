@@ -69,7 +69,13 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
         ),
     },
     toast: { show: (message) => console.info(message) },
-    localization: { systemLocale: () => navigator.language || 'en' },
+    localization: {
+      systemLocale: () => navigator.language || 'en',
+      onChange: (listener) => {
+        window.addEventListener('languagechange', listener);
+        return () => window.removeEventListener('languagechange', listener);
+      },
+    },
     share: { shareFile: noop },
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   };
