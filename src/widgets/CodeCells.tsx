@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center' },
   digit: { fontSize: 26, fontWeight: '700', color: '#333333', height: 36 },
   underline: { alignSelf: 'stretch', height: 1 },
-  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent', borderWidth: 0, outlineWidth: 0 },
+  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent', borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
 });

@@ -106,6 +106,7 @@ export function LoginTextFieldWithDelete({ ref, ...p }: LoginTextFieldWithDelete
             accessibilityRole="button"
             accessibilityLabel={p.deleteLabel}
             focusable={false}
+            tabIndex={-1}
             // The eye beside it takes the right half of the space between them.
             style={targetStyle(ICON, ICON, p.rightIcon ? -6 : 0)}
           >
@@ -120,6 +121,7 @@ export function LoginTextFieldWithDelete({ ref, ...p }: LoginTextFieldWithDelete
               accessibilityRole="button"
               accessibilityLabel={p.rightIconLabel}
               focusable={false}
+              tabIndex={-1}
               style={targetStyle(ICON, ICON, 6)}
             >
               {p.rightIcon}
@@ -136,6 +138,6 @@ const styles = StyleSheet.create({
   field: { flex: 1 },
   label: { marginBottom: 2 },
   // The underline is the field's focus style; the browser's outline would be cut by the icons.
-  input: { paddingLeft: 0, paddingRight: 0, outlineWidth: 0 },
+  input: { paddingLeft: 0, paddingRight: 0, outlineWidth: 0, outlineStyle: 'solid' },
   trailing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
 });

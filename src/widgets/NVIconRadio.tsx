@@ -34,6 +34,7 @@ export function NVIconRadio(p: NVIconRadioProps) {
         testID={p.testID ?? 'icon-radio'}
         accessibilityRole={p.role ?? 'radio'}
         accessibilityState={{ checked: p.value }}
+        aria-checked={p.value}
         accessibilityLabel={p.label}
         onPress={flip}
         style={targetStyle(w, h)}

@@ -74,6 +74,7 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
             accessibilityRole="button"
             accessibilityLabel={props.clearLabel}
             focusable={false}
+            tabIndex={-1}
             style={targetStyle(deleteSize, deleteSize)}
           >
             <WidgetImage name={props.deleteImagePath ?? 'res/images/icon_delete.png'} width={deleteSize} height={deleteSize} />
@@ -86,6 +87,7 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
             accessibilityRole="button"
             accessibilityLabel={props.obscureLabel}
             focusable={false}
+            tabIndex={-1}
             style={styles.eye}
           >
             <WidgetImage
@@ -103,7 +105,7 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
 const styles = StyleSheet.create({
   box: { height: 40, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth * 2 },
   // The underline is the field's focus style; the browser's outline would be cut by the buttons.
-  input: { flex: 1, padding: 5, outlineWidth: 0 },
+  input: { flex: 1, padding: 5, outlineWidth: 0, outlineStyle: 'solid' },
   trailing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   // A 44 x 44 target whose layout keeps the 40 x 40 of the padded picture.
   eye: { padding: 12, margin: -2 },

@@ -52,7 +52,6 @@ export function InputCaptchaPage({ args }: PageProps<InputCaptchaPageArgs>) {
                 <Pressable
                   testID="captcha-resend"
                   accessibilityRole="button"
-                  accessibilityState={{ disabled: c.count > 0 }}
                   style={styles.resend}
                   onPress={() => {
                     if (c.count > 0) return;

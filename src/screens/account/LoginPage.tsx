@@ -54,7 +54,7 @@ export function LoginPage(_props: PageProps) {
             <WidgetImage name="res/images/icon_login_bg.png" width={178} height={189} />
           </View>
           <KeyboardScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 120 }]}>
-            <Pressable onPress={() => void m.onTitleTap()} testID="login-title" focusable={false} style={styles.titleBox}>
+            <Pressable onPress={() => void m.onTitleTap()} testID="login-title" focusable={false} tabIndex={-1} style={styles.titleBox}>
               <Text style={styles.title} accessibilityRole="header">
                 {s.common_login_login}
               </Text>
