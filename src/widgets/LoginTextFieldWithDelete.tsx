@@ -4,10 +4,11 @@
 // The icons take presses without taking the focus from the input, and are no tab stops: the
 // keyboard moves from input to input. The input carries its label as its accessible name.
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { argb, withOpacity } from './color';
 import { EdgeInsets, paddingStyle } from './EdgeInsets';
+import { FieldIconButton } from './FieldIconButton';
 import { keepsFocus, targetStyle } from './pressTarget';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
 import { useClearableText } from './useClearableText';
@@ -100,32 +101,21 @@ export function LoginTextFieldWithDelete({ ref, ...p }: LoginTextFieldWithDelete
       </View>
       <View style={styles.trailing} {...keepsFocus()}>
         {showIcons ? (
-          <Pressable
+          <FieldIconButton
             testID="login-field-delete"
             onPress={field.clear}
-            accessibilityRole="button"
-            accessibilityLabel={p.deleteLabel}
-            focusable={false}
-            tabIndex={-1}
+            label={p.deleteLabel}
             // The eye beside it takes the right half of the space between them.
             style={targetStyle(ICON, ICON, p.rightIcon ? -6 : 0)}
           >
             <WidgetImage name="res/images/icon_login_delete.png" width={ICON} height={ICON} />
-          </Pressable>
+          </FieldIconButton>
         ) : null}
         {showIcons && p.rightIcon ? (
           <View style={paddingStyle(p.rightIconPadding ?? EdgeInsets.only({ left: 14.5 }))}>
-            <Pressable
-              testID="login-field-right"
-              onPress={p.onRightBtnClick}
-              accessibilityRole="button"
-              accessibilityLabel={p.rightIconLabel}
-              focusable={false}
-              tabIndex={-1}
-              style={targetStyle(ICON, ICON, 6)}
-            >
+            <FieldIconButton testID="login-field-right" onPress={p.onRightBtnClick} label={p.rightIconLabel} style={targetStyle(ICON, ICON, 6)}>
               {p.rightIcon}
-            </Pressable>
+            </FieldIconButton>
           </View>
         ) : null}
       </View>

@@ -2,9 +2,10 @@
 // show/hide button; the text starts hidden. It takes the focus when first shown. The buttons
 // take presses without taking the focus from the input, and are no tab stops.
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { argb } from './color';
+import { FieldIconButton } from './FieldIconButton';
 import { keepsFocus, targetStyle } from './pressTarget';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
 import { useClearableText } from './useClearableText';
@@ -68,34 +69,18 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
       />
       <View style={styles.trailing} {...keepsFocus()}>
         {(props.isShowDelete ?? true) && field.showClear ? (
-          <Pressable
-            testID="field-clear"
-            onPress={field.clear}
-            accessibilityRole="button"
-            accessibilityLabel={props.clearLabel}
-            focusable={false}
-            tabIndex={-1}
-            style={targetStyle(deleteSize, deleteSize)}
-          >
+          <FieldIconButton testID="field-clear" onPress={field.clear} label={props.clearLabel} style={targetStyle(deleteSize, deleteSize)}>
             <WidgetImage name={props.deleteImagePath ?? 'res/images/icon_delete.png'} width={deleteSize} height={deleteSize} />
-          </Pressable>
+          </FieldIconButton>
         ) : null}
         {(props.showObscureWidget ?? true) ? (
-          <Pressable
-            testID="field-obscure"
-            onPress={() => setObscure((o) => !o)}
-            accessibilityRole="button"
-            accessibilityLabel={props.obscureLabel}
-            focusable={false}
-            tabIndex={-1}
-            style={styles.eye}
-          >
+          <FieldIconButton testID="field-obscure" onPress={() => setObscure((o) => !o)} label={props.obscureLabel} style={styles.eye}>
             <WidgetImage
               name={obscure ? (props.obscureOnImagePath ?? 'res/images/icon_eye_off.png') : (props.obscureOffImagePath ?? 'res/images/icon_eye_on.png')}
               width={20}
               height={20}
             />
-          </Pressable>
+          </FieldIconButton>
         ) : null}
       </View>
     </View>

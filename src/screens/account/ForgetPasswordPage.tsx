@@ -9,10 +9,10 @@ import { useFocusedAction } from '../../shell/app/pageScope';
 import { RouteNames } from '../../shell/app/routeNames';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
-import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
-import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
+import { PhoneField } from './accountFields';
+import { accountButtonLook } from './accountStyles';
 import { RecoveryFrame } from './RecoveryFrame';
 
 /** The typed phone number and whether it may ask for a code. */
@@ -46,20 +46,7 @@ export function ForgetPasswordPage(_props: PageProps) {
         autoDispose
         builder={(f) => (
           <View>
-            <LoginTextFieldWithDelete
-              testID="forget-password-phone"
-              cursorColor={0xff34383d}
-              labelText={s.login_account_hint}
-              labelStyle={fieldLabelStyle}
-              textStyle={fieldTextStyle}
-              textInputType="number-pad"
-              autoComplete="username"
-              textContentType="username"
-              returnKeyType="next"
-              onSubmitEditing={() => askForCode(f)}
-              deleteLabel={s.accessibility_clear_text}
-              fieldCallBack={(t) => f.setPhone(t)}
-            />
+            <PhoneField testID="forget-password-phone" returnKeyType="next" onSubmitEditing={() => askForCode(f)} onChange={(t) => f.setPhone(t)} />
             <View style={styles.button}>
               <NVRaisedButton
                 testID="forget-password-button"

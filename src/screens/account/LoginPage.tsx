@@ -11,13 +11,13 @@ import { LogUtil } from '../../shell/LogUtil';
 import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
-import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { targetStyle } from '../../widgets/pressTarget';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
-import { accountButtonLook, fieldLabelStyle, fieldTextStyle, LINK_PAD } from './accountStyles';
+import { PasswordField, PhoneField } from './accountFields';
+import { accountButtonLook, LINK_PAD } from './accountStyles';
 import { LoginPageModel } from './LoginPageModel';
 
 /**
@@ -61,47 +61,25 @@ export function LoginPage(_props: PageProps) {
             </Pressable>
             <View role="form">
               <View style={styles.field}>
-                <LoginTextFieldWithDelete
+                <PhoneField
                   testID="login-phone"
-                  cursorColor={0xff34383d}
-                  labelText={s.login_account_hint}
-                  labelStyle={fieldLabelStyle}
-                  textStyle={fieldTextStyle}
-                  textInputType="number-pad"
-                  autoComplete="username"
-                  textContentType="username"
                   returnKeyType="next"
                   submitBehavior="submit"
                   onSubmitEditing={() => password.current?.focus()}
-                  deleteLabel={s.accessibility_clear_text}
-                  fieldCallBack={(t) => m.setPhone(t)}
+                  onChange={(t) => m.setPhone(t)}
                 />
               </View>
               <View style={styles.field}>
-                <LoginTextFieldWithDelete
+                <PasswordField
                   ref={password}
                   testID="login-password"
-                  cursorColor={0xff34383d}
-                  labelText={s.common_login_password_hint}
-                  labelStyle={fieldLabelStyle}
-                  textStyle={fieldTextStyle}
-                  password={m.passwordObscured}
-                  autoComplete="current-password"
-                  textContentType="password"
+                  label={s.common_login_password_hint}
+                  purpose="current-password"
+                  obscured={m.passwordObscured}
+                  onToggleObscured={() => m.togglePasswordObscured()}
                   returnKeyType="go"
                   onSubmitEditing={() => signIn(m)}
-                  deleteLabel={s.accessibility_clear_text}
-                  fieldCallBack={(t) => m.setPassword(t)}
-                  rightIcon={
-                    <WidgetImage
-                      name={m.passwordObscured ? 'res/images/icon_eye_on.png' : 'res/images/icon_eye_off.png'}
-                      width={18}
-                      height={18}
-                      tint={0xff999999}
-                    />
-                  }
-                  rightIconLabel={m.passwordObscured ? s.accessibility_show_password : s.accessibility_hide_password}
-                  onRightBtnClick={() => m.togglePasswordObscured()}
+                  onChange={(t) => m.setPassword(t)}
                 />
               </View>
               <View style={styles.button}>

@@ -7,25 +7,13 @@ import type { PageProps } from '../../shell/app/navigation';
 import { RouteNames } from '../../shell/app/routeNames';
 import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
-import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { NVToastDialog } from '../../widgets/NVToastDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
-import { WidgetImage } from '../../widgets/WidgetImage';
-import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
+import { PasswordField } from './accountFields';
+import { accountButtonLook } from './accountStyles';
 import { RecoveryFrame } from './RecoveryFrame';
 import { SetPasswordPageModel, type SetPasswordArgs } from './SetPasswordPageModel';
-
-function Eye({ obscured }: { obscured: boolean }) {
-  return (
-    <WidgetImage
-      name={obscured ? 'res/images/icon_eye_on.png' : 'res/images/icon_eye_off.png'}
-      width={18}
-      height={18}
-      tint={0xff999999}
-    />
-  );
-}
 
 /**
  * The new password, typed twice; the reset sends it with the code and the captcha key. Enter in
@@ -58,45 +46,31 @@ export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
           <View>
             <Text style={styles.tips}>{s.set_password_tips}</Text>
             <View style={styles.field}>
-              <LoginTextFieldWithDelete
+              <PasswordField
                 testID="set-password-first"
-                cursorColor={0xff34383d}
-                labelText={s.common_text_input_password}
-                labelStyle={fieldLabelStyle}
-                textStyle={fieldTextStyle}
+                label={s.common_text_input_password}
+                purpose="new-password"
                 textInputType="number-pad"
-                password={m.firstObscured}
-                autoComplete="new-password"
-                textContentType="newPassword"
+                obscured={m.firstObscured}
+                onToggleObscured={() => m.toggleFirstObscured()}
                 returnKeyType="next"
                 submitBehavior="submit"
                 onSubmitEditing={() => second.current?.focus()}
-                deleteLabel={s.accessibility_clear_text}
-                fieldCallBack={(t) => m.setFirst(t)}
-                rightIcon={<Eye obscured={m.firstObscured} />}
-                rightIconLabel={m.firstObscured ? s.accessibility_show_password : s.accessibility_hide_password}
-                onRightBtnClick={() => m.toggleFirstObscured()}
+                onChange={(t) => m.setFirst(t)}
               />
             </View>
             <View style={styles.field}>
-              <LoginTextFieldWithDelete
+              <PasswordField
                 ref={second}
                 testID="set-password-second"
-                cursorColor={0xff34383d}
-                labelText={s.common_text_re_input_password}
-                labelStyle={fieldLabelStyle}
-                textStyle={fieldTextStyle}
+                label={s.common_text_re_input_password}
+                purpose="new-password"
                 textInputType="number-pad"
-                password={m.secondObscured}
-                autoComplete="new-password"
-                textContentType="newPassword"
+                obscured={m.secondObscured}
+                onToggleObscured={() => m.toggleSecondObscured()}
                 returnKeyType="done"
                 onSubmitEditing={() => done(m)}
-                deleteLabel={s.accessibility_clear_text}
-                fieldCallBack={(t) => m.setSecond(t)}
-                rightIcon={<Eye obscured={m.secondObscured} />}
-                rightIconLabel={m.secondObscured ? s.accessibility_show_password : s.accessibility_hide_password}
-                onRightBtnClick={() => m.toggleSecondObscured()}
+                onChange={(t) => m.setSecond(t)}
               />
             </View>
             <View style={styles.button}>
