@@ -18,16 +18,15 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
-const outDir = path.resolve(root, process.argv[2] ?? 'dist');
 const stamp = path.join(root, 'node_modules', '.cache', 'nuv-web-build.json');
 
 /** The build-time values: every EXPO_PUBLIC_ variable and the .env files Expo reads. */
-function fingerprint() {
+function fingerprint(env = process.env) {
   const hash = crypto.createHash('sha256');
-  for (const name of Object.keys(process.env).filter((n) => n.startsWith('EXPO_PUBLIC_')).sort()) {
-    hash.update(`${name}=${process.env[name]}\n`);
+  for (const name of Object.keys(env).filter((n) => n.startsWith('EXPO_PUBLIC_')).sort()) {
+    hash.update(`${name}=${env[name]}\n`);
   }
-  hash.update(`NODE_ENV=${process.env.NODE_ENV ?? ''}\n`);
+  hash.update(`NODE_ENV=${env.NODE_ENV ?? ''}\n`);
   for (const file of fs.readdirSync(root).filter((f) => /^\.env(\..+)?$/.test(f)).sort()) {
     hash.update(`${file}\n`);
     hash.update(fs.readFileSync(path.join(root, file)));
@@ -82,7 +81,7 @@ function commonOnDemand(commonPath, needing) {
  * the shared chunk loads first; a module loaded on demand that now lives in the shared chunk
  * (its own chunk emptied) gets the shared chunk as its chunk.
  */
-function deferCommonChunk() {
+function deferCommonChunk(outDir) {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   const tag = /<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/.exec(html);
@@ -113,10 +112,16 @@ function deferCommonChunk() {
   fs.writeFileSync(file, html.replace(tag[0], commonOnDemand(commonPath, needing)));
 }
 
-const current = fingerprint();
-const args = ['export', '--platform', 'web', '--output-dir', outDir];
-if (current !== lastFingerprint()) args.push('--clear');
-execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), ...args], { cwd: root, stdio: 'inherit' });
-deferCommonChunk();
-fs.mkdirSync(path.dirname(stamp), { recursive: true });
-fs.writeFileSync(stamp, JSON.stringify({ fingerprint: current }));
+function build(outDir) {
+  const current = fingerprint();
+  const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  if (current !== lastFingerprint()) args.push('--clear');
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), ...args], { cwd: root, stdio: 'inherit' });
+  deferCommonChunk(outDir);
+  fs.mkdirSync(path.dirname(stamp), { recursive: true });
+  fs.writeFileSync(stamp, JSON.stringify({ fingerprint: current }));
+}
+
+module.exports = { fingerprint, deferCommonChunk };
+
+if (require.main === module) build(path.resolve(root, process.argv[2] ?? 'dist'));
