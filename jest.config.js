@@ -2,11 +2,15 @@
 const esmPackages = ['@noble', 'tough-cookie'].join('|');
 
 module.exports = {
+  // A screen test renders the whole app against the simulated site over loopback, and its first
+  // render in a file also pays for loading the app; protocol tests run real sockets. A busy
+  // machine stretches both well past Jest's 5 s.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'core',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sim/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sim/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // expo/virtual/env: the build's public variables, which the preset imports in development.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
@@ -14,9 +18,6 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
-      // A screen test renders the whole app against the simulated site over loopback; its first
-      // render in a file also pays for loading the app, which a busy machine stretches.
-      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,

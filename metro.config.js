@@ -1,11 +1,19 @@
-// Metro as Expo sets it up, with one addition. The build for the simulated site and a build for
-// a real deployment bundle different code from the same files (EXPO_PUBLIC_SIMULATED_SITE decides
-// what src/platform/index.web.ts loads, and the variable is replaced by its value when a file is
-// transformed), so each kind of build keeps a transform cache of its own: a cached file of the
-// one never ends up in the other.
+// Expo's Metro settings, plus:
+// - WebAssembly as an asset type: the browser build fetches SQLite's WebAssembly file when it
+//   first opens a database;
+// - the transform cache inside this checkout (node_modules/.cache/metro), next to the record of
+//   the build-time values it was made with (scripts/webBuild.js clears it when they change);
+// - a cache of its own for each kind of build: the build for the simulated site and a build for a
+//   real deployment bundle different code from the same files (EXPO_PUBLIC_SIMULATED_SITE decides
+//   what src/platform/index.web.ts loads, and the variable is replaced by its value when a file is
+//   transformed), so a cached file of the one never ends up in the other.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 const simulatedSite = process.env.EXPO_PUBLIC_SIMULATED_SITE === '1';
 config.cacheVersion = [config.cacheVersion, `simulated-site=${simulatedSite}`].filter(Boolean).join('|');
 

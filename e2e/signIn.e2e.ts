@@ -1,40 +1,12 @@
-import type { Page } from 'playwright-core';
-
 import { timeToFirstScreen } from './figures';
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
+import { clearField, consent, toastGone } from './accountSteps';
 import { startJourney, type Journey } from './journey';
 
-// Signing in with the fixture's installer: consent, the login page, the refusals with their
+// Signing in with the fixture's installer, typing as a user does: the refusals with their
 // toasts, then "登录成功" and the work-order centre; after a reload the stored login skips the login.
 
 const installer = loadCloudFixture().users[0];
-
-async function consent(page: Page): Promise<void> {
-  await page.getByTestId('privacy-page').waitFor();
-  await page.getByTestId('privacy-use-policy-check').click();
-  await page.getByTestId('privacy-privacy-policy-check').click();
-  await page.getByTestId('privacy-continue').click();
-  await page.getByTestId('login-page').waitFor();
-}
-
-/** Types into a field as the installer does: a click, then the keys (after clearing what it held). */
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.press('Backspace');
-  await page.keyboard.type(text);
-}
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await typeInto(page, 'login-phone', phone);
-  await typeInto(page, 'login-password', password);
-  await page.getByTestId('login-button').click();
-}
-
-/** Waits until the progress toast has closed itself. */
-async function toastGone(page: Page): Promise<void> {
-  await page.getByTestId('common-toast').waitFor({ state: 'detached', timeout: 10000 });
-}
 
 describe('sign-in', () => {
   let j: Journey;
@@ -49,6 +21,15 @@ describe('sign-in', () => {
     await j?.close();
   });
 
+  async function signIn(phone: string, password: string): Promise<void> {
+    const { page } = j;
+    await clearField(page, 'login-phone');
+    await page.keyboard.type(phone);
+    await clearField(page, 'login-password');
+    await page.keyboard.type(password);
+    await page.getByTestId('login-button').click();
+  }
+
   it('refusals show their toasts; the installer signs in and a reload keeps the login', async () => {
     const { page } = j;
     expect(installer.phone).toMatch(/^1\d{10}$/);
@@ -56,14 +37,14 @@ describe('sign-in', () => {
     await consent(page);
 
     // A wrong password: the account service's message.
-    await signIn(page, installer.phone!, 'wrong-password');
+    await signIn(installer.phone!, 'wrong-password');
     await page.getByText('Bad credentials').waitFor();
     await j.screenshot('sign-in-refused');
     await toastGone(page);
     await expect(page.getByTestId('login-page').isVisible()).resolves.toBe(true);
 
     // A token for someone who is not a registered installer.
-    await signIn(page, '13700137000', 'Passw0rd');
+    await signIn('13700137000', 'Passw0rd');
     await page.getByText('你还未注册为师傅，请注册后登录').waitFor();
     await toastGone(page);
     await expect(page.getByTestId('login-page').isVisible()).resolves.toBe(true);
@@ -77,13 +58,19 @@ describe('sign-in', () => {
     }
     expect(tokenRequests.some((r) => r.body.includes('Passw0rd'))).toBe(true);
 
-    await signIn(page, installer.phone!, installer.password);
+    // The real installer, with Enter in the password field instead of the button.
+    await clearField(page, 'login-phone');
+    await page.keyboard.type(installer.phone!);
+    await clearField(page, 'login-password');
+    await page.keyboard.type(installer.password);
+    await page.keyboard.press('Enter');
     await page.getByText('登录成功').waitFor();
     await j.screenshot('sign-in-success');
     // The work-order centre, with the installer's orders.
     await page.getByTestId('home-page').waitFor({ timeout: 10000 });
     await page.getByTestId('home-tab-bar').waitFor();
     await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/home');
     await j.screenshot('sign-in-home');
 
     const ms = await timeToFirstScreen(page, null, 'home-page');

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { loadCloudFixture } from './cloud/createSimCloud';
+import { oauthState } from './cloud/oauth';
 import { startSimSite } from './site';
 
 async function run(): Promise<void> {
@@ -19,13 +20,16 @@ async function run(): Promise<void> {
   });
   const installer = loadCloudFixture().users[0];
   console.log(`\nNuvestra Engineering (browser build) against the simulated site:\n\n  open ${site.url}\n`);
-  if (installer) console.log(`  sign in as ${installer.username} / ${installer.password}`);
+  // The login page takes the installer's mobile number, not the account name.
+  if (installer) console.log(`  sign in with ${installer.phone ?? installer.username} and the password ${installer.password}`);
+  console.log(`  SMS codes (password recovery) are printed here and kept at ${site.url}/__sim/sms`);
   console.log(`  commercial server: ${site.commercialUrl}`);
   if (site.bridge) {
     const { bridge } = site;
     console.log(`  radio and LAN bridge: ${bridge.url} (${bridge.meshDevices.length} BLE devices, ${bridge.lan.devices.length} LAN devices on ${bridge.lanPrefix}.x)`);
   }
   console.log('');
+  oauthState(site.cloud).smsListeners.add((sms) => console.log(`SMS to ${sms.to}: ${sms.text}`));
   const stop = () => void site.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -8,26 +8,45 @@ import { registerScreens } from './screens/registerScreens';
 import { appModel } from './shell/app/appModelInstance';
 import { CommonUtil } from './shell/CommonUtil';
 import { installAppShellUi } from './shell/maps/installAppShellUi';
-import { Locales } from './shell/app/AppLocal';
+import { AppLocal, Locales } from './shell/app/AppLocal';
+import { S } from './i18n/S';
+import { useSystemLocale } from './i18n/useSystemLocale';
+import type { Localization } from './platform/ports';
 import { main, type Started } from './shell/app/main';
 import { NuvIotApp } from './shell/app/NuvIotApp';
+import { loadImageModules } from './widgets/WidgetImage';
+
+let picturesAsked = false;
+
+/** The pictures follow the first screen: they are fetched once it shows, not before it. */
+function onFirstScreen(): void {
+  if (picturesAsked) return;
+  picturesAsked = true;
+  setTimeout(() => void loadImageModules(), 0);
+}
 
 /** Runs the start-up sequence once, then shows the root view. */
 export default function App() {
-  const [started, setStarted] = useState<Started | null>(null);
+  const [started, setStarted] = useState<(Started & { localization: Localization }) | null>(null);
+  // With the locale choice "system", a change of the phone's language is followed.
+  const systemLocale = useSystemLocale(started?.localization ?? null, started?.systemLocale ?? 'en');
   useEffect(() => {
     let live = true;
     registerScreens();
     const config = runConfig();
     installAppShellUi();
     CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
-    void main(createPlatform(), { cloudOrigin: config.cloudOrigin, envOrigins: config.envOrigins, installUncaughtHandlers }).then(
+    const created = createPlatform();
+    const { localization } = created;
+    // The phone's language is the likely locale: its texts are fetched while the start-up runs.
+    S.prefetch(AppLocal.getLocale(Locales.system, created.localization.systemLocale()));
+    void main(created, { cloudOrigin: config.cloudOrigin, envOrigins: config.envOrigins, installUncaughtHandlers }).then(
       (s) => {
-        if (live) setStarted(s);
+        if (live) setStarted({ ...s, localization });
       },
       // Even a start-up that could not begin hands over to a first screen.
       (failure: unknown) => {
-        if (live) setStarted({ localeChoice: Locales.system, systemLocale: 'en', failure });
+        if (live) setStarted({ localeChoice: Locales.system, systemLocale: 'en', failure, localization });
       },
     );
     return () => {
@@ -41,7 +60,8 @@ export default function App() {
         <NuvIotApp
           model={appModel}
           localeChoice={started.localeChoice}
-          systemLocale={started.systemLocale}
+          systemLocale={systemLocale}
+          onRouteChange={onFirstScreen}
         />
       ) : null}
     </View>

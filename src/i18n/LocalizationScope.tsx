@@ -46,6 +46,12 @@ export function LocalizationScope({ locale, children, placeholder = null }: Loca
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
 
+  useEffect(() => {
+    // In the browser the page says which language it is in (screen readers, translation, fonts).
+    const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document?.documentElement;
+    if (loaded && root) root.lang = loaded.localeName.replace(/_/g, '-');
+  }, [loaded]);
+
   if (loaded === null) return <>{placeholder}</>;
   return (
     <LocaleNameContext.Provider value={loaded.localeName}>

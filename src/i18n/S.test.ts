@@ -4,6 +4,7 @@ type SModule = typeof import('./S');
 type CommonModule = typeof import('./CommonUiS');
 type IntlModule = typeof import('./intl');
 type LookupModule = typeof import('./MessageLookup');
+type CatalogueModule = typeof import('./MessageCatalogue');
 
 interface Fresh {
   S: SModule['S'];
@@ -12,6 +13,7 @@ interface Fresh {
   commonUiCatalogue: CommonModule['commonUiCatalogue'];
   intl: IntlModule;
   MessageLookup: LookupModule['MessageLookup'];
+  MessageCatalogue: CatalogueModule['MessageCatalogue'];
 }
 
 /** The registry and the default message locale are process-wide: each test starts from none. */
@@ -28,6 +30,7 @@ function fresh(): Fresh {
       commonUiCatalogue: common.commonUiCatalogue,
       intl: require('./intl') as IntlModule,
       MessageLookup: (require('./MessageLookup') as LookupModule).MessageLookup,
+      MessageCatalogue: (require('./MessageCatalogue') as CatalogueModule).MessageCatalogue,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -129,8 +132,10 @@ describe('loading a locale', () => {
     expect(S.current.common_text_toolbox).toBe('工具箱');
   });
 
-  it('builds each table once and keeps it', () => {
+  it('fetches the Chinese table only when Chinese is loaded, then builds it once and keeps it', async () => {
     const { appCatalogue } = fresh();
+    expect(appCatalogue.findExact('zh_CN')).toBeUndefined();
+    await appCatalogue.initializeMessages('zh_CN');
     const first = appCatalogue.findExact('zh_CN');
     expect(first).toBeDefined();
     expect(appCatalogue.findExact('zh_CN')).toBe(first);
@@ -152,6 +157,20 @@ describe('loading a locale', () => {
     expect(broken.messagesExistFor('en')).toBe(false);
     expect(broken.findGeneratedMessagesFor('en_US')).toBeUndefined();
   });
+
+  it('a table whose fetch fails registers nothing, and the next load fetches it again', async () => {
+    const { MessageLookup, MessageCatalogue, intl } = fresh();
+    const fetch = jest
+      .fn<Promise<() => InstanceType<typeof MessageLookup>>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => new MessageLookup('zh_CN', { k: '值' }));
+    const catalogue = new MessageCatalogue({}, { zh_CN: fetch });
+    expect(await catalogue.initializeMessages('zh_CN')).toBe(false);
+    expect(intl.localeExists('zh_CN')).toBe(false);
+    expect(await catalogue.initializeMessages('zh_CN')).toBe(true);
+    expect(intl.localeExists('zh_CN')).toBe(true);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('one registry for the app and the common widgets', () => {
@@ -169,6 +188,8 @@ describe('one registry for the app and the common widgets', () => {
   it('with zh_CN the common widgets give their Chinese texts', async () => {
     const { S, CommonUiS } = fresh();
     await Promise.all([S.load('zh_CN'), CommonUiS.load('zh_CN')]);
+    // The app's table, fetched on demand, still registers before the common widgets' own.
+    expect(S.current.common_text_cancel).toBe('取消');
     expect(CommonUiS.current.common_text_loading).toBe('加载中...');
     expect(CommonUiS.current.common_text_load_error).toBe('加载失败 请点击屏幕，重新加载！');
   });

@@ -4,7 +4,8 @@
 // locale without a table, or for a key the locale's table lacks.
 //
 // The members are made from the English table when this module loads: a new text goes into the
-// English and the Chinese tables (tables/en/, tables/zh_CN/) and nowhere else.
+// English and the Chinese tables (tables/en/, tables/zh_CN/) and nowhere else. Only the English
+// table is part of the first bundle; the Chinese one arrives when Chinese is loaded.
 import { use } from 'react';
 
 import { LoadedTexts } from './LoadedTexts';
@@ -13,10 +14,15 @@ import { message } from './intl';
 import type { LocaleSpec } from './locale';
 import type { MessageEntry } from './MessageLookup';
 import { buildEnglishTable, messages_en, type AppMessageKey } from './tables/messages_en';
-import { buildChineseTable } from './tables/messages_zh_CN';
 
-/** The app's own tables, "en" and "zh_CN". */
-export const appCatalogue = new MessageCatalogue({ en: buildEnglishTable, zh_CN: buildChineseTable });
+/**
+ * The app's own tables, "en" and "zh_CN". The English one is the members' default texts, so it
+ * is always at hand; the Chinese one is fetched when Chinese is first loaded.
+ */
+export const appCatalogue = new MessageCatalogue(
+  { en: buildEnglishTable },
+  { zh_CN: () => import('./tables/messages_zh_CN').then((m) => m.buildChineseTable) },
+);
 
 const texts = new LoadedTexts(appCatalogue, () => new S());
 
@@ -56,6 +62,11 @@ export class S {
    */
   static load(locale: LocaleSpec | string): Promise<S> {
     return texts.load(locale);
+  }
+
+  /** Starts fetching the tables a later load of `locale` needs (the start-up runs meanwhile). */
+  static prefetch(locale: LocaleSpec | string): void {
+    appCatalogue.prefetch(locale);
   }
 }
 

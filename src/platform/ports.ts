@@ -316,6 +316,11 @@ export interface PlatformToast {
 export interface Localization {
   /** The phone's locale, e.g. "zh-CN", "en-US". */
   systemLocale(): string;
+  /**
+   * Tells `listener` when the phone's language may have changed while the app runs (read
+   * `systemLocale` again); returns the undo. Absent where the language cannot change.
+   */
+  onChange?(listener: () => void): () => void;
 }
 
 export interface ShareSheet {

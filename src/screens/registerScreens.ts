@@ -1,28 +1,10 @@
-import { registerFirmwareImages } from '../firmware/settings/firmwareImages';
 import { RouteNames } from '../shell/app/routeNames';
 import { lazyPage, registerPage } from '../shell/app/routes';
-import { registerAccessImages } from './access/accessImages';
-import { registerAccountImages } from './account/accountImages';
-import { ForgetPasswordPage } from './account/ForgetPasswordPage';
-import { InputCaptchaPage } from './account/InputCaptchaPage';
-import { LoginPage } from './account/LoginPage';
+import { registerImageModule } from '../widgets/WidgetImage';
 import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
-import { SetPasswordPage } from './account/SetPasswordPage';
-import { WebViewPage } from './account/WebViewPage';
-import { registerCommercialImages } from './debug/commercialImages';
-import { registerScreenImages } from './screenImages';
-import { ConfigureNetworkDetailPage, emptyConfigureNetworkDetailArgs } from './debug/ConfigureNetworkDetailPage';
-import { FixingDebuggingPage } from './debug/FixingDebuggingPage';
-import { RoomDebugControlPage } from './debug/RoomDebugControlPage';
+import { emptyConfigureNetworkDetailArgs } from './debug/ConfigureNetworkDetailPageArgs';
 import { RoomDebugControlPageArguments } from './debug/RoomDebugControlPageArguments';
-import { registerDebugImages } from './debug/debugImages';
-import { registerOrderImages } from './orders/orderImages';
-import { GetAuthorizePage } from './orders/GetAuthorizePage';
-import { HomePage } from './orders/HomePage';
-import { RelateSubWorkerOrderPage } from './orders/RelateSubWorkerOrderPage';
-import { WorkerOrderDetailPage } from './orders/WorkerOrderDetailPage';
 import { installAppDownloadDialog } from './worker/AppDownloadDialog';
-import { registerWorkerImages } from './worker/workerImages';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
 // `registerScreens` before the root view is shown; no page module registers anything when it is
@@ -30,50 +12,59 @@ import { registerWorkerImages } from './worker/workerImages';
 // their arguments pass `{ direct: true }`. A page loaded on demand is registered with its loader:
 //   registerPage(lazyPage(RouteNames.toolbox, () => import('./worker/ToolboxPage').then((m) => m.ToolboxPage)));
 export function registerScreens(): void {
-  registerScreenImages();
-  registerAccountImages();
-  registerDebugImages();
-  registerOrderImages();
-  registerWorkerImages();
-  registerCommercialImages();
+  registerImageModule(() => import('../../assets/res/images').then((m) => m.widgetImages));
+  registerImageModule(() => import('./screenImages').then((m) => m.screenImages));
+  registerImageModule(() => import('./account/accountImages').then((m) => m.accountImages));
+  registerImageModule(() => import('./orders/orderImages').then((m) => m.orderImages));
+  registerImageModule(() => import('./debug/debugImages').then((m) => m.debugImages));
+  registerImageModule(() => import('./debug/commercialImages').then((m) => m.commercialImages));
+  registerImageModule(() => import('./worker/workerImages').then((m) => m.workerImages));
+  registerImageModule(() => import('./access/accessImages').then((m) => m.accessImages));
+  registerImageModule(() => import('../firmware/settings/firmwareImages').then((m) => m.firmwareImages));
   installAppDownloadDialog();
-  registerAccessImages();
-  registerFirmwareImages();
 
-  registerPage(PrivacyPolicyPage);
-  registerPage(LoginPage);
-  registerPage(HomePage);
-  registerPage(ForgetPasswordPage, { direct: true });
-  registerPage(InputCaptchaPage, { direct: true });
-  registerPage(SetPasswordPage, { direct: true });
-  registerPage(WebViewPage, { direct: true });
-  registerPage(ConfigureNetworkDetailPage, { defaultArgs: emptyConfigureNetworkDetailArgs });
-  registerPage(FixingDebuggingPage);
-  registerPage(RoomDebugControlPage, { defaultArgs: () => new RoomDebugControlPageArguments() });
-  registerPage(WorkerOrderDetailPage, { direct: true });
-  registerPage(RelateSubWorkerOrderPage, { direct: true });
-  registerPage(GetAuthorizePage, { direct: true });
+  // The account pages come before the sign-in (their browser addresses open them then). The
+  // first screen of a new installer is part of the first bundle; the others follow on demand,
+  // as one module, like the pages after the sign-in.
+  const account = { beforeSignIn: true };
+  registerPage(PrivacyPolicyPage, account);
+  const accountPages = () => import('./account/accountPages');
+  registerPage(lazyPage(RouteNames.login, () => accountPages().then((m) => m.LoginPage)), account);
+  const direct = { ...account, direct: true };
+  registerPage(lazyPage(RouteNames.forgetPassword, () => accountPages().then((m) => m.ForgetPasswordPage)), direct);
+  registerPage(lazyPage(RouteNames.inputCaptcha, () => accountPages().then((m) => m.InputCaptchaPage)), direct);
+  registerPage(lazyPage(RouteNames.setPassword, () => accountPages().then((m) => m.SetPasswordPage)), direct);
+  registerPage(lazyPage(RouteNames.webView, () => accountPages().then((m) => m.WebViewPage)), direct);
+
+  // The work-order centre and its pages.
+  const orderPages = () => import('./orders/orderPages');
+  registerPage(lazyPage(RouteNames.home, () => orderPages().then((m) => m.HomePage)));
+  registerPage(lazyPage(RouteNames.workerOrderDetail, () => orderPages().then((m) => m.WorkerOrderDetailPage)), { direct: true });
+  registerPage(lazyPage(RouteNames.relateSubWorkerOrder, () => orderPages().then((m) => m.RelateSubWorkerOrderPage)), { direct: true });
+  registerPage(lazyPage(RouteNames.getAuthorize, () => orderPages().then((m) => m.GetAuthorizePage)), { direct: true });
 
   // The worker centre and the developer pages.
-  registerPage(lazyPage(RouteNames.workerInfo, () => import('./worker/WorkerInfoPage').then((m) => m.WorkerInfoPage)), { direct: true });
-  registerPage(
-    lazyPage(RouteNames.developmentMode, () => import('./worker/DevelopmentModePage').then((m) => m.DevelopmentModePage)),
-    { direct: true },
-  );
-  registerPage(lazyPage(RouteNames.logList, () => import('./worker/LogListPage').then((m) => m.LogListPage)));
+  const workerPages = () => import('./worker/workerPages');
+  registerPage(lazyPage(RouteNames.workerInfo, () => workerPages().then((m) => m.WorkerInfoPage)), { direct: true });
+  registerPage(lazyPage(RouteNames.developmentMode, () => workerPages().then((m) => m.DevelopmentModePage)), { direct: true });
+  registerPage(lazyPage(RouteNames.logList, () => workerPages().then((m) => m.LogListPage)));
 
-  // Commercial mode.
-  registerPage(lazyPage(RouteNames.commercialLogin, () => import('./debug/CommercialLoginPage').then((m) => m.CommercialLoginPage)));
-  registerPage(lazyPage(RouteNames.commercialHome, () => import('./debug/CommercialHomePage').then((m) => m.CommercialHomePage)));
-  registerPage(
-    lazyPage(RouteNames.commercialHomeMore, () => import('./debug/CommercialHomeMorePage').then((m) => m.CommercialHomeMorePage)),
-    { direct: true },
-  );
+  // Configure network, fixing and room tests, commercial mode.
+  const debugPages = () => import('./debug/debugPages');
+  registerPage(lazyPage(RouteNames.configureNetworkDetail, () => debugPages().then((m) => m.ConfigureNetworkDetailPage)), {
+    defaultArgs: emptyConfigureNetworkDetailArgs,
+  });
+  registerPage(lazyPage(RouteNames.fixingDebugging, () => debugPages().then((m) => m.FixingDebuggingPage)));
+  registerPage(lazyPage(RouteNames.roomDebugControl, () => debugPages().then((m) => m.RoomDebugControlPage)), {
+    defaultArgs: () => new RoomDebugControlPageArguments(),
+  });
+  registerPage(lazyPage(RouteNames.commercialLogin, () => debugPages().then((m) => m.CommercialLoginPage)));
+  registerPage(lazyPage(RouteNames.commercialHome, () => debugPages().then((m) => m.CommercialHomePage)));
+  registerPage(lazyPage(RouteNames.commercialHomeMore, () => debugPages().then((m) => m.CommercialHomeMorePage)), { direct: true });
 
-  registerPage(
-    lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)),
-  );
-  registerPage(
-    lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)),
-  );
+  // Device access.
+  registerPage(lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)));
+
+  // Firmware.
+  registerPage(lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)));
 }

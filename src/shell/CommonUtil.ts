@@ -1,8 +1,5 @@
 // Small shared utilities: status bar height, file digests, dialling a customer, the QR MAC
 // check and the current time.
-import { md5, sha1 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { S } from '../i18n/S';
 import { currentPlatform } from '../platform/current';
 import type { FileSystem, UrlLauncher } from '../platform/ports';
@@ -16,7 +13,17 @@ import { errorText } from './errorText';
 /** The maker's MAC vendor prefix accepted in device QR codes (configuration value). */
 export const MAC_VENDOR_PREFIX = '02:4E:56';
 
-const digests = { md5, sha1, sha256 } as const;
+/** A digest that can be fed piece by piece. */
+interface Digest {
+  create(): { update(bytes: Uint8Array): unknown; digest(): Uint8Array };
+}
+
+/** The digests a file may be checked with, loaded the first time one is asked for. */
+const digests: Readonly<Record<string, () => Promise<Digest>>> = {
+  md5: () => import('@noble/hashes/legacy.js').then((m) => m.md5),
+  sha1: () => import('@noble/hashes/legacy.js').then((m) => m.sha1),
+  sha256: () => import('@noble/hashes/sha2.js').then((m) => m.sha256),
+};
 
 /** The piece in which a file is read while it is hashed, so a file of any size is hashed in flat memory. */
 export const DIGEST_PIECE_BYTES = 1024 * 1024;
@@ -62,8 +69,8 @@ export class CommonUtil {
       return null;
     }
     const [type, path] = args as [string, string];
-    const digest = (digests as Record<string, (typeof digests)[keyof typeof digests]>)[type];
-    if (!Object.prototype.hasOwnProperty.call(digests, type) || !digest) {
+    const load = Object.prototype.hasOwnProperty.call(digests, type) ? digests[type] : undefined;
+    if (!load) {
       debugPrint(usage);
       return null;
     }
@@ -72,6 +79,7 @@ export class CommonUtil {
       debugPrint(`file ${path} does not exist`);
       return null;
     }
+    const [digest, { bytesToHex }] = await Promise.all([load(), import('@noble/hashes/utils.js')]);
     const hash = digest.create();
     for (let offset = 0; ; ) {
       const piece = await files.readBytesAt(path, offset, DIGEST_PIECE_BYTES);

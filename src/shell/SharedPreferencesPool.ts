@@ -4,10 +4,10 @@
 // key storage); an entry under the bare network name, or in the earlier base64 form, is still read.
 // The worker record (the installer's name and phone) is sealed under the same key; a record
 // stored in the earlier plain form is still read.
-import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { currentPlatform } from '../platform/current';
 import type { SecretStore } from '../platform/ports';
+import { aesGcm } from './aesGcm';
 import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './base64';
 import { SharedPreferencesUtils } from './SharedPreferencesUtils';
 
@@ -102,6 +102,7 @@ function settingsKey(create: boolean): Promise<Uint8Array | null> {
 async function seal(text: string): Promise<string> {
   const key = await settingsKey(true);
   const nonce = random(12);
+  const gcm = await aesGcm();
   const sealed = gcm(key, nonce).encrypt(utf8Encode(text));
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce);
@@ -115,6 +116,7 @@ async function unseal(stored: string, what: string): Promise<string> {
   if (!key) throw new Error(`${what} cannot be decrypted: no key`);
   const bytes = base64Decode(stored.slice(wifiCipherMark.length));
   if (bytes.length < 12 + 16) throw new Error(`${what} is damaged`);
+  const gcm = await aesGcm();
   return utf8Decode(gcm(key, bytes.subarray(0, 12)).decrypt(bytes.subarray(12)));
 }
 

@@ -2,10 +2,10 @@
 // (the keychain, the key store, the browser's non-extractable key). A sealed text is its mark,
 // hex(nonce), ":" and hex(ciphertext and tag). Each kind of text has its own key and mark; the
 // key is made once per key storage, whoever asks first, and the others wait for it.
-import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import { currentPlatform } from '../platform/current';
 import type { SecretStore } from '../platform/ports';
+import { aesGcm } from './aesGcm';
 
 export interface SealedText {
   /** The text that starts every sealed value of this kind. */
@@ -46,12 +46,14 @@ export function sealedText(options: { keyName: string; mark: string }): SealedTe
     isSealed: (stored) => stored.startsWith(mark),
     async seal(text) {
       const nonce = currentPlatform().randomBytes(12);
+      const gcm = await aesGcm();
       const sealed = gcm(await key(), nonce).encrypt(new TextEncoder().encode(text));
       return `${mark}${bytesToHex(nonce)}:${bytesToHex(sealed)}`;
     },
     async open(stored) {
       const [nonceHex, sealedHex] = stored.slice(mark.length).split(':');
       if (!nonceHex || !sealedHex) throw new Error(`sealed text (${mark}) is malformed`);
+      const gcm = await aesGcm();
       const plain = gcm(await key(), hexToBytes(nonceHex)).decrypt(hexToBytes(sealedHex));
       return new TextDecoder().decode(plain);
     },

@@ -17,6 +17,7 @@ import type { ModalStack } from './ModalStack';
 import { rootModals, type ModalContent, type RootModalRoute } from './rootModals';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
 import { useInsets } from './useInsets';
+import { useNativeDriver } from './motion';
 
 /** The sheet's own context, handed to its callbacks: the modal layer it lives in. */
 export type SheetContext = RootModalRoute;
@@ -85,7 +86,7 @@ export class ActionSheet {
 function SlideUp({ children }: { children: ReactNode }) {
   const [y] = useState(() => new Animated.Value(Dimensions.get('window').height));
   useEffect(() => {
-    const anim = Animated.timing(y, { toValue: 0, duration: slideMs, useNativeDriver: false });
+    const anim = Animated.timing(y, { toValue: 0, duration: slideMs, useNativeDriver });
     anim.start();
     return () => anim.stop();
   }, [y]);

@@ -11,13 +11,15 @@ export interface CodeCellsProps {
    * authorisation page): each cell a rounded box, outlined in blue once it holds a character.
    */
   look?: 'underline' | 'boxed';
+  /** The accessible name of the input (the page's title: what to type). */
+  label?: string;
 }
 
 /**
  * The code entry of the captcha and authorisation pages: one cell a character over one hidden
- * input that takes the keys.
+ * input that takes the keys (and offers the code of the SMS for autofill).
  */
-export function CodeCells({ code, onChange, length = 6, testID = 'captcha-input', look = 'underline' }: CodeCellsProps) {
+export function CodeCells({ code, onChange, length = 6, testID = 'captcha-input', look = 'underline', label }: CodeCellsProps) {
   const cells = Array.from({ length }, (_, i) => code[i] ?? '');
   const boxed = look === 'boxed';
   return (
@@ -40,6 +42,9 @@ export function CodeCells({ code, onChange, length = 6, testID = 'captcha-input'
       )}
       <TextInput
         testID={testID}
+        accessibilityLabel={label}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
         style={styles.hiddenInput}
         value={code}
         onChangeText={onChange}
@@ -61,5 +66,5 @@ const styles = StyleSheet.create({
   boxedCells: { flexDirection: 'row', height: 60 },
   box: { flex: 1, borderRadius: 5, borderWidth: 1.5, backgroundColor: '#FAFAFA', alignItems: 'center', justifyContent: 'center' },
   boxDigit: { fontSize: 20, fontWeight: '700', color: '#333333' },
-  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent', borderWidth: 0, outlineWidth: 0 },
+  hiddenInput: { ...StyleSheet.absoluteFill, opacity: 0.02, color: 'transparent', borderWidth: 0, outlineWidth: 0, outlineStyle: 'solid' },
 });

@@ -4,6 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { arcPath, circleScanSide } from './circleScan';
 import { CircleScanStatus, CommonCircleScanComponent } from './CommonCircleScanComponent';
 
+// The phone runs the arc on the native driver, which draws no frames under Jest: the frames are
+// checked with the JavaScript driver the browser uses.
+jest.mock('./motion', () => ({ useNativeDriver: false }));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

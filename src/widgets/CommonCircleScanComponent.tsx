@@ -6,6 +6,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { arcPath, CircleScanStatus, circleScanSide } from './circleScan';
 import { argb } from './color';
+import { useNativeDriver } from './motion';
 
 export { CircleScanStatus };
 
@@ -35,20 +36,25 @@ export function CommonCircleScanComponent(p: CommonCircleScanComponentProps) {
       return;
     }
     if (running.current) return;
-    // Carry on from where the arc stands: finish this turn, then repeat whole turns.
-    let current = 0;
-    turn.stopAnimation((v) => (current = v));
-    const anim = Animated.sequence([
-      Animated.timing(turn, { toValue: 1, duration: Math.max(0, (1 - current) * duration), easing: Easing.linear, useNativeDriver: false }),
-      Animated.loop(
-        Animated.sequence([
-          Animated.timing(turn, { toValue: 0, duration: 0, useNativeDriver: false }),
-          Animated.timing(turn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false }),
-        ]),
-      ),
-    ]);
-    running.current = anim;
-    anim.start();
+    // Carry on from where the arc stands: finish this turn, then repeat whole turns. The native
+    // driver reports where it stopped through the callback.
+    let cancelled = false;
+    const placeholder = { start: () => undefined, stop: () => (cancelled = true), reset: () => undefined };
+    running.current = placeholder;
+    turn.stopAnimation((current) => {
+      if (cancelled) return;
+      const anim = Animated.sequence([
+        Animated.timing(turn, { toValue: 1, duration: Math.max(0, (1 - current) * duration), easing: Easing.linear, useNativeDriver }),
+        Animated.loop(
+          Animated.sequence([
+            Animated.timing(turn, { toValue: 0, duration: 0, useNativeDriver }),
+            Animated.timing(turn, { toValue: 1, duration, easing: Easing.linear, useNativeDriver }),
+          ]),
+        ),
+      ]);
+      running.current = anim;
+      anim.start();
+    });
   }, [status, duration, turn]);
 
   useEffect(

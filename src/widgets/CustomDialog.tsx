@@ -7,6 +7,7 @@ import { Animated, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Gravity, slideStart } from './Gravity';
 import type { ModalStack } from './ModalStack';
 import { rootModals, type ModalContent, type RootModalRoute } from './rootModals';
+import { useNativeDriver } from './motion';
 
 export type DialogTransition = (child: ReactNode, animation: Animated.Value) => ReactNode;
 
@@ -42,7 +43,7 @@ function DialogPage({ options }: { options: CustomDialogOptions }) {
 
   useEffect(() => {
     if (options.duration <= 0) return;
-    const anim = Animated.timing(progress, { toValue: 1, duration: options.duration, useNativeDriver: false });
+    const anim = Animated.timing(progress, { toValue: 1, duration: options.duration, useNativeDriver });
     anim.start();
     return () => anim.stop();
   }, [progress, options.duration]);

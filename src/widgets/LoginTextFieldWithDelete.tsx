@@ -1,14 +1,20 @@
 // A one-line input with a floating label, an underline that changes colour when focused, an
 // optional obscured mode, a delete icon that clears it (shown while focused and not empty) and
 // an optional extra icon button (such as a show-password eye) shown under the same condition.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+// The icons take presses without taking the focus from the input, and are no tab stops: the
+// keyboard moves from input to input. The input carries its label as its accessible name.
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { argb, withOpacity } from './color';
 import { EdgeInsets, paddingStyle } from './EdgeInsets';
+import { FieldIconButton } from './FieldIconButton';
+import { keepsFocus, targetStyle } from './pressTarget';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
 import { useClearableText } from './useClearableText';
 import { WidgetImage } from './WidgetImage';
+
+const ICON = 18;
 
 export interface LoginTextFieldWithDeleteProps {
   readonly cursorColor: number;
@@ -35,9 +41,22 @@ export interface LoginTextFieldWithDeleteProps {
   /** Accepted; the row submits nothing of its own. */
   readonly submitCallBack?: (text: string) => void;
   readonly testID?: string;
+  readonly ref?: Ref<TextInput>;
+  /** Autofill hint ("username", "current-password", "new-password", "one-time-code"). */
+  readonly autoComplete?: TextInputProps['autoComplete'];
+  readonly textContentType?: TextInputProps['textContentType'];
+  readonly returnKeyType?: TextInputProps['returnKeyType'];
+  /** The keyboard's done or Enter key. */
+  readonly onSubmitEditing?: () => void;
+  /** Whether that key keeps the keyboard ("submit", to move on to the next field) or closes it. */
+  readonly submitBehavior?: TextInputProps['submitBehavior'];
+  /** The accessible name of the icon that shows or hides the text. */
+  readonly rightIconLabel?: string;
+  /** The accessible name of the delete icon. */
+  readonly deleteLabel?: string;
 }
 
-export function LoginTextFieldWithDelete(p: LoginTextFieldWithDeleteProps) {
+export function LoginTextFieldWithDelete({ ref, ...p }: LoginTextFieldWithDeleteProps) {
   const field = useClearableText(p.text, p.fieldCallBack);
   const { value, hasFocus } = field;
   const floated = hasFocus || value !== '';
@@ -56,7 +75,14 @@ export function LoginTextFieldWithDelete(p: LoginTextFieldWithDeleteProps) {
           {p.labelText}
         </Text>
         <TextInput
+          ref={ref}
           testID={p.testID ?? 'login-text-field'}
+          accessibilityLabel={p.labelText}
+          autoComplete={p.autoComplete}
+          textContentType={p.textContentType}
+          returnKeyType={p.returnKeyType}
+          onSubmitEditing={p.onSubmitEditing}
+          submitBehavior={p.submitBehavior}
           style={[styles.input, paddingStyle(p.contentPadding ?? EdgeInsets.only({ top: 2.5, bottom: 12 })), toTextStyle(p.textStyle)]}
           value={value}
           onChangeText={field.onChange}
@@ -73,17 +99,23 @@ export function LoginTextFieldWithDelete(p: LoginTextFieldWithDeleteProps) {
           numberOfLines={p.maxLines ?? 1}
         />
       </View>
-      <View style={styles.trailing}>
+      <View style={styles.trailing} {...keepsFocus()}>
         {showIcons ? (
-          <Pressable testID="login-field-delete" onPress={field.clear} accessibilityRole="button" hitSlop={6}>
-            <WidgetImage name="res/images/icon_login_delete.png" width={18} height={18} />
-          </Pressable>
+          <FieldIconButton
+            testID="login-field-delete"
+            onPress={field.clear}
+            label={p.deleteLabel}
+            // The eye beside it takes the right half of the space between them.
+            style={targetStyle(ICON, ICON, p.rightIcon ? -6 : 0)}
+          >
+            <WidgetImage name="res/images/icon_login_delete.png" width={ICON} height={ICON} />
+          </FieldIconButton>
         ) : null}
         {showIcons && p.rightIcon ? (
           <View style={paddingStyle(p.rightIconPadding ?? EdgeInsets.only({ left: 14.5 }))}>
-            <Pressable testID="login-field-right" onPress={p.onRightBtnClick} accessibilityRole="button">
+            <FieldIconButton testID="login-field-right" onPress={p.onRightBtnClick} label={p.rightIconLabel} style={targetStyle(ICON, ICON, 6)}>
               {p.rightIcon}
-            </Pressable>
+            </FieldIconButton>
           </View>
         ) : null}
       </View>
@@ -95,6 +127,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   field: { flex: 1 },
   label: { marginBottom: 2 },
-  input: { paddingLeft: 0, paddingRight: 0 },
+  // The underline is the field's focus style; the browser's outline would be cut by the icons.
+  input: { paddingLeft: 0, paddingRight: 0, outlineWidth: 0, outlineStyle: 'solid' },
   trailing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
 });

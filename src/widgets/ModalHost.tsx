@@ -10,6 +10,7 @@ import { ModalRouteContext } from './ModalRouteContext';
 import type { ModalStack } from './ModalStack';
 import { rootModals, type ModalContent, type RootModalRoute } from './rootModals';
 import { routeToastUtil } from './ShortToast';
+import { useNativeDriver } from './motion';
 
 export interface ModalHostProps {
   /** The stack to draw; the app's root stack unless a test gives its own. */
@@ -64,7 +65,7 @@ function ModalLayer({ route, stack }: { route: RootModalRoute; stack: ModalStack
 
   useEffect(() => {
     if (transitionMs <= 0) return;
-    const anim = Animated.timing(fade, { toValue: 1, duration: transitionMs, useNativeDriver: false });
+    const anim = Animated.timing(fade, { toValue: 1, duration: transitionMs, useNativeDriver });
     anim.start();
     return () => anim.stop();
   }, [fade, transitionMs]);

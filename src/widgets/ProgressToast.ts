@@ -7,7 +7,7 @@ import { CommonToastType } from './CommonToastType';
 export interface ProgressToastOptions {
   /** The loading card's text in place of the common one. */
   hint?: string;
-  /** The back key leaves the card in place instead of closing it. */
+  /** False lets the back key close the loading card; by default back leaves it in place. */
   refuseBack?: boolean;
 }
 

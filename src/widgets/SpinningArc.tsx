@@ -5,6 +5,7 @@ import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { argb } from './color';
+import { useNativeDriver } from './motion';
 
 export interface SpinningArcProps {
   readonly size: number;
@@ -19,7 +20,7 @@ export function SpinningArc({ size, strokeWidth, color, testID }: SpinningArcPro
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver }),
     );
     loop.start();
     return () => loop.stop();

@@ -1,5 +1,7 @@
-// The 60 s resend countdown of the code pages (captcha and customer authorisation): one periodic 1 s timer, a notification per tick,
-// stopped at 0 or when the model is disposed.
+// The 60 s resend countdown of the code pages (captcha and customer authorisation): one periodic
+// 1 s timer, a notification per tick, stopped at 0 or when the model is disposed. The count is
+// read from the wall clock at every tick, so time spent in the background (when the phone stops
+// the timer) is counted too: the first tick after the return shows the right value.
 import { ChangeNotifier } from '../shell/ChangeNotifier';
 
 export const COUNT_DOWN_SECONDS = 60;
@@ -8,6 +10,11 @@ export class TimerCountDownModel extends ChangeNotifier {
   /** Seconds left before a new code may be asked for. */
   count = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private endsAt = 0;
+
+  constructor(private readonly now: () => number = () => Date.now()) {
+    super();
+  }
 
   get isRunning(): boolean {
     return this.timer !== null;
@@ -16,6 +23,7 @@ export class TimerCountDownModel extends ChangeNotifier {
   /** Sets the count to 60 and starts the tick (replacing a tick still running). */
   startTimeCountDown(): void {
     this.cancel();
+    this.endsAt = this.now() + COUNT_DOWN_SECONDS * 1000;
     this.count = COUNT_DOWN_SECONDS;
     this.notifyListeners();
     this.timer = setInterval(() => this.tick(), 1000);
@@ -23,7 +31,7 @@ export class TimerCountDownModel extends ChangeNotifier {
 
   private tick(): void {
     if (this.timer === null) return;
-    this.count = Math.max(0, this.count - 1);
+    this.count = Math.max(0, Math.ceil((this.endsAt - this.now()) / 1000 - 1e-6));
     if (this.count === 0) this.cancel();
     this.notifyListeners();
   }

@@ -6,6 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './color';
+import { MIN_TARGET } from './pressTarget';
 import { ProviderWidget } from './ProviderWidget';
 import type { ScrollController } from './ScrollController';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
@@ -30,6 +31,8 @@ export interface TitleBarStyle1Props {
   readonly actionWidget?: ReactNode;
   readonly bottomWidget?: ReactNode;
   readonly bottomWidgetHeight?: number;
+  /** The accessible name of the back icon. */
+  readonly backLabel?: string;
 }
 
 /** The top padding a page gives its scroll content under an expanded style-1 bar. */
@@ -68,6 +71,7 @@ export function TitleBarStyle1(p: TitleBarStyle1Props) {
             <Pressable
               testID="title-bar-back"
               accessibilityRole="button"
+              accessibilityLabel={p.backLabel}
               onPress={p.backAction}
               style={[styles.back, { paddingLeft: k.backIconMarginLeft, paddingTop: k.backIconMarginTop, paddingBottom: k.backIconMarginBottom }]}
             >
@@ -100,7 +104,8 @@ export function TitleBarStyle1(p: TitleBarStyle1Props) {
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, top: 0, borderWidth: 3, overflow: 'hidden' },
-  back: { position: 'absolute', left: 0, top: 0, paddingRight: 0 },
+  // At least a 44 x 44 target; the bar lays nothing out around it.
+  back: { position: 'absolute', left: 0, top: 0, paddingRight: 0, minWidth: MIN_TARGET, minHeight: MIN_TARGET },
   title: { position: 'absolute', right: 0, justifyContent: 'center' },
   right: { position: 'absolute', right: 20, justifyContent: 'center' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -1,9 +1,12 @@
 // An underlined one-line input with a clear button (shown while focused and not empty) and a
-// show/hide button; the text starts hidden. It takes the focus when first shown.
+// show/hide button; the text starts hidden. It takes the focus when first shown. The buttons
+// take presses without taking the focus from the input, and are no tab stops.
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { argb } from './color';
+import { FieldIconButton } from './FieldIconButton';
+import { keepsFocus, targetStyle } from './pressTarget';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
 import { useClearableText } from './useClearableText';
 import { WidgetImage } from './WidgetImage';
@@ -29,6 +32,9 @@ export interface UnderlineTextFieldProps {
   readonly enabled?: boolean;
   readonly readOnly?: boolean;
   readonly testID?: string;
+  /** The accessible names of the clear and show/hide buttons. */
+  readonly clearLabel?: string;
+  readonly obscureLabel?: string;
 }
 
 export function UnderlineTextField(props: UnderlineTextFieldProps) {
@@ -41,6 +47,7 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
     <View style={[styles.box, { borderBottomColor: argb(props.underlineColor ?? 0xffefefef) }]}>
       <TextInput
         testID={props.testID ?? 'underline-text-field'}
+        accessibilityLabel={props.hint}
         style={[styles.input, toTextStyle(props.textStyle)]}
         value={value}
         onChangeText={field.onChange}
@@ -60,20 +67,20 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
         autoCorrect={false}
         numberOfLines={1}
       />
-      <View style={styles.trailing}>
+      <View style={styles.trailing} {...keepsFocus()}>
         {(props.isShowDelete ?? true) && field.showClear ? (
-          <Pressable testID="field-clear" onPress={field.clear} accessibilityRole="button" hitSlop={6}>
+          <FieldIconButton testID="field-clear" onPress={field.clear} label={props.clearLabel} style={targetStyle(deleteSize, deleteSize)}>
             <WidgetImage name={props.deleteImagePath ?? 'res/images/icon_delete.png'} width={deleteSize} height={deleteSize} />
-          </Pressable>
+          </FieldIconButton>
         ) : null}
         {(props.showObscureWidget ?? true) ? (
-          <Pressable testID="field-obscure" onPress={() => setObscure((o) => !o)} accessibilityRole="button" style={styles.eye}>
+          <FieldIconButton testID="field-obscure" onPress={() => setObscure((o) => !o)} label={props.obscureLabel} style={styles.eye}>
             <WidgetImage
               name={obscure ? (props.obscureOnImagePath ?? 'res/images/icon_eye_off.png') : (props.obscureOffImagePath ?? 'res/images/icon_eye_on.png')}
               width={20}
               height={20}
             />
-          </Pressable>
+          </FieldIconButton>
         ) : null}
       </View>
     </View>
@@ -82,7 +89,9 @@ export function UnderlineTextField(props: UnderlineTextFieldProps) {
 
 const styles = StyleSheet.create({
   box: { height: 40, flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth * 2 },
-  input: { flex: 1, padding: 5 },
+  // The underline is the field's focus style; the browser's outline would be cut by the buttons.
+  input: { flex: 1, padding: 5, outlineWidth: 0, outlineStyle: 'solid' },
   trailing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  eye: { padding: 10 },
+  // A 44 x 44 target whose layout keeps the 40 x 40 of the padded picture.
+  eye: { padding: 12, margin: -2 },
 });

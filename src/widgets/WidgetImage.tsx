@@ -1,17 +1,69 @@
-// Draws an image by its asset name ("res/images/…"). The common widgets' own pictures are
-// registered here; screens register theirs with `registerImages`. A name that is not
-// registered draws an empty box of the same size, so a missing picture never breaks a page.
+// Draws an image by its asset name ("res/images/…"). Pictures come in modules registered with
+// `registerImageModule` (the common widgets' own below, the screens' in registerScreens) and are
+// loaded by `loadImageModules`, which the app runs once its first screen shows: the drawing
+// library is not part of the browser's first bundle. A name not registered (or not loaded yet)
+// draws an empty box of the same size, so a missing picture never breaks a page, and the
+// picture appears once its module has arrived.
+import { useSyncExternalStore } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 
-import { widgetImages, type DrawnImage } from '../../assets/res/images';
+import type { DrawnImage } from '../../assets/res/images';
 import { argb } from './color';
 
-const registry = new Map<string, DrawnImage | ImageSourcePropType>(Object.entries(widgetImages));
+type Picture = DrawnImage | ImageSourcePropType;
+export type ImageModule = () => Promise<Readonly<Record<string, Picture>>>;
+
+const registry = new Map<string, Picture>();
+const pending = new Set<ImageModule>();
+const listeners = new Set<() => void>();
+let version = 0;
+let loading: Promise<void> = Promise.resolve();
+
+function changed(): void {
+  version++;
+  for (const l of [...listeners]) l();
+}
 
 /** Adds pictures (drawn components, or bundled image sources) under their asset names. */
-export function registerImages(images: Readonly<Record<string, DrawnImage | ImageSourcePropType>>): void {
+export function registerImages(images: Readonly<Record<string, Picture>>): void {
   for (const [name, image] of Object.entries(images)) registry.set(name, image);
+  changed();
 }
+
+/** Adds a module of pictures, loaded by the next `loadImageModules`. */
+export function registerImageModule(load: ImageModule): void {
+  pending.add(load);
+}
+
+/**
+ * Loads every picture module registered and not loaded yet; completes when they have arrived.
+ * A module that fails to load (a dropped link) stays pending for the next call.
+ */
+export function loadImageModules(): Promise<void> {
+  const batch = [...pending];
+  pending.clear();
+  if (batch.length > 0) {
+    const run = Promise.all(
+      batch.map((load) =>
+        load().then(registerImages, () => {
+          pending.add(load);
+        }),
+      ),
+    );
+    loading = loading.then(() => run).then(() => undefined);
+  }
+  return loading;
+}
+
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const registryVersion = () => version;
 
 export function hasImage(name: string): boolean {
   return registry.has(name);
@@ -28,6 +80,7 @@ export interface WidgetImageProps {
 }
 
 export function WidgetImage({ name, width, height, tint, testID }: WidgetImageProps) {
+  useSyncExternalStore(subscribe, registryVersion, registryVersion);
   const entry = typeof name === 'string' ? registry.get(name) : name;
   const id = testID ?? (typeof name === 'string' ? `image:${name}` : undefined);
   if (entry === undefined) return <View testID={id} style={{ width, height }} />;

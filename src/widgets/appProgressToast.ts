@@ -3,9 +3,11 @@ import { NVToastDialog } from './NVToastDialog';
 import type { ProgressToast } from './ProgressToast';
 
 /**
- * The app's one modal toast, not closed by a tap outside and never closing on its own while
- * loading. The back key may still close the loading card, which tells nobody; the result that
- * arrives afterwards then goes straight to `onDismiss`, so the page still acts on it.
+ * The app's one modal toast, not closed by a tap outside, never closing on its own while loading,
+ * and refusing the back key (the phone's and the browser's) while it shows: the run it stands
+ * for is still under way. Should the card go away without reporting all the same (another toast
+ * taking its place), the result that arrives afterwards goes straight to `onDismiss`, so the
+ * page still acts on it.
  */
 export function appProgressToast(toast: () => NVToastDialog = () => NVToastDialog.getInstance()): ProgressToast {
   /** The `onDismiss` of the toast last shown, until the card has reported to it. */
@@ -23,7 +25,8 @@ export function appProgressToast(toast: () => NVToastDialog = () => NVToastDialo
         onDismiss: report,
         customDefaultHint: options.hint,
         customDefaultHintStyle: options.hint ? { color: 0xffffffff, fontSize: 13 } : undefined,
-        onWillPop: options.refuseBack ? () => false : undefined,
+        // Back leaves the card in place unless the page lets it close the card.
+        onWillPop: options.refuseBack === false ? undefined : () => false,
       });
     },
     update(type, hint) {

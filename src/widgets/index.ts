@@ -29,7 +29,7 @@ export { NVRaisedButton, type NVRaisedButtonProps } from './NVRaisedButton';
 export { loginRaisedButton, raisedButtonLook } from './raisedButtonLook';
 export { NVListItem, type NVListItemProps } from './NVListItem';
 export * from './listItemGeometry';
-export { WidgetImage, registerImages, hasImage, type WidgetImageProps } from './WidgetImage';
+export { WidgetImage, registerImages, registerImageModule, loadImageModules, hasImage, type WidgetImageProps } from './WidgetImage';
 export { SpinningArc } from './SpinningArc';
 export { ActionSheet, NuvBottomActionSheet, type SheetContext, type ActionSheetNamedOptions } from './ActionSheet';
 export * from './actionSheetGeometry';

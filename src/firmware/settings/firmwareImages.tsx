@@ -1,7 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { DrawnImageProps } from '../../../assets/res/images';
-import { registerImages } from '../../widgets/WidgetImage';
 import { SCAN_FAILED_IMAGE, WAITING_IMAGE } from './FirmwareUpgradeCell';
 
 // The firmware row's pictures, drawn as simple vector figures under their asset names.
@@ -26,10 +25,5 @@ function ScanFailure({ width, height }: DrawnImageProps) {
   );
 }
 
-let registered = false;
-
-export function registerFirmwareImages(): void {
-  if (registered) return;
-  registered = true;
-  registerImages({ [WAITING_IMAGE]: UpgradeWaiting, [SCAN_FAILED_IMAGE]: ScanFailure });
-}
+/** The pictures these pages name, registered by registerScreens. */
+export const firmwareImages = { [WAITING_IMAGE]: UpgradeWaiting, [SCAN_FAILED_IMAGE]: ScanFailure };

@@ -1,5 +1,6 @@
 // The app's English table. Where no translation exists the entry holds the Chinese text.
 import { MessageLookup } from '../MessageLookup';
+import { accessibility_en } from './en/accessibility';
 import { account_en } from './en/account';
 import { common_en } from './en/common';
 import { deviceAccess_en } from './en/deviceAccess';
@@ -14,6 +15,7 @@ export const messages_en = {
   ...deviceAccess_en,
   ...gatewayAccess_en,
   ...deviceSettings_en,
+  ...accessibility_en,
 };
 
 export type AppMessageKey = keyof typeof messages_en;

@@ -1,5 +1,6 @@
 // The app's Chinese table.
 import { MessageLookup } from '../MessageLookup';
+import { accessibility_zh_CN } from './zh_CN/accessibility';
 import { account_zh_CN } from './zh_CN/account';
 import { common_zh_CN } from './zh_CN/common';
 import { deviceAccess_zh_CN } from './zh_CN/deviceAccess';
@@ -14,6 +15,7 @@ export const messages_zh_CN = {
   ...deviceAccess_zh_CN,
   ...gatewayAccess_zh_CN,
   ...deviceSettings_zh_CN,
+  ...accessibility_zh_CN,
 };
 
 export function buildChineseTable(): MessageLookup {

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { getRandomValues } from 'expo-crypto';
 import * as Localization from 'expo-localization';
-import { Platform as RNPlatform, ToastAndroid, Alert } from 'react-native';
+import { AppState, Platform as RNPlatform, ToastAndroid, Alert } from 'react-native';
 import 'react-native-get-random-values';
 
 import { nativeMethodChannelName } from '../../shell/NativeMethod';
@@ -82,7 +82,17 @@ export function createNativePlatform(): Platform {
       show: (message) =>
         RNPlatform.OS === 'android' ? ToastAndroid.show(message, ToastAndroid.SHORT) : Alert.alert('', message),
     },
-    localization: { systemLocale: () => Localization.getLocales()[0]?.languageTag ?? 'en' },
+    localization: {
+      systemLocale: () => Localization.getLocales()[0]?.languageTag ?? 'en',
+      // The language is changed in the phone's settings, so it is read again on every return
+      // to the app.
+      onChange: (listener) => {
+        const sub = AppState.addEventListener('change', (state) => {
+          if (state === 'active') listener();
+        });
+        return () => sub.remove();
+      },
+    },
     share: expoShareSheet,
     randomBytes: (length) => getRandomValues(new Uint8Array(length)),
   };

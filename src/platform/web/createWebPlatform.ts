@@ -74,7 +74,13 @@ export function createWebPlatform(overrides: Partial<Platform> = {}, files: WebF
         ),
     },
     toast: { show: (message) => console.info(message) },
-    localization: { systemLocale: () => navigator.language || 'en' },
+    localization: {
+      systemLocale: () => navigator.language || 'en',
+      onChange: (listener) => {
+        window.addEventListener('languagechange', listener);
+        return () => window.removeEventListener('languagechange', listener);
+      },
+    },
     share: createWebShareSheet(fileSystem),
     randomBytes: (length) => crypto.getRandomValues(new Uint8Array(length)),
   };

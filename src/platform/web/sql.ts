@@ -1,17 +1,32 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js/dist/sql-asm.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlValue } from '../ports';
 import { idbGet, idbSet } from './idb';
 
-// SQLite in the browser: sql.js (the asm.js build, no wasm file to serve), each database
+// SQLite in the browser: sql.js's WebAssembly build, whose code and WebAssembly file are
+// fetched apart from the first bundle (the build serves the file as an asset), each database
 // persisted to IndexedDB after every write outside a transaction and after every commit; a
 // write completes once the save that holds it is in IndexedDB, so a quick reload never loses
 // it (a deleted login stays deleted). Writes made while a save is under way share the next one.
 
+// The address the build gives the WebAssembly file.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const wasmUrl = require('sql.js/dist/sql-wasm.wasm') as string | { uri: string };
+
 let sqlPromise: Promise<SqlJsStatic> | null = null;
 
 function sqlJs(): Promise<SqlJsStatic> {
-  if (!sqlPromise) sqlPromise = initSqlJs();
+  if (!sqlPromise) {
+    const url = typeof wasmUrl === 'string' ? wasmUrl : wasmUrl.uri;
+    sqlPromise = import('sql.js/dist/sql-wasm.js').then((m) => {
+      const init = (m as { default?: typeof m }).default ?? m;
+      return (init as unknown as (config: { locateFile: () => string }) => Promise<SqlJsStatic>)({ locateFile: () => url });
+    });
+    // A failed load (the file unreachable) is tried again at the next open.
+    sqlPromise.catch(() => {
+      sqlPromise = null;
+    });
+  }
   return sqlPromise;
 }
 
@@ -100,6 +115,8 @@ class WebSqlDatabase implements SqlDatabase {
 
 export function createWebSqlDatabaseFactory(): SqlDatabaseFactory {
   const open = new Map<string, Promise<SqlDatabase>>();
+  // Every start-up opens the app's database: the code is fetched while the first steps run.
+  sqlJs().catch(() => undefined);
   return {
     open(name) {
       let db = open.get(name);
@@ -110,6 +127,7 @@ export function createWebSqlDatabaseFactory(): SqlDatabaseFactory {
           return new WebSqlDatabase(name, saved ? new SQL.Database(saved) : new SQL.Database());
         })();
         open.set(name, db);
+        db.catch(() => open.delete(name));
       }
       return db;
     },

@@ -1,4 +1,5 @@
-import { Observable, throwError } from 'rxjs';
+// The Observable class alone: the browser's first bundle carries none of rxjs's operators.
+import { Observable } from 'rxjs/internal/Observable';
 
 import { PlatformException, type BleCentral, type NativeChannels, type TcpSocketFactory, type UdpSocketFactory } from '../ports';
 
@@ -11,7 +12,7 @@ function refuse(what: string): never {
 }
 
 function refused<T>(what: string): Observable<T> {
-  return throwError(() => new PlatformException(UNAVAILABLE, `${what} is not available in the browser build`));
+  return new Observable<T>((s) => s.error(new PlatformException(UNAVAILABLE, `${what} is not available in the browser build`)));
 }
 
 export function unavailableBle(): BleCentral {

@@ -1,7 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawnImageProps } from '../../../assets/res/images';
-import { registerImages } from '../../widgets/WidgetImage';
 
 // Pictures of the device-access pages, drawn as simple vector figures under their asset names.
 
@@ -50,12 +49,11 @@ function RightGreyArrow({ width, height }: DrawnImageProps) {
   );
 }
 
-export function registerAccessImages(): void {
-  registerImages({
+/** The pictures these pages name, registered by registerScreens. */
+export const accessImages = {
     'res/images/ic_bind_waiting.png': BindWaiting,
     'res/images/ic_bind_failure.png': BindFailure,
     'res/images/ic_bind_success.png': BindSuccess,
     'res/images/ic_network_access.png': NetworkAccess,
     'res/images/icon_right_grey_arrow.png': RightGreyArrow,
-  });
-}
+  };

@@ -5,13 +5,14 @@ import { Utils } from '../../cloud/NuvHttpOauthBuilder';
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
+import { useFocusedAction } from '../../shell/app/pageScope';
 import { RouteNames } from '../../shell/app/routeNames';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
-import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
-import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
+import { PhoneField } from './accountFields';
+import { accountButtonLook } from './accountStyles';
 import { RecoveryFrame } from './RecoveryFrame';
 
 /** The typed phone number and whether it may ask for a code. */
@@ -26,10 +27,18 @@ class ForgetPasswordForm extends ChangeNotifier {
   }
 }
 
-/** The first recovery page: the phone number the code goes to. No request is made here. */
+/**
+ * The first recovery page: the phone number the code goes to. No request is made here. Enter in
+ * the field asks for the code once the button is enabled.
+ */
 export function ForgetPasswordPage(_props: PageProps) {
   const s = useS();
   const [form] = useState(() => new ForgetPasswordForm());
+  const askForCode = useFocusedAction((f: ForgetPasswordForm) => {
+    if (f.buttonDisabled) return;
+    Keyboard.dismiss();
+    NavigatorUtils.goInputCaptchaPage(f.phone);
+  });
   return (
     <RecoveryFrame title={s.forget_password_title} testID="forget-password-page">
       <ProviderWidget
@@ -37,15 +46,7 @@ export function ForgetPasswordPage(_props: PageProps) {
         autoDispose
         builder={(f) => (
           <View>
-            <LoginTextFieldWithDelete
-              testID="forget-password-phone"
-              cursorColor={0xff34383d}
-              labelText={s.login_account_hint}
-              labelStyle={fieldLabelStyle}
-              textStyle={fieldTextStyle}
-              textInputType="number-pad"
-              fieldCallBack={(t) => f.setPhone(t)}
-            />
+            <PhoneField testID="forget-password-phone" returnKeyType="next" onSubmitEditing={() => askForCode(f)} onChange={(t) => f.setPhone(t)} />
             <View style={styles.button}>
               <NVRaisedButton
                 testID="forget-password-button"
@@ -53,10 +54,7 @@ export function ForgetPasswordPage(_props: PageProps) {
                 disable={f.buttonDisabled}
                 outsidePadding={EdgeInsets.zero}
                 {...accountButtonLook(f.buttonDisabled)}
-                callback={() => {
-                  Keyboard.dismiss();
-                  NavigatorUtils.goInputCaptchaPage(f.phone);
-                }}
+                callback={() => askForCode(f)}
               />
             </View>
           </View>

@@ -5,6 +5,7 @@ import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
 import { RouteNames } from '../../shell/app/routeNames';
+import { LINK_PAD } from './accountStyles';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { CodeCells } from '../../widgets/CodeCells';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
@@ -43,13 +44,14 @@ export function InputCaptchaPage({ args }: PageProps<InputCaptchaPageArgs>) {
         builder={() => (
           <View>
             <Text style={styles.sentTo}>{s.verification_code_send_to_tel(phone)}</Text>
-            <CodeCells code={code} onChange={onCodeChange} length={CODE_LENGTH} />
+            <CodeCells code={code} onChange={onCodeChange} length={CODE_LENGTH} label={s.input_captcha_title} />
             <ProviderWidget
               model={countDown}
               onModelReady={(c) => c.startTimeCountDown()}
               builder={(c) => (
                 <Pressable
                   testID="captcha-resend"
+                  accessibilityRole="button"
                   style={styles.resend}
                   onPress={() => {
                     if (c.count > 0) return;
@@ -75,7 +77,8 @@ InputCaptchaPage.routerName = RouteNames.inputCaptcha;
 
 const styles = StyleSheet.create({
   sentTo: { fontSize: 14, color: '#999999' },
-  resend: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 4 },
+  // A 44-pixel-high target whose text stays where the layout puts it.
+  resend: { alignSelf: 'flex-end', marginTop: 20 + 4 - LINK_PAD, marginBottom: 4 - LINK_PAD, padding: LINK_PAD, marginRight: -LINK_PAD },
   waiting: { fontSize: 14, color: '#999999' },
   again: { fontSize: 14, color: '#4387F8' },
 });

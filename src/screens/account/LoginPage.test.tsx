@@ -28,6 +28,7 @@ import { NVToastDialog } from '../../widgets/NVToastDialog';
 import { rootModals } from '../../widgets/rootModals';
 import { sendRequestsOverNodeHttp } from './__fixtures__/nodeHttp';
 import { isLoginButtonEnabled } from './LoginPageModel';
+import { captureDebugPrints } from '../../shell/debugPrint';
 
 sendRequestsOverNodeHttp();
 
@@ -156,7 +157,7 @@ describe('sign-in outcomes', () => {
     expect(routeNames()).toEqual(['/login']);
     // The work-order centre follows, with the installer's orders.
     await waitFor(() => expect(routeNames()).toEqual(['/home']), { timeout: 3500 });
-    expect(screen.getByTestId('home-page')).toBeTruthy();
+    expect(await screen.findByTestId('home-page')).toBeTruthy();
     expect(await screen.findByTestId('order-card-9000000000000001', {}, { timeout: 3000 })).toBeTruthy();
     // The password went in the form body, never in a path.
     const token = cloud.server.requestsTo('/apis/account/oauth/token');
@@ -165,9 +166,9 @@ describe('sign-in outcomes', () => {
     for (const r of cloud.server.requests) expect(r.path + JSON.stringify(r.query)).not.toContain('Install3r');
   }, 15000);
 
-  it('the back key closes the loading card, and the sign-in that then completes still goes home', async () => {
+  it('the back key is refused while the loading card shows; a second tap sends nothing; the sign-in goes home', async () => {
     await renderLogin(await startCloud());
-    // Slow enough that the key comes while the token request is still out.
+    // Slow enough that the key and the second tap come while the token request is still out.
     cloud.server.latencyMs = 150;
     type(PHONE, PASSWORD);
     fireEvent.press(screen.getByTestId('login-button'));
@@ -175,11 +176,31 @@ describe('sign-in outcomes', () => {
     act(() => {
       expect(rootModals.handleBackRequest()).toBe(true);
     });
-    expect(screen.queryByTestId('common-toast')).toBeNull();
-    expect(routeNames()).toEqual(['/login']);
+    expect(screen.getByTestId('toast-spinner')).toBeTruthy();
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     await waitFor(() => expect(routeNames()).toEqual(['/home']), { timeout: 3000 });
+    expect(cloud.server.requestsTo('/apis/account/oauth/token')).toHaveLength(1);
     expect((await stored()).userId).toBe('10001');
   }, 10000);
+
+  it('Enter in the password field signs in only once the button is enabled', async () => {
+    await renderLogin(await startCloud());
+    type(PHONE, '12345');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(screen.queryByTestId('common-toast')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(routeNames()).toEqual(['/home']), { timeout: 3000 });
+  }, 10000);
+
+  it('a double tap on the recovery link opens the page once', async () => {
+    await renderLogin(await startCloud());
+    const link = screen.getByTestId('login-forget-password');
+    fireEvent.press(link);
+    fireEvent.press(link);
+    await screen.findByTestId('forget-password-page');
+    expect(routeNames()).toEqual(['/login', '/forget_password_page']);
+  });
 
   it.each([
     ['an OAuth refusal shows the service message', PHONE, 'wrong-password', 'Bad credentials'],
@@ -241,4 +262,24 @@ describe('development mode switch', () => {
     expect(await SharedPreferencesPool.getDevelopMode()).toBe(false);
     expect(screen.queryByTestId('login-settings')).toBeNull();
   });
+
+  it('a switch that cannot be stored ends in no unhandled failure, and the failure is logged', async () => {
+    await renderLogin(await startCloud());
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    const printed = captureDebugPrints();
+    platform.keyValue.setItem = () => Promise.reject(new Error('storage full'));
+    const title = screen.getByTestId('login-title');
+    for (let i = 0; i < 11; i++) await act(async () => fireEvent.press(title));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    printed.stop();
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toEqual([]);
+    // The switch acts for this run, as the taps asked; only its storing failed.
+    expect(printed.lines.some((l) => l.includes('development mode not stored'))).toBe(true);
+  });
+
 });

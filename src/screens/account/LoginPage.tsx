@@ -1,32 +1,48 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { initLoginEnv } from '../../cloud/loginEnvironment';
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
+import { useFocusedAction } from '../../shell/app/pageScope';
 import { RouteNames } from '../../shell/app/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
 import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
-import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
+import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
+import { targetStyle } from '../../widgets/pressTarget';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
-import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
+import { PasswordField, PhoneField } from './accountFields';
+import { accountButtonLook, LINK_PAD } from './accountStyles';
 import { LoginPageModel } from './LoginPageModel';
 
-/** The installer's password sign-in; its title hides the development-mode switch. */
+/**
+ * The installer's password sign-in; its title hides the development-mode switch (taps only: it
+ * is no tab stop). Tab goes phone, password, sign-in button; Enter in the phone field moves on,
+ * in the password field it signs in once the button is enabled.
+ */
 export function LoginPage(_props: PageProps) {
   const s = useS();
   const insets = useInsets();
   const [model] = useState(() => new LoginPageModel({ toast: appProgressToast(), goHome: () => NavigatorUtils.goHome() }));
+  const password = useRef<TextInput>(null);
+  const goForgetPassword = useFocusedAction(() => NavigatorUtils.goForgetPasswordPage());
+  const goDevelopmentMode = useFocusedAction(() => void NavigatorUtils.goDevelopmentModePage());
 
   useEffect(() => {
     // The account client always follows the environment chosen at start-up or on the developer page.
     initLoginEnv().catch((e: unknown) => LogUtil.e(`login environment not set: ${String(e)}`, 'Login'));
   }, []);
+
+  const signIn = (m: LoginPageModel) => {
+    if (m.buttonDisabled) return;
+    Keyboard.dismiss();
+    void m.loginWithPassword();
+  };
 
   return (
     <ProviderWidget
@@ -37,73 +53,57 @@ export function LoginPage(_props: PageProps) {
           <View style={styles.background} pointerEvents="none">
             <WidgetImage name="res/images/icon_login_bg.png" width={178} height={189} />
           </View>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            alwaysBounceVertical
-            contentContainerStyle={[styles.column, { paddingTop: insets.top + 120 }]}
-          >
-            <Pressable onPress={() => void m.onTitleTap()} testID="login-title">
-              <Text style={styles.title}>{s.common_login_login}</Text>
+          <KeyboardScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 120 }]}>
+            <Pressable onPress={() => void m.onTitleTap()} testID="login-title" focusable={false} tabIndex={-1} style={styles.titleBox}>
+              <Text style={styles.title} accessibilityRole="header">
+                {s.common_login_login}
+              </Text>
             </Pressable>
-            <View style={styles.field}>
-              <LoginTextFieldWithDelete
-                testID="login-phone"
-                cursorColor={0xff34383d}
-                labelText={s.login_account_hint}
-                labelStyle={fieldLabelStyle}
-                textStyle={fieldTextStyle}
-                textInputType="number-pad"
-                fieldCallBack={(t) => m.setPhone(t)}
-              />
+            <View role="form">
+              <View style={styles.field}>
+                <PhoneField
+                  testID="login-phone"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => password.current?.focus()}
+                  onChange={(t) => m.setPhone(t)}
+                />
+              </View>
+              <View style={styles.field}>
+                <PasswordField
+                  ref={password}
+                  testID="login-password"
+                  label={s.common_login_password_hint}
+                  purpose="current-password"
+                  obscured={m.passwordObscured}
+                  onToggleObscured={() => m.togglePasswordObscured()}
+                  returnKeyType="go"
+                  onSubmitEditing={() => signIn(m)}
+                  onChange={(t) => m.setPassword(t)}
+                />
+              </View>
+              <View style={styles.button}>
+                <NVRaisedButton
+                  testID="login-button"
+                  text={s.common_login_login}
+                  disable={m.buttonDisabled}
+                  outsidePadding={EdgeInsets.zero}
+                  {...accountButtonLook(m.buttonDisabled)}
+                  callback={() => signIn(m)}
+                />
+              </View>
             </View>
-            <View style={styles.field}>
-              <LoginTextFieldWithDelete
-                testID="login-password"
-                cursorColor={0xff34383d}
-                labelText={s.common_login_password_hint}
-                labelStyle={fieldLabelStyle}
-                textStyle={fieldTextStyle}
-                password={m.passwordObscured}
-                fieldCallBack={(t) => m.setPassword(t)}
-                rightIcon={
-                  <WidgetImage
-                    name={m.passwordObscured ? 'res/images/icon_eye_on.png' : 'res/images/icon_eye_off.png'}
-                    width={18}
-                    height={18}
-                    tint={0xff999999}
-                  />
-                }
-                onRightBtnClick={() => m.togglePasswordObscured()}
-              />
-            </View>
-            <View style={styles.button}>
-              <NVRaisedButton
-                testID="login-button"
-                text={s.common_login_login}
-                disable={m.buttonDisabled}
-                outsidePadding={EdgeInsets.zero}
-                {...accountButtonLook(m.buttonDisabled)}
-                callback={() => {
-                  Keyboard.dismiss();
-                  void m.loginWithPassword();
-                }}
-              />
-            </View>
-            <Pressable
-              style={styles.link}
-              onPress={() => NavigatorUtils.goForgetPasswordPage()}
-              accessibilityRole="link"
-              testID="login-forget-password"
-            >
+            <Pressable style={styles.link} onPress={goForgetPassword} accessibilityRole="link" testID="login-forget-password">
               <Text style={styles.linkText}>{s.forget_password}</Text>
             </Pressable>
-          </ScrollView>
+          </KeyboardScrollView>
           {m.isDevelopment ? (
             <Pressable
               testID="login-settings"
               accessibilityRole="button"
-              style={[styles.settings, { top: 80 }]}
-              onPress={() => void NavigatorUtils.goDevelopmentModePage()}
+              accessibilityLabel={s.app_development_mode}
+              style={[styles.settings, targetStyle(24, 24)]}
+              onPress={goDevelopmentMode}
             >
               <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
             </Pressable>
@@ -119,10 +119,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   background: { position: 'absolute', top: 0, right: 0 },
   column: { paddingHorizontal: 30, paddingBottom: 40, flexGrow: 1 },
+  titleBox: { alignSelf: 'flex-start' },
   title: { fontSize: 30, fontWeight: '700', color: '#333333' },
   field: { marginTop: 28 },
   button: { marginTop: 48 },
-  link: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4 },
+  link: { alignSelf: 'flex-end', marginTop: 16 - LINK_PAD, marginBottom: -LINK_PAD, padding: LINK_PAD, marginRight: -LINK_PAD },
   linkText: { color: '#4387F8', fontSize: 14 },
-  settings: { position: 'absolute', right: 20 },
+  settings: { position: 'absolute', right: 20, top: 80 },
 });

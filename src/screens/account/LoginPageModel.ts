@@ -1,7 +1,6 @@
 // The login page's model: the typed phone and password, the button rule, the hidden switch of
 // development mode on the title, and the sign-in sequence (token, worker check, worker record,
 // then storing the login) with what each outcome shows.
-import { Api } from '../../cloud/Api';
 import { NuvHttpOauthBuilder, Utils } from '../../cloud/NuvHttpOauthBuilder';
 import type { LoginInfo } from '../../cloud/records/LoginInfo';
 import type { WorkerInfoBean } from '../../cloud/records/WorkerInfoBean';
@@ -9,6 +8,7 @@ import { S } from '../../i18n/S';
 import { AppModel } from '../../shell/app/AppModel';
 import { appModel } from '../../shell/app/appModelInstance';
 import { DevelopmentTaps, switchDevelopmentMode } from '../../shell/app/developmentMode';
+import { restFacade } from '../../shell/app/restFacade';
 import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventType } from '../../shell/events/EventType';
@@ -46,6 +46,8 @@ export class LoginPageModel extends StatusModel {
   passwordObscured = true;
   buttonDisabled = true;
   private readonly titleTaps = new DevelopmentTaps();
+  /** A sign-in under way: from the tap until its toast has closed without success. */
+  private signingIn = false;
   private readonly toast: ProgressToast;
   private readonly goHome: () => void;
 
@@ -89,13 +91,18 @@ export class LoginPageModel extends StatusModel {
     await switchDevelopmentMode(() => this.notifyListeners());
   }
 
-  /** Starts the sign-in with the typed texts; returns once the token request is under way. */
+  /**
+   * Starts the sign-in with the typed texts; returns once the token request is under way. While
+   * one runs (its toast showing) another tap or Enter does nothing.
+   */
   async loginWithPassword(): Promise<void> {
-    if (this.buttonDisabled) return;
+    if (this.buttonDisabled || this.signingIn) return;
+    this.signingIn = true;
     const phone = this.phone;
     const password = this.password;
     this.toast.show((type) => {
       if (type === CommonToastType.success) this.goHome();
+      else this.signingIn = false;
     });
     EventManager.logEvent(EventType.login);
     await NuvHttpOauthBuilder.loginWithPassword(
@@ -134,6 +141,16 @@ export class LoginPageModel extends StatusModel {
     }
     // Later requests carry this token; nothing is stored until the worker record has arrived.
     appModel.loginInfo = info;
+    let Api: Awaited<ReturnType<typeof restFacade>>;
+    try {
+      Api = await restFacade();
+    } catch (error) {
+      // The browser build could not fetch the REST client: the sign-in fails as a dropped link.
+      LogUtil.e(`sign-in stopped: ${error instanceof Error ? error.message : String(error)}`, 'Login');
+      this.clearLogonInfo();
+      this.failure(null, null);
+      return;
+    }
     await Api.checkWorkerRegister(
       phone,
       (code, message) => {

@@ -1,88 +1,113 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { useAppModel } from '../../shell/app/AppModelContext';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
+import { useFocusedAction } from '../../shell/app/pageScope';
 import { RouteNames } from '../../shell/app/routeNames';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
+import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { NVIconRadio } from '../../widgets/NVIconRadio';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
+import { actsOnKeys } from '../../widgets/pressTarget';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { licenseUrl, privacyUrl } from './accountLinks';
-import { accountButtonLook } from './accountStyles';
+import { accountButtonLook, LINK_PAD } from './accountStyles';
 import { PrivacyPolicyPageModel } from './PrivacyPolicyPageModel';
 
 function UncheckedCircle() {
   return <View style={styles.unchecked} />;
 }
 
-/** Asks for consent to the terms of use and the privacy agreement before anything else. */
+/** A link inside a line of text: a link for assistive technology and the keyboard (Enter). */
+function InlineLink({ text, onOpen, testID }: { text: string; onOpen: () => void; testID: string }) {
+  return (
+    <Text style={styles.link} onPress={onOpen} accessibilityRole="link" testID={testID} {...actsOnKeys(['Enter'], onOpen)}>
+      {text}
+    </Text>
+  );
+}
+
+/**
+ * Asks for consent to the terms of use and the privacy agreement before anything else. Each
+ * tick is a checkbox (Space or Enter, or a tap on its sentence, ticks it); the page scrolls when
+ * large system fonts make it taller than the screen.
+ */
 export function PrivacyPolicyPage(_props: PageProps) {
   const s = useS();
   const app = useAppModel();
   const insets = useInsets();
   const [model] = useState(() => new PrivacyPolicyPageModel());
+  const openWebView = useFocusedAction((url: string) => NavigatorUtils.goWebViewPage(url));
 
-  const onContinue = (m: PrivacyPolicyPageModel) => {
+  const onContinue = useFocusedAction((m: PrivacyPolicyPageModel) => {
     const target = m.continueTarget(() => app.isLogin);
     if (target === 'home') NavigatorUtils.goHome();
     else if (target === 'login') NavigatorUtils.goLogin();
-  };
+  });
 
   return (
     <ProviderWidget
       model={model}
       autoDispose
-      builder={(m) => (
-        <View style={[styles.page, { paddingTop: insets.top + 56 }]} testID="privacy-page">
-          <View style={styles.content}>
-            <Text style={styles.title}>{s.use_privacy_policy_title}</Text>
-            <Text style={styles.description}>{s.privacy_policy_des}</Text>
-            <View style={styles.row}>
-              <NVIconRadio
-                testID="privacy-use-policy-check"
-                value={m.usePolicyAccepted}
-                unselectedWidget={<UncheckedCircle />}
-                onChanged={(v) => m.setUsePolicyAccepted(v)}
-              />
-              <Text style={styles.rowText}>
-                {s.privacy_policy_agree_use_policy}
-                <Text style={styles.link} onPress={() => NavigatorUtils.goWebViewPage(licenseUrl())} testID="privacy-use-policy-link">
-                  {s.use_policy_title}
+      builder={(m) => {
+        const toggleUsePolicy = () => m.setUsePolicyAccepted(!m.usePolicyAccepted);
+        const togglePrivacyPolicy = () => m.setPrivacyPolicyAccepted(!m.privacyPolicyAccepted);
+        return (
+          <View style={styles.page} testID="privacy-page">
+            <KeyboardScrollView contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 56 }]}>
+              <View style={styles.content}>
+                <Text style={styles.title} accessibilityRole="header">
+                  {s.use_privacy_policy_title}
                 </Text>
-              </Text>
-            </View>
-            <View style={styles.row}>
-              <NVIconRadio
-                testID="privacy-privacy-policy-check"
-                value={m.privacyPolicyAccepted}
-                unselectedWidget={<UncheckedCircle />}
-                onChanged={(v) => m.setPrivacyPolicyAccepted(v)}
-              />
-              <Text style={styles.rowText}>
-                {s.privacy_policy_agree_privacy_policy_1}
-                <Text style={styles.link} onPress={() => NavigatorUtils.goWebViewPage(privacyUrl())} testID="privacy-privacy-policy-link">
-                  {s.privacy_policy_title}
-                </Text>
-                {s.privacy_policy_agree_privacy_policy_2}
-              </Text>
-            </View>
+                <Text style={styles.description}>{s.privacy_policy_des}</Text>
+                <View style={styles.row}>
+                  <NVIconRadio
+                    testID="privacy-use-policy-check"
+                    role="checkbox"
+                    label={s.privacy_policy_agree_use_policy + s.use_policy_title}
+                    value={m.usePolicyAccepted}
+                    unselectedWidget={<UncheckedCircle />}
+                    onChanged={(v) => m.setUsePolicyAccepted(v)}
+                  />
+                  <Text style={styles.rowText} onPress={toggleUsePolicy} testID="privacy-use-policy-text">
+                    {s.privacy_policy_agree_use_policy}
+                    <InlineLink text={s.use_policy_title} onOpen={() => openWebView(licenseUrl())} testID="privacy-use-policy-link" />
+                  </Text>
+                </View>
+                <View style={styles.row}>
+                  <NVIconRadio
+                    testID="privacy-privacy-policy-check"
+                    role="checkbox"
+                    label={s.privacy_policy_agree_privacy_policy_1 + s.privacy_policy_title + s.privacy_policy_agree_privacy_policy_2}
+                    value={m.privacyPolicyAccepted}
+                    unselectedWidget={<UncheckedCircle />}
+                    onChanged={(v) => m.setPrivacyPolicyAccepted(v)}
+                  />
+                  <Text style={styles.rowText} onPress={togglePrivacyPolicy} testID="privacy-privacy-policy-text">
+                    {s.privacy_policy_agree_privacy_policy_1}
+                    <InlineLink text={s.privacy_policy_title} onOpen={() => openWebView(privacyUrl())} testID="privacy-privacy-policy-link" />
+                    {s.privacy_policy_agree_privacy_policy_2}
+                  </Text>
+                </View>
+              </View>
+              <View style={styles.bottom}>
+                <NVRaisedButton
+                  testID="privacy-continue"
+                  text={s.common_text_continue}
+                  disable={!m.canContinue}
+                  outsidePadding={EdgeInsets.zero}
+                  {...accountButtonLook(!m.canContinue)}
+                  callback={() => onContinue(m)}
+                />
+              </View>
+            </KeyboardScrollView>
           </View>
-          <View style={[styles.bottom, { paddingBottom: 49 }]}>
-            <NVRaisedButton
-              testID="privacy-continue"
-              text={s.common_text_continue}
-              disable={!m.canContinue}
-              outsidePadding={EdgeInsets.zero}
-              {...accountButtonLook(!m.canContinue)}
-              callback={() => onContinue(m)}
-            />
-          </View>
-        </View>
-      )}
+        );
+      }}
     />
   );
 }
@@ -90,12 +115,15 @@ PrivacyPolicyPage.routerName = RouteNames.privacyPolicy;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { flex: 1, paddingHorizontal: 22 },
+  scroll: { flexGrow: 1, paddingBottom: 49 },
+  content: { flexGrow: 1, paddingHorizontal: 22 },
   title: { fontSize: 26, fontWeight: '700', color: '#333333' },
   description: { marginTop: 20, fontSize: 15, lineHeight: 22, color: '#666666' },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 22 },
   rowText: { flex: 1, marginLeft: 10, fontSize: 14, lineHeight: 20, color: '#333333' },
-  link: { color: '#4387F8', textDecorationLine: 'underline' },
+  // In the browser the padding of a link inside a line grows its click target to 44 pixels
+  // without moving the line; the phone's text ignores it.
+  link: { color: '#4387F8', textDecorationLine: 'underline', ...(Platform.OS === 'web' ? { paddingVertical: LINK_PAD - 2 } : null) },
   unchecked: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: '#D6D6D6', backgroundColor: '#FFFFFF' },
-  bottom: { paddingHorizontal: 15 },
+  bottom: { paddingHorizontal: 15, paddingTop: 24 },
 });

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createSimCloud } from '../../../sim/cloud/createSimCloud';
@@ -10,7 +11,7 @@ import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { Locales } from '../../shell/app/AppLocal';
 import { AppModel } from '../../shell/app/AppModel';
 import { appModel } from '../../shell/app/appModelInstance';
-import { routeNames } from '../../shell/app/navigation';
+import { navigatorKey, routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { NuvIotApp } from '../../shell/app/NuvIotApp';
 import { registerScreens } from '../registerScreens';
@@ -185,6 +186,29 @@ describe('the whole road', () => {
     expect(routeNames()).toEqual(['/login']);
     expect(NVToastDialog.getInstance().isShowing).toBe(false);
   });
+
+  it('done twice sends one reset, back is refused while it runs, and a reset sent finishes after its page has gone', async () => {
+    await renderLogin();
+    oauthState(cloud).captchas.set('ck-1', { account: PHONE, captcha: '123456', captchaKey: 'ck-1' });
+    await act(async () => NavigatorUtils.goForgetPasswordPage());
+    await act(async () => NavigatorUtils.goSetPasswordPage(PHONE, '123456', 'ck-1'));
+    await screen.findByTestId('set-password-page');
+    cloud.server.latencyMs = 300;
+    fireEvent.changeText(screen.getByTestId('set-password-first'), 'abc123');
+    fireEvent.changeText(screen.getByTestId('set-password-second'), 'abc123');
+    fireEvent.press(screen.getByTestId('set-password-button'));
+    fireEvent(screen.getByTestId('set-password-second'), 'submitEditing');
+    await screen.findByTestId('toast-spinner');
+    await act(async () => navigatorKey.dispatch(CommonActions.goBack()));
+    expect(screen.getByTestId('toast-spinner')).toBeTruthy();
+    expect(routeNames()).toEqual(['/login', '/set_password_page']);
+    // Something else takes the page away while the reset is out.
+    await act(async () => NavigatorUtils.pop());
+    await screen.findByText('修改成功, 请重新登录', {}, { timeout: 3000 });
+    await waitFor(() => expect(NVToastDialog.getInstance().isShowing).toBe(false), { timeout: 3000 });
+    expect(routeNames()).toEqual(['/login']);
+    expect(cloud.server.requestsTo(RESET_PATH)).toHaveLength(1);
+  }, 10000);
 
   it('a refused reset turns the toast to its warning, shows the message and stays', async () => {
     await renderLogin();

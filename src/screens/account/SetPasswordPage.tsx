@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
@@ -7,29 +7,26 @@ import type { PageProps } from '../../shell/app/navigation';
 import { RouteNames } from '../../shell/app/routeNames';
 import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
-import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { NVToastDialog } from '../../widgets/NVToastDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
-import { WidgetImage } from '../../widgets/WidgetImage';
-import { accountButtonLook, fieldLabelStyle, fieldTextStyle } from './accountStyles';
+import { PasswordField } from './accountFields';
+import { accountButtonLook } from './accountStyles';
 import { RecoveryFrame } from './RecoveryFrame';
 import { SetPasswordPageModel, type SetPasswordArgs } from './SetPasswordPageModel';
 
-function Eye({ obscured }: { obscured: boolean }) {
-  return (
-    <WidgetImage
-      name={obscured ? 'res/images/icon_eye_on.png' : 'res/images/icon_eye_off.png'}
-      width={18}
-      height={18}
-      tint={0xff999999}
-    />
-  );
-}
-
-/** The new password, typed twice; the reset sends it with the code and the captcha key. */
+/**
+ * The new password, typed twice; the reset sends it with the code and the captcha key. Enter in
+ * the first field moves on, in the second it presses done once the button is enabled.
+ */
 export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
   const s = useS();
+  const second = useRef<TextInput>(null);
+  const done = (m: SetPasswordPageModel) => {
+    if (m.buttonDisabled) return;
+    Keyboard.dismiss();
+    m.submit();
+  };
   const [model] = useState(
     () =>
       new SetPasswordPageModel(args ?? { phone: '', verificationCode: '', captchaKey: '' }, {
@@ -49,31 +46,31 @@ export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
           <View>
             <Text style={styles.tips}>{s.set_password_tips}</Text>
             <View style={styles.field}>
-              <LoginTextFieldWithDelete
+              <PasswordField
                 testID="set-password-first"
-                cursorColor={0xff34383d}
-                labelText={s.common_text_input_password}
-                labelStyle={fieldLabelStyle}
-                textStyle={fieldTextStyle}
+                label={s.common_text_input_password}
+                purpose="new-password"
                 textInputType="number-pad"
-                password={m.firstObscured}
-                fieldCallBack={(t) => m.setFirst(t)}
-                rightIcon={<Eye obscured={m.firstObscured} />}
-                onRightBtnClick={() => m.toggleFirstObscured()}
+                obscured={m.firstObscured}
+                onToggleObscured={() => m.toggleFirstObscured()}
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => second.current?.focus()}
+                onChange={(t) => m.setFirst(t)}
               />
             </View>
             <View style={styles.field}>
-              <LoginTextFieldWithDelete
+              <PasswordField
+                ref={second}
                 testID="set-password-second"
-                cursorColor={0xff34383d}
-                labelText={s.common_text_re_input_password}
-                labelStyle={fieldLabelStyle}
-                textStyle={fieldTextStyle}
+                label={s.common_text_re_input_password}
+                purpose="new-password"
                 textInputType="number-pad"
-                password={m.secondObscured}
-                fieldCallBack={(t) => m.setSecond(t)}
-                rightIcon={<Eye obscured={m.secondObscured} />}
-                onRightBtnClick={() => m.toggleSecondObscured()}
+                obscured={m.secondObscured}
+                onToggleObscured={() => m.toggleSecondObscured()}
+                returnKeyType="done"
+                onSubmitEditing={() => done(m)}
+                onChange={(t) => m.setSecond(t)}
               />
             </View>
             <View style={styles.button}>
@@ -83,10 +80,7 @@ export function SetPasswordPage({ args }: PageProps<SetPasswordArgs>) {
                 disable={m.buttonDisabled}
                 outsidePadding={EdgeInsets.zero}
                 {...accountButtonLook(m.buttonDisabled)}
-                callback={() => {
-                  Keyboard.dismiss();
-                  m.submit();
-                }}
+                callback={() => done(m)}
               />
             </View>
           </View>

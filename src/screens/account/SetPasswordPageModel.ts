@@ -34,6 +34,8 @@ export class SetPasswordPageModel extends StatusModel {
   firstObscured = true;
   secondObscured = true;
   buttonDisabled = true;
+  /** A reset under way: from the tap on done until its refusal (success leaves the page). */
+  private submitting = false;
   private readonly toast: ProgressToast;
   private readonly backToLogin: () => void;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -72,6 +74,7 @@ export class SetPasswordPageModel extends StatusModel {
     this.notifyListeners();
   }
 
+  /** A step that belongs to the page: it does not run once the page has gone. */
   private later(ms: number, run: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
@@ -80,14 +83,19 @@ export class SetPasswordPageModel extends StatusModel {
     this.timers.add(t);
   }
 
-  /** The done button. */
+  /**
+   * The done button (or Enter in the second field). A second tap while a reset is under way does
+   * nothing. Once sent, the reset finishes its work even when the page has gone meanwhile: the
+   * success text shows and the login page comes back 2 s later.
+   */
   submit(): void {
-    if (this.buttonDisabled) return;
+    if (this.buttonDisabled || this.submitting) return;
     if (this.second !== this.first) {
       ToastUtil.showToast(S.current.set_new_password_is_different);
       return;
     }
     const password = this.first;
+    this.submitting = true;
     this.later(RESET_TOAST_DELAY_MS, () => {
       this.toast.show();
       void NuvHttpOauthBuilder.resetPassword(
@@ -96,11 +104,17 @@ export class SetPasswordPageModel extends StatusModel {
         this.args.captchaKey,
         password,
         (answer) => {
-          if (answer.success !== true) return;
+          if (answer.success !== true) {
+            // Not a success: the loading card, which refuses back, must not stay for good.
+            this.submitting = false;
+            this.toast.update(CommonToastType.warning, null);
+            return;
+          }
           ToastUtil.showToast(S.current.set_new_password_success);
-          this.later(BACK_TO_LOGIN_DELAY_MS, () => this.backToLogin());
+          setTimeout(() => this.backToLogin(), BACK_TO_LOGIN_DELAY_MS);
         },
         (code, message) => {
+          this.submitting = false;
           this.toast.update(CommonToastType.warning, null);
           if (code && typeof message === 'string' && message.length > 0) ToastUtil.showToast(message);
         },

@@ -1,42 +1,70 @@
-import { useEffect, useState } from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { S } from '../../i18n/S';
+import { useS } from '../../i18n/LocalizationScope';
+import { useAppModel } from '../../shell/app/AppModelContext';
+import { gotoPage } from '../../shell/app/firstPage';
+import { pushAndRemoveUntil, routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
+import { useBackKey, useFocusedAction } from '../../shell/app/pageScope';
+import { RouteNames } from '../../shell/app/routeNames';
 import { CommonUtil } from '../../shell/CommonUtil';
 import { debugPrint } from '../../shell/debugPrint';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventUtil } from '../../shell/events/EventUtil';
+import { targetStyle } from '../../widgets/pressTarget';
 import { WidgetImage } from '../../widgets/WidgetImage';
 
-/** Shown for a route name the app does not know; it leads back to the home page. */
+const BUTTON = { width: 120, height: 38 };
+
+/**
+ * Shown for a route name the app does not know. Its button and the back key lead to the home
+ * page when one lies below; otherwise (an unknown address before the sign-in, or a reload) the
+ * stack is replaced by the first page of the start-up rule, so the page is never a dead end.
+ */
 export function UnKnowPage(_props: PageProps) {
-  useState(() => {
-    EventManager.logEvent(EventUtil.unKnow_page_view);
-    return null;
-  });
+  const s = useS();
+  const app = useAppModel();
+  const logged = useRef(false);
+
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      NavigatorUtils.popUtilHome();
-      return true;
-    });
-    return () => sub.remove();
+    if (logged.current) return;
+    logged.current = true;
+    EventManager.logEvent(EventUtil.unKnow_page_view);
   }, []);
-  debugPrint('---------- unKnow page build ---------');
-  const s = S.current;
+
+  useEffect(() => {
+    debugPrint('---------- unKnow page build ---------');
+  });
+
+  const leave = () => {
+    if (routeNames().includes(RouteNames.home)) NavigatorUtils.popUtilHome();
+    else pushAndRemoveUntil(gotoPage(app), undefined, null);
+  };
+
+  useBackKey(() => {
+    leave();
+    return true;
+  });
+  const onButton = useFocusedAction(leave);
+
   return (
-    <View testID="unknown-page" style={{ flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' }}>
-      <View style={{ height: CommonUtil.statusBarHeight + 127 }} />
+    <View testID="unknown-page" style={[styles.page, { paddingTop: CommonUtil.statusBarHeight + 127 }]}>
       <WidgetImage name="res/images/icon_404.png" width={160} height={120} />
-      <Text style={{ marginBottom: 31, color: '#333333', fontSize: 14 }}>{s.unKnow_page_tips}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => NavigatorUtils.popUtilHome()}
-        style={{ width: 120, height: 38, borderRadius: 20, backgroundColor: '#2D8DFF', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <Text style={{ color: '#FFFFFF' }}>{s.go_back_to_home}</Text>
+      <Text style={styles.tips}>{s.unKnow_page_tips}</Text>
+      <Pressable testID="unknown-page-home" accessibilityRole="button" onPress={onButton} style={targetStyle(BUTTON.width, BUTTON.height)}>
+        <View style={styles.button}>
+          <Text style={styles.buttonText}>{s.go_back_to_home}</Text>
+        </View>
       </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  tips: { marginBottom: 31, color: '#333333', fontSize: 14 },
+  button: { ...BUTTON, borderRadius: 20, backgroundColor: '#2D8DFF', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#FFFFFF' },
+});

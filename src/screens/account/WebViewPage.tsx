@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import type { PageProps } from '../../shell/app/navigation';
+import { useFocusedAction } from '../../shell/app/pageScope';
 import { RouteNames } from '../../shell/app/routeNames';
 import { argb } from '../../widgets/color';
 import { palette } from '../../widgets/palette';
+import { targetStyle } from '../../widgets/pressTarget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { PlatformWebView } from './PlatformWebView';
@@ -19,7 +22,9 @@ export const LOADED_COVER_DELAY_MS = 200;
 
 /** One web page full screen with a back arrow; a cover with a spinner hides it while it loads. */
 export function WebViewPage({ args }: PageProps<WebViewPageArgs>) {
+  const s = useS();
   const insets = useInsets();
+  const pop = useFocusedAction(() => NavigatorUtils.pop());
   const [loading, setLoading] = useState(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -42,14 +47,11 @@ export function WebViewPage({ args }: PageProps<WebViewPageArgs>) {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="webview-page">
-      <Pressable
-        testID="webview-back"
-        accessibilityRole="button"
-        style={styles.back}
-        onPress={() => NavigatorUtils.pop()}
-      >
-        <WidgetImage name="res/images/icon_arrow_back.png" width={11} height={18} />
-      </Pressable>
+      <View style={styles.back}>
+        <Pressable testID="webview-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={targetStyle(11, 18)} onPress={pop}>
+          <WidgetImage name="res/images/icon_arrow_back.png" width={11} height={18} />
+        </Pressable>
+      </View>
       <View style={styles.body}>
         <PlatformWebView url={args?.url ?? 'about:blank'} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} />
         {loading ? (
@@ -65,7 +67,7 @@ WebViewPage.routerName = RouteNames.webView;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  back: { marginLeft: 20, marginTop: 14, marginBottom: 10, width: 30, height: 24, justifyContent: 'center' },
+  back: { marginLeft: 20, marginTop: 14, marginBottom: 10, width: 30, height: 24, justifyContent: 'center', alignItems: 'flex-start' },
   body: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });

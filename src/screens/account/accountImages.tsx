@@ -1,7 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawnImageProps } from '../../../assets/res/images';
-import { registerImages } from '../../widgets/WidgetImage';
 
 // Pictures of the account pages, drawn as simple vector figures under their asset names.
 
@@ -31,13 +30,8 @@ function SettingsIcon({ width, height, tint }: DrawnImageProps) {
   );
 }
 
-let registered = false;
-
-export function registerAccountImages(): void {
-  if (registered) return;
-  registered = true;
-  registerImages({
+/** The pictures of these pages by asset name, registered as a module in registerScreens. */
+export const accountImages = {
     'res/images/icon_login_bg.png': LoginBackground,
     'res/images/icon_setting.png': SettingsIcon,
-  });
-}
+  };

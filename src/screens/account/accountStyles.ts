@@ -23,3 +23,9 @@ export function accountButtonLook(disabled: boolean): {
 
 export const fieldLabelStyle: NVTextStyle = { fontSize: 16, color: 0xff999999 };
 export const fieldTextStyle: NVTextStyle = { fontSize: 18, color: 0xff333333 };
+
+/**
+ * Padding that makes a one-line link of 14-pixel text a 44-pixel-high target; the page takes it
+ * back with a negative margin, so the text stays where the layout puts it.
+ */
+export const LINK_PAD = 14;

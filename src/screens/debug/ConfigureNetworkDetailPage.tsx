@@ -4,7 +4,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import type { GatewayDevice } from '../../data/home/models/GatewayDevice';
 import { useS } from '../../i18n/LocalizationScope';
 import type { PageProps } from '../../shell/app/navigation';
@@ -19,18 +18,8 @@ import { ScrollController } from '../../widgets/ScrollController';
 import { TitleBarStyle1, titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
 import { useInsets } from '../../widgets/useInsets';
 import { ConfigureNetworkDetailPageModel, roomsAndDevicesOf } from './ConfigureNetworkDetailPageModel';
+import { emptyConfigureNetworkDetailArgs, type ConfigureNetworkDetailPageArgs } from './ConfigureNetworkDetailPageArgs';
 import { IotFixingDebugModel } from './IotFixingDebugModel';
-
-export interface ConfigureNetworkDetailPageArgs {
-  authorizeBean: AuthorizeBean | null;
-  /** The sub-order with which the project is imported; empty when the page comes from the home page. */
-  importCode: string;
-}
-
-/** What the route table's builder gives: an empty bean and no sub-order. */
-export function emptyConfigureNetworkDetailArgs(): ConfigureNetworkDetailPageArgs {
-  return { authorizeBean: new AuthorizeBean(), importCode: '' };
-}
 
 const BACK_ICON = 'res/images/icon_arrow_back.png';
 

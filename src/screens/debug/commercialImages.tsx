@@ -1,7 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawnImageProps } from '../../../assets/res/images';
-import { registerImages } from '../../widgets/WidgetImage';
 
 // Pictures of the commercial login, home and more pages, drawn as simple vector figures under
 // their asset names.
@@ -80,12 +79,8 @@ function EmptyPicture({ width, height }: DrawnImageProps) {
   );
 }
 
-let registered = false;
-
-export function registerCommercialImages(): void {
-  if (registered) return;
-  registered = true;
-  registerImages({
+/** The pictures these pages name, registered by registerScreens. */
+export const commercialImages = {
     'res/images/icon_commercial_login_bg.png': Buildings,
     'res/images/icon_commercial_home_bg.png': Buildings,
     'res/images/icon_commercial_more_bg.png': Buildings,
@@ -96,5 +91,4 @@ export function registerCommercialImages(): void {
     'res/images/icon_commercial_more.png': More,
     'res/images/icon_error_bg.png': ErrorPicture,
     'res/images/icon_empty_bg.png': EmptyPicture,
-  });
-}
+  };

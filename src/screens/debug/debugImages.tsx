@@ -1,7 +1,6 @@
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import type { DrawnImageProps } from '../../../assets/res/images';
-import { registerImages } from '../../widgets/WidgetImage';
 
 // Pictures of the fixing, room-test and control-sheet screens, drawn as simple vector figures
 // under their asset names.
@@ -94,12 +93,8 @@ function RollingCurtainUncalibrated({ width, height }: DrawnImageProps) {
   );
 }
 
-let registered = false;
-
-export function registerDebugImages(): void {
-  if (registered) return;
-  registered = true;
-  registerImages({
+/** The pictures these pages name, registered by registerScreens. */
+export const debugImages = {
     'res/images/gateway_bg_card.png': CardBackground('#2E343C', '#4C4D55', 'gwHome'),
     'res/images/commercial/img_bg_gateway.png': CardBackground('#4B87FE', '#4BA9FE', 'gwCommercial'),
     'res/images/commercial/icon_set_up.png': Gear,
@@ -114,5 +109,4 @@ export function registerDebugImages(): void {
     'res/images/icon_curtain_up.png': Curtain('up'),
     'res/images/icon_curtain_down.png': Curtain('down'),
     'res/images/ic_rolling_curtain_uncalibration.png': RollingCurtainUncalibrated,
-  });
-}
+  };

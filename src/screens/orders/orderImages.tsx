@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { DrawnImage, DrawnImageProps } from '../../../assets/res/images';
-import { registerImages } from '../../widgets/WidgetImage';
 
 // Pictures of the home page and the work-order pages, drawn as simple vector figures under
 // their asset names.
@@ -148,10 +147,5 @@ const images: Record<string, DrawnImage> = {
   ),
 };
 
-let registered = false;
-
-export function registerOrderImages(): void {
-  if (registered) return;
-  registered = true;
-  registerImages(images);
-}
+/** The pictures these pages name, registered by registerScreens. */
+export const orderImages = images;

@@ -1,7 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawnImageProps } from '../../../assets/res/images';
-import { registerImages } from '../../widgets/WidgetImage';
 
 // Pictures of the worker centre and the developer pages, drawn as simple vector figures under
 // their asset names.
@@ -74,12 +73,8 @@ function AndroidRobot({ width, height, tint }: DrawnImageProps) {
   );
 }
 
-let registered = false;
-
-export function registerWorkerImages(): void {
-  if (registered) return;
-  registered = true;
-  registerImages({
+/** The pictures these pages name, registered by registerScreens. */
+export const workerImages = {
     'res/images/icon_worker_info.png': Avatar,
     'res/images/ic_commercial_enter_bg.png': CommercialEntry,
     'res/images/ic_toolbox_personal_grey.png': rowIcon('toolbox'),
@@ -88,5 +83,4 @@ export function registerWorkerImages(): void {
     'res/images/ic_privacy_personal_grey.png': rowIcon('privacy'),
     'res/images/icon_upgrade.png': UpgradeMark,
     'res/images/icon_android.png': AndroidRobot,
-  });
-}
+  };

@@ -1,18 +1,9 @@
-import { Api } from '../../cloud/Api';
 import { DevEnvironment } from '../../cloud/DevEnvironment';
 import { DevelopMode, NuvHttpOauthBuilder } from '../../cloud/NuvHttpOauthBuilder';
 import type { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
 import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import type { LoginInfo } from '../../cloud/records/LoginInfo';
 import { UrlUtils } from '../../cloud/UrlUtils';
-import { BleMeshManager } from '../../connect/ble/BleMeshManager';
-import { CommercialHttpUtils } from '../../connect/provisioning/commercial/CommercialHttp';
-import { HttpUtils } from '../../connect/provisioning/http/HttpUtils';
-import { CommercialBleMeshManager } from '../../connect/provisioning/commercial/CommercialBleMeshManager';
-import { MeshGateWayDeviceManager } from '../../connect/lan/MeshGateWayDeviceManager';
-import { CommercialDataManager } from '../../data/commercial/CommercialDataManager';
-import { DataManager } from '../../data/home/DataManager';
-import { NetWorkUtils } from '../../data/home/NetWorkUtils';
 import { currentPlatform } from '../../platform/current';
 import type { Analytics, PackageInfo } from '../../platform/ports';
 import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
@@ -25,8 +16,20 @@ import { JpushManager } from '../push/JpushManager';
 import { PrefKeys, SharedPreferencesPool } from '../SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../SharedPreferencesUtils';
 import { AppTheme, Themes } from './AppTheme';
+import { restFacade } from './restFacade';
 import { RouteObserver } from './RouteObserver';
 import { errorText } from '../errorText';
+
+type SignedInEngines = typeof import('./signedInEngines');
+
+let engines: Promise<SignedInEngines> | null = null;
+/** The engines once their last set-up has run (null until someone has been signed in). */
+let enginesConfigured: Promise<SignedInEngines> | null = null;
+
+function loadEngines(): Promise<SignedInEngines> {
+  engines ??= import('./signedInEngines');
+  return engines;
+}
 
 /** Below this stored lifetime (seconds, 30 days) start-up refreshes the token. */
 export const REFRESH_BELOW_SECONDS = 2592000;
@@ -98,6 +101,7 @@ export class AppModel extends ChangeNotifier {
     LogUtil.v(` user id = ${userId}`);
     EventData.uId = userId;
     await this.configureDataAndEngines(login);
+    const Api = await restFacade();
     Api.queryAppUpgrade(
       (bean) => {
         if (!bean) return;
@@ -108,32 +112,19 @@ export class AppModel extends ChangeNotifier {
     );
   }
 
-  /** Points both data facades and every engine at the installer, the token included. */
+  /**
+   * Points both data facades and every engine at the installer, the token included. The engines
+   * are loaded here, the first time someone is signed in.
+   */
   private async configureDataAndEngines(login: LoginInfo): Promise<void> {
     const env = await DevEnvironment._getCurrentEnvParams();
-    const userId = String(login.id ?? '');
-    const token = login.accessToken ?? '';
-    await DataManager.init(userId, token, env.iotBaseUrl, env.logEnabled, true);
-    const address = await SharedPreferencesPool.getCommercialServerIp();
-    const port = await SharedPreferencesPool.getCommercialServerPort();
-    const gatewayPort = await SharedPreferencesPool.getCommercialGatewayServerPort();
-    const userName = await SharedPreferencesPool.getCommercialUserName();
-    await CommercialDataManager.init(`https://${address}:${port}`, { userName, isDebug: env.logEnabled });
-    CommercialBleMeshManager.instance.initNetWorkConfig({
-      cloudAccessToken: token,
-      cloudBaseUrl: env.iotBaseUrl,
-      serverHost: address,
-      serverPort: port,
-      serverUserName: userName,
+    const configured = loadEngines().then(async (engines) => {
+      await engines.configureDataAndEngines(login, env);
+      return engines;
     });
-    MeshGateWayDeviceManager.getInstance().initConfig(address, gatewayPort);
-    BleMeshManager.instance.initNetWorkConfig({
-      accessToken: token,
-      baseUrl: env.iotBaseUrl,
-      debugFlag: env.logEnabled,
-      lbServer: env.gatewayLbHost,
-      isSimulatedLogin: true,
-    });
+    // A refreshed token waits for the engines it goes to, so it lands after their set-up.
+    enginesConfigured = configured.catch(() => loadEngines());
+    await configured;
   }
 
   /** True when an access token is held; then a token refresh is started (once per run). */
@@ -181,11 +172,10 @@ export class AppModel extends ChangeNotifier {
    * Gives a refreshed token to everyone who keeps a copy of the old one: the home data facade and
    * both mesh engines (the gateway manager and the commercial facade hold none). Only the token
    * changes: the stores, the engines' other settings and the phone's position stay as they are.
+   * Before the engines are loaded nobody holds a token.
    */
   static handTokenToHolders(token: string): void {
-    NetWorkUtils._accessToken = token;
-    HttpUtils._accessToken = token;
-    CommercialHttpUtils._accessToken = token;
+    void enginesConfigured?.then((engines) => engines.handTokenToHolders(token));
   }
 
   _setAlias(): void {

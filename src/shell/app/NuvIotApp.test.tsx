@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -12,7 +13,10 @@ import { installGlobalErrorHook } from './errorReporting';
 import { Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
-import { routeNames, type PageProps } from './navigation';
+import { navigatorKey, routeNames, type PageProps } from './navigation';
+import { appProgressToast } from '../../widgets/appProgressToast';
+import { NVToastDialog } from '../../widgets/NVToastDialog';
+import { rootModals } from '../../widgets/rootModals';
 import { NavigatorUtils } from './NavigatorUtils';
 import { NuvIotApp } from './NuvIotApp';
 import { RouteNames } from './routeNames';
@@ -119,6 +123,76 @@ describe('route table', () => {
     });
     await act(async () => NavigatorUtils.pop({ arguments: 'refresh' }));
     expect(result).toBe('refresh');
+  });
+});
+
+/** What the phone's back key and the browser's back button both ask of the navigator. */
+async function back() {
+  await act(async () => navigatorKey.dispatch(CommonActions.goBack()));
+}
+
+async function open(...names: string[]) {
+  for (const name of names) await act(async () => void NavigatorUtils.pushNamed(name));
+}
+
+describe('back requests', () => {
+  beforeEach(async () => {
+    appModel.showPrivacyPolicyFLag = true;
+    appModel.loginInfo = signedIn();
+    await renderApp(appModel);
+  });
+
+  afterEach(() => {
+    for (const route of [...rootModals.routes]) route.close();
+  });
+
+  it('on the unknown-route page lead home, past every page between', async () => {
+    await open(RouteNames.toolbox, '/no_such_page');
+    await back();
+    expect(routeNames()).toEqual([RouteNames.home]);
+  });
+
+  it('on a page above the unknown-route page pop that page alone', async () => {
+    await open('/no_such_page', RouteNames.toolbox);
+    await back();
+    expect(routeNames()).toEqual([RouteNames.home, 'UnKnowPage']);
+  });
+
+  it('with a dialog over the unknown-route page close the dialog and leave the pages', async () => {
+    await open('/no_such_page');
+    act(() => {
+      rootModals.push({ barrierColor: 0x8a000000, barrierDismissible: true, transitionMs: 0, content: () => <Text>dialog</Text> });
+    });
+    await back();
+    expect(screen.queryByText('dialog')).toBeNull();
+    expect(routeNames()).toEqual([RouteNames.home, 'UnKnowPage']);
+  });
+
+  it('are refused while a progress toast shows', async () => {
+    await open(RouteNames.toolbox);
+    act(() => appProgressToast().show());
+    await back();
+    expect(screen.getByTestId('common-toast')).toBeTruthy();
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.toolbox]);
+    act(() => NVToastDialog.getInstance().dismiss());
+  });
+});
+
+describe('the unknown-route page without a home page below', () => {
+  it.each([
+    ['signed out: the login page', null, RouteNames.login],
+    ['signed in: the home page', signedIn(), RouteNames.home],
+  ])('%s replaces every page', async (_what, login, first) => {
+    appModel.showPrivacyPolicyFLag = true;
+    appModel.loginInfo = null;
+    await renderApp(appModel);
+    await act(async () => {
+      appModel.loginInfo = login;
+      NavigatorUtils.pushNamed('/no_such_page');
+    });
+    fireEvent.press(screen.getByTestId('unknown-page-home'));
+    await act(async () => undefined);
+    expect(routeNames()).toEqual([first]);
   });
 });
 

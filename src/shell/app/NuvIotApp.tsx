@@ -1,7 +1,14 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { GlobalErrorHook } from '../../cloud/globalErrorHook';
 import { LocalizationScope } from '../../i18n/LocalizationScope';
@@ -14,6 +21,7 @@ import { AppLocal, Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { AppModelContext } from './AppModelContext';
 import type { ThemeData } from './AppTheme';
+import { gotoPage } from './firstPage';
 import { HttpErrorListener, installHttpErrorHandling } from './HttpErrorListener';
 import {
   navigatorKey,
@@ -24,9 +32,10 @@ import {
   type PageComponent,
   type RootParamList,
 } from './navigation';
+import { actionOfState, pathOfState, stateOfPath } from './linking';
 import { NavigatorUtils } from './NavigatorUtils';
+import { PageScopeProvider, usePageScope } from './pageScope';
 import { requestSessions } from './requestSessions';
-import { RouteNames } from './routeNames';
 import { directPages, routeTable, type RouteEntry } from './routes';
 import { UnKnowPage } from '../../screens/account/UnKnowPage';
 
@@ -43,11 +52,7 @@ export interface NuvIotAppProps {
   onRouteChange?: (routeName: string) => void;
 }
 
-/** The first screen: the privacy terms until accepted, then home when signed in, else login. */
-export function gotoPage(model: AppModel): string {
-  if (model.showPrivacyPolicyFLag !== true) return RouteNames.privacyPolicy;
-  return model.isLogin ? RouteNames.home : RouteNames.login;
-}
+export { gotoPage };
 
 type ScreenProps = NativeStackScreenProps<RootParamList>;
 
@@ -87,24 +92,50 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   }
 }
 
+/** A route's page with its scope: whether it is focused, and who answers its back requests. */
+function RoutePage({ navigation, children }: { navigation: ScreenProps['navigation']; children: ReactNode }) {
+  const scope = usePageScope(navigation);
+  return (
+    <PageScopeProvider value={scope}>
+      <ScreenErrorBoundary>{children}</ScreenErrorBoundary>
+    </PageScopeProvider>
+  );
+}
+
 function screenFor(entry: RouteEntry): ComponentType<ScreenProps> {
   const Page: PageComponent = entry.page ?? UnKnowPage;
-  return function RouteScreen({ route }: ScreenProps) {
+  return function RouteScreen({ route, navigation }: ScreenProps) {
     const args = route.params?.args ?? entry.defaultArgs?.();
     return (
-      <ScreenErrorBoundary>
+      <RoutePage navigation={navigation}>
         <Page args={args} routeName={route.name} />
-      </ScreenErrorBoundary>
+      </RoutePage>
     );
   };
 }
 
-function UnknownRouteScreen({ route }: ScreenProps) {
+function UnknownRouteScreen({ route, navigation }: ScreenProps) {
   return (
-    <ScreenErrorBoundary>
+    <RoutePage navigation={navigation}>
       <UnKnowPage args={route.params?.args} routeName={route.params?.unknownName ?? route.name} />
-    </ScreenErrorBoundary>
+    </RoutePage>
   );
+}
+
+/**
+ * In the browser, the navigator and the browser's history follow each other: every route has
+ * an address (linking.ts), so back, forward and a reload move through the pages.
+ */
+function browserHistory(model: AppModel, entries: readonly RouteEntry[]): LinkingOptions<RootParamList> {
+  const beforeSignIn = new Set(entries.filter((e) => e.beforeSignIn).map((e) => e.name));
+  const rules = { firstPage: () => gotoPage(model), beforeSignIn: (name: string) => beforeSignIn.has(name) };
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    getStateFromPath: (path) => stateOfPath(path, rules),
+    getPathFromState: (state) => pathOfState(state),
+    getActionFromState: (state) => actionOfState(state),
+  };
 }
 
 export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: NuvIotAppProps) {
@@ -129,12 +160,15 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
   });
   const locale = useMemo(() => AppLocal.getLocale(localeChoice, systemLocale), [localeChoice, systemLocale]);
 
-  const screens = useMemo(() => {
+  const { screens, linking } = useMemo(() => {
     const byName = new Map<string, RouteEntry>();
     for (const e of [...routeTable, ...directPages]) byName.set(e.name, e);
     setKnownRouteNames(byName.keys());
-    return [...byName.values()].map((e) => ({ name: e.name, component: screenFor(e) }));
-  }, []);
+    return {
+      screens: [...byName.values()].map((e) => ({ name: e.name, component: screenFor(e) })),
+      linking: browserHistory(model, [...byName.values()]),
+    };
+  }, [model]);
   const lastRoute = useRef<string | undefined>(undefined);
 
   const onStateChange = (state: NavigationState | undefined) => {
@@ -155,6 +189,7 @@ export function NuvIotApp({ model, localeChoice, systemLocale, onRouteChange }: 
       <View style={{ flex: 1 }}>
         <NavigationContainer
           ref={navigatorKey}
+          linking={linking}
           theme={navigationTheme(model.appTheme.themeData)}
           documentTitle={{ formatter: () => APP_TITLE }}
           onReady={() => {

@@ -30,7 +30,8 @@ export class DevelopmentTaps {
  * production as the environment, until the developer page picks another), the flags of the
  * app, the logger and the environment in force, then `rebuild`. The stores are started before
  * the rebuild without holding it up; the environment table is rebuilt once they are written,
- * and the account client then follows the environment in force. Completes when it does.
+ * and the account client then follows the environment in force. Completes when it does; a
+ * failure on the way is logged, never thrown.
  */
 export async function switchDevelopmentMode(rebuild: () => void): Promise<void> {
   const on = !AppModel.isDevelopment;
@@ -47,6 +48,11 @@ export async function switchDevelopmentMode(rebuild: () => void): Promise<void> 
   for (const w of written) {
     if (w.status === 'rejected' || w.value === false) LogUtil.e('development mode not stored', 'DevMode');
   }
-  await DevEnvironment.init(on);
-  await initLoginEnv();
+  try {
+    await DevEnvironment.init(on);
+    await initLoginEnv();
+  } catch (error) {
+    // A settings store that cannot be read: the tap that asked must not end in a rejection.
+    LogUtil.e(`environment not chosen again: ${error instanceof Error ? error.message : String(error)}`, 'DevMode');
+  }
 }

@@ -1,4 +1,3 @@
-import { Api } from '../../cloud/Api';
 import { CloudConfig, type EnvName } from '../../cloud/CloudConfig';
 import { applyConnectConfig, readConnectConfig } from '../../connect/connectConfig';
 import { HttpManager } from '../../cloud/HttpManager';
@@ -12,6 +11,7 @@ import { Locales } from './AppLocal';
 import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
 import { installGlobalErrorHook, reportUncaughtError } from './errorReporting';
+import { setAuthorizationReset } from './restFacade';
 import { errorText } from '../errorText';
 import { debugPrint } from '../debugPrint';
 
@@ -51,7 +51,7 @@ export async function main(platform: Platform, options: StartOptions = {}): Prom
   // The holders of the signed-in installer read the one app model.
   HttpManager.setAccessTokenProvider(() => appModel.loginInfo?.accessToken);
   SharedPreferencesPool.setSignedInUserIdSource(() => appModel.loginInfo?.id);
-  Api.setAuthorizationReset(() => {
+  setAuthorizationReset(() => {
     appModel.authorizeBean = null;
   });
   installGlobalErrorHook(platform.crash);

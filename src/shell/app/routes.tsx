@@ -12,6 +12,8 @@ export interface RouteEntry {
   page: PageComponent | null;
   /** The argument the page receives when the route carries none. */
   defaultArgs?: () => unknown;
+  /** A page that may show before anyone is signed in (its address opens it then). */
+  beforeSignIn?: boolean;
 }
 
 export const routeTable: RouteEntry[] = [
@@ -60,6 +62,8 @@ export interface RegisterPageOptions<A> {
    * route name is already taken by a table entry that must keep building its own page.
    */
   name?: string;
+  /** A page of the way to the sign-in (account pages): its browser address opens it before one. */
+  beforeSignIn?: boolean;
 }
 
 /** Registers a page under its route name (replacing an earlier registration, as the table does). */
@@ -68,7 +72,7 @@ export function registerPage<A>(page: PageComponent<A>, options: RegisterPageOpt
   if (!name) throw new Error('a page needs its routerName to be registered');
   const list = options.direct ? directPages : routeTable;
   // The route carries the argument the page was opened with; the page names its type.
-  const entry: RouteEntry = { name, page: page as PageComponent, defaultArgs: options.defaultArgs };
+  const entry: RouteEntry = { name, page: page as PageComponent, defaultArgs: options.defaultArgs, beforeSignIn: options.beforeSignIn };
   const i = list.findIndex((e) => e.name === name);
   if (i >= 0) list[i] = entry;
   else list.push(entry);

@@ -32,7 +32,7 @@ describe('the map and permission helpers on the common widgets', () => {
     MapUtil.mapList = [];
     await MapUtil.initMapList();
     const stack = host();
-    act(() => MapUtil.showActionSheet(stack, 'No. 1 Road'));
+    await act(async () => MapUtil.showActionSheet(stack, 'No. 1 Road'));
     fireEvent.press(screen.getByText('百度地图'));
     await act(async () => {
       await Promise.resolve();

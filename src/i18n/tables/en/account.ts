@@ -1,6 +1,6 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // English texts: sign-in, account, app update and app-wide notices. Untranslated entries hold the Chinese text.
-import { account_zh_CN } from '../zh_CN/account';
+import { untranslated } from '../untranslated';
 
 export const account_en = {
   app_config_disenable_developement: '关闭开发者模式',
@@ -9,7 +9,7 @@ export const account_en = {
   app_exit_tips: '再按一次退出',
   app_upgrade_background: '后台执行',
   /** {0}: the new app version's release notes */
-  app_upgrade_content: account_zh_CN.app_upgrade_content,
+  app_upgrade_content: untranslated.app_upgrade_content,
   app_upgrade_current_no_upgrade: '当前已是最新版本',
   app_upgrade_dialog_cancel: '稍后',
   app_upgrade_dialog_ok: '立即升级',
@@ -17,7 +17,7 @@ export const account_en = {
   app_upgrade_loading: '正在下载更新...',
   app_upgrade_new_version: '有更新',
   /** {0}: the new app version */
-  app_upgrade_title: account_zh_CN.app_upgrade_title,
+  app_upgrade_title: untranslated.app_upgrade_title,
   check_verification_code_tips: '验证码输入错误, 请重新输入',
   check_worker_register_fail: '你还未注册为师傅，请注册后登录',
   forget_password: '忘记密码?',
@@ -48,7 +48,7 @@ export const account_en = {
   privacy_policy_des: '请阅读并同意我们的使用条款，该条款用于管理您对Nuvestra师傅端应用程序的使用。如需进一步了解我们如何处理您的个人信息，请阅读我们的隐私协议。',
   privacy_policy_title: '隐私协议',
   /** {0}: seconds left before a new code may be requested */
-  reacquire_after_time: account_zh_CN.reacquire_after_time,
+  reacquire_after_time: untranslated.reacquire_after_time,
   reacquire_verification_code: '重新获取',
   set_new_password_is_different: '两次输入的密码不一致，请重新输入',
   set_new_password_success: '修改成功, 请重新登录',
@@ -57,6 +57,6 @@ export const account_en = {
   use_policy_title: '使用条款',
   use_privacy_policy_title: '使用条款和隐私协议',
   /** {0}: the phone number */
-  verification_code_send_to_tel: account_zh_CN.verification_code_send_to_tel,
+  verification_code_send_to_tel: untranslated.verification_code_send_to_tel,
   worker_user_center: '个人中心',
 };

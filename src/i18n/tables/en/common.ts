@@ -1,6 +1,6 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // English texts: texts common to many screens. Untranslated entries hold the Chinese text.
-import { common_zh_CN } from '../zh_CN/common';
+import { untranslated } from '../untranslated';
 
 export const common_en = {
   common_add_fail_title: '添加失败',
@@ -45,11 +45,11 @@ export const common_en = {
   common_text_continue: '继续',
   common_text_current_network: '当前网络',
   /** {0}: the app's version */
-  common_text_current_version: common_zh_CN.common_text_current_version,
+  common_text_current_version: untranslated.common_text_current_version,
   common_text_device_action: 'Course of Action for Devices',
   common_text_device_all_bind: '全部配置完成',
   /** {0}: number of devices */
-  common_text_device_count: common_zh_CN.common_text_device_count,
+  common_text_device_count: untranslated.common_text_device_count,
   common_text_device_wait_bind: '有待配置设备',
   common_text_empty_data: '暂无数据',
   common_text_empty_worker_order: '您还没有相关的工单',
@@ -76,7 +76,7 @@ export const common_en = {
   common_text_retry: '重试',
   common_text_retry_add: '重新添加',
   /** {0}: number of rooms */
-  common_text_room_count: common_zh_CN.common_text_room_count,
+  common_text_room_count: untranslated.common_text_room_count,
   common_text_save: '保存',
   common_text_save_fail: '保存失败',
   common_text_save_success: '保存成功',

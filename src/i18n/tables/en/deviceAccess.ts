@@ -1,6 +1,6 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // English texts: device access. Untranslated entries hold the Chinese text.
-import { deviceAccess_zh_CN } from '../zh_CN/deviceAccess';
+import { untranslated } from '../untranslated';
 
 export const deviceAccess_en = {
   device_can_not_scan_title: 'No or unable to recognize the QR code',
@@ -45,7 +45,7 @@ export const deviceAccess_en = {
   multi_device_bound_text: '已绑定',
   multi_device_list_text: '设备列表',
   /** {0}: number of devices */
-  multi_device_total_count: deviceAccess_zh_CN.multi_device_total_count,
+  multi_device_total_count: untranslated.multi_device_total_count,
   multi_page_bind_all_devices_v2: '全部绑定',
   multi_page_bind_single_do_not_op: '当前有设备绑定中,请稍后操作',
   multi_page_item_scanned: '已扫描到',

@@ -1,13 +1,13 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // English texts: device settings, firmware, room control and commercial mode. Untranslated entries hold the Chinese text.
 import { textOf } from '../../MessageLookup';
-import { deviceSettings_zh_CN } from '../zh_CN/deviceSettings';
+import { untranslated } from '../untranslated';
 
 export const deviceSettings_en = {
   ble_device_scan_failed: '未扫描到',
   ble_device_scanning_2: '正在扫描...',
   /** {0}: number of sub-areas; {1}: number of devices */
-  commercial_big_area_des: deviceSettings_zh_CN.commercial_big_area_des,
+  commercial_big_area_des: untranslated.commercial_big_area_des,
   commercial_invalid_group_address: '组播地址不合法',
   commercial_login_password: '密码',
   commercial_login_server_tips: '请先配置服务器',
@@ -28,7 +28,7 @@ export const deviceSettings_en = {
   device_setting_firmware_updateing_block: '网关正在升级中,请升级完成后操作。',
   device_setting_firmware_updating: '发送成功，网关正在升级',
   /** {0}: the newest firmware version */
-  device_setting_have_new_firmware: deviceSettings_zh_CN.device_setting_have_new_firmware,
+  device_setting_have_new_firmware: untranslated.device_setting_have_new_firmware,
   device_setting_mac_address: 'MAC地址',
   device_setting_product_model_number: '产品型号',
   device_setting_product_name: '产品名称',
@@ -36,13 +36,13 @@ export const deviceSettings_en = {
   dialog_unbind_device_subtitle: '该设备解绑后，需要重新入网',
   dialog_unbind_device_title: '是否解绑设备？',
   /** {0}: the current firmware version */
-  firmware_current_version: deviceSettings_zh_CN.firmware_current_version,
+  firmware_current_version: untranslated.firmware_current_version,
   firmware_upgrade: '升级',
   firmware_upgrade_device_offline_retry_later: '设备不在线，请检查设备后重试！',
   firmware_upgrade_failed: '升级失败',
   firmware_upgrade_retry: '重试',
   /** {0}: the firmware version after the upgrade */
-  firmware_upgrade_success_with_version: deviceSettings_zh_CN.firmware_upgrade_success_with_version,
+  firmware_upgrade_success_with_version: untranslated.firmware_upgrade_success_with_version,
   firmware_upgrading: '正在升级...',
   gateway_setting_exchange: '替换网关',
   gateway_setting_exchange_message: '该网关解绑后，需要重新入网',

@@ -1,6 +1,6 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // English texts: home page and work orders. Untranslated entries hold the Chinese text.
-import { workOrders_zh_CN } from '../zh_CN/workOrders';
+import { untranslated } from '../untranslated';
 
 export const workOrders_en = {
   authorize_failure: '授权失败',
@@ -26,9 +26,9 @@ export const workOrders_en = {
   order_code: '订单编号',
   order_time: '订单时间',
   /** {0}: number of products */
-  product_total_num: workOrders_zh_CN.product_total_num,
+  product_total_num: untranslated.product_total_num,
   /** {0}: number of products */
-  product_total_num_simple: workOrders_zh_CN.product_total_num_simple,
+  product_total_num_simple: untranslated.product_total_num_simple,
   product_total_num_text: '商品总数',
   re_get_authorize: '重新配网',
   relate_sub_worker_order_title: '关联子工单',
@@ -36,18 +36,18 @@ export const workOrders_en = {
   user_identity_continue_configure_network: '继续配网',
   user_identity_worker_order_in_service: '您有一个服务中工单',
   /** {0}: the cancellation time */
-  worker_order_cancel_time: workOrders_zh_CN.worker_order_cancel_time,
+  worker_order_cancel_time: untranslated.worker_order_cancel_time,
   worker_order_center_sub_title: 'Nuvestra Pro',
   worker_order_center_title: '工单中心',
   worker_order_code: '工单编号',
   worker_order_detail_begin_config_msg: '请提前与用户取得联系，并告知用户需要提供手机验证码进行授权。授权成功后才能进行设备配网等操作。',
   /** {0}: the service end time */
-  worker_order_done_time: workOrders_zh_CN.worker_order_done_time,
+  worker_order_done_time: untranslated.worker_order_done_time,
   /** {0}: the appointed installation time */
-  worker_order_in_server_time: workOrders_zh_CN.worker_order_in_server_time,
+  worker_order_in_server_time: untranslated.worker_order_in_server_time,
   worker_order_info_title: '工单信息',
   /** {0}: number of products */
-  worker_order_product_count: workOrders_zh_CN.worker_order_product_count,
+  worker_order_product_count: untranslated.worker_order_product_count,
   worker_order_state_all: '全部',
   worker_order_state_cancel: '已取消',
   worker_order_state_done: '已完成',

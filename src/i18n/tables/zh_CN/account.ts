@@ -1,6 +1,6 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // Chinese texts: sign-in, account, app update and app-wide notices.
-import { textOf } from '../../MessageLookup';
+import { untranslated } from '../untranslated';
 
 export const account_zh_CN = {
   app_config_disenable_developement: '关闭开发者模式',
@@ -8,14 +8,14 @@ export const account_zh_CN = {
   app_development_mode: '开发环境配置',
   app_exit_tips: '再按一次退出',
   app_upgrade_background: '后台执行',
-  app_upgrade_content: (a0: unknown): string => '更新内容: \n' + textOf(a0),
+  app_upgrade_content: untranslated.app_upgrade_content,
   app_upgrade_current_no_upgrade: '当前已是最新版本',
   app_upgrade_dialog_cancel: '稍后',
   app_upgrade_dialog_ok: '立即升级',
   app_upgrade_fail: '下载更新失败',
   app_upgrade_loading: '正在下载更新...',
   app_upgrade_new_version: '有更新',
-  app_upgrade_title: (a0: unknown): string => '版本更新 V' + textOf(a0),
+  app_upgrade_title: untranslated.app_upgrade_title,
   check_verification_code_tips: '验证码输入错误, 请重新输入',
   check_worker_register_fail: '你还未注册为师傅，请注册后登录',
   forget_password: '忘记密码?',
@@ -45,7 +45,7 @@ export const account_zh_CN = {
   privacy_policy_agree_use_policy: '我同意 ',
   privacy_policy_des: '请阅读并同意我们的使用条款，该条款用于管理您对Nuvestra师傅端应用程序的使用。如需进一步了解我们如何处理您的个人信息，请阅读我们的隐私协议。',
   privacy_policy_title: '隐私协议',
-  reacquire_after_time: (a0: unknown): string => textOf(a0) + '后重新获取',
+  reacquire_after_time: untranslated.reacquire_after_time,
   reacquire_verification_code: '重新获取',
   set_new_password_is_different: '两次输入的密码不一致，请重新输入',
   set_new_password_success: '修改成功, 请重新登录',
@@ -53,6 +53,6 @@ export const account_zh_CN = {
   set_password_title: '设置密码',
   use_policy_title: '使用条款',
   use_privacy_policy_title: '使用条款和隐私协议',
-  verification_code_send_to_tel: (a0: unknown): string => '验证码已发送至 ' + textOf(a0),
+  verification_code_send_to_tel: untranslated.verification_code_send_to_tel,
   worker_user_center: '个人中心',
 };

@@ -1,6 +1,6 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // Chinese texts: texts common to many screens.
-import { textOf } from '../../MessageLookup';
+import { untranslated } from '../untranslated';
 
 export const common_zh_CN = {
   common_add_fail_title: '添加失败',
@@ -44,10 +44,10 @@ export const common_zh_CN = {
   common_text_connect_network: '连接网络',
   common_text_continue: '继续',
   common_text_current_network: '当前网络',
-  common_text_current_version: (a0: unknown): string => '当前版本 V ' + textOf(a0),
+  common_text_current_version: untranslated.common_text_current_version,
   common_text_device_action: '设备动作',
   common_text_device_all_bind: '全部配置完成',
-  common_text_device_count: (a0: unknown): string => textOf(a0) + '个设备',
+  common_text_device_count: untranslated.common_text_device_count,
   common_text_device_wait_bind: '有待配置设备',
   common_text_empty_data: '暂无数据',
   common_text_empty_worker_order: '您还没有相关的工单',
@@ -73,7 +73,7 @@ export const common_zh_CN = {
   common_text_rescan_qr_code: '重新扫码',
   common_text_retry: '重试',
   common_text_retry_add: '重新添加',
-  common_text_room_count: (a0: unknown): string => textOf(a0) + '个房间',
+  common_text_room_count: untranslated.common_text_room_count,
   common_text_save: '保存',
   common_text_save_fail: '保存失败',
   common_text_save_success: '保存成功',

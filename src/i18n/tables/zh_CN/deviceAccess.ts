@@ -1,6 +1,6 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // Chinese texts: device access.
-import { textOf } from '../../MessageLookup';
+import { untranslated } from '../untranslated';
 
 export const deviceAccess_zh_CN = {
   device_can_not_scan_title: '没有或无法识别到二维码',
@@ -44,7 +44,7 @@ export const deviceAccess_zh_CN = {
   multi_device_bind_text: '设备入网',
   multi_device_bound_text: '已绑定',
   multi_device_list_text: '设备列表',
-  multi_device_total_count: (a0: unknown): string => '设备总数：' + textOf(a0),
+  multi_device_total_count: untranslated.multi_device_total_count,
   multi_page_bind_all_devices_v2: '全部绑定',
   multi_page_bind_single_do_not_op: '当前有设备绑定中,请稍后操作',
   multi_page_item_scanned: '已扫描到',

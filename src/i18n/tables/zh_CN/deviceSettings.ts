@@ -1,11 +1,12 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // Chinese texts: device settings, firmware, room control and commercial mode.
 import { textOf } from '../../MessageLookup';
+import { untranslated } from '../untranslated';
 
 export const deviceSettings_zh_CN = {
   ble_device_scan_failed: '未扫描到',
   ble_device_scanning_2: '正在扫描...',
-  commercial_big_area_des: (a0: unknown, a1: unknown): string => textOf(a0) + '个子区域 | ' + textOf(a1) + '个设备',
+  commercial_big_area_des: untranslated.commercial_big_area_des,
   commercial_invalid_group_address: '组播地址不合法',
   commercial_login_password: '密码',
   commercial_login_server_tips: '请先配置服务器',
@@ -24,19 +25,19 @@ export const deviceSettings_zh_CN = {
   device_setting_firmware_update: '固件升级',
   device_setting_firmware_updateing_block: '网关正在升级中,请升级完成后操作。',
   device_setting_firmware_updating: '发送成功，网关正在升级',
-  device_setting_have_new_firmware: (a0: unknown): string => '有新版本 ' + textOf(a0),
+  device_setting_have_new_firmware: untranslated.device_setting_have_new_firmware,
   device_setting_mac_address: 'MAC地址',
   device_setting_product_model_number: '产品型号',
   device_setting_product_name: '产品名称',
   device_setting_unbind: '解绑设备',
   dialog_unbind_device_subtitle: '该设备解绑后，需要重新入网',
   dialog_unbind_device_title: '是否解绑设备？',
-  firmware_current_version: (a0: unknown): string => '当前版本' + textOf(a0),
+  firmware_current_version: untranslated.firmware_current_version,
   firmware_upgrade: '升级',
   firmware_upgrade_device_offline_retry_later: '设备不在线，请检查设备后重试！',
   firmware_upgrade_failed: '升级失败',
   firmware_upgrade_retry: '重试',
-  firmware_upgrade_success_with_version: (a0: unknown): string => '升级成功，当前版本：' + textOf(a0),
+  firmware_upgrade_success_with_version: untranslated.firmware_upgrade_success_with_version,
   firmware_upgrading: '正在升级...',
   gateway_setting_exchange: '替换网关',
   gateway_setting_exchange_message: '该网关解绑后，需要重新入网',

@@ -1,6 +1,6 @@
 // Generated from the message catalogue; edit the texts here and keep both locales in step.
 // Chinese texts: home page and work orders.
-import { textOf } from '../../MessageLookup';
+import { untranslated } from '../untranslated';
 
 export const workOrders_zh_CN = {
   authorize_failure: '授权失败',
@@ -25,23 +25,23 @@ export const workOrders_zh_CN = {
   open_worker_order_cancel_tips: '该工单已取消',
   order_code: '订单编号',
   order_time: '订单时间',
-  product_total_num: (a0: unknown): string => '共' + textOf(a0) + '件',
-  product_total_num_simple: (a0: unknown): string => textOf(a0) + '件',
+  product_total_num: untranslated.product_total_num,
+  product_total_num_simple: untranslated.product_total_num_simple,
   product_total_num_text: '商品总数',
   re_get_authorize: '重新配网',
   relate_sub_worker_order_title: '关联子工单',
   relate_to_sub_worker_order: '关联子工单',
   user_identity_continue_configure_network: '继续配网',
   user_identity_worker_order_in_service: '您有一个服务中工单',
-  worker_order_cancel_time: (a0: unknown): string => '工单取消时间：' + textOf(a0),
+  worker_order_cancel_time: untranslated.worker_order_cancel_time,
   worker_order_center_sub_title: 'Nuvestra Pro',
   worker_order_center_title: '工单中心',
   worker_order_code: '工单编号',
   worker_order_detail_begin_config_msg: '请提前与用户取得联系，并告知用户需要提供手机验证码进行授权。授权成功后才能进行设备配网等操作。',
-  worker_order_done_time: (a0: unknown): string => '服务结束时间：' + textOf(a0),
-  worker_order_in_server_time: (a0: unknown): string => '预约安装时间：' + textOf(a0),
+  worker_order_done_time: untranslated.worker_order_done_time,
+  worker_order_in_server_time: untranslated.worker_order_in_server_time,
   worker_order_info_title: '工单信息',
-  worker_order_product_count: (a0: unknown): string => '共' + textOf(a0) + '件商品',
+  worker_order_product_count: untranslated.worker_order_product_count,
   worker_order_state_all: '全部',
   worker_order_state_cancel: '已取消',
   worker_order_state_done: '已完成',

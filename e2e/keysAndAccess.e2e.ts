@@ -1,0 +1,102 @@
+import { controls, focused, typeInto, unnamedControls } from './accountSteps';
+import { startJourney, type Journey } from './journey';
+
+// The account pages with the keyboard and a screen reader's view: Space on a tick, a tap on its
+// sentence, the field icons that keep the focus, Tab from field to field to the button, and a
+// name for every input, tick and button.
+
+describe('keys, focus and names on the account pages', () => {
+  let j: Journey;
+
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('the privacy ticks are named checkboxes that Space and their sentence tick', async () => {
+    const { page } = j;
+    await page.goto(j.site.url);
+    await page.getByTestId('privacy-page').waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN');
+
+    const tick = await page.getByTestId('privacy-use-policy-check').boundingBox();
+    expect(Math.min(tick!.width, tick!.height)).toBeGreaterThanOrEqual(44);
+    await page.getByTestId('privacy-use-policy-check').focus();
+    await page.keyboard.press(' ');
+    await page.getByTestId('privacy-privacy-policy-text').click({ position: { x: 20, y: 8 } });
+    const ticks = (await controls(page)).filter((c) => c.role === 'checkbox');
+    expect(ticks.map((t) => t.checked)).toEqual([true, true]);
+    expect((await controls(page)).filter((c) => c.role === 'link').map((l) => l.name)).toEqual(['使用条款', '隐私协议']);
+    await j.screenshot('keys-privacy-ticked');
+
+    // Tab reaches the links and the button; Space on the first tick unticks it again.
+    await page.getByTestId('privacy-use-policy-check').focus();
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('privacy-use-policy-link');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('privacy-continue').getAttribute('aria-disabled')).resolves.toBe('true');
+    await page.keyboard.press(' ');
+    await page.getByTestId('privacy-continue').click();
+    await page.getByTestId('login-page').waitFor();
+  });
+
+  it('on the login page the icons act without taking the focus, and Tab goes phone, password, button', async () => {
+    const { page } = j;
+    expect(await unnamedControls(page)).toEqual([]);
+    await typeInto(page, 'login-phone', '13800138000');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('login-password');
+    // The field's own underline marks the focus; the browser draws no outline of its own.
+    const outline = await page.getByTestId('login-password').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return style.outlineStyle === 'auto' ? 'auto' : style.outlineWidth;
+    });
+    expect(outline).toBe('0px');
+    await page.keyboard.type('secret1');
+
+    // The icons and the ticks' hit areas are at least 44 x 44 around their 18-pixel pictures.
+    for (const id of ['login-field-delete', 'login-field-right', 'login-forget-password']) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect([id, Math.min(box!.width, box!.height) >= 44]).toEqual([id, true]);
+    }
+
+    // The eye shows the password and the field keeps the focus.
+    await page.getByTestId('login-field-right').click();
+    await expect(page.getByTestId('login-password').getAttribute('type')).resolves.not.toBe('password');
+    expect(await focused(page)).toBe('login-password');
+    await page.getByTestId('login-field-right').click();
+    await expect(page.getByTestId('login-password').getAttribute('type')).resolves.toBe('password');
+    await j.screenshot('keys-login-eye');
+
+    // The delete icon empties it, still focused, and typing goes on in it.
+    await page.getByTestId('login-field-delete').click();
+    await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('');
+    expect(await focused(page)).toBe('login-password');
+    await page.keyboard.type('secret2');
+    await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('secret2');
+
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('login-button');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('login-password');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('login-phone');
+  });
+
+  it('the recovery pages name their inputs and buttons', async () => {
+    const { page } = j;
+    await page.getByTestId('login-forget-password').click();
+    await page.getByTestId('forget-password-page').waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
+    await typeInto(page, 'forget-password-phone', '13800138000');
+    await page.getByTestId('forget-password-button').click();
+    await page.getByTestId('input-captcha-page').waitFor();
+    expect(await unnamedControls(page)).toEqual([]);
+    await j.screenshot('keys-recovery-code');
+  });
+});

@@ -1,0 +1,68 @@
+import { HELD_ARGS, isAddressSafe, pathOfState, stateOfPath, type AddressRules } from './linking';
+import { setKnownRouteNames, UNKNOWN_ROUTE } from './navigation';
+import { RouteNames } from './routeNames';
+
+const ACCOUNT = new Set<string>([RouteNames.privacyPolicy, RouteNames.login, RouteNames.forgetPassword, RouteNames.inputCaptcha, RouteNames.webView]);
+
+beforeAll(() => setKnownRouteNames([...ACCOUNT, RouteNames.home, RouteNames.toolbox, RouteNames.setPassword]));
+
+function rules(first: string): AddressRules {
+  return { firstPage: () => first, beforeSignIn: (name) => ACCOUNT.has(name) };
+}
+
+function stackOf(path: string, first: string): unknown[] | undefined {
+  return stateOfPath(path, rules(first))?.routes.map((r) => (r.params === undefined ? r.name : [r.name, r.params]));
+}
+
+class GuideArguments {
+  constructor(readonly titleKey: string) {}
+}
+
+describe('what an address may carry', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a phone number', { phone: '13800138000' }, true],
+    ['numbers, flags, null and lists', { orderId: '9', designType: 1, done: false, note: null, ids: [1, 2] }, true],
+    ['a verification code', { phone: '138', verificationCode: '123456', captchaKey: 'ck-1' }, false],
+    ['a token deep inside', { order: { meta: { accessToken: 'eyJ' } } }, false],
+    ['a class instance (a model)', new GuideArguments('title'), false],
+    ['a callback', { onDone: () => undefined }, false],
+    ['a number that JSON cannot keep', { count: Number.NaN }, false],
+  ])('%s', (_what, args, safe) => {
+    expect(isAddressSafe(args)).toBe(safe);
+  });
+});
+
+describe('the address of the page on top', () => {
+  it.each<[string, { name: string; params?: object }, string]>([
+    ['a page without arguments', { name: RouteNames.forgetPassword }, '/forget_password_page'],
+    ['plain arguments as JSON', { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } }, '/input_captcha_page?args=%7B%22phone%22%3A%2213800138000%22%7D'],
+    ['secret arguments held back', { name: RouteNames.setPassword, params: { args: { verificationCode: '123456' } } }, `/set_password_page?args=${HELD_ARGS}`],
+    ['the unknown name asked for', { name: UNKNOWN_ROUTE, params: { unknownName: '/nowhere' } }, '/nowhere'],
+  ])('%s', (_what, top, path) => {
+    expect(pathOfState({ index: 1, routes: [{ name: RouteNames.login }, top] } as never)).toBe(path);
+  });
+});
+
+describe('the stack an address opens', () => {
+  const captcha = `/input_captcha_page?args=${encodeURIComponent(JSON.stringify({ phone: '13800138000' }))}`;
+  it.each<[string, string, string, unknown[] | undefined]>([
+    ['the bare origin leaves it to the start-up rule', '/', RouteNames.login, undefined],
+    ['a recovery page above the login page', '/forget_password_page', RouteNames.login, [RouteNames.login, RouteNames.forgetPassword]],
+    ['a page with its plain arguments', captcha, RouteNames.login, [RouteNames.login, [RouteNames.inputCaptcha, { args: { phone: '13800138000' } }]]],
+    ['the first page itself', '/login', RouteNames.login, [RouteNames.login]],
+    ['held arguments: the first page', `/set_password_page?args=${HELD_ARGS}`, RouteNames.login, [RouteNames.login]],
+    ['arguments that do not parse: the first page', '/input_captcha_page?args=%7Bnot', RouteNames.login, [RouteNames.login]],
+    ['nothing before the terms are accepted', '/forget_password_page', RouteNames.privacyPolicy, [RouteNames.privacyPolicy]],
+    ["an installer's page needs a sign-in", '/toolboxPage', RouteNames.login, [RouteNames.login]],
+    ["an installer's page above home once signed in", '/toolboxPage', RouteNames.home, [RouteNames.home, RouteNames.toolbox]],
+    ['no login page once signed in', '/login', RouteNames.home, [RouteNames.home]],
+    ['an unknown name: the unknown-route page', '/nowhere', RouteNames.login, [RouteNames.login, [UNKNOWN_ROUTE, { unknownName: '/nowhere' }]]],
+  ])('%s', (_what, path, first, stack) => {
+    expect(stackOf(path, first)).toEqual(stack);
+  });
+
+  it('reads back what it wrote', () => {
+    const state = { index: 1, routes: [{ name: RouteNames.login }, { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } }] };
+    expect(stackOf(pathOfState(state as never), RouteNames.login)).toEqual([RouteNames.login, [RouteNames.inputCaptcha, { args: { phone: '13800138000' } }]]);
+  });
+});

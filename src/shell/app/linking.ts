@@ -1,0 +1,107 @@
+// Browser history for the navigator: each route's address is its route name, with the page's
+// arguments as JSON in "?args=" when they are plain data that may be written down (no secret,
+// nothing but strings, numbers, booleans, null, arrays and plain objects). A page whose arguments
+// are not is written "?args=held": a reload of it returns to the first page of the start-up rule.
+// Reading an address builds the stack a user could have reached: the first page of the start-up
+// rule, with the named page above it, so its back arrow and the browser's back lead somewhere.
+import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
+
+import { isKnownRoute, UNKNOWN_ROUTE, type RouteParams } from './navigation';
+import { RouteNames } from './routeNames';
+
+/** Written in place of arguments that cannot be: the page does not survive a reload. */
+export const HELD_ARGS = 'held';
+
+/** Argument names whose values are credentials: never written into an address. */
+const SECRET_NAME = /pass(word)?|pwd|token|secret|captcha|verification|code|key|cookie|oob|credential/i;
+
+/** Longer arguments are held rather than written (addresses have practical limits). */
+const MAX_ARGS_LENGTH = 1500;
+
+/** Plain data with no secret in it: what an address may carry. */
+export function isAddressSafe(value: unknown, depth = 0): boolean {
+  if (depth > 8) return false;
+  if (value === null) return true;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object': {
+      if (Array.isArray(value)) return value.every((v) => isAddressSafe(v, depth + 1));
+      const proto = Object.getPrototypeOf(value) as unknown;
+      if (proto !== Object.prototype && proto !== null) return false;
+      return Object.entries(value as Record<string, unknown>).every(
+        ([k, v]) => !SECRET_NAME.test(k) && isAddressSafe(v, depth + 1),
+      );
+    }
+    default:
+      return false;
+  }
+}
+
+type Route = { name: string; params?: RouteParams };
+type State = NavigationState | PartialState<NavigationState>;
+
+/** The address of the route on top. */
+export function pathOfState(state: State): string {
+  const routes = state.routes as Route[];
+  const top = routes[state.index ?? routes.length - 1];
+  if (!top) return '/';
+  const params = top.params;
+  const path = top.name === UNKNOWN_ROUTE ? (params?.unknownName ?? '/') : top.name;
+  const args = params?.args;
+  if (args === undefined) return path;
+  if (!isAddressSafe(args)) return `${path}?args=${HELD_ARGS}`;
+  const json = JSON.stringify(args);
+  if (json.length > MAX_ARGS_LENGTH) return `${path}?args=${HELD_ARGS}`;
+  return `${path}?args=${encodeURIComponent(json)}`;
+}
+
+export interface AddressRules {
+  /** The first page of the start-up rule (privacy, login or home). */
+  firstPage(): string;
+  /** Whether the page may show before anyone is signed in (the account pages). */
+  beforeSignIn(routeName: string): boolean;
+}
+
+function route(name: string, params?: RouteParams): Route {
+  return params === undefined ? { name } : { name, params };
+}
+
+/** The stack an address opens; undefined for the bare origin (the start-up rule decides). */
+export function stateOfPath(path: string, rules: AddressRules): PartialState<NavigationState> | undefined {
+  const url = new URL(path, 'http://app.invalid');
+  const name = decodeURIComponent(url.pathname);
+  if (name === '/' || name === '') return undefined;
+  const first = rules.firstPage();
+  const stack = (...routes: Route[]): PartialState<NavigationState> => ({ index: routes.length - 1, routes }) as PartialState<NavigationState>;
+
+  if (!isKnownRoute(name)) return stack(route(first), route(UNKNOWN_ROUTE, { unknownName: name }));
+  const raw = url.searchParams.get('args');
+  if (raw === HELD_ARGS) return stack(route(first));
+  let args: unknown;
+  if (raw !== null) {
+    try {
+      args = JSON.parse(raw);
+    } catch {
+      return stack(route(first));
+    }
+    if (!isAddressSafe(args)) return stack(route(first));
+  }
+  const page = route(name, args === undefined ? undefined : { args });
+  if (name === first) return stack(page);
+  // Nothing opens before the terms are accepted; the installer's pages need a sign-in, and the
+  // sign-in pages make no sense once signed in.
+  if (first === RouteNames.privacyPolicy) return stack(route(first));
+  const signedIn = first === RouteNames.home;
+  if (signedIn && (name === RouteNames.login || name === RouteNames.privacyPolicy)) return stack(route(first));
+  if (!signedIn && !rules.beforeSignIn(name)) return stack(route(first));
+  return stack(route(first), page);
+}
+
+/** A state reached through the address bar replaces the stack, as a reload does. */
+export function actionOfState(state: PartialState<NavigationState>) {
+  return CommonActions.reset(state);
+}
