@@ -55,6 +55,6 @@ describe('password recovery', () => {
     await typeInto(page, 'login-phone', user.phone!);
     await typeInto(page, 'login-password', '654321');
     await page.keyboard.press('Enter');
-    await page.getByTestId('unknown-page').waitFor({ timeout: 10000 });
+    await page.getByTestId('home-page').waitFor({ timeout: 10000 });
   });
 });
