@@ -1,4 +1,10 @@
-import { registerPage } from '../shell/app/routes';
+import { deviceIdentifyImages } from '../../assets/res/images/device_identify';
+import { toolboxImages } from '../../assets/res/images/toolbox';
+import { RouteNames } from '../shell/app/routeNames';
+import { lazyPage, registerPage } from '../shell/app/routes';
+import { registerImages } from '../widgets/WidgetImage';
+import { ScanCameraPageArguments } from './access/ScanCameraPageArguments';
+import { type ScanCameraControl, type ScanCameraWiring, wireScanCamera } from './access/scanCameraWiring';
 import { registerAccountImages } from './account/accountImages';
 import { ForgetPasswordPage } from './account/ForgetPasswordPage';
 import { InputCaptchaPage } from './account/InputCaptchaPage';
@@ -32,4 +38,29 @@ export function registerScreens(): void {
   registerPage(ConfigureNetworkDetailPage, { defaultArgs: emptyConfigureNetworkDetailArgs });
   registerPage(FixingDebuggingPage);
   registerPage(RoomDebugControlPage, { defaultArgs: () => new RoomDebugControlPageArguments() });
+
+  registerImages(deviceIdentifyImages);
+  registerImages(toolboxImages);
+  registerPage(
+    lazyPage(RouteNames.bleDiscoveryNearbyDevices, () =>
+      import('./access/BleDiscoveryNearbyDevicesPage').then((m) => m.BleDiscoveryNearbyDevicesPage),
+    ),
+  );
+  registerPage(lazyPage(RouteNames.toolbox, () => import('./worker/ToolboxPage').then((m) => m.ToolboxPage)));
+  registerPage(lazyPage(RouteNames.deviceResetGuide, () => import('./worker/DeviceResetGuidePage').then((m) => m.DeviceResetGuidePage)));
+  registerPage(
+    lazyPage(RouteNames.curtainCalibration, () => import('./worker/CurtainCalibrationPage').then((m) => m.CurtainCalibrationPage)),
+  );
+}
+
+/**
+ * The in-app scan camera page, with the QR-scanning library's parts it runs on (the camera
+ * controller and preview, the vibration, the nearby-list marker). Until this is called the
+ * route shows the unknown-route page.
+ */
+export function registerScanCameraPage<C extends ScanCameraControl>(wiring: ScanCameraWiring<C>): void {
+  wireScanCamera(wiring);
+  registerPage(lazyPage(RouteNames.scanCamera, () => import('./access/ScanCameraPage').then((m) => m.ScanCameraPage)), {
+    defaultArgs: () => new ScanCameraPageArguments(false),
+  });
 }
