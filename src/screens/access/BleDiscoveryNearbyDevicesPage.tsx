@@ -139,8 +139,11 @@ function NearbyList({ list, onRetry, onOpen }: { list: BleNearbyDevicesListModel
           testID={`nearby-row-${d.mac.toUpperCase()}`}
           title={d.mac.toUpperCase()}
           subtitle={String(d.rssi)}
-          iconName={IdentifyUtils.getBleSignalIcon(d.rssi)}
-          iconHeight={40}
+          iconWidget={
+            <View style={styles.signal}>
+              <WidgetImage name={IdentifyUtils.getBleSignalIcon(d.rssi)} width={40} height={40} />
+            </View>
+          }
           itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
           normalColor={0xfffafafa}
           onPress={() => onOpen(d)}
@@ -154,6 +157,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   subTitle: { marginHorizontal: 20, marginBottom: 20, fontSize: 14, lineHeight: 20, color: '#999999' },
   rows: { paddingHorizontal: 0 },
+  signal: { marginHorizontal: 15 },
   empty: { alignItems: 'center', marginTop: 60 },
   emptyText: { marginTop: 16, fontSize: 15, color: '#999999' },
   retry: { marginTop: 30, width: 200 },

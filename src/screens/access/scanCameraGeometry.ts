@@ -30,9 +30,8 @@ export function overlayHoleOf(width: number, height: number): Square {
 /** SVG path data of the overlay: the whole area less the hole (drawn with the even-odd rule). */
 export function overlayPathOf(width: number, height: number): string {
   const hole = overlayHoleOf(width, height);
-  const r = hole.left + hole.side;
-  const b = hole.top + hole.side;
-  return `M0 0H${width}V${height}H0Z M${hole.left} ${hole.top}H${r}V${b}H${hole.left}Z`;
+  const [l, t, r, b] = [hole.left, hole.top, hole.left + hole.side, hole.top + hole.side].map((v) => Math.round(v * 1000) / 1000);
+  return `M0 0H${width}V${height}H0Z M${l} ${t}H${r}V${b}H${l}Z`;
 }
 
 /** The torch button's 40 x 40 box: centred, its lower edge 5 above the frame's. */
