@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { S } from '../../i18n/S';
+import { setDebugSink } from '../../shell/debugPrint';
 import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
@@ -38,6 +39,7 @@ const status = () => screen.getByTestId('scan-status');
 const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
 
 beforeEach(async () => {
+  setDebugSink(() => undefined);
   useFakeTimers();
   site = await startNearbyRadio({ flavor: 'ios' });
   camera = new FakeScanCamera();
@@ -55,6 +57,7 @@ afterEach(() => {
   wireScanCamera(null);
   site.stop();
   jest.useRealTimers();
+  setDebugSink(null);
 });
 
 describe('the scan camera page', () => {
