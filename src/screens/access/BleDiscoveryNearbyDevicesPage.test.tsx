@@ -6,12 +6,11 @@ import { Locales } from '../../shell/app/AppLocal';
 import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
-import { setDebugSink } from '../../shell/debugPrint';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { rootModals } from '../../widgets/rootModals';
 import { closeModals, renderApp } from '../debug/__fixtures__/app';
 import { DeviceScanMacPageArguments, DiscoveryItemType } from './DeviceScanMacPageArguments';
-import { INPUT_PID, type NearbyRadio, startNearbyRadio, useFakeTimers } from './__fixtures__/nearbyRadio';
+import { INPUT_PID, type NearbyRadio, nearbyRadioPerTest } from './__fixtures__/nearbyRadio';
 
 // The nearby page in the app's root view over the simulated radio: the list, the sheet, and
 // identify and reset answered by the simulated devices. Fake timers drive the 4 s scan, the
@@ -19,6 +18,7 @@ import { INPUT_PID, type NearbyRadio, startNearbyRadio, useFakeTimers } from './
 
 jest.setTimeout(60000);
 
+const radio = nearbyRadioPerTest();
 let site: NearbyRadio;
 
 const mac = (n: number) => `02:4E:56:00:08:0${n}`;
@@ -48,19 +48,12 @@ async function openSheet(n: number): Promise<void> {
 const sheetText = () => screen.getByTestId('identify-sheet');
 const linkOf = (id: string) => firstValueFrom(site.radio.connectionState(id));
 
-beforeEach(async () => {
-  setDebugSink(() => undefined);
+beforeEach(() => {
   ToastUtil.reset();
-  useFakeTimers();
-  site = await startNearbyRadio();
+  site = radio();
 });
 
-afterEach(() => {
-  closeModals();
-  site.stop();
-  jest.useRealTimers();
-  setDebugSink(null);
-});
+afterEach(() => closeModals());
 
 describe('the list', () => {
   it('reset mode: output devices only, strongest first, each with its MAC, RSSI and signal picture', async () => {

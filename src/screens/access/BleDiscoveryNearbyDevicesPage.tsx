@@ -2,7 +2,7 @@
 // pulled down to scan again, the empty view with its retry; a row opens the device's sheet,
 // which identifies it and adds it to the slot (add mode) or resets it (reset mode).
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { NuvMeshDevice } from '../../connect/ble/NuvMeshDevice';
 import { useS } from '../../i18n/LocalizationScope';
@@ -20,12 +20,11 @@ import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { CommonToastType, NVToastDialog } from '../../widgets/NVToastDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { rootModals } from '../../widgets/rootModals';
-import { ScrollController } from '../../widgets/ScrollController';
-import { TitleBarStyle1, titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
-import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
+import { TitledPage } from '../TitledPage';
 import { BleDiscoveryNearbyDevicesPageModel, type NearbyPageUi } from './BleDiscoveryNearbyDevicesPageModel';
 import { BleIdentifySheet } from './BleIdentifySheet';
+import { outlinedButtonLook } from './outlinedButton';
 import type { BleNearbyDevicesListModel } from './BleNearbyDevicesListModel';
 import type { DeviceScanMacPageArguments } from './DeviceScanMacPageArguments';
 
@@ -65,43 +64,25 @@ function nearbyPageUi(): NearbyPageUi {
 
 export function BleDiscoveryNearbyDevicesPage({ args }: PageProps<Partial<DeviceScanMacPageArguments>>) {
   const s = useS();
-  const insets = useInsets();
-  const [scroll] = useState(() => new ScrollController(-1));
   const [model] = useState(() => new BleDiscoveryNearbyDevicesPageModel(args, { ui: nearbyPageUi() }));
   useEffect(() => () => model.dispose(), [model]);
+  const rescan = () => void model.startDiscoveryWithVerify();
 
   return (
-    <View testID="nearby-devices-page" style={styles.page}>
+    <TitledPage
+      title={s.device_identify_access_discovery_title}
+      testID="nearby-devices-page"
+      // The indicator ends at once; the discovery shows its own loading toast.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={rescan} />}
+    >
+      <Text style={styles.subTitle}>{s.device_identify_access_discovery_subTitle}</Text>
       <ProviderWidget
         model={model.listModel}
         autoDispose
-        onModelReady={() => void model.startDiscoveryWithVerify()}
-        builder={(list) => (
-          <ScrollView
-            testID="nearby-devices-list"
-            onScroll={scroll.onScroll}
-            scrollEventThrottle={16}
-            alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.startDiscoveryWithVerify()} />}
-            contentContainerStyle={{ paddingTop: titleBarStyle1ContentInset(insets.top, { backIconWidth: 21, backIconHeight: 21 }), paddingBottom: 30 }}
-          >
-            <Text style={styles.subTitle}>{s.device_identify_access_discovery_subTitle}</Text>
-            <NearbyList list={list} onRetry={() => void model.startDiscoveryWithVerify()} onOpen={(d) => void model.openDeviceSheet(d)} />
-          </ScrollView>
-        )}
+        onModelReady={rescan}
+        builder={(list) => <NearbyList list={list} onRetry={rescan} onOpen={(d) => void model.openDeviceSheet(d)} />}
       />
-      <TitleBarStyle1
-        titleName={s.device_identify_access_discovery_title}
-        scrollController={scroll}
-        backAction={() => NavigatorUtils.pop()}
-        expandColor={0xffffffff}
-        foldColor={0xffffffff}
-        titleTextStyle={{ fontSize: 30, fontWeight: 700, color: 0xff333333 }}
-        backImageUrl="res/images/icon_arrow_back.png"
-        backIconWidth={21}
-        backIconHeight={21}
-      />
-    </View>
+    </TitledPage>
   );
 }
 BleDiscoveryNearbyDevicesPage.routerName = RouteNames.bleDiscoveryNearbyDevices;
@@ -117,16 +98,7 @@ function NearbyList({ list, onRetry, onOpen }: { list: BleNearbyDevicesListModel
         <WidgetImage name="res/images/img_empty_room.png" width={111} height={111} />
         <Text style={styles.emptyText}>{s.device_identify_not_found_device}</Text>
         <View style={styles.retry}>
-          <NVRaisedButton
-            testID="nearby-retry"
-            text={s.device_scan_retry}
-            color={Colors.transparent}
-            highlightColor={0x11000000}
-            borderColor={0xff34383d}
-            borderWidth={1}
-            textColor={0xff34383d}
-            callback={onRetry}
-          />
+          <NVRaisedButton testID="nearby-retry" text={s.device_scan_retry} {...outlinedButtonLook(0xff34383d)} callback={onRetry} />
         </View>
       </View>
     );

@@ -1,16 +1,16 @@
 import { DeviceConnectionState as D } from '../../connect/ble/DeviceConnectionState';
 import { S } from '../../i18n/S';
-import { setDebugSink } from '../../shell/debugPrint';
 import { BleDiscoveryNearbyDevicesPageModel, type NearbyPageUi } from './BleDiscoveryNearbyDevicesPageModel';
 import type { BleIdentifySheetModel } from './BleIdentifySheetModel';
 import { DiscoveryItemType } from './DeviceScanMacPageArguments';
-import { INPUT_PID, type NearbyRadio, OUTPUT_PID, pumpUntil, startNearbyRadio, useFakeTimers } from './__fixtures__/nearbyRadio';
+import type { PhoneFlavor } from '../../platform/ports';
+import { INPUT_PID, type NearbyRadio, nearbyRadioPerTest, OUTPUT_PID, pumpUntil } from './__fixtures__/nearbyRadio';
 import { type NearbySlotSaveHost, wireSlotMacSave } from './nearbySlotSave';
 
 // The nearby page's discovery, its sheets and its leaving, against the simulated radio; the
 // page's views are a recording stand-in (toasts, sheets, pops).
 
-let site: NearbyRadio;
+const radio = nearbyRadioPerTest();
 
 interface RecordingUi extends NearbyPageUi {
   loadingOpen: boolean;
@@ -45,10 +45,10 @@ function recordingUi(): RecordingUi {
   return ui;
 }
 
-function pageOf(mode: DiscoveryItemType, ui = recordingUi(), options: { checkLocation?: () => Promise<boolean> } = {}) {
+function pageOf(mode: DiscoveryItemType, ui = recordingUi(), options: { checkLocation?: () => Promise<boolean>; flavor?: PhoneFlavor } = {}) {
   const model = new BleDiscoveryNearbyDevicesPageModel(
     { slotId: mode === DiscoveryItemType.accessNetwork ? '3001' : null, itemType: mode },
-    { ui, checkLocation: options.checkLocation ?? (async () => true), locate: async () => undefined },
+    { ui, checkLocation: options.checkLocation ?? (async () => true), locate: async () => undefined, flavor: () => options.flavor ?? 'android' },
   );
   return { model, ui };
 }
@@ -62,16 +62,9 @@ async function discover(model: BleDiscoveryNearbyDevicesPageModel): Promise<stri
 
 const mac = (n: number) => `02:4E:56:00:05:${n.toString(16).padStart(2, '0').toUpperCase()}`;
 
-beforeEach(async () => {
-  setDebugSink(() => undefined);
-  useFakeTimers();
-  site = await startNearbyRadio();
-});
-
-afterEach(() => {
-  site.stop();
-  jest.useRealTimers();
-  setDebugSink(null);
+let site: NearbyRadio;
+beforeEach(() => {
+  site = radio();
 });
 
 describe('discovery', () => {
@@ -121,11 +114,9 @@ describe('discovery', () => {
     ['Bluetooth off on iOS', 'ios', false, true, S.current.common_text_open_bluetooth_ios],
     ['the location refused', 'android', true, false, S.current.common_text_open_bluetooth_android],
   ] as const)('%s: the permission toast and no scan', async (_what, flavor, bluetooth, location, text) => {
-    site.stop();
-    site = await startNearbyRadio({ flavor });
     site.add({ mac: mac(1), rssi: -45 });
     if (!bluetooth) site.radio.adapter.next('PoweredOff');
-    const { model, ui } = pageOf(DiscoveryItemType.accessNetwork, recordingUi(), { checkLocation: async () => location });
+    const { model, ui } = pageOf(DiscoveryItemType.accessNetwork, recordingUi(), { checkLocation: async () => location, flavor });
     const run = model.startDiscoveryWithVerify();
     await pumpUntil(() => ui.toasts.length > 0, 3000);
     await run;

@@ -3,29 +3,20 @@ import { createRef } from 'react';
 
 import { DeviceConnectionState as D } from '../../connect/ble/DeviceConnectionState';
 import { S } from '../../i18n/S';
-import { setDebugSink } from '../../shell/debugPrint';
 import { BleIdentifyConnectAnim, type BleIdentifyConnectAnimState } from './BleIdentifyConnectAnim';
 import { BleIdentifySheet } from './BleIdentifySheet';
 import { BleIdentifySheetModel } from './BleIdentifySheetModel';
 import { DiscoveryItemType } from './DeviceScanMacPageArguments';
 import { ConnectState, UIMode } from './identifyAnimLook';
-import { type NearbyRadio, startNearbyRadio, useFakeTimers } from './__fixtures__/nearbyRadio';
+import { type NearbyRadio, nearbyRadioPerTest } from './__fixtures__/nearbyRadio';
 
 // The sheet of one nearby device as the engine's link states arrive, and its animation view.
 
 const s = S.current;
+const radio = nearbyRadioPerTest();
 let site: NearbyRadio;
-
-beforeEach(async () => {
-  setDebugSink(() => undefined);
-  useFakeTimers();
-  site = await startNearbyRadio();
-});
-
-afterEach(() => {
-  site.stop();
-  jest.useRealTimers();
-  setDebugSink(null);
+beforeEach(() => {
+  site = radio();
 });
 
 function sheetFor(mode: DiscoveryItemType, options: { identify?: boolean } = {}) {

@@ -5,14 +5,13 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NuvSizeAdaper } from '../../shell/NuvSizeAdaper';
-import { Colors } from '../../widgets/color';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { BleIdentifyConnectAnim } from './BleIdentifyConnectAnim';
 import type { BleIdentifySheetModel } from './BleIdentifySheetModel';
+import { outlinedButtonLook } from './outlinedButton';
 
 const DARK_BUTTON = 0xff34383d;
-const OUTLINE = 0xff34383d;
 const GREY = 0xffcccccc;
 
 export function BleIdentifySheet({ model }: { model: BleIdentifySheetModel }) {
@@ -45,13 +44,7 @@ export function BleIdentifySheet({ model }: { model: BleIdentifySheetModel }) {
             testID="identify-device"
             text={s.device_identify_device_text}
             disable={model.identifyDisabled}
-            color={Colors.transparent}
-            highlightColor={0x11000000}
-            disabledColor={Colors.transparent}
-            borderColor={OUTLINE}
-            disableBorderColor={GREY}
-            textColor={OUTLINE}
-            disabledTextColor={GREY}
+            {...outlinedButtonLook(DARK_BUTTON)}
             callback={() => void model.onIdentifyTap()}
           />
         ) : null}

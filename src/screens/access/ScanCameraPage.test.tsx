@@ -2,14 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { S } from '../../i18n/S';
-import { setDebugSink } from '../../shell/debugPrint';
 import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
 import { closeModals, renderApp } from '../debug/__fixtures__/app';
 import { registerScanCameraPage } from '../registerScreens';
 import { scanStatusOf } from './ScanCameraPage';
-import { type NearbyRadio, startNearbyRadio, useFakeTimers } from './__fixtures__/nearbyRadio';
+import { nearbyRadioPerTest } from './__fixtures__/nearbyRadio';
 import { FakeScanCamera } from './__fixtures__/fakeScanCamera';
 import { wireScanCamera } from './scanCameraWiring';
 
@@ -17,7 +16,8 @@ import { wireScanCamera } from './scanCameraWiring';
 // its torch button and what the page it was pushed from receives.
 
 const MARKER = 'nearby-list-marker';
-let site: NearbyRadio;
+// The phone (iOS, whose slot page opens this camera) with its platform, per test.
+nearbyRadioPerTest({ flavor: 'ios' });
 let camera: FakeScanCamera;
 let vibrations: number;
 
@@ -38,10 +38,7 @@ const status = () => screen.getByTestId('scan-status');
 /** Lets the page take what the camera's promises answered. */
 const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
 
-beforeEach(async () => {
-  setDebugSink(() => undefined);
-  useFakeTimers();
-  site = await startNearbyRadio({ flavor: 'ios' });
+beforeEach(() => {
   camera = new FakeScanCamera();
   vibrations = 0;
   registerScanCameraPage({
@@ -55,9 +52,6 @@ beforeEach(async () => {
 afterEach(() => {
   closeModals();
   wireScanCamera(null);
-  site.stop();
-  jest.useRealTimers();
-  setDebugSink(null);
 });
 
 describe('the scan camera page', () => {

@@ -12,8 +12,10 @@ import { RouteNames } from '../../shell/app/routeNames';
 import { NuvSizeAdaper } from '../../shell/NuvSizeAdaper';
 import { Colors } from '../../widgets/color';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
+import { palette } from '../../widgets/palette';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { WidgetImage } from '../../widgets/WidgetImage';
+import { outlinedButtonLook } from './outlinedButton';
 import { bottomPanelHeightOf, scanFrameOf, torchBoxOf } from './scanCameraGeometry';
 import type { ScanCameraPageArguments } from './ScanCameraPageArguments';
 import { ScanCameraPageModel } from './ScanCameraPageModel';
@@ -93,11 +95,7 @@ export function ScanCameraPage({ wiring: given }: ScanCameraPageProps) {
                 <NVRaisedButton
                   testID="scan-cannot"
                   text={s.device_can_not_scan_title}
-                  color={Colors.transparent}
-                  highlightColor={0x114b87fe}
-                  borderColor={0xff4b87fe}
-                  borderWidth={1}
-                  textColor={0xff4b87fe}
+                  {...outlinedButtonLook(palette.actionBlue)}
                   callback={() => m.onCannotScan()}
                 />
               </View>

@@ -7,7 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useS } from '../../i18n/LocalizationScope';
 import { RouteNames } from '../../shell/app/routeNames';
 import { GuideStepCell } from './GuideStepCell';
-import { TitledPage } from './guidePageParts';
+import { TitledPage } from '../TitledPage';
 import { curtainCalibrationSteps } from './guideSteps';
 
 export function CurtainCalibrationPage() {

@@ -10,7 +10,7 @@ import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { DeviceScanMacPageArguments, DiscoveryItemType } from '../access/DeviceScanMacPageArguments';
 import { GuideStepCell } from './GuideStepCell';
-import { TitledPage } from './guidePageParts';
+import { TitledPage } from '../TitledPage';
 import { resetGuideSteps } from './guideSteps';
 
 /** The empty cell after the steps, so that the last one is not hidden under the button's strip. */

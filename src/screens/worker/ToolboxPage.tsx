@@ -8,7 +8,7 @@ import { RouteNames } from '../../shell/app/routeNames';
 import { ListItemAccessoryType, ListItemSize } from '../../widgets/listItemGeometry';
 import { NVListItem } from '../../widgets/NVListItem';
 import { WidgetImage } from '../../widgets/WidgetImage';
-import { TitledPage } from './guidePageParts';
+import { TitledPage } from '../TitledPage';
 
 export function ToolboxPage() {
   const s = useS();

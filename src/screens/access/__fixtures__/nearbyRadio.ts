@@ -9,6 +9,7 @@ import { BleDevice, NuvMeshDevice } from '../../../connect/ble/NuvMeshDevice';
 import { installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import type { Platform, PhoneFlavor } from '../../../platform/ports';
+import { setDebugSink } from '../../../shell/debugPrint';
 import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';
 
 /** An output device (bit 23 of the product id clear) and an input device (set). */
@@ -63,6 +64,25 @@ export async function startNearbyRadio(options: { flavor?: PhoneFlavor } = {}): 
       BleMeshManager.resetInstance();
     },
   };
+}
+
+/**
+ * A fresh radio for each test of the file, on Jest's fake timers, with the debug lines kept out
+ * of the output; returns what reads the current one.
+ */
+export function nearbyRadioPerTest(options: { flavor?: PhoneFlavor } = {}): () => NearbyRadio {
+  let site: NearbyRadio | null = null;
+  beforeEach(async () => {
+    setDebugSink(() => undefined);
+    useFakeTimers();
+    site = await startNearbyRadio(options);
+  });
+  afterEach(() => {
+    site?.stop();
+    jest.useRealTimers();
+    setDebugSink(null);
+  });
+  return () => site!;
 }
 
 export function useFakeTimers(): void {
