@@ -33,6 +33,10 @@ export interface SimMeshDeviceKnobs {
   answer?: (step: number, pdu: Uint8Array) => Uint8Array | null | undefined;
   /** Byte 1 of the identify/reset result: 0 success, 1 times limit, anything else timeout. */
   commandResult?: number;
+  /** Byte 1 of the identify answer alone (01 xx), in place of `commandResult`. */
+  identifyResult?: number;
+  /** Byte 1 of the reset answer alone (00 xx), in place of `commandResult`. */
+  resetResult?: number;
   /** Answer a command with a single byte. */
   shortCommandAnswer?: boolean;
   /** Refuse the write of an identify/reset command (the central sees the write fail). */
@@ -195,7 +199,7 @@ export class SimMeshDevice implements SimPeripheral {
       this.rejectedCommands++;
       return;
     }
-    const result = this.knobs.commandResult ?? 0;
+    const result = (job === 1 ? this.knobs.identifyResult : this.knobs.resetResult) ?? this.knobs.commandResult ?? 0;
     if (result === 0) {
       if (job === 1) this.identifyCount++;
       else {

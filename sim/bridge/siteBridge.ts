@@ -31,7 +31,8 @@ export interface SimOtaDeviceFixture {
 }
 
 export interface SimDevicesFixture {
-  ble: { mac: string; did: string; pid: number; bound?: boolean; rssi?: number; knobs?: SimMeshDeviceKnobs }[];
+  /** Mesh devices; `identify`: the device advertises identify support. */
+  ble: { mac: string; did: string; pid: number; bound?: boolean; rssi?: number; knobs?: SimMeshDeviceKnobs; identify?: boolean }[];
   ota?: SimOtaDeviceFixture[];
   /** LAN devices; each gets its address from the site. */
   lan: Omit<SimLanDeviceOptions, 'ip'>[];
@@ -104,7 +105,7 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
   const fixture = options.fixture ?? loadDevicesFixture();
   const radio = new SimRadio();
   const meshDevices = fixture.ble.map(
-    (d) => new SimMeshDevice({ mac: d.mac, did: BigInt(d.did), pid: d.pid, bound: d.bound, rssi: d.rssi, knobs: d.knobs }),
+    (d) => new SimMeshDevice({ mac: d.mac, did: BigInt(d.did), pid: d.pid, bound: d.bound, rssi: d.rssi, knobs: d.knobs, identifyFlag: d.identify }),
   );
   for (const device of meshDevices) radio.add(device);
   const cloud = options.cloud;

@@ -1,6 +1,8 @@
 import { RouteNames } from '../shell/app/routeNames';
 import { lazyPage, registerPage } from '../shell/app/routes';
 import { registerImageModule } from '../widgets/WidgetImage';
+import { ScanCameraPageArguments } from './access/ScanCameraPageArguments';
+import { type ScanCameraControl, type ScanCameraWiring, wireScanCamera } from './access/scanCameraWiring';
 import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
 import { emptyConfigureNetworkDetailArgs } from './debug/ConfigureNetworkDetailPageArgs';
 import { RoomDebugControlPageArguments } from './debug/RoomDebugControlPageArguments';
@@ -21,6 +23,8 @@ export function registerScreens(): void {
   registerImageModule(() => import('./worker/workerImages').then((m) => m.workerImages));
   registerImageModule(() => import('./access/accessImages').then((m) => m.accessImages));
   registerImageModule(() => import('../firmware/settings/firmwareImages').then((m) => m.firmwareImages));
+  registerImageModule(() => import('../../assets/res/images/device_identify').then((m) => m.deviceIdentifyImages));
+  registerImageModule(() => import('../../assets/res/images/toolbox').then((m) => m.toolboxImages));
   installAppDownloadDialog();
 
   // The account pages come before the sign-in (their browser addresses open them then). The
@@ -48,6 +52,9 @@ export function registerScreens(): void {
   registerPage(lazyPage(RouteNames.workerInfo, () => workerPages().then((m) => m.WorkerInfoPage)), { direct: true });
   registerPage(lazyPage(RouteNames.developmentMode, () => workerPages().then((m) => m.DevelopmentModePage)), { direct: true });
   registerPage(lazyPage(RouteNames.logList, () => workerPages().then((m) => m.LogListPage)));
+  registerPage(lazyPage(RouteNames.toolbox, () => workerPages().then((m) => m.ToolboxPage)));
+  registerPage(lazyPage(RouteNames.deviceResetGuide, () => workerPages().then((m) => m.DeviceResetGuidePage)));
+  registerPage(lazyPage(RouteNames.curtainCalibration, () => workerPages().then((m) => m.CurtainCalibrationPage)));
 
   // Configure network, fixing and room tests, commercial mode.
   const debugPages = () => import('./debug/debugPages');
@@ -63,8 +70,25 @@ export function registerScreens(): void {
   registerPage(lazyPage(RouteNames.commercialHomeMore, () => debugPages().then((m) => m.CommercialHomeMorePage)), { direct: true });
 
   // Device access.
+  registerPage(
+    lazyPage(RouteNames.bleDiscoveryNearbyDevices, () =>
+      import('./access/BleDiscoveryNearbyDevicesPage').then((m) => m.BleDiscoveryNearbyDevicesPage),
+    ),
+  );
   registerPage(lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)));
 
   // Firmware.
   registerPage(lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)));
+}
+
+/**
+ * The in-app scan camera page, with the QR-scanning library's parts it runs on (the camera
+ * controller and preview, the vibration, the nearby-list marker). Until this is called the
+ * route shows the unknown-route page.
+ */
+export function registerScanCameraPage<C extends ScanCameraControl>(wiring: ScanCameraWiring<C>): void {
+  wireScanCamera(wiring);
+  registerPage(lazyPage(RouteNames.scanCamera, () => import('./access/ScanCameraPage').then((m) => m.ScanCameraPage)), {
+    defaultArgs: () => new ScanCameraPageArguments(false),
+  });
 }

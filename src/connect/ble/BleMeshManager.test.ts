@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { firstValueFrom } from 'rxjs';
 import { md5 } from '@noble/hashes/legacy.js';
 import type { SimPeripheral } from '../../../sim/ble/SimRadio';
 import { currentPlatform } from '../../platform/current';
@@ -389,6 +390,46 @@ describe('identify and reset', () => {
     } finally {
       BleMeshConfig.reset();
     }
+  });
+
+  it('a command job ended before its connect: the device is never reached and nothing more is published', async () => {
+    const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1 });
+    const [device] = await scan();
+    await site.engine.identifyDevice(device);
+    site.states.length = 0;
+    site.engine.endCommandJob(device, { closeLink: true });
+    await pumpFor(3000);
+    expect(site.radio.connectAttempts(sim.id)).toBe(0);
+    expect(sim.commands).toHaveLength(0);
+    expect(site.states).toEqual([]);
+  });
+
+  it.each([
+    ['closes the link when asked', true, 'disconnected'],
+    ['leaves the link up otherwise', false, 'connected'],
+  ] as const)('a command job ended after its answer %s', async (_what, closeLink, link) => {
+    const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1 });
+    const [device] = await scan();
+    await site.engine.resetDevice(device);
+    await pumpUntil(() => site.states.includes(S.STATE_RESET_SUCCESS), 5000);
+    site.engine.endCommandJob(device, { closeLink });
+    await pumpFor(100);
+    expect(await firstValueFrom(site.radio.connectionState(sim.id))).toBe(link);
+  });
+
+  it('ending the command job of another device, or a provisioning run, changes nothing', async () => {
+    const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1 });
+    const other = site.addDevice({ mac: nextMac(), did: 2n, pid: 1 });
+    const [device, otherDevice] = await scan();
+    expect(otherDevice.mac).toBe(other.mac);
+    await site.engine.identifyDevice(device);
+    site.engine.endCommandJob(otherDevice, { closeLink: true });
+    await pumpUntil(() => site.states.includes(S.STATE_IDENTIFY_SUCCESS), 5000);
+    expect(sim.identifyCount).toBe(1);
+    site.engine.startConfig(device, 3);
+    site.engine.endCommandJob(device, { closeLink: true });
+    await pumpUntil(site.finished, 30000);
+    expect(site.lastProgress()).toBe(P.PROVISIONING_COMPLETE);
   });
 
   it('never writes the fixed word or the access token to the log', async () => {

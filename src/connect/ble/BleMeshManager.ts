@@ -52,6 +52,8 @@ export class BleMeshManager extends MeshLinkEngine {
   _scanType: DevScanType = DevScanType.SCAN_UN_BIND;
   _methodType: DeviceMethodType | null = null;
   _currentDevice: NuvMeshDevice | null = null;
+  /** The device of the identify or reset job under way, from the moment the job starts. */
+  private _commandDevice: BleDevice | null = null;
   readonly _provisioningHandler: MeshProvisioningHandler;
   protected readonly connectedState = DeviceConnectionState.STATE_CONNECTED;
 
@@ -165,17 +167,41 @@ export class BleMeshManager extends MeshLinkEngine {
     });
   }
 
+  /**
+   * Starts identifying `device` (connecting first when its link is down) and resolves once the
+   * job is under way. Outcome on `mConnectionState`: STATE_IDENTIFY_SUCCESS, _TIMES_LIMIT or
+   * _TIMEOUT from the device's answer, STATE_CONNECT_FAILED when no link could be made,
+   * STATE_COMMAND_ERROR when the command could not be written.
+   */
   identifyDevice(device: NuvMeshDevice): Promise<void> {
     return this.startCommandJob(device, DeviceMethodType.IDENTIFY_DEVICE);
   }
 
+  /** Starts a factory reset of `device`, as `identifyDevice` does; its answers are the STATE_RESET_ states. */
   resetDevice(device: NuvMeshDevice): Promise<void> {
     return this.startCommandJob(device, DeviceMethodType.RESET_DEVICE);
+  }
+
+  /**
+   * Ends the identify or reset job on `device` (the screen that started it has gone): a connect
+   * still waiting is dropped, and with `closeLink` the device's link is closed. Outcome: nothing
+   * more of that job is published on `mConnectionState`. A job of another kind, or on another
+   * device, is left alone.
+   */
+  endCommandJob(device: NuvMeshDevice, options: { closeLink: boolean }): void {
+    const kind = this._methodType;
+    if (kind !== DeviceMethodType.IDENTIFY_DEVICE && kind !== DeviceMethodType.RESET_DEVICE) return;
+    if (this._commandDevice?.id !== device.bluetoothDevice.id) return;
+    this.takeOver(true);
+    this._commandDevice = null;
+    this._methodType = null;
+    if (options.closeLink) this.disconnect(device.bluetoothDevice);
   }
 
   private async startCommandJob(device: NuvMeshDevice, kind: DeviceMethodType): Promise<void> {
     this._methodType = kind;
     const job = this.takeOver();
+    this._commandDevice = device.bluetoothDevice;
     const state = await device.bluetoothDevice.currentState();
     if (job !== this._job) return;
     if (state === 'connected') {
