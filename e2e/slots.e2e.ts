@@ -153,7 +153,11 @@ describe('home slots', () => {
     await slotPage.bindAll(page);
     await slotPage.waitForStatus(page, SLOT.B, '绑定中...');
     await slotPage.waitForStatus(page, SLOT.A, '绑定成功', 1000);
+    // While it binds, the page refuses the browser's back.
+    await page.goBack();
+    await page.getByText('当前设备配置中，请勿退出').waitFor();
     await j.screenshot('slots-home-binding');
+    await expect(page.getByTestId('multi-device-bind-page').isVisible()).resolves.toBe(true);
     await slotPage.waitForStatus(page, SLOT.B, '绑定成功');
     await slotPage.waitForStatus(page, SLOT.C, '绑定中...');
     await slotPage.waitForStatus(page, SLOT.C, '绑定成功');
@@ -246,6 +250,10 @@ describe('home slots, a device that stalls', () => {
     await expect(slotPage.counts(page)).resolves.toMatchObject({ bound: '3' });
     expect(homeSlot(j, SLOT.C).isBind).toBe(1);
     await j.screenshot('slots-retried');
+    // The browser's back leads to the fixing page, whose ring counts C.
+    await page.goBack();
+    await page.getByTestId(`room-row-${ROOM}`).waitFor();
+    await expect(ringOf(page, ROOM)).resolves.toBe('3/5');
   });
 });
 
