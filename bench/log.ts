@@ -12,6 +12,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { installPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/node/createNodePlatform';
+import { FilesUtils } from '../src/shell/FilesUtils';
 import { LogUtil, logFileName } from '../src/shell/LogUtil';
 
 const AIM_TO_FLOOR = 1.5;
@@ -64,7 +65,11 @@ async function main(): Promise<void> {
   installPlatform(createNodePlatform({ root }));
   LogUtil.configure({ console: (line) => written.push(line) });
   LogUtil.setEnabled(true);
-  const day = path.join(root, 'documents', logFileName(new Date()));
+  // The logger's folder follows the flavour (Android keeps its logs in external storage).
+  const logRoot = await FilesUtils.logRoot();
+  if (logRoot === null) throw new Error('the platform has no folder for logs');
+  const day = path.join(logRoot, logFileName(new Date()));
+  fs.mkdirSync(path.dirname(day), { recursive: true });
   const floorFile = path.join(path.dirname(day), 'floor.txt');
   const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
   const failures: string[] = [];
