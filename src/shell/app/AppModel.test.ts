@@ -40,6 +40,15 @@ async function settle(ms = 100) {
   await new Promise((r) => setTimeout(r, ms));
 }
 
+/** Waits for what the app does in the background, however slow a loaded machine makes it. */
+async function until(done: () => boolean, what: string, limitMs = 10000) {
+  const start = Date.now();
+  while (!done()) {
+    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
+    await settle(10);
+  }
+}
+
 function storedLogin(accessToken: string, expiresIn: number): LoginInfo {
   const login = new LoginInfo();
   login.accessToken = accessToken;
@@ -106,7 +115,8 @@ describe('start-up', () => {
     expect([gateways.serverIpAddress, gateways.serverGatewayPort]).toEqual(['10.1.2.3', '9001']);
     expect([HttpUtils._accessToken, ApiUtils._baseUrl, ConfigUtils.debugMode]).toEqual([token, env.iotBaseUrl, env.logEnabled]);
     expect([WifiDevice._lbServer, HttpUtils._isSimulatedLogin]).toEqual([env.gatewayLbHost, true]);
-    await settle(300);
+    await until(() => cloud.server.requestsTo(UPGRADE_PATH).length > 0 && (platform.push as RecordingPush).alias !== null, 'the upgrade check and the push alias');
+    await settle(100);
     expect(cloud.server.requestsTo(UPGRADE_PATH)).toHaveLength(1);
     expect((platform.push as RecordingPush).alias).toBe('10001');
   });
@@ -193,7 +203,7 @@ describe('refreshed token', () => {
     HttpUtils._latitude = 31.2;
 
     expect(model.isLogin).toBe(true);
-    await settle(300);
+    await until(() => model.loginInfo?.accessToken !== old && CommercialHttpUtils._accessToken !== old, 'the refreshed token');
     const fresh = model.loginInfo?.accessToken;
     expect(fresh).toBeTruthy();
     expect(fresh).not.toBe(old);
