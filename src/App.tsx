@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StatusBar as RNStatusBar, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-import { createPlatform, installUncaughtHandlers, runConfig } from './platform';
+import { createPlatform, installUncaughtHandlers, prefetchStartUpCode, runConfig } from './platform';
 import { registerScreens } from './screens/registerScreens';
 import { appModel } from './shell/app/appModelInstance';
 import { CommonUtil } from './shell/CommonUtil';
@@ -15,6 +15,9 @@ import type { Localization } from './platform/ports';
 import { main, type Started } from './shell/app/main';
 import { NuvIotApp } from './shell/app/NuvIotApp';
 import { loadImageModules } from './widgets/WidgetImage';
+
+// What the start-up fetches on demand is asked for now, while the first bundle's modules load.
+prefetchStartUpCode();
 
 let picturesAsked = false;
 

@@ -105,8 +105,8 @@ describe('requests', () => {
     const [a, b] = server.requestsTo('/echo');
     expect(a.headers.authorization).toBe('Bearer abc');
     expect(b.headers.authorization).toBeUndefined();
-    expect(first.client.defaults.timeout).toBe(600000);
-    expect(second.client.defaults.timeout).toBe(8000);
+    expect((await first.client()).defaults.timeout).toBe(600000);
+    expect((await second.client()).defaults.timeout).toBe(8000);
   });
 
   it.each([

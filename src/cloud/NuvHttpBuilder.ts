@@ -2,20 +2,20 @@
 // instance carrying its own copy of the default options, so nothing one request sets (URL,
 // method, headers, time-outs) carries over to another. Every failure becomes a NuvHttpError,
 // reported to the global error hook and the callback object before the caller's future fails.
-import {
+// axios itself is loaded with the first request (./httpClient).
+import type {
   AxiosError,
-  create as createAxios,
-  isCancel,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { currentPlatform, hasPlatform } from '../platform/current';
 import { LogUtil } from '../shell/LogUtil';
 import { isJsonObject, parseJson, stringifyJson } from '../shell/strictJson';
 import { GlobalErrorHook } from './globalErrorHook';
+import { ClientErrorCodes, isClientError, loadedHttpClient, loadHttpClient } from './httpClient';
 import { NuvHttpError, NuvHttpErrorType, TransportCodes } from './NuvHttpError';
 import { headerOf, NuvResponse } from './NuvResponse';
 import { NuvRequestOption, type OnRequestCallBack } from './OnRequestCallBack';
@@ -165,6 +165,7 @@ function stripWhitespace(text: string): string {
 }
 
 function answerTooLarge(config: AxiosRequestConfig | undefined, request?: unknown): AxiosError {
+  const { AxiosError } = loadedHttpClient();
   return new AxiosError(`answer larger than ${MAX_ANSWER_BYTES} bytes refused`, ANSWER_TOO_LARGE, config as InternalAxiosRequestConfig, request);
 }
 
@@ -204,6 +205,7 @@ class Deadline {
 
   /** The time-out error of a request aborted by its deadline. */
   timeoutError(config: AxiosRequestConfig | undefined, request?: unknown): AxiosError {
+    const { AxiosError } = loadedHttpClient();
     return new AxiosError(`timeout of ${this.ms}ms exceeded`, AxiosError.ETIMEDOUT, config as InternalAxiosRequestConfig, request);
   }
 
@@ -214,11 +216,12 @@ class Deadline {
 
 /** An error of the client as the caller should see it: a passed deadline, an answer too large. */
 function clarified(error: unknown): unknown {
-  if (!(error instanceof AxiosError) && !isCancel(error)) return error;
-  const e = error as AxiosError;
+  // A cancellation is an error of the client too.
+  if (!isClientError(error)) return error;
+  const e = error;
   const deadline = Deadline.of(e.config?.signal);
   if (deadline?.fired) return deadline.timeoutError(e.config, e.request);
-  if (e.code === AxiosError.ERR_BAD_RESPONSE && /maxContentLength/.test(e.message)) return answerTooLarge(e.config, e.request);
+  if (e.code === ClientErrorCodes.badResponse && /maxContentLength/.test(e.message)) return answerTooLarge(e.config, e.request);
   return error;
 }
 
@@ -272,7 +275,8 @@ export class NuvHttpBuilder implements DownloadRequests {
   private built = false;
   private _params: Params | string | null = null;
   private formData = false;
-  readonly client: AxiosInstance;
+  /** The builder's own axios instance, made once the client is loaded. */
+  private made: Promise<AxiosInstance> | null = null;
   private _path = '';
   private readonly abort = new AbortController();
   private requestOptions: AxiosRequestConfig = {};
@@ -285,7 +289,12 @@ export class NuvHttpBuilder implements DownloadRequests {
 
   constructor(args: { context?: OnRequestCallBack | null } = {}) {
     this.callback = args.context ?? null;
-    this.client = createAxios();
+  }
+
+  /** The builder's axios instance: once built, with its transport and interceptors. */
+  client(): Promise<AxiosInstance> {
+    this.made ??= loadHttpClient().then((axios) => axios.create());
+    return this.made;
   }
 
   baseUrl(url: string): this {
@@ -381,11 +390,19 @@ export class NuvHttpBuilder implements DownloadRequests {
 
   build(): this {
     this.built = true;
-    this.installTransport();
     this.interceptors.push(this.callbackInterceptor());
-    this.installInterceptors();
     // The content type, when set, is the header map's own "content-type" entry.
     this.requestOptions = { method: this.options.method, responseType: 'text', maxRedirects: 5 };
+    // The client takes the options set so far; it is made once axios is in (at once after the
+    // first request).
+    const setUpTransport = this.transportSetUp();
+    this.made = loadHttpClient().then((axios) => {
+      const client = axios.create();
+      setUpTransport(client);
+      this.installInterceptors(client);
+      return client;
+    });
+    this.made.catch(() => undefined);
     return this;
   }
 
@@ -412,7 +429,8 @@ export class NuvHttpBuilder implements DownloadRequests {
     }
     const deadline = new Deadline(this.options.receiveTimeout, this.abort.signal);
     try {
-      return await this.client.request(this.config({ ...extra, signal: deadline.signal, maxContentLength: MAX_ANSWER_BYTES }));
+      const client = await this.loadedClient();
+      return await client.request(this.config({ ...extra, signal: deadline.signal, maxContentLength: MAX_ANSWER_BYTES }));
     } finally {
       deadline.clear();
     }
@@ -462,7 +480,7 @@ export class NuvHttpBuilder implements DownloadRequests {
         request.range === null
           ? this.config({ method: 'GET', params: this._params ?? undefined, data: this._params ?? undefined, ...own })
           : { url: this.url, method: 'GET', headers: { ...this.headerStrings(), range: request.range }, ...own };
-      const response = await this.client.request(config);
+      const response = await (await this.loadedClient()).request(config);
       let limit: number | null;
       try {
         limit = request.accept(response);
@@ -530,40 +548,54 @@ export class NuvHttpBuilder implements DownloadRequests {
     return { data: stringifyJson(params), ...jsonType };
   }
 
-  private installTransport(): void {
-    const transport = hasPlatform() ? currentPlatform().http : undefined;
-    const defaults = this.client.defaults;
-    defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
-    defaults.transformResponse = [
-      function (this: AxiosRequestConfig, data: unknown, headers: unknown) {
-        return decodeBody(data, headerValue(headers, 'content-type'), this);
-      },
-    ];
-    if (transport) {
-      TransportCodes.connectTimeout.add(transport.connectTimeoutCode);
-      Object.assign(
-        defaults,
-        transport.clientOptions({
-          connectTimeoutMs: this.options.connectTimeout,
-          acceptRejectedCertificate: (pem) => this.acceptsRejectedCertificate(pem),
-        }),
-      );
-      // The connect time-out is the transport's; axios' own time-out counts from the open socket.
-      defaults.timeout = this.options.receiveTimeout;
-    } else {
-      // Without connection control the client has one time-out for the whole exchange.
-      defaults.timeout = this.options.connectTimeout + this.options.receiveTimeout;
+  /** The client, or the failure to load axios (a dropped link), reported like a failed request. */
+  private async loadedClient(): Promise<AxiosInstance> {
+    try {
+      return await this.client();
+    } catch (error) {
+      this.reportFailure(error);
+      throw error;
     }
   }
 
-  private installInterceptors(): void {
+  /** The transport and time-outs of the options as they are at the build, for the client to take. */
+  private transportSetUp(): (client: AxiosInstance) => void {
+    const transport = hasPlatform() ? currentPlatform().http : undefined;
+    let own: Record<string, unknown> = {};
+    let timeout: number;
+    if (transport) {
+      TransportCodes.connectTimeout.add(transport.connectTimeoutCode);
+      own = transport.clientOptions({
+        connectTimeoutMs: this.options.connectTimeout,
+        acceptRejectedCertificate: (pem) => this.acceptsRejectedCertificate(pem),
+      });
+      // The connect time-out is the transport's; axios' own time-out counts from the open socket.
+      timeout = this.options.receiveTimeout;
+    } else {
+      // Without connection control the client has one time-out for the whole exchange.
+      timeout = this.options.connectTimeout + this.options.receiveTimeout;
+    }
+    return (client) => {
+      const defaults = client.defaults;
+      defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
+      defaults.transformResponse = [
+        function (this: AxiosRequestConfig, data: unknown, headers: unknown) {
+          return decodeBody(data, headerValue(headers, 'content-type'), this);
+        },
+      ];
+      Object.assign(defaults, own);
+      defaults.timeout = timeout;
+    };
+  }
+
+  private installInterceptors(client: AxiosInstance): void {
     const list = this.interceptors;
-    this.client.interceptors.request.use(async (config) => {
+    client.interceptors.request.use(async (config) => {
       let c = config;
       for (const i of list) if (i.onRequest) c = await i.onRequest(c);
       return c;
     });
-    this.client.interceptors.response.use(
+    client.interceptors.response.use(
       async (response) => {
         let r = response;
         for (const i of list) if (i.onResponse) r = await i.onResponse(r);

@@ -1,6 +1,6 @@
 // The error of one request: the HTTP client's error, the request id and the type recorded
 // before sending (only NETWORK_ERROR, when the phone had no network).
-import { AxiosError, isCancel } from 'axios';
+import { ClientErrorCodes, isClientError } from './httpClient';
 import { NuvResponse } from './NuvResponse';
 
 export enum NuvHttpErrorType {
@@ -16,15 +16,15 @@ export enum NuvHttpErrorType {
 /** Error codes the builder's transport puts on its own failures. */
 export const TransportCodes = {
   connectTimeout: new Set<string>(['ECONNECTTIMEOUT']),
-  receiveTimeout: new Set<string>([AxiosError.ETIMEDOUT, AxiosError.ECONNABORTED]),
+  receiveTimeout: new Set<string>([ClientErrorCodes.timedOut, ClientErrorCodes.aborted]),
 };
 
 /** Classifies an error of the HTTP client. */
 export function errorTypeOf(error: unknown): NuvHttpErrorType {
   if (error === null || error === undefined) return NuvHttpErrorType.DEFAULT;
-  if (isCancel(error)) return NuvHttpErrorType.CANCEL;
-  if (error instanceof AxiosError) {
-    if (error.code === AxiosError.ERR_CANCELED) return NuvHttpErrorType.CANCEL;
+  if (isClientError(error)) {
+    // A cancellation is an error of the client with the code ERR_CANCELED.
+    if (error.code === ClientErrorCodes.canceled) return NuvHttpErrorType.CANCEL;
     if (error.response) return NuvHttpErrorType.RESPONSE;
     const code = error.code ?? '';
     if (TransportCodes.connectTimeout.has(code)) return NuvHttpErrorType.CONNECT_TIMEOUT;
@@ -50,13 +50,13 @@ export class NuvHttpError extends Error {
   }
 
   getResponse(): NuvResponse | null {
-    if (this.error instanceof AxiosError && this.error.response) return new NuvResponse(this.error.response);
+    if (isClientError(this.error) && this.error.response) return new NuvResponse(this.error.response);
     return null;
   }
 
   /** The HTTP status of a failed answer, or null. */
   get statusCode(): number | null {
-    return this.error instanceof AxiosError ? (this.error.response?.status ?? null) : null;
+    return isClientError(this.error) ? (this.error.response?.status ?? null) : null;
   }
 
   /** The type recorded before sending wins; else the kind of the client's error. */

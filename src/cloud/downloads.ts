@@ -4,13 +4,20 @@
 // parts piece by piece. Memory stays flat whatever the file's size, and the file's MD5 is
 // worked out on the way (over the body of a plain GET, over the parts while they are joined).
 import type { AxiosResponse } from 'axios';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import type { md5 } from '@noble/hashes/legacy.js';
 import { currentPlatform } from '../platform/current';
 import type { FileSystem } from '../platform/ports';
 import { headerOf } from './NuvResponse';
 
 export type ProgressFn = (received: number, total: number) => void;
+
+type Md5Hash = ReturnType<typeof md5.create>;
+
+/** A running MD5 and the hex of a digest, loaded with the first download. */
+async function md5Hashing(): Promise<{ hash: Md5Hash; hex: (digest: Uint8Array) => string }> {
+  const [legacy, utils] = await Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]);
+  return { hash: legacy.md5.create(), hex: utils.bytesToHex };
+}
 
 export const FIRST_RANGE_SIZE = 102;
 export const MOST_PARALLEL_RANGES = 3;
@@ -93,7 +100,7 @@ export async function downloadSmallFile(
   savePath: string,
   onProgress: ProgressFn | null,
 ): Promise<{ response: AxiosResponse; result: DownloadResult }> {
-  const hash = md5.create();
+  const { hash, hex } = await md5Hashing();
   let size = 0;
   let total = -1;
   const response = await requests.fetchToFile({
@@ -116,7 +123,7 @@ export async function downloadSmallFile(
   // The total stays the length the server announced (-1 when it sent none), so a caller can
   // tell a whole file from one whose length was never known.
   onProgress?.(size, total);
-  return { response: { ...response, data: null }, result: { size, md5: bytesToHex(hash.digest()) } };
+  return { response: { ...response, data: null }, result: { size, md5: hex(hash.digest()) } };
 }
 
 /** Start, end (inclusive) and total of a "content-range" value such as "bytes 0-101/54321". */
@@ -157,7 +164,7 @@ function checkPartial(response: AxiosResponse, start: number): { start: number; 
 }
 
 /** Appends each part file to part file 0 piece by piece, hashing as it goes, and deletes it. */
-async function joinParts(files: FileSystem, savePath: string, parts: number, hash: ReturnType<typeof md5.create>): Promise<void> {
+async function joinParts(files: FileSystem, savePath: string, parts: number, hash: Md5Hash): Promise<void> {
   const target = partPath(savePath, 0);
   for (let i = 1; i < parts; i++) {
     const part = partPath(savePath, i);
@@ -198,7 +205,7 @@ export async function downloadLargeFile(requests: DownloadRequests, savePath: st
   };
 
   // Part 0 comes first and alone: its bytes are the file's first, so they are hashed as they come.
-  const hash = md5.create();
+  const { hash, hex } = await md5Hashing();
   let firstBytes = 0;
   let firstRange = { start: 0, end: 0, total: 0 };
   let firstLength = 0;
@@ -267,5 +274,5 @@ export async function downloadLargeFile(requests: DownloadRequests, savePath: st
   if ((await files.info(savePath)).exists) await files.delete(savePath);
   await files.move(target, savePath);
   onProgress?.(total, total);
-  return { size: total, md5: bytesToHex(hash.digest()) };
+  return { size: total, md5: hex(hash.digest()) };
 }

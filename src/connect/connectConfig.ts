@@ -10,7 +10,7 @@
 // share; a value of the wrong form stops start-up with an error naming the variable.
 import { CommonUtil, MAC_VENDOR_PREFIX } from '../shell/CommonUtil';
 import { BleMeshConfig, type BleMeshConfigValues } from './ble/BleMeshConfig';
-import { DEFAULT_KEY_SALT, NuvestraCrypto } from './lan/NuvestraCrypto';
+import { DEFAULT_KEY_SALT, setLanKeySalt } from './lan/lanKeySalt';
 
 export interface ConnectConfigValues extends BleMeshConfigValues {
   /** 7 ASCII characters mixed into the session key of the LAN configuration. */
@@ -138,6 +138,6 @@ export function readConnectConfig(raw: RawConnectConfig = buildConnectConfig()):
 export function applyConnectConfig(values: ConnectConfigValues): void {
   const { lanKeySalt, macVendorPrefix, ...ble } = values;
   BleMeshConfig.configure(ble);
-  NuvestraCrypto.keySalt = lanKeySalt;
+  setLanKeySalt(lanKeySalt);
   CommonUtil.macVendorPrefix = macVendorPrefix;
 }

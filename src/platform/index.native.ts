@@ -13,4 +13,7 @@ export function createPlatform(): Platform {
   return createNativePlatform();
 }
 
+/** The phone's build holds all its code: nothing to fetch ahead. */
+export function prefetchStartUpCode(): void {}
+
 export { installUncaughtHandlers } from './native/uncaughtErrors';

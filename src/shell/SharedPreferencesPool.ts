@@ -4,7 +4,7 @@
 // key storage); an entry under the bare network name, or in the earlier base64 form, is still read.
 // The worker record (the installer's name and phone) is sealed under the same key; a record
 // stored in the earlier plain form is still read.
-import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
+import { hex } from '../connect/ble/hex';
 import { currentPlatform } from '../platform/current';
 import type { SecretStore } from '../platform/ports';
 import { aesGcm } from './aesGcm';
@@ -70,8 +70,8 @@ let random: (n: number) => Uint8Array = (n) => currentPlatform().randomBytes(n);
 const making = new WeakMap<SecretStore, Promise<Uint8Array>>();
 
 async function storedKey(store: SecretStore): Promise<Uint8Array | null> {
-  const hex = await store.getSecret(wifiSecretName);
-  return hex ? hexToBytes(hex) : null;
+  const stored = await store.getSecret(wifiSecretName);
+  return stored ? hex.decode(stored) : null;
 }
 
 /**
@@ -89,7 +89,7 @@ function settingsKey(create: boolean): Promise<Uint8Array | null> {
     const found = await storedKey(store);
     if (found) return found;
     const key = random(32);
-    await store.setSecret(wifiSecretName, bytesToHex(key));
+    await store.setSecret(wifiSecretName, hex.encode(key));
     return key;
   })();
   // Once stored, the key is read from the storage again like any other time.

@@ -1,6 +1,9 @@
 // The in-process publish/subscribe channel. An event fired now reaches its listeners on a
 // later turn; listening for a class gives the fired events of that class only.
-import { Observable, Subject, filter } from 'rxjs';
+// The classes alone, not rxjs's index: the browser's first bundle carries this module.
+import type { Observable } from 'rxjs';
+import { filter } from 'rxjs/internal/operators/filter';
+import { Subject } from 'rxjs/internal/Subject';
 
 type EventClass<T> = abstract new (...args: any[]) => T;
 

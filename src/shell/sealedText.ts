@@ -2,7 +2,7 @@
 // (the keychain, the key store, the browser's non-extractable key). A sealed text is its mark,
 // hex(nonce), ":" and hex(ciphertext and tag). Each kind of text has its own key and mark; the
 // key is made once per key storage, whoever asks first, and the others wait for it.
-import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
+import { hex } from '../connect/ble/hex';
 import { currentPlatform } from '../platform/current';
 import type { SecretStore } from '../platform/ports';
 import { aesGcm } from './aesGcm';
@@ -24,9 +24,9 @@ export function sealedText(options: { keyName: string; mark: string }): SealedTe
 
   async function loadOrCreate(store: SecretStore): Promise<Uint8Array> {
     const stored = await store.getSecret(keyName);
-    if (stored && /^[0-9a-f]{64}$/.test(stored)) return hexToBytes(stored);
+    if (stored && /^[0-9a-f]{64}$/.test(stored)) return hex.decode(stored);
     const key = currentPlatform().randomBytes(32);
-    await store.setSecret(keyName, bytesToHex(key));
+    await store.setSecret(keyName, hex.encode(key));
     return key;
   }
 
@@ -48,13 +48,13 @@ export function sealedText(options: { keyName: string; mark: string }): SealedTe
       const nonce = currentPlatform().randomBytes(12);
       const gcm = await aesGcm();
       const sealed = gcm(await key(), nonce).encrypt(new TextEncoder().encode(text));
-      return `${mark}${bytesToHex(nonce)}:${bytesToHex(sealed)}`;
+      return `${mark}${hex.encode(nonce)}:${hex.encode(sealed)}`;
     },
     async open(stored) {
       const [nonceHex, sealedHex] = stored.slice(mark.length).split(':');
       if (!nonceHex || !sealedHex) throw new Error(`sealed text (${mark}) is malformed`);
       const gcm = await aesGcm();
-      const plain = gcm(await key(), hexToBytes(nonceHex)).decrypt(hexToBytes(sealedHex));
+      const plain = gcm(await key(), hex.decode(nonceHex)).decrypt(hex.decode(sealedHex));
       return new TextDecoder().decode(plain);
     },
     forgetKey() {

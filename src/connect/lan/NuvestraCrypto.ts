@@ -4,17 +4,14 @@ import { PlatformException, type MethodChannel } from '../../platform/ports';
 import { AES_BLOCK_SIZE, AesHelper } from './AesHelper';
 import { asciiEncode, concatBytes, latin1Decode, utf8Encode } from './bytes';
 import { DEFAULT_ECDH_CONFIG, EcdhMethodChannel, type EcdhConfig } from './ecdhChannel';
+import { lanKeySalt, setLanKeySalt } from './lanKeySalt';
 import { print } from './print';
+
+export { DEFAULT_KEY_SALT } from './lanKeySalt';
 
 export const FRAME_TAG = 'NUVE';
 export const FRAME_HEADER_LENGTH = 24;
 const TAG_BYTES = asciiEncode(FRAME_TAG);
-
-/**
- * The 7-character word the devices mix into the session key: a build constant shared with them.
- * `NuvestraCrypto.keySalt` carries the value in force; start-up may set another.
- */
-export const DEFAULT_KEY_SALT = 'NuvSalt';
 
 export type FrameErrorReason = 'too-short' | 'misaligned' | 'bad-tag' | 'bad-length';
 
@@ -64,7 +61,16 @@ export function decodeFrame(aesKey: Uint8Array, frame: Uint8Array): string {
 /** The cryptography of the local configuration sessions: ECDH over the crypto channel and the AES frame. */
 export class NuvestraCrypto {
   private static channel: MethodChannel | null = null;
-  static keySalt = DEFAULT_KEY_SALT;
+  /**
+   * The 7-character word the devices mix into the session key: a build constant shared with
+   * them. Start-up may put another in force.
+   */
+  static get keySalt(): string {
+    return lanKeySalt();
+  }
+  static set keySalt(salt: string) {
+    setLanKeySalt(salt);
+  }
   /** Curve and encodings of the agreement made in TypeScript; the devices use the same. */
   static ecdhConfig: EcdhConfig = DEFAULT_ECDH_CONFIG;
 

@@ -113,10 +113,15 @@ class WebSqlDatabase implements SqlDatabase {
   }
 }
 
+/** Starts fetching SQLite's code and WebAssembly file (a failed fetch is tried again at the next open). */
+export function prefetchSqlJs(): void {
+  sqlJs().catch(() => undefined);
+}
+
 export function createWebSqlDatabaseFactory(): SqlDatabaseFactory {
   const open = new Map<string, Promise<SqlDatabase>>();
   // Every start-up opens the app's database: the code is fetched while the first steps run.
-  sqlJs().catch(() => undefined);
+  prefetchSqlJs();
   return {
     open(name) {
       let db = open.get(name);

@@ -1,10 +1,10 @@
-import { Api } from '../../cloud/Api';
 import { S } from '../../i18n/S';
 import { currentPlatform } from '../../platform/current';
 import { CommonUtil } from '../CommonUtil';
 import { LogUtil } from '../LogUtil';
 import { ToastUtil } from '../ToastUtil';
 import { appModel } from './appModelInstance';
+import { restFacade } from './restFacade';
 import { errorText } from '../errorText';
 
 // The app's self-upgrade: on Android the package is downloaded, checked against the record's
@@ -120,7 +120,12 @@ export class AppUpgrade {
     const folder = path.slice(0, path.lastIndexOf('/'));
     void (folder ? currentPlatform().files.makeDirectory(folder) : Promise.resolve())
       .catch((error: unknown) => LogUtil.e(`upgrade folder not made: ${String(error)}`))
-      .then(() => Api.downloadAppFile(url, path, onError, onProgress2, onDone));
+      .then(() => restFacade())
+      .then(
+        (api) => api.downloadAppFile(url, path, onError, onProgress2, onDone),
+        // The download's code could not be fetched: the download failed.
+        (error: unknown) => onError(null, error),
+      );
   }
 
   static showNotification(title: string, content: string, currentLength: string, maxLength: string): Promise<string> {

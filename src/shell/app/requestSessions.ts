@@ -1,8 +1,8 @@
 // Which session a failed request belonged to. A 401 signs out only the session that the request
 // itself carried: an answer that arrives after a sign-out and a new sign-in (or a token refresh)
 // belongs to a session that is already gone, and must not end the one that followed it.
-import { isAxiosError } from 'axios';
 import { CookieInterceptor } from '../../cloud/CookieInterceptor';
+import { isClientError } from '../../cloud/httpClient';
 import type { NuvHttpError } from '../../cloud/NuvHttpError';
 import { headerOf } from '../../cloud/NuvResponse';
 import { CommercialNetWorkUtils } from '../../data/commercial/CommercialNetWorkUtils';
@@ -21,7 +21,7 @@ export interface SessionCheck {
 
 function sent(error: NuvHttpError): { url: string; headers: unknown; data: unknown } | null {
   const e = error.error;
-  if (!isAxiosError(e) || !e.config) return null;
+  if (!isClientError(e) || !e.config) return null;
   return { url: e.config.url ?? '', headers: e.config.headers, data: e.config.data };
 }
 
