@@ -193,7 +193,9 @@ describe('refreshed token', () => {
     HttpUtils._latitude = 31.2;
 
     expect(model.isLogin).toBe(true);
-    await settle(300);
+    // The refresh's round trip, however long the machine takes; then the local hand-over and save.
+    await model.tokenRefresh;
+    await settle();
     const fresh = model.loginInfo?.accessToken;
     expect(fresh).toBeTruthy();
     expect(fresh).not.toBe(old);
