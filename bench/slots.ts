@@ -76,7 +76,7 @@ async function main(): Promise<void> {
     leave: () => undefined,
     openDeviceSettings: () => undefined,
     openWifiDiscovery: () => undefined,
-    openNearbyDevices: () => undefined,
+    openNearbyDevices: async () => undefined,
     scanWithCamera: async () => null,
   };
   const model = new MultiDeviceBindPageModel({ ui: noUi, navigation: noWhere });

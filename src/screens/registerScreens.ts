@@ -2,7 +2,6 @@ import { RouteNames } from '../shell/app/routeNames';
 import { lazyPage, registerPage } from '../shell/app/routes';
 import { registerImageModule } from '../widgets/WidgetImage';
 import { ScanCameraPageArguments } from './access/ScanCameraPageArguments';
-import { type ScanCameraControl, type ScanCameraWiring, wireScanCamera } from './access/scanCameraWiring';
 import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
 import { emptyConfigureNetworkDetailArgs } from './debug/ConfigureNetworkDetailPageArgs';
 import { RoomDebugControlPageArguments } from './debug/RoomDebugControlPageArguments';
@@ -76,19 +75,11 @@ export function registerScreens(): void {
     ),
   );
   registerPage(lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)));
+  registerPage(lazyPage(RouteNames.scanCamera, () => import('./access/ScanCameraPage').then((m) => m.ScanCameraPage)), {
+    defaultArgs: () => new ScanCameraPageArguments(false),
+  });
 
   // Firmware.
   registerPage(lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)));
 }
 
-/**
- * The in-app scan camera page, with the QR-scanning library's parts it runs on (the camera
- * controller and preview, the vibration, the nearby-list marker). Until this is called the
- * route shows the unknown-route page.
- */
-export function registerScanCameraPage<C extends ScanCameraControl>(wiring: ScanCameraWiring<C>): void {
-  wireScanCamera(wiring);
-  registerPage(lazyPage(RouteNames.scanCamera, () => import('./access/ScanCameraPage').then((m) => m.ScanCameraPage)), {
-    defaultArgs: () => new ScanCameraPageArguments(false),
-  });
-}

@@ -84,7 +84,7 @@ describe('the list', () => {
     site.add({ mac: mac(1), rssi: -50 });
     const stops = jest.spyOn(site.radio, 'stopScan');
     await renderApp();
-    await act(async () => NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(null, DiscoveryItemType.resetDevice)));
+    await act(async () => void NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(null, DiscoveryItemType.resetDevice)));
     await screen.findByTestId('nearby-devices-page');
     await pump(500);
     expect(rootModals.routes).toHaveLength(1);

@@ -4,8 +4,13 @@ import { BleDiscoveryNearbyDevicesPageModel, type NearbyPageUi } from './BleDisc
 import type { BleIdentifySheetModel } from './BleIdentifySheetModel';
 import { DiscoveryItemType } from './DeviceScanMacPageArguments';
 import type { PhoneFlavor } from '../../platform/ports';
+import { homeState } from '../../../sim/cloud/home';
+import { provisioningState } from '../../../sim/commercial/provisioning';
+import { MultiDeviceBindPageModel } from './MultiDeviceBindPageModel';
+import { Qrscan } from './qrscan/Qrscan';
+import type { ReplaceDialog } from './slotMacAssignment';
 import { INPUT_PID, type NearbyRadio, nearbyRadioPerTest, OUTPUT_PID, pumpUntil } from './__fixtures__/nearbyRadio';
-import { type NearbySlotSaveHost, wireSlotMacSave } from './nearbySlotSave';
+import { A2, MAC_57, MAC_B, SLOT, type SlotSite, startSlotSite } from './__fixtures__/slotSite';
 
 // The nearby page's discovery, its sheets and its leaving, against the simulated radio; the
 // page's views are a recording stand-in (toasts, sheets, pops).
@@ -17,6 +22,7 @@ interface RecordingUi extends NearbyPageUi {
   loadings: number;
   toasts: string[];
   sheets: BleIdentifySheetModel[];
+  dialogs: ReplaceDialog[];
   pops: number;
 }
 
@@ -26,6 +32,7 @@ function recordingUi(): RecordingUi {
     loadings: 0,
     toasts: [],
     sheets: [],
+    dialogs: [],
     pops: 0,
     showLoading: () => {
       ui.loadingOpen = true;
@@ -39,7 +46,7 @@ function recordingUi(): RecordingUi {
       ui.sheets.push(sheet);
       return () => sheet.onClosed();
     },
-    confirmReplace: () => undefined,
+    confirmReplace: (dialog) => ui.dialogs.push(dialog),
     pop: () => ui.pops++,
   };
   return ui;
@@ -159,38 +166,140 @@ describe('leaving the page', () => {
 });
 
 describe('add mode', () => {
-  afterEach(() => wireSlotMacSave(null));
+  // The cloud and the commercial server with the slot fixture, their radio as the phone's.
+  let slots: SlotSite;
+  beforeEach(async () => {
+    jest.useRealTimers();
+    slots = await startSlotSite();
+  });
+  afterEach(() => slots.stop());
 
-  it('hands the slot saving the MAC in upper case and the page\'s slot; the replace dialog\'s cancel leaves the page', async () => {
-    site.add({ mac: '02:4e:56:00:05:0a', rssi: -45 });
-    const saves: [string, string][] = [];
-    wireSlotMacSave(async (host: NearbySlotSaveHost, m, slot) => {
-      saves.push([m, slot]);
-      host.cancelled();
-    });
-    const { model, ui } = pageOf(DiscoveryItemType.accessNetwork);
-    await discover(model);
-    await model.openDeviceSheet(model.listModel.deviceList![0]);
+  const homeReloads = () => slots.cloud.server.requests.filter((r) => r.path.endsWith('/room/40004/r/detail')).length;
+
+  function addPage(slotId: string, ui = recordingUi()) {
+    const model = new BleDiscoveryNearbyDevicesPageModel(
+      { slotId },
+      { ui, checkLocation: async () => true, locate: async () => undefined, flavor: () => 'android' },
+    );
+    return { model, ui };
+  }
+
+  /** Scans, opens the sheet of the device `mac` and taps "确认添加"; waits until the saving has ended. */
+  async function add(model: BleDiscoveryNearbyDevicesPageModel, ui: RecordingUi, mac: string): Promise<void> {
+    let done = false;
+    void model.startDiscoveryWithVerify().then(() => (done = true));
+    await slots.until(() => done, 10000);
+    const device = model.listModel.deviceList!.find((d) => d.mac.toUpperCase() === mac)!;
+    await model.openDeviceSheet(device);
     await ui.sheets[0].onMainTap();
-    await pumpUntil(() => ui.pops > 0, 1000);
-    expect(saves).toEqual([['02:4E:56:00:05:0A', '3001']]);
+    await slots.until(() => !ui.loadingOpen && (ui.pops > 0 || ui.toasts.length > 0 || ui.dialogs.length > 0), 10000);
+  }
+
+  it('a home save puts the MAC on the slot, reloads the room and leaves', async () => {
+    slots.openHomeRoom();
+    slots.addDevice(MAC_B);
+    const { model, ui } = addPage(SLOT.B);
+    await add(model, ui, MAC_B);
     expect(ui.sheets[0].isOpen).toBe(false);
+    expect(slots.homeSlot(SLOT.B).mac).toBe(MAC_B);
+    expect(homeReloads()).toBe(1);
+    expect(ui.toasts).toEqual([]);
     expect(ui.pops).toBe(1);
   });
 
+  it.each([
+    ['"替换" clears the other slot and saves here', 'replace', ['', 0, MAC_B]],
+    ['"取消" changes nothing', 'cancel', [MAC_B, 1, '']],
+  ] as const)('a home "3457" answer asks to move the device: %s, and the page leaves', async (_what, answer, after) => {
+    slots.openHomeRoom();
+    slots.homeSlot(SLOT.B).mac = MAC_B;
+    slots.homeSlot(SLOT.B).isBind = 1;
+    slots.addDevice(MAC_B);
+    const { model, ui } = addPage(SLOT.D);
+    await add(model, ui, MAC_B);
+    expect(ui.pops).toBe(0);
+    const dialog = ui.dialogs[0];
+    expect([dialog.title, dialog.cancelTitle, dialog.sureTitle]).toEqual(['该设备已存在，是否继续替换？', '取消', '替换']);
+    if (answer === 'replace') dialog.onReplace();
+    else dialog.onCancel();
+    await slots.until(() => ui.pops > 0, 10000);
+    expect([slots.homeSlot(SLOT.B).mac, slots.homeSlot(SLOT.B).isBind, slots.homeSlot(SLOT.D).mac]).toEqual(after);
+    expect(homeReloads()).toBe(answer === 'replace' ? 1 : 0);
+    expect(ui.loadingOpen).toBe(false);
+    expect(ui.pops).toBe(1);
+  });
+
+  it('a commercial "3457" message whose "(id:…)" is not all digits is shown; no move is offered and the page stays', async () => {
+    slots.openSubArea();
+    provisioningState(slots.commercial).refuseNext.bindInfo = { code: '3457', msg: 'taken (id:../57)' };
+    slots.addDevice(MAC_57);
+    const { model, ui } = addPage(A2);
+    await add(model, ui, MAC_57);
+    await slots.pump(500);
+    expect(ui.toasts).toEqual(['taken (id:../57)']);
+    expect(ui.dialogs).toEqual([]);
+    expect(ui.loadingOpen).toBe(false);
+    expect(ui.pops).toBe(0);
+    expect(slots.commercialSlot(A2).mac).toBe('');
+  });
+
+  it('a failed replace step shows the server\'s message, reloads the slots and leaves', async () => {
+    slots.openHomeRoom();
+    slots.homeSlot(SLOT.B).mac = MAC_B;
+    slots.homeSlot(SLOT.B).isBind = 1;
+    slots.addDevice(MAC_B);
+    const { model, ui } = addPage(SLOT.D);
+    await add(model, ui, MAC_B);
+    homeState(slots.cloud).refuseNext.update = { code: '500', msg: 'slot D is locked' };
+    ui.dialogs[0].onReplace();
+    await slots.until(() => ui.pops > 0, 10000);
+    // The other slot was freed before the save here was refused.
+    expect([slots.homeSlot(SLOT.B).mac, slots.homeSlot(SLOT.D).mac]).toEqual(['', '']);
+    expect(ui.toasts).toEqual(['slot D is locked']);
+    expect(homeReloads()).toBe(1);
+    expect(ui.loadingOpen).toBe(false);
+    expect(ui.pops).toBe(1);
+  });
+
+  it('the slot page that opened it reads its rows again once it has closed', async () => {
+    slots.openHomeRoom();
+    slots.addDevice(MAC_B);
+    let nearby: { model: BleDiscoveryNearbyDevicesPageModel; ui: RecordingUi } | null = null;
+    const bindPage = new MultiDeviceBindPageModel({
+      ui: slots.ui,
+      flavor: () => 'android',
+      engineerScan: async () => Qrscan.resultJumpToNearbyFlag,
+      navigation: {
+        ...slots.navigation,
+        // The nearby page, pushed over the slot page; the push settles when it pops.
+        openNearbyDevices: (argument) =>
+          new Promise((closed) => {
+            const ui = recordingUi();
+            ui.pop = () => {
+              ui.pops++;
+              closed(undefined);
+            };
+            nearby = addPage(argument.slotId!, ui);
+          }),
+      },
+    });
+    bindPage._initData();
+    const scanned = bindPage._goScanPageWithResult(SLOT.B);
+    await slots.until(() => nearby !== null, 5000);
+    await add(nearby!.model, nearby!.ui, MAC_B);
+    await scanned;
+    expect(bindPage._listModel.list.find((b) => b.deviceId === SLOT.B)?.mac).toBe(MAC_B);
+    expect(bindPage._subTitleModel.scannedCount).toBe(2);
+    bindPage.dispose();
+  });
+
   it('an outcome that arrives after the page has gone pops nothing', async () => {
-    const { model, ui } = pageOf(DiscoveryItemType.accessNetwork);
+    const { model, ui } = addPage(SLOT.B);
     const host = model.saveHost();
     model.dispose();
     host.cancelled();
     host.saved();
-    await pumpUntil(() => false, 100);
+    await slots.pump(100);
     expect(ui.pops).toBe(0);
   });
-
-  // Waiting for the slot-binding module (its `_scanResultAction`, wired in registerScreens):
-  it.todo('a home save reloads the room and leaves, the MAC on the slot');
-  it.todo('a home "3457" answer offers the replace; "替换" clears the other slot, saves here, reloads and leaves');
-  it.todo('a commercial "3457" message without an all-digit "(id:…)" shows the message and offers no replace');
-  it.todo('a failed replace step shows the server\'s message, reloads the slots and leaves');
 });

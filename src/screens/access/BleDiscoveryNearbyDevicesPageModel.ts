@@ -18,7 +18,7 @@ import { BleNearbyDevicesListModel } from './BleNearbyDevicesListModel';
 import { DeviceConnectManager } from './DeviceConnectManager';
 import { type DeviceScanMacPageArguments, discoveryModeOf, DiscoveryItemType, slotIdOf } from './DeviceScanMacPageArguments';
 import { nearbyDevicesOf, scanTypeOf } from './nearbyDevices';
-import { type NearbySlotSaveHost, type ReplaceDialogRequest, slotMacSave } from './nearbySlotSave';
+import { _scanResultAction, type ReplaceDialog, type SlotSaveHost } from './slotMacAssignment';
 
 export type NearbyEngine = SheetEngine & Pick<BleMeshManager, 'isBluetoothOn' | 'startScan' | 'stopScan'>;
 
@@ -32,7 +32,7 @@ export interface NearbyPageUi {
   /** Shows the sheet; returns what closes it. The sheet's layer calls `sheet.onClosed()` when it goes. */
   openSheet(sheet: BleIdentifySheetModel): () => void;
   /** The two-button alert asking whether to move the device from its other slot. */
-  confirmReplace(dialog: ReplaceDialogRequest): void;
+  confirmReplace(dialog: ReplaceDialog): void;
   /** Pops this page. */
   pop(): void;
 }
@@ -155,14 +155,14 @@ export class BleDiscoveryNearbyDevicesPageModel {
   async addToSlot(device: NuvMeshDevice): Promise<void> {
     if (this._closed || !this.slotId) return;
     try {
-      await slotMacSave()(this.saveHost(), device.mac.toUpperCase(), this.slotId);
+      await _scanResultAction(this.saveHost(), device.mac.toUpperCase(), this.slotId);
     } catch (e) {
       this.dismissLoading();
       LogUtil.e(`saving the MAC on the slot failed: ${errorText(e)}`);
     }
   }
 
-  saveHost(): NearbySlotSaveHost {
+  saveHost(): SlotSaveHost {
     const s = S.current;
     return {
       isCommercial: DeviceConnectManager.currentDeviceConnectEntity?.isCommercial ?? false,

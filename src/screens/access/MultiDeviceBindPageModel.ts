@@ -95,7 +95,8 @@ export interface BindPageNavigation {
   leave(): void;
   openDeviceSettings(argument: BleMeshDeviceBean | MonoDeviceBase | null): void;
   openWifiDiscovery(argument: { wifiDevice: MonoDeviceBase | null }): void;
-  openNearbyDevices(argument: { slotId: string | null }): void;
+  /** The nearby-device list in add mode for a slot; settles once that page has closed. */
+  openNearbyDevices(argument: { slotId: string | null }): Promise<unknown>;
   /** The in-app camera page (iOS): the text it pops with. */
   scanWithCamera(): Promise<string | null | undefined>;
 }
@@ -471,7 +472,10 @@ export class MultiDeviceBindPageModel {
     const result = ios ? await this.deps.navigation.scanWithCamera() : await (this.deps.engineerScan ?? Qrscan.engineerScan)();
     if (this.closed) return;
     if (result && result === Qrscan.resultJumpToNearbyFlag) {
-      this.deps.navigation.openNearbyDevices({ slotId });
+      await this.deps.navigation.openNearbyDevices({ slotId });
+      // The nearby page saved the slot's MAC in the stores (and reloaded them) before it closed:
+      // the rows are read from the stores again.
+      if (!this.closed && !this._isConfiguring) this._updateBleMeshDevices();
       return;
     }
     const mac = CommonUtil.checkQrScanResult(result);

@@ -20,8 +20,10 @@ import { useChangeNotifier } from '../../widgets/useChangeNotifier';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import type { BleMeshDeviceBean } from './BleMeshDeviceBean';
+import { DeviceScanMacPageArguments } from './DeviceScanMacPageArguments';
 import { MultiBuildDeviceItem } from './MultiBuildDeviceItem';
 import { type BindPageNavigation, type BindPageUi, MultiDeviceBindPageModel } from './MultiDeviceBindPageModel';
+import { ScanCameraPageArguments } from './ScanCameraPageArguments';
 import { usePageBackKey } from './usePageBackKey';
 
 const COMMERCIAL_BUTTON = 0xff4b87fe;
@@ -106,8 +108,8 @@ export function MultiDeviceBindPageV2(_props: PageProps) {
       leave: () => NavigatorUtils.popUntil((r) => r.name === RouteNames.fixingDebugging),
       openDeviceSettings: (argument) => void NavigatorUtils.goDeviceSettingPage(argument),
       openWifiDiscovery: (argument) => void NavigatorUtils.pushNamed(RouteNames.discoveryWifiDevice, { arguments: argument }),
-      openNearbyDevices: (argument) => NavigatorUtils.goBleDiscoveryNearbyDevicesPage(argument),
-      scanWithCamera: () => NavigatorUtils.pushNamed<string>(RouteNames.scanCamera, { arguments: { flag: false } }),
+      openNearbyDevices: (argument) => NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(argument.slotId)),
+      scanWithCamera: () => NavigatorUtils.pushNamed<string>(RouteNames.scanCamera, { arguments: new ScanCameraPageArguments(false) }),
     };
     return new MultiDeviceBindPageModel({ ui: pageUi, navigation });
   });

@@ -1,32 +1,31 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
+import { SimPhone } from '../../../sim/bridge/SimPhone';
 import { S } from '../../i18n/S';
+import { installPlatform } from '../../platform/current';
 import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
 import { closeModals, renderApp } from '../debug/__fixtures__/app';
-import { registerScanCameraPage } from '../registerScreens';
+import { Qrscan } from './qrscan/Qrscan';
+import { SCAN_CAMERA_METHOD_CHANNEL, scanCameraEventChannel } from './qrscan/RScanCameraController';
 import { scanStatusOf } from './ScanCameraPage';
+import { ScanCameraPageArguments } from './ScanCameraPageArguments';
 import { nearbyRadioPerTest } from './__fixtures__/nearbyRadio';
-import { FakeScanCamera } from './__fixtures__/fakeScanCamera';
-import { wireScanCamera } from './scanCameraWiring';
 
-// The camera page in the app's root view, registered with a stand-in camera: its status row,
-// its torch button and what the page it was pushed from receives.
+// The camera page in the app's root view, on the simulated phone's camera channels: its status
+// row, its torch button, what it asks of the camera and what the page it was pushed from receives.
 
-const MARKER = 'nearby-list-marker';
 // The phone (iOS, whose slot page opens this camera) with its platform, per test.
-nearbyRadioPerTest({ flavor: 'ios' });
-let camera: FakeScanCamera;
-let vibrations: number;
+const radio = nearbyRadioPerTest({ flavor: 'ios' });
+let phone: SimPhone;
 
 /** Opens the page as the slot page does; `popped` is what the page pops with. */
 async function openCamera(): Promise<{ popped: Promise<string | undefined> }> {
   await renderApp();
   let result!: Promise<string | undefined>;
   await act(async () => {
-    result = NavigatorUtils.pushNamed<string>(RouteNames.scanCamera, { arguments: { flag: false } });
+    result = NavigatorUtils.pushNamed<string>(RouteNames.scanCamera, { arguments: new ScanCameraPageArguments(false) });
   });
   await screen.findByTestId('scan-camera-page');
   await flush();
@@ -34,24 +33,20 @@ async function openCamera(): Promise<{ popped: Promise<string | undefined> }> {
 }
 
 const status = () => screen.getByTestId('scan-status');
+const cameraCalls = (method: string) => phone.channels.calls.filter((c) => c.channel === SCAN_CAMERA_METHOD_CHANNEL && c.method === method);
+const vibrations = () => phone.channels.calls.filter((c) => c.method === 'vibrate').length;
 
-/** Lets the page take what the camera's promises answered. */
+/** Lets the page take what the camera's channel answered. */
 const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
 
 beforeEach(() => {
-  camera = new FakeScanCamera();
-  vibrations = 0;
-  registerScanCameraPage({
-    createController: () => camera,
-    preview: () => <Text testID="fake-preview">preview</Text>,
-    vibrate: () => vibrations++,
-    nearbyMarker: MARKER,
-  });
+  phone = new SimPhone({ qrScanResult: '', wifiName: null, wifiList: [], identity: { uuid: 'u', model: 'm', systemMark: 's' } });
+  installPlatform({ ...radio().platform, channels: phone.channels });
 });
 
 afterEach(() => {
   closeModals();
-  wireScanCamera(null);
+  phone.stop();
 });
 
 describe('the scan camera page', () => {
@@ -63,39 +58,49 @@ describe('the scan camera page', () => {
     expect(scanStatusOf(resultText, S.current)).toEqual({ icon: `res/images/device_identify/${icon}`, title });
   });
 
-  it('shows the guide, the preview once the camera runs, and pops the MAC of a valid code', async () => {
-    const { popped: result } = await openCamera();
+  it('starts the back camera, shows the guide and the preview, and pops the MAC of a valid code', async () => {
+    const { popped } = await openCamera();
+    expect(cameraCalls('initialize').map((c) => c.args)).toEqual([{ cameraName: '', resolutionPreset: 'max' }]);
     expect(status()).toHaveTextContent(S.current.device_scan_guide_title);
     expect(within(status()).getByTestId('image:res/images/device_identify/ic_qrcode.png')).toBeTruthy();
-    expect(screen.getByTestId('fake-preview')).toBeTruthy();
-    act(() => camera.send({ message: 'ABCDEF123456' }));
+    expect(screen.getByTestId('scan-preview')).toBeTruthy();
+    act(() => phone.showCode('ABCDEF123456'));
     expect(status()).toHaveTextContent(S.current.device_scan_fail_title);
-    act(() => camera.send({ message: '024E5600000B' }));
+    act(() => phone.showCode('024E5600000B'));
     await flush();
-    await expect(result).resolves.toBe('02:4E:56:00:00:0B');
-    expect(vibrations).toBe(1);
-    // Leaving turns the torch off and releases the camera.
-    expect(camera.torchSwitches).toEqual([false]);
-    expect(camera.disposals).toBe(1);
+    await expect(popped).resolves.toBe('02:4E:56:00:00:0B');
+    expect(vibrations()).toBe(1);
+    // Leaving turns the torch off and releases the preview.
+    expect(cameraCalls('setFlashMode').map((c) => c.args)).toEqual([{ isOpen: false }]);
+    expect(phone.camera.disposed).toEqual([1]);
+    expect(phone.camera.textures.size).toBe(0);
+  });
+
+  it('a code held in front of the camera is read from its periodic reports', async () => {
+    const { popped } = await openCamera();
+    phone.answers.cameraCode = '02:4e:56:00:00:0c';
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    await expect(popped).resolves.toBe('02:4E:56:00:00:0C');
   });
 
   it('a dark report shows the torch button, whose tap switches the torch on', async () => {
     await openCamera();
     expect(screen.queryByTestId('scan-torch')).toBeNull();
-    act(() => camera.send({ brightness: -1.5 }));
+    act(() => phone.channels.emit(scanCameraEventChannel(1), { brightness: -1.5 }));
     fireEvent.press(screen.getByTestId('scan-torch'));
     await flush();
-    expect(camera.torchSwitches).toEqual([true]);
+    expect(phone.camera.torch).toBe(true);
   });
 
   it.each([
-    ['the cannot-scan button', 'scan-cannot', MARKER],
+    ['the cannot-scan button', 'scan-cannot', Qrscan.resultJumpToNearbyFlag],
     ['the close icon', 'scan-close', undefined],
-  ])('%s pops what it stands for', async (_what, testID, popped) => {
-    const { popped: result } = await openCamera();
+  ])('%s pops what it stands for', async (_what, testID, expected) => {
+    const { popped } = await openCamera();
     fireEvent.press(screen.getByTestId(testID));
     await flush();
-    await expect(result).resolves.toBe(popped);
+    await expect(popped).resolves.toBe(expected);
     expect(routeNames()).not.toContain(RouteNames.scanCamera);
+    expect(phone.camera.textures.size).toBe(0);
   });
 });

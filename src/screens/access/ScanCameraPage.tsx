@@ -16,10 +16,17 @@ import { palette } from '../../widgets/palette';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { outlinedButtonLook } from './outlinedButton';
+import { Qrscan } from './qrscan/Qrscan';
+import { RScanCamera } from './qrscan/RScanCamera';
+import {
+  RScanCameraController,
+  RScanCameraDescription,
+  RScanCameraLensDirection,
+  RScanCameraResolutionPreset,
+} from './qrscan/RScanCameraController';
 import { bottomPanelHeightOf, scanFrameOf, torchBoxOf } from './scanCameraGeometry';
 import type { ScanCameraPageArguments } from './ScanCameraPageArguments';
 import { ScanCameraPageModel } from './ScanCameraPageModel';
-import { scanCameraWiring, type ScanCameraWiring } from './scanCameraWiring';
 import { ScanImageView } from './ScanImageView';
 import { ScanSqureWidget } from './ScanSqureWidget';
 
@@ -32,21 +39,17 @@ export function scanStatusOf(resultText: string | null, s: S): { icon: string; t
   return { icon: `${DIR}icon_scan_success.png`, title: s.device_scan_success };
 }
 
-export interface ScanCameraPageProps extends PageProps<ScanCameraPageArguments> {
-  /** The scanning library's parts; those handed over at start-up unless a test gives its own. */
-  readonly wiring?: ScanCameraWiring;
-}
-
-export function ScanCameraPage({ wiring: given }: ScanCameraPageProps) {
+export function ScanCameraPage(_props: PageProps<ScanCameraPageArguments>) {
   const s = useS();
   const screen = useWindowDimensions();
-  const [wiring] = useState(() => given ?? scanCameraWiring());
   const [model] = useState(
     () =>
-      new ScanCameraPageModel({
-        createController: () => wiring.createController(),
-        vibrate: () => wiring.vibrate(),
-        nearbyMarker: wiring.nearbyMarker,
+      new ScanCameraPageModel<RScanCameraController>({
+        // The back camera (the empty name) at the highest preset.
+        createController: () =>
+          new RScanCameraController(new RScanCameraDescription('', RScanCameraLensDirection.back), RScanCameraResolutionPreset.max),
+        vibrate: () => Qrscan.vibrate(),
+        nearbyMarker: Qrscan.resultJumpToNearbyFlag,
         pop: (value) => NavigatorUtils.pop(value === undefined ? {} : { arguments: value }),
       }),
   );
@@ -66,7 +69,7 @@ export function ScanCameraPage({ wiring: given }: ScanCameraPageProps) {
             <>
               {controller?.value.isInitialized ? (
                 <View testID="scan-preview" style={[styles.preview, { aspectRatio: controller.value.aspectRatio || 1 }]}>
-                  {wiring.preview(controller)}
+                  <RScanCamera controller={controller} />
                 </View>
               ) : null}
               <ScanSqureWidget frame={frame} />

@@ -7,7 +7,19 @@ import { CommonUtil } from '../../shell/CommonUtil';
 import { errorText } from '../../shell/errorText';
 import { LogUtil } from '../../shell/LogUtil';
 import { torchButtonAfter } from './scanCameraGeometry';
-import type { ScanCameraControl } from './scanCameraWiring';
+
+/** What the page uses of its camera controller: its value, its latest result and the torch. */
+export interface ScanCameraControl {
+  readonly value: { readonly isInitialized: boolean; readonly aspectRatio: number };
+  /** The result of the latest native event, also one whose event was held back. */
+  readonly result: { readonly message: string | null; readonly brightness: number | null } | null;
+  addListener(fn: () => void): void;
+  removeListener(fn: () => void): void;
+  initialize(): Promise<void>;
+  getFlashMode(): Promise<boolean>;
+  setFlashMode(isOpen: boolean): Promise<boolean>;
+  dispose(): Promise<void> | void;
+}
 
 export interface ScanCameraPageDeps<C extends ScanCameraControl> {
   createController(): C;

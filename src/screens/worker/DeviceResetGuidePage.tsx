@@ -22,7 +22,7 @@ export function DeviceResetGuidePage() {
   // The steps keep the language the page was opened in.
   const [steps] = useState(() => resetGuideSteps(s));
   const scanNearby = () =>
-    NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(null, DiscoveryItemType.resetDevice));
+    void NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(null, DiscoveryItemType.resetDevice));
 
   const strip = (
     <View style={styles.strip}>

@@ -203,7 +203,9 @@ describe('refreshed token', () => {
     HttpUtils._latitude = 31.2;
 
     expect(model.isLogin).toBe(true);
-    await until(() => model.loginInfo?.accessToken !== old && CommercialHttpUtils._accessToken !== old, 'the refreshed token');
+    // The refresh's round trip, however long the machine takes; then the local hand-over and save.
+    await model.tokenRefresh;
+    await settle();
     const fresh = model.loginInfo?.accessToken;
     expect(fresh).toBeTruthy();
     expect(fresh).not.toBe(old);

@@ -141,8 +141,9 @@ export class NavigatorUtils {
     return nav.push<T>(RouteNames.multiDeviceBindV2);
   }
 
-  static goBleDiscoveryNearbyDevicesPage(args: unknown): void {
-    void nav.push(RouteNames.bleDiscoveryNearbyDevices, args);
+  /** Settles once the nearby page has closed (it pops without a result). */
+  static goBleDiscoveryNearbyDevicesPage<T = unknown>(args: unknown): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.bleDiscoveryNearbyDevices, args);
   }
 
   static goGatewaConnectGuidePage<T = unknown>(args: unknown): Promise<T | undefined> {

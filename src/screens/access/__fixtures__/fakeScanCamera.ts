@@ -1,8 +1,8 @@
-// A camera controller standing in for the scanning library's in the camera page's tests: the
+// A camera controller standing in for the scanning library's in the camera page model's tests: the
 // test sends it events (a decoded code, a brightness), sets the torch, and reads what the page
 // asked of it.
 import { ChangeNotifier } from '../../../shell/ChangeNotifier';
-import type { ScanCameraControl } from '../scanCameraWiring';
+import type { ScanCameraControl } from '../ScanCameraPageModel';
 
 export class FakeScanCamera extends ChangeNotifier implements ScanCameraControl {
   value = { isInitialized: false, aspectRatio: 0 };

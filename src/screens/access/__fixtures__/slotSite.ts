@@ -173,7 +173,9 @@ export async function startSlotSite(): Promise<SlotSite> {
     leave: () => went.push({ kind: 'leave' }),
     openDeviceSettings: (argument) => went.push({ kind: 'settings', argument }),
     openWifiDiscovery: (argument) => went.push({ kind: 'wifi', argument }),
-    openNearbyDevices: (argument) => went.push({ kind: 'nearby', argument }),
+    openNearbyDevices: async (argument) => {
+      went.push({ kind: 'nearby', argument });
+    },
     scanWithCamera: async () => {
       went.push({ kind: 'camera' });
       return scanText;
