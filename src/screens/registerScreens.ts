@@ -22,6 +22,7 @@ export function registerScreens(): void {
   registerImageModule(() => import('./debug/commercialImages').then((m) => m.commercialImages));
   registerImageModule(() => import('./worker/workerImages').then((m) => m.workerImages));
   registerImageModule(() => import('./access/accessImages').then((m) => m.accessImages));
+  registerImageModule(() => import('./access/wifiPanelImages').then((m) => m.wifiPanelImages));
   registerImageModule(() => import('../firmware/settings/firmwareImages').then((m) => m.firmwareImages));
   registerImageModule(() => import('../../assets/res/images/device_identify').then((m) => m.deviceIdentifyImages));
   registerImageModule(() => import('../../assets/res/images/toolbox').then((m) => m.toolboxImages));
@@ -76,6 +77,11 @@ export function registerScreens(): void {
     ),
   );
   registerPage(lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)));
+  const wifiPanelPages = () => import('./access/wifiPanelPages');
+  registerPage(lazyPage(RouteNames.discoveryWifiDevice, () => wifiPanelPages().then((m) => m.DiscoveryWifiDevicePage)));
+  registerPage(lazyPage(RouteNames.wifiDeviceBind, () => wifiPanelPages().then((m) => m.WifiDeviceBindPage)));
+  registerPage(lazyPage(RouteNames.apConnection, () => wifiPanelPages().then((m) => m.ApConnectionPage)));
+  registerPage(lazyPage(RouteNames.commonGuideImage, () => import('./access/CommonGuideImagePage').then((m) => m.CommonGuideImagePage)));
 
   // Firmware.
   registerPage(lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)));
