@@ -52,3 +52,13 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
     },
   };
 }
+
+/** Waits until `read` gives what `done` accepts (what the site saw, which the page does not show); the last value after 5 s. */
+export async function poll<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = read();
+    if (done(value)) return value;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return read();
+}

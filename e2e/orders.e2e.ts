@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { workOrderState, type SimWorkOrder } from '../sim/cloud/workOrders';
-import { startJourney, type Journey } from './journey';
+import { poll, startJourney, type Journey } from './journey';
+import { openAuthorization } from './orderSteps';
 
 // The work-order centre in the browser, against the simulated site: the installer signs in, pages
 // through the order tabs, works an order in service (note, related sub-orders, delivery) and
@@ -62,16 +63,6 @@ async function pullToRefresh(page: Page, listId: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(at.x, at.y + 160, { steps: 12 });
   await page.mouse.up();
-}
-
-/** Waits until `read` gives what `done` accepts (what the site saw, which the page does not show). */
-async function poll<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = read();
-    if (done(value)) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return read();
 }
 
 async function toastGone(page: Page): Promise<void> {
@@ -215,18 +206,6 @@ describe('a customer authorisation', () => {
     await j?.close();
   });
 
-  async function openAuthorization(page: Page): Promise<string> {
-    await page.getByTestId(`order-card-${order.id}`).click();
-    await page.getByTestId('detail-begin-authorize').click();
-    await page.getByText('温馨提示').waitFor();
-    await page.getByText('确定').click();
-    await page.getByTestId('get-authorize-page').waitFor();
-    const codes = workOrderState(j.site.cloud).codes;
-    const code = await poll(() => codes.get(order.subJobId)?.captcha ?? '', (c) => c !== '');
-    expect(code).not.toBe('');
-    return code;
-  }
-
   async function typeCode(page: Page, code: string): Promise<void> {
     await page.getByTestId('authorize-code').click();
     await page.keyboard.type(code);
@@ -235,7 +214,7 @@ describe('a customer authorisation', () => {
   it('a refusal keeps the page; an answer without data closes it; the code the site sent authorises', async () => {
     const { page } = j;
     await signIn(j);
-    await openAuthorization(page);
+    await openAuthorization(j, order);
     await page.getByText('60后重新获取').waitFor();
     await page.getByText(`验证码已发送至 ${order.receiverPhone}`).waitFor();
     await page.getByText('59后重新获取').waitFor();
@@ -258,7 +237,7 @@ describe('a customer authorisation', () => {
 
     // Again, with the code the site sends now.
     await page.getByTestId('order-detail-page').getByTestId('title-bar-back').click();
-    const code = await openAuthorization(page);
+    const code = await openAuthorization(j, order);
     await typeCode(page, code);
     await page.getByText('授权成功').waitFor();
     await j.screenshot('authorize-success');

@@ -80,6 +80,7 @@ export function CommonTabBar({ ref, ...p }: CommonTabBarProps) {
               testID={`tab-${i}`}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               style={paddingStyle(p.indicatorPadding)}
               onPress={() => {
                 p.onTabClick?.(i);

@@ -29,6 +29,8 @@ export interface TitleBarStyle2Props {
   readonly actionName?: string | null;
   readonly actionTextStyle?: NVTextStyle;
   readonly rightWidget?: ReactNode;
+  /** The accessible name of the back icon. */
+  readonly backLabel?: string;
 }
 
 /** The top padding a page gives its scroll content under a style-2 bar. */
@@ -50,6 +52,7 @@ export function TitleBarStyle2(p: TitleBarStyle2Props) {
         <Pressable
           testID="title-bar-back"
           accessibilityRole="button"
+          accessibilityLabel={p.backLabel}
           onPress={p.backAction}
           style={{ paddingLeft: K.titleBarMarginLeft, paddingTop: K.titleBarMarginTopAndBottom + 3, paddingRight: 8, paddingBottom: K.titleBarMarginTopAndBottom }}
         >

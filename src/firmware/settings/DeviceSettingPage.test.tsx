@@ -127,6 +127,7 @@ describe('what the page shows for its argument', () => {
   ])('%s', async (_n, device, title, rows, firmware, button) => {
     await open(device());
     expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('title-bar-back').props.accessibilityLabel).toBe('返回');
     expect(screen.getByTestId('setting-bottom-button')).toHaveTextContent(button);
     for (const [label, value] of rows) {
       const row = screen.getByText(label);

@@ -146,6 +146,7 @@ function SettingScreen({ model }: { model: DeviceSettingPageModel }) {
       })}
       <TitleBarStyle2
         backAction={() => NavigatorUtils.pop()}
+        backLabel={s.accessibility_back}
         titleName={model.title}
         scrollController={scroll}
         backImageUrl="res/images/icon_arrow_back.png"

@@ -113,6 +113,7 @@ function Workbench({ model }: { model: FixingDebugModel }) {
                   testID={`fixing-tab-${i}`}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: selected === i }}
+                  aria-selected={selected === i}
                   onPress={() => setSelected(i)}
                   style={styles.tab}
                 >

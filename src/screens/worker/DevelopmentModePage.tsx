@@ -37,6 +37,7 @@ export function DevelopmentModePage(_props: PageProps) {
                   testID={`development-env-${env}`}
                   accessibilityRole="checkbox"
                   accessibilityState={{ checked: ticked }}
+                  aria-checked={ticked}
                   style={styles.tile}
                   onPress={() => void m.onTileChanged(env, !ticked)}
                 >

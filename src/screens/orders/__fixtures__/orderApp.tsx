@@ -1,7 +1,7 @@
 // The app signed in as the fixture's installer, in the root view, against the simulated cloud
 // on loopback: the home page is the first screen. Also the phone's back key, which the test
 // renderer does not have: the listeners pages register, called last-registered first.
-import { act, configure, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type { Platform } from '../../../platform/ports';
@@ -16,7 +16,6 @@ import { startOrderCloud, stopOrderCloud, type OrderApp } from './orderCloud';
 
 sendRequestsOverNodeHttp();
 // Answers come over real sockets on a shared machine: give them time.
-configure({ asyncUtilTimeout: 4000 });
 
 export { fixture, WO, INSTALLER_ID, type OrderApp } from './orderCloud';
 
