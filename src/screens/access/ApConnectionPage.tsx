@@ -96,6 +96,7 @@ export function ApConnectionPage({ args }: PageProps<Partial<ApConnectionPageArg
               <NVListItem
                 testID="ap-router-row"
                 title={m._wifiName}
+                normalColor={0xfffafafa}
                 iconWidget={<Icon name="res/images/icon_wifi_dark.png" />}
                 rightTitle={m._nextDisabled ? s.common_text_input_password : s.common_text_change_password}
                 rightTitleStyle={{ color: BLUE, fontSize: 14 }}
@@ -105,6 +106,7 @@ export function ApConnectionPage({ args }: PageProps<Partial<ApConnectionPageArg
             <NVListItem
               testID="ap-another-router"
               title={s.gateway_connect_select_another_route}
+              normalColor={0xfffafafa}
               iconWidget={<Icon name="res/images/icon_router.png" />}
               itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
               onPress={anotherRouter}

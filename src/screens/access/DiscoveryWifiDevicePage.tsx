@@ -91,6 +91,7 @@ function PanelRows({ list, onOpen }: { list: WifiDevicesListModel; onOpen: (mac:
               </View>
             }
             itemSize={ListItemSize.ItemSizeMiddleWithIcon}
+            normalColor={0xfffafafa}
             itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
             onPress={() => onOpen(mac)}
           />
