@@ -5,7 +5,7 @@ import { DeviceConnectManager } from './DeviceConnectManager';
 import { DiscoveryWifiDevicePageArguments } from './DiscoveryWifiDevicePageArguments';
 import { DiscoveryWifiDevicePageModel } from './DiscoveryWifiDevicePageModel';
 import { MonoDeviceBase } from '../../data/home/models/DeviceBase';
-import { PANEL_MAC, startWifiPanelSite, WIFI_SLOT, type WifiPanelSite } from './__fixtures__/wifiPanelSite';
+import { PANEL_MAC, panelOptions, startWifiPanelSite, WIFI_SLOT, type WifiPanelSite } from './__fixtures__/wifiPanelSite';
 
 // The discovery page's model against simulated panels on loopback and the simulated cloud, on
 // fake time: the 4 s search and its refresh, a listed panel's bind page, the manual way with
@@ -17,7 +17,7 @@ let site: WifiPanelSite;
 let model: DiscoveryWifiDevicePageModel | null = null;
 
 beforeEach(async () => {
-  site = await startWifiPanelSite();
+  site = await startWifiPanelSite(panelOptions({}, 1));
 });
 
 afterEach(async () => {

@@ -7,7 +7,7 @@ import { RouteNames } from '../../shell/app/routeNames';
 import { closeModals, renderApp } from '../debug/__fixtures__/app';
 import { CommonGuideImageArguments } from '../../shell/app/CommonGuideImageArguments';
 import { DeviceConnectManager } from './DeviceConnectManager';
-import { PANEL_MAC, startWifiPanelSite, WIFI_SLOT, type WifiPanelSite } from './__fixtures__/wifiPanelSite';
+import { PANEL_MAC, panelOptions, startWifiPanelSite, WIFI_SLOT, type WifiPanelSite } from './__fixtures__/wifiPanelSite';
 
 // The Wi-Fi panel pages in the app's root view against simulated panels on loopback and the
 // simulated cloud, on fake time: the discovery list after 4 s, the bind page's back and its end
@@ -36,7 +36,7 @@ async function until(done: () => boolean, limitMs = 30000): Promise<void> {
 
 /** The discovery page for the guest room's Wi-Fi slot, its 4 s search done. */
 async function openDiscovery(): Promise<WifiPanelSite> {
-  site = await startWifiPanelSite();
+  site = await startWifiPanelSite(panelOptions({}, 2));
   await renderApp();
   const slot = Object.assign(new MonoDeviceBase(), { deviceId: String(WIFI_SLOT), type: 256 });
   await act(async () => void NavigatorUtils.pushNamed(RouteNames.discoveryWifiDevice, { arguments: { wifiDevice: slot } }));
@@ -55,7 +55,7 @@ describe('the discovery page', () => {
   });
 
   it('no panel answers: the empty view, whose "手动添加" opens the router page on a record for the page\'s slot', async () => {
-    site = await startWifiPanelSite();
+    site = await startWifiPanelSite(panelOptions({}, 2));
     site.panels.silence(true);
     await renderApp();
     const slot = Object.assign(new MonoDeviceBase(), { deviceId: String(WIFI_SLOT), type: 256 });
@@ -106,7 +106,7 @@ describe('the guide page', () => {
     ],
     ['only a title: the second title and the link leave their gaps', { titleKey: 'device_connect_to_ap' }, ['guide-subtitle-gap', 'guide-link-gap'], ['guide-subtitle', 'guide-description', 'guide-link', 'guide-button']],
   ] as const)('%s', async (_case, init, shown, hidden) => {
-    site = await startWifiPanelSite();
+    site = await startWifiPanelSite(panelOptions({}, 2));
     await renderApp();
     await act(async () => void NavigatorUtils.pushNamed(RouteNames.commonGuideImage, { arguments: new CommonGuideImageArguments(init) }));
     await advance(300);

@@ -1,6 +1,6 @@
 // The simulated site of the Wi-Fi panel tests: the cloud with the guest room's Wi-Fi slot, its
-// pre-bind tokens and slot details, Wi-Fi panels on loopback (127.0.4.x, discovery on a port of
-// this site's own) that tell the cloud of the configurations they accept, and the phone's
+// pre-bind tokens and slot details, Wi-Fi panels on loopback (127.0.(4 + net).x, discovery on a
+// port of the net's own, so test files running at once neither collide nor hear each other) that tell the cloud of the configurations they accept, and the phone's
 // network, which the tests switch. Fake timers drive the waits while real socket I/O runs
 // between their steps.
 import { createSimCommercial } from '../../../../sim/commercial/createSimCommercial';
@@ -57,13 +57,14 @@ export interface WifiPanelSite {
   stop(): Promise<void>;
 }
 
-/** The panels of the site: two on the LAN, one behind its hotspot; each may take knobs. */
-export function panelOptions(knobs: Partial<Record<'lan' | 'other' | 'hotspot', Partial<SimWifiPanelOptions>>> = {}): SimWifiPanelOptions[] {
-  const base = { discoveryPort: PANEL_DISCOVERY_PORT, pid: '262145' };
+/** The panels of the site: two on the LAN, one behind its hotspot; each may take knobs. `net`: the test file's own network. */
+export function panelOptions(knobs: Partial<Record<'lan' | 'other' | 'hotspot', Partial<SimWifiPanelOptions>>> = {}, net = 0): SimWifiPanelOptions[] {
+  const base = { discoveryPort: PANEL_DISCOVERY_PORT + net, pid: '262145' };
+  const ip = (n: number) => `127.0.${4 + net}.${n}`;
   return [
-    { ...base, ip: '127.0.4.1', mac: PANEL_MAC, did: '6201', ...knobs.lan },
-    { ...base, ip: '127.0.4.2', mac: OTHER_PANEL_MAC, did: '6202', udpDelayMs: 40, ...knobs.other },
-    { ...base, ip: '127.0.4.10', mac: HOTSPOT_PANEL_MAC, did: '6210', hotspotName: HOTSPOT_NAME, ...knobs.hotspot },
+    { ...base, ip: ip(1), mac: PANEL_MAC, did: '6201', ...knobs.lan },
+    { ...base, ip: ip(2), mac: OTHER_PANEL_MAC, did: '6202', udpDelayMs: 40, ...knobs.other },
+    { ...base, ip: ip(10), mac: HOTSPOT_PANEL_MAC, did: '6210', hotspotName: HOTSPOT_NAME, ...knobs.hotspot },
   ];
 }
 
@@ -77,7 +78,7 @@ export async function startWifiPanelSite(panels: SimWifiPanelOptions[] = panelOp
   const toasts: string[] = [];
   ToastUtil.setPresenter((m) => toasts.push(m));
   DeviceConnectManager.resetForTests();
-  const manager = new WifiDeviceManager({ port: PANEL_DISCOVERY_PORT });
+  const manager = new WifiDeviceManager({ port: panels[0]?.discoveryPort ?? PANEL_DISCOVERY_PORT });
   const instance = jest.spyOn(WifiDeviceManager, 'getInstance').mockReturnValue(manager);
   const events = jest.spyOn(EventManager, 'logEvent');
 
