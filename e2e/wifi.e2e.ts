@@ -127,15 +127,20 @@ describe('a Wi-Fi panel over the LAN, in English', () => {
   });
 });
 
-/** "手动添加" to the router page, the home router with its password remembered, Next to the guide. */
+/** From the slot page: "手动添加" to the router page, the home router with its password remembered, Next to the guide and its button. */
 async function routerAndGuide(j: Journey): Promise<void> {
   const { page } = j;
+  await toSlots(j);
+  await openDiscovery(page, PANEL);
   await page.getByTestId('wifi-manual-link').or(page.getByTestId('wifi-manual-button')).first().click();
   await page.getByTestId('ap-connection-page').waitFor({ timeout: 15000 });
   await page.getByTestId('ap-router-row').getByText(HOME_WIFI).waitFor();
   await j.screenshot('wifi-hotspot-router');
 
   await page.getByTestId('ap-another-router').click();
+  await page.getByTestId('ap-network-Office-5G').waitFor();
+  await expect(page.getByTestId('ap-current-network').innerText()).resolves.toBe(HOME_WIFI);
+  await j.screenshot('wifi-hotspot-chooser');
   await page.getByTestId(`ap-network-${HOME_WIFI}`).click();
   const field = page.getByTestId('underline-text-field');
   await field.click();
@@ -156,8 +161,6 @@ describe('a Wi-Fi panel through its hotspot', () => {
   it('the router and its password, the phone on the panel\'s hotspot, the bind page ends bound; the panel got the router', async () => {
     const { j, consoleLines } = block;
     const { page, site } = j;
-    await toSlots(j);
-    await openDiscovery(page, PANEL);
     await routerAndGuide(j);
     expect(await poll(() => site.bridge!.phone.settingsOpened.wifi, (n) => n > 0)).toBe(1);
 
@@ -181,8 +184,6 @@ describe('a Wi-Fi panel through its hotspot, the phone on cellular data', () => 
   it('the page hands over, but the router\'s Wi-Fi is sent to no device and the run fails', async () => {
     const { j, consoleLines } = block;
     const { page, site } = j;
-    await toSlots(j);
-    await openDiscovery(page, PANEL);
     await routerAndGuide(j);
 
     site.bridge!.phone.switchNetwork({ connectivity: 'cellular', wifiName: null });
