@@ -130,7 +130,7 @@ export function ApConnectionPage({ args }: PageProps<Partial<ApConnectionPageArg
               color={0xff34383d}
               disabledColor={0xffe5e5e5}
               disabledTextColor={0xff333333}
-              textStyle={{ color: 0xffffffff, fontSize: 16, fontWeight: 600 }}
+              textColor={0xffffffff}
               callback={next}
             />
           </View>
