@@ -18,13 +18,15 @@ export const order = (fixture.workOrders as SimWorkOrder[]).find((o) => o.id ===
 export const ROOM = '40004';
 export const GATEWAY = '30001';
 
-/** Consent, development mode (eleven taps on the title: the app then keeps its log), and the installer's sign-in. */
-export async function signIn(j: Journey): Promise<void> {
+/** Consent, then the fixture's installer signs in; development mode first (eleven taps on the title: the app then keeps its log) when asked. */
+export async function signIn(j: Journey, options: { developmentMode?: boolean } = {}): Promise<void> {
   const { page } = j;
   await page.goto(j.site.url);
   await consent(page);
-  for (let i = 0; i < 11; i++) await page.getByTestId('login-title').click();
-  await page.getByText('开启开发者模式').waitFor();
+  if (options.developmentMode) {
+    for (let i = 0; i < 11; i++) await page.getByTestId('login-title').click();
+    await page.getByText('开启开发者模式').waitFor();
+  }
   await typeInto(page, 'login-phone', installer.phone!);
   await typeInto(page, 'login-password', installer.password);
   await page.getByTestId('login-button').click();

@@ -34,7 +34,7 @@ describe('home slots', () => {
   it('scans B and C, binds all: B and C bound, D without a MAC fails and offers the scan again', async () => {
     const { j } = block;
     const { page } = j;
-    await signIn(j);
+    await signIn(j, { developmentMode: true });
     await authorise(j);
     await openRoom(page);
     for (const id of Object.values(SLOT)) await slotPage.row(page, id).waitFor();
@@ -121,7 +121,7 @@ describe('home slots, a device that stalls', () => {
     const { page } = j;
     const deviceC = j.site.bridge!.meshDevices.find((d) => d.mac === MAC.C.toLowerCase())!;
     deviceC.knobs.stallAtStep = 0;
-    await signIn(j);
+    await signIn(j, { developmentMode: true });
     await authorise(j);
     await openRoom(page);
     await scanAndSave(j, SLOT.B, MAC.B);
@@ -209,7 +209,7 @@ describe('commercial slots', () => {
   it('a MAC held by slot 57 moves to A2 after the question', async () => {
     const { j } = block;
     const { page, site } = j;
-    await signIn(j);
+    await signIn(j, { developmentMode: true });
     await openCommercialSubArea(j);
     await slotPage.waitForStatus(page, A1, '绑定成功');
     await slotPage.waitForStatus(page, A2, '未扫码');

@@ -38,7 +38,7 @@ function phoneOnHomeNet(j: Journey): void {
 /** Signs in and opens the room's slot page. */
 async function toSlots(j: Journey): Promise<void> {
   phoneOnHomeNet(j);
-  await signIn(j);
+  await signIn(j, { developmentMode: true });
   await authorise(j);
   await openRoom(j.page);
 }
