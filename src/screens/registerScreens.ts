@@ -21,6 +21,7 @@ export function registerScreens(): void {
   registerImageModule(() => import('./debug/commercialImages').then((m) => m.commercialImages));
   registerImageModule(() => import('./worker/workerImages').then((m) => m.workerImages));
   registerImageModule(() => import('./access/accessImages').then((m) => m.accessImages));
+  registerImageModule(() => import('./access/wifiPanelImages').then((m) => m.wifiPanelImages));
   registerImageModule(() => import('../firmware/settings/firmwareImages').then((m) => m.firmwareImages));
   registerImageModule(() => import('../../assets/res/images/device_identify').then((m) => m.deviceIdentifyImages));
   registerImageModule(() => import('../../assets/res/images/toolbox').then((m) => m.toolboxImages));
@@ -78,6 +79,11 @@ export function registerScreens(): void {
   registerPage(lazyPage(RouteNames.scanCamera, () => import('./access/ScanCameraPage').then((m) => m.ScanCameraPage)), {
     defaultArgs: () => new ScanCameraPageArguments(false),
   });
+  const wifiPanelPages = () => import('./access/wifiPanelPages');
+  registerPage(lazyPage(RouteNames.discoveryWifiDevice, () => wifiPanelPages().then((m) => m.DiscoveryWifiDevicePage)));
+  registerPage(lazyPage(RouteNames.wifiDeviceBind, () => wifiPanelPages().then((m) => m.WifiDeviceBindPage)));
+  registerPage(lazyPage(RouteNames.apConnection, () => wifiPanelPages().then((m) => m.ApConnectionPage)));
+  registerPage(lazyPage(RouteNames.commonGuideImage, () => import('./access/CommonGuideImagePage').then((m) => m.CommonGuideImagePage)));
 
   // Firmware.
   registerPage(lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)));
