@@ -1,6 +1,6 @@
 import { homeState } from '../sim/cloud/home';
 import { WORK_ORDER_ROOT } from '../sim/cloud/workOrders';
-import { startJourney, type Journey } from './journey';
+import { poll, startJourney, type Journey } from './journey';
 import {
   authorizeCustomer,
   closeSheet,
@@ -11,7 +11,6 @@ import {
   liftFinger,
   openDeviceSheet,
   openFixingTab,
-  poll,
   refuseRoomCommands,
   requestsSeen,
   ringOf,

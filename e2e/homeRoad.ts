@@ -5,7 +5,7 @@ import { IOT_ROOT, refuseControls } from '../sim/cloud/home';
 import { workOrderState, type SimWorkOrder } from '../sim/cloud/workOrders';
 import type { SimSite } from '../sim/site';
 import { consent, typeInto } from './accountSteps';
-import type { Journey } from './journey';
+import { poll, type Journey } from './journey';
 
 // Building blocks of the home-road journeys: the fixing page's tabs, the room and device rows,
 // the control sheets' sliders driven with the mouse, and the property writes the site received.
@@ -14,16 +14,6 @@ const cloudFixture = loadCloudFixture() as ReturnType<typeof loadCloudFixture> &
 
 /** The design-type-4 order waiting for service whose customer authorises the house of the home fixture. */
 export const customerOrder = (cloudFixture.workOrders as SimWorkOrder[]).find((o) => o.id === cloudFixture.namedOrders.authorizeToServe)!;
-
-/** Waits until `read` gives what `done` accepts (what the site saw, which the page does not show). */
-export async function poll<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = read();
-    if (done(value)) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return read();
-}
 
 /** Consent, then the fixture's installer signs in; the work-order centre follows. */
 export async function signIn(j: Journey): Promise<void> {
