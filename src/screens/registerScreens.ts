@@ -22,6 +22,7 @@ export function registerScreens(): void {
   registerImageModule(() => import('./debug/commercialImages').then((m) => m.commercialImages));
   registerImageModule(() => import('./worker/workerImages').then((m) => m.workerImages));
   registerImageModule(() => import('./access/accessImages').then((m) => m.accessImages));
+  registerImageModule(() => import('./access/gatewayImages').then((m) => m.gatewayImages));
   registerImageModule(() => import('../firmware/settings/firmwareImages').then((m) => m.firmwareImages));
   registerImageModule(() => import('../../assets/res/images/device_identify').then((m) => m.deviceIdentifyImages));
   registerImageModule(() => import('../../assets/res/images/toolbox').then((m) => m.toolboxImages));
@@ -76,6 +77,19 @@ export function registerScreens(): void {
     ),
   );
   registerPage(lazyPage(RouteNames.multiDeviceBindV2, () => import('./access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)));
+
+  // The gateway roads: the home gateway's guide, search and other ways; the commercial gateway's
+  // search and bind page (the one "/GatewayBindPage" builds).
+  const gatewayPages = () => import('./access/gatewayPages');
+  registerPage(lazyPage(RouteNames.gatewaySelectType, () => gatewayPages().then((m) => m.GatewayConnectGuidePage)));
+  registerPage(lazyPage(RouteNames.discoveryNearbyIotGatewayDevices, () => gatewayPages().then((m) => m.DiscoveryNearbyIotGatewaysPage)));
+  registerPage(lazyPage(RouteNames.deviceBindHomekit, () => gatewayPages().then((m) => m.DeviceBindHomekitPage)));
+  registerPage(lazyPage(RouteNames.gatewayConnectSynopsis, () => gatewayPages().then((m) => m.GatewayConnectSynopsisPage)));
+  registerPage(
+    lazyPage(RouteNames.discoveryNearbyCommercialGateways, () => gatewayPages().then((m) => m.DiscoveryNearbyCommercialGatewaysPage)),
+    { direct: true },
+  );
+  registerPage(lazyPage(RouteNames.gatewayBind, () => gatewayPages().then((m) => m.CommercialGatewayBindPage)));
 
   // Firmware.
   registerPage(lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)));

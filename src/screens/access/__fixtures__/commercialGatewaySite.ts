@@ -23,14 +23,7 @@ export async function startCommercialGatewaySite(): Promise<CommercialGatewaySit
   const site = await startSite();
   const signedIn = await signIn();
   if (signedIn.errors.length > 0) throw new Error('sign-in to the simulated commercial server failed');
-  const api = ApiServerUtils.instance;
-  await api.initConfig('127.0.0.1', new URL(site.sim.baseUrl).port, { userName: 'site-admin' });
-  let failure: unknown = null;
-  await api.serverHttpRequest.fetchDataByPost(api.baseUrl + '/login', (e) => (failure = e), () => undefined, {
-    name: 'site-admin',
-    password: 'Site#2024',
-  });
-  if (failure) throw new Error('the gateway manager could not sign in');
+  await signInGatewayManager(site.sim.baseUrl);
   const fixture: CommercialGatewaySite = {
     site,
     lan: null,
@@ -40,6 +33,18 @@ export async function startCommercialGatewaySite(): Promise<CommercialGatewaySit
     },
   };
   return fixture;
+}
+
+/** Signs the gateway manager's bind-information client in to the server at `baseUrl`. */
+export async function signInGatewayManager(baseUrl: string): Promise<void> {
+  const api = ApiServerUtils.instance;
+  await api.initConfig('127.0.0.1', new URL(baseUrl).port, { userName: 'site-admin' });
+  let failure: unknown = null;
+  await api.serverHttpRequest.fetchDataByPost(api.baseUrl + '/login', (e) => (failure = e), () => undefined, {
+    name: 'site-admin',
+    password: 'Site#2024',
+  });
+  if (failure) throw new Error('the gateway manager could not sign in');
 }
 
 /** A manager over Node's sockets that asks on `discoveryPort`. */

@@ -1,0 +1,3 @@
+// The gateway pages, loaded together the first time one of them is shown.
+export { CommercialGatewayBindPage } from './CommercialGatewayBindPage';
+export { DiscoveryNearbyCommercialGatewaysPage } from './DiscoveryNearbyCommercialGatewaysPage';
