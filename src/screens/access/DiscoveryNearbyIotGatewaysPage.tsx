@@ -92,6 +92,7 @@ export function DiscoveryNearbyIotGatewaysPage() {
                         </View>
                       }
                       itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
+                      normalColor={0xfffafafa}
                       onPress={() => open(d.mac ?? '')}
                     />
                   ))}
@@ -104,6 +105,9 @@ export function DiscoveryNearbyIotGatewaysPage() {
               backAction={() => NavigatorUtils.pop()}
               backImageUrl="res/images/icon_arrow_back.png"
               expandColor={0xffffffff}
+              foldColor={0xffffffff}
+              titleTextStyle={{ fontSize: 18, fontWeight: 600, color: 0xff333333 }}
+              backLabel={s.accessibility_back}
             />
             <View style={[styles.bottom, { paddingBottom: empty ? 39 : 39 + insets.bottom }]}>
               <Text style={styles.tip}>
