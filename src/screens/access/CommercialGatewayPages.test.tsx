@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { gatewayBinds } from '../../../sim/commercial/catalogue';
 import { provisioningState } from '../../../sim/commercial/provisioning';
 import { SimLan } from '../../../sim/lan/SimLanDevice';
-import { FAKE_TIMERS, settle } from '../../connect/lan/__fixtures__/realTime';
+import { FAKE_TIMERS } from '../../connect/lan/__fixtures__/realTime';
 import { MeshGateWayDeviceManager } from '../../connect/lan/MeshGateWayDeviceManager';
 import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
@@ -19,6 +19,7 @@ import { renderApp, startWorld, stopWorld, type World } from '../__fixtures__/si
 import { commercialGateway, GATEWAY_SLOT_ID, gatewayManager, gatewaySlot, signInGatewayManager } from './__fixtures__/commercialGatewaySite';
 import { CommercialGatewayBindPage } from './CommercialGatewayBindPage';
 import { DiscoveryNearbyCommercialGatewaysPage } from './DiscoveryNearbyCommercialGatewaysPage';
+import { pumpWithSockets } from './__fixtures__/pumpSockets';
 import { DeviceConnectManager } from './DeviceConnectManager';
 
 // The commercial gateway's search and bind pages in the app's root view, over simulated gateways
@@ -60,15 +61,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** Moves the fake clock on in small steps while real sockets answer. */
-async function pump(ms: number): Promise<void> {
-  await act(async () => {
-    for (let t = 0; t < ms; t += 20) {
-      await settle(1);
-      await jest.advanceTimersByTimeAsync(20);
-    }
-  });
-}
+const pump = pumpWithSockets;
 
 async function pumpUntil(check: () => boolean, maxMs = 20000): Promise<void> {
   for (let t = 0; t < maxMs && !check(); t += 100) await pump(100);

@@ -11,8 +11,6 @@ import { useS } from '../../i18n/LocalizationScope';
 import type { PageProps } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
-import { ListItemAccessoryType } from '../../widgets/listItemGeometry';
-import { NVListItem } from '../../widgets/NVListItem';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { CommonToastType, NVToastDialog } from '../../widgets/NVToastDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
@@ -20,6 +18,7 @@ import { rootModals } from '../../widgets/rootModals';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { TitledPage } from '../TitledPage';
 import type { CommercialGatewayBindPageArguments } from './CommercialGatewayBindPage';
+import { GatewayRow } from './gatewayPageParts';
 import { GatewaySearch } from './gatewaySearch';
 import { NearbyCommercialGatewaysListModel } from './NearbyCommercialGatewaysListModel';
 import { outlinedButtonLook } from './outlinedButton';
@@ -73,19 +72,7 @@ export function DiscoveryNearbyCommercialGatewaysPage({ args }: PageProps<Device
             );
           }
           return gateways.map((g, i) => (
-            <NVListItem
-              key={`${g.mac ?? ''}-${i}`}
-              testID={`gateway-row-${(g.mac ?? '').toUpperCase()}`}
-              title={(g.mac ?? '').toUpperCase()}
-              iconWidget={
-                <View style={styles.icon}>
-                  <WidgetImage name="res/images/icon_scan_nearby_gateway.png" width={40} height={40} />
-                </View>
-              }
-              itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
-              normalColor={0xfffafafa}
-              onPress={() => open(g)}
-            />
+            <GatewayRow key={`${g.mac ?? ''}-${i}`} mac={g.mac} testIDPrefix="gateway-row-" onPress={() => open(g)} />
           ));
         }}
       />
@@ -96,7 +83,6 @@ DiscoveryNearbyCommercialGatewaysPage.routerName = RouteNames.discoveryNearbyCom
 
 const styles = StyleSheet.create({
   subTitle: { marginHorizontal: 20, marginBottom: 20, fontSize: 14, lineHeight: 20, color: '#999999' },
-  icon: { marginHorizontal: 15 },
   empty: { alignItems: 'center', marginTop: 60 },
   emptyText: { marginTop: 16, fontSize: 15, color: '#999999' },
   retry: { marginTop: 30, width: 200 },

@@ -9,8 +9,6 @@ import { useS } from '../../i18n/LocalizationScope';
 import * as nav from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { RouteNames } from '../../shell/app/routeNames';
-import { ListItemAccessoryType } from '../../widgets/listItemGeometry';
-import { NVListItem } from '../../widgets/NVListItem';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { CommonToastType, NVToastDialog } from '../../widgets/NVToastDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
@@ -20,6 +18,7 @@ import { TitleBarStyle2, titleBarStyle2ContentInset } from '../../widgets/TitleB
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { GatewayBindTipType, GatewayOptionalBindDialog, GatewayOptionalBindDialogParams } from './GatewayOptionalBindDialog';
+import { GatewayRow } from './gatewayPageParts';
 import { GatewaySearch } from './gatewaySearch';
 import { NearbyIotGatewaysListModel } from './NearbyIotGatewaysListModel';
 
@@ -82,19 +81,7 @@ export function DiscoveryNearbyIotGatewaysPage() {
               ) : (
                 <View style={styles.rows}>
                   {devices.map((d, i) => (
-                    <NVListItem
-                      key={`${d.mac ?? ''}-${i}`}
-                      testID={`iot-gateway-row-${(d.mac ?? '').toUpperCase()}`}
-                      title={(d.mac ?? '').toUpperCase()}
-                      iconWidget={
-                        <View style={styles.icon}>
-                          <WidgetImage name="res/images/icon_scan_nearby_gateway.png" width={40} height={40} />
-                        </View>
-                      }
-                      itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
-                      normalColor={0xfffafafa}
-                      onPress={() => open(d.mac ?? '')}
-                    />
+                    <GatewayRow key={`${d.mac ?? ''}-${i}`} mac={d.mac} testIDPrefix="iot-gateway-row-" onPress={() => open(d.mac ?? '')} />
                   ))}
                 </View>
               )}
@@ -133,7 +120,6 @@ DiscoveryNearbyIotGatewaysPage.routerName = RouteNames.discoveryNearbyIotGateway
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   rows: { marginTop: 44, marginBottom: 90 },
-  icon: { marginHorizontal: 15 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 160 },
   emptyText: { marginTop: 16, fontSize: 15, color: '#999999' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'stretch' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { SimLan } from '../../../sim/lan/SimLanDevice';
-import { FAKE_TIMERS, settle } from '../../connect/lan/__fixtures__/realTime';
+import { FAKE_TIMERS } from '../../connect/lan/__fixtures__/realTime';
 import { MeshGatewayDeviceManager } from '../../connect/lan/HomeGatewayDeviceManager';
 import { NodeNetworkInfo } from '../../platform/node/network';
 import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
@@ -16,6 +16,7 @@ import { closeModals, topRoute } from '../debug/__fixtures__/app';
 import { renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
 import { DeviceBindHomekitPage } from './DeviceBindHomekitPage';
 import { DiscoveryNearbyIotGatewaysPage, IOT_GATEWAY_BIND_SCREEN } from './DiscoveryNearbyIotGatewaysPage';
+import { pumpWithSockets } from './__fixtures__/pumpSockets';
 import { dashCount } from './GatewayOptionalBindDialog';
 
 // The home gateway's search page and its other ways in the app's root view: simulated IoT
@@ -61,14 +62,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-async function pump(ms: number): Promise<void> {
-  await act(async () => {
-    for (let t = 0; t < ms; t += 20) {
-      await settle(1);
-      await jest.advanceTimersByTimeAsync(20);
-    }
-  });
-}
+const pump = pumpWithSockets;
 
 const iotGateway = (n: number, mac: string, extra = {}) => ({ kind: 'iot-gateway' as const, ip: `127.0.7.${n}`, mac, did: `igw${n}`, discoveryPort: PORT, ...extra });
 const sheet = () => screen.queryByTestId('gateway-ways-sheet');

@@ -6,6 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { ListItemAccessoryType } from '../../widgets/listItemGeometry';
+import { NVListItem } from '../../widgets/NVListItem';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
@@ -59,6 +61,25 @@ export function StepNumber({ n }: { n: number }) {
 
 export const STEP_BLUE = 0xff4387f8;
 
+/** One found gateway of a search list: its MAC in capitals, the gateway picture and an arrow. */
+export function GatewayRow({ mac, testIDPrefix, onPress }: { mac: string | null; testIDPrefix: string; onPress: () => void }) {
+  const title = (mac ?? '').toUpperCase();
+  return (
+    <NVListItem
+      testID={`${testIDPrefix}${title}`}
+      title={title}
+      iconWidget={
+        <View style={styles.rowIcon}>
+          <WidgetImage name="res/images/icon_scan_nearby_gateway.png" width={40} height={40} />
+        </View>
+      }
+      itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
+      normalColor={0xfffafafa}
+      onPress={onPress}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12 },
@@ -68,4 +89,5 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 20, paddingBottom: 39, height: 49 + 39 },
   circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 1, borderColor: '#4387F8', alignItems: 'center', justifyContent: 'center' },
   number: { fontSize: 11, color: '#4387F8' },
+  rowIcon: { marginHorizontal: 15 },
 });
