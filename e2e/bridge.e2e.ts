@@ -36,7 +36,15 @@ describe('bridge to the simulated site', () => {
     const found = await j.page.evaluate((k) => (window as DebugWindow).__NUV_DEBUG__!.discover({ kind: k, waitMs: 1000 }), kind);
     const index = fixture.lan.findIndex((d) => d.kind === fixtureKind);
     const device = fixture.lan[index];
-    expect(found).toEqual([{ mac: device.mac, did: device.did, pid: device.pid, ip: `${j.site.bridge!.lanPrefix}.${10 + index}` }]);
+    const expected = [{ mac: device.mac, did: device.did, pid: device.pid, ip: `${j.site.bridge!.lanPrefix}.${10 + index}` }];
+    // The Wi-Fi panels on the site's LAN answer too; the one behind its hotspot does not.
+    if (kind === 'wifi') {
+      (fixture.wifiPanels ?? []).forEach((p, i) => {
+        if (!p.hotspotName) expected.push({ mac: p.mac, did: p.did, pid: p.pid, ip: `${j.site.bridge!.lanPrefix}.${50 + i}` });
+      });
+    }
+    const byMac = (a: { mac: string | null }, b: { mac: string | null }) => String(a.mac).localeCompare(String(b.mac));
+    expect([...found].sort(byMac)).toEqual(expected.sort(byMac));
     // What the device heard is the app's own question, sent through the bridge.
     expect(j.site.bridge!.lan.device(device.mac).questions.length).toBeGreaterThan(0);
   });

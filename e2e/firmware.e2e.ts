@@ -8,7 +8,7 @@ import { setInstalledVersion, simFileContent } from '../sim/cloud/iot';
 import { workOrderState } from '../sim/cloud/workOrders';
 import { scriptUpgrade } from '../sim/upgradeJobs';
 import { readConnectConfig } from '../src/connect/connectConfig';
-import { consent, typeInto, unnamedControls } from './accountSteps';
+import { typeInto, unnamedControls } from './accountSteps';
 import {
   bottomButton,
   firmwareProgress,
@@ -21,6 +21,7 @@ import {
 } from './deviceSettingPage';
 import { startJourney, type Journey } from './journey';
 import { slotPage } from './slotPage';
+import { installer, signIn } from './slotRoad';
 import { fileText, storedFiles, watchStoredFiles, type StoredFileEvent } from './storedFiles';
 
 // Firmware upgrades from the device settings page as the installer starts them in the browser
@@ -30,7 +31,6 @@ import { fileText, storedFiles, watchStoredFiles, type StoredFileEvent } from '.
 // the 5 s poll, the 1 s success subtitle) are moved on with the page's clock.
 
 const fixture = loadCloudFixture() as ReturnType<typeof loadCloudFixture> & { namedOrders: Record<string, string> };
-const installer = fixture.users[0];
 const lamp = loadDevicesFixture().ota!.find((d) => d.attrId === '1012')!;
 const LAMP_FILE = `/files/${lamp.file}`;
 /** The lamp's firmware in the cache, below the app's storage folder. */
@@ -47,21 +47,6 @@ const JOB_OF_40_THEN_SUCCESS = [
   { state: 1, status: 2, progress: 40 },
   { state: 0, status: 5, progress: 100 },
 ];
-
-/** Consent, then the fixture's installer signs in; development mode first (11 taps on the title) when asked. */
-async function signIn(j: Journey, options: { developmentMode?: boolean } = {}): Promise<void> {
-  const { page } = j;
-  await page.goto(j.site.url);
-  await consent(page);
-  if (options.developmentMode) {
-    for (let i = 0; i < 11; i++) await page.getByTestId('login-title').click();
-    await page.getByText('开启开发者模式').waitFor();
-  }
-  await typeInto(page, 'login-phone', installer.phone!);
-  await typeInto(page, 'login-password', installer.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-}
 
 /** The customer of the fixture's first order has authorised the installer: the home page shows it in service. */
 function authorised(j: Journey): void {

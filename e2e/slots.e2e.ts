@@ -1,125 +1,26 @@
-import type { ConsoleMessage, Page } from 'playwright-core';
-
 import { commercialHandshakeState } from '../sim/cloud/commercialHandshake';
-import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { homeState } from '../sim/cloud/home';
-import type { SimWorkOrder } from '../sim/cloud/workOrders';
 import { provisioningState } from '../sim/commercial/provisioning';
 import { loadCommercialFixture } from '../sim/commercial/SimCommercial';
-import { consent, toastGone, typeInto } from './accountSteps';
+import { toastGone, typeInto } from './accountSteps';
 import { openFixingTab, ringOf } from './homeRoad';
-import { poll, startJourney, type Journey } from './journey';
-import { openAuthorization } from './orderSteps';
+import { poll, type Journey } from './journey';
 import { slotPage } from './slotPage';
+import { authorise, blockJourney, expectNoSecretsLogged, openRoom, order, ROOM, signIn } from './slotRoad';
 
 // Binding devices into the planned slots of a room, as the installer does it on site: the
 // fixing page's install tab, a room, the phone's scanner on each slot, then "全部绑定".
 
-const fixture = loadCloudFixture() as ReturnType<typeof loadCloudFixture> & { namedOrders: Record<string, string> };
-const installer = fixture.users[0];
-const order = (fixture.workOrders as SimWorkOrder[]).find((o) => o.id === fixture.namedOrders.authorizeToServe)!;
-
 const commercialUser = loadCommercialFixture().users[0];
 
-const ROOM = '40004';
-const GATEWAY = '30001';
 const SLOT = { A: '1021', B: '1022', C: '1023', D: '1024', W: '1025' } as const;
 const MAC = { B: '02:4E:56:00:01:0B', C: '02:4E:56:00:01:0C' } as const;
-
-/** Consent, development mode (eleven taps on the title: the app then keeps its log), and the installer's sign-in. */
-async function signIn(j: Journey): Promise<void> {
-  const { page } = j;
-  await page.goto(j.site.url);
-  await consent(page);
-  for (let i = 0; i < 11; i++) await page.getByTestId('login-title').click();
-  await page.getByText('开启开发者模式').waitFor();
-  await typeInto(page, 'login-phone', installer.phone!);
-  await typeInto(page, 'login-password', installer.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-}
-
-/**
- * One journey for the tests of a describe block: started before them (with Playwright's clock
- * when the block fast-forwards a wait), closed after them; `consoleLines` collects the console.
- */
-function blockJourney(options: { clock?: boolean } = {}): { j: Journey; consoleLines: string[] } {
-  const block = { j: null as unknown as Journey, consoleLines: [] as string[] };
-  beforeAll(async () => {
-    block.j = await startJourney();
-    if (options.clock) await block.j.page.clock.install();
-    block.j.page.on('console', (m: ConsoleMessage) => block.consoleLines.push(m.text()));
-  });
-  afterAll(async () => {
-    await block.j?.close();
-  });
-  return block;
-}
 
 /** The phone's scanner reads `qrText` for the slot; the site saves it and the toast says so. */
 async function scanAndSave(j: Journey, slotId: string, qrText: string): Promise<void> {
   await slotPage.scan(j.site, j.page, slotId, qrText);
   await j.page.getByText('保存成功').waitFor();
   await toastGone(j.page);
-}
-
-/** The customer authorises the order with the code the site sent; the configure page follows. */
-async function authorise(j: Journey): Promise<void> {
-  const { page } = j;
-  const code = await openAuthorization(j, order);
-  await typeInto(page, 'authorize-code', code);
-  await page.getByTestId('configure-network-page').waitFor({ timeout: 10000 });
-}
-
-/** From the configure page: the gateway's card, the install tab, then the room's row. */
-async function openRoom(page: Page): Promise<void> {
-  await page.getByTestId(`gateway-card-${GATEWAY}`).click();
-  await page.getByTestId('fixing-debugging-page').waitFor({ timeout: 15000 });
-  await openFixingTab(page, 0);
-  await expect(ringOf(page, ROOM)).resolves.toBe('1/5');
-  await page.getByTestId(`room-row-${ROOM}`).click();
-  await slotPage.opened(page);
-}
-
-/** The app's log files as the browser holds them (the developer's log folder). */
-function appLog(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('nuvestra-engineering');
-        open.onerror = () => reject(open.error ?? new Error('no database'));
-        open.onsuccess = () => {
-          const store = open.result.transaction('kv', 'readonly').objectStore('kv');
-          const keys = store.getAllKeys();
-          const values = store.getAll();
-          values.onsuccess = () => {
-            const text: string[] = [];
-            keys.result.forEach((key, i) => {
-              const entry = values.result[i] as { data?: Uint8Array } | undefined;
-              if (String(key).startsWith('file:') && String(key).includes('/log/') && entry?.data) text.push(new TextDecoder().decode(entry.data));
-            });
-            resolve(text.join(''));
-          };
-          values.onerror = () => reject(values.error ?? new Error('unreadable'));
-        };
-      }),
-  );
-}
-
-/** A secret as it could be written: its text, or its bytes in hex of either case and in base64. */
-function formsOf(secret: string | Uint8Array): string[] {
-  if (typeof secret === 'string') return [secret, secret.toLowerCase(), secret.toUpperCase()];
-  const hex = Buffer.from(secret).toString('hex');
-  return [hex, hex.toUpperCase(), Buffer.from(secret).toString('base64')];
-}
-
-/** Asserts that none of `secrets` is in the app's log or on the console; the log must hold the runs' lines. */
-async function expectNoSecretsLogged(page: Page, consoleLines: string[], secrets: (string | Uint8Array | null | undefined)[], ranLine: string): Promise<void> {
-  const log = await appLog(page);
-  expect(log).toContain(ranLine);
-  const written = log + '\n' + consoleLines.join('\n');
-  const found = secrets.filter((x): x is string | Uint8Array => !!x && x.length > 0).flatMap(formsOf).filter((f) => written.includes(f));
-  expect(found).toEqual([]);
 }
 
 function homeSlot(j: Journey, id: string): { mac?: unknown; isBind?: unknown; deviceKey?: unknown } {
@@ -133,7 +34,7 @@ describe('home slots', () => {
   it('scans B and C, binds all: B and C bound, D without a MAC fails and offers the scan again', async () => {
     const { j } = block;
     const { page } = j;
-    await signIn(j);
+    await signIn(j, { developmentMode: true });
     await authorise(j);
     await openRoom(page);
     for (const id of Object.values(SLOT)) await slotPage.row(page, id).waitFor();
@@ -220,7 +121,7 @@ describe('home slots, a device that stalls', () => {
     const { page } = j;
     const deviceC = j.site.bridge!.meshDevices.find((d) => d.mac === MAC.C.toLowerCase())!;
     deviceC.knobs.stallAtStep = 0;
-    await signIn(j);
+    await signIn(j, { developmentMode: true });
     await authorise(j);
     await openRoom(page);
     await scanAndSave(j, SLOT.B, MAC.B);
@@ -308,7 +209,7 @@ describe('commercial slots', () => {
   it('a MAC held by slot 57 moves to A2 after the question', async () => {
     const { j } = block;
     const { page, site } = j;
-    await signIn(j);
+    await signIn(j, { developmentMode: true });
     await openCommercialSubArea(j);
     await slotPage.waitForStatus(page, A1, '绑定成功');
     await slotPage.waitForStatus(page, A2, '未扫码');

@@ -352,6 +352,8 @@ class BridgeSession {
             return ble.values(str(a, 'deviceId'), ref(a));
           case 'ch.events':
             return this.ports.channels.eventChannel(str(a, 'channel')).receiveBroadcastStream(a.args);
+          case 'net.changes':
+            return this.ports.network.stateChanges();
           default:
             throw new TypeError(`unknown bridge stream ${op}`);
         }

@@ -81,3 +81,20 @@ describe('the in-app camera', () => {
     await expect(controller().initialize()).rejects.toMatchObject({ code: 'CameraAccessDenied' });
   });
 });
+
+describe('the phone\'s network', () => {
+  it.each([
+    ['a device hotspot', { wifiName: 'nuvorin-controller-v1-AB12' }, { isConnected: true, type: 'wifi' }, 'nuvorin-controller-v1-AB12'],
+    ['cellular data', { connectivity: 'cellular' as const }, { isConnected: true, type: 'cellular' }, null],
+    ['no network', { connectivity: 'none' as const }, { isConnected: false, type: 'none' }, null],
+  ])('switched to %s: the app hears the change, and off Wi-Fi no name is told', async (_case, change, state, name) => {
+    const heard: unknown[] = [];
+    const sub = ports.network.stateChanges().subscribe((v) => heard.push(v));
+    await new Promise((r) => setTimeout(r, 30));
+    phone.switchNetwork(change);
+    for (let i = 0; i < 100 && heard.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    sub.unsubscribe();
+    expect(heard).toEqual([state]);
+    expect([await ports.network.state(), await ports.network.wifiName()]).toEqual([state, name]);
+  });
+});

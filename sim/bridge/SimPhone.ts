@@ -5,14 +5,15 @@
 // installer is recorded.
 import { deviceIdentityChannelName } from '../../src/shell/DeviceIdentity';
 import { nativeMethodChannelName } from '../../src/shell/NativeMethod';
+import { Subject } from 'rxjs';
+
 import { NodeNativeChannels } from '../../src/platform/node/channels';
 import { PlatformException, type NetworkInfo, type NetworkState, type PermissionStatus, type Permissions } from '../../src/platform/ports';
 import { QR_SCAN_CHANNEL } from '../../src/screens/access/qrscan/Qrscan';
 import { SCAN_CAMERA_METHOD_CHANNEL, scanCameraEventChannel } from '../../src/screens/access/qrscan/RScanCameraController';
+import { WIFI_LIST_CHANNEL, WIFI_SETTING_CHANNEL } from '../../src/screens/access/Wifi';
 
-export { QR_SCAN_CHANNEL };
-export const WIFI_LIST_CHANNEL = 'plugins.nuvestra_iot.nuvestra/wifi';
-export const WIFI_SETTING_CHANNEL = 'com.nuvestra.nuvestra_iot.wifi_setting';
+export { QR_SCAN_CHANNEL, WIFI_LIST_CHANNEL, WIFI_SETTING_CHANNEL };
 /** The app installer's channel (the app's self-upgrade: its notification and the installation). */
 export const INSTALL_CHANNEL = 'com.nuvestra.engineering.install';
 
@@ -20,6 +21,8 @@ export const INSTALL_CHANNEL = 'com.nuvestra.engineering.install';
 export const CAMERA_CODE_INTERVAL_MS = 300;
 /** The position of a QR code among the kinds the camera reports. */
 const QR_CODE_KIND = 11;
+
+export type SimConnectivity = 'wifi' | 'cellular' | 'none';
 
 export interface SimPhonePermissions {
   camera: PermissionStatus;
@@ -34,8 +37,13 @@ export interface SimPhoneAnswers {
   cameraCode?: string | null;
   /** The in-app camera refuses to start with this code and message. */
   cameraRefusal?: { code: string; message: string } | null;
-  /** The Wi-Fi network the phone is on; null: not on Wi-Fi. */
+  /** The Wi-Fi network the phone is on; null: not on Wi-Fi (unless `connectivity` says it is). */
   wifiName: string | null;
+  /**
+   * The kind of network the phone is on; unset: Wi-Fi while `wifiName` is set, else cellular.
+   * Off Wi-Fi the phone tells no Wi-Fi name.
+   */
+  connectivity?: SimConnectivity;
   wifiList: { ssid: string; level: number }[];
   identity: { uuid: string; model: string; systemMark: string };
   /** The permissions; a request of an undetermined one is granted (the installer allows it). */
@@ -67,6 +75,7 @@ export class SimPhone {
   /** The in-app camera's open previews and the torch. */
   readonly camera = { textures: new Set<number>(), torch: false, disposed: [] as number[] };
   private nextTexture = 1;
+  private readonly networkChanges = new Subject<NetworkState>();
   private readonly codeTimers = new Map<number, ReturnType<typeof setInterval>>();
 
   constructor(answers: SimPhoneAnswers) {
@@ -113,9 +122,9 @@ export class SimPhone {
     c.setHandler(deviceIdentityChannelName, 'getCurrentDeviceModel', () => this.answers.identity.model);
     c.setHandler(deviceIdentityChannelName, 'getsystemMark', () => this.answers.identity.systemMark);
     this.network = {
-      state: async (): Promise<NetworkState> =>
-        this.answers.wifiName === null ? { isConnected: true, type: 'cellular' } : { isConnected: true, type: 'wifi' },
-      wifiName: async () => this.answers.wifiName,
+      state: async () => this.networkState(),
+      stateChanges: () => this.networkChanges.asObservable(),
+      wifiName: async () => (this.connectivity() === 'wifi' ? this.answers.wifiName : null),
       ipAddress: async () => '127.0.0.1',
       // On loopback a broadcast to 127.255.255.255 reaches every simulated device.
       broadcastAddress: async () => '127.255.255.255',
@@ -136,6 +145,27 @@ export class SimPhone {
         return true;
       },
     };
+  }
+
+  /** The kind of network the phone is on now. */
+  connectivity(): SimConnectivity {
+    return this.answers.connectivity ?? (this.answers.wifiName === null ? 'cellular' : 'wifi');
+  }
+
+  private networkState(): NetworkState {
+    const type = this.connectivity();
+    return { isConnected: type !== 'none', type };
+  }
+
+  /**
+   * Moves the phone to another network (a Wi-Fi by name, cellular data, none), as the installer
+   * does in the phone's settings; the app's connectivity listeners hear of it.
+   */
+  switchNetwork(change: { connectivity?: SimConnectivity; wifiName?: string | null }): void {
+    if (change.wifiName !== undefined) this.answers.wifiName = change.wifiName;
+    if (change.connectivity !== undefined) this.answers.connectivity = change.connectivity;
+    else if (change.wifiName !== undefined) this.answers.connectivity = change.wifiName === null ? 'cellular' : 'wifi';
+    this.networkChanges.next(this.networkState());
   }
 
   /** A new preview: while it is open, the camera reports the code in view every 300 ms. */

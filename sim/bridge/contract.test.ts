@@ -362,5 +362,18 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
       expect(await world.network.broadcastAddress()).toBe('127.255.255.255');
       expect(await world.network.state()).toEqual({ isConnected: true, type: 'wifi' });
     });
+
+    it('connectivity changes come through as they happen', async () => {
+      const changes = collect(world.network.stateChanges());
+      await new Promise((r) => setTimeout(r, 30));
+      world.networkInfo.configure({ state: { isConnected: true, type: 'cellular' } });
+      world.networkInfo.configure({ state: { isConnected: false, type: 'none' } });
+      await until(() => changes.values.length === 2);
+      expect(changes.values).toEqual([
+        { isConnected: true, type: 'cellular' },
+        { isConnected: false, type: 'none' },
+      ]);
+      changes.stop();
+    });
   });
 });

@@ -14,6 +14,7 @@ import { SimRadio } from '../ble/SimRadio';
 import { prebindState } from '../cloud/prebind';
 import type { SimCloud } from '../cloud/SimCloud';
 import { SimLan, type SimLanDeviceOptions } from '../lan/SimLanDevice';
+import { SimWifiPanels, type SimWifiPanelOptions } from '../lan/wifiPanels';
 import { BridgeServer, RelayAllowList, type SimDeviceAddress } from './BridgeServer';
 import { SimPhone, type SimPhoneAnswers } from './SimPhone';
 
@@ -36,6 +37,8 @@ export interface SimDevicesFixture {
   ota?: SimOtaDeviceFixture[];
   /** LAN devices; each gets its address from the site. */
   lan: Omit<SimLanDeviceOptions, 'ip'>[];
+  /** Wi-Fi panels that tell the cloud of the configurations they accept (with a cloud only); each gets its address from the site. */
+  wifiPanels?: Omit<SimWifiPanelOptions, 'ip'>[];
   phone: SimPhoneAnswers;
 }
 
@@ -53,6 +56,8 @@ export interface SiteBridge {
   meshDevices: SimMeshDevice[];
   otaDevices: SimOtaDevice[];
   lan: SimLan;
+  /** The Wi-Fi panels, on the site's LAN or behind their hotspots; null without a cloud or panels. */
+  wifiPanels: SimWifiPanels | null;
   /** The loopback network of this site's LAN devices, e.g. "127.142.7" (devices at .10, .11, ...). */
   lanPrefix: string;
   phone: SimPhone;
@@ -128,8 +133,19 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
   }
   const phone = new SimPhone(fixture.phone);
   const { lan, prefix } = await startLan(fixture);
+  let wifiPanels: SimWifiPanels | null = null;
+  if (cloud && fixture.wifiPanels?.length) {
+    try {
+      const panels = fixture.wifiPanels.map((p, i) => ({ ...p, ip: `${prefix}.${50 + i}` }));
+      const phoneNetwork = { connectivity: () => phone.connectivity(), wifiName: () => (phone.connectivity() === 'wifi' ? phone.answers.wifiName : null) };
+      wifiPanels = await SimWifiPanels.start(cloud, phoneNetwork, panels, lan.devices.filter((d) => d.options.kind === 'wifi'));
+    } catch (error) {
+      await lan.stop();
+      throw error;
+    }
+  }
   const relay = new RelayAllowList();
-  for (const d of lan.devices) {
+  for (const d of [...lan.devices, ...(wifiPanels?.lan.devices ?? [])]) {
     relay.allowDevice({ ip: d.options.ip, tcpPort: d.options.tcpPort, udpPort: d.options.discoveryPort ?? undefined });
   }
   let server: BridgeServer;
@@ -148,7 +164,7 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
       log: options.log,
     });
   } catch (error) {
-    await lan.stop();
+    await Promise.all([lan.stop(), wifiPanels?.stop()]);
     throw error;
   }
   return {
@@ -159,12 +175,13 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
     meshDevices,
     otaDevices,
     lan,
+    wifiPanels,
     lanPrefix: prefix,
     phone,
     allowDevice: (device) => relay.allowDevice(device),
     async stop() {
       phone.stop();
-      await Promise.all([server.stop(), lan.stop()]);
+      await Promise.all([server.stop(), lan.stop(), wifiPanels?.stop()]);
     },
   };
 }

@@ -99,6 +99,13 @@ export class SimLanDevice {
   /** Commands received over TCP. */
   readonly configs: SimConfigRecord[] = [];
   connections = 0;
+  /**
+   * When set, the device answers the discovery only while it returns true (the phone is on the
+   * device's network); unset, it always answers.
+   */
+  answersWhen: (() => boolean) | null = null;
+  /** Told of every configuration the device accepted (answered with its success text). */
+  onAccepted: ((config: SimConfigRecord) => void) | null = null;
   private udp: dgram.Socket | null = null;
   private server: net.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
@@ -165,6 +172,7 @@ export class SimLanDevice {
       const text = msg.toString('utf8');
       this.questions.push({ text, address: rinfo.address, port: rinfo.port });
       if (text !== SIM_QUESTIONS[this.options.kind] || this.options.silent) return;
+      if (this.answersWhen && !this.answersWhen()) return;
       this.later(this.options.udpDelayMs, () => this.reply(rinfo));
     });
     return new Promise((resolve, reject) => {
@@ -259,9 +267,17 @@ export class SimLanDevice {
       const frame = buffer.subarray(0, total);
       buffer = buffer.subarray(total);
       const text = unframe(key, frame).toString('utf8');
-      this.record(text);
-      this.later(this.options.answerDelayMs, () => this.sendHomeResult(socket, key!));
+      const config = this.record(text);
+      this.later(this.options.answerDelayMs, () => {
+        this.sendHomeResult(socket, key!);
+        if (this.acceptsConfig()) this.onAccepted?.(config);
+      });
     });
+  }
+
+  /** Whether the device's answer is its success text, sent whole. */
+  private acceptsConfig(): boolean {
+    return !this.options.garbageFrame && !this.options.closeMidFrame && this.options.result === '{"result":"ok"}';
   }
 
   private sendHomeResult(socket: net.Socket, key: Buffer): void {
@@ -314,14 +330,16 @@ export class SimLanDevice {
     });
   }
 
-  private record(text: string): void {
+  private record(text: string): SimConfigRecord {
     let json: unknown = null;
     try {
       json = JSON.parse(text);
     } catch {
       json = null;
     }
-    this.configs.push({ text, json });
+    const config = { text, json };
+    this.configs.push(config);
+    return config;
   }
 
   async stop(): Promise<void> {

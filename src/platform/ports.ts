@@ -247,6 +247,11 @@ export interface NetworkState {
 
 export interface NetworkInfo {
   state(): Promise<NetworkState>;
+  /**
+   * The connectivity as it changes: a value for each change of the network the phone is on
+   * (its kind, or the Wi-Fi it joined). The state at the time of subscribing is read with `state`.
+   */
+  stateChanges(): Observable<NetworkState>;
   /** Current Wi-Fi name (SSID), or null when unknown. */
   wifiName(): Promise<string | null>;
   ipAddress(): Promise<string | null>;

@@ -1,4 +1,5 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { Observable } from 'rxjs';
 
 import { broadcastAddressOf } from '../../connect/lan/ipv4';
 import type { NetworkInfo, NetworkState } from '../ports';
@@ -8,6 +9,10 @@ function addressesOf(state: NetInfoState): { ip: string | null; subnet: string |
     return { ip: state.details?.ipAddress ?? null, subnet: state.details?.subnet ?? null };
   }
   return { ip: null, subnet: null };
+}
+
+function stateOf(state: NetInfoState): NetworkState {
+  return { isConnected: state.isConnected === true, type: typeOf(state) };
 }
 
 function typeOf(state: NetInfoState): NetworkState['type'] {
@@ -28,9 +33,11 @@ function typeOf(state: NetInfoState): NetworkState['type'] {
 export function createNativeNetworkInfo(): NetworkInfo {
   return {
     async state() {
-      const state = await NetInfo.fetch();
-      return { isConnected: state.isConnected === true, type: typeOf(state) };
+      return stateOf(await NetInfo.fetch());
     },
+    // NetInfo tells its listeners of every change, the Wi-Fi joined included (and the current
+    // state once when a listener is added).
+    stateChanges: () => new Observable<NetworkState>((subscriber) => NetInfo.addEventListener((state) => subscriber.next(stateOf(state)))),
     async wifiName() {
       const state = await NetInfo.fetch(NetInfoStateType.wifi);
       return state.type === NetInfoStateType.wifi ? (state.details?.ssid ?? null) : null;

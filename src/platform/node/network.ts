@@ -1,3 +1,5 @@
+import { Subject, type Observable } from 'rxjs';
+
 import type { NetworkInfo, NetworkState } from '../ports';
 
 export interface NodeNetworkOptions {
@@ -24,12 +26,20 @@ export class NodeNetworkInfo implements NetworkInfo {
     };
   }
 
+  private readonly changes = new Subject<NetworkState>();
+
+  /** Changes the answers; a new state or Wi-Fi name is told to the `stateChanges` listeners. */
   configure(options: NodeNetworkOptions): void {
     this.options = { ...this.options, ...options };
+    if (options.state !== undefined || options.wifiName !== undefined) this.changes.next({ ...this.options.state });
   }
 
   async state(): Promise<NetworkState> {
     return { ...this.options.state };
+  }
+
+  stateChanges(): Observable<NetworkState> {
+    return this.changes.asObservable();
   }
 
   async wifiName(): Promise<string | null> {

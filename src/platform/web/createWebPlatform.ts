@@ -1,10 +1,17 @@
-import type { Platform } from '../ports';
+import { fromEvent, map, merge } from 'rxjs';
+
+import type { NetworkState, Platform } from '../ports';
 import { createWebFileSystem, type WebFileSystemOptions } from './files';
 import { createWebKeyValueStore } from './keyValue';
 import { createWebSecretStore } from './secrets';
 import { createWebShareSheet } from './share';
 import { createWebSqlDatabaseFactory } from './sql';
 import { unavailableBle, unavailableChannels, unavailableTcp, unavailableUdp } from './unavailable';
+
+/** What the browser tells of its network: on line or not, never which kind. */
+function browserNetworkState(): NetworkState {
+  return navigator.onLine ? { isConnected: true, type: 'unknown' } : { isConnected: false, type: 'none' };
+}
 
 /**
  * The ports of the browser build. `overrides` lets the bridge to the simulated site supply radio
@@ -32,7 +39,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}, files: WebF
     udp: unavailableUdp(),
     tcp: unavailableTcp(),
     network: {
-      state: async () => ({ isConnected: navigator.onLine, type: 'unknown' }),
+      state: async () => browserNetworkState(),
+      stateChanges: () => merge(fromEvent(window, 'online'), fromEvent(window, 'offline')).pipe(map(browserNetworkState)),
       wifiName: async () => null,
       ipAddress: async () => null,
       broadcastAddress: async () => '255.255.255.255',

@@ -20,7 +20,7 @@ import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { CircleScanStatus } from './CircleScanComponent';
 import { CommercialGatewayBindPageModel } from './CommercialGatewayBindPageModel';
-import { GatewayBindRing } from './GatewayBindRing';
+import { LanBindRing } from './LanBindRing';
 import { usePageBackKey } from './usePageBackKey';
 
 export interface CommercialGatewayBindPageArguments {
@@ -89,7 +89,7 @@ export function CommercialGatewayBindPage({ args }: PageProps<CommercialGatewayB
               </Text>
             </View>
             <View style={styles.centre}>
-              <GatewayBindRing status={m.status} percentText={m.percentText} />
+              <LanBindRing status={m.status} percentText={m.percentText} />
               {m.isScanning ? (
                 <Text style={[styles.hint, { marginTop: NuvSizeAdaper.adaptedVerticalValue(180, screen) }]}>{s.gateway_connect_tips}</Text>
               ) : (

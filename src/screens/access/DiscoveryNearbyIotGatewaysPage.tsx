@@ -23,7 +23,7 @@ import { GatewaySearch } from './gatewaySearch';
 import { NearbyIotGatewaysListModel } from './NearbyIotGatewaysListModel';
 
 /** The screen name the IoT gateway bind page is pushed under (no by-name navigation uses it). */
-export const IOT_GATEWAY_BIND_SCREEN = '/iotGatewayBindPage';
+export const IOT_GATEWAY_BIND_SCREEN = RouteNames.iotGatewayBind;
 
 /** The search over the home gateway manager (nearby mode) with this page's own toast. */
 export function iotGatewaySearch(onNothingFound: () => void, manager: MeshGatewayDeviceManager = MeshGatewayDeviceManager.getInstance()) {

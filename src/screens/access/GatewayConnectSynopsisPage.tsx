@@ -11,15 +11,14 @@ import { withOpacity } from '../../widgets/color';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { CustomSeparator } from './GatewayOptionalBindDialog';
 import { GatewayInstructionPage, StepNumber, STEP_BLUE } from './gatewayPageParts';
-
-const WIFI_SETTING_CHANNEL = 'com.nuvestra.nuvestra_iot.wifi_setting';
+import { Wifi } from './Wifi';
 
 /** The settings button. An iOS answer other than "ok" (any case) is an error for the global hook. */
 export async function openGatewayHotspotSettings(): Promise<void> {
   const platform = currentPlatform();
   if (platform.flavor !== 'ios') {
     // Not waited for, and its answer is not looked at.
-    void platform.channels.methodChannel(WIFI_SETTING_CHANNEL).invokeMethod('wifiSetting').catch(() => undefined);
+    void Wifi.jumpToWifiSetting().catch(() => undefined);
     return;
   }
   const answer = await NativeMethod.jumpToSetting();

@@ -2,24 +2,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { DrawnImageProps } from '../../../assets/res/images';
 
-// Pictures of the gateway pages (guide, search, HomeKit, hotspot, the bind rings' marks), drawn
-// as simple vector figures under their asset names. The marks take the page's tint.
-
-function RingSuccess({ width, height, tint }: DrawnImageProps) {
-  return (
-    <Svg width={width} height={height} viewBox="0 0 30 30">
-      <Path d="M6 15.5l6 6L24 9" stroke={tint ?? '#4387F8'} strokeWidth={3} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </Svg>
-  );
-}
-
-function RingFail({ width, height, tint }: DrawnImageProps) {
-  return (
-    <Svg width={width} height={height} viewBox="0 0 30 30">
-      <Path d="M8 8l14 14M22 8L8 22" stroke={tint ?? '#4387F8'} strokeWidth={3} fill="none" strokeLinecap="round" />
-    </Svg>
-  );
-}
+// Pictures of the gateway pages (guide, search, HomeKit, hotspot), drawn as simple vector figures
+// under their asset names.
 
 function Gateway({ width, height }: DrawnImageProps) {
   return (
@@ -63,8 +47,6 @@ function ConnectHotspot({ width, height }: DrawnImageProps) {
 
 /** The pictures these pages name, registered by registerScreens. */
 export const gatewayImages = {
-  'res/images/ic_success.png': RingSuccess,
-  'res/images/ic_fail.png': RingFail,
   'res/images/icon_scan_nearby_gateway.png': Gateway,
   'res/images/img_gateway_indicator.png': GatewayIndicator,
   'res/images/icon_bind_homekit.png': HomeKit,

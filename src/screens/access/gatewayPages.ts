@@ -5,3 +5,4 @@ export { DeviceBindHomekitPage } from './DeviceBindHomekitPage';
 export { DiscoveryNearbyIotGatewaysPage } from './DiscoveryNearbyIotGatewaysPage';
 export { GatewayConnectGuidePage } from './GatewayConnectGuidePage';
 export { GatewayConnectSynopsisPage } from './GatewayConnectSynopsisPage';
+export { GatewayBindPage } from './GatewayBindPage';

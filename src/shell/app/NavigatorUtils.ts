@@ -50,6 +50,11 @@ export class NavigatorUtils {
     return nav.push<T>(routeName, options.arguments);
   }
 
+  /** Replaces the route on top by the named one (whatever page is on top). */
+  static pushReplacementNamed(routeName: string, options: { arguments?: unknown } = {}): void {
+    nav.replace(routeName, options.arguments);
+  }
+
   static pop(options: { arguments?: unknown } = {}): void {
     nav.pop(options.arguments);
   }

@@ -21,6 +21,7 @@ export function createBridgedChannels(client: BridgeClient): NativeChannels {
 export function createBridgedNetworkInfo(client: BridgeClient): NetworkInfo {
   return {
     state: () => client.request<NetworkState>('net', { m: 'state' }),
+    stateChanges: () => client.stream<NetworkState>('net.changes', {}),
     wifiName: () => client.request<string | null>('net', { m: 'wifiName' }),
     ipAddress: () => client.request<string | null>('net', { m: 'ipAddress' }),
     broadcastAddress: () => client.request<string>('net', { m: 'broadcastAddress' }),

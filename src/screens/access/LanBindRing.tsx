@@ -1,14 +1,20 @@
-// The progress ring of the gateway bind pages, drawn from the run's status: the percentage in a
+// The progress ring of the LAN bind pages, drawn from the run's status: the percentage in a
 // wide pale ring while scanning, the success or failure mark in a narrower blue ring at the end.
 import { StyleSheet, Text } from 'react-native';
 
+import { CircleScanStatus, CommonCircleScanComponent } from '../../widgets/CommonCircleScanComponent';
 import { WidgetImage } from '../../widgets/WidgetImage';
-import { CircleScanComponent, CircleScanStatus } from './CircleScanComponent';
 
 const BLUE = 0xff4387f8;
 const PALE = 0xfff6f9fe;
 
-export function GatewayBindRing({ status, percentText }: { status: CircleScanStatus; percentText: string }) {
+export interface LanBindRingProps {
+  readonly status: CircleScanStatus;
+  /** The percentage shown while scanning, e.g. "35%". */
+  readonly percentText: string;
+}
+
+export function LanBindRing({ status, percentText }: LanBindRingProps) {
   const scanning = status === CircleScanStatus.scanning;
   const centre = scanning ? (
     <Text testID="bind-percent" style={styles.percent}>
@@ -24,7 +30,7 @@ export function GatewayBindRing({ status, percentText }: { status: CircleScanSta
     />
   );
   return (
-    <CircleScanComponent
+    <CommonCircleScanComponent
       statusView={centre}
       sweepAngle={Math.PI / 2}
       status={status}

@@ -1,0 +1,129 @@
+// Wi-Fi full-screen panels of a site and the networks the phone meets them on. Panels on the
+// site's LAN answer the discovery while the phone is not on a device's hotspot; a panel in
+// hotspot mode answers only while the phone is on its own hotspot. A panel that accepts a
+// configuration carrying the slot's current pre-bind token tells the cloud, which binds the
+// slot (once: the token is spent), unless the slot is set never to bind.
+import { homeState } from '../cloud/home';
+import { iotState } from '../cloud/iot';
+import { prebindState } from '../cloud/prebind';
+import type { SimCloud } from '../cloud/SimCloud';
+import { SimLan, type SimConfigRecord, type SimLanDevice, type SimLanDeviceOptions } from './SimLanDevice';
+
+/** A panel: a Wi-Fi device of the LAN simulator, on the site's LAN or behind its own hotspot. */
+export interface SimWifiPanelOptions extends Omit<SimLanDeviceOptions, 'kind'> {
+  /** The panel's own hotspot: it answers only while the phone is on this network. */
+  hotspotName?: string;
+}
+
+/** What the phone tells of its network, read at each question. */
+export interface SimPhoneNetwork {
+  connectivity(): 'wifi' | 'cellular' | 'none';
+  wifiName(): string | null;
+}
+
+/** The "params" of a configuration a panel received, as it read them. */
+export interface SimPanelConfig {
+  bindType: unknown;
+  ssid: unknown;
+  password: unknown;
+  bindToken: unknown;
+  slotId: unknown;
+}
+
+type Json = Record<string, unknown>;
+
+function paramsOf(config: SimConfigRecord): Json {
+  const json = config.json as { params?: unknown } | null;
+  return json && typeof json.params === 'object' && json.params !== null ? (json.params as Json) : {};
+}
+
+/** Whether the phone is on one of the panels' hotspots now. */
+function onHotspot(phone: SimPhoneNetwork, hotspots: readonly string[]): boolean {
+  const name = phone.wifiName();
+  return phone.connectivity() === 'wifi' && name !== null && hotspots.includes(name);
+}
+
+export class SimWifiPanels {
+  /** Slots that never bind, whatever their panel accepted. */
+  readonly neverBind = new Set<number>();
+  /** Each bind the panels told the cloud of: the slot and the panel's MAC. */
+  readonly binds: { slotId: number; mac: string }[] = [];
+
+  private constructor(
+    private readonly cloud: SimCloud,
+    readonly lan: SimLan,
+  ) {}
+
+  /**
+   * Starts the panels and links them to `cloud` and to the phone's network. `siteDevices` are
+   * the site's other Wi-Fi devices, which stay on the LAN like the panels without a hotspot.
+   */
+  static async start(
+    cloud: SimCloud,
+    phone: SimPhoneNetwork,
+    panels: SimWifiPanelOptions[],
+    siteDevices: readonly SimLanDevice[] = [],
+  ): Promise<SimWifiPanels> {
+    const lan = await SimLan.start(panels.map(({ hotspotName: _hotspot, ...o }) => ({ ...o, kind: 'wifi' as const })));
+    const it = new SimWifiPanels(cloud, lan);
+    const hotspots = panels.flatMap((p) => (p.hotspotName ? [p.hotspotName] : []));
+    panels.forEach((p, i) => {
+      const device = lan.devices[i];
+      device.answersWhen = p.hotspotName
+        ? () => onHotspot(phone, [p.hotspotName!])
+        : () => !onHotspot(phone, hotspots);
+      device.onAccepted = (config) => it.accepted(device, config);
+    });
+    for (const device of siteDevices) device.answersWhen = () => !onHotspot(phone, hotspots);
+    it.mirrorWifiSlots();
+    return it;
+  }
+
+  panel(mac: string): SimLanDevice {
+    return this.lan.device(mac);
+  }
+
+  /** The configurations a panel received, in order. */
+  received(mac: string): SimPanelConfig[] {
+    return this.panel(mac).configs.map((c) => {
+      const p = paramsOf(c);
+      return { bindType: p.bind_type, ssid: p.ssid, password: p.password, bindToken: p.bind_token, slotId: p.resId };
+    });
+  }
+
+  /** Every panel stays silent (no panel answers), or answers again. */
+  silence(silent: boolean): void {
+    for (const device of this.lan.devices) device.options.silent = silent;
+  }
+
+  /** The slot detail of each Wi-Fi slot of the houses, so the cloud answers for it before it is bound. */
+  private mirrorWifiSlots(): void {
+    const slots = iotState(this.cloud).slots;
+    for (const house of homeState(this.cloud).houses.values()) {
+      for (const d of house.devices) {
+        if (d.type !== 256 || slots.some((s) => s.deviceId === d.deviceId)) continue;
+        slots.push({ deviceId: d.deviceId, gatewayDeviceId: d.gatewayDeviceId ?? null, houseId: house.houseId, isBind: d.isBind ?? 0, mac: d.mac ?? '', pid: d.pid ?? null });
+      }
+    }
+  }
+
+  private accepted(device: SimLanDevice, config: SimConfigRecord): void {
+    const { bind_token: token, resId } = paramsOf(config);
+    if (typeof resId !== 'number' || typeof token !== 'string' || token === '') return;
+    const tokens = prebindState(this.cloud).prebindTokens;
+    if (tokens.get(resId) !== token || this.neverBind.has(resId)) return;
+    tokens.delete(resId);
+    const mac = device.options.mac;
+    for (const house of homeState(this.cloud).houses.values()) {
+      const slot = house.devices.find((d) => d.deviceId === String(resId));
+      if (slot) Object.assign(slot, { isBind: 1, mac, did: device.options.did });
+    }
+    const detail = iotState(this.cloud).slots.find((s) => s.deviceId === String(resId));
+    if (detail) Object.assign(detail, { isBind: 1, mac });
+    this.binds.push({ slotId: resId, mac });
+  }
+
+  async stop(): Promise<void> {
+    await this.lan.stop();
+  }
+}
