@@ -2,24 +2,18 @@
 // nearby list pushed it with the gateway's MAC) or through the gateway's hotspot (the router
 // Wi-Fi page put it in the synopsis page's place). While the run goes on, back only reminds the
 // installer not to leave.
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import type { PageProps } from '../../shell/app/navigation';
 import { useFocusedAction } from '../../shell/app/pageScope';
 import { RouteNames } from '../../shell/app/routeNames';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
-import { NVRaisedButton } from '../../widgets/NVRaisedButton';
-import { useInsets } from '../../widgets/useInsets';
-import { WidgetImage } from '../../widgets/WidgetImage';
 import { CircleScanStatus } from './CircleScanComponent';
-import { bindPageStyles, bindTitleOf, useBindPageLeaving } from './CommercialGatewayBindPage';
-import { iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
-import { BindMode, LanBindMachine } from './LanBindMachine';
-import { LanBindRing } from './LanBindRing';
-import { routeAfterBind } from './WifiDeviceBindPage';
+import { bindPageStyles as styles, bindTitleOf, GatewayBindFrame, useBindPageLeaving } from './GatewayBindFrame';
+import { iotGatewayBindExit, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
+import { LanBindMachine } from './LanBindMachine';
 
 export interface GatewayBindPageArguments {
   /** The gateway's MAC as the nearby list holds it; absent or empty: the gateway's hotspot. */
@@ -28,18 +22,18 @@ export interface GatewayBindPageArguments {
 
 export function GatewayBindPage({ args }: PageProps<GatewayBindPageArguments | undefined>) {
   const s = useS();
-  const insets = useInsets();
   const [machine] = useState(() => {
     const targetMacString = args?.targetMacString ? args.targetMacString : null;
     return new LanBindMachine(iotGatewayBindKind, { targetMacString, mode: iotGatewayBindModeOf(targetMacString) });
   });
   const page = useBindPageLeaving(() => machine.isScanning);
-  const toList = { popUntil: RouteNames.discoveryNearbyIotGatewayDevices } as const;
-  const back = useFocusedAction(() => (machine.isScanning ? page.remind() : page.leave(toList)));
-  const end = useFocusedAction(() => {
-    if (machine.status === CircleScanStatus.complete) page.leave({ popUntil: routeAfterBind() });
-    else page.leave(machine.mode === BindMode.byMac ? { pop: true } : toList);
-  });
+  const go = (tap: 'back' | 'end') => {
+    const exit = iotGatewayBindExit(tap, machine.status, machine.mode);
+    if (exit === 'remind') page.remind();
+    else page.leave(exit);
+  };
+  const back = useFocusedAction(() => go('back'));
+  const end = useFocusedAction(() => go('end'));
 
   return (
     <ProviderWidget
@@ -47,49 +41,24 @@ export function GatewayBindPage({ args }: PageProps<GatewayBindPageArguments | u
       autoDispose
       onModelReady={(m) => m.start()}
       builder={(m) => {
-        const title = bindTitleOf(s, m.status);
         const hint =
           m.status === CircleScanStatus.complete ? s.gateway_connect_success_tips : m.isScanning ? s.gateway_connect_tips : s.gateway_connect_fail_tips;
         return (
-          <View testID="iot-gateway-bind-page" style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-            <StatusBar style="dark" />
-            <View style={styles.bar}>
-              <Pressable testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={styles.back} onPress={back}>
-                <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-              </Pressable>
-              <Text testID="bind-title" style={styles.title} accessibilityRole="header">
-                {title}
+          <GatewayBindFrame testID="iot-gateway-bind-page" status={m.status} percentText={m.percentText} onBack={back} onEnd={end}>
+            <View style={styles.result}>
+              {m.isScanning ? null : (
+                <Text testID="bind-status" style={styles.status}>
+                  {bindTitleOf(s, m.status)}
+                </Text>
+              )}
+              <Text testID="bind-hint" style={m.isScanning ? styles.hint : styles.resultHint}>
+                {hint}
               </Text>
             </View>
-            <View style={styles.centre}>
-              <LanBindRing status={m.status} percentText={m.percentText} />
-              <View style={styles.result}>
-                {m.isScanning ? null : (
-                  <Text testID="bind-status" style={styles.status}>
-                    {title}
-                  </Text>
-                )}
-                <Text testID="bind-hint" style={m.isScanning ? styles.hint : styles.resultHint}>
-                  {hint}
-                </Text>
-              </View>
-            </View>
-            {m.isScanning ? null : (
-              <View style={styles.bottom}>
-                <NVRaisedButton
-                  testID="bind-end-button"
-                  text={m.status === CircleScanStatus.complete ? s.common_done : s.common_text_retry_add}
-                  color={0xff34383d}
-                  callback={end}
-                />
-              </View>
-            )}
-          </View>
+          </GatewayBindFrame>
         );
       }}
     />
   );
 }
 GatewayBindPage.routerName = RouteNames.iotGatewayBind;
-
-const styles = bindPageStyles;

@@ -6,7 +6,9 @@ import { UrlCat } from '../../data/home/UrlCat';
 import { eventBus } from '../../shell/eventBus';
 import { GateWayBindEvent } from '../../shell/GateWayBindEvent';
 import { CircleScanStatus } from '../../widgets/circleScan';
-import { iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
+import { RouteNames } from '../../shell/app/routeNames';
+import { DeviceConnectManager } from './DeviceConnectManager';
+import { iotGatewayBindExit, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
 import { BindMode, LanBindMachine } from './LanBindMachine';
 import {
   HOME_WIFI,
@@ -103,4 +105,25 @@ describe('the home gateway bind run', () => {
     [null, BindMode.hotspot],
     [undefined, BindMode.hotspot],
   ])('the MAC %p means %s', (mac, mode) => expect(iotGatewayBindModeOf(mac)).toBe(mode));
+});
+
+describe('the bind page\'s ways out', () => {
+  const list = { popUntil: RouteNames.discoveryNearbyIotGatewayDevices };
+  it.each([
+    ['back', CircleScanStatus.scanning, BindMode.byMac, 'remind'],
+    ['back', CircleScanStatus.fail, BindMode.byMac, list],
+    ['back', CircleScanStatus.complete, BindMode.hotspot, list],
+    ['end', CircleScanStatus.fail, BindMode.byMac, { pop: true }],
+    ['end', CircleScanStatus.fail, BindMode.hotspot, list],
+    ['end', CircleScanStatus.complete, BindMode.byMac, { popUntil: RouteNames.fixingDebugging }],
+  ] as const)('%s in %s (%s) → %p', (tap, status, mode, exit) => {
+    DeviceConnectManager.popUtilName = '';
+    expect(iotGatewayBindExit(tap, status, mode)).toEqual(exit);
+  });
+
+  it('a bound gateway returns to the route the run named', () => {
+    DeviceConnectManager.popUtilName = RouteNames.home;
+    expect(iotGatewayBindExit('end', CircleScanStatus.complete, BindMode.hotspot)).toEqual({ popUntil: RouteNames.home });
+    DeviceConnectManager.popUtilName = '';
+  });
 });

@@ -5,8 +5,10 @@
 import { MeshGatewayDeviceManager } from '../../connect/lan/HomeGatewayDeviceManager';
 import { MeshGatewayConnectState, type MeshGatewayDevice } from '../../connect/lan/MeshGatewayDevice';
 import { GatewayDataManager } from '../../data/home/GatewayDataManager';
+import { RouteNames } from '../../shell/app/routeNames';
 import { eventBus } from '../../shell/eventBus';
 import { GateWayBindEvent } from '../../shell/GateWayBindEvent';
+import { CircleScanStatus } from '../../widgets/circleScan';
 import { DeviceConnectManager } from './DeviceConnectManager';
 import { BindMode, type LanBindKind } from './LanBindMachine';
 
@@ -34,4 +36,19 @@ export const iotGatewayBindKind: LanBindKind<MeshGatewayConnectState, MeshGatewa
 /** By MAC when the page got a MAC that is present and not empty; else through the gateway's hotspot. */
 export function iotGatewayBindModeOf(targetMacString: string | null | undefined): BindMode {
   return targetMacString ? BindMode.byMac : BindMode.hotspot;
+}
+
+export type IotGatewayBindExit = { pop: true } | { popUntil: string } | 'remind';
+
+/**
+ * Where the back arrow and the end button lead: while scanning back only reminds; back and a
+ * failed hotspot run go to the nearby list, a failed run by MAC pops this page (the list is under
+ * it), a bound gateway returns to the run's route.
+ */
+export function iotGatewayBindExit(tap: 'back' | 'end', status: CircleScanStatus, mode: BindMode): IotGatewayBindExit {
+  const toList = { popUntil: RouteNames.discoveryNearbyIotGatewayDevices };
+  if (status === CircleScanStatus.scanning) return 'remind';
+  if (tap === 'back') return toList;
+  if (status === CircleScanStatus.complete) return { popUntil: DeviceConnectManager.popUtilName ? DeviceConnectManager.popUtilName : RouteNames.fixingDebugging };
+  return mode === BindMode.byMac ? { pop: true } : toList;
 }
