@@ -54,6 +54,8 @@ export interface PrebindState {
   /** Devices whose bind the cloud has confirmed, by slot id. */
   bound: Map<number, BoundDevice>;
   prebindTokens: Map<number, string>;
+  /** The next this many pre-bind token requests are refused. */
+  refusePrebind: number;
   calls: HandshakeCall[];
   /** Extra delay before answering a kind of handshake call (late answers). */
   delayMs: Partial<Record<HandshakeKind, number>>;
@@ -76,6 +78,7 @@ export function prebindState(cloud: SimCloud): PrebindState {
       sessions: new Map(),
       bound: new Map(),
       prebindTokens: new Map(),
+      refusePrebind: 0,
       calls: [],
       delayMs: {},
       refuseNext: {},
@@ -200,6 +203,10 @@ export function installPrebindRoutes(cloud: SimCloud): void {
     cloud.authed((req) => {
       const id = Number(req.params.id);
       if (!Number.isSafeInteger(id)) return refused('400', 'bad slot id');
+      if (state.refusePrebind > 0) {
+        state.refusePrebind -= 1;
+        return refused('4003', 'no pre-bind token for this slot');
+      }
       const token = randomBytes(12).toString('hex');
       state.prebindTokens.set(id, token);
       return ok({ bindToken: token });

@@ -47,6 +47,20 @@ export interface SimSlotKnobs {
   refuseNext: Partial<Record<'save' | 'unbind', { code: string; msg: string; slotId?: string }>>;
 }
 
+/**
+ * A commercial gateway that took its configuration tells the server itself; the server then
+ * reads the slot bound from the `poll`-th detail request of that slot on (counted from the
+ * first one). `polls` lists the slot of every detail request.
+ */
+export interface SimGatewayBinds {
+  bindOnPoll: Map<string, { poll: number; mac: string }>;
+  polls: string[];
+}
+
+export function gatewayBinds(sim: SimCommercial): SimGatewayBinds {
+  return sim.moduleState<SimGatewayBinds>('gatewayBinds', () => ({ bindOnPoll: new Map(), polls: [] }));
+}
+
 export function slotKnobs(sim: SimCommercial): SimSlotKnobs {
   return sim.moduleState<SimSlotKnobs>('slotKnobs', () => ({ refuseNext: {} }));
 }
@@ -78,8 +92,18 @@ export function installCommercialCoreRoutes(sim: SimCommercial): void {
   });
 
   sim.postAuthed('/v1/device/:id/r/nodedetail', (req) => {
-    const device = sim.findDevice(pathId(req, 'id'));
-    return device ? ok(device) : refused('404', 'device not found');
+    const id = pathId(req, 'id');
+    const device = sim.findDevice(id);
+    if (!device || id === null) return refused('404', 'device not found');
+    const gateway = gatewayBinds(sim);
+    gateway.polls.push(id);
+    const pending = gateway.bindOnPoll.get(id);
+    if (pending !== undefined && gateway.polls.filter((p) => p === id).length >= pending.poll) {
+      gateway.bindOnPoll.delete(id);
+      device.isBind = 1;
+      device.mac = pending.mac;
+    }
+    return ok(device);
   });
 
   const knobs = slotKnobs(sim);

@@ -11,6 +11,8 @@ import { SimLan, type SimConfigRecord, type SimLanDevice, type SimLanDeviceOptio
 
 /** A panel: a Wi-Fi device of the LAN simulator, on the site's LAN or behind its own hotspot. */
 export interface SimWifiPanelOptions extends Omit<SimLanDeviceOptions, 'kind'> {
+  /** A Wi-Fi panel unless told; a home IoT gateway speaks the same configuration. */
+  kind?: 'wifi' | 'iot-gateway';
   /** The panel's own hotspot: it answers only while the phone is on this network. */
   hotspotName?: string;
 }
@@ -64,7 +66,7 @@ export class SimWifiPanels {
     panels: SimWifiPanelOptions[],
     siteDevices: readonly SimLanDevice[] = [],
   ): Promise<SimWifiPanels> {
-    const lan = await SimLan.start(panels.map(({ hotspotName: _hotspot, ...o }) => ({ ...o, kind: 'wifi' as const })));
+    const lan = await SimLan.start(panels.map(({ hotspotName: _hotspot, kind, ...o }) => ({ ...o, kind: kind ?? ('wifi' as const) })));
     const it = new SimWifiPanels(cloud, lan);
     const hotspots = panels.flatMap((p) => (p.hotspotName ? [p.hotspotName] : []));
     panels.forEach((p, i) => {

@@ -22,6 +22,7 @@ export function registerScreens(): void {
   registerImageModule(() => import('./worker/workerImages').then((m) => m.workerImages));
   registerImageModule(() => import('./access/accessImages').then((m) => m.accessImages));
   registerImageModule(() => import('./access/wifiPanelImages').then((m) => m.wifiPanelImages));
+  registerImageModule(() => import('./access/gatewayImages').then((m) => m.gatewayImages));
   registerImageModule(() => import('../firmware/settings/firmwareImages').then((m) => m.firmwareImages));
   registerImageModule(() => import('../../assets/res/images/device_identify').then((m) => m.deviceIdentifyImages));
   registerImageModule(() => import('../../assets/res/images/toolbox').then((m) => m.toolboxImages));
@@ -84,6 +85,22 @@ export function registerScreens(): void {
   registerPage(lazyPage(RouteNames.wifiDeviceBind, () => wifiPanelPages().then((m) => m.WifiDeviceBindPage)));
   registerPage(lazyPage(RouteNames.apConnection, () => wifiPanelPages().then((m) => m.ApConnectionPage)));
   registerPage(lazyPage(RouteNames.commonGuideImage, () => import('./access/CommonGuideImagePage').then((m) => m.CommonGuideImagePage)));
+
+  // The gateway roads: the home gateway's guide, search and other ways; the commercial gateway's
+  // search and bind page (the one "/GatewayBindPage" builds).
+  const gatewayPages = () => import('./access/gatewayPages');
+  registerPage(lazyPage(RouteNames.gatewaySelectType, () => gatewayPages().then((m) => m.GatewayConnectGuidePage)));
+  registerPage(lazyPage(RouteNames.discoveryNearbyIotGatewayDevices, () => gatewayPages().then((m) => m.DiscoveryNearbyIotGatewaysPage)));
+  registerPage(lazyPage(RouteNames.deviceBindHomekit, () => gatewayPages().then((m) => m.DeviceBindHomekitPage)));
+  registerPage(lazyPage(RouteNames.gatewayConnectSynopsis, () => gatewayPages().then((m) => m.GatewayConnectSynopsisPage)));
+  registerPage(
+    lazyPage(RouteNames.discoveryNearbyCommercialGateways, () => gatewayPages().then((m) => m.DiscoveryNearbyCommercialGatewaysPage)),
+    { direct: true },
+  );
+  registerPage(lazyPage(RouteNames.gatewayBind, () => gatewayPages().then((m) => m.CommercialGatewayBindPage)));
+  // The home gateway's bind page is pushed directly by the nearby list and the router Wi-Fi page,
+  // under a screen name of its own: "/GatewayBindPage" keeps building the commercial page.
+  registerPage(lazyPage(RouteNames.iotGatewayBind, () => gatewayPages().then((m) => m.GatewayBindPage)), { direct: true });
 
   // Firmware.
   registerPage(lazyPage(RouteNames.deviceSetting, () => import('../firmware/settings/DeviceSettingPage').then((m) => m.DeviceSettingPage)));

@@ -17,6 +17,11 @@ export class MeshGatewayDeviceManager extends HomeLanDiscovery<MeshGatewayDevice
     return MeshGatewayDeviceManager.shared;
   }
 
+  /** Puts `manager` in the singleton's place (tests and the simulated site); null forgets it. */
+  static setInstance(manager: MeshGatewayDeviceManager | null): void {
+    MeshGatewayDeviceManager.shared = manager;
+  }
+
   constructor(options: LanDiscoveryOptions = {}) {
     super(
       GATEWAY_DISCOVERY_QUESTION,

@@ -73,6 +73,11 @@ export class MeshGateWayDeviceManager {
     return MeshGateWayDeviceManager.shared;
   }
 
+  /** Puts `manager` in the singleton's place (tests and the simulated site); null forgets it. */
+  static setInstance(manager: MeshGateWayDeviceManager | null): void {
+    MeshGateWayDeviceManager.shared = manager;
+  }
+
   constructor(private readonly options: CommercialLanOptions = {}) {
     this.port = options.discoveryPort ?? COMMERCIAL_DISCOVERY_PORT;
     this.sockets = new DiscoverySocket(

@@ -9,6 +9,7 @@ import type { Subscription } from 'rxjs';
 import { currentPlatform } from '../../platform/current';
 import type { NetworkInfo, NetworkState, Permissions, PhoneFlavor } from '../../platform/ports';
 import { CommonGuideImageArguments, type GuideRoute } from '../../shell/app/CommonGuideImageArguments';
+import { RouteNames } from '../../shell/app/routeNames';
 import { debugPrint } from '../../shell/debugPrint';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorText } from '../../shell/errorText';
@@ -20,7 +21,7 @@ import { isDeviceHotspotName } from './hotspotNames';
 import { Wifi, type WifiResult } from './Wifi';
 
 /** The screen name of the IoT gateway bind page, which the gateway road hands over to. */
-export const IOT_GATEWAY_BIND_ROUTE = '/iotGatewayBindPage';
+export const IOT_GATEWAY_BIND_ROUTE = RouteNames.iotGatewayBind;
 
 /** The picture box of the hotspot guide: the screen's width less this. */
 export const HOTSPOT_GUIDE_INSET = 100;

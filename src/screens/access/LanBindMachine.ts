@@ -87,6 +87,11 @@ export interface LanBindKind<S, D extends LanBindDevice<S>> {
   stopDiscovery(): void;
   /** Whether the token step asks the cloud, in `mode`, when the record holds no token. */
   fetchesToken(mode: BindMode): boolean;
+  /**
+   * Whether a run in `mode` that neither holds nor asks for a token fails at once: the
+   * configuration could not bind the slot, so the 90 s wait is spared.
+   */
+  failsWithoutToken?(mode: BindMode): boolean;
   /** Whether the failure path records the usage event `gateway_connect_timeout`. */
   readonly logsFailureEvent: boolean;
   /** The kind's work after a bind, once the record's token is cleared; the run waits for it. */
@@ -268,6 +273,10 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
   /** Makes sure the record holds a token where the kind needs one, then runs `then`. */
   private _getPrebindToken(then: () => void): void {
     const record = this.deps.record();
+    if (!record?.bindToken && !this.kind.fetchesToken(this.mode) && this.kind.failsWithoutToken?.(this.mode)) {
+      this._timeOutAndFail();
+      return;
+    }
     if (record?.bindToken || !this.kind.fetchesToken(this.mode)) {
       this._progress = BIND_PROGRESS.token;
       then();

@@ -183,7 +183,6 @@ describe('taps lead on', () => {
     await act(async () => NavigatorUtils.pop({ arguments: GUIDE_BUTTON_TAPPED }));
     await waitFor(() => expect(top().name).toBe(RouteNames.discoveryNearbyCommercialGateways));
     expect((top().args as DeviceBean).id).toBe('9007199254741503');
-    expect(screen.getByTestId('unknown-page')).toBeTruthy();
     await settle(() => commercial.server.requests.some((r) => r.path === '/v1/device/9007199254741503/w/save'));
     expect(commercial.server.requests.find((r) => r.path.endsWith('/w/save'))?.body).toBe('{"mac":""}');
   });

@@ -205,6 +205,11 @@ export class NavigatorUtils {
     void nav.push(RouteNames.commonGuideImage, gatewayResetGuide());
   }
 
+  /** The home gateway's reset guide (the connect guide's link): its own second title. */
+  static gotoIotGatewayResetPage(): void {
+    void nav.push(RouteNames.commonGuideImage, new CommonGuideImageArguments({ ...gatewayResetGuide(), subTitleKey: 'gateway_reset_guide_des1' }));
+  }
+
   /**
    * The full logout: close the modal layers, forget the user id, the commercial user name and
    * the stored login, drop the signed-in record and the push alias, and leave the login page as

@@ -10,6 +10,8 @@ export const RouteNames = {
   multiDeviceBindV2: '/multiDeviceBindPageV2',
   fixingDebugging: '/fixingDebuggingPage',
   gatewayBind: '/GatewayBindPage',
+  /** The home gateway's bind page, pushed directly; no by-name navigation uses it. */
+  iotGatewayBind: '/iotGatewayBindPage',
   apConnection: '/apConnectionPage',
   deviceSetting: '/deviceSettingPage',
   commercialLogin: '/commercial_login_page',
