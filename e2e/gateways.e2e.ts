@@ -1,7 +1,7 @@
 import { homeState } from '../sim/cloud/home';
 import { prebindState } from '../sim/cloud/prebind';
-import { startJourney, type Journey } from './journey';
-import { authorizeCustomer, customerOrder, poll, signIn } from './homeRoad';
+import { poll, startJourney, type Journey } from './journey';
+import { authorizeCustomer, customerOrder, signIn } from './homeRoad';
 
 // The home gateway's road in the browser, against the simulated site: the fixing page's unbound
 // gateway cell opens the connect guide; "扫描附近网关" fetches the slot's pre-bind token (refused
