@@ -73,16 +73,16 @@ describe('related sub-orders', () => {
     app = await renderOrderApp();
     await open();
     await screen.findByTestId('related-card-0');
-    // The page's own control is the last one: the home page's list lies below it.
-    const controls = () => screen.UNSAFE_queryAllByType(RefreshControl);
-    const loaded = controls().length;
+    // The page's own pull control (the home page's lists below it have theirs, drawn in their own time).
+    const controls = () => screen.getByTestId('related-page').findAll((n: { type: unknown }) => n.type === RefreshControl);
+    expect(controls()).toHaveLength(1);
     app.cloud.server.forcedResponse = answer(null);
     await act(async () => {
-      await controls()[loaded - 1].props.onRefresh();
+      await controls()[0].props.onRefresh();
     });
     await screen.findByTestId('request-status-error');
     expect(screen.queryAllByTestId(/^related-card-/)).toHaveLength(0);
-    expect(controls()).toHaveLength(loaded - 1);
+    expect(controls()).toHaveLength(0);
     app.cloud.server.forcedResponse = null;
     fireEvent.press(screen.getByTestId('request-status-error'));
     await screen.findByTestId('related-card-0');

@@ -9,7 +9,7 @@ import type { Platform } from '../../platform/ports';
 import { NVAlertDialog } from '../../widgets/NVAlertDialog';
 import { NVToastDialog } from '../../widgets/NVToastDialog';
 import { rootModals } from '../../widgets/rootModals';
-import { hideShortToast } from '../../widgets/ShortToast';
+import { hideShortToast, showShortToast } from '../../widgets/ShortToast';
 import { JpushManager } from '../push/JpushManager';
 import { ToastUtil } from '../ToastUtil';
 import { SharedPreferencesPool } from '../SharedPreferencesPool';
@@ -264,7 +264,8 @@ describe('forced logouts', () => {
     act(() => {
       NVToastDialog.getInstance().show();
       NVAlertDialog.showDialog('Unbind the gateway?', { sureTitle: 'Unbind', cancelTitle: 'Cancel', sureAction: confirmed });
-      ToastUtil.showToast(S.current.network_error_401);
+      // The 401's short toast, held long enough that a slow machine cannot see it expire by itself.
+      showShortToast(S.current.network_error_401, { durationMs: 120_000 });
     });
     expect(screen.getByText('Unbind')).toBeTruthy();
     await act(async () => logout());

@@ -59,9 +59,13 @@ export function gatewayManager(discoveryPort: number): MeshGateWayDeviceManager 
   return m;
 }
 
-/** A simulated commercial gateway numbered `n` in 127.0.6.x, answering on `discoveryPort`. */
+/**
+ * A simulated commercial gateway numbered `n`, answering on `discoveryPort`. Every gateway listens
+ * on the one gateway port, so each test file (each its own discovery port) has its own loopback
+ * network, 127.6.<port's low byte>.x: files running at once never share an address.
+ */
 export function commercialGateway(n: number, discoveryPort: number, extra: Partial<SimLanDeviceOptions> = {}): SimLanDeviceOptions {
-  return { kind: 'commercial-gateway', ip: `127.0.6.${n}`, mac: `c4:7c:8d:00:60:${String(n).padStart(2, '0')}`, did: `cgw${n}`, discoveryPort, ...extra };
+  return { kind: 'commercial-gateway', ip: `127.6.${discoveryPort % 256}.${n}`, mac: `c4:7c:8d:00:60:${String(n).padStart(2, '0')}`, did: `cgw${n}`, discoveryPort, ...extra };
 }
 
 export function gatewaySlot(id = GATEWAY_SLOT_ID): DeviceBean {
