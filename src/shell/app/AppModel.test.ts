@@ -178,7 +178,9 @@ describe('token refresh', () => {
     model.loginInfo = storedLogin('at', expiresIn);
     expect(model.isLogin).toBe(true);
     expect(model.isLogin).toBe(true);
-    await settle(200);
+    // The refresh started (if any) has reached the cloud once its round trip is over.
+    await model.tokenRefresh;
+    await settle(100);
     expect(cloud.server.requestsTo(TOKEN_PATH)).toHaveLength(refreshes);
   });
 });
