@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { loadCommercialFixture, type SimControl } from '../sim/commercial/SimCommercial';
-import { clearField, typeInto } from './accountSteps';
+import { typeInto } from './accountSteps';
+import { commercialSignIn, inView, toastTimesOut } from './commercialSteps';
 import { closeSheet, openFixingTab, ringOf } from './homeRoad';
 import type { Journey } from './journey';
 import {
@@ -34,31 +35,6 @@ const DOCK_LIGHT = '9007199254742002';
 /** The property writes and area switches the server received from `from` on, as [type, id, body]. */
 function controls(j: Journey, from = 0): [string, string, unknown][] {
   return j.site.commercial.controls.slice(from).map((c: SimControl) => [c.type, c.resId, c.body]);
-}
-
-async function commercialSignIn(page: Page, user: string, password: string): Promise<void> {
-  await clearField(page, 'commercial-login-user');
-  await page.keyboard.type(user);
-  await clearField(page, 'commercial-login-password');
-  await page.keyboard.type(password);
-  await page.getByTestId('commercial-login-button').click();
-}
-
-/** The toast has shown its 2 s: fast-forward, and it has closed. */
-async function toastTimesOut(page: Page): Promise<void> {
-  await page.clock.fastForward(2100);
-  await page.getByTestId('common-toast').waitFor({ state: 'detached' });
-}
-
-/** Waits until `target` has come to rest inside the screen's width (a floor page slides in). */
-async function inView(page: Page, target: Locator): Promise<void> {
-  const width = page.viewportSize()!.width;
-  for (let i = 0; i < 100; i++) {
-    const box = await target.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width) return;
-    await page.waitForTimeout(30);
-  }
-  throw new Error('the card did not come into view');
 }
 
 async function selectedPill(page: Page): Promise<string> {
