@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { loadCommercialFixture, type SimControl } from '../sim/commercial/SimCommercial';
-import { typeInto } from './accountSteps';
-import { commercialSignIn, inView, toastTimesOut } from './commercialSteps';
+import { commercialSignIn, inView, toastTimesOut, typeServerSettings } from './commercialSteps';
 import { closeSheet, openFixingTab, ringOf } from './homeRoad';
 import type { Journey } from './journey';
 import {
@@ -11,11 +10,11 @@ import {
   downloadLog,
   openLogList,
   openWorkerCentre,
-  signInToWorkerCentre,
   startClockedJourney,
   tapTimes,
   todaysLogName,
   until,
+  workerCentreInDevelopmentMode,
 } from './workerSteps';
 
 // Commercial mode in the browser, with development mode on so the app logs its requests: the
@@ -28,8 +27,6 @@ import {
 const installer = loadCloudFixture().users[0] as { phone: string; password: string; name: string };
 const [admin, second] = loadCommercialFixture().users;
 const BUILDINGS = '/v1/building/r/buildings';
-/** The port the commercial gateways are told to reach the server on. */
-const GATEWAY_PORT = '9443';
 const DOCK_LIGHT = '9007199254742002';
 
 /** The property writes and area switches the server received from `from` on, as [type, id, body]. */
@@ -55,9 +52,7 @@ describe('commercial mode', () => {
 
   it('settings, a refused and an accepted sign-in, buildings and floors, a big area debugged, the sign-out; a dropped session leads home', async () => {
     const { page, site } = j;
-    await signInToWorkerCentre(j, installer.phone, installer.password);
-    await tapTimes(page.getByTestId('worker-name'), 11);
-    await page.getByText('开启开发者模式').waitFor();
+    await workerCentreInDevelopmentMode(j, installer.phone, installer.password);
 
     // No server yet: the bubble points at the settings icon.
     await page.getByTestId('worker-commercial-go').click();
@@ -72,9 +67,7 @@ describe('commercial mode', () => {
     await page.getByTestId('commercial-server-save').click();
     await page.getByText('服务器配置信息不能为空').waitFor();
     await expect(page.getByTestId('commercial-server-dialog').isVisible()).resolves.toBe(true);
-    await typeInto(page, 'commercial-server-serverIp', '127.0.0.1');
-    await typeInto(page, 'commercial-server-serverPort', new URL(site.commercialUrl).port);
-    await typeInto(page, 'commercial-server-gatewayServerPort', GATEWAY_PORT);
+    await typeServerSettings(j);
     await j.screenshot('commercial-server-settings');
     await page.getByTestId('commercial-server-save').click();
     await page.getByTestId('commercial-server-dialog').waitFor({ state: 'detached' });

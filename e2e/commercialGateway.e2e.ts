@@ -2,11 +2,9 @@ import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { gatewayBinds } from '../sim/commercial/catalogue';
 import { provisioningState } from '../sim/commercial/provisioning';
 import { loadCommercialFixture } from '../sim/commercial/SimCommercial';
-import { typeInto } from './accountSteps';
-import { commercialSignIn, inView, toastTimesOut } from './commercialSteps';
-import { appLog } from './slotRoad';
-import { signInToWorkerCentre, startClockedJourney, tapTimes } from './workerSteps';
-import type { Journey } from './journey';
+import { commercialSignIn, inView, toastTimesOut, typeServerSettings } from './commercialSteps';
+import { appLog, blockJourney } from './slotRoad';
+import { workerCentreInDevelopmentMode } from './workerSteps';
 
 // A commercial big area's unbound gateway, bound as the installer does it: the fixing page's
 // gateway cell, the wired-gateway tips, the search that lists the gateways on the site's network,
@@ -15,32 +13,19 @@ import type { Journey } from './journey';
 
 const installer = loadCloudFixture().users[0] as { phone: string; password: string };
 const [admin] = loadCommercialFixture().users;
-const GATEWAY_PORT = '9443';
 const SLOT = '9007199254741502';
 const NEW_GATEWAY = 'C4:7C:8D:00:20:02';
 
 describe('a commercial gateway found and bound', () => {
-  let j: Journey;
-  let consoleLines: string[];
-
-  beforeAll(async () => {
-    ({ j, consoleLines } = await startClockedJourney());
-  });
-
-  afterAll(async () => {
-    await j?.close();
-  });
+  const block = blockJourney({ clock: true });
 
   it('the unbound gateway cell → the tips → the nearby gateways → the new gateway\'s row → bound, "完成" → the cell bound', async () => {
+    const { j, consoleLines } = block;
     const { page, site } = j;
-    await signInToWorkerCentre(j, installer.phone, installer.password);
-    await tapTimes(page.getByTestId('worker-name'), 11);
-    await page.getByText('开启开发者模式').waitFor();
+    await workerCentreInDevelopmentMode(j, installer.phone, installer.password);
     await page.getByTestId('worker-commercial-go').click();
     await page.getByTestId('commercial-login-settings').click();
-    await typeInto(page, 'commercial-server-serverIp', '127.0.0.1');
-    await typeInto(page, 'commercial-server-serverPort', new URL(site.commercialUrl).port);
-    await typeInto(page, 'commercial-server-gatewayServerPort', GATEWAY_PORT);
+    await typeServerSettings(j);
     await page.getByTestId('commercial-server-save').click();
     await page.getByTestId('commercial-server-dialog').waitFor({ state: 'detached' });
     await commercialSignIn(page, admin.name, admin.password);

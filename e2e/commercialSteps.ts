@@ -1,9 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { clearField } from './accountSteps';
+import { clearField, typeInto } from './accountSteps';
+import type { Journey } from './journey';
 
-// Steps of the commercial journeys: the commercial sign-in, the toasts' 2 s on the page clock,
+// Steps of the commercial journeys: the server's settings, the commercial sign-in, the toasts' 2 s on the page clock,
 // and a floor's card come to rest on the screen.
+
+/** The port the commercial gateways are told to reach the server on. */
+const GATEWAY_PORT = '9443';
+
+/** The server settings dialog is open: types the site's commercial server and the gateways' port. */
+export async function typeServerSettings(j: Journey): Promise<void> {
+  await typeInto(j.page, 'commercial-server-serverIp', '127.0.0.1');
+  await typeInto(j.page, 'commercial-server-serverPort', new URL(j.site.commercialUrl).port);
+  await typeInto(j.page, 'commercial-server-gatewayServerPort', GATEWAY_PORT);
+}
 
 /** Types the user and password into the commercial login page and taps the button. */
 export async function commercialSignIn(page: Page, user: string, password: string): Promise<void> {
