@@ -34,19 +34,16 @@ describe('bridge to the simulated site', () => {
     ['wifi', 'wifi'],
   ] as const)('a nearby %s discovery from the page finds the fixture\'s device', async (kind, fixtureKind) => {
     const found = await j.page.evaluate((k) => (window as DebugWindow).__NUV_DEBUG__!.discover({ kind: k, waitMs: 1000 }), kind);
-    const index = fixture.lan.findIndex((d) => d.kind === fixtureKind);
-    const device = fixture.lan[index];
-    const expected = [{ mac: device.mac, did: device.did, pid: device.pid, ip: `${j.site.bridge!.lanPrefix}.${10 + index}` }];
-    // The Wi-Fi panels on the site's LAN answer too; the one behind its hotspot does not.
-    if (kind === 'wifi') {
-      (fixture.wifiPanels ?? []).forEach((p, i) => {
-        if (!p.hotspotName) expected.push({ mac: p.mac, did: p.did, pid: p.pid, ip: `${j.site.bridge!.lanPrefix}.${50 + i}` });
-      });
-    }
+    const expected = fixture.lan.flatMap((d, i) => (d.kind === fixtureKind ? [{ mac: d.mac, did: d.did, pid: d.pid, ip: `${j.site.bridge!.lanPrefix}.${10 + i}` }] : []));
+    // The panels on the site's LAN answer too (the IoT gateway is one); the one behind its hotspot does not.
+    (fixture.wifiPanels ?? []).forEach((p, i) => {
+      if ((p.kind ?? 'wifi') === fixtureKind && !p.hotspotName) expected.push({ mac: p.mac, did: p.did, pid: p.pid, ip: `${j.site.bridge!.lanPrefix}.${50 + i}` });
+    });
     const byMac = (a: { mac: string | null }, b: { mac: string | null }) => String(a.mac).localeCompare(String(b.mac));
     expect([...found].sort(byMac)).toEqual(expected.sort(byMac));
-    // What the device heard is the app's own question, sent through the bridge.
-    expect(j.site.bridge!.lan.device(device.mac).questions.length).toBeGreaterThan(0);
+    // What each device heard is the app's own question, sent through the bridge.
+    const heard = (mac: string) => (fixture.lan.some((d) => d.mac === mac) ? j.site.bridge!.lan : j.site.bridge!.wifiPanels!.lan).device(mac).questions.length;
+    for (const d of expected) expect(heard(d.mac)).toBeGreaterThan(0);
   });
 
   it('a connection from the page without the run\'s token is refused', async () => {

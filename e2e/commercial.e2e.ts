@@ -1,8 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { loadCommercialFixture, type SimControl } from '../sim/commercial/SimCommercial';
-import { clearField, typeInto } from './accountSteps';
+import { commercialSignIn, inView, toastTimesOut, typeServerSettings } from './commercialSteps';
 import { closeSheet, openFixingTab, ringOf } from './homeRoad';
 import type { Journey } from './journey';
 import {
@@ -10,11 +10,11 @@ import {
   downloadLog,
   openLogList,
   openWorkerCentre,
-  signInToWorkerCentre,
   startClockedJourney,
   tapTimes,
   todaysLogName,
   until,
+  workerCentreInDevelopmentMode,
 } from './workerSteps';
 
 // Commercial mode in the browser, with development mode on so the app logs its requests: the
@@ -27,38 +27,11 @@ import {
 const installer = loadCloudFixture().users[0] as { phone: string; password: string; name: string };
 const [admin, second] = loadCommercialFixture().users;
 const BUILDINGS = '/v1/building/r/buildings';
-/** The port the commercial gateways are told to reach the server on. */
-const GATEWAY_PORT = '9443';
 const DOCK_LIGHT = '9007199254742002';
 
 /** The property writes and area switches the server received from `from` on, as [type, id, body]. */
 function controls(j: Journey, from = 0): [string, string, unknown][] {
   return j.site.commercial.controls.slice(from).map((c: SimControl) => [c.type, c.resId, c.body]);
-}
-
-async function commercialSignIn(page: Page, user: string, password: string): Promise<void> {
-  await clearField(page, 'commercial-login-user');
-  await page.keyboard.type(user);
-  await clearField(page, 'commercial-login-password');
-  await page.keyboard.type(password);
-  await page.getByTestId('commercial-login-button').click();
-}
-
-/** The toast has shown its 2 s: fast-forward, and it has closed. */
-async function toastTimesOut(page: Page): Promise<void> {
-  await page.clock.fastForward(2100);
-  await page.getByTestId('common-toast').waitFor({ state: 'detached' });
-}
-
-/** Waits until `target` has come to rest inside the screen's width (a floor page slides in). */
-async function inView(page: Page, target: Locator): Promise<void> {
-  const width = page.viewportSize()!.width;
-  for (let i = 0; i < 100; i++) {
-    const box = await target.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width) return;
-    await page.waitForTimeout(30);
-  }
-  throw new Error('the card did not come into view');
 }
 
 async function selectedPill(page: Page): Promise<string> {
@@ -79,9 +52,7 @@ describe('commercial mode', () => {
 
   it('settings, a refused and an accepted sign-in, buildings and floors, a big area debugged, the sign-out; a dropped session leads home', async () => {
     const { page, site } = j;
-    await signInToWorkerCentre(j, installer.phone, installer.password);
-    await tapTimes(page.getByTestId('worker-name'), 11);
-    await page.getByText('开启开发者模式').waitFor();
+    await workerCentreInDevelopmentMode(j, installer.phone, installer.password);
 
     // No server yet: the bubble points at the settings icon.
     await page.getByTestId('worker-commercial-go').click();
@@ -96,9 +67,7 @@ describe('commercial mode', () => {
     await page.getByTestId('commercial-server-save').click();
     await page.getByText('服务器配置信息不能为空').waitFor();
     await expect(page.getByTestId('commercial-server-dialog').isVisible()).resolves.toBe(true);
-    await typeInto(page, 'commercial-server-serverIp', '127.0.0.1');
-    await typeInto(page, 'commercial-server-serverPort', new URL(site.commercialUrl).port);
-    await typeInto(page, 'commercial-server-gatewayServerPort', GATEWAY_PORT);
+    await typeServerSettings(j);
     await j.screenshot('commercial-server-settings');
     await page.getByTestId('commercial-server-save').click();
     await page.getByTestId('commercial-server-dialog').waitFor({ state: 'detached' });

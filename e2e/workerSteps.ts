@@ -37,6 +37,13 @@ export async function signInToWorkerCentre(j: Journey, phone: string, password: 
   await openWorkerCentre(j.page);
 }
 
+/** A fresh profile signed in to the worker centre, development mode then switched on (eleven taps on the name). */
+export async function workerCentreInDevelopmentMode(j: Journey, phone: string, password: string): Promise<void> {
+  await signInToWorkerCentre(j, phone, password);
+  await tapTimes(j.page.getByTestId('worker-name'), 11);
+  await j.page.getByText('开启开发者模式').waitFor();
+}
+
 /** The worker icon of the home page opens the worker centre. */
 export async function openWorkerCentre(page: Page): Promise<void> {
   await page.getByTestId('home-worker-icon').click();

@@ -46,7 +46,18 @@ function testFixture(): SimDevicesFixture {
   return {
     ...f,
     lan: f.lan.map((d) => ({ ...d, discoveryPort: d.kind === 'commercial-gateway' ? null : DISCOVERY_PORT })),
+    wifiPanels: (f.wifiPanels ?? []).map((p) => ({ ...p, discoveryPort: DISCOVERY_PORT })),
   };
+}
+
+/** The devices of `kind` that answer on the site's LAN (a panel behind its hotspot does not), each at its own address. */
+function answeringOnLan(kind: 'iot-gateway' | 'wifi'): { mac: string; did: string; pid: string | undefined; ip: string }[] {
+  const f = loadDevicesFixture();
+  const at = (d: { mac: string; did: string; pid?: string }, ip: string) => ({ mac: d.mac, did: d.did, pid: d.pid, ip });
+  return [
+    ...f.lan.flatMap((d, i) => (d.kind === kind ? [at(d, `${site.bridge!.lanPrefix}.${10 + i}`)] : [])),
+    ...(f.wifiPanels ?? []).flatMap((p, i) => ((p.kind ?? 'wifi') === kind && !p.hotspotName ? [at(p, `${site.bridge!.lanPrefix}.${50 + i}`)] : [])),
+  ];
 }
 
 let site: SimSite;
@@ -91,9 +102,8 @@ describe('site bridge', () => {
     ['wifi', 'wifi'],
   ] as const)('a nearby %s search finds the fixture\'s device at its own address', async (kind, fixtureKind) => {
     const found = await createBridgeDebugHandle(ports).discover({ kind, waitMs: 500, port: DISCOVERY_PORT });
-    const index = loadDevicesFixture().lan.findIndex((d) => d.kind === fixtureKind);
-    const device = loadDevicesFixture().lan[index];
-    expect(found).toEqual([{ mac: device.mac, did: device.did, pid: device.pid, ip: `${site.bridge!.lanPrefix}.${10 + index}` }]);
+    const byMac = (a: { mac: string | null }, b: { mac: string | null }) => String(a.mac).localeCompare(String(b.mac));
+    expect([...found].sort(byMac)).toEqual(answeringOnLan(fixtureKind).sort(byMac));
   });
 
   it('the cloud knows the mesh devices\' secrets for the bind handshake', () => {

@@ -2,7 +2,8 @@
 // site's LAN answer the discovery while the phone is not on a device's hotspot; a panel in
 // hotspot mode answers only while the phone is on its own hotspot. A panel that accepts a
 // configuration carrying the slot's current pre-bind token tells the cloud, which binds the
-// slot (once: the token is spent), unless the slot is set never to bind.
+// slot (once: the token is spent), unless the slot is set never to bind. A home IoT gateway
+// speaks the same configuration and binds its gateway slot the same way.
 import { homeState } from '../cloud/home';
 import { iotState } from '../cloud/iot';
 import { prebindState } from '../cloud/prebind';
@@ -98,12 +99,12 @@ export class SimWifiPanels {
     for (const device of this.lan.devices) device.options.silent = silent;
   }
 
-  /** The slot detail of each Wi-Fi slot of the houses, so the cloud answers for it before it is bound. */
+  /** The slot detail of each Wi-Fi slot and gateway of the houses, so the cloud answers for it before it is bound. */
   private mirrorWifiSlots(): void {
     const slots = iotState(this.cloud).slots;
     for (const house of homeState(this.cloud).houses.values()) {
-      for (const d of house.devices) {
-        if (d.type !== 256 || slots.some((s) => s.deviceId === d.deviceId)) continue;
+      for (const d of [...house.devices.filter((x) => x.type === 256), ...house.gateways]) {
+        if (slots.some((s) => s.deviceId === d.deviceId)) continue;
         slots.push({ deviceId: d.deviceId, gatewayDeviceId: d.gatewayDeviceId ?? null, houseId: house.houseId, isBind: d.isBind ?? 0, mac: d.mac ?? '', pid: d.pid ?? null });
       }
     }
@@ -117,7 +118,7 @@ export class SimWifiPanels {
     tokens.delete(resId);
     const mac = device.options.mac;
     for (const house of homeState(this.cloud).houses.values()) {
-      const slot = house.devices.find((d) => d.deviceId === String(resId));
+      const slot = [...house.devices, ...house.gateways].find((d) => d.deviceId === String(resId));
       if (slot) Object.assign(slot, { isBind: 1, mac, did: device.options.did });
     }
     const detail = iotState(this.cloud).slots.find((s) => s.deviceId === String(resId));
