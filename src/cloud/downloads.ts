@@ -13,10 +13,21 @@ export type ProgressFn = (received: number, total: number) => void;
 
 type Md5Hash = ReturnType<typeof md5.create>;
 
-/** A running MD5 and the hex of a digest, loaded with the first download. */
+type Md5Code = { md5: typeof md5; hex: (digest: Uint8Array) => string };
+let md5Code: Promise<Md5Code> | null = null;
+
+/** A running MD5 and the hex of a digest; the code is loaded with the first download, once. */
 async function md5Hashing(): Promise<{ hash: Md5Hash; hex: (digest: Uint8Array) => string }> {
-  const [legacy, utils] = await Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]);
-  return { hash: legacy.md5.create(), hex: utils.bytesToHex };
+  md5Code ??= Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]).then(
+    ([legacy, utils]) => ({ md5: legacy.md5, hex: utils.bytesToHex }),
+    (error: unknown) => {
+      // A failed fetch of the code is tried again by the next download.
+      md5Code = null;
+      throw error;
+    },
+  );
+  const code = await md5Code;
+  return { hash: code.md5.create(), hex: code.hex };
 }
 
 export const FIRST_RANGE_SIZE = 102;
