@@ -21,11 +21,11 @@ prefetchStartUpCode();
 
 let picturesAsked = false;
 
-/** The pictures follow the first screen: they are fetched once it shows, not before it. */
+/** The pictures follow the first screen: they are fetched once it is drawn, not before. */
 function onFirstScreen(): void {
   if (picturesAsked) return;
   picturesAsked = true;
-  setTimeout(() => void loadImageModules(), 0);
+  requestAnimationFrame(() => setTimeout(() => void loadImageModules(), 0));
 }
 
 /** Runs the start-up sequence once, then shows the root view. */
