@@ -25,7 +25,10 @@ let picturesAsked = false;
 function onFirstScreen(): void {
   if (picturesAsked) return;
   picturesAsked = true;
-  requestAnimationFrame(() => setTimeout(() => void loadImageModules(), 0));
+  // The first idle moment after the first route: the page is laid out and drawn by then.
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(() => void loadImageModules(), { timeout: 1000 });
+  else setTimeout(() => void loadImageModules(), 0);
 }
 
 /** Runs the start-up sequence once, then shows the root view. */
