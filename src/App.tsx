@@ -38,14 +38,15 @@ export default function App() {
   const systemLocale = useSystemLocale(started?.localization ?? null, started?.systemLocale ?? 'en');
   useEffect(() => {
     let live = true;
+    const created = createPlatform();
+    const { localization } = created;
+    // The phone's language is the likely locale: its texts are fetched while the rest of the
+    // start-up runs.
+    S.prefetch(AppLocal.getLocale(Locales.system, created.localization.systemLocale()));
     registerScreens();
     const config = runConfig();
     installAppShellUi();
     CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
-    const created = createPlatform();
-    const { localization } = created;
-    // The phone's language is the likely locale: its texts are fetched while the start-up runs.
-    S.prefetch(AppLocal.getLocale(Locales.system, created.localization.systemLocale()));
     void main(created, { cloudOrigin: config.cloudOrigin, envOrigins: config.envOrigins, installUncaughtHandlers }).then(
       (s) => {
         if (live) setStarted({ ...s, localization });
