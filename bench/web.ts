@@ -93,11 +93,17 @@ async function openOnce(browser: Browser, target: Target): Promise<Sample> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const fetched = new Set<string>();
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script' || /\.(js|wasm)(\?|$)/.test(r.url())) fetched.add(r.url());
-  });
   const ms = await timeToFirstScreen(page, target.url, target.testId);
+  // What the page asked for before its first screen showed (not what it fetches right after,
+  // the pictures say): the resource entries that started by then.
+  const fetched = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && /\.(js|wasm)(\?|$)/.test(e.name))
+        .map((e) => e.name),
+    ms,
+  );
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const scriptMs = Math.round((metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000);
   let jsBytes = 0;

@@ -42,6 +42,11 @@ function lastFingerprint() {
   }
 }
 
+// Tree shaking: a library imported by name (rxjs, the navigators) brings only the exports the
+// app uses, not its whole index. Expo needs both switches for it; they act on production
+// exports only.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 // A module of a chunk ends "},ID,DEPS)", DEPS an array of ids, or an object of ids by position
 // with "paths" (the chunks of the modules it imports on demand) last.
 const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{(?:"\d+":\d+,)*"paths":\{[^{}]*\}\})\)/g;
@@ -116,7 +121,11 @@ function build(outDir) {
   const current = fingerprint();
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
   if (current !== lastFingerprint()) args.push('--clear');
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), ...args], { cwd: root, stdio: 'inherit' });
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...TREE_SHAKING },
+  });
   deferCommonChunk(outDir);
   fs.mkdirSync(path.dirname(stamp), { recursive: true });
   fs.writeFileSync(stamp, JSON.stringify({ fingerprint: current }));

@@ -21,11 +21,14 @@ prefetchStartUpCode();
 
 let picturesAsked = false;
 
-/** The pictures follow the first screen: they are fetched once it shows, not before it. */
+/** The pictures follow the first screen: they are fetched once it is drawn, not before. */
 function onFirstScreen(): void {
   if (picturesAsked) return;
   picturesAsked = true;
-  setTimeout(() => void loadImageModules(), 0);
+  // The first idle moment after the first route: the page is laid out and drawn by then.
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(() => void loadImageModules(), { timeout: 1000 });
+  else setTimeout(() => void loadImageModules(), 0);
 }
 
 /** Runs the start-up sequence once, then shows the root view. */
@@ -35,14 +38,15 @@ export default function App() {
   const systemLocale = useSystemLocale(started?.localization ?? null, started?.systemLocale ?? 'en');
   useEffect(() => {
     let live = true;
+    const created = createPlatform();
+    const { localization } = created;
+    // The phone's language is the likely locale: its texts are fetched while the rest of the
+    // start-up runs.
+    S.prefetch(AppLocal.getLocale(Locales.system, created.localization.systemLocale()));
     registerScreens();
     const config = runConfig();
     installAppShellUi();
     CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
-    const created = createPlatform();
-    const { localization } = created;
-    // The phone's language is the likely locale: its texts are fetched while the start-up runs.
-    S.prefetch(AppLocal.getLocale(Locales.system, created.localization.systemLocale()));
     void main(created, { cloudOrigin: config.cloudOrigin, envOrigins: config.envOrigins, installUncaughtHandlers }).then(
       (s) => {
         if (live) setStarted({ ...s, localization });

@@ -19,15 +19,11 @@ import { ClientErrorCodes, isClientError, loadedHttpClient, loadHttpClient } fro
 import { NuvHttpError, NuvHttpErrorType, TransportCodes } from './NuvHttpError';
 import { headerOf, NuvResponse } from './NuvResponse';
 import { NuvRequestOption, type OnRequestCallBack } from './OnRequestCallBack';
-import {
-  DownloadError,
-  downloadLargeFile,
-  downloadSmallFile,
-  type DownloadRequests,
-  type DownloadResult,
-  type FileRequest,
-  type ProgressFn,
-} from './downloads';
+import { DownloadError } from './downloadErrors';
+import type { DownloadRequests, DownloadResult, FileRequest, ProgressFn } from './downloads';
+
+/** The download code, loaded with the first download. */
+const downloads = () => import('./downloads');
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 export type Params = Record<string, unknown>;
@@ -447,7 +443,7 @@ export class NuvHttpBuilder implements DownloadRequests {
     args: { onReceiveProgress?: ProgressFn | null } = {},
   ): Promise<{ response: AxiosResponse } & DownloadResult> {
     this.checkBuildOperation();
-    const { response, result } = await downloadSmallFile(this, savePath, args.onReceiveProgress ?? null);
+    const { response, result } = await (await downloads()).downloadSmallFile(this, savePath, args.onReceiveProgress ?? null);
     return { response, ...result };
   }
 
@@ -459,7 +455,7 @@ export class NuvHttpBuilder implements DownloadRequests {
   /** `downloadLargeFile`, also giving the size and the MD5 of the joined file, worked out while the parts were joined. */
   async downloadLargeFileWithMd5(savePath: string, args: { onReceiveProgress?: ProgressFn | null } = {}): Promise<DownloadResult> {
     this.checkBuildOperation();
-    return downloadLargeFile(this, savePath, args.onReceiveProgress ?? null);
+    return (await downloads()).downloadLargeFile(this, savePath, args.onReceiveProgress ?? null);
   }
 
   // ------------------------------------------------------------ used by the downloads

@@ -7,7 +7,10 @@ import type { AxiosResponse } from 'axios';
 import type { md5 } from '@noble/hashes/legacy.js';
 import { currentPlatform } from '../platform/current';
 import type { FileSystem } from '../platform/ports';
+import { DownloadError, RangedDownloadError } from './downloadErrors';
 import { headerOf } from './NuvResponse';
+
+export { DownloadError, RangedDownloadError };
 
 export type ProgressFn = (received: number, total: number) => void;
 
@@ -35,22 +38,6 @@ export const MOST_PARALLEL_RANGES = 3;
 export const MOST_PARTS = MOST_PARALLEL_RANGES + 1;
 /** The piece in which a part file is read back while the parts are joined. */
 export const JOIN_PIECE_BYTES = 256 * 1024;
-
-/** A download whose answer is not what was asked for: no 206, unknown size, wrong range, too long. */
-export class DownloadError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DownloadError';
-  }
-}
-
-/** A ranged download the server did not answer as one (no 206, unknown size, wrong range). */
-export class RangedDownloadError extends DownloadError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RangedDownloadError';
-  }
-}
 
 /** What a finished download wrote: its size in bytes and the lower-case hex MD5 of its bytes. */
 export interface DownloadResult {

@@ -5,7 +5,7 @@ import { ScanCameraPageArguments } from './access/ScanCameraPageArguments';
 import { PrivacyPolicyPage } from './account/PrivacyPolicyPage';
 import { emptyConfigureNetworkDetailArgs } from './debug/ConfigureNetworkDetailPageArgs';
 import { RoomDebugControlPageArguments } from './debug/RoomDebugControlPageArguments';
-import { installAppDownloadDialog } from './worker/AppDownloadDialog';
+import { installAppDownloadDialog } from './worker/installAppDownloadDialog';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
 // `registerScreens` before the root view is shown; no page module registers anything when it is

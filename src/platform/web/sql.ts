@@ -2,6 +2,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlValue } from '../ports';
 import { idbGet, idbSet } from './idb';
+import { whenIdle } from './idle';
 
 // SQLite in the browser: sql.js's WebAssembly build, whose code and WebAssembly file are
 // fetched apart from the first bundle (the build serves the file as an asset), each database
@@ -18,7 +19,10 @@ let sqlPromise: Promise<SqlJsStatic> | null = null;
 function sqlJs(): Promise<SqlJsStatic> {
   if (!sqlPromise) {
     const url = typeof wasmUrl === 'string' ? wasmUrl : wasmUrl.uri;
-    sqlPromise = import('sql.js/dist/sql-wasm.js').then((m) => {
+    // Its code and WebAssembly compile go to the first idle moment: until the privacy terms are
+    // accepted the first screen does not wait for the database, and with them accepted start-up
+    // is only waiting for it anyway.
+    sqlPromise = whenIdle().then(() => import('sql.js/dist/sql-wasm.js')).then((m) => {
       const init = (m as { default?: typeof m }).default ?? m;
       return (init as unknown as (config: { locateFile: () => string }) => Promise<SqlJsStatic>)({ locateFile: () => url });
     });

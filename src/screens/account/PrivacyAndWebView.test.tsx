@@ -11,6 +11,8 @@ import { routeNames } from '../../shell/app/navigation';
 import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
 import { NuvIotApp } from '../../shell/app/NuvIotApp';
 import { registerScreens } from '../registerScreens';
+import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
+import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { LICENSE_PATH, PRIVACY_PATH } from './accountLinks';
@@ -100,6 +102,40 @@ describe('privacy agreement page', () => {
     await act(async () => fireEvent.press(screen.getByTestId('privacy-continue')));
     expect(routeNames()).toEqual(stack);
     expect(await SharedPreferencesPool.getPrivacyPolicyFlag()).toBe(true);
+  });
+
+  it('a continue while start-up still reads the stored login waits for it, then goes home once for two taps', async () => {
+    // The app database opens only once the gate opens, as a slow first open in a browser does.
+    const platform = createNodePlatform();
+    installPlatform(platform);
+    SharedPreferencesUtils.resetForTests();
+    await SharedPreferencesUtils.instance.init(platform.keyValue);
+    let gate = Promise.resolve();
+    let openGate = () => undefined as void;
+    DatabaseHelper.resetForTests();
+    DatabaseHelper.setFactory(() => ({ open: (name) => gate.then(() => platform.sql.open(name)), pathOf: (name) => platform.sql.pathOf(name) }));
+    try {
+      await NuvestraEngineeringDBManager.init();
+      await NuvestraEngineeringDBManager.saveLoginInfo(signedIn());
+      DatabaseHelper.resetForTests();
+      gate = new Promise<void>((resolve) => {
+        openGate = resolve;
+      });
+      await appModel.init();
+      expect(appModel.loginInfo).toBeNull();
+      await renderPrivacy();
+      fireEvent.press(screen.getByTestId('privacy-use-policy-check'));
+      fireEvent.press(screen.getByTestId('privacy-privacy-policy-check'));
+      await act(async () => fireEvent.press(screen.getByTestId('privacy-continue')));
+      await act(async () => fireEvent.press(screen.getByTestId('privacy-continue')));
+      expect(routeNames()).toEqual(['/privacy_plolicy_page']);
+      await act(async () => openGate());
+      await act(() => appModel.whenLoginRead());
+      expect(routeNames()).toEqual(['/home']);
+    } finally {
+      DatabaseHelper.setFactory(null);
+      DatabaseHelper.resetForTests();
+    }
   });
 
   it.each([

@@ -44,9 +44,10 @@ export function PrivacyPolicyPage(_props: PageProps) {
   const openWebView = useFocusedAction((url: string) => NavigatorUtils.goWebViewPage(url));
 
   const onContinue = useFocusedAction((m: PrivacyPolicyPageModel) => {
-    const target = m.continueTarget(() => app.isLogin);
-    if (target === 'home') NavigatorUtils.goHome();
-    else if (target === 'login') NavigatorUtils.goLogin();
+    void m.continueTarget(() => app.isLogin, app.whenLoginRead()).then((target) => {
+      if (target === 'home') NavigatorUtils.goHome();
+      else if (target === 'login') NavigatorUtils.goLogin();
+    });
   });
 
   return (

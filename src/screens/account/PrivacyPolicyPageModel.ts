@@ -6,6 +6,7 @@ import { StatusModel } from '../../widgets/StatusModel';
 export class PrivacyPolicyPageModel extends StatusModel {
   usePolicyAccepted = false;
   privacyPolicyAccepted = false;
+  private continuing = false;
 
   get canContinue(): boolean {
     return this.usePolicyAccepted && this.privacyPolicyAccepted;
@@ -23,13 +24,20 @@ export class PrivacyPolicyPageModel extends StatusModel {
 
   /**
    * Stores the consent (not awaited: a failed write only shows the page again at the next
-   * start) and says where the app goes: home when a login with a token is held, else login.
+   * start) and says where the app goes once the stored login is read (`loginRead`): home when
+   * a login with a token is held, else login. A second tap while that read ends does nothing.
    */
-  continueTarget(isLogin: () => boolean): 'home' | 'login' | null {
-    if (!this.canContinue) return null;
+  async continueTarget(isLogin: () => boolean, loginRead: Promise<void> = Promise.resolve()): Promise<'home' | 'login' | null> {
+    if (!this.canContinue || this.continuing) return null;
+    this.continuing = true;
     SharedPreferencesPool.savePrivacyPolicyFlag(true).catch((e: unknown) =>
       LogUtil.e(`privacy consent not stored: ${String(e)}`, 'Privacy'),
     );
+    try {
+      await loginRead;
+    } finally {
+      this.continuing = false;
+    }
     return isLogin() ? 'home' : 'login';
   }
 }

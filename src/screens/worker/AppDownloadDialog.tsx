@@ -3,9 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { useS } from '../../i18n/LocalizationScope';
 import { appModel } from '../../shell/app/appModelInstance';
-import { AppUpgrade } from '../../shell/app/AppUpgrade';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
-import { rootModals, type RootModalRoute } from '../../widgets/rootModals';
 import { AppDownloadDialogModel, barWidth, sizeText } from './AppDownloadDialogModel';
 
 export interface AppDownloadDialogProps {
@@ -63,31 +61,6 @@ export function AppDownloadDialog({ downloadUrl, savePath, close }: AppDownloadD
       )}
     />
   );
-}
-
-let openDialog: RootModalRoute | null = null;
-
-/** Lets the app's self-upgrade show and close this dialog. */
-export function installAppDownloadDialog(): void {
-  const close = () => {
-    openDialog?.close();
-    openDialog = null;
-  };
-  AppUpgrade.config = {
-    ...AppUpgrade.config,
-    showDownloadDialog: (url, path) => {
-      close();
-      openDialog = rootModals.push({
-        barrierColor: 0x80000000,
-        barrierDismissible: false,
-        transitionMs: 150,
-        // The back key never closes the download.
-        onWillPop: () => false,
-        content: () => <AppDownloadDialog downloadUrl={url} savePath={path} close={close} />,
-      });
-    },
-    closeDownloadDialog: close,
-  };
 }
 
 const styles = StyleSheet.create({

@@ -20,6 +20,7 @@ import type { RecordingPush } from '../../platform/node/fakes';
 import { PlatformException, type Platform } from '../../platform/ports';
 import { oauthState } from '../../../sim/cloud/oauth';
 import { NuvestraEngineeringDBManager } from '../appdb/NuvestraEngineeringDBManager';
+import { DatabaseHelper } from '../DatabaseHelper';
 import { deviceIdentityChannelName } from '../DeviceIdentity';
 import type { NodeNativeChannels } from '../../platform/node/channels';
 import { JpushManager } from '../push/JpushManager';
@@ -69,6 +70,8 @@ beforeEach(async () => {
   JpushManager.registrationID = 'registered';
   SharedPreferencesUtils.resetForTests();
   await SharedPreferencesUtils.instance.init(platform.keyValue);
+  // The terms are accepted unless a test says otherwise: start-up then waits for the login.
+  await SharedPreferencesPool.savePrivacyPolicyFlag(true);
   HttpUtils._accessToken = null;
   NetWorkUtils._accessToken = '';
   CommercialUrlCat._baseUrl = '';
@@ -153,6 +156,44 @@ describe('start-up', () => {
     const model = new AppModel();
     await model.init();
     expect(CommercialUrlCat._baseUrl).toBe('https://:');
+  });
+});
+
+describe('start-up before the terms are accepted', () => {
+  it('hands over to the first page without waiting for the database, and the login read ends after', async () => {
+    // The app database opens only once the gate opens, as a slow first open in a browser does.
+    const real = platform.sql;
+    let gate = Promise.resolve();
+    let openGate = () => undefined as void;
+    DatabaseHelper.resetForTests();
+    DatabaseHelper.setFactory(() => ({ open: (name) => gate.then(() => real.open(name)), pathOf: (name) => real.pathOf(name) }));
+    const token = cloud.issueToken(10001).accessToken;
+    await NuvestraEngineeringDBManager.init();
+    await NuvestraEngineeringDBManager.saveLoginInfo(storedLogin(token, 43200));
+    await SharedPreferencesPool.savePrivacyPolicyFlag(false);
+    DatabaseHelper.resetForTests();
+    gate = new Promise<void>((resolve) => {
+      openGate = resolve;
+    });
+    try {
+      const model = new AppModel();
+      await model.init();
+      expect(model.showPrivacyPolicyFLag).toBe(false);
+      expect(model.loginInfo).toBeNull();
+      let read = false;
+      const loginRead = model.whenLoginRead().then(() => {
+        read = true;
+      });
+      await settle(50);
+      expect(read).toBe(false);
+      openGate();
+      await loginRead;
+      expect(model.loginInfo?.accessToken).toBe(token);
+      expect(NetWorkUtils._accessToken).toBe(token);
+    } finally {
+      DatabaseHelper.setFactory(null);
+      DatabaseHelper.resetForTests();
+    }
   });
 });
 

@@ -58,6 +58,7 @@ export class AppModel extends ChangeNotifier {
   prefs: SharedPreferencesUtils | null = null;
 
   private refreshStarted = false;
+  private loginRead: Promise<void> = Promise.resolve();
   private refreshing: Promise<void> | null = null;
 
   /** The token refresh under way, if any: completes when its answer (or failure) is in. */
@@ -88,6 +89,22 @@ export class AppModel extends ChangeNotifier {
     await MapUtil.initMapList();
     await EventManager.init(env.oauthHost);
     await NuvestraEngineeringDBManager.init();
+    const signedIn = this.readSignedIn();
+    if (this.showPrivacyPolicyFLag) {
+      await signedIn;
+      return;
+    }
+    // Until the terms are accepted the first page is the privacy page whoever is signed in, so
+    // it does not wait for the database; leaving that page waits for the login read instead.
+    this.loginRead = signedIn.catch((error: unknown) => LogUtil.e(`start-up stopped: ${errorText(error)}`));
+  }
+
+  /** Settles once start-up has read the stored login and pointed the data layers at it. */
+  whenLoginRead(): Promise<void> {
+    return this.loginRead;
+  }
+
+  private async readSignedIn(): Promise<void> {
     this.loginInfo = await NuvestraEngineeringDBManager.getLoginInfo();
     await this.initData();
     this._setAlias();
