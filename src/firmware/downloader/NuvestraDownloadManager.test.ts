@@ -44,8 +44,16 @@ async function download(
     true,
   );
   options.onStarted?.(task);
-  const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), options.waitMs ?? 5000));
-  return Promise.race([finished, timeout]);
+  // The wait ends with the download, so no timer outlives the test.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), options.waitMs ?? 5000);
+  });
+  try {
+    return await Promise.race([finished, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function cachePath(fileName: string, dirName = 'ota/8388609'): Promise<string> {
