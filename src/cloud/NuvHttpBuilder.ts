@@ -22,8 +22,16 @@ import { NuvRequestOption, type OnRequestCallBack } from './OnRequestCallBack';
 import { DownloadError } from './downloadErrors';
 import type { DownloadRequests, DownloadResult, FileRequest, ProgressFn } from './downloads';
 
-/** The download code, loaded with the first download. */
-const downloads = () => import('./downloads');
+/** The download code, loaded with the first download and kept. */
+let downloadCode: Promise<typeof import('./downloads')> | null = null;
+const downloads = () => {
+  downloadCode ??= import('./downloads');
+  // A failed fetch of the code is tried again by the next download.
+  downloadCode.catch(() => {
+    downloadCode = null;
+  });
+  return downloadCode;
+};
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 export type Params = Record<string, unknown>;
