@@ -3,7 +3,7 @@ import { gatewayBinds } from '../sim/commercial/catalogue';
 import { provisioningState } from '../sim/commercial/provisioning';
 import { loadCommercialFixture } from '../sim/commercial/SimCommercial';
 import { commercialSignIn, inView, toastTimesOut, typeServerSettings } from './commercialSteps';
-import { appLog, blockJourney } from './slotRoad';
+import { appLog, blockJourney, expectBackRefusedWhileBinding } from './slotRoad';
 import { workerCentreInDevelopmentMode } from './workerSteps';
 
 // A commercial big area's unbound gateway, bound as the installer does it: the fixing page's
@@ -56,9 +56,7 @@ describe('a commercial gateway found and bound', () => {
 
     const bindPage = page.getByTestId('commercial-gateway-bind-page');
     await bindPage.getByText('%', { exact: false }).first().waitFor({ timeout: 15000 });
-    await page.goBack();
-    await page.getByText('当前设备配置中，请勿退出').waitFor();
-    await expect(bindPage.isVisible()).resolves.toBe(true);
+    await expectBackRefusedWhileBinding(page, bindPage);
     await j.screenshot('commercial-gateway-binding');
     // The server is asked every 5 s; its second answer reads the slot bound.
     await page.clock.fastForward(5000);

@@ -2,7 +2,7 @@ import { homeState } from '../sim/cloud/home';
 import { prebindState } from '../sim/cloud/prebind';
 import { poll, startJourney, type Journey } from './journey';
 import { authorizeCustomer, customerOrder, signIn } from './homeRoad';
-import { authorise, blockJourney, expectNoSecretsLogged, signIn as signInKeepingLog } from './slotRoad';
+import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged, signIn as signInKeepingLog } from './slotRoad';
 
 // The home gateway's road in the browser, against the simulated site: the fixing page's unbound
 // gateway cell opens the connect guide; "扫描附近网关" fetches the slot's pre-bind token (refused
@@ -84,9 +84,7 @@ describe('the home gateway bound by its MAC', () => {
 
     const bindPage = page.getByTestId('iot-gateway-bind-page');
     await bindPage.getByText('%', { exact: false }).first().waitFor({ timeout: 15000 });
-    await page.goBack();
-    await page.getByText('当前设备配置中，请勿退出').waitFor();
-    await expect(bindPage.isVisible()).resolves.toBe(true);
+    await expectBackRefusedWhileBinding(page, bindPage);
     await j.screenshot('gateways-binding');
 
     await page.getByTestId('bind-title').getByText('添加成功', { exact: true }).waitFor({ timeout: 60000 });

@@ -1,4 +1,4 @@
-import type { ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import type { SimWorkOrder } from '../sim/cloud/workOrders';
@@ -110,3 +110,9 @@ export async function expectNoSecretsLogged(page: Page, consoleLines: string[], 
   expect(found).toEqual([]);
 }
 
+/** The browser's back while a bind runs: the bind page stays, with its "do not leave" toast. */
+export async function expectBackRefusedWhileBinding(page: Page, bindPage: Locator): Promise<void> {
+  await page.goBack();
+  await page.getByText('当前设备配置中，请勿退出').waitFor();
+  await expect(bindPage.isVisible()).resolves.toBe(true);
+}

@@ -6,7 +6,7 @@ import { toastGone, typeInto } from './accountSteps';
 import { openFixingTab, ringOf } from './homeRoad';
 import { poll, type Journey } from './journey';
 import { slotPage } from './slotPage';
-import { authorise, blockJourney, expectNoSecretsLogged, openRoom, order, ROOM, signIn } from './slotRoad';
+import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged, openRoom, order, ROOM, signIn } from './slotRoad';
 
 // Binding devices into the planned slots of a room, as the installer does it on site: the
 // fixing page's install tab, a room, the phone's scanner on each slot, then "全部绑定".
@@ -55,10 +55,8 @@ describe('home slots', () => {
     await slotPage.waitForStatus(page, SLOT.B, '绑定中...');
     await slotPage.waitForStatus(page, SLOT.A, '绑定成功', 1000);
     // While it binds, the page refuses the browser's back.
-    await page.goBack();
-    await page.getByText('当前设备配置中，请勿退出').waitFor();
+    await expectBackRefusedWhileBinding(page, page.getByTestId('multi-device-bind-page'));
     await j.screenshot('slots-home-binding');
-    await expect(page.getByTestId('multi-device-bind-page').isVisible()).resolves.toBe(true);
     await slotPage.waitForStatus(page, SLOT.B, '绑定成功');
     await slotPage.waitForStatus(page, SLOT.C, '绑定中...');
     await slotPage.waitForStatus(page, SLOT.C, '绑定成功');

@@ -4,7 +4,7 @@ import { homeState } from '../sim/cloud/home';
 import type { SimWifiPanels } from '../sim/lan/wifiPanels';
 import { toastGone } from './accountSteps';
 import { poll, type Journey } from './journey';
-import { authorise, blockJourney, expectNoSecretsLogged, openRoom, order, signIn } from './slotRoad';
+import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged, openRoom, order, signIn } from './slotRoad';
 
 // A room's Wi-Fi panel slot, bound as the installer does it: the slot's "去添加", the panels
 // that answer on the site's LAN, then a panel's bind page; or, for a panel that is not on the
@@ -92,9 +92,7 @@ describe('a Wi-Fi panel over the LAN', () => {
     // The panel takes it now; while the ring climbs, the browser's back is refused.
     await page.getByTestId(`wifi-row-${PANEL}`).click();
     await page.getByTestId('wifi-bind-page').getByText('%', { exact: false }).first().waitFor();
-    await page.goBack();
-    await page.getByText('当前设备配置中，请勿退出').waitFor();
-    await expect(page.getByTestId('wifi-bind-page').isVisible()).resolves.toBe(true);
+    await expectBackRefusedWhileBinding(page, page.getByTestId('wifi-bind-page'));
     await j.screenshot('wifi-lan-binding');
     await bindTitle(page, '添加成功');
     await j.screenshot('wifi-lan-bound');

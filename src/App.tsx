@@ -4,6 +4,7 @@ import { StatusBar as RNStatusBar, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { createPlatform, installUncaughtHandlers, prefetchStartUpCode, runConfig } from './platform';
+import { whenIdle } from './platform/idle';
 import { registerScreens } from './screens/registerScreens';
 import { appModel } from './shell/app/appModelInstance';
 import { CommonUtil } from './shell/CommonUtil';
@@ -26,9 +27,7 @@ function onFirstScreen(): void {
   if (picturesAsked) return;
   picturesAsked = true;
   // The first idle moment after the first route: the page is laid out and drawn by then.
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(() => void loadImageModules(), { timeout: 1000 });
-  else setTimeout(() => void loadImageModules(), 0);
+  void whenIdle().then(loadImageModules);
 }
 
 /** Runs the start-up sequence once, then shows the root view. */

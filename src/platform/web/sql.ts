@@ -2,7 +2,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlValue } from '../ports';
 import { idbGet, idbSet } from './idb';
-import { whenIdle } from './idle';
+import { whenIdle } from '../idle';
 
 // SQLite in the browser: sql.js's WebAssembly build, whose code and WebAssembly file are
 // fetched apart from the first bundle (the build serves the file as an asset), each database

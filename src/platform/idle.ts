@@ -1,5 +1,5 @@
 // Work that nothing on screen waits for goes to the main thread's first idle moment, so it never
-// holds up the page being drawn; where the browser has no idle callbacks, or stays busy for a
+// holds up the page being drawn; where the platform has no idle callbacks, or stays busy for a
 // second, it runs anyway.
 export function whenIdle(limitMs = 1000): Promise<void> {
   return new Promise((resolve) => {
