@@ -4,6 +4,11 @@
 // time until the first screen is visible (median, minimum, maximum), the JavaScript fetched
 // before it (raw and gzipped) and the main thread's script time, then the ratios. The aims:
 // the first screen within 1.5x of the blank app's, its JavaScript within 3x.
+//
+// The app's build shows a static picture of its first screen while its JavaScript starts
+// (scripts/firstPaint.ts): "first screen visible" is the first frame showing the picture or the
+// page, "first screen live" the first frame showing the app's own page, which takes input. The
+// blank app has no picture, so both are one time there.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +17,7 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { timeToFirstScreen } from '../e2e/figures';
+import { firstScreenTimes } from '../e2e/figures';
 import { SimHttpServer } from '../sim/http/SimHttpServer';
 import { serveStaticBuild } from '../sim/http/staticFiles';
 import { startSimSite } from '../sim/site';
@@ -31,6 +36,7 @@ interface Target {
 
 interface Sample {
   ms: number;
+  liveMs: number;
   scriptMs: number;
   jsBytes: number;
   jsGzipBytes: number;
@@ -93,8 +99,9 @@ async function openOnce(browser: Browser, target: Target): Promise<Sample> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const ms = await timeToFirstScreen(page, target.url, target.testId);
-  // What the page asked for before its first screen showed (not what it fetches right after,
+  const times = await firstScreenTimes(page, target.url, target.testId);
+  const ms = times.visible;
+  // What the page asked for before its own first page showed (not what it fetches right after,
   // the pictures say): the resource entries that started by then.
   const fetched = await page.evaluate(
     (until) =>
@@ -102,7 +109,7 @@ async function openOnce(browser: Browser, target: Target): Promise<Sample> {
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= until && /\.(js|wasm)(\?|$)/.test(e.name))
         .map((e) => e.name),
-    ms,
+    times.live,
   );
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const scriptMs = Math.round((metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000);
@@ -120,7 +127,7 @@ async function openOnce(browser: Browser, target: Target): Promise<Sample> {
     }
   }
   await context.close();
-  return { ms, scriptMs, jsBytes, jsGzipBytes, wasmBytes };
+  return { ms, liveMs: times.live, scriptMs, jsBytes, jsGzipBytes, wasmBytes };
 }
 
 function median(values: number[]): number {
@@ -133,11 +140,13 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 function summary(name: string, samples: Sample[]): string {
   const ms = samples.map((s) => s.ms);
+  const live = samples.map((s) => s.liveMs);
   const last = samples[samples.length - 1];
   return [
     `${name}:`,
     `  first screen visible: median ${median(ms)} ms (min ${Math.min(...ms)}, max ${Math.max(...ms)})`,
-    `  JavaScript before it: ${kib(last.jsBytes)} (${kib(last.jsGzipBytes)} gzipped)${last.wasmBytes ? `, WebAssembly ${kib(last.wasmBytes)}` : ''}`,
+    `  first screen live: median ${median(live)} ms (min ${Math.min(...live)}, max ${Math.max(...live)})`,
+    `  JavaScript before it is live: ${kib(last.jsBytes)} (${kib(last.jsGzipBytes)} gzipped)${last.wasmBytes ? `, WebAssembly ${kib(last.wasmBytes)}` : ''}`,
     `  main-thread script time: median ${median(samples.map((s) => s.scriptMs))} ms`,
   ].join('\n');
 }
@@ -179,6 +188,7 @@ async function main(): Promise<void> {
   const app = samples.get(targets[0].name)!;
   const blank = samples.get(targets[1].name)!;
   const screenRatio = median(app.map((s) => s.ms)) / median(blank.map((s) => s.ms));
+  const liveRatio = median(app.map((s) => s.liveMs)) / median(blank.map((s) => s.liveMs));
   const bundleRatio = app[app.length - 1].jsBytes / blank[blank.length - 1].jsBytes;
   const gzipRatio = app[app.length - 1].jsGzipBytes / blank[blank.length - 1].jsGzipBytes;
   const scriptRatio = median(app.map((s) => s.scriptMs)) / Math.max(1, median(blank.map((s) => s.scriptMs)));
@@ -186,7 +196,8 @@ async function main(): Promise<void> {
   console.log(summary(targets[0].name, app));
   console.log(summary(targets[1].name, blank));
   console.log(`\nratios app / blank:`);
-  console.log(`  first screen ${screenRatio.toFixed(2)}x (aim ${FIRST_SCREEN_AIM}x)`);
+  console.log(`  first screen visible ${screenRatio.toFixed(2)}x (aim ${FIRST_SCREEN_AIM}x)`);
+  console.log(`  first screen live ${liveRatio.toFixed(2)}x`);
   console.log(`  JavaScript ${bundleRatio.toFixed(2)}x raw, ${gzipRatio.toFixed(2)}x gzipped (aim ${BUNDLE_AIM}x)`);
   console.log(`  script time ${scriptRatio.toFixed(2)}x`);
   const missed: string[] = [];

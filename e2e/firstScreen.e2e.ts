@@ -1,4 +1,5 @@
-import { kib, timeToFirstScreen, webBundleSize } from './figures';
+import { FIRST_PAINT_ID } from '../src/platform/firstPaint';
+import { firstScreenTimes, kib, webBundleSize } from './figures';
 import { startJourney, type Journey } from './journey';
 
 // A fresh browser profile: the privacy agreement is the first screen; its links open the
@@ -18,9 +19,15 @@ describe('first screen', () => {
 
   it('shows the privacy agreement, then the login page after consent', async () => {
     const { page } = j;
-    const ms = await timeToFirstScreen(page, j.site.url, 'privacy-page');
+    // The build's static picture of the page shows first, then gives way to the page itself
+    // with no empty frame between.
+    const times = await firstScreenTimes(page, j.site.url, 'privacy-page');
     const size = webBundleSize();
-    console.log(`first screen visible ${ms} ms after navigation start`);
+    console.log(`first screen visible ${times.visible} ms, live ${times.live} ms after navigation start`);
+    expect(times.pictureShown).toBe(true);
+    expect(times.gap).toBe(false);
+    expect(times.visible).toBeLessThan(times.live);
+    await page.locator(`#${FIRST_PAINT_ID}`).waitFor({ state: 'detached' });
     console.log(`web bundle: ${size.files} file(s), ${kib(size.bytes)} (${kib(size.gzipBytes)} gzipped)`);
     await expect(page.getByText('使用条款和隐私协议').isVisible()).resolves.toBe(true);
     await j.screenshot('first-screen-privacy');

@@ -1,4 +1,4 @@
-import { timeToFirstScreen } from './figures';
+import { firstScreenTimes } from './figures';
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { clearField, consent, toastGone } from './accountSteps';
 import { startJourney, type Journey } from './journey';
@@ -73,8 +73,11 @@ describe('sign-in', () => {
     expect(new URL(page.url()).pathname).toBe('/home');
     await j.screenshot('sign-in-home');
 
-    const ms = await timeToFirstScreen(page, null, 'home-page');
-    console.log(`first screen with a stored login visible ${ms} ms after navigation start`);
+    // Opened again at the root: the home page comes first, and the static picture of the privacy
+    // page (a fresh profile's first screen) never shows.
+    const times = await firstScreenTimes(page, j.site.url, 'home-page');
+    console.log(`first screen with a stored login visible ${times.live} ms after navigation start`);
+    expect(times.pictureShown).toBe(false);
     await expect(page.getByTestId('login-page').count()).resolves.toBe(0);
     await expect(page.getByTestId('privacy-page').count()).resolves.toBe(0);
     await j.screenshot('sign-in-reloaded');

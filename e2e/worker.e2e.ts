@@ -134,8 +134,9 @@ describe.each([
     const alert = page.getByTestId('dialog-card');
     await alert.getByText('版本更新 V1.1.0').waitFor();
     await alert.getByText('Bug fixes', { exact: false }).waitFor();
-    // The package comes slowly, so the dialog shows it arriving.
-    site.cloud.server.trickle = { bytes: 200000, everyMs: 150 };
+    // The package comes slowly (about two seconds, well past the dialog's appearance and the
+    // polling of the checks below), so the dialog shows it arriving.
+    site.cloud.server.trickle = { bytes: 50000, everyMs: 200 };
     await answerAlert(page, '立即升级');
     const dialog = page.getByTestId('app-download-dialog');
     await dialog.getByText('正在下载更新...').waitFor();

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm run web:build [-- OUT_DIR]`: exports the browser build (default dist/) with Metro's cache,
-// then makes the chunk of shared modules load on demand.
+// then makes the chunk of shared modules load on demand and writes the first screen's static
+// picture into index.html (scripts/firstPaint.ts).
 //
 // The cache: Babel writes every `process.env.EXPO_PUBLIC_*` value into the code it transforms, and
 // Metro's cache does not notice when one changes, so a cached build would keep the old value (a
@@ -127,6 +128,11 @@ function build(outDir) {
     env: { ...process.env, ...TREE_SHAKING },
   });
   deferCommonChunk(outDir);
+  // The first screen's static picture, drawn from the build just made (scripts/firstPaint.ts).
+  execFileSync(process.execPath, [require.resolve('tsx/cli', { paths: [root] }), path.join(root, 'scripts', 'firstPaint.ts'), outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   fs.mkdirSync(path.dirname(stamp), { recursive: true });
   fs.writeFileSync(stamp, JSON.stringify({ fingerprint: current }));
 }

@@ -4,6 +4,7 @@ import { StatusBar as RNStatusBar, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { createPlatform, installUncaughtHandlers, prefetchStartUpCode, runConfig } from './platform';
+import { endFirstPaint } from './platform/firstPaint';
 import { whenIdle } from './platform/idle';
 import { registerScreens } from './screens/registerScreens';
 import { appModel } from './shell/app/appModelInstance';
@@ -22,10 +23,14 @@ prefetchStartUpCode();
 
 let picturesAsked = false;
 
-/** The pictures follow the first screen: they are fetched once it is drawn, not before. */
+/**
+ * The first page is up: the browser build's static picture of it gives way, and the pictures
+ * follow (they are fetched once it is drawn, not before).
+ */
 function onFirstScreen(): void {
   if (picturesAsked) return;
   picturesAsked = true;
+  endFirstPaint();
   // The first idle moment after the first route: the page is laid out and drawn by then.
   void whenIdle().then(loadImageModules);
 }

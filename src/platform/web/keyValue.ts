@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../ports';
 
-const PREFIX = 'kv:';
+/** Every setting's name in local storage starts with this. */
+export const PREFIX = 'kv:';
 
 /** Settings in the browser's local storage, so they survive a reload. */
 export function createWebKeyValueStore(storage: Storage = globalThis.localStorage): KeyValueStore {
