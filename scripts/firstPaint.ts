@@ -127,7 +127,7 @@ function chooserScript(pictureOf: Record<PictureLocale, number>): string {
     'layer.appendChild(picture.content.cloneNode(true));document.body.appendChild(layer);' +
     "document.documentElement.lang=lang==='zh'?'zh-CN':'en';" +
     'setTimeout(function(){var l=document.getElementById(c.id);if(l)l.remove()},c.fallbackMs)' +
-    `}catch(e){}})(${JSON.stringify(settings)});</script>`
+    `}catch(e){}})(${JSON.stringify(settings).replace(/</g, '\\u003c')});</script>`
   );
 }
 
