@@ -6,6 +6,10 @@ module.exports = {
   // render in a file also pays for loading the app; protocol tests run real sockets. A busy
   // machine stretches both well past Jest's 5 s.
   testTimeout: 20000,
+  // A worker that has grown past this after a test file is replaced by a fresh one. Without it a
+  // worker ends the run holding 400-600 MB, and tearing that down takes it longer than the half
+  // second Jest gives a worker to exit once told to, so Jest kills it and reports it as leaking.
+  workerIdleMemoryLimit: '350MB',
   projects: [
     {
       displayName: 'core',
