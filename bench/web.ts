@@ -35,7 +35,7 @@ interface Target {
 }
 
 interface Sample {
-  ms: number;
+  visibleMs: number;
   liveMs: number;
   scriptMs: number;
   jsBytes: number;
@@ -100,7 +100,6 @@ async function openOnce(browser: Browser, target: Target): Promise<Sample> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const times = await firstScreenTimes(page, target.url, target.testId);
-  const ms = times.visible;
   // What the page asked for before its own first page showed (not what it fetches right after,
   // the pictures say): the resource entries that started by then.
   const fetched = await page.evaluate(
@@ -127,7 +126,7 @@ async function openOnce(browser: Browser, target: Target): Promise<Sample> {
     }
   }
   await context.close();
-  return { ms, liveMs: times.live, scriptMs, jsBytes, jsGzipBytes, wasmBytes };
+  return { visibleMs: times.visible, liveMs: times.live, scriptMs, jsBytes, jsGzipBytes, wasmBytes };
 }
 
 function median(values: number[]): number {
@@ -139,12 +138,12 @@ function median(values: number[]): number {
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 function summary(name: string, samples: Sample[]): string {
-  const ms = samples.map((s) => s.ms);
+  const visible = samples.map((s) => s.visibleMs);
   const live = samples.map((s) => s.liveMs);
   const last = samples[samples.length - 1];
   return [
     `${name}:`,
-    `  first screen visible: median ${median(ms)} ms (min ${Math.min(...ms)}, max ${Math.max(...ms)})`,
+    `  first screen visible: median ${median(visible)} ms (min ${Math.min(...visible)}, max ${Math.max(...visible)})`,
     `  first screen live: median ${median(live)} ms (min ${Math.min(...live)}, max ${Math.max(...live)})`,
     `  JavaScript before it is live: ${kib(last.jsBytes)} (${kib(last.jsGzipBytes)} gzipped)${last.wasmBytes ? `, WebAssembly ${kib(last.wasmBytes)}` : ''}`,
     `  main-thread script time: median ${median(samples.map((s) => s.scriptMs))} ms`,
@@ -187,7 +186,7 @@ async function main(): Promise<void> {
 
   const app = samples.get(targets[0].name)!;
   const blank = samples.get(targets[1].name)!;
-  const screenRatio = median(app.map((s) => s.ms)) / median(blank.map((s) => s.ms));
+  const screenRatio = median(app.map((s) => s.visibleMs)) / median(blank.map((s) => s.visibleMs));
   const liveRatio = median(app.map((s) => s.liveMs)) / median(blank.map((s) => s.liveMs));
   const bundleRatio = app[app.length - 1].jsBytes / blank[blank.length - 1].jsBytes;
   const gzipRatio = app[app.length - 1].jsGzipBytes / blank[blank.length - 1].jsGzipBytes;
