@@ -4,11 +4,11 @@
 // key storage); an entry under the bare network name, or in the earlier base64 form, is still read.
 // The worker record (the installer's name and phone) is sealed under the same key; a record
 // stored in the earlier plain form is still read.
-import { hex } from '../connect/ble/hex';
+import { hex } from '../platform/base/hex';
 import { currentPlatform } from '../platform/current';
 import type { SecretStore } from '../platform/ports';
 import { aesGcm } from './aesGcm';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './base64';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../platform/base/base64';
 import { SharedPreferencesUtils } from './SharedPreferencesUtils';
 
 export const PrefKeys = {

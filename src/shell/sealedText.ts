@@ -2,7 +2,7 @@
 // (the keychain, the key store, the browser's non-extractable key). A sealed text is its mark,
 // hex(nonce), ":" and hex(ciphertext and tag). Each kind of text has its own key and mark; the
 // key is made once per key storage, whoever asks first, and the others wait for it.
-import { hex } from '../connect/ble/hex';
+import { hex } from '../platform/base/hex';
 import { currentPlatform } from '../platform/current';
 import type { SecretStore } from '../platform/ports';
 import { aesGcm } from './aesGcm';

@@ -36,7 +36,7 @@ import { LoginPageModel } from '../screens/account/LoginPageModel';
 import { CommonToastType, type ProgressToast } from '../widgets/ProgressToast';
 import { appModel } from './app/appModelInstance';
 import { main } from './app/main';
-import { base64Encode } from './base64';
+import { base64Encode } from '../platform/base/base64';
 import { captureDebugPrints, type DebugCapture } from './debugPrint';
 import { LogUtil } from './LogUtil';
 import { PrefKeys, SharedPreferencesPool } from './SharedPreferencesPool';

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../platform/node/keyValue';
 import { createWebKeyValueStore } from '../platform/web/keyValue';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { Platform } from '../platform/ports';
-import { base64Encode, utf8Encode } from './base64';
+import { base64Encode, utf8Encode } from '../platform/base/base64';
 import { setDebugSink } from './debugPrint';
 import { SharedPreferencesPool, wifiCipherMark, wifiKeyPrefix, wifiSecretName } from './SharedPreferencesPool';
 import { SharedPreferencesUtils } from './SharedPreferencesUtils';

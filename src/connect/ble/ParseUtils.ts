@@ -1,5 +1,5 @@
 // Byte and hexadecimal helpers of the mesh engines.
-import { hex } from './hex';
+import { hex } from '../../platform/base/hex';
 
 export class ParseUtils {
   /** Two lower-case digits per byte, "0x" first when asked; an empty text for absent bytes. */

@@ -1,8 +1,8 @@
 // Byte helpers of the local-network protocols.
-import { utf8Decode } from '../../shell/base64';
-import { hex } from '../ble/hex';
+import { utf8Decode } from '../../platform/base/base64';
+import { hex } from '../../platform/base/hex';
 
-export { utf8Encode } from '../../shell/base64';
+export { utf8Encode } from '../../platform/base/base64';
 
 export function bytesToHex(bytes: Uint8Array): string {
   return hex.encode(bytes);

@@ -7,7 +7,7 @@
 // same way, so both share one jar per user.
 import { currentPlatform } from '../../platform/current';
 import type { FileSystem } from '../../platform/ports';
-import { base64Encode, utf8Encode } from '../../shell/base64';
+import { base64Encode, utf8Encode } from '../../platform/base/base64';
 
 /** URL-safe base64 with padding of the UTF-8 bytes of `text`. */
 export function urlSafeBase64(text: string): string {

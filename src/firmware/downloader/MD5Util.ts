@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 
-import { hex } from '../../connect/ble/hex';
+import { hex } from '../../platform/base/hex';
 
 export const MD5Util = {
   /** The MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */

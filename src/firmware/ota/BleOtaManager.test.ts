@@ -1,6 +1,6 @@
 import { SIM_OTA_CONTROL, SimOtaDevice } from '../../../sim/ble/SimOtaDevice';
 import { BleMeshConfig } from '../../connect/ble/BleMeshConfig';
-import { hex } from '../../connect/ble/hex';
+import { hex } from '../../platform/base/hex';
 import { canonicalUuid } from '../../connect/ble/uuid';
 import { LogUtil } from '../../shell/LogUtil';
 import { image, NORMAL_RUN, OTA_KEY, OTA_MAC, otaRun, useOtaFakeTimers } from './__fixtures__/otaRun';

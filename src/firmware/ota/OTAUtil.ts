@@ -1,5 +1,5 @@
 // Small helpers of the update engine: hex text for its logs, and reading an image from a file.
-import { hex } from '../../connect/ble/hex';
+import { hex } from '../../platform/base/hex';
 import { currentPlatform } from '../../platform/current';
 import type { FileSystem } from '../../platform/ports';
 

@@ -1,6 +1,6 @@
 import { SimOtaDevice, SIM_OTA_AUTH } from '../../../sim/ble/SimOtaDevice';
 import type { SimLink } from '../../../sim/ble/SimRadio';
-import { hex } from '../../connect/ble/hex';
+import { hex } from '../../platform/base/hex';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { OTA_VECTOR } from './__fixtures__/otaVectors';
 import { setDebugSink } from '../../shell/debugPrint';

@@ -3,7 +3,7 @@
 // packet rule. Pure functions; the update engine drives them.
 import { md5 } from '@noble/hashes/legacy.js';
 
-import { hex } from '../../connect/ble/hex';
+import { hex } from '../../platform/base/hex';
 import { AesHelper } from '../../connect/lan/AesHelper';
 
 export const OTA_SERVICE_UUID = '1d14d6ee-fd63-4fa1-bfa4-8f47b42119f0';

@@ -12,7 +12,7 @@ import {
   State,
 } from 'react-native-ble-plx';
 
-import { base64Decode, base64Encode } from '../../shell/base64';
+import { base64Decode, base64Encode } from '../base/base64';
 import {
   type BleAdapterState,
   type BleCentral,

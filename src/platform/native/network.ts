@@ -1,7 +1,7 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 import { Observable } from 'rxjs';
 
-import { broadcastAddressOf } from '../../connect/lan/ipv4';
+import { broadcastAddressOf } from '../base/ipv4';
 import type { NetworkInfo, NetworkState } from '../ports';
 
 function addressesOf(state: NetInfoState): { ip: string | null; subnet: string | null } {

@@ -1,5 +1,5 @@
 import type { SecretStore } from '../ports';
-import { base64Decode, base64Encode } from '../../shell/base64';
+import { base64Decode, base64Encode } from '../base/base64';
 import { idbDelete, idbGet, idbSet } from './idb';
 
 // The browser has no keychain. Secrets are sealed with AES-GCM under a non-extractable

@@ -1,6 +1,6 @@
 // The frames of the bridge between the browser build and the simulated site. Every frame is one
 // JSON text; bytes travel as base64, so binary payloads cross unchanged.
-import { base64Decode, base64Encode } from '../../../shell/base64';
+import { base64Decode, base64Encode } from '../../base/base64';
 import { BleConnectTimeoutError, PlatformException } from '../../ports';
 
 /** The sub-protocol every bridge connection asks for; the run's token travels as a second one. */
