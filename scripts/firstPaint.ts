@@ -21,7 +21,7 @@ import { SimHttpServer } from '../sim/http/SimHttpServer';
 import { serveStaticBuild } from '../sim/http/staticFiles';
 import { FIRST_PAINT_ID } from '../src/platform/firstPaint';
 import { PREFIX } from '../src/platform/web/keyValue';
-import { RouteNames } from '../src/shell/app/routeNames';
+import { RouteNames } from '../src/navigation/routeNames';
 import { PrefKeys } from '../src/shell/SharedPreferencesPool';
 
 export type PictureLocale = 'zh' | 'en';

@@ -17,7 +17,7 @@ import { createBridgeDebugHandle } from '../../src/platform/web/bridge/debugHand
 import { prebindState } from '../cloud/prebind';
 import { startSimSite, type SimSite } from '../site';
 import { loadDevicesFixture, type SimDevicesFixture } from './siteBridge';
-import { installChannelName } from '../../src/shell/app/AppUpgrade';
+import { installChannelName } from '../../src/appmodel/AppUpgrade';
 import { nativeMethodChannelName } from '../../src/shell/NativeMethod';
 import { SEEDED_LOG_FILES } from '../site';
 import { INSTALL_CHANNEL, QR_SCAN_CHANNEL, WIFI_LIST_CHANNEL } from './SimPhone';

@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { NavigatorUtils } from '../shell/app/NavigatorUtils';
+import { NavigatorUtils } from '../navigation/NavigatorUtils';
 import { ScrollController } from '../widgets/ScrollController';
 import { TitleBarStyle1, titleBarStyle1ContentInset } from '../widgets/TitleBarStyle1';
 import { useInsets } from '../widgets/useInsets';

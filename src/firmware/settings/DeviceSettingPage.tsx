@@ -3,9 +3,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { GatewayConnectGuidePageArguments } from '../../screens/access/GatewayConnectGuidePageArguments';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { DialogThemeStyle } from '../../widgets/alertDialogStyles';
 import { argb } from '../../widgets/color';
 import { EdgeInsets } from '../../widgets/EdgeInsets';

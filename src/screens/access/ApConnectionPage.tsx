@@ -8,11 +8,11 @@ import { AppState, type AppStateStatus, Pressable, ScrollView, StyleSheet, Text,
 
 import { useS } from '../../i18n/LocalizationScope';
 import { currentPlatform } from '../../platform/current';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
-import { modalLayerOpen } from '../../shell/app/usePageBackHandler';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
+import { modalLayerOpen } from '../../navigation/usePageBackHandler';
 import { NuvSizeAdaper } from '../../shell/NuvSizeAdaper';
 import { DialogThemeStyle } from '../../widgets/alertDialogStyles';
 import { Colors } from '../../widgets/color';

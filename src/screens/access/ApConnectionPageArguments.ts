@@ -1,6 +1,6 @@
 // The route argument of the router Wi-Fi page. Plain data: what happens once the phone has
 // joined the device's hotspot travels as the route that then replaces the top route.
-import type { GuideRoute } from '../../shell/app/CommonGuideImageArguments';
+import type { GuideRoute } from '../../navigation/CommonGuideImageArguments';
 
 /** The device type of an IoT gateway; every other type is taken for a Wi-Fi panel's "256". */
 export const AP_TYPE_GATEWAY = '0';

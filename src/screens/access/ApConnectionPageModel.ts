@@ -8,8 +8,8 @@ import type { Subscription } from 'rxjs';
 
 import { currentPlatform } from '../../platform/current';
 import type { NetworkInfo, NetworkState, Permissions, PhoneFlavor } from '../../platform/ports';
-import { CommonGuideImageArguments, type GuideRoute } from '../../shell/app/CommonGuideImageArguments';
-import { RouteNames } from '../../shell/app/routeNames';
+import { CommonGuideImageArguments, type GuideRoute } from '../../navigation/CommonGuideImageArguments';
+import { RouteNames } from '../../navigation/routeNames';
 import { debugPrint } from '../../shell/debugPrint';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorText } from '../../shell/errorText';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
 import { DeviceConnectionState as D } from '../../connect/ble/DeviceConnectionState';
-import { Locales } from '../../shell/app/AppLocal';
-import { routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { Locales } from '../../appmodel/AppLocal';
+import { routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { rootModals } from '../../widgets/rootModals';
 import { closeModals, renderApp } from '../debug/__fixtures__/app';

@@ -6,9 +6,9 @@ import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { NuvMeshDevice } from '../../connect/ble/NuvMeshDevice';
 import { useS } from '../../i18n/LocalizationScope';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { IdentifyUtils } from '../../shell/IdentifyUtils';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { DialogThemeStyle } from '../../widgets/alertDialogStyles';

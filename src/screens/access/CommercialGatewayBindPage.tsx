@@ -6,9 +6,9 @@ import { Text, useWindowDimensions, View } from 'react-native';
 
 import type { DeviceBean } from '../../data/commercial/CommercialBeans';
 import { useS } from '../../i18n/LocalizationScope';
-import type { PageProps } from '../../shell/app/navigation';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
 import { NuvSizeAdaper } from '../../shell/NuvSizeAdaper';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { CircleScanStatus } from './CircleScanComponent';

@@ -4,7 +4,7 @@ import { SimLan } from '../../../sim/lan/SimLanDevice';
 import { FAKE_TIMERS, settle, waitUntil } from '../../connect/lan/__fixtures__/realTime';
 import { MeshGateWayDeviceManager, MeshGatewayConfigState as St } from '../../connect/lan/MeshGateWayDeviceManager';
 import { CommercialDeviceDataManager, CommercialGatewayDataManager } from '../../data/commercial/CommercialStores';
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { eventBus } from '../../shell/eventBus';
 import { GateWayBindEvent } from '../../shell/GateWayBindEvent';
 import { ToastUtil } from '../../shell/ToastUtil';

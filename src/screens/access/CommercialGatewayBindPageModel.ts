@@ -9,7 +9,7 @@ import type { Subscription } from 'rxjs';
 import { MeshGateWayDeviceManager, MeshGatewayConfigState } from '../../connect/lan/MeshGateWayDeviceManager';
 import type { DeviceBean } from '../../data/commercial/CommercialBeans';
 import { CommercialDeviceDataManager, CommercialGatewayDataManager } from '../../data/commercial/CommercialStores';
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { eventBus } from '../../shell/eventBus';
 import { GateWayBindEvent } from '../../shell/GateWayBindEvent';

@@ -8,11 +8,11 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { S } from '../../i18n/S';
 import { useS } from '../../i18n/LocalizationScope';
-import { type CommonGuideImageArguments, GUIDE_BUTTON_TAPPED } from '../../shell/app/CommonGuideImageArguments';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import { type CommonGuideImageArguments, GUIDE_BUTTON_TAPPED } from '../../navigation/CommonGuideImageArguments';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
 import { NuvSizeAdaper } from '../../shell/NuvSizeAdaper';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { useInsets } from '../../widgets/useInsets';

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { S } from '../../i18n/S';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { NativeMethod } from '../../shell/NativeMethod';
 import { ActionSheet } from '../../widgets/ActionSheet';
 import { WidgetImage } from '../../widgets/WidgetImage';

@@ -8,9 +8,9 @@ import { MeshGateWayDeviceManager } from '../../connect/lan/MeshGateWayDeviceMan
 import type { CommercialMeshGatewayDevice } from '../../connect/lan/CommercialMeshGatewayDevice';
 import type { DeviceBean } from '../../data/commercial/CommercialBeans';
 import { useS } from '../../i18n/LocalizationScope';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { CommonToastType, NVToastDialog } from '../../widgets/NVToastDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';

@@ -6,9 +6,9 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { MeshGatewayDeviceManager } from '../../connect/lan/HomeGatewayDeviceManager';
 import { useS } from '../../i18n/LocalizationScope';
-import * as nav from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import * as nav from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { CommonToastType, NVToastDialog } from '../../widgets/NVToastDialog';
 import { ProviderWidget } from '../../widgets/ProviderWidget';

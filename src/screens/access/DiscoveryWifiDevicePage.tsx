@@ -6,10 +6,10 @@ import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { WifiDevice } from '../../connect/lan/WifiDevice';
 import { useS } from '../../i18n/LocalizationScope';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
 import { ListItemAccessoryType, ListItemSize } from '../../widgets/listItemGeometry';
 import { NVListItem } from '../../widgets/NVListItem';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';

@@ -1,4 +1,4 @@
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { ApConnectionPageArguments } from './ApConnectionPageArguments';
 import { DeviceConnectEntity } from './DeviceConnectEntity';
 import { DeviceConnectManager } from './DeviceConnectManager';

@@ -7,7 +7,7 @@ import type { WifiDevice } from '../../connect/lan/WifiDevice';
 import { WifiDeviceManager } from '../../connect/lan/WifiDeviceManager';
 import { AppPositionUtil } from '../../shell/maps/AppPositionUtil';
 import { PermissionUtil } from '../../shell/maps/PermissionUtil';
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { AP_TYPE_WIFI_DEVICE, ApConnectionPageArguments } from './ApConnectionPageArguments';
 import { DeviceConnectEntity } from './DeviceConnectEntity';
 import { DeviceConnectManager } from './DeviceConnectManager';

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { S } from '../../i18n/S';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { useInsets } from '../../widgets/useInsets';

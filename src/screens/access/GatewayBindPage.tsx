@@ -6,9 +6,9 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import type { PageProps } from '../../shell/app/navigation';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { CircleScanStatus } from './CircleScanComponent';
 import { bindPageStyles as styles, bindTitleOf, GatewayBindFrame, useBindPageLeaving } from './GatewayBindFrame';

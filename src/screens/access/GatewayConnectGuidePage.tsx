@@ -7,10 +7,10 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { S } from '../../i18n/S';
-import * as nav from '../../shell/app/navigation';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import * as nav from '../../navigation/navigation';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { DialogThemeStyle } from '../../widgets/alertDialogStyles';
 import { NVAlertDialog } from '../../widgets/NVAlertDialog';
 import { CommonToastType, NVToastDialog } from '../../widgets/NVToastDialog';

@@ -5,7 +5,7 @@ import { ApiUtils, HttpUtils } from '../../connect/provisioning/http/HttpUtils';
 import { GatewayDevice } from '../../data/home/models/GatewayDevice';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { CommonToastType } from '../../widgets/CommonToastType';
 import { DeviceConnectEntity } from './DeviceConnectEntity';
 import { DeviceConnectManager } from './DeviceConnectManager';

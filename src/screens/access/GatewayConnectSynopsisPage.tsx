@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { currentPlatform } from '../../platform/current';
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { NativeMethod } from '../../shell/NativeMethod';
 import { withOpacity } from '../../widgets/color';
 import { WidgetImage } from '../../widgets/WidgetImage';

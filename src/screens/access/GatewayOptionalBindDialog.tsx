@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { useS } from '../../i18n/LocalizationScope';
 import type { S } from '../../i18n/S';
 import { currentPlatform } from '../../platform/current';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { argb, Colors, withOpacity } from '../../widgets/color';
 import { rootModals, type RootModalRoute } from '../../widgets/rootModals';
 import { useInsets } from '../../widgets/useInsets';

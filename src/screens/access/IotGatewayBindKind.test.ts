@@ -6,7 +6,7 @@ import { UrlCat } from '../../data/home/UrlCat';
 import { eventBus } from '../../shell/eventBus';
 import { GateWayBindEvent } from '../../shell/GateWayBindEvent';
 import { CircleScanStatus } from '../../widgets/circleScan';
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { DeviceConnectManager } from './DeviceConnectManager';
 import { iotGatewayBindExit, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
 import { BindMode, LanBindMachine } from './LanBindMachine';

@@ -5,7 +5,7 @@
 import { MeshGatewayDeviceManager } from '../../connect/lan/HomeGatewayDeviceManager';
 import { MeshGatewayConnectState, type MeshGatewayDevice } from '../../connect/lan/MeshGatewayDevice';
 import { GatewayDataManager } from '../../data/home/GatewayDataManager';
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { eventBus } from '../../shell/eventBus';
 import { GateWayBindEvent } from '../../shell/GateWayBindEvent';
 import { CircleScanStatus } from '../../widgets/circleScan';

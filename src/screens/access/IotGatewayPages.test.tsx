@@ -6,10 +6,10 @@ import { MeshGatewayDeviceManager } from '../../connect/lan/HomeGatewayDeviceMan
 import { NodeNetworkInfo } from '../../platform/node/network';
 import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../platform/node/udp';
-import { routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
-import { registerPage } from '../../shell/app/routes';
+import { routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
+import { registerPage } from '../../navigation/routes';
 import { nativeMethodChannelName } from '../../shell/NativeMethod';
 import { rootModals } from '../../widgets/rootModals';
 import { closeModals, topRoute } from '../debug/__fixtures__/app';

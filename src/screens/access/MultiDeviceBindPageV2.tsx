@@ -6,9 +6,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import type { S } from '../../i18n/S';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routeNames';
 import { argb } from '../../widgets/color';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { DialogThemeStyle } from '../../widgets/alertDialogStyles';

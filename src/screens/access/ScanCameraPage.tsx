@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { useS } from '../../i18n/LocalizationScope';
 import type { S } from '../../i18n/S';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { NuvSizeAdaper } from '../../shell/NuvSizeAdaper';
 import { Colors } from '../../widgets/color';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MonoDeviceBase } from '../../data/home/models/DeviceBase';
-import { routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { closeModals, renderApp } from '../debug/__fixtures__/app';
-import { CommonGuideImageArguments } from '../../shell/app/CommonGuideImageArguments';
+import { CommonGuideImageArguments } from '../../navigation/CommonGuideImageArguments';
 import { DeviceConnectManager } from './DeviceConnectManager';
 import { PANEL_MAC, panelOptions, startWifiPanelSite, WIFI_SLOT, type WifiPanelSite } from './__fixtures__/wifiPanelSite';
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { ListItemAccessoryType } from '../../widgets/listItemGeometry';
 import { NVListItem } from '../../widgets/NVListItem';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';

@@ -3,10 +3,10 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { Utils } from '../../cloud/NuvHttpOauthBuilder';
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';

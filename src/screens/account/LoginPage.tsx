@@ -3,10 +3,10 @@ import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'rea
 
 import { initLoginEnv } from '../../cloud/loginEnvironment';
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
 import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';

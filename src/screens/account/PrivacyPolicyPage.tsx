@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { useAppModel } from '../../shell/app/AppModelContext';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import { useAppModel } from '../../appmodel/AppModelContext';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { NVIconRadio } from '../../widgets/NVIconRadio';

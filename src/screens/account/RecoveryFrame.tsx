@@ -5,8 +5,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { useFocusedAction } from '../../shell/app/pageScope';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { useFocusedAction } from '../../navigation/pageScope';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { ScrollController } from '../../widgets/ScrollController';
 import { TitleBarStyle1, titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';

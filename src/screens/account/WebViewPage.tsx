@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { useFocusedAction } from '../../shell/app/pageScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { useFocusedAction } from '../../navigation/pageScope';
+import { RouteNames } from '../../navigation/routeNames';
 import { argb } from '../../widgets/color';
 import { palette } from '../../widgets/palette';
 import { targetStyle } from '../../widgets/pressTarget';

@@ -5,7 +5,7 @@ import { DevEnvironment } from '../../cloud/DevEnvironment';
 import { AreaBean, sameId } from '../../data/commercial/CommercialBeans';
 import { CommercialDeviceDataManager, CommercialGatewayDataManager, SubAreaDataManager } from '../../data/commercial/CommercialStores';
 import { CommercialBleMeshManager } from '../../connect/provisioning/commercial/CommercialBleMeshManager';
-import { appModel } from '../../shell/app/appModelInstance';
+import { appModel } from '../../appmodel/appModelInstance';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { FixingDebugModel, type FixingGateway, type FixingRoom } from './FixingDebugModel';
 import { wrongKind } from './RoomDebugControlModel';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routeNames';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { DialogThemeStyle, NVAlertDialog } from '../../widgets/NVAlertDialog';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';

@@ -5,14 +5,14 @@ import { CommercialDataManager } from '../../data/commercial/CommercialDataManag
 import { CommercialLogin } from '../../data/commercial/CommercialLogin';
 import { CommercialNetWorkUtils } from '../../data/commercial/CommercialNetWorkUtils';
 import { BuildingDataManager, FloorDataManager, SubAreaDataManager } from '../../data/commercial/CommercialStores';
-import { navigatorKey, routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { navigatorKey, routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { RequestStatus } from '../../widgets/RequestStatus';
 import { open, renderApp, startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';
 import { CommercialConnectCommonUtils, ServerHttpRequest } from '../../connect/provisioning/commercial/ServerHttpRequest';
 import { CookieInterceptor } from '../../cloud/CookieInterceptor';
-import { PageModels } from '../../shell/app/pageModels';
+import { PageModels } from '../../navigation/pageModels';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { CommercialFixingDebugModel } from './CommercialFixingDebugModel';
 import { COMMERCIAL_SIGN_OUT_FLAG, CommercialHomePageModel } from './CommercialHomePageModel';

@@ -14,10 +14,10 @@ import {
 
 import type { FloorBean } from '../../data/commercial/CommercialBeans';
 import { useS } from '../../i18n/LocalizationScope';
-import { AppModel } from '../../shell/app/AppModel';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { RouteNames } from '../../shell/app/routeNames';
+import { AppModel } from '../../appmodel/AppModel';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routeNames';
 import { argb } from '../../widgets/color';
 import { CommonTabBar, type CommonTabBarState } from '../../widgets/CommonTabBar';
 import { EdgeInsets } from '../../widgets/EdgeInsets';

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { homeFixture, refuseLoad, seedHome, type HomeLoad } from '../../../sim/cloud/home';
 import { workOrderState } from '../../../sim/cloud/workOrders';
 import { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
-import { appModel } from '../../shell/app/appModelInstance';
-import { routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { appModel } from '../../appmodel/appModelInstance';
+import { routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { sendRequestsOverNodeHttp } from '../account/__fixtures__/nodeHttp';
 import { closeModals, renderApp } from './__fixtures__/app';
 import {

@@ -6,9 +6,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GatewayDevice } from '../../data/home/models/GatewayDevice';
 import { useS } from '../../i18n/LocalizationScope';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { DialogThemeStyle } from '../../widgets/alertDialogStyles';
 import { NVAlertDialog } from '../../widgets/NVAlertDialog';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';

@@ -6,11 +6,11 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import * as nav from '../../shell/app/navigation';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { PageModels } from '../../shell/app/pageModels';
-import { RouteNames } from '../../shell/app/routeNames';
+import * as nav from '../../navigation/navigation';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { PageModels } from '../../navigation/pageModels';
+import { RouteNames } from '../../navigation/routeNames';
 import { argb } from '../../widgets/color';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';

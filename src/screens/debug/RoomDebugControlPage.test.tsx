@@ -3,9 +3,9 @@ import { Dimensions } from 'react-native';
 
 import { SubAreaDataManager } from '../../data/commercial/CommercialStores';
 import { RoomDataManager } from '../../data/home/RoomDataManager';
-import { Locales } from '../../shell/app/AppLocal';
-import { routeNames } from '../../shell/app/navigation';
-import { RouteNames } from '../../shell/app/routeNames';
+import { Locales } from '../../appmodel/AppLocal';
+import { routeNames } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routeNames';
 import { sendRequestsOverNodeHttp } from '../account/__fixtures__/nodeHttp';
 import { closeModals, openRoomPage, pressAndLetSheetIn, settle } from './__fixtures__/app';
 import {

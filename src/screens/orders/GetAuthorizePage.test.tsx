@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DevEnvironment } from '../../cloud/DevEnvironment';
-import { appModel } from '../../shell/app/appModelInstance';
-import { navigatorKey, routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { appModel } from '../../appmodel/appModelInstance';
+import { navigatorKey, routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
 import { fixture, recordBackKey, renderOrderApp, stopOrderApp, WO, type OrderApp } from './__fixtures__/orderApp';
 

@@ -5,9 +5,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
 import { CodeCells } from '../../widgets/CodeCells';
 import { ProviderWidget } from '../../widgets/ProviderWidget';

@@ -6,7 +6,7 @@ import { Api } from '../../cloud/Api';
 import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import type { VerificationCodeBean } from '../../cloud/records/VerificationCodeBean';
 import { S } from '../../i18n/S';
-import { appModel } from '../../shell/app/appModelInstance';
+import { appModel } from '../../appmodel/appModelInstance';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { CommonToastType, type ProgressToast } from '../../widgets/ProgressToast';

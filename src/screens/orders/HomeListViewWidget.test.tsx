@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 
 import { WorkerOrderBean } from '../../cloud/records/WorkerOrderBean';
-import { navigatorKey, routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { navigatorKey, routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { argb } from '../../widgets/color';
 import { fixture, renderOrderApp, stopOrderApp, type OrderApp } from './__fixtures__/orderApp';
 import { WorkerOrderCard } from './WorkerOrderCard';

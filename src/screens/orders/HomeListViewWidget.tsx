@@ -9,7 +9,7 @@ import type { WorkerOrderBean } from '../../cloud/records/WorkerOrderBean';
 import { useS } from '../../i18n/LocalizationScope';
 import { S } from '../../i18n/S';
 import { currentPlatform, hasPlatform } from '../../platform/current';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { LogUtil } from '../../shell/LogUtil';
 import { argb } from '../../widgets/color';
 import { CommonToastType } from '../../widgets/CommonToastType';

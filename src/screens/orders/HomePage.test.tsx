@@ -3,11 +3,11 @@ import { AppState } from 'react-native';
 
 import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
 import { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
-import { appModel } from '../../shell/app/appModelInstance';
+import { appModel } from '../../appmodel/appModelInstance';
 import { EventManager } from '../../shell/events/EventManager';
-import { routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { INSTALLER_ID, recordBackKey, renderOrderApp, stopOrderApp, type OrderApp } from './__fixtures__/orderApp';
 import { startOrderCloud, stopOrderCloud } from './__fixtures__/orderCloud';
 import { HomePageState } from './HomePageState';

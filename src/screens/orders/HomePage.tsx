@@ -9,12 +9,12 @@ import { Animated, AppState, BackHandler, Easing, Pressable, StyleSheet, Text, V
 
 import { useS } from '../../i18n/LocalizationScope';
 import { S } from '../../i18n/S';
-import { appModel } from '../../shell/app/appModelInstance';
-import { AppUpgrade } from '../../shell/app/AppUpgrade';
-import type { PageProps } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
-import { usePageBackHandler } from '../../shell/app/usePageBackHandler';
+import { appModel } from '../../appmodel/appModelInstance';
+import { AppUpgrade } from '../../appmodel/AppUpgrade';
+import type { PageProps } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
+import { usePageBackHandler } from '../../navigation/usePageBackHandler';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventType } from '../../shell/events/EventType';
 import { LogUtil } from '../../shell/LogUtil';

@@ -4,7 +4,7 @@
 // lifecycle events. The page component draws this state and turns gestures into these calls.
 import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { S } from '../../i18n/S';
-import { appModel } from '../../shell/app/appModelInstance';
+import { appModel } from '../../appmodel/appModelInstance';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { EventManager } from '../../shell/events/EventManager';
 import { EventType } from '../../shell/events/EventType';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { routeNames } from '../../shell/app/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { routeNames } from '../../navigation/navigation';
 import { fixture, renderOrderApp, stopOrderApp, type OrderApp } from './__fixtures__/orderApp';
 
 // The related sub-orders page in the app, over the simulated work-order service.

@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 're
 
 import type { RelateSubWorkerOrderBean } from '../../cloud/records/RelateSubWorkerOrderBean';
 import { useS } from '../../i18n/LocalizationScope';
-import type { PageProps } from '../../shell/app/navigation';
-import { RouteNames } from '../../shell/app/routeNames';
+import type { PageProps } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
 import { argb } from '../../widgets/color';
 import { ProviderWidget } from '../../widgets/ProviderWidget';

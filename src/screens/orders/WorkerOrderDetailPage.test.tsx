@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { SimWorkOrder } from '../../../sim/cloud/workOrders';
-import { routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { fixture, recordBackKey, renderOrderApp, stopOrderApp, type OrderApp } from './__fixtures__/orderApp';
 import { startOrderCloud, stopOrderCloud } from './__fixtures__/orderCloud';
 import { DELIVERED_RESULT, WorkerOrderDetailPageModel } from './WorkerOrderDetailPageModel';

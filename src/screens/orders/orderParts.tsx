@@ -2,7 +2,7 @@
 // the large-title bar of the order pages.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { CommonUtil } from '../../shell/CommonUtil';
 import { MapUtil } from '../../shell/maps/MapUtil';
 import type { ScrollController } from '../../widgets/ScrollController';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createHash } from 'node:crypto';
 
 import { publishFile } from '../../../sim/cloud/files';
-import { appModel } from '../../shell/app/appModelInstance';
-import { AppUpgrade, installChannelName } from '../../shell/app/AppUpgrade';
+import { appModel } from '../../appmodel/appModelInstance';
+import { AppUpgrade, installChannelName } from '../../appmodel/AppUpgrade';
 import { ModalHost } from '../../widgets/ModalHost';
 import { rootModals } from '../../widgets/rootModals';
 import { startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { appModel } from '../../shell/app/appModelInstance';
+import { appModel } from '../../appmodel/appModelInstance';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { AppDownloadDialogModel, barWidth, sizeText } from './AppDownloadDialogModel';
 

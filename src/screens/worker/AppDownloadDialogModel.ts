@@ -1,6 +1,6 @@
 // The state of the app-package download dialog: the figures of the download's progress, and
 // whether the installer sent it to the background.
-import { AppUpgrade } from '../../shell/app/AppUpgrade';
+import { AppUpgrade } from '../../appmodel/AppUpgrade';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 
 /** Bytes in a megabyte as the dialog counts them (decimal). */

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { RouteNames } from '../../shell/app/routeNames';
+import { RouteNames } from '../../navigation/routeNames';
 import { GuideStepCell } from './GuideStepCell';
 import { TitledPage } from '../TitledPage';
 import { curtainCalibrationSteps } from './guideSteps';

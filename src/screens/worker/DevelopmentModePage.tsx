@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routeNames';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';

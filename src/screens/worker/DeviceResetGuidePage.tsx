@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
 import { DeviceScanMacPageArguments, DiscoveryItemType } from '../access/DeviceScanMacPageArguments';

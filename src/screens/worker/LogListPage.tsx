@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { S } from '../../i18n/S';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import type { PageProps } from '../../shell/app/navigation';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import type { PageProps } from '../../navigation/navigation';
+import { RouteNames } from '../../navigation/routeNames';
 import { DialogThemeStyle, NVAlertDialog } from '../../widgets/NVAlertDialog';
 import { ListItemAccessoryType, NVListItem } from '../../widgets/NVListItem';
 import { ProviderWidget } from '../../widgets/ProviderWidget';

@@ -3,8 +3,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { RouteNames } from '../../shell/app/routeNames';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { RouteNames } from '../../navigation/routeNames';
 import { ListItemAccessoryType, ListItemSize } from '../../widgets/listItemGeometry';
 import { NVListItem } from '../../widgets/NVListItem';
 import { WidgetImage } from '../../widgets/WidgetImage';

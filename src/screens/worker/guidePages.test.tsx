@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Locales } from '../../shell/app/AppLocal';
-import { appModel } from '../../shell/app/appModelInstance';
-import { navigatorKey, routeNames } from '../../shell/app/navigation';
-import { NavigatorUtils } from '../../shell/app/NavigatorUtils';
-import { NuvIotApp } from '../../shell/app/NuvIotApp';
-import { RouteNames } from '../../shell/app/routeNames';
+import { Locales } from '../../appmodel/AppLocal';
+import { appModel } from '../../appmodel/appModelInstance';
+import { navigatorKey, routeNames } from '../../navigation/navigation';
+import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { NuvIotApp } from '../../app/NuvIotApp';
+import { RouteNames } from '../../navigation/routeNames';
 import { setDebugSink } from '../../shell/debugPrint';
 import { DiscoveryItemType } from '../access/DeviceScanMacPageArguments';
 import { type NearbyRadio, startNearbyRadio } from '../access/__fixtures__/nearbyRadio';
 import { closeModals, popBackTo, topRoute } from '../debug/__fixtures__/app';
-import { registerScreens } from '../registerScreens';
+import { registerScreens } from '../../app/registerScreens';
 
 // The toolbox, the factory-reset guide and the curtain calibration manual in the app's root view.
 

@@ -2,7 +2,7 @@
 // is loaded when it is first shown.
 import { lazy, Suspense } from 'react';
 
-import { AppUpgrade } from '../../shell/app/AppUpgrade';
+import { AppUpgrade } from '../../appmodel/AppUpgrade';
 import { rootModals, type RootModalRoute } from '../../widgets/rootModals';
 
 const AppDownloadDialog = lazy(() => import('./AppDownloadDialog').then((m) => ({ default: m.AppDownloadDialog })));

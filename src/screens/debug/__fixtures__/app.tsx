@@ -4,14 +4,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type { AreaBean } from '../../../data/commercial/CommercialBeans';
 import type { Room } from '../../../data/home/models/Room';
-import { Locales } from '../../../shell/app/AppLocal';
-import { appModel } from '../../../shell/app/appModelInstance';
-import { navigatorKey, routeNames } from '../../../shell/app/navigation';
-import { NavigatorUtils } from '../../../shell/app/NavigatorUtils';
-import { NuvIotApp } from '../../../shell/app/NuvIotApp';
-import { RouteNames } from '../../../shell/app/routeNames';
+import { Locales } from '../../../appmodel/AppLocal';
+import { appModel } from '../../../appmodel/appModelInstance';
+import { navigatorKey, routeNames } from '../../../navigation/navigation';
+import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
+import { NuvIotApp } from '../../../app/NuvIotApp';
+import { RouteNames } from '../../../navigation/routeNames';
 import { rootModals } from '../../../widgets/rootModals';
-import { registerScreens } from '../../registerScreens';
+import { registerScreens } from '../../../app/registerScreens';
 import { RoomDebugControlPageArguments } from '../RoomDebugControlPageArguments';
 import { until } from './debugSite';
 

@@ -29,7 +29,7 @@ import { ProductDataManager } from '../../../data/home/ProductDataManager';
 import { installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import type { Platform } from '../../../platform/ports';
-import { appModel } from '../../../shell/app/appModelInstance';
+import { appModel } from '../../../appmodel/appModelInstance';
 import { DatabaseHelper } from '../../../shell/DatabaseHelper';
 import { setDebugSink } from '../../../shell/debugPrint';
 import { EventDBManager } from '../../../shell/events/EventDBManager';

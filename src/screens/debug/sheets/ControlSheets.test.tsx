@@ -7,8 +7,8 @@ import { DeviceDataManager } from '../../../data/home/DeviceDataManager';
 import type { MeshCurtainDevice } from '../../../data/home/models/devices';
 import type { Room } from '../../../data/home/models/Room';
 import { RoomDataManager } from '../../../data/home/RoomDataManager';
-import { Locales } from '../../../shell/app/AppLocal';
-import { RouteNames } from '../../../shell/app/routeNames';
+import { Locales } from '../../../appmodel/AppLocal';
+import { RouteNames } from '../../../navigation/routeNames';
 import { sendRequestsOverNodeHttp } from '../../account/__fixtures__/nodeHttp';
 import { closeModals, openRoomPage, popBackTo, pressAndLetSheetIn, settle, topRoute } from '../__fixtures__/app';
 import {

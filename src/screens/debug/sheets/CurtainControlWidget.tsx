@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
-import { NavigatorUtils } from '../../../shell/app/NavigatorUtils';
+import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
 import { EdgeInsets } from '../../../widgets/EdgeInsets';
 import { useModalRoute } from '../../../widgets/ModalRouteContext';
 import { NVRaisedButton } from '../../../widgets/NVRaisedButton';

@@ -5,13 +5,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type { Platform } from '../../../platform/ports';
-import { Locales } from '../../../shell/app/AppLocal';
-import { appModel } from '../../../shell/app/appModelInstance';
-import { NuvIotApp } from '../../../shell/app/NuvIotApp';
+import { Locales } from '../../../appmodel/AppLocal';
+import { appModel } from '../../../appmodel/appModelInstance';
+import { NuvIotApp } from '../../../app/NuvIotApp';
 import { NVToastDialog } from '../../../widgets/NVToastDialog';
 import { rootModals } from '../../../widgets/rootModals';
 import { sendRequestsOverNodeHttp } from '../../account/__fixtures__/nodeHttp';
-import { registerScreens } from '../../registerScreens';
+import { registerScreens } from '../../../app/registerScreens';
 import { startOrderCloud, stopOrderCloud, type OrderApp } from './orderCloud';
 
 sendRequestsOverNodeHttp();

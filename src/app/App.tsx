@@ -1,0 +1,80 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StatusBar as RNStatusBar, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { createPlatform, installUncaughtHandlers, prefetchStartUpCode, runConfig } from '../platform';
+import { endFirstPaint } from '../platform/firstPaint';
+import { whenIdle } from '../platform/idle';
+import { registerScreens } from './registerScreens';
+import { appModel } from '../appmodel/appModelInstance';
+import { CommonUtil } from '../shell/CommonUtil';
+import { installAppShellUi } from './installAppShellUi';
+import { AppLocal, Locales } from '../appmodel/AppLocal';
+import { S } from '../i18n/S';
+import { useSystemLocale } from '../i18n/useSystemLocale';
+import type { Localization } from '../platform/ports';
+import { main, type Started } from './main';
+import { NuvIotApp } from './NuvIotApp';
+import { loadImageModules } from '../widgets/WidgetImage';
+
+// What the start-up fetches on demand is asked for now, while the first bundle's modules load.
+prefetchStartUpCode();
+
+let picturesAsked = false;
+
+/**
+ * The first page is up: the browser build's static picture of it gives way, and the pictures
+ * follow (they are fetched once it is drawn, not before).
+ */
+function onFirstScreen(): void {
+  if (picturesAsked) return;
+  picturesAsked = true;
+  endFirstPaint();
+  // The first idle moment after the first route: the page is laid out and drawn by then.
+  void whenIdle().then(loadImageModules);
+}
+
+/** Runs the start-up sequence once, then shows the root view. */
+export default function App() {
+  const [started, setStarted] = useState<(Started & { localization: Localization }) | null>(null);
+  // With the locale choice "system", a change of the phone's language is followed.
+  const systemLocale = useSystemLocale(started?.localization ?? null, started?.systemLocale ?? 'en');
+  useEffect(() => {
+    let live = true;
+    const created = createPlatform();
+    const { localization } = created;
+    // The phone's language is the likely locale: its texts are fetched while the rest of the
+    // start-up runs.
+    S.prefetch(AppLocal.getLocale(Locales.system, created.localization.systemLocale()));
+    registerScreens();
+    const config = runConfig();
+    installAppShellUi();
+    CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
+    void main(created, { cloudOrigin: config.cloudOrigin, envOrigins: config.envOrigins, installUncaughtHandlers }).then(
+      (s) => {
+        if (live) setStarted({ ...s, localization });
+      },
+      // Even a start-up that could not begin hands over to a first screen.
+      (failure: unknown) => {
+        if (live) setStarted({ localeChoice: Locales.system, systemLocale: 'en', failure, localization });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <StatusBar style="light" />
+      {started ? (
+        <NuvIotApp
+          model={appModel}
+          localeChoice={started.localeChoice}
+          systemLocale={systemLocale}
+          onRouteChange={onFirstScreen}
+        />
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,67 @@
+import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
+import { errorText } from '../shell/errorText';
+import { LogUtil } from '../shell/LogUtil';
+import { JpushManager } from '../shell/push/JpushManager';
+import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
+import { rootModals } from '../widgets/rootModals';
+import { appModel } from './appModelInstance';
+
+// What the two forced logouts do apart from the navigation that follows them (that stays with
+// NavigatorUtils): close the modal layers, forget the session. The stores are written without
+// waiting; the app model changes at once.
+
+/**
+ * Closes every dialog, sheet and modal toast of the root modal host, so nothing of the session
+ * stays drawn over the page the logout leads to (a confirmation could still run its action).
+ * Short text toasts take no touches and stay: the 401's own toast says why the page changed.
+ */
+export function closeModalLayers(): void {
+  for (const layer of [...rootModals.routes].reverse()) {
+    if (!layer.options.passThrough) layer.close('code');
+  }
+}
+
+/**
+ * The full logout: forget the user id, the commercial user name and the stored login, drop the
+ * signed-in record and the push alias.
+ */
+export function forgetSignedInInstaller(): void {
+  void SharedPreferencesPool.saveUserId('');
+  void SharedPreferencesPool.saveCommercialUserName('');
+  void NuvestraEngineeringDBManager.deleteLoginInfo();
+  appModel.loginInfo = null;
+  JpushManager.cleanAlias();
+}
+
+/**
+ * The installer's own sign-out (the worker centre): the same forgetting, step by step in order:
+ * the push alias and the signed-in record at once (no bearer token stays in memory), then the
+ * user id, the commercial user name and the stored login, each awaited. A failing step is
+ * logged and the next one still runs; completes once the stored login is gone.
+ */
+export async function signOutInstaller(): Promise<void> {
+  JpushManager.cleanAlias();
+  appModel.loginInfo = null;
+  const steps: [string, () => Promise<unknown>][] = [
+    ['user id', () => SharedPreferencesPool.saveUserId('')],
+    ['commercial user name', () => SharedPreferencesPool.saveCommercialUserName('')],
+    ['stored login', () => NuvestraEngineeringDBManager.deleteLoginInfo()],
+  ];
+  for (const [what, step] of steps) {
+    try {
+      if ((await step()) === false) LogUtil.e(`sign-out: ${what} not forgotten`, 'SignOut');
+    } catch (error) {
+      LogUtil.e(`sign-out: ${what} not forgotten: ${errorText(error)}`, 'SignOut');
+    }
+  }
+}
+
+/** The commercial logout: forget the commercial user name; the installer stays signed in. */
+export function forgetCommercialUser(): void {
+  void SharedPreferencesPool.saveCommercialUserName('');
+}
+
+/** Whether an installer is signed in (after a full logout nobody is). */
+export function installerSignedIn(): boolean {
+  return appModel.loginInfo != null;
+}
