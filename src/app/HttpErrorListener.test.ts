@@ -6,7 +6,7 @@ import { NuvHttpBuilder } from '../cloud/NuvHttpBuilder';
 import { NuvHttpError, NuvHttpErrorType } from '../cloud/NuvHttpError';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
-import { EVENT_REQUEST_ID_PREFIX } from '../shell/events/EventHttpManager';
+import { EVENT_REQUEST_ID_PREFIX } from '../cloud/events/EventHttpManager';
 import { ToastUtil } from '../shell/ToastUtil';
 import { HttpErrorListener, OAUTH_REQUEST_ID } from './HttpErrorListener';
 

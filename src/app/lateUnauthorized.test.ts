@@ -22,7 +22,7 @@ import { CommercialLogin } from '../data/commercial/CommercialLogin';
 import { CommercialNetWorkUtils } from '../data/commercial/CommercialNetWorkUtils';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
-import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from '../cloud/appdb/NuvestraEngineeringDBManager';
 import { DatabaseHelper } from '../shell/DatabaseHelper';
 import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../shell/SharedPreferencesUtils';

@@ -13,7 +13,7 @@ import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import { sendRequestsOverNodeHttp } from '../screens/account/__fixtures__/nodeHttp';
 import { registerScreens } from './registerScreens';
-import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from '../cloud/appdb/NuvestraEngineeringDBManager';
 import { DatabaseHelper } from '../shell/DatabaseHelper';
 import { PrefKeys } from '../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../shell/SharedPreferencesUtils';

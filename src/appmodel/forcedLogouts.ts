@@ -1,4 +1,4 @@
-import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from '../cloud/appdb/NuvestraEngineeringDBManager';
 import { errorText } from '../shell/errorText';
 import { LogUtil } from '../shell/LogUtil';
 import { JpushManager } from '../shell/push/JpushManager';

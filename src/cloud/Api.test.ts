@@ -8,7 +8,7 @@ import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { RecordingToast } from '../platform/node/fakes';
 import type { Platform } from '../platform/ports';
-import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from './appdb/NuvestraEngineeringDBManager';
 import { DatabaseHelper } from '../shell/DatabaseHelper';
 import { setDebugSink } from '../shell/debugPrint';
 import { LogUtil } from '../shell/LogUtil';

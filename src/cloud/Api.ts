@@ -5,7 +5,7 @@ import type { AxiosResponse } from 'axios';
 import { currentPlatform, hasPlatform } from '../platform/current';
 import { LogUtil } from '../shell/LogUtil';
 import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
-import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from './appdb/NuvestraEngineeringDBManager';
 import { BaseBean } from './BaseBean';
 import { HttpManager, type ProgressCallback } from './HttpManager';
 import { logBodyText } from './NuvHttpBuilder';

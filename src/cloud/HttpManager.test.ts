@@ -6,7 +6,7 @@ import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { RecordingToast } from '../platform/node/fakes';
 import type { Platform } from '../platform/ports';
-import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from './appdb/NuvestraEngineeringDBManager';
 import { eventBus } from '../shell/eventBus';
 import { LoginInfo } from './records/LoginInfo';
 import { ToastUtil } from '../shell/ToastUtil';

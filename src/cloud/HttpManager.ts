@@ -2,7 +2,7 @@
 // bearer token on every request, the answer to the caller's success function, every failure
 // to its error function (twice for one failed request: the NuvHttpError, then the client's error).
 import type { AxiosResponse } from 'axios';
-import { NuvestraEngineeringDBManager } from '../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from './appdb/NuvestraEngineeringDBManager';
 import { eventBus } from '../shell/eventBus';
 import { ToastUtil } from '../shell/ToastUtil';
 import { DevEnvironment } from './DevEnvironment';

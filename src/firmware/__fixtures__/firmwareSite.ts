@@ -21,7 +21,7 @@ import { GatewayDataManager } from '../../data/home/GatewayDataManager';
 import { HouseDataManager } from '../../data/home/HouseDataManager';
 import type { RecordingPermissions } from '../../platform/node/fakes';
 import type { Platform } from '../../platform/ports';
-import { EventManager } from '../../shell/events/EventManager';
+import { EventManager } from '../../cloud/events/EventManager';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { advanceWithIo, fakeTimersWithIo, INSTALLER_ID, startSimulatedCloud, stopSimulatedCloud, untilWithIo } from './simulatedCloud';
 

@@ -15,7 +15,7 @@ import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import type { Platform } from '../../platform/ports';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { setDebugSink } from '../../shell/debugPrint';
-import { EventManager } from '../../shell/events/EventManager';
+import { EventManager } from '../../cloud/events/EventManager';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../shell/ToastUtil';
 

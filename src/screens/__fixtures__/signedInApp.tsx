@@ -26,7 +26,7 @@ import { routeNames } from '../../navigation/navigation';
 import { NuvIotApp } from '../../app/NuvIotApp';
 import { installGlobalErrorHook } from '../../app/errorReporting';
 import { GlobalErrorHook } from '../../cloud/globalErrorHook';
-import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from '../../cloud/appdb/NuvestraEngineeringDBManager';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { LogUtil } from '../../shell/LogUtil';
 import { JpushManager } from '../../shell/push/JpushManager';

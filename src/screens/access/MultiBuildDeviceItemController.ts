@@ -12,8 +12,8 @@ import { DeviceConfigArguments, type DeviceConfigParams } from '../../connect/pr
 import type { ProvisionerProgress } from '../../connect/provisioning/ProvisioningStates';
 import { S } from '../../i18n/S';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
-import { EventManager } from '../../shell/events/EventManager';
-import { EventType } from '../../shell/events/EventType';
+import { EventManager } from '../../cloud/events/EventManager';
+import { EventType } from '../../cloud/events/EventType';
 import { LogUtil } from '../../shell/LogUtil';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { type BleMeshDeviceBean, ItemUIType } from './BleMeshDeviceBean';

@@ -7,8 +7,8 @@ import { DeviceAccessNetManager, otherSlotIdOf } from '../../data/commercial/Dev
 import { DeviceDataManager } from '../../data/home/DeviceDataManager';
 import type { OnCallError, OnCallSuccess } from '../../data/home/homeCall';
 import { S } from '../../i18n/S';
-import { EventManager } from '../../shell/events/EventManager';
-import { EventType } from '../../shell/events/EventType';
+import { EventManager } from '../../cloud/events/EventManager';
+import { EventType } from '../../cloud/events/EventType';
 
 /** The answer code of a MAC that already belongs to another slot. */
 export const MAC_ON_OTHER_SLOT = '3457';

@@ -18,7 +18,7 @@ import { appModel } from '../../appmodel/appModelInstance';
 import { NuvIotApp } from '../../app/NuvIotApp';
 import { registerScreens } from '../../app/registerScreens';
 import { routeNames } from '../../navigation/navigation';
-import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from '../../cloud/appdb/NuvestraEngineeringDBManager';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { JpushManager } from '../../shell/push/JpushManager';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';

@@ -11,7 +11,7 @@ import { routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { NuvIotApp } from '../../app/NuvIotApp';
 import { registerScreens } from '../../app/registerScreens';
-import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from '../../cloud/appdb/NuvestraEngineeringDBManager';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';

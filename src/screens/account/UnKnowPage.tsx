@@ -11,8 +11,8 @@ import { useBackKey, useFocusedAction } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
 import { CommonUtil } from '../../shell/CommonUtil';
 import { debugPrint } from '../../shell/debugPrint';
-import { EventManager } from '../../shell/events/EventManager';
-import { EventUtil } from '../../shell/events/EventUtil';
+import { EventManager } from '../../cloud/events/EventManager';
+import { EventUtil } from '../../cloud/events/EventUtil';
 import { targetStyle } from '../../widgets/pressTarget';
 import { WidgetImage } from '../../widgets/WidgetImage';
 

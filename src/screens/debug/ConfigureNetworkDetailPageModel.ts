@@ -11,8 +11,8 @@ import type { Room } from '../../data/home/models/Room';
 import { ProductDataManager } from '../../data/home/ProductDataManager';
 import { RoomDataManager } from '../../data/home/RoomDataManager';
 import { S } from '../../i18n/S';
-import { EventManager } from '../../shell/events/EventManager';
-import { EventType } from '../../shell/events/EventType';
+import { EventManager } from '../../cloud/events/EventManager';
+import { EventType } from '../../cloud/events/EventType';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { StatusModel } from '../../widgets/StatusModel';
 

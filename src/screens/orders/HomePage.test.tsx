@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
 import { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { appModel } from '../../appmodel/appModelInstance';
-import { EventManager } from '../../shell/events/EventManager';
+import { EventManager } from '../../cloud/events/EventManager';
 import { routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { RouteNames } from '../../navigation/routeNames';

@@ -11,7 +11,7 @@ import { appModel } from '../../appmodel/appModelInstance';
 import { installChannelName } from '../../appmodel/AppUpgrade';
 import { routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
-import { NuvestraEngineeringDBManager } from '../../shell/appdb/NuvestraEngineeringDBManager';
+import { NuvestraEngineeringDBManager } from '../../cloud/appdb/NuvestraEngineeringDBManager';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';

@@ -5,8 +5,8 @@
 import { HttpUtils } from '../../connect/provisioning/http/HttpUtils';
 import { S } from '../../i18n/S';
 import type { Position } from '../../platform/ports';
-import { EventManager } from '../events/EventManager';
-import { EventType } from '../events/EventType';
+import { EventManager } from '../../cloud/events/EventManager';
+import { EventType } from '../../cloud/events/EventType';
 import { ToastUtil } from '../ToastUtil';
 
 /** The texts the helpers show, by their message keys. */

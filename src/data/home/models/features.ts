@@ -1,5 +1,5 @@
-import { EventManager } from '../../../shell/events/EventManager';
-import { EventType } from '../../../shell/events/EventType';
+import { EventManager } from '../../../cloud/events/EventManager';
+import { EventType } from '../../../cloud/events/EventType';
 import { PropertyManager, type PropertyErrorFn, type PropertySuccessFn } from '../PropertyManager';
 import type { DeviceControlBase } from './DeviceBase';
 

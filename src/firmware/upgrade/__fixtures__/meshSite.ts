@@ -9,7 +9,7 @@ import type { SimCloud } from '../../../../sim/cloud/SimCloud';
 import { MeshLightDevice } from '../../../data/home/models/devices';
 import type { RecordingToast } from '../../../platform/node/fakes';
 import type { Platform } from '../../../platform/ports';
-import { EventManager } from '../../../shell/events/EventManager';
+import { EventManager } from '../../../cloud/events/EventManager';
 import { startSimulatedCloud, stopSimulatedCloud, untilWithIo, fakeTimersWithIo } from '../../__fixtures__/simulatedCloud';
 import { NuvestraDownloadManager } from '../../downloader/NuvestraDownloadManager';
 import { BleOtaManager } from '../../ota/BleOtaManager';

@@ -39,7 +39,7 @@ import type { NodeNativeChannels } from '../../../platform/node/channels';
 import type { Platform } from '../../../platform/ports';
 import { DatabaseHelper } from '../../../shell/DatabaseHelper';
 import { setDebugSink } from '../../../shell/debugPrint';
-import { EventManager } from '../../../shell/events/EventManager';
+import { EventManager } from '../../../cloud/events/EventManager';
 import { LogUtil } from '../../../shell/LogUtil';
 import { installShellUi } from '../../../shell/maps/shellUi';
 import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';

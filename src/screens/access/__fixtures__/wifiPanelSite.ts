@@ -22,7 +22,7 @@ import {
 } from '../../../firmware/__fixtures__/simulatedCloud';
 import { S } from '../../../i18n/S';
 import type { NodeNetworkInfo } from '../../../platform/node/network';
-import { EventManager } from '../../../shell/events/EventManager';
+import { EventManager } from '../../../cloud/events/EventManager';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { DeviceConnectEntity } from '../DeviceConnectEntity';
 import { DeviceConnectManager } from '../DeviceConnectManager';

@@ -14,7 +14,7 @@ import type { Platform } from '../../../platform/ports';
 import { AppModel } from '../../../appmodel/AppModel';
 import { appModel } from '../../../appmodel/appModelInstance';
 import { setDebugSink } from '../../../shell/debugPrint';
-import { EventManager } from '../../../shell/events/EventManager';
+import { EventManager } from '../../../cloud/events/EventManager';
 import { SharedPreferencesPool } from '../../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../../shell/ToastUtil';

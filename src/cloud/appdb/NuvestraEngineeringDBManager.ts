@@ -2,14 +2,14 @@
 // app-upgrade answer, one row each. A save replaces the row inside one transaction, and saves
 // of one table run one after another, so overlapping saves never leave two rows and a failed
 // save leaves the previous row in place.
-import type { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
-import { LoginInfo } from '../../cloud/records/LoginInfo';
-import { DatabaseHelper, tablesOf } from '../DatabaseHelper';
-import { LogUtil } from '../LogUtil';
-import { parseJson, stringifyJson } from '../strictJson';
+import type { AppUpgradeBean } from '../records/AppUpgradeBean';
+import { LoginInfo } from '../records/LoginInfo';
+import { DatabaseHelper, tablesOf } from '../../shell/DatabaseHelper';
+import { LogUtil } from '../../shell/LogUtil';
+import { parseJson, stringifyJson } from '../../shell/strictJson';
 import { openLogin, sealLogin } from './loginCipher';
 import { AppUpgradeTable, LOGIN_TABLE, LoginInfoTable, UPGRADE_TABLE } from './tables';
-import { errorText } from '../errorText';
+import { errorText } from '../../shell/errorText';
 
 export const APP_DB_NAME = 'nuvestra_engineering_iot_database';
 export const APP_DB_FILE = 'nuvestra_engineering_iot_database.db';

@@ -1,6 +1,6 @@
 // The usage-event database: one table of stored record texts waiting for upload.
 import type { SqlRow, SqlValue } from '../../platform/ports';
-import { Constant, DatabaseHelper, tablesOf, type BaseDbBean, type TableDescription } from '../DatabaseHelper';
+import { Constant, DatabaseHelper, tablesOf, type BaseDbBean, type TableDescription } from '../../shell/DatabaseHelper';
 import { nowMs } from './EventData';
 
 export const EVENT_DB_NAME = 'iot_event_track_database';

@@ -1,14 +1,14 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { LoginInfo } from '../../cloud/records/LoginInfo';
-import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
+import { LoginInfo } from '../records/LoginInfo';
+import { AppUpgradeBean } from '../records/AppUpgradeBean';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { MemorySecretStore } from '../../platform/node/keyValue';
 import type { Platform } from '../../platform/ports';
-import { DatabaseHelper } from '../DatabaseHelper';
-import { setDebugSink } from '../debugPrint';
+import { DatabaseHelper } from '../../shell/DatabaseHelper';
+import { setDebugSink } from '../../shell/debugPrint';
 import { forgetLoginKey } from './loginCipher';
 import { APP_DB_FILE, NuvestraEngineeringDBManager } from './NuvestraEngineeringDBManager';
 import { LOGIN_TABLE, UPGRADE_TABLE } from './tables';

@@ -1,6 +1,6 @@
 // The two one-row tables of the app database: the last app-upgrade answer and the login.
 import type { SqlRow, SqlValue } from '../../platform/ports';
-import { Constant, type BaseDbBean, type TableDescription } from '../DatabaseHelper';
+import { Constant, type BaseDbBean, type TableDescription } from '../../shell/DatabaseHelper';
 
 export const UPGRADE_TABLE = 'upgrade_data';
 export const LOGIN_TABLE = 'login_info';

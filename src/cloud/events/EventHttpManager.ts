@@ -1,10 +1,10 @@
 // The upload request of usage events: one POST of the record array to the collector, without
 // an authorisation header.
 import type { AxiosResponse } from 'axios';
-import { NuvHttpBuilder } from '../../cloud/NuvHttpBuilder';
-import type { NuvHttpError } from '../../cloud/NuvHttpError';
-import type { NuvResponse } from '../../cloud/NuvResponse';
-import type { NuvRequestOption, OnRequestCallBack } from '../../cloud/OnRequestCallBack';
+import { NuvHttpBuilder } from '../NuvHttpBuilder';
+import type { NuvHttpError } from '../NuvHttpError';
+import type { NuvResponse } from '../NuvResponse';
+import type { NuvRequestOption, OnRequestCallBack } from '../OnRequestCallBack';
 
 /**
  * Marks the collector's requests: their id never begins with the API host, so a 401 from the

@@ -1,7 +1,7 @@
 // The protected form of the login row: the LoginInfo JSON sealed with AES-GCM under a key that
 // the platform's protected key storage holds. The sealed text is "lg1:" + hex(nonce) + ":" +
 // hex(ciphertext and tag); a row written before this form is plain JSON text ("{...}").
-import { sealedText } from '../sealedText';
+import { sealedText } from '../../shell/sealedText';
 
 export const SEALED_PREFIX = 'lg1:';
 export const LOGIN_KEY_NAME = 'nuvestra_login_row_key';

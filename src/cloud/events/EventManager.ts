@@ -5,16 +5,16 @@
 // sent once, later. After a failed POST no upload is tried before a back-off has passed: 5 s,
 // doubling with each failure in a row up to 5 min. A failure raises no toast.
 import { currentPlatform } from '../../platform/current';
-import { debugPrint } from '../debugPrint';
-import { DeviceIdentity } from '../DeviceIdentity';
-import { LogUtil } from '../LogUtil';
-import { SharedPreferencesPool } from '../SharedPreferencesPool';
+import { debugPrint } from '../../shell/debugPrint';
+import { DeviceIdentity } from '../../shell/DeviceIdentity';
+import { LogUtil } from '../../shell/LogUtil';
+import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { clientLabel, EventConfigUtils } from './EventConfigUtils';
 import { EventData, nowMs, nowSeconds, type ExtraValues } from './EventData';
 import { EventDBManager } from './EventDBManager';
 import { EventHttpManager } from './EventHttpManager';
 import type { EventType } from './EventType';
-import { errorText } from '../errorText';
+import { errorText } from '../../shell/errorText';
 
 export const UPLOAD_COUNT_ABOVE = 9;
 export const UPLOAD_AFTER_MS = 60000;
