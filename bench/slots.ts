@@ -18,9 +18,9 @@ import { HouseDataManager } from '../src/data/home/HouseDataManager';
 import { RoomDataManager } from '../src/data/home/RoomDataManager';
 import { installPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/node/createNodePlatform';
-import { DeviceConnectEntity } from '../src/screens/access/DeviceConnectEntity';
-import { DeviceConnectManager } from '../src/screens/access/DeviceConnectManager';
-import { BIND_ALL_SCAN_MS, MultiDeviceBindPageModel, ROW_START_DELAY_MS } from '../src/screens/access/MultiDeviceBindPageModel';
+import { DeviceConnectEntity } from '../src/screens/access/shared/DeviceConnectEntity';
+import { DeviceConnectManager } from '../src/screens/access/shared/DeviceConnectManager';
+import { BIND_ALL_SCAN_MS, MultiDeviceBindPageModel, ROW_START_DELAY_MS } from '../src/screens/access/slots/MultiDeviceBindPageModel';
 import { setDebugSink } from '../src/shell/debugPrint';
 import { ToastUtil } from '../src/shell/ToastUtil';
 

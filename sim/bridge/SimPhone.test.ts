@@ -11,7 +11,7 @@ import {
   RScanCameraDescription,
   RScanCameraLensDirection,
   RScanCameraResolutionPreset,
-} from '../../src/screens/access/qrscan/RScanCameraController';
+} from '../../src/screens/access/camera/qrscan/RScanCameraController';
 import { SimRadio } from '../ble/SimRadio';
 import { BridgeServer } from './BridgeServer';
 import { loadDevicesFixture } from './siteBridge';

@@ -9,9 +9,9 @@ import { Subject } from 'rxjs';
 
 import { NodeNativeChannels } from '../../src/platform/node/channels';
 import { PlatformException, type NetworkInfo, type NetworkState, type PermissionStatus, type Permissions } from '../../src/platform/ports';
-import { QR_SCAN_CHANNEL } from '../../src/screens/access/qrscan/Qrscan';
-import { SCAN_CAMERA_METHOD_CHANNEL, scanCameraEventChannel } from '../../src/screens/access/qrscan/RScanCameraController';
-import { WIFI_LIST_CHANNEL, WIFI_SETTING_CHANNEL } from '../../src/screens/access/Wifi';
+import { QR_SCAN_CHANNEL } from '../../src/screens/access/camera/qrscan/Qrscan';
+import { SCAN_CAMERA_METHOD_CHANNEL, scanCameraEventChannel } from '../../src/screens/access/camera/qrscan/RScanCameraController';
+import { WIFI_LIST_CHANNEL, WIFI_SETTING_CHANNEL } from '../../src/screens/access/shared/Wifi';
 
 export { QR_SCAN_CHANNEL, WIFI_LIST_CHANNEL, WIFI_SETTING_CHANNEL };
 /** The app installer's channel (the app's self-upgrade: its notification and the installation). */

@@ -1,10 +1,10 @@
 import { RouteNames } from '../navigation/routeNames';
 import { lazyPage, registerPage } from '../navigation/routes';
 import { registerImageModule } from '../widgets/WidgetImage';
-import { ScanCameraPageArguments } from '../screens/access/ScanCameraPageArguments';
+import { ScanCameraPageArguments } from '../screens/access/camera/ScanCameraPageArguments';
 import { PrivacyPolicyPage } from '../screens/account/PrivacyPolicyPage';
-import { emptyConfigureNetworkDetailArgs } from '../screens/debug/ConfigureNetworkDetailPageArgs';
-import { RoomDebugControlPageArguments } from '../screens/debug/RoomDebugControlPageArguments';
+import { emptyConfigureNetworkDetailArgs } from '../screens/fixing/ConfigureNetworkDetailPageArgs';
+import { RoomDebugControlPageArguments } from '../screens/fixing/RoomDebugControlPageArguments';
 import { installAppDownloadDialog } from '../screens/worker/installAppDownloadDialog';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
@@ -17,12 +17,12 @@ export function registerScreens(): void {
   registerImageModule(() => import('../screens/screenImages').then((m) => m.screenImages));
   registerImageModule(() => import('../screens/account/accountImages').then((m) => m.accountImages));
   registerImageModule(() => import('../screens/orders/orderImages').then((m) => m.orderImages));
-  registerImageModule(() => import('../screens/debug/debugImages').then((m) => m.debugImages));
-  registerImageModule(() => import('../screens/debug/commercialImages').then((m) => m.commercialImages));
+  registerImageModule(() => import('../screens/fixing/debugImages').then((m) => m.debugImages));
+  registerImageModule(() => import('../screens/commercial/commercialImages').then((m) => m.commercialImages));
   registerImageModule(() => import('../screens/worker/workerImages').then((m) => m.workerImages));
-  registerImageModule(() => import('../screens/access/accessImages').then((m) => m.accessImages));
-  registerImageModule(() => import('../screens/access/wifiPanelImages').then((m) => m.wifiPanelImages));
-  registerImageModule(() => import('../screens/access/gatewayImages').then((m) => m.gatewayImages));
+  registerImageModule(() => import('../screens/access/shared/accessImages').then((m) => m.accessImages));
+  registerImageModule(() => import('../screens/access/wifi/wifiPanelImages').then((m) => m.wifiPanelImages));
+  registerImageModule(() => import('../screens/access/gateways/gatewayImages').then((m) => m.gatewayImages));
   registerImageModule(() => import('../firmware/settings/firmwareImages').then((m) => m.firmwareImages));
   registerImageModule(() => import('../../assets/res/images/device_identify').then((m) => m.deviceIdentifyImages));
   registerImageModule(() => import('../../assets/res/images/toolbox').then((m) => m.toolboxImages));
@@ -58,7 +58,7 @@ export function registerScreens(): void {
   registerPage(lazyPage(RouteNames.curtainCalibration, () => workerPages().then((m) => m.CurtainCalibrationPage)));
 
   // Configure network, fixing and room tests, commercial mode.
-  const debugPages = () => import('../screens/debug/debugPages');
+  const debugPages = () => import('../screens/fixing/debugPages');
   registerPage(lazyPage(RouteNames.configureNetworkDetail, () => debugPages().then((m) => m.ConfigureNetworkDetailPage)), {
     defaultArgs: emptyConfigureNetworkDetailArgs,
   });
@@ -73,22 +73,22 @@ export function registerScreens(): void {
   // Device access.
   registerPage(
     lazyPage(RouteNames.bleDiscoveryNearbyDevices, () =>
-      import('../screens/access/BleDiscoveryNearbyDevicesPage').then((m) => m.BleDiscoveryNearbyDevicesPage),
+      import('../screens/access/nearby/BleDiscoveryNearbyDevicesPage').then((m) => m.BleDiscoveryNearbyDevicesPage),
     ),
   );
-  registerPage(lazyPage(RouteNames.multiDeviceBindV2, () => import('../screens/access/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)));
-  registerPage(lazyPage(RouteNames.scanCamera, () => import('../screens/access/ScanCameraPage').then((m) => m.ScanCameraPage)), {
+  registerPage(lazyPage(RouteNames.multiDeviceBindV2, () => import('../screens/access/slots/MultiDeviceBindPageV2').then((m) => m.MultiDeviceBindPageV2)));
+  registerPage(lazyPage(RouteNames.scanCamera, () => import('../screens/access/camera/ScanCameraPage').then((m) => m.ScanCameraPage)), {
     defaultArgs: () => new ScanCameraPageArguments(false),
   });
-  const wifiPanelPages = () => import('../screens/access/wifiPanelPages');
+  const wifiPanelPages = () => import('../screens/access/wifi/wifiPanelPages');
   registerPage(lazyPage(RouteNames.discoveryWifiDevice, () => wifiPanelPages().then((m) => m.DiscoveryWifiDevicePage)));
   registerPage(lazyPage(RouteNames.wifiDeviceBind, () => wifiPanelPages().then((m) => m.WifiDeviceBindPage)));
   registerPage(lazyPage(RouteNames.apConnection, () => wifiPanelPages().then((m) => m.ApConnectionPage)));
-  registerPage(lazyPage(RouteNames.commonGuideImage, () => import('../screens/access/CommonGuideImagePage').then((m) => m.CommonGuideImagePage)));
+  registerPage(lazyPage(RouteNames.commonGuideImage, () => import('../screens/access/shared/CommonGuideImagePage').then((m) => m.CommonGuideImagePage)));
 
   // The gateway roads: the home gateway's guide, search and other ways; the commercial gateway's
   // search and bind page (the one "/GatewayBindPage" builds).
-  const gatewayPages = () => import('../screens/access/gatewayPages');
+  const gatewayPages = () => import('../screens/access/gateways/gatewayPages');
   registerPage(lazyPage(RouteNames.gatewaySelectType, () => gatewayPages().then((m) => m.GatewayConnectGuidePage)));
   registerPage(lazyPage(RouteNames.discoveryNearbyIotGatewayDevices, () => gatewayPages().then((m) => m.DiscoveryNearbyIotGatewaysPage)));
   registerPage(lazyPage(RouteNames.deviceBindHomekit, () => gatewayPages().then((m) => m.DeviceBindHomekitPage)));

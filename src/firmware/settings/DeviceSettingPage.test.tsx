@@ -12,7 +12,7 @@ import { MonoDeviceBase } from '../../data/home/models/DeviceBase';
 import { MeshLightDevice } from '../../data/home/models/devices';
 import { GatewayDevice } from '../../data/home/models/GatewayDevice';
 import { LoginInfo } from '../../cloud/records/LoginInfo';
-import { GatewayConnectGuidePageArguments } from '../../screens/access/GatewayConnectGuidePageArguments';
+import { GatewayConnectGuidePageArguments } from '../../screens/access/gateways/GatewayConnectGuidePageArguments';
 import { sendRequestsOverNodeHttp } from '../../screens/account/__fixtures__/nodeHttp';
 import { registerScreens } from '../../app/registerScreens';
 import { Locales } from '../../appmodel/AppLocal';

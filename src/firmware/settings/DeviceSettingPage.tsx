@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { GatewayConnectGuidePageArguments } from '../../screens/access/GatewayConnectGuidePageArguments';
+import { GatewayConnectGuidePageArguments } from '../../screens/access/gateways/GatewayConnectGuidePageArguments';
 import type { PageProps } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { RouteNames } from '../../navigation/routeNames';

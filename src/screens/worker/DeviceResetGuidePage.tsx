@@ -8,7 +8,7 @@ import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { RouteNames } from '../../navigation/routeNames';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
-import { DeviceScanMacPageArguments, DiscoveryItemType } from '../access/DeviceScanMacPageArguments';
+import { DeviceScanMacPageArguments, DiscoveryItemType } from '../access/nearby/DeviceScanMacPageArguments';
 import { GuideStepCell } from './GuideStepCell';
 import { TitledPage } from '../TitledPage';
 import { resetGuideSteps } from './guideSteps';

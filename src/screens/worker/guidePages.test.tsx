@@ -7,9 +7,9 @@ import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { NuvIotApp } from '../../app/NuvIotApp';
 import { RouteNames } from '../../navigation/routeNames';
 import { setDebugSink } from '../../shell/debugPrint';
-import { DiscoveryItemType } from '../access/DeviceScanMacPageArguments';
-import { type NearbyRadio, startNearbyRadio } from '../access/__fixtures__/nearbyRadio';
-import { closeModals, popBackTo, topRoute } from '../debug/__fixtures__/app';
+import { DiscoveryItemType } from '../access/nearby/DeviceScanMacPageArguments';
+import { type NearbyRadio, startNearbyRadio } from '../access/nearby/__fixtures__/nearbyRadio';
+import { closeModals, popBackTo, topRoute } from '../__fixtures__/app';
 import { registerScreens } from '../../app/registerScreens';
 
 // The toolbox, the factory-reset guide and the curtain calibration manual in the app's root view.

@@ -1,0 +1,129 @@
+import { IOT_ROOT } from '../../../../sim/cloud/home';
+import { prebindState } from '../../../../sim/cloud/prebind';
+import { MeshGatewayDeviceManager } from '../../../connect/lan/HomeGatewayDeviceManager';
+import { ApiUtils } from '../../../connect/provisioning/http/HttpUtils';
+import { UrlCat } from '../../../data/home/UrlCat';
+import { eventBus } from '../../../shell/eventBus';
+import { GateWayBindEvent } from '../../../shell/GateWayBindEvent';
+import { CircleScanStatus } from '../../../widgets/circleScan';
+import { RouteNames } from '../../../navigation/routeNames';
+import { DeviceConnectManager } from '../shared/DeviceConnectManager';
+import { iotGatewayBindExit, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
+import { BindMode, LanBindMachine } from '../shared/LanBindMachine';
+import {
+  HOME_WIFI,
+  HOTSPOT_NAME,
+  HOTSPOT_PANEL_MAC,
+  PANEL_MAC,
+  panelOptions,
+  startWifiPanelSite,
+  WIFI_SLOT,
+  type WifiPanelSite,
+} from '../wifi/__fixtures__/wifiPanelSite';
+
+// The home gateway's bind run: the LAN bind machine with the gateway's differences, against
+// simulated IoT gateways on loopback (on this file's own network and port) and the simulated cloud.
+
+jest.setTimeout(60000);
+
+const NET = 5;
+let site: WifiPanelSite | null = null;
+let machine: { dispose(): void } | null = null;
+let events: string[] = [];
+let listening: { unsubscribe(): void } | null = null;
+
+afterEach(async () => {
+  listening?.unsubscribe();
+  listening = null;
+  UrlCat._baseUrl = null;
+  machine?.dispose();
+  machine = null;
+  MeshGatewayDeviceManager.setInstance(null);
+  await site?.stop();
+  site = null;
+});
+
+async function open(): Promise<WifiPanelSite> {
+  const gateways = panelOptions({}, NET).map((o) => ({ ...o, kind: 'iot-gateway' as const }));
+  site = await startWifiPanelSite(gateways);
+  // The home stores ask the same simulated cloud.
+  UrlCat._baseUrl = ApiUtils._baseUrl;
+  MeshGatewayDeviceManager.setInstance(new MeshGatewayDeviceManager({ port: gateways[0].discoveryPort ?? undefined }));
+  events = [];
+  // Each event with what the site had been asked by then.
+  const s = site;
+  listening = eventBus.on(GateWayBindEvent).subscribe(() => events.push(`event after ${gatewayListRequests(s)} gateway list request(s)`));
+  return site;
+}
+
+const gatewayListRequests = (s: WifiPanelSite) => s.cloud.server.requestsTo(`${IOT_ROOT}/device/r/gateways`).length;
+
+function run(targetMacString: string | null) {
+  const m = new LanBindMachine(iotGatewayBindKind, { targetMacString, mode: iotGatewayBindModeOf(targetMacString) });
+  machine = m;
+  m.start();
+  return m;
+}
+
+describe('the home gateway bind run', () => {
+  it.each([
+    ['by MAC without a token: fetched', PANEL_MAC, false, 1],
+    ['by MAC with a token: kept', PANEL_MAC, true, 0],
+    ['through the hotspot with a token', null, true, 0],
+  ] as const)('%s; bound, the gateway list fetched, then one bind event', async (_case, mac, withToken, tokenRequests) => {
+    const s = await open();
+    if (withToken) prebindState(s.cloud).prebindTokens.set(WIFI_SLOT, 'aa11bb22cc33dd44ee55ff66');
+    s.record({ bindToken: withToken ? 'aa11bb22cc33dd44ee55ff66' : null, ssid: HOME_WIFI, password: 'router-secret' });
+    if (mac === null) s.join(HOTSPOT_NAME);
+    const m = run(mac);
+    expect(await s.until(() => m.status !== CircleScanStatus.scanning, 20000)).toBe(true);
+    expect(m.status).toBe(CircleScanStatus.complete);
+    expect(await s.until(() => events.length > 0, 5000)).toBe(true);
+    await s.advance(100);
+    expect(events).toEqual(['event after 1 gateway list request(s)']);
+    expect(s.tokenRequests()).toBe(tokenRequests);
+    const [config] = s.panels.received(mac ?? HOTSPOT_PANEL_MAC);
+    expect(config).toMatchObject(mac === null ? { bindType: 2, ssid: HOME_WIFI, password: 'router-secret' } : { bindType: 1, ssid: null, password: null });
+    // No usage event at any point of a gateway run.
+    expect(s.events()).toEqual([]);
+  });
+
+  it('through the hotspot without a token: fails at once, asks no token and sends nothing', async () => {
+    const s = await open();
+    s.record({ bindToken: null, ssid: HOME_WIFI, password: 'router-secret' });
+    s.join(HOTSPOT_NAME);
+    const m = run(null);
+    expect(await s.until(() => m.status === CircleScanStatus.fail, 10000)).toBe(true);
+    expect(s.tokenRequests()).toBe(0);
+    expect(s.panels.lan.devices.every((d) => d.configs.length === 0)).toBe(true);
+    expect(s.events()).toEqual([]);
+  });
+
+  it.each([
+    ['AA:BB', BindMode.byMac],
+    ['', BindMode.hotspot],
+    [null, BindMode.hotspot],
+    [undefined, BindMode.hotspot],
+  ])('the MAC %p means %s', (mac, mode) => expect(iotGatewayBindModeOf(mac)).toBe(mode));
+});
+
+describe('the bind page\'s ways out', () => {
+  const list = { popUntil: RouteNames.discoveryNearbyIotGatewayDevices };
+  it.each([
+    ['back', CircleScanStatus.scanning, BindMode.byMac, 'remind'],
+    ['back', CircleScanStatus.fail, BindMode.byMac, list],
+    ['back', CircleScanStatus.complete, BindMode.hotspot, list],
+    ['end', CircleScanStatus.fail, BindMode.byMac, { pop: true }],
+    ['end', CircleScanStatus.fail, BindMode.hotspot, list],
+    ['end', CircleScanStatus.complete, BindMode.byMac, { popUntil: RouteNames.fixingDebugging }],
+  ] as const)('%s in %s (%s) → %p', (tap, status, mode, exit) => {
+    DeviceConnectManager.popUtilName = '';
+    expect(iotGatewayBindExit(tap, status, mode)).toEqual(exit);
+  });
+
+  it('a bound gateway returns to the route the run named', () => {
+    DeviceConnectManager.popUtilName = RouteNames.home;
+    expect(iotGatewayBindExit('end', CircleScanStatus.complete, BindMode.hotspot)).toEqual({ popUntil: RouteNames.home });
+    DeviceConnectManager.popUtilName = '';
+  });
+});

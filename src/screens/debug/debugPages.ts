@@ -1,8 +1,0 @@
-// The configure-network, fixing, room-test and commercial pages as one module: the browser build
-// fetches them together when the first of them opens (they share the fixing models and sheets).
-export { CommercialHomeMorePage } from './CommercialHomeMorePage';
-export { CommercialHomePage } from './CommercialHomePage';
-export { CommercialLoginPage } from './CommercialLoginPage';
-export { ConfigureNetworkDetailPage } from './ConfigureNetworkDetailPage';
-export { FixingDebuggingPage } from './FixingDebuggingPage';
-export { RoomDebugControlPage } from './RoomDebugControlPage';
