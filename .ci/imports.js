@@ -1,10 +1,17 @@
 #!/usr/bin/env node
-// Two checks on the import graph of src/ that ESLint cannot make file by file:
-//  1. a page model (src/**/*Model.ts) and everything it loads stay free of React Native and the
+// Checks on the import graph of src/ that ESLint cannot make file by file:
+//  1. the layer table (.ci/layers.json): a file imports only files of its own layer and of the
+//     layers its row names, type-only imports included (a type from above is a dependency on
+//     above too); every file of src/ lies in a row, every row names only rows below it, and the
+//     table of ARCHITECTURE.md says what the data says;
+//  2. no file of the app imports a test, a fixture, or anything outside src/ but assets/;
+//  3. a page model (src/**/*Model.ts) and everything it loads stay free of React Native and the
 //     phone libraries, so a model can be imported and driven in plain Node;
-//  2. no import circle: each folder's files can be read from the bottom up.
-// Prints what is wrong and exits 1; prints nothing and exits 0 when all is well.
-// `node .ci/imports.js --graph FILE` prints what FILE imports (a debugging aid).
+//  4. no import circle: each folder's files can be read from the bottom up.
+// Tests and fixtures are outside checks 1, 3 and 4. Prints what is wrong and exits 1; prints
+// nothing and exits 0 when all is well.
+// `node .ci/imports.js --graph FILE` prints what FILE imports (a debugging aid);
+// `node .ci/imports.js --table` prints the folder and "may import" cells of ARCHITECTURE.md's table.
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -35,6 +42,11 @@ function listSources(dir) {
 
 function rel(file) {
   return path.relative(root, file).split(path.sep).join('/');
+}
+
+/** Whether a repository path is a test or lies in a fixture folder. */
+function isTestSupport(relPath) {
+  return /\.test\.tsx?$/.test(relPath) || relPath.split('/').includes('__fixtures__');
 }
 
 /** The files a relative specifier may load, one for each platform variant that exists. */
@@ -105,24 +117,153 @@ function globToRegExp(pattern) {
 const forbidden = [...phoneLibraries, '@react-navigation/*'].map(globToRegExp);
 
 /**
- * The graph: for each file, its edges to other files of src/ and to packages, each marked
- * type-only or not. Tests and fixtures are left out: nothing of the app imports them.
+ * The graph of the app's files (tests and fixtures are not part of it): for each file, its edges
+ * to the files it loads (wherever they lie) and to packages, each with the specifier as written
+ * and marked type-only or not.
  */
 function buildGraph() {
-  const files = listSources(src).filter((f) => !/\.test\.tsx?$/.test(f) && !f.includes(`${path.sep}__fixtures__${path.sep}`));
+  const files = listSources(src).filter((f) => !isTestSupport(rel(f)));
   const graph = new Map();
   for (const file of files) {
     const edges = [];
     for (const { specifier, typeOnly } of importsOf(file)) {
       if (specifier.startsWith('.')) {
-        for (const target of resolveRelative(file, specifier)) if (target.startsWith(src)) edges.push({ file: target, typeOnly });
+        for (const target of resolveRelative(file, specifier)) edges.push({ file: target, specifier, typeOnly });
       } else {
-        edges.push({ pkg: specifier, typeOnly });
+        edges.push({ pkg: specifier, specifier, typeOnly });
       }
     }
     graph.set(file, edges);
   }
   return graph;
+}
+
+/** The layer table, checked for its own sake: known folders, each row naming rows below it only. */
+function readLayers(file = path.join(__dirname, 'layers.json')) {
+  return JSON.parse(fs.readFileSync(file, 'utf8')).layers;
+}
+
+function tableProblems(layers) {
+  const problems = [];
+  const seen = [];
+  for (const row of layers) {
+    for (const name of row.mayImport) {
+      if (!layers.some((r) => r.folder === name)) problems.push(`layer table: ${row.folder}/ may import ${name}/, which has no row`);
+      else if (!seen.includes(name)) problems.push(`layer table: ${row.folder}/ may import ${name}/, which is not below it`);
+    }
+    if (seen.includes(row.folder)) problems.push(`layer table: ${row.folder}/ has two rows`);
+    seen.push(row.folder);
+  }
+  return problems;
+}
+
+/** The innermost row whose folder holds `relPath` (a path like "src/shell/LogUtil.ts"), or null. */
+function layerOf(relPath, layers) {
+  let best = null;
+  for (const row of layers) {
+    if (relPath.startsWith(`src/${row.folder}/`) && (!best || row.folder.length > best.folder.length)) best = row;
+  }
+  return best;
+}
+
+/** Whether a file of `from` may import a file of `to`: the same row, a row it names, or a row inside one it names. */
+function mayImport(from, to) {
+  return from === to || from.mayImport.some((name) => to.folder === name || to.folder.startsWith(`${name}/`));
+}
+
+function listOf(names) {
+  return names.length === 0 ? 'nothing outside it' : names.map((n) => `${n}/`).join(', ');
+}
+
+/**
+ * Every import between two files of src/ that the table does not allow, and every file of the
+ * graph that lies in no row. `relOf` turns a graph key into a repository path.
+ */
+function layerProblems(graph, layers, relOf = rel) {
+  const problems = [];
+  for (const [file, edges] of graph) {
+    const from = relOf(file);
+    const own = layerOf(from, layers);
+    if (!own) {
+      problems.push(`layer table: ${from} lies in no row (add its folder to .ci/layers.json and ARCHITECTURE.md)`);
+      continue;
+    }
+    for (const edge of edges) {
+      if (edge.file === undefined) continue;
+      const to = relOf(edge.file);
+      const target = layerOf(to, layers);
+      if (!target || mayImport(own, target)) continue;
+      const kind = edge.typeOnly ? 'imports types from' : 'imports';
+      problems.push(`layer rule: ${from} ${kind} '${edge.specifier}' (${to}): ${own.folder}/ may import ${listOf(own.mayImport)}, not ${target.folder}/`);
+    }
+  }
+  return problems;
+}
+
+/** Every folder of src/ (tests and fixtures aside) that has no row of its own or inside one. */
+function foldersWithoutRow(layers, dir = src) {
+  const problems = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    const folder = rel(path.join(dir, entry.name)).replace(/^src\//, '');
+    if (!layers.some((r) => r.folder === folder || folder.startsWith(`${r.folder}/`))) {
+      problems.push(`layer table: src/${folder}/ has no row (add it to .ci/layers.json and ARCHITECTURE.md)`);
+    }
+  }
+  return problems;
+}
+
+/** An app file that imports a test, a fixture, or a file outside src/ (pictures in assets/ aside). */
+function testSupportImported(graph, relOf = rel) {
+  const problems = [];
+  for (const [file, edges] of graph) {
+    for (const edge of edges) {
+      if (edge.file === undefined) continue;
+      const to = relOf(edge.file);
+      if (isTestSupport(to)) problems.push(`${relOf(file)} imports the test support '${edge.specifier}' (${to}): tests and fixtures stay out of the app`);
+      else if (!to.startsWith('src/') && !to.startsWith('assets/')) problems.push(`${relOf(file)} imports '${edge.specifier}' (${to}), outside src/`);
+    }
+  }
+  return problems;
+}
+
+const TABLE_HEADING = '## Layers, bottom up';
+
+/** The rows of ARCHITECTURE.md's layer table: the folder and the "may import" cell's folders. */
+function architectureRows(markdown) {
+  const at = markdown.indexOf(TABLE_HEADING);
+  if (at < 0) return null;
+  const rows = [];
+  for (const line of markdown.slice(at).split('\n').slice(1)) {
+    if (line.startsWith('## ')) break;
+    if (!line.startsWith('|')) {
+      if (rows.length > 0) break;
+      continue;
+    }
+    const cells = line.split('|').slice(1, -1).map((c) => c.trim());
+    const folder = /^`src\/(.+)\/`$/.exec(cells[0] ?? '');
+    if (!folder) continue;
+    const names = [...(cells[cells.length - 1] ?? '').matchAll(/`([^`]+)\/`/g)].map((m) => m[1]);
+    rows.push({ folder: folder[1], mayImport: names });
+  }
+  return rows;
+}
+
+function architectureProblems(markdown, layers) {
+  const rows = architectureRows(markdown);
+  if (!rows) return [`ARCHITECTURE.md has no "${TABLE_HEADING}" table`];
+  const problems = [];
+  const shown = rows.map((r) => r.folder).join(', ');
+  const data = layers.map((r) => r.folder).join(', ');
+  if (shown !== data) problems.push(`ARCHITECTURE.md's layer table lists ${shown}; .ci/layers.json lists ${data}`);
+  for (const row of layers) {
+    const other = rows.find((r) => r.folder === row.folder);
+    if (!other) continue;
+    const a = [...other.mayImport].sort().join(', ');
+    const b = [...row.mayImport].sort().join(', ');
+    if (a !== b) problems.push(`ARCHITECTURE.md's layer table: src/${row.folder}/ may import ${a || 'nothing'}; .ci/layers.json says ${b || 'nothing'}`);
+  }
+  return problems;
 }
 
 /** For each model, the first chain of runtime imports that reaches a forbidden package. */
@@ -203,6 +344,11 @@ function unknownCircles(found) {
 }
 
 function main() {
+  const layers = readLayers();
+  if (process.argv.includes('--table')) {
+    for (const row of layers) console.log(`| \`src/${row.folder}/\` | … | ${row.mayImport.map((n) => `\`${n}/\``).join(', ') || 'nothing'} |`);
+    return;
+  }
   const graph = buildGraph();
   const at = process.argv.indexOf('--graph');
   if (at >= 0) {
@@ -210,9 +356,19 @@ function main() {
     for (const edge of graph.get(file) ?? []) console.log(`${edge.typeOnly ? 'type ' : ''}${edge.pkg ?? rel(edge.file)}`);
     return;
   }
-  const problems = [...modelsReachingPhone(graph), ...unknownCircles(circles(graph))];
+  const problems = [
+    ...tableProblems(layers),
+    ...foldersWithoutRow(layers),
+    ...architectureProblems(fs.readFileSync(path.join(root, 'ARCHITECTURE.md'), 'utf8'), layers),
+    ...layerProblems(graph, layers),
+    ...testSupportImported(graph),
+    ...modelsReachingPhone(graph),
+    ...unknownCircles(circles(graph)),
+  ];
   for (const p of problems) console.error(p);
   if (problems.length > 0) process.exit(1);
 }
 
-main();
+module.exports = { architectureProblems, layerOf, layerProblems, tableProblems, testSupportImported };
+
+if (require.main === module) main();

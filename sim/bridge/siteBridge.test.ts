@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 import { createBridgedPorts, type BridgedPorts } from '../../src/platform/web/bridge/bridgedPorts';
 import { BridgeClient } from '../../src/platform/web/bridge/BridgeClient';
 import { BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../src/platform/web/bridge/protocol';
-import { createBridgeDebugHandle } from '../../src/platform/web/bridge/debugHandle';
+import { createBridgeDebugHandle } from '../../src/app/bridgeDebugHandle';
 import { prebindState } from '../cloud/prebind';
 import { startSimSite, type SimSite } from '../site';
 import { loadDevicesFixture, type SimDevicesFixture } from './siteBridge';

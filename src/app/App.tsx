@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { StatusBar as RNStatusBar, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { EventManager } from '../cloud/events/EventManager';
+import { EventType } from '../cloud/events/EventType';
 import { createPlatform, installUncaughtHandlers, prefetchStartUpCode, runConfig } from '../platform';
 import { endFirstPaint } from '../platform/firstPaint';
 import { whenIdle } from '../platform/idle';
@@ -20,6 +22,19 @@ import { loadImageModules } from '../widgets/WidgetImage';
 
 // What the start-up fetches on demand is asked for now, while the first bundle's modules load.
 prefetchStartUpCode();
+
+type BridgeDebugHandleModule = typeof import('./bridgeDebugHandle');
+
+/**
+ * The engines behind the browser checks' handle, in the build for the simulated site only
+ * (EXPO_PUBLIC_SIMULATED_SITE=1, set by `npm run web:build`): the variable is replaced by its
+ * value when the bundle is made and the other branch dropped, so no other build holds them.
+ */
+const bridgeDebugHandle =
+  process.env.EXPO_PUBLIC_SIMULATED_SITE === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./bridgeDebugHandle') as BridgeDebugHandleModule).createBridgeDebugHandle
+    : undefined;
 
 let picturesAsked = false;
 
@@ -42,7 +57,7 @@ export default function App() {
   const systemLocale = useSystemLocale(started?.localization ?? null, started?.systemLocale ?? 'en');
   useEffect(() => {
     let live = true;
-    const created = createPlatform();
+    const created = createPlatform({ bridgeDebugHandle });
     const { localization } = created;
     // The phone's language is the likely locale: its texts are fetched while the rest of the
     // start-up runs.
@@ -50,7 +65,10 @@ export default function App() {
     registerScreens();
     const config = runConfig();
     installAppShellUi();
-    CommonUtil.configure({ statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0 });
+    CommonUtil.configure({
+      statusBarHeight: () => initialWindowMetrics?.insets.top ?? RNStatusBar.currentHeight ?? 0,
+      onPhoneClick: () => EventManager.logEvent(EventType.order_use_phone_click),
+    });
     void main(created, { cloudOrigin: config.cloudOrigin, envOrigins: config.envOrigins, installUncaughtHandlers }).then(
       (s) => {
         if (live) setStarted({ ...s, localization });

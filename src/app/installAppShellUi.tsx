@@ -1,6 +1,8 @@
 // Puts the common widgets behind the map and permission helpers: the bottom action sheet for
-// the map choice and the standard alert for the settings dialogs. Called once at start-up; the
-// two widgets are loaded the first time one is shown.
+// the map choice and the standard alert for the settings dialogs, and the map choice's usage
+// event. Called once at start-up; the two widgets are loaded the first time one is shown.
+import { EventManager } from '../cloud/events/EventManager';
+import { EventType } from '../cloud/events/EventType';
 import { ModalStack } from '../widgets/ModalStack';
 import type { ModalContent } from '../widgets/rootModals';
 import { textStyle } from '../widgets/TextStyle';
@@ -40,6 +42,7 @@ export function installAppShellUi(extra: Partial<ShellUi> = {}): void {
           context: stackOf(context) ?? undefined,
         }),
       ),
+    logMapClick: (mapName) => EventManager.logEvent(EventType.order_use_map_click, { key4: mapName }),
     ...extra,
   });
 }

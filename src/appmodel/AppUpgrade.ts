@@ -6,11 +6,12 @@ import { ToastUtil } from '../shell/ToastUtil';
 import { appModel } from './appModelInstance';
 import { restFacade } from './restFacade';
 import { errorText } from '../shell/errorText';
+import { installChannelName } from '../platform/base/channelNames';
 
 // The app's self-upgrade: on Android the package is downloaded, checked against the record's
 // MD5 and handed to the platform installer; on iOS the store page opens.
 
-export const installChannelName = 'com.nuvestra.engineering.install';
+export { installChannelName };
 
 export interface AppUpgradeConfig {
   /** The app's page in the platform's store. */

@@ -1,15 +1,16 @@
 import { createNativePlatform } from './native/createNativePlatform';
 import type { Platform } from './ports';
-import type { RunConfig } from './runConfig';
+import type { PlatformOptions, RunConfig } from './runConfig';
 
-export type { RunConfig };
+export type { PlatformOptions, RunConfig };
 
 /** A phone build takes its hosts from the build's configuration, not from a page. */
 export function runConfig(): RunConfig {
   return {};
 }
 
-export function createPlatform(): Platform {
+/** A phone has no bridge: the options' debug handle is not used. */
+export function createPlatform(_options: PlatformOptions = {}): Platform {
   return createNativePlatform();
 }
 

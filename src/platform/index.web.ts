@@ -1,9 +1,9 @@
 import type { Platform } from './ports';
-import type { RunConfig } from './runConfig';
+import type { PlatformOptions, RunConfig } from './runConfig';
 import { createWebPlatform } from './web/createWebPlatform';
 import { prefetchSqlJs } from './web/sql';
 
-export type { RunConfig };
+export type { PlatformOptions, RunConfig };
 
 /**
  * Starts fetching what every start-up needs before its first screen and the first bundle does
@@ -32,12 +32,14 @@ export function runConfig(): RunConfig {
 
 /**
  * The browser's own ports; when the simulated site served the page with a bridge, radio, LAN,
- * native channels and network information go through it (and a debug handle appears on window).
+ * native channels and network information go through it (and the debug handle of the options
+ * appears on window).
  */
-export function createPlatform(): Platform {
+export function createPlatform(options: PlatformOptions = {}): Platform {
   const { flavor, seedFiles } = runConfig();
   const chosen = flavor === 'ios' ? { flavor } : {};
-  return createWebPlatform({ ...(simulatedSite ? simulatedSite.simulatedSitePorts() : {}), ...chosen }, { seed: seedFiles });
+  const bridged = simulatedSite ? simulatedSite.simulatedSitePorts(options.bridgeDebugHandle) : {};
+  return createWebPlatform({ ...bridged, ...chosen }, { seed: seedFiles });
 }
 
 export function installUncaughtHandlers(report: (error: unknown, stack?: string) => void): () => void {

@@ -4,8 +4,6 @@ import { S } from '../i18n/S';
 import { currentPlatform } from '../platform/current';
 import type { FileSystem, UrlLauncher } from '../platform/ports';
 import { debugPrint } from './debugPrint';
-import { EventManager } from '../cloud/events/EventManager';
-import { EventType } from '../cloud/events/EventType';
 import { telLink } from './maps/links';
 import { ToastUtil } from './ToastUtil';
 import { errorText } from './errorText';
@@ -29,7 +27,7 @@ const digests: Readonly<Record<string, () => Promise<Digest>>> = {
 export const DIGEST_PIECE_BYTES = 1024 * 1024;
 
 export interface CommonUtilHooks {
-  /** Records the usage event of a phone-call click; usage-event tracking by default. */
+  /** Records the usage event of a phone-call click (the app's start-up installs the usage events' one). */
   onPhoneClick?: (() => void) | null;
   /** The text shown when a link cannot be opened; the message tables' text by default. */
   openFailText?: (() => string) | null;
@@ -93,8 +91,7 @@ export class CommonUtil {
   /** Starts a phone call to `phone`, or shows a toast when the number or the phone cannot dial. */
   static async openTelephone(_context: unknown, phone: string, urls: UrlLauncher = currentPlatform().urls): Promise<void> {
     try {
-      const record = CommonUtil.hooks.onPhoneClick ?? (() => EventManager.logEvent(EventType.order_use_phone_click));
-      record();
+      CommonUtil.hooks.onPhoneClick?.();
     } catch (e) {
       debugPrint(errorText(e));
     }

@@ -1,7 +1,8 @@
 // The phone's device id, model and system description, asked of the native side at every call.
 import { currentPlatform } from '../platform/current';
+import { deviceIdentityChannelName } from '../platform/base/channelNames';
 
-export const deviceIdentityChannelName = 'nuvestraIotEngineering.url/deviceIdentity';
+export { deviceIdentityChannelName };
 
 async function ask(method: string): Promise<string> {
   const answer = await currentPlatform().channels.methodChannel(deviceIdentityChannelName).invokeMethod<unknown>(method);

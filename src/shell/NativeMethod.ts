@@ -2,8 +2,9 @@
 // error report. Nothing is caught here: a missing handler or a platform error reaches the caller.
 import { currentPlatform } from '../platform/current';
 import type { MethodChannel } from '../platform/ports';
+import { nativeMethodChannelName } from '../platform/base/channelNames';
 
-export const nativeMethodChannelName = 'nuvestraIotEngineering.url/method';
+export { nativeMethodChannelName };
 
 function channel(): MethodChannel {
   return currentPlatform().channels.methodChannel(nativeMethodChannelName);

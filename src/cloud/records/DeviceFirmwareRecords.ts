@@ -1,8 +1,7 @@
 // Answers of the IoT service's firmware, upgrade-progress, slot-detail and attribute calls.
-import { Attr } from '../../data/home/models/Shadow';
-import { GatewayAttr } from '../../data/home/models/GatewayDevice';
 import { readObject, readObjectList, requireObject, writeList, type JsonObject } from '../../shell/strictJson';
 import { BaseBean, BaseDataEnvelope } from '../BaseBean';
+import { Attr, GatewayAttr } from './deviceAttributes';
 import { readInto, writeFrom, type Fields } from './fieldTable';
 
 const FIRMWARE_INFO: Fields = [

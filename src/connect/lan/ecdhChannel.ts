@@ -3,8 +3,9 @@ import { p256, p384, p521 } from '@noble/curves/nist.js';
 import { PlatformException, type MethodChannel } from '../../platform/ports';
 import { concatBytes } from './bytes';
 import { assertSecureRandom, secureRandomBytes } from './random';
+import { NUVESTRA_CRYPTO_CHANNEL } from '../../platform/base/channelNames';
 
-export const NUVESTRA_CRYPTO_CHANNEL = 'nuvestra_crypto';
+export { NUVESTRA_CRYPTO_CHANNEL };
 
 export type EcdhCurveName = 'P-256' | 'P-384' | 'P-521';
 

@@ -9,6 +9,15 @@ import type { DeviceBean, IdLike } from '../../data/commercial/CommercialBeans';
 import type { MonoDeviceBase } from '../../data/home/models/DeviceBase';
 import type { GatewayDevice } from '../../data/home/models/GatewayDevice';
 
+/**
+ * What the page opens the home gateway's connect guide with when it gives way to it: plain data,
+ * the gateway's record and the route the gateway's road returns to.
+ */
+export interface GatewayGuideArguments {
+  readonly gateway: GatewayDevice;
+  readonly popUtilName: string;
+}
+
 /** The fields of a slot row that the settings page reads. */
 export interface SlotRowFields {
   readonly name: string | null;

@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { GatewayConnectGuidePageArguments } from '../../screens/access/gateways/GatewayConnectGuidePageArguments';
 import type { PageProps } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { RouteNames } from '../../navigation/routeNames';
@@ -17,7 +16,7 @@ import { ScrollController } from '../../widgets/ScrollController';
 import { IndexPath, SliverSectionListView } from '../../widgets/SectionListView';
 import { titleBarStyle2ContentInset, TitleBarStyle2 } from '../../widgets/TitleBarStyle2';
 import { useInsets } from '../../widgets/useInsets';
-import type { DeviceSettingArgument } from './DeviceSettingArguments';
+import type { DeviceSettingArgument, GatewayGuideArguments } from './DeviceSettingArguments';
 import { DeviceSettingItem, rowsOf } from './DeviceSettingItem';
 import { DeviceSettingPageModel } from './DeviceSettingPageModel';
 import { FirmwareUpgradeCell } from './FirmwareUpgradeCell';
@@ -34,8 +33,10 @@ export function DeviceSettingPage({ args }: PageProps<DeviceSettingArgument>) {
     () =>
       new DeviceSettingPageModel(args, {
         pop: () => NavigatorUtils.pop(),
-        replaceWithGatewayGuide: (gateway) =>
-          NavigatorUtils.popAndGoGatewayConnectGuidePage(new GatewayConnectGuidePageArguments(gateway, RouteNames.fixingDebugging)),
+        replaceWithGatewayGuide: (gateway) => {
+          const guide: GatewayGuideArguments = { gateway, popUtilName: RouteNames.fixingDebugging };
+          NavigatorUtils.popAndGoGatewayConnectGuidePage(guide);
+        },
       }),
   );
   return <ProviderWidget model={model} autoDispose onModelReady={(m) => m.initCommonPageState()} builder={(m) => <SettingScreen model={m} />} />;

@@ -4,7 +4,7 @@ import * as Localization from 'expo-localization';
 import { AppState, Platform as RNPlatform, ToastAndroid, Alert } from 'react-native';
 import 'react-native-get-random-values';
 
-import { nativeMethodChannelName } from '../../shell/NativeMethod';
+import { nativeMethodChannelName } from '../base/channelNames';
 import type { Platform } from '../ports';
 import { createNativeBleCentral } from './ble';
 import { nativeChannels } from './channels';

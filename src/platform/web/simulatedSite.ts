@@ -6,7 +6,7 @@
 import type { Platform } from '../ports';
 import type { RunConfig } from '../runConfig';
 import { connectBridge } from './bridge/bridgedPorts';
-import { createBridgeDebugHandle, type BridgeDebugHandle } from './bridge/debugHandle';
+import type { BridgeDebugHandle, BridgeDebugHandleMaker } from './bridge/debugHandle';
 
 /** The configuration the simulated site injects into the page it serves. */
 export function simulatedSiteConfig(): RunConfig {
@@ -15,12 +15,12 @@ export function simulatedSiteConfig(): RunConfig {
 
 /**
  * The ports the site answers through the bridge, when it served the page with one (and the debug
- * handle, installed on `window`); none otherwise.
+ * handle made over them, installed on `window`); none otherwise.
  */
-export function simulatedSitePorts(): Partial<Platform> {
+export function simulatedSitePorts(makeDebugHandle?: BridgeDebugHandleMaker): Partial<Platform> {
   const { bridgeUrl, bridgeToken } = simulatedSiteConfig();
   if (!bridgeUrl || !bridgeToken) return {};
   const { ports } = connectBridge(bridgeUrl, bridgeToken, WebSocket);
-  (globalThis as { __NUV_DEBUG__?: BridgeDebugHandle }).__NUV_DEBUG__ = createBridgeDebugHandle(ports);
+  if (makeDebugHandle) (globalThis as { __NUV_DEBUG__?: BridgeDebugHandle }).__NUV_DEBUG__ = makeDebugHandle(ports);
   return ports;
 }

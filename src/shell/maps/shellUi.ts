@@ -1,13 +1,11 @@
 // What the map, permission and position helpers need from the screens, the texts and the
 // other packages: the bottom action sheet, the standard alert, toasts, the usage event of a
-// map choice and the engine's position sink. The app installs the real ones at start-up
+// map choice and the position sink. The app installs the real ones at start-up
 // (`installShellUi`); tests install recording ones.
-import { HttpUtils } from '../../connect/provisioning/http/HttpUtils';
 import { S } from '../../i18n/S';
 import type { Position } from '../../platform/ports';
-import { EventManager } from '../../cloud/events/EventManager';
-import { EventType } from '../../cloud/events/EventType';
 import { ToastUtil } from '../ToastUtil';
+import { phonePosition } from './phonePosition';
 
 /** The texts the helpers show, by their message keys. */
 export interface ShellUiTexts {
@@ -39,9 +37,9 @@ export interface ShellUi {
   /** The standard alert; returns without waiting for a button. */
   showAlert(context: unknown, alert: AlertRequest): void;
   toast(message: string): void;
-  /** The usage event of a map choice, with the app's display name as key4. */
+  /** The usage event of a map choice, with the app's display name as key4 (none until the app installs it). */
   logMapClick(mapName: string): void;
-  /** Hands the phone's position to the device-connection engine. */
+  /** Hands the phone's position on; by default it becomes the position the engine's cloud requests carry. */
   setPosition(position: Position): void;
 }
 
@@ -54,10 +52,10 @@ const defaults: ShellUi = {
   showActionSheet: () => missing('the action sheet'),
   showAlert: () => missing('the alert dialog'),
   toast: (message) => void ToastUtil.show(message),
-  logMapClick: (mapName) => EventManager.logEvent(EventType.order_use_map_click, { key4: mapName }),
+  logMapClick: () => undefined,
   setPosition: (position) => {
-    HttpUtils._latitude = position.latitude;
-    HttpUtils._longitude = position.longitude;
+    phonePosition.latitude = position.latitude;
+    phonePosition.longitude = position.longitude;
   },
 };
 

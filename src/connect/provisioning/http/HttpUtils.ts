@@ -3,6 +3,7 @@ import { NuvHttpBuilder } from '../../../cloud/NuvHttpBuilder';
 import type { NuvHttpError } from '../../../cloud/NuvHttpError';
 import type { OnRequestCallBack } from '../../../cloud/OnRequestCallBack';
 import { responseBodyText } from '../../../cloud/NuvResponse';
+import { phonePosition } from '../../../shell/maps/phonePosition';
 import { postOnce } from './postOnce';
 
 /** The answer handed to a call's reply handling: HTTP status and body text. */
@@ -51,8 +52,19 @@ export class NoAccessTokenError extends Error {
 export class HttpUtils {
   static _accessToken: string | null = null;
   static _isSimulatedLogin = true;
-  static _latitude: number | null = null;
-  static _longitude: number | null = null;
+  /** The phone's last known position (the position helper's), carried by every request. */
+  static get _latitude(): number | null {
+    return phonePosition.latitude;
+  }
+  static set _latitude(value: number | null) {
+    phonePosition.latitude = value;
+  }
+  static get _longitude(): number | null {
+    return phonePosition.longitude;
+  }
+  static set _longitude(value: number | null) {
+    phonePosition.longitude = value;
+  }
 
   /**
    * One POST. A response goes to `onCallSuccess`; a failed request, a missing access token or

@@ -2,39 +2,9 @@ import { nested, str, type JsonObject } from '../json';
 import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
 import { WithParts } from './modelState';
+import { GatewayAttr } from '../../../cloud/records/deviceAttributes';
 
-const ATTR_FIELDS: Fields = [
-  ['fv', 'fv', 'str'],
-  ['fm', 'fm', 'int'],
-  ['ip', 'ip', 'str'],
-  ['lc', 'lc', 'int'],
-  ['li', 'li', 'int'],
-  ['lf', 'lf', 'int'],
-  ['pl', 'pl', 'int'],
-  ['ssid', 'ssid', 'str'],
-];
-
-export class GatewayAttr {
-  /** Firmware version. */
-  fv: string | null = null;
-  fm: number | null = null;
-  ip: string | null = null;
-  lc: number | null = null;
-  li: number | null = null;
-  lf: number | null = null;
-  pl: number | null = null;
-  ssid: string | null = null;
-
-  static fromJson(json: JsonObject): GatewayAttr {
-    const a = new GatewayAttr();
-    readInto(a, json, 'GatewayAttr', ATTR_FIELDS);
-    return a;
-  }
-
-  toJson(): JsonObject {
-    return writeFrom(this, ATTR_FIELDS);
-  }
-}
+export { GatewayAttr };
 
 export class GatewayShadow {
   did: string | null = null;

@@ -1,4 +1,7 @@
+import { Attr } from '../../../cloud/records/deviceAttributes';
 import { asRecord, flag, text, whole, type JsonObject } from '../json';
+
+export { Attr };
 
 // Every device of a house load carries a shadow with its property map and its attributes: each
 // is read in one pass over the keys it holds, the value taken from the key loop itself.
@@ -176,88 +179,5 @@ export class Shadow {
 
   toJson(): JsonObject {
     return { did: this.did, online: this.online, propertyMap: this.propertyMap ? this.propertyMap.toJson() : null };
-  }
-}
-
-/** Device attributes; the firmware screens read and update "fv". */
-export class Attr {
-  rl: number | null = null;
-  bp: number | null = null;
-  bp1: number | null = null;
-  bp2: number | null = null;
-  slisaon: number | null = null;
-  /** Firmware version. */
-  fv: string | null = null;
-  pi: number | null = null;
-  pt: number | null = null;
-  dt: number | null = null;
-  or: number | null = null;
-  dd: string | null = null;
-  rd: number | null = null;
-
-  static fromJson(json: JsonObject): Attr {
-    const r = 'Attr';
-    const a = new Attr();
-    for (const key in json) {
-      if (!hasOwn.call(json, key)) continue;
-      const v = json[key];
-      if (v === null || v === undefined) continue;
-      switch (key) {
-        case 'rl':
-          a.rl = whole(v, r, key);
-          break;
-        case 'bp':
-          a.bp = whole(v, r, key);
-          break;
-        case '1-bp':
-          a.bp1 = whole(v, r, key);
-          break;
-        case '2-bp':
-          a.bp2 = whole(v, r, key);
-          break;
-        case 'slisaon':
-          a.slisaon = whole(v, r, key);
-          break;
-        case 'fv':
-          a.fv = text(v, r, key);
-          break;
-        case 'pi':
-          a.pi = whole(v, r, key);
-          break;
-        case 'pt':
-          a.pt = whole(v, r, key);
-          break;
-        case 'dt':
-          a.dt = whole(v, r, key);
-          break;
-        case 'or':
-          a.or = whole(v, r, key);
-          break;
-        case 'dd':
-          a.dd = text(v, r, key);
-          break;
-        case 'rd':
-          a.rd = whole(v, r, key);
-          break;
-      }
-    }
-    return a;
-  }
-
-  toJson(): JsonObject {
-    return {
-      rl: this.rl,
-      bp: this.bp,
-      '1-bp': this.bp1,
-      '2-bp': this.bp2,
-      slisaon: this.slisaon,
-      fv: this.fv,
-      pi: this.pi,
-      pt: this.pt,
-      dt: this.dt,
-      or: this.or,
-      dd: this.dd,
-      rd: this.rd,
-    };
   }
 }

@@ -3,9 +3,9 @@
 import { currentPlatform } from '../../../platform/current';
 import type { MethodChannel } from '../../../platform/ports';
 import { debugPrint } from '../../../shell/debugPrint';
+import { WIFI_LIST_CHANNEL, WIFI_SETTING_CHANNEL } from '../../../platform/base/channelNames';
 
-export const WIFI_LIST_CHANNEL = 'plugins.nuvestra_iot.nuvestra/wifi';
-export const WIFI_SETTING_CHANNEL = 'com.nuvestra.nuvestra_iot.wifi_setting';
+export { WIFI_LIST_CHANNEL, WIFI_SETTING_CHANNEL };
 
 /** One network of the phone's Wi-Fi list. */
 export class WifiResult {

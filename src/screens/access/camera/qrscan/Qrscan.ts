@@ -4,8 +4,9 @@
 import { currentPlatform } from '../../../../platform/current';
 import { type MethodChannel, PlatformException } from '../../../../platform/ports';
 import { LogUtil } from '../../../../shell/LogUtil';
+import { QR_SCAN_CHANNEL } from '../../../../platform/base/channelNames';
 
-export const QR_SCAN_CHANNEL = 'nuvestra.iot.qrscan/ecdh';
+export { QR_SCAN_CHANNEL };
 
 function channel(): MethodChannel {
   return currentPlatform().channels.methodChannel(QR_SCAN_CHANNEL);

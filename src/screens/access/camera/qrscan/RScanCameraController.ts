@@ -8,8 +8,9 @@ import { currentPlatform } from '../../../../platform/current';
 import { type NativeChannels, PlatformException } from '../../../../platform/ports';
 import { ChangeNotifier } from '../../../../shell/ChangeNotifier';
 import { RScanResult, textHash } from './RScanResult';
+import { SCAN_CAMERA_METHOD_CHANNEL } from '../../../../platform/base/channelNames';
 
-export const SCAN_CAMERA_METHOD_CHANNEL = 'nuvestra.iot.qrscan/scan_camera/method';
+export { SCAN_CAMERA_METHOD_CHANNEL };
 
 /** The event channel of one preview texture. */
 export function scanCameraEventChannel(textureId: number): string {
