@@ -2,7 +2,8 @@
 // `npm test`: every test, printing what fails and the tallies, nothing else. First the Jest
 // suite (logic, the simulated site, the screens), then the browser build for the simulated site
 // and the journeys in Debian's Chromium against it. Arguments (a path, a -t pattern…) run the
-// Jest suite alone with them; `--unit` skips the journeys.
+// Jest suite alone with them; `--unit` skips the journeys. Journeys named as arguments
+// (`npm test -- e2e/x.e2e.ts`) run as `npm run journey` runs them: over an up-to-date build.
 /* global __dirname */
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
@@ -21,6 +22,10 @@ function run(command, commandArgs, options = {}) {
 
 function jest(extra) {
   return run(process.execPath, [require.resolve('jest/bin/jest'), ...extra, ...quiet]).status === 0;
+}
+
+if (jestArgs.some((a) => /\.e2e\.ts$/.test(a) || /^e2e\//.test(a))) {
+  process.exit(require('./journey').runJourneys(jestArgs) ? 0 : 1);
 }
 
 let ok = jest(jestArgs);

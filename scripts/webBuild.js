@@ -7,6 +7,8 @@
 // Metro's cache does not notice when one changes, so a cached build would keep the old value (a
 // host, say). The values a build reads (the EXPO_PUBLIC_ variables and the .env files) are
 // fingerprinted; when the fingerprint differs from the last build's, the cache is cleared first.
+// The record beside the cache also keeps, for each output folder, the fingerprint and the start
+// time of its last finished build (`npm run journey` reads them to tell a build out of date).
 //
 // The shared chunk: the export puts the modules that two chunks loaded on demand share into
 // "__common", and index.html loads it with the first bundle. Nothing of the first bundle needs it
@@ -22,25 +24,37 @@ const root = path.resolve(__dirname, '..');
 const stamp = path.join(root, 'node_modules', '.cache', 'nuv-web-build.json');
 
 /** The build-time values: every EXPO_PUBLIC_ variable and the .env files Expo reads. */
-function fingerprint(env = process.env) {
+function fingerprint(env = process.env, dir = root) {
   const hash = crypto.createHash('sha256');
   for (const name of Object.keys(env).filter((n) => n.startsWith('EXPO_PUBLIC_')).sort()) {
     hash.update(`${name}=${env[name]}\n`);
   }
   hash.update(`NODE_ENV=${env.NODE_ENV ?? ''}\n`);
-  for (const file of fs.readdirSync(root).filter((f) => /^\.env(\..+)?$/.test(f)).sort()) {
+  for (const file of fs.readdirSync(dir).filter((f) => /^\.env(\..+)?$/.test(f)).sort()) {
     hash.update(`${file}\n`);
-    hash.update(fs.readFileSync(path.join(root, file)));
+    hash.update(fs.readFileSync(path.join(dir, file)));
   }
   return hash.digest('hex');
 }
 
-function lastFingerprint() {
+function readStamp() {
   try {
-    return JSON.parse(fs.readFileSync(stamp, 'utf8')).fingerprint;
+    return JSON.parse(fs.readFileSync(stamp, 'utf8'));
   } catch {
-    return null;
+    return {};
   }
+}
+
+function lastFingerprint() {
+  return readStamp().fingerprint ?? null;
+}
+
+/**
+ * What the last build into `outDir` was made with: its fingerprint and the time it started (a
+ * source changed after that is not in it); null when none is recorded.
+ */
+function lastBuildOf(outDir) {
+  return readStamp().outputs?.[path.resolve(outDir)] ?? null;
 }
 
 // Tree shaking: a library imported by name (rxjs, the navigators) brings only the exports the
@@ -118,8 +132,19 @@ function deferCommonChunk(outDir) {
   fs.writeFileSync(file, html.replace(tag[0], commonOnDemand(commonPath, needing)));
 }
 
+function writeStamp(record) {
+  fs.mkdirSync(path.dirname(stamp), { recursive: true });
+  fs.writeFileSync(stamp, JSON.stringify(record));
+}
+
 function build(outDir) {
+  const startedAt = Date.now();
   const current = fingerprint();
+  // Until this build has finished, the folder holds no build anyone may take for up to date.
+  const before = readStamp();
+  const others = { ...before.outputs };
+  delete others[path.resolve(outDir)];
+  writeStamp({ ...before, outputs: others });
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
   if (current !== lastFingerprint()) args.push('--clear');
   execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [root] }), ...args], {
@@ -133,10 +158,9 @@ function build(outDir) {
     cwd: root,
     stdio: 'inherit',
   });
-  fs.mkdirSync(path.dirname(stamp), { recursive: true });
-  fs.writeFileSync(stamp, JSON.stringify({ fingerprint: current }));
+  writeStamp({ fingerprint: current, outputs: { ...others, [path.resolve(outDir)]: { fingerprint: current, startedAt } } });
 }
 
-module.exports = { fingerprint, deferCommonChunk };
+module.exports = { fingerprint, deferCommonChunk, lastBuildOf };
 
 if (require.main === module) build(path.resolve(root, process.argv[2] ?? 'dist'));
