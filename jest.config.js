@@ -1,4 +1,6 @@
-// Two projects: plain logic and the simulated site run in Node; components run under jest-expo.
+// Three projects: plain logic and the simulated site run in Node; components run under jest-expo;
+// the phone's platform code (src/platform/native) runs under jest-expo's Android preset against
+// the libraries' own JavaScript, with their native modules emulated (__fixtures__/).
 const esmPackages = ['@noble', 'tough-cookie'].join('|');
 
 module.exports = {
@@ -15,6 +17,7 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sim/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/.ci/**/*.test.js'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/native/'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // expo/virtual/env: the build's public variables, which the preset imports in development.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
@@ -26,6 +29,14 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
+      ],
+    },
+    {
+      displayName: 'phone',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/platform/native/**/*.test.ts'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|${esmPackages}))`,
       ],
     },
   ],
