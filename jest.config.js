@@ -15,6 +15,8 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sim/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      // Tests of the phone's ports run in the phone project below.
+      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.ts$'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // expo/virtual/env: the build's public variables, which the preset imports in development.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
@@ -26,6 +28,25 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
+      ],
+    },
+    {
+      // The phone's ports over their libraries' own JavaScript, with only the native modules below
+      // emulated (src/platform/native/__fixtures__/phoneSetup.ts installs them): React Native's
+      // Jest preset as an Android phone. A test of this project is named *.phone.test.ts, under
+      // src/ or sim/. The environment is plain Node's, so the HTTP client is Node's (the phone's
+      // networking module is not emulated). `expo` itself is its module core here: what the
+      // libraries import from it (requireNativeModule and the like) without the app runtime it also
+      // starts on a phone (its fetch, URL and text codecs put in place of Node's).
+      displayName: 'phone',
+      preset: '@react-native/jest-preset',
+      testEnvironment: 'node',
+      moduleNameMapper: { '^expo$': 'expo-modules-core' },
+      haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
+      setupFiles: ['<rootDir>/src/platform/native/__fixtures__/phoneSetup.ts'],
+      testMatch: ['<rootDir>/src/**/*.phone.test.ts', '<rootDir>/sim/**/*.phone.test.ts'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|${esmPackages}))`,
       ],
     },
   ],
