@@ -35,13 +35,13 @@ module.exports = {
       // emulated (src/platform/native/__fixtures__/phoneSetup.ts installs them): React Native's
       // Jest preset as an Android phone. A test of this project is named *.phone.test.ts, under
       // src/ or sim/. The environment is plain Node's, so the HTTP client is Node's (the phone's
-      // networking module is not emulated). `expo` itself is its module core here: what the
-      // libraries import from it (requireNativeModule and the like) without the app runtime it also
-      // starts on a phone (its fetch, URL and text codecs put in place of Node's).
+      // networking module is not emulated). `expo` itself is what it exports to libraries, without
+      // the app runtime it also starts on a phone (its fetch, URL and text codecs put in place of
+      // Node's).
       displayName: 'phone',
       preset: '@react-native/jest-preset',
       testEnvironment: 'node',
-      moduleNameMapper: { '^expo$': 'expo-modules-core' },
+      moduleNameMapper: { '^expo$': '<rootDir>/src/platform/native/__fixtures__/expoWithoutRuntime.js' },
       haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
       setupFiles: ['<rootDir>/src/platform/native/__fixtures__/phoneSetup.ts'],
       testMatch: ['<rootDir>/src/**/*.phone.test.ts', '<rootDir>/sim/**/*.phone.test.ts'],

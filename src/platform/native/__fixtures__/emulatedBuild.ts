@@ -1,6 +1,7 @@
-// The two native modules of the Expo build that expo-sqlite's JavaScript loads with it (through
-// the asset loader of its provider component): the build's constants, with the app's
-// configuration as its manifest, and the asset downloader, which finds every asset in place.
+// Native modules of the Expo build that the ports' libraries load with them: the build's
+// constants, with the app's configuration as its manifest, and the asset downloader, which finds
+// every asset in place (expo-sqlite's provider component); the application's identity
+// (expo-notifications reads it when it registers a token).
 const appConfig = (require('../../../../app.json') as { expo: Record<string, unknown> }).expo;
 
 export const emulatedConstants = {
@@ -17,4 +18,15 @@ export const emulatedConstants = {
 
 export const emulatedAssets = {
   downloadAsync: async (url: string) => url,
+};
+
+/** The application's identity as the build gives it. */
+export const emulatedApplication = {
+  applicationId: 'com.nuvestra.engineering',
+  applicationName: String(appConfig.name),
+  nativeApplicationVersion: String(appConfig.version),
+  nativeBuildVersion: '1',
+  androidId: '0123456789abcdef',
+  getInstallationTimeAsync: async () => Date.now(),
+  getLastUpdateTimeAsync: async () => Date.now(),
 };

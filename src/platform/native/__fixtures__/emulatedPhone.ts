@@ -8,9 +8,11 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { EmulatedBlePlx } from './emulatedBle';
-import { emulatedAssets, emulatedConstants } from './emulatedBuild';
+import { emulatedApplication, emulatedAssets, emulatedConstants } from './emulatedBuild';
+import { createEmulatedCamera, type EmulatedCamera } from './emulatedCamera';
 import { createEmulatedFileSystem } from './emulatedFileSystem';
 import { EmulatedNetInfo } from './emulatedNetInfo';
+import { createEmulatedNotifications, type EmulatedNotifications } from './emulatedNotifications';
 import { createEmulatedSecureStore } from './emulatedSecureStore';
 import { createEmulatedSqlite } from './emulatedSqlite';
 import { EmulatedTcpSockets } from './emulatedTcp';
@@ -32,6 +34,21 @@ export const emulatedNetInfo = new EmulatedNetInfo();
 export const emulatedSecureStore = createEmulatedSecureStore();
 export const emulatedSqlite = createEmulatedSqlite(() => path.join(appFolder, 'files', 'SQLite'));
 export const emulatedFileSystem = createEmulatedFileSystem(() => appFolder);
+
+let notifications: EmulatedNotifications | null = null;
+let camera: EmulatedCamera | null = null;
+
+/** The notification modules (made once Expo's module classes are in place). */
+export function emulatedNotifications(): EmulatedNotifications {
+  if (!notifications) throw new Error('the emulated phone is not installed');
+  return notifications;
+}
+
+/** The camera module (made once Expo's module classes are in place). */
+export function emulatedCamera(): EmulatedCamera {
+  if (!camera) throw new Error('the emulated phone is not installed');
+  return camera;
+}
 
 /** The app's private folder on this machine (files/ and cache/ below it). */
 export function appFolderOnDisk(): string {
@@ -75,12 +92,20 @@ export function installEmulatedPhone(): void {
     ExponentConstants: emulatedConstants,
     ExpoAsset: emulatedAssets,
   });
+  // The method channels' own emulations may give the application's identity first.
+  expo.modules.ExpoApplication ??= emulatedApplication;
+  notifications = createEmulatedNotifications();
+  Object.assign(expo.modules, notifications.modules);
+  camera = createEmulatedCamera();
+  expo.modules.ExpoCamera = camera.module;
 }
 
 /** A phone as after a fresh install: a new app folder, empty key-value store and keychain, no sockets. */
 export async function freshInstall(): Promise<void> {
   appFolder = newAppFolder();
   emulatedSecureStore.clear();
+  notifications?.reset();
+  camera?.reset();
   emulatedUdp.closeAll();
   emulatedTcp.closeAll();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
