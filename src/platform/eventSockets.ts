@@ -121,11 +121,16 @@ export class StreamTcpSocket implements TcpSocket {
   /** What arrived before anyone listened (a peer that greets at once): kept for the first listener. */
   private early: Uint8Array[] | null = [];
 
+  /** An error came before the close: the close is one with an error, whatever the library says. */
+  private errored = false;
+
   constructor(private readonly socket: StreamLike) {
     socket.on('close', () => {
       this.isClosed = true;
     });
-    socket.on('error', () => undefined);
+    socket.on('error', () => {
+      this.errored = true;
+    });
     // The phone's library hands data on as it comes, listened to or not: listen from the start.
     socket.on('data', (chunk: string | Uint8Array) => {
       const data = typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk);
@@ -168,9 +173,12 @@ export class StreamTcpSocket implements TcpSocket {
     };
   }
 
-  /** `hadError` is a boolean whatever the library passes (react-native-tcp-socket passes nothing). */
+  /**
+   * `hadError` is a boolean whatever the library passes: react-native-tcp-socket passes nothing,
+   * and its native side closes a socket that failed as if nothing had.
+   */
   onClose(listener: (hadError: boolean) => void): () => void {
-    const handler = (hadError?: unknown): void => listener(hadError === true);
+    const handler = (hadError?: unknown): void => listener(hadError === true || this.errored);
     this.socket.on('close', handler);
     return () => {
       this.socket.off('close', handler);

@@ -149,6 +149,17 @@ function contractOf(kind: WorldKind, current: () => World): void {
       expect(await firstValueFrom(world.ble.adapterState())).toBe('PoweredOn');
     });
 
+    it('the adapter state: the current one first, then each change', async () => {
+      const states = collect(world.ble.adapterState());
+      await until(() => states.values.length === 1);
+      world.radio.adapter.next('PoweredOff');
+      await until(() => states.values.length === 2);
+      world.radio.adapter.next('PoweredOn');
+      await until(() => states.values.length === 3);
+      expect(states.values).toEqual(['PoweredOn', 'PoweredOff', 'PoweredOn']);
+      states.stop();
+    });
+
     it('a scan error reaches the stream', async () => {
       world.radio.scanError = new Error('scan already running');
       await expect(lastValueFrom(world.ble.scan({ serviceUuids: [], durationMs: 20 }))).rejects.toThrow('scan already running');
@@ -411,6 +422,30 @@ function contractOf(kind: WorldKind, current: () => World): void {
       expect(socket.closed).toBe(true);
       await until(() => closes.length === 1);
       expect(closes).toEqual([false]);
+    });
+
+    it('a connection the peer resets: an Error for the error listeners, a close that says so, no more writes', async () => {
+      const resetting = net.createServer((socket) => {
+        socket.on('error', () => undefined);
+        socket.once('data', () => socket.resetAndDestroy());
+      });
+      await new Promise<void>((r) => resetting.listen(0, '127.0.0.1', () => r()));
+      const port = (resetting.address() as AddressInfo).port;
+      world.allowDevice({ ip: '127.0.0.1', tcpPort: port });
+      const socket = await world.tcp.connect('127.0.0.1', port, 1000);
+      const errors: Error[] = [];
+      const closes: boolean[] = [];
+      socket.onError((e) => errors.push(e));
+      socket.onClose((hadError) => closes.push(hadError));
+      await socket.write(Uint8Array.of(1));
+      await until(() => closes.length === 1);
+      expect(errors.length).toBeGreaterThan(0);
+      expect(isError(errors[0])).toBe(true);
+      expect(errors[0].message).toMatch(/ECONNRESET/);
+      expect(closes).toEqual([true]);
+      expect(socket.closed).toBe(true);
+      await expect(socket.write(Uint8Array.of(2))).rejects.toThrow('socket is closed');
+      await new Promise<void>((r) => resetting.close(() => r()));
     });
 
     it('a refused connection rejects with the system error', async () => {

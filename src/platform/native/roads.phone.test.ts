@@ -7,7 +7,7 @@ import { equalBytes } from '../../../sim/ble/handshake';
 import type { SimRadio } from '../../../sim/ble/SimRadio';
 import { iotState } from '../../../sim/cloud/iot';
 import { SimLan } from '../../../sim/lan/SimLanDevice';
-import { type BleSite, nextMac, P, pumpUntil, startBleSite, useFakeTimers } from '../../connect/ble/__fixtures__/bleSite';
+import { type BleSite, COMPLETE_RUN, nextMac, pumpUntil, startBleSite, useFakeTimers } from '../../connect/ble/__fixtures__/bleSite';
 import { waitUntil } from '../../connect/lan/__fixtures__/realTime';
 import { WifiConnectState, WifiDevice } from '../../connect/lan/WifiDevice';
 import { WifiDeviceManager } from '../../connect/lan/WifiDeviceManager';
@@ -64,14 +64,7 @@ describe('a home mesh device provisioned into a slot over the phone\'s BLE', () 
 
     site.engine.startConfig(target!, 301);
     expect(await pumpUntil(site.finished, 30000)).toBe(true);
-    expect(site.progress()).toEqual([
-      P.PROVISIONING_START,
-      P.PROVISIONING_START_CONFIRM,
-      P.PROVISIONING_CLOUD_RANDOM_SENT,
-      P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
-      P.PROVISIONING_BIND_INFO_SENT,
-      P.PROVISIONING_COMPLETE,
-    ]);
+    expect(site.progress()).toEqual(COMPLETE_RUN);
     const bound = site.prebind.bound.get(301);
     expect(bound?.did).toBe(sim.identity.did);
     expect(bound?.mac).toBe(sim.mac);

@@ -111,3 +111,13 @@ export async function startBleSite(options: BleSiteOptions = {}): Promise<BleSit
 }
 
 export const P = ProvisioningStates;
+
+/** The progress of a run that ends bound, every step in order. */
+export const COMPLETE_RUN = [
+  P.PROVISIONING_START,
+  P.PROVISIONING_START_CONFIRM,
+  P.PROVISIONING_CLOUD_RANDOM_SENT,
+  P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
+  P.PROVISIONING_BIND_INFO_SENT,
+  P.PROVISIONING_COMPLETE,
+];
