@@ -1,7 +1,10 @@
 import net from 'node:net';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
-import { pump, pumpUntil, quietFor, until, useFakeClock } from './time';
+import { pump, pumpUntil, quietFor, until, fakeClock } from './time';
+
+// The real clock, taken before any test fakes it.
+const realNow = Date.now.bind(Date);
 
 /** A loopback echo server: real I/O for the fake clock to let through. */
 async function echoServer(): Promise<{ port: number; close: () => Promise<void> }> {
@@ -26,7 +29,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('until (real time)', () => {
   it('resolves once the condition holds, by the real clock even while the timers are faked', async () => {
-    useFakeClock();
+    fakeClock();
     let done = false;
     realSetTimeout(() => (done = true), 30);
     await until(() => done, 'the real timer');
@@ -50,7 +53,7 @@ describe('until (real time)', () => {
 
 describe('pump and pumpUntil (fake time)', () => {
   it('pump moves the fake clock by exactly the span and fires the timers within it', async () => {
-    useFakeClock();
+    fakeClock();
     const start = Date.now();
     const fired: number[] = [];
     setTimeout(() => fired.push(Date.now() - start), 250);
@@ -61,7 +64,7 @@ describe('pump and pumpUntil (fake time)', () => {
   });
 
   it('pumpUntil stops at the step where the condition holds, with real socket I/O going on in between', async () => {
-    useFakeClock();
+    fakeClock();
     const server = await echoServer();
     try {
       const start = Date.now();
@@ -82,8 +85,19 @@ describe('pump and pumpUntil (fake time)', () => {
     }
   });
 
+  it('paced, the fake clock never runs ahead of the real one by more than a step', async () => {
+    fakeClock();
+    const fakeStart = Date.now();
+    const realStart = realNow();
+    let seen: { fake: number; real: number } | null = null;
+    realSetTimeout(() => (seen = { fake: Date.now() - fakeStart, real: realNow() - realStart }), 60);
+    await pumpUntil(() => seen !== null, 'the real timer', { stepMs: 10, paced: true });
+    expect(seen!.fake).toBeLessThanOrEqual(seen!.real + 10);
+    expect(seen!.fake).toBeGreaterThan(0);
+  });
+
   it('pumpUntil fails once the fake limit has passed, naming what it waited for', async () => {
-    useFakeClock();
+    fakeClock();
     const start = Date.now();
     await expect(pumpUntil(() => false, 'the device reply', { limitMs: 500, stepMs: 50 })).rejects.toThrow(
       /pumped 500 ms of fake time for the device reply; it never happened/,

@@ -12,16 +12,34 @@ import { clearTimeout as realClearTimeout, setImmediate as realSetImmediate, set
 /** A condition: true once what is waited for has happened. */
 export type Condition = () => boolean | Promise<boolean>;
 
+/**
+ * Runs a stretch of waiting inside a scope: in component tests the testing library's `act`, so
+ * that what the wait set off has been rendered before the condition looks at the screen.
+ */
+export type WaitScope = (scope: () => Promise<void>) => Promise<unknown>;
+
+const bare: WaitScope = (scope) => scope();
+
 export interface UntilOptions {
   /** Real time before giving up (10 s unless told). */
   timeoutMs?: number;
   /** Real time between two checks (5 ms unless told). */
   everyMs?: number;
+  /** Each wait between two checks runs inside it (`act` for a condition on the screen). */
+  act?: WaitScope;
 }
 
 export interface PumpOptions {
   /** Fake time moved on at each step (10 ms unless told). */
   stepMs?: number;
+  /**
+   * Lets each step take as long by the real clock as it moves the fake one, so that a real peer
+   * pausing by the real clock (a device writing its answer in pieces) keeps its order with the
+   * app's fake timers. Without it a step gives real I/O two turns of the event loop.
+   */
+  paced?: boolean;
+  /** Each step runs inside it (`act` in component tests). */
+  act?: WaitScope;
 }
 
 export interface PumpUntilOptions extends PumpOptions {
@@ -54,13 +72,13 @@ function describe(what: string | undefined, condition: Condition): string {
  * The condition is checked once more when the time is up, so a late answer still counts.
  */
 export async function until(condition: Condition, what?: string, options: UntilOptions = {}): Promise<void> {
-  const { timeoutMs = 10000, everyMs = 5 } = options;
+  const { timeoutMs = 10000, everyMs = 5, act = bare } = options;
   let late = false;
   const deadline = realSetTimeout(() => (late = true), timeoutMs);
   try {
     while (!(await condition())) {
       if (late) throw new Error(`waited ${timeoutMs} ms (real time) for ${describe(what, condition)}; it never happened`);
-      await realSleep(everyMs);
+      await act(() => realSleep(everyMs));
     }
   } finally {
     realClearTimeout(deadline);
@@ -72,21 +90,25 @@ export async function until(condition: Condition, what?: string, options: UntilO
  * `setImmediate` and `queueMicrotask` stay real, so loopback sockets and files answer between
  * the steps of `pump`. Undo with `jest.useRealTimers()`.
  */
-export function useFakeClock(): void {
+export function fakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
 
 /**
  * Moves Jest's fake clock on by `ms` in steps of `stepMs`; after each step the promises it
  * released settle and real I/O (loopback sockets, files) gets two turns of the event loop.
- * The test fakes the clock first, with `useFakeClock` when real sockets or files take part.
+ * The test fakes the clock first, with `fakeClock` when real sockets or files take part.
  */
 export async function pump(ms: number, options: PumpOptions = {}): Promise<void> {
-  const { stepMs = 10 } = options;
+  const { stepMs = 10, paced = false, act = bare } = options;
   for (let left = ms; left > 0; left -= stepMs) {
-    await jest.advanceTimersByTimeAsync(Math.min(stepMs, left));
-    await realTurn();
-    await realTurn();
+    const step = Math.min(stepMs, left);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(step);
+      await realTurn();
+      await realTurn();
+      if (paced) await realSleep(step);
+    });
   }
 }
 
@@ -98,7 +120,7 @@ export async function pumpUntil(condition: Condition, what?: string, options: Pu
   const { limitMs = 60000, stepMs = 10 } = options;
   for (let elapsed = 0; !(await condition()); elapsed += stepMs) {
     if (elapsed >= limitMs) throw new Error(`pumped ${limitMs} ms of fake time for ${describe(what, condition)}; it never happened`);
-    await pump(stepMs, { stepMs });
+    await pump(stepMs, options);
   }
 }
 
