@@ -8,7 +8,7 @@ import type { SimRadio } from '../../../sim/ble/SimRadio';
 import { iotState } from '../../../sim/cloud/iot';
 import { SimLan } from '../../../sim/lan/SimLanDevice';
 import { type BleSite, COMPLETE_RUN, nextMac, pumpUntil, startBleSite, useFakeTimers } from '../../connect/ble/__fixtures__/bleSite';
-import { waitUntil } from '../../connect/lan/__fixtures__/realTime';
+import { until } from '../../__fixtures__/time';
 import { WifiConnectState, WifiDevice } from '../../connect/lan/WifiDevice';
 import { WifiDeviceManager } from '../../connect/lan/WifiDeviceManager';
 import { FirmwareUpgradeState as U } from '../../firmware/upgrade/FirmwareUpgradeState';
@@ -103,16 +103,16 @@ describe('a Wi-Fi panel found on the LAN and configured over the phone\'s socket
       port: DISCOVERY_PORT,
     });
     manager.startScan();
-    await waitUntil(() => manager!.devices.size === 1, 'the panel');
+    await until(() => manager!.devices.size === 1, 'the panel');
     const panel = manager.getDeviceList()[0];
     expect([panel.ip, panel.mac]).toEqual(['127.0.9.1', 'AA:BB:CC:09:00:01']);
 
     const states: string[] = [];
     panel.mConnectionState.subscribe((s) => states.push(s));
     panel.connect();
-    await waitUntil(() => panel.isConnected, 'the connection');
+    await until(() => panel.isConnected, 'the connection');
     panel.sendPublicKey(1, panel, 'bind-token-901', 21, { ssid: 'site-wifi', password: 'pass word' });
-    await waitUntil(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS) || states.includes(WifiConnectState.CONNECT_STATE_FAILED), 'the outcome');
+    await until(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS) || states.includes(WifiConnectState.CONNECT_STATE_FAILED), 'the outcome');
     expect(states.at(-1)).toBe(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS);
     const configs = lan.device('AA:BB:CC:09:00:01').configs;
     expect(configs).toHaveLength(1);
