@@ -141,7 +141,9 @@ function exchange(
       noBody: method === 'HEAD',
       onHead: (h) => {
         head = h;
-        const length = h.headers.find(([n]) => n.toLowerCase() === 'content-length')?.[1];
+        // The length is the body's only when no transfer coding frames it.
+        const field = (name: string) => h.headers.find(([n]) => n.toLowerCase() === name)?.[1];
+        const length = field('transfer-encoding') === undefined ? field('content-length') : undefined;
         total = length !== undefined && /^[0-9]+$/.test(length) ? Number(length) : undefined;
       },
       onBody: (chunk) => {
@@ -216,6 +218,15 @@ async function connect(options: PinnedTlsAdapterOptions, url: URL, config: Inter
   }
 }
 
+/** Where a redirect leads; none for a Location that is no address. */
+function redirectTarget(location: string, from: URL): URL | null {
+  try {
+    return new URL(location, from);
+  } catch {
+    return null;
+  }
+}
+
 /** The client adapter of requests pinned to `options.certificate`. */
 export function pinnedTlsAdapter(options: PinnedTlsAdapterOptions): AxiosAdapter {
   return async (config) => {
@@ -238,7 +249,7 @@ export function pinnedTlsAdapter(options: PinnedTlsAdapterOptions): AxiosAdapter
       const socket = await connect(options, url, config, request);
       const { head, body: answer } = await exchange(socket, bytes, method, config, request);
       const location = head.headers.find(([n]) => n.toLowerCase() === 'location')?.[1];
-      const next = location && REDIRECTS.has(head.status) && redirectsLeft > 0 ? new URL(location, url) : null;
+      const next = location && REDIRECTS.has(head.status) && redirectsLeft > 0 ? redirectTarget(location, url) : null;
       if (next?.protocol === 'https:') {
         redirectsLeft -= 1;
         // A see-other, and a moved POST as the platforms' clients do it, become a GET without body.

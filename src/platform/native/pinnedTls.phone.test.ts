@@ -85,6 +85,14 @@ describe('the commercial sign-in over the pinned TLS socket', () => {
     expect(site.sim.server.requests).toEqual([]);
   });
 
+  it('tells a server that is not there from a refused certificate: a network error', async () => {
+    await CommercialDataManager.init('https://127.0.0.1:9');
+    expect((await signIn()).successes).toEqual([]);
+    const reported = site.reports.map((r) => r.exception).filter((e): e is NuvHttpError => e instanceof NuvHttpError);
+    expect((reported[0].error as { code?: string }).code).toBe('ERR_NETWORK');
+    expect(emulatedTcp.tlsStarts).toHaveLength(1);
+  });
+
   it("leaves a request without a pinned certificate to the phone's own client", async () => {
     CloudConfig.configure({ commercialServerCertificate: '' });
     const result = await signIn();

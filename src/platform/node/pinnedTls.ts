@@ -20,7 +20,7 @@ export const nodePinnedTlsConnector: PinnedTlsConnector = {
   connect: (host, port, { certificate, timeoutMs }) =>
     new Promise<TcpSocket>((resolve, reject) => {
       const { der } = readCertificatePem(certificate);
-      // No server name is sent for an address, as the phone's socket sends none.
+      // A server name goes with a host name only: TLS names no address.
       const socket = tls.connect({ host, port, rejectUnauthorized: false, servername: tlsServerName(host) });
       let done = false;
       const finish = (error: Error | null): void => {
