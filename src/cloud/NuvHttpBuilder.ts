@@ -12,12 +12,14 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 import { currentPlatform, hasPlatform } from '../platform/current';
+import { PinnedTlsErrorCodes } from '../platform/ports';
 import { LogUtil } from '../shell/LogUtil';
 import { isJsonObject, parseJson, stringifyJson } from '../shell/strictJson';
 import { GlobalErrorHook } from './globalErrorHook';
 import { ClientErrorCodes, isClientError, loadedHttpClient, loadHttpClient } from './httpClient';
 import { NuvHttpError, NuvHttpErrorType, TransportCodes } from './NuvHttpError';
 import { headerOf, NuvResponse } from './NuvResponse';
+import { pinnedTlsAdapter } from './pinnedTlsAdapter';
 import { NuvRequestOption, type OnRequestCallBack } from './OnRequestCallBack';
 import { DownloadError } from './downloadErrors';
 import type { DownloadRequests, DownloadResult, FileRequest, ProgressFn } from './downloads';
@@ -564,7 +566,9 @@ export class NuvHttpBuilder implements DownloadRequests {
 
   /** The transport and time-outs of the options as they are at the build, for the client to take. */
   private transportSetUp(): (client: AxiosInstance) => void {
-    const transport = hasPlatform() ? currentPlatform().http : undefined;
+    const platform = hasPlatform() ? currentPlatform() : undefined;
+    const transport = platform?.http;
+    const pinnedTls = platform?.pinnedTls;
     let own: Record<string, unknown> = {};
     let timeout: number;
     if (transport) {
@@ -579,17 +583,30 @@ export class NuvHttpBuilder implements DownloadRequests {
       // Without connection control the client has one time-out for the whole exchange.
       timeout = this.options.connectTimeout + this.options.receiveTimeout;
     }
+    if (!pinnedTls || !this.verify || !this.pinnedCertificate) return (client) => this.setUpClient(client, own, timeout);
+    // The platform's own client cannot take exactly the pinned certificate: the https: requests
+    // go over TLS connections that accept that certificate alone, whose connect time-out is theirs.
+    TransportCodes.connectTimeout.add(PinnedTlsErrorCodes.connectTimeout);
+    const pinned = { connector: pinnedTls, certificate: this.pinnedCertificate, connectTimeoutMs: this.options.connectTimeout };
+    const receiveTimeout = this.options.receiveTimeout;
     return (client) => {
-      const defaults = client.defaults;
-      defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
-      defaults.transformResponse = [
-        function (this: AxiosRequestConfig, data: unknown, headers: unknown) {
-          return decodeBody(data, headerValue(headers, 'content-type'), this);
-        },
-      ];
-      Object.assign(defaults, own);
-      defaults.timeout = timeout;
+      this.setUpClient(client, own, receiveTimeout);
+      const { getAdapter } = loadedHttpClient();
+      const clientAdapter = client.defaults.adapter;
+      client.defaults.adapter = pinnedTlsAdapter({ ...pinned, otherwise: (config) => getAdapter(clientAdapter, config)(config) });
     };
+  }
+
+  private setUpClient(client: AxiosInstance, own: Record<string, unknown>, timeout: number): void {
+    const defaults = client.defaults;
+    defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
+    defaults.transformResponse = [
+      function (this: AxiosRequestConfig, data: unknown, headers: unknown) {
+        return decodeBody(data, headerValue(headers, 'content-type'), this);
+      },
+    ];
+    Object.assign(defaults, own);
+    defaults.timeout = timeout;
   }
 
   private installInterceptors(client: AxiosInstance): void {

@@ -1,8 +1,9 @@
-import { FILES_ROOT, PHONE, phone, resetPhone, type WifiScanEntry } from './__fixtures__/channels/nativeModules';
-
 import { Linking, Platform } from 'react-native';
 
 import { PlatformException } from '../ports';
+import { identity, PHONE } from './__fixtures__/emulatedBuild';
+import { emulatedNotifications, freshInstall } from './__fixtures__/emulatedPhone';
+import { system, type WifiScanEntry } from './__fixtures__/emulatedSystem';
 import { APP_METHOD_CHANNEL, DEVICE_IDENTITY_CHANNEL, INSTALL_CHANNEL, WIFI_LIST_CHANNEL, WIFI_SETTING_CHANNEL, withAppChannels } from './appChannels';
 import { nativeChannels } from './channels';
 import { expoFileSystem } from './fileSystem';
@@ -10,6 +11,10 @@ import { expoFileSystem } from './fileSystem';
 // The app's native channels as the phone platform serves them, over the libraries' own
 // JavaScript with their native modules emulated.
 const channels = withAppChannels(nativeChannels);
+
+/** The app's files folder as a file URI with its closing slash. */
+let filesRoot = '';
+const notifications = () => emulatedNotifications().record;
 
 function call<T = unknown>(channel: string, method: string, args?: unknown): Promise<T> {
   return channels.methodChannel(channel).invokeMethod<T>(method, args);
@@ -39,8 +44,9 @@ async function writeFile(path: string, text: string): Promise<void> {
   await expoFileSystem.writeText(path, text);
 }
 
-beforeEach(() => {
-  resetPhone();
+beforeEach(async () => {
+  await freshInstall();
+  filesRoot = `${await expoFileSystem.documentsDirectory()}/`;
   jest.restoreAllMocks();
   jest.mocked(Linking.openSettings).mockClear();
 });
@@ -56,8 +62,8 @@ describe('the device identity', () => {
     onIos();
     const error = await failure(call(DEVICE_IDENTITY_CHANNEL, 'getDeviceUUID'));
     expect(error.code).toBe('UNAVAILABLE');
-    phone.iosVendorId = '68753A44-4D6F-1226-9C60-0050E4C00067';
-    expect(await call(DEVICE_IDENTITY_CHANNEL, 'getDeviceUUID')).toBe(phone.iosVendorId);
+    identity.iosVendorId = '68753A44-4D6F-1226-9C60-0050E4C00067';
+    expect(await call(DEVICE_IDENTITY_CHANNEL, 'getDeviceUUID')).toBe(identity.iosVendorId);
   });
 
   it('answers the package information as installed', async () => {
@@ -76,11 +82,11 @@ describe('the settings jumps', () => {
     [WIFI_SETTING_CHANNEL, 'wifiSetting', 'android.settings.WIFI_SETTINGS'],
   ])('%s %s opens %s on Android and answers "ok"', async (channel, method, action) => {
     expect(await call(channel, method)).toBe('ok');
-    expect(phone.activities.map((a) => a.action)).toEqual([action]);
+    expect(system.activities.map((a) => a.action)).toEqual([action]);
   });
 
   it('fails when Android has no settings activity to open', async () => {
-    phone.activityFailure = new Error('No Activity found to handle Intent');
+    system.activityFailure = new Error('No Activity found to handle Intent');
     const error = await failure(call(WIFI_SETTING_CHANNEL, 'wifiSetting'));
     expect(error.code).toBe('SETTINGS');
     expect(error.message).toContain('No Activity found');
@@ -90,13 +96,13 @@ describe('the settings jumps', () => {
     onIos();
     expect(await call(APP_METHOD_CHANNEL, 'jumpToSetting')).toBe('ok');
     expect(Linking.openSettings).toHaveBeenCalledTimes(1);
-    expect(phone.activities).toEqual([]);
+    expect(system.activities).toEqual([]);
   });
 });
 
 describe('the Wi-Fi list', () => {
   it('answers one map per named network with its strongest signal, strongest first', async () => {
-    phone.rescan = [
+    system.rescan = [
       scanEntry('Office', -71, '02:00:00:00:00:01'),
       scanEntry('Warehouse', -48),
       scanEntry('Office', -52, '02:00:00:00:00:02'),
@@ -110,22 +116,22 @@ describe('the Wi-Fi list', () => {
   });
 
   it('answers the last scan when Android refuses a fresh one', async () => {
-    phone.lastScan = [scanEntry('Site-2.4G', -60)];
-    phone.rescan = "Starting Android 9, it's only allowed to scan 4 times per 2 minuts in a foreground app.";
+    system.lastScan = [scanEntry('Site-2.4G', -60)];
+    system.rescan = "Starting Android 9, it's only allowed to scan 4 times per 2 minuts in a foreground app.";
     expect(await call(WIFI_LIST_CHANNEL, 'list', { key: '' })).toEqual([{ ssid: 'Site-2.4G', level: -60 }]);
   });
 
   it('asks for the location permission once and fails without scanning when it is refused', async () => {
-    phone.location = { granted: false, canAskAgain: true, grantOnAsk: false, asked: 0 };
-    phone.rescan = [scanEntry('Office', -50)];
+    system.location = { granted: false, canAskAgain: true, grantOnAsk: false, asked: 0 };
+    system.rescan = [scanEntry('Office', -50)];
     const error = await failure(call(WIFI_LIST_CHANNEL, 'list', { key: '' }));
     expect(error.code).toBe('locationPermissionMissing');
-    expect(phone.location.asked).toBe(1);
-    expect(phone.lastScan).toEqual([]);
+    expect(system.location.asked).toBe(1);
+    expect(system.lastScan).toEqual([]);
   });
 
   it('hands on the library error code (location services off)', async () => {
-    phone.wifiFailure = 'locationServicesOff';
+    system.wifiFailure = 'locationServicesOff';
     expect((await failure(call(WIFI_LIST_CHANNEL, 'list', { key: '' }))).code).toBe('locationServicesOff');
   });
 
@@ -149,16 +155,16 @@ describe('the install channel', () => {
   it('shows, updates and removes the download notification on a quiet channel', async () => {
     expect(await call(INSTALL_CHANNEL, 'notification', show('37%', '370'))).toBe('ok');
     await call(INSTALL_CHANNEL, 'notification', show('100%', '1000'));
-    expect([...phone.notifications.values()]).toEqual([
+    expect([...notifications().shown.values()]).toEqual([
       expect.objectContaining({
         identifier: 'app-upgrade-1',
         content: expect.objectContaining({ title: 'Downloading the new version', body: '100%' }),
         trigger: expect.objectContaining({ channelId: 'app-upgrade' }),
       }),
     ]);
-    expect(phone.channels.get('app-upgrade')).toEqual(expect.objectContaining({ importance: expect.any(Number), enableVibrate: false }));
+    expect(notifications().channels.get('app-upgrade')).toEqual(expect.objectContaining({ importance: expect.any(Number), enableVibrate: false }));
     expect(await call(INSTALL_CHANNEL, 'notification', hide)).toBe('ok');
-    expect(phone.notifications.size).toBe(0);
+    expect(notifications().shown.size).toBe(0);
   });
 
   it.each([
@@ -167,14 +173,14 @@ describe('the install channel', () => {
     ['no map', '1'],
   ])('refuses %s', async (_what, args) => {
     expect((await failure(call(INSTALL_CHANNEL, 'notification', args))).code).toBe('BAD_ARGUMENTS');
-    expect(phone.notifications.size).toBe(0);
+    expect(notifications().shown.size).toBe(0);
   });
 
   it('opens the installer on the package through the file provider', async () => {
-    const path = `${FILES_ROOT}external/download/app_release.apk`;
+    const path = `${filesRoot}external/download/app_release.apk`;
     await writeFile(path, 'PK');
     expect(await call(INSTALL_CHANNEL, 'installApk', { filePath: path, appId: PHONE.applicationId })).toBe('ok');
-    expect(phone.activities).toEqual([
+    expect(system.activities).toEqual([
       {
         action: 'android.intent.action.VIEW',
         params: {
@@ -187,11 +193,12 @@ describe('the install channel', () => {
   });
 
   it.each([
-    ['no file at the path', `${FILES_ROOT}external/download/app_release.apk`],
-    ['an empty path (no external folder)', ''],
-  ])('fails with %s and opens nothing', async (_what, filePath) => {
+    ['no file at the path', 'external/download/app_release.apk'],
+    ['an empty path (no external folder)', null],
+  ])('fails with %s and opens nothing', async (_what, inFiles) => {
+    const filePath = inFiles === null ? '' : `${filesRoot}${inFiles}`;
     expect((await failure(call(INSTALL_CHANNEL, 'installApk', { filePath, appId: PHONE.applicationId }))).code).toBe('FILE_NOT_FOUND');
-    expect(phone.activities).toEqual([]);
+    expect(system.activities).toEqual([]);
   });
 
   it('fails on iOS, which installs from the App Store only', async () => {
@@ -205,15 +212,15 @@ describe('the log files (iOS)', () => {
 
   it('lists the file names of the log folder in name order', async () => {
     expect(await call(APP_METHOD_CHANNEL, 'logFileNames')).toEqual([]);
-    await writeFile(`${FILES_ROOT}log/20260308.txt`, 'b');
-    await writeFile(`${FILES_ROOT}log/20260307.txt`, 'a');
+    await writeFile(`${filesRoot}log/20260308.txt`, 'b');
+    await writeFile(`${filesRoot}log/20260307.txt`, 'a');
     expect(await call(APP_METHOD_CHANNEL, 'logFileNames')).toEqual(['20260307.txt', '20260308.txt']);
   });
 
   it('shares the named log file as text', async () => {
-    await writeFile(`${FILES_ROOT}log/20260307.txt`, 'a line');
+    await writeFile(`${filesRoot}log/20260307.txt`, 'a line');
     expect(await call(APP_METHOD_CHANNEL, 'exportLog', '20260307.txt')).toBe('ok');
-    expect(phone.shared).toEqual([{ url: `${FILES_ROOT}log/20260307.txt`, options: expect.objectContaining({ mimeType: 'text/plain' }) }]);
+    expect(system.shared).toEqual([{ url: `${filesRoot}log/20260307.txt`, options: expect.objectContaining({ mimeType: 'text/plain' }) }]);
   });
 
   it.each([
@@ -221,9 +228,9 @@ describe('the log files (iOS)', () => {
     ['a path out of the folder', '../SQLite/app.db', 'BAD_ARGUMENTS'],
     ['a map instead of the bare name', { name: '20260307.txt' }, 'BAD_ARGUMENTS'],
   ])('refuses %s and shares nothing', async (_what, args, code) => {
-    await writeFile(`${FILES_ROOT}SQLite/app.db`, 'secret');
+    await writeFile(`${filesRoot}SQLite/app.db`, 'secret');
     expect((await failure(call(APP_METHOD_CHANNEL, 'exportLog', args))).code).toBe(code);
-    expect(phone.shared).toEqual([]);
+    expect(system.shared).toEqual([]);
   });
 });
 

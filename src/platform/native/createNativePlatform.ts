@@ -14,6 +14,7 @@ import { asyncStorageKeyValue } from './keyValue';
 import { NativeLocation } from './location';
 import { createNativeNetworkInfo } from './network';
 import { NativePermissions } from './permissions';
+import { createNativePinnedTlsConnector } from './pinnedTls';
 import { NativePushClient } from './push';
 import { secureStoreSecrets } from './secrets';
 import { expoShareSheet } from './share';
@@ -64,6 +65,8 @@ export function createNativePlatform(): Platform {
     ble: createNativeBleCentral(),
     udp: createNativeUdpSocketFactory(),
     tcp: createNativeTcpSocketFactory(),
+    // The commercial server's self-signed certificate, which the phone's HTTP client refuses.
+    pinnedTls: createNativePinnedTlsConnector(),
     network: createNativeNetworkInfo(),
     push: new NativePushClient(),
     // Analytics and crash reporting go through the app's native side.

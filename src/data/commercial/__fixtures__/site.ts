@@ -21,10 +21,11 @@ export interface Site {
   documents: string;
 }
 
-export async function startSite(): Promise<Site> {
+/** `overrides`: ports of another platform in place of Node's (the phone's, say). */
+export async function startSite(overrides: Partial<Platform> = {}): Promise<Site> {
   const sim = createSimCommercial();
   await sim.start();
-  const platform = createNodePlatform();
+  const platform = createNodePlatform({ overrides });
   installPlatform(platform);
   CloudConfig.configure({ commercialServerCertificate: sim.certificate });
   const reports: ErrorReport[] = [];

@@ -285,3 +285,31 @@ export function createEmulatedFileSystem(root: () => string) {
     removeListeners: () => undefined,
   };
 }
+
+/**
+ * The legacy module ("ExponentFileSystem") as far as the app uses it: the content URIs of its
+ * file provider, whose roots are the app's files and cache folders (Android's
+ * "expo_files" and "cached_expo_files"); a file outside them has none.
+ */
+export function createEmulatedLegacyFileSystem(root: () => string, applicationId: string) {
+  const folders = () => ({ files: uriOf(path.join(root(), 'files'), true), cache: uriOf(path.join(root(), 'cache'), true) });
+  return {
+    get documentDirectory() {
+      return folders().files;
+    },
+    get cacheDirectory() {
+      return folders().cache;
+    },
+    bundleDirectory: 'asset:///',
+    async getContentUriAsync(fileUri: string): Promise<string> {
+      const { files, cache } = folders();
+      for (const [folder, name] of [
+        [files, 'expo_files'],
+        [cache, 'cached_expo_files'],
+      ]) {
+        if (fileUri.startsWith(folder)) return `content://${applicationId}.FileSystemFileProvider/${name}/${fileUri.slice(folder.length)}`;
+      }
+      throw Object.assign(new Error(`Failed to find configured root that contains ${fileUri}`), { code: 'ERR_FILESYSTEM_CANNOT_GET_CONTENT_URI' });
+    },
+  };
+}

@@ -1,12 +1,22 @@
 // The native modules under expo-notifications, as on Android: the device push token, notification
-// channels, topic subscriptions, the badge, the permission request, and the emitter of received
-// and opened notifications (an Expo module, so an event emitter itself). What the app did is kept
-// for the tests to read; `receive` and `open` play a notification arriving or being tapped. The
-// library loads every one of its modules at start: those the app does not use are empty.
+// channels, topic subscriptions, the badge, the permission request, the emitter of received
+// and opened notifications (an Expo module, so an event emitter itself), and the notifications
+// the app shows itself (scheduled without a time: shown at once, replaced under the same
+// identifier) and dismisses. What the app did is kept for the tests to read; `receive` and
+// `open` play a notification arriving or being tapped. The library loads every one of its
+// modules at start: those the app does not use are empty.
 type ExpoGlobal = { NativeModule: new () => { emit(event: string, payload: unknown): void } & Record<string, unknown> };
+
+export interface ShownNotification {
+  identifier: string;
+  content: Record<string, unknown>;
+  trigger: Record<string, unknown> | null;
+}
 
 export interface NotificationRecord {
   channels: Map<string, Record<string, unknown>>;
+  /** The app's own notifications on show, by identifier. */
+  shown: Map<string, ShownNotification>;
   topics: string[];
   badge: number;
   permissionRequests: unknown[];
@@ -27,7 +37,14 @@ function nativeNotification(content: { title?: string; body?: string; data?: Rec
 
 export function createEmulatedNotifications() {
   const expo = (globalThis as unknown as { expo: ExpoGlobal }).expo;
-  const record: NotificationRecord = { channels: new Map(), topics: [], badge: 0, permissionRequests: [], token: 'fcm-token-emulated-phone' };
+  const record: NotificationRecord = {
+    channels: new Map(),
+    shown: new Map(),
+    topics: [],
+    badge: 0,
+    permissionRequests: [],
+    token: 'fcm-token-emulated-phone',
+  };
   const emitter = Object.assign(new expo.NativeModule(), {
     __expo_module_name__: 'ExpoNotificationsEmitter',
     getLastNotificationResponse: () => null,
@@ -78,16 +95,29 @@ export function createEmulatedNotifications() {
     ExpoBackgroundNotificationTasksModule: {},
     ExpoNotificationCategoriesModule: {},
     ExpoNotificationChannelGroupManager: {},
-    ExpoNotificationPresenter: {},
-    ExpoNotificationScheduler: {},
+    ExpoNotificationPresenter: {
+      dismissNotificationAsync: async (identifier: string) => void record.shown.delete(identifier),
+      dismissAllNotificationsAsync: async () => record.shown.clear(),
+      getPresentedNotificationsAsync: async () => [...record.shown.values()],
+    },
+    ExpoNotificationScheduler: {
+      scheduleNotificationAsync: async (identifier: string, content: Record<string, unknown>, trigger: Record<string, unknown> | null) => {
+        record.shown.set(identifier, { identifier, content, trigger });
+        return identifier;
+      },
+      cancelScheduledNotificationAsync: async () => undefined,
+      cancelAllScheduledNotificationsAsync: async () => undefined,
+      getAllScheduledNotificationsAsync: async () => [],
+    },
     ExpoNotificationsHandlerModule: Object.assign(new expo.NativeModule(), { __expo_module_name__: 'ExpoNotificationsHandlerModule' }),
   };
   return {
     modules,
     record,
-    /** As after a fresh install: no channels, topics, badge or requests. */
+    /** As after a fresh install: no channels, notifications on show, topics, badge or requests. */
     reset(): void {
       record.channels.clear();
+      record.shown.clear();
       record.topics = [];
       record.badge = 0;
       record.permissionRequests = [];

@@ -1,20 +1,21 @@
 // The emulated phone of the "phone" Jest project: one emulated native module per library the
-// phone's ports use, installed where each library's JavaScript looks for it (React Native's
-// NativeModules, or Expo's module registry), and the app's own folder on this machine. The
-// libraries' JavaScript runs unchanged above them; AsyncStorage runs over its official Jest
-// double. Each test file gets its own phone (Jest gives each file its own modules).
+// phone's ports and the app's native channels use, installed where each library's JavaScript
+// looks for it (React Native's NativeModules, or Expo's module registry), and the app's own folder
+// on this machine. The libraries' JavaScript runs unchanged above them; AsyncStorage runs over its
+// official Jest double. Each test file gets its own phone (Jest gives each file its own modules).
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { EmulatedBlePlx } from './emulatedBle';
-import { emulatedApplication, emulatedAssets, emulatedConstants } from './emulatedBuild';
+import { emulatedApplication, emulatedAssets, emulatedConstants, emulatedDevice, identity, PHONE } from './emulatedBuild';
 import { createEmulatedCamera, type EmulatedCamera } from './emulatedCamera';
-import { createEmulatedFileSystem } from './emulatedFileSystem';
+import { createEmulatedFileSystem, createEmulatedLegacyFileSystem } from './emulatedFileSystem';
 import { EmulatedNetInfo } from './emulatedNetInfo';
 import { createEmulatedNotifications, type EmulatedNotifications } from './emulatedNotifications';
 import { createEmulatedSecureStore } from './emulatedSecureStore';
 import { createEmulatedSqlite } from './emulatedSqlite';
+import { emulatedIntentLauncher, emulatedLocation, emulatedSharing, emulatedWifiManager, resetSystem } from './emulatedSystem';
 import { EmulatedTcpSockets } from './emulatedTcp';
 import { EmulatedUdpSockets } from './emulatedUdp';
 
@@ -34,6 +35,7 @@ export const emulatedNetInfo = new EmulatedNetInfo();
 export const emulatedSecureStore = createEmulatedSecureStore();
 export const emulatedSqlite = createEmulatedSqlite(() => path.join(appFolder, 'files', 'SQLite'));
 export const emulatedFileSystem = createEmulatedFileSystem(() => appFolder);
+const emulatedLegacyFileSystem = createEmulatedLegacyFileSystem(() => appFolder, PHONE.applicationId);
 
 let notifications: EmulatedNotifications | null = null;
 let camera: EmulatedCamera | null = null;
@@ -77,6 +79,7 @@ export function installEmulatedPhone(): void {
     UdpSockets: asNativeModule(emulatedUdp),
     TcpSockets: asNativeModule(emulatedTcp),
     RNCNetInfo: asNativeModule(emulatedNetInfo),
+    WifiManager: emulatedWifiManager,
   });
   // Expo's modules live in the runtime's `expo` global, which its own JavaScript version provides here.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -89,21 +92,30 @@ export function installEmulatedPhone(): void {
     ExpoSQLite: emulatedSqlite,
     FileSystem: emulatedFileSystem,
     ExpoSecureStore: emulatedSecureStore,
+    ExponentFileSystem: emulatedLegacyFileSystem,
     ExponentConstants: emulatedConstants,
     ExpoAsset: emulatedAssets,
+    ExpoApplication: emulatedApplication,
+    ExpoDevice: emulatedDevice,
+    ExpoIntentLauncher: emulatedIntentLauncher,
+    ExpoSharing: emulatedSharing,
+    ExpoLocation: emulatedLocation,
   });
-  // The method channels' own emulations may give the application's identity first.
-  expo.modules.ExpoApplication ??= emulatedApplication;
   notifications = createEmulatedNotifications();
   Object.assign(expo.modules, notifications.modules);
   camera = createEmulatedCamera();
   expo.modules.ExpoCamera = camera.module;
 }
 
-/** A phone as after a fresh install: a new app folder, empty key-value store and keychain, no sockets. */
+/**
+ * A phone as after a fresh install: a new app folder, empty key-value store and keychain, no
+ * sockets, no notifications, the system's services as new.
+ */
 export async function freshInstall(): Promise<void> {
   appFolder = newAppFolder();
   emulatedSecureStore.clear();
+  resetSystem();
+  identity.iosVendorId = null;
   notifications?.reset();
   camera?.reset();
   emulatedUdp.closeAll();
