@@ -2,7 +2,7 @@
 // connector carries them (as the phone's does; here Node's, with the same rule): the builder's
 // interceptors, cookies and error kinds as over the client's own transport, answers framed every
 // way HTTP/1.1 frames them, and nothing but the pinned certificate accepted.
-import type { AxiosError } from 'axios';
+import { AxiosHeaders, type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import type tls from 'node:tls';
 import { createSimCommercial } from '../../sim/commercial/createSimCommercial';
 import type { SimCommercial } from '../../sim/commercial/SimCommercial';
@@ -18,6 +18,7 @@ import { GlobalErrorHook } from './globalErrorHook';
 import { ANSWER_TOO_LARGE, MAX_ANSWER_BYTES, NuvHttpBuilder } from './NuvHttpBuilder';
 import { NuvHttpError, NuvHttpErrorType } from './NuvHttpError';
 import type { OnRequestCallBack } from './OnRequestCallBack';
+import { pinnedTlsAdapter } from './pinnedTlsAdapter';
 
 const pinned = simCommercialTls().cert;
 
@@ -125,9 +126,29 @@ describe('the pinned commercial server', () => {
     expect(error.code).toBe('ECERTREJECTED');
     expect(error.message).toMatch(/certificate/);
     expect(errors.seen[0].getErrorType()).toBe(NuvHttpErrorType.DEFAULT);
-    expect(impostor.connections).toBe(1);
+    // The pinned connection, then the platform's own client, which refuses it as well.
+    expect(impostor.connections).toBe(2);
     expect(impostor.received).toBe(0);
     expect(sim.server.requests).toEqual([]);
+  });
+
+  it('leaves a server with another certificate to the platform, which may trust it', async () => {
+    const impostor = await peer(startImpostor({ host: '127.0.0.1', port: Number(new URL(sim.baseUrl).port) }));
+    const seen: string[] = [];
+    const adapter = pinnedTlsAdapter({
+      connector: nodePinnedTlsConnector,
+      certificate: pinned,
+      connectTimeoutMs: 2000,
+      // The platform's client, here one that trusts the server's certificate.
+      otherwise: async (config) => {
+        seen.push(String(config.url));
+        return { data: 'trusted', status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
+    const answer = await adapter({ url: `${impostor.url}/login`, method: 'post', headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+    expect(answer.data).toBe('trusted');
+    expect(seen).toEqual([`${impostor.url}/login`]);
+    expect(impostor.received).toBe(0);
   });
 
   it.each([

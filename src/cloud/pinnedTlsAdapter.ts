@@ -8,7 +8,11 @@
 // drops before the answer is whole as a network error, an answer over `maxContentLength` as the
 // client reports one, the `timeout` (from the open connection) and the abort signal as the
 // client's own. Redirects are followed to https: addresses only, over the same pin; the answer
-// to one that leads elsewhere is the caller's. Requests that are not https: go to `otherwise`.
+// to one that leads elsewhere is the caller's. Requests that are not https: go to `otherwise`,
+// and so does a request whose server shows another certificate than the pinned one: the pin is
+// what the platform's validation is missing, not a replacement for it, so a certificate the
+// platform trusts is accepted as everywhere else; one it refuses too fails with the pin's
+// refusal.
 import type {
   AxiosAdapter,
   AxiosError,
@@ -227,6 +231,14 @@ function redirectTarget(location: string, from: URL): URL | null {
   }
 }
 
+function isCertificateRefusal(e: unknown): boolean {
+  return (e as { code?: unknown } | null)?.code === PinnedTlsErrorCodes.certificateRefused;
+}
+
+function hasResponse(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { response?: unknown }).response !== undefined;
+}
+
 /** The client adapter of requests pinned to `options.certificate`. */
 export function pinnedTlsAdapter(options: PinnedTlsAdapterOptions): AxiosAdapter {
   return async (config) => {
@@ -237,6 +249,7 @@ export function pinnedTlsAdapter(options: PinnedTlsAdapterOptions): AxiosAdapter
     let headers = headerTexts(config);
     let body = bodyOf(config, method);
     let redirectsLeft = config.maxRedirects ?? 5;
+    const firstUrl = url.toString();
     for (;;) {
       const request: SentRequest = { method, url: url.toString() };
       let bytes: Uint8Array;
@@ -246,7 +259,21 @@ export function pinnedTlsAdapter(options: PinnedTlsAdapterOptions): AxiosAdapter
         if (e instanceof Http1RequestError) throw error(e.message, 'ERR_BAD_REQUEST', config, request);
         throw e;
       }
-      const socket = await connect(options, url, config, request);
+      let socket: TcpSocket;
+      try {
+        socket = await connect(options, url, config, request);
+      } catch (e) {
+        // Another certificate than the pinned one: the platform's own client decides, as it
+        // does for every request, so a server whose certificate the platform trusts is still
+        // reached. When the platform refuses it too, the pinned refusal is the answer.
+        if (!isCertificateRefusal(e) || url.toString() !== firstUrl) throw e;
+        try {
+          return await options.otherwise(config);
+        } catch (fallback) {
+          if (hasResponse(fallback)) throw fallback;
+          throw e;
+        }
+      }
       const { head, body: answer } = await exchange(socket, bytes, method, config, request);
       const location = head.headers.find(([n]) => n.toLowerCase() === 'location')?.[1];
       const next = location && REDIRECTS.has(head.status) && redirectsLeft > 0 ? redirectTarget(location, url) : null;

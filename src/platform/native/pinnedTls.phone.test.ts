@@ -80,7 +80,8 @@ describe('the commercial sign-in over the pinned TLS socket', () => {
     expect(reported[0].getErrorType()).toBe(NuvHttpErrorType.DEFAULT);
     expect((reported[0].error as { code?: string }).code).toBe('ECERTREJECTED');
     expect(reported[0].getMessage()).toMatch(/^server certificate rejected: .*Trust anchor/);
-    expect(impostor.connections).toBe(1);
+    // The pinned connection, then the phone's own client, which refuses it as well.
+    expect(impostor.connections).toBe(2);
     expect(impostor.received).toBe(0);
     expect(site.sim.server.requests).toEqual([]);
   });
