@@ -4,6 +4,7 @@ import { LogUtil } from '../shell/LogUtil';
 import { JpushManager } from '../shell/push/JpushManager';
 import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
 import { rootModals } from '../widgets/rootModals';
+import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
 
 // What the two forced logouts do apart from the navigation that follows them (that stays with
@@ -21,15 +22,21 @@ export function closeModalLayers(): void {
   }
 }
 
+/** The signed-in record and every copy of its token (the data facade's, the engines') go. */
+function dropSessionInMemory(): void {
+  appModel.loginInfo = null;
+  AppModel.handTokenToHolders('');
+}
+
 /**
  * The full logout: forget the user id, the commercial user name and the stored login, drop the
- * signed-in record and the push alias.
+ * signed-in record (and the copies of its token) and the push alias.
  */
 export function forgetSignedInInstaller(): void {
   void SharedPreferencesPool.saveUserId('');
   void SharedPreferencesPool.saveCommercialUserName('');
   void NuvestraEngineeringDBManager.deleteLoginInfo();
-  appModel.loginInfo = null;
+  dropSessionInMemory();
   JpushManager.cleanAlias();
 }
 
@@ -41,7 +48,7 @@ export function forgetSignedInInstaller(): void {
  */
 export async function signOutInstaller(): Promise<void> {
   JpushManager.cleanAlias();
-  appModel.loginInfo = null;
+  dropSessionInMemory();
   const steps: [string, () => Promise<unknown>][] = [
     ['user id', () => SharedPreferencesPool.saveUserId('')],
     ['commercial user name', () => SharedPreferencesPool.saveCommercialUserName('')],
