@@ -7,6 +7,11 @@ import { CloudConfig } from '../../cloud/CloudConfig';
 import { DevEnv, DevEnvironment } from '../../cloud/DevEnvironment';
 import { NuvHttpOauthBuilder } from '../../cloud/NuvHttpOauthBuilder';
 import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
+import { CookieInterceptor } from '../../cloud/CookieInterceptor';
+import { CommercialDataManager } from '../../data/commercial/CommercialDataManager';
+import { CommercialLogin } from '../../data/commercial/CommercialLogin';
+import { CommercialNetWorkUtils } from '../../data/commercial/CommercialNetWorkUtils';
+import { BuildingDataManager } from '../../data/commercial/CommercialStores';
 import { AppModel } from '../../appmodel/AppModel';
 import { appModel } from '../../appmodel/appModelInstance';
 import { installChannelName } from '../../appmodel/AppUpgrade';
@@ -168,6 +173,42 @@ describe('sign-out', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/login']));
     expect(await NuvestraEngineeringDBManager.getLoginInfo()).toBeNull();
     expect(writes.filter((k) => k === 'user_id' || k === 'commercial_user_name')).toEqual(['user_id', 'commercial_user_name']);
+  });
+});
+
+describe('sign-out and the commercial session', () => {
+  it('ends the commercial user\'s session too: the stored cookies go, the next request carries none, the server settings stay', async () => {
+    await stopWorld();
+    world = await startWorld({ commercial: true });
+    const server = world.commercial!;
+    await SharedPreferencesPool.saveCommercialServerIp('127.0.0.1');
+    await SharedPreferencesPool.saveCommercialServerPort(new URL(server.baseUrl).port);
+    await CommercialDataManager.init(server.baseUrl);
+    await CommercialLogin.loginAsync('site-admin', 'Site#2024', null, null);
+    await SharedPreferencesPool.saveCommercialUserName('site-admin');
+    const folder = CommercialNetWorkUtils._cookiePath;
+    const buildings = `${server.baseUrl}/v1/building/r/buildings`;
+    // The jar as it is stored, read again from its file.
+    const storedCookies = async () => {
+      await CookieInterceptor.flush(folder);
+      await CookieInterceptor.forget(folder);
+      return CookieInterceptor.cookieHeaderFor(folder, buildings);
+    };
+    expect(await storedCookies()).toContain('SESSION=');
+
+    await openWorkerCentre();
+    fireEvent.press(screen.getByTestId('worker-sign-out'));
+    await act(async () => fireEvent.press(await screen.findByText('确认')));
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(await storedCookies()).not.toContain('SESSION');
+
+    server.server.requests.length = 0;
+    await new Promise<void>((done) => BuildingDataManager.getAllBuildingData(() => done(), () => done()));
+    expect(server.server.requests.map((r) => r.headers.cookie ?? '')).toEqual(['']);
+    expect([await SharedPreferencesPool.getCommercialServerIp(), await SharedPreferencesPool.getCommercialServerPort()]).toEqual([
+      '127.0.0.1',
+      new URL(server.baseUrl).port,
+    ]);
   });
 });
 
