@@ -158,6 +158,7 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
   private sent = false;
   /** The success path or the failure path has run. */
   private ended = false;
+  private noToken = false;
 
   constructor(
     private readonly kind: LanBindKind<S, D>,
@@ -193,6 +194,11 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
 
   get isScanning(): boolean {
     return this._status === CircleScanStatus.scanning;
+  }
+
+  /** The run failed because the record held no pre-bind token and none could be fetched. */
+  get failedForWantOfToken(): boolean {
+    return this.noToken && this._status === CircleScanStatus.fail;
   }
 
   /** The device the search handed over, once it has. */
@@ -282,6 +288,7 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
   private _getPrebindToken(then: () => void): void {
     const record = this.deps.record();
     if (!record?.bindToken && !this.kind.fetchesToken(this.mode) && this.kind.failsWithoutToken?.(this.mode)) {
+      this.noToken = true;
       this._timeOutAndFail();
       return;
     }
@@ -294,6 +301,7 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
       if (this.closed || this.ended || !this.isScanning) return;
       if (!token) {
         // The overall limit still runs: the failure path comes then, if the page is still open.
+        this.noToken = true;
         this.setStatus(CircleScanStatus.fail);
         return;
       }
