@@ -10,9 +10,8 @@ import type { PageProps } from '../../../navigation/navigation';
 import { useFocusedAction } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
 import { ProviderWidget } from '../../../widgets/ProviderWidget';
-import { CircleScanStatus } from './CircleScanComponent';
 import { bindPageStyles as styles, bindTitleOf, GatewayBindFrame, useBindPageLeaving } from './GatewayBindFrame';
-import { iotGatewayBindExit, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
+import { iotGatewayBindExit, iotGatewayBindHint, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
 import { LanBindMachine } from '../shared/LanBindMachine';
 
 export interface GatewayBindPageArguments {
@@ -41,8 +40,7 @@ export function GatewayBindPage({ args }: PageProps<GatewayBindPageArguments | u
       autoDispose
       onModelReady={(m) => m.start()}
       builder={(m) => {
-        const hint =
-          m.status === CircleScanStatus.complete ? s.gateway_connect_success_tips : m.isScanning ? s.gateway_connect_tips : s.gateway_connect_fail_tips;
+        const hint = iotGatewayBindHint(s, m.status, m.failedForWantOfToken);
         return (
           <GatewayBindFrame testID="iot-gateway-bind-page" status={m.status} percentText={m.percentText} onBack={back} onEnd={end}>
             <View style={styles.result}>

@@ -28,6 +28,7 @@ import { useInsets } from '../../../widgets/useInsets';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import type { ApConnectionPageArguments } from './ApConnectionPageArguments';
 import { type AppLifecycle, ApConnectionPageModel } from './ApConnectionPageModel';
+import { bindTokenUi } from '../shared/bindTokenUi';
 import { jumpToRouterSettings } from '../shared/wifiSettingsJump';
 
 const SHEET_TRANSITION_MS = 250;
@@ -51,6 +52,7 @@ export function ApConnectionPage({ args }: PageProps<Partial<ApConnectionPageArg
       new ApConnectionPageModel(args, {
         // A route above this page (the guide), or a dialog or sheet over it, means it is not on top.
         isOnTop: () => navigation.isFocused() && !modalLayerOpen(),
+        tokenUi: bindTokenUi(),
         navigation: {
           replaceTop: (route) => NavigatorUtils.pushReplacementNamed(route.name, { arguments: route.arguments }),
           openGatewaySynopsis: () => void NavigatorUtils.pushNamed(RouteNames.gatewayConnectSynopsis),
