@@ -93,7 +93,7 @@ describe('a Wi-Fi panel found on the LAN and configured over the phone\'s socket
   });
 
   it('answers the broadcast question, takes the configuration and accepts it', async () => {
-    lan = await SimLan.start([{ kind: 'wifi', ip: '127.0.9.1', mac: 'AA:BB:CC:09:00:01', did: '901', discoveryPort: DISCOVERY_PORT }]);
+    lan = await SimLan.start([{ kind: 'wifi', ip: '127.0.40.1', mac: 'AA:BB:CC:09:00:01', did: '901', discoveryPort: DISCOVERY_PORT }]);
     await emulatedNetInfo.attach(new NodeNetworkInfo());
     WifiDevice._lbServer = 'lb.sim.local';
     manager = new WifiDeviceManager({
@@ -105,7 +105,7 @@ describe('a Wi-Fi panel found on the LAN and configured over the phone\'s socket
     manager.startScan();
     await until(() => manager!.devices.size === 1, 'the panel');
     const panel = manager.getDeviceList()[0];
-    expect([panel.ip, panel.mac]).toEqual(['127.0.9.1', 'AA:BB:CC:09:00:01']);
+    expect([panel.ip, panel.mac]).toEqual(['127.0.40.1', 'AA:BB:CC:09:00:01']);
 
     const states: string[] = [];
     panel.mConnectionState.subscribe((s) => states.push(s));
