@@ -9,13 +9,8 @@ import { ToastUtil } from '../../shell/ToastUtil';
 import { COMMERCIAL_GATEWAY, startFirmwareSite, type FirmwareSite } from '../__fixtures__/firmwareSite';
 import { DeviceSettingSlotRow } from '../settings/DeviceSettingArguments';
 import { FirmwareUpgradeDetailModel, FirmwareUpgradeGatewayDetailModel, FirmwareUpgradeMeshDeviceDetailModel } from './FirmwareUpgradeDetailModel';
-import {
-  FirmwareUpgradeCommercialGatewayEntity,
-  FirmwareUpgradeCommercialMeshDeviceEntity,
-  FirmwareUpgradeGatewayEntity,
-  FirmwareUpgradeMeshDeviceEntity,
-  FirmwareUpgradeWifiDeviceEntity,
-} from './FirmwareUpgradeDeviceEntity';
+import { FirmwareUpgradeCommercialMeshDeviceEntity, FirmwareUpgradeMeshDeviceEntity } from './bleUpgradeEntities';
+import { FirmwareUpgradeCommercialGatewayEntity, FirmwareUpgradeGatewayEntity, FirmwareUpgradeWifiDeviceEntity } from './serverUpgradeEntities';
 import { FirmwareUpgradeState } from './FirmwareUpgradeState';
 
 const U = FirmwareUpgradeState;

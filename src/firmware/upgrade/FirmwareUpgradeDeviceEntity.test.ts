@@ -10,14 +10,9 @@ import { OTA_KEY, OTA_MAC } from '../ota/__fixtures__/otaRun';
 import { OTAFirmwareUpdateManager } from '../ota/OTAFirmwareUpdateManager';
 import { DFUStatus } from '../ota/DFUStatus';
 import { startMeshSite, type MeshSite } from './__fixtures__/meshSite';
-import {
-  FirmwareUpgradeCommercialGatewayEntity,
-  FirmwareUpgradeCommercialMeshDeviceEntity,
-  FirmwareUpgradeDeviceEntity,
-  FirmwareUpgradeGatewayEntity,
-  FirmwareUpgradeMeshDeviceEntity,
-  FirmwareUpgradeWifiDeviceEntity,
-} from './FirmwareUpgradeDeviceEntity';
+import { FirmwareUpgradeCommercialMeshDeviceEntity, FirmwareUpgradeMeshDeviceEntity } from './bleUpgradeEntities';
+import { FirmwareUpgradeDeviceEntity } from './FirmwareUpgradeDeviceEntity';
+import { FirmwareUpgradeCommercialGatewayEntity, FirmwareUpgradeGatewayEntity, FirmwareUpgradeWifiDeviceEntity } from './serverUpgradeEntities';
 import { FirmwareUpgradeState } from './FirmwareUpgradeState';
 import { firmwareDigitalNumber, hasNewerFirmware, type FirmwareRecord } from './firmwareVersion';
 import { otaDownloadPlan } from './otaDownloadPlan';
