@@ -1,8 +1,9 @@
 // The mesh devices' road: the usage event, the firmware file fetched into the cache (or reused when
-// its MD5 matches), the first known Bluetooth adapter state, the file read, then the BLE update
-// with the device key (or the build's default key), its statuses turned into upgrade states and
-// its fraction into a percentage with two decimals. One run at a time: a start while a run goes
-// on is ignored, and `stopOta` ends the run (a download that finishes later starts nothing).
+// its MD5 matches), the first known Bluetooth adapter state, the file read once and its bytes
+// checked against the record's MD5 again, then the BLE update of those very bytes with the
+// device key (or the build's default key), its statuses turned into upgrade states and its
+// fraction into a percentage with two decimals. One run at a time: a start while a run goes on
+// is ignored, and `stopOta` ends the run (a download that finishes later starts nothing).
 import { filter, firstValueFrom, of, timeout } from 'rxjs';
 
 import { Api, type SuccessFn } from '../../cloud/Api';
@@ -20,6 +21,7 @@ import { LogUtil } from '../../shell/LogUtil';
 import { ToastUtil } from '../../shell/ToastUtil';
 import type { DownloaderTask } from '../downloader/DownloaderTask';
 import { DownloadTaskStatus } from '../downloader/DownloadTaskStatus';
+import { MD5Util } from '../downloader/MD5Util';
 import { NuvestraDownloadManager } from '../downloader/NuvestraDownloadManager';
 import { BleOtaManager } from '../ota/BleOtaManager';
 import { DFUStatus, OtaStatusData } from '../ota/DFUStatus';
@@ -158,16 +160,26 @@ abstract class BleMeshUpgradeEntity<D> extends FirmwareUpgradeDeviceEntity<D> {
     }
   }
 
+  /**
+   * Reads the cached file once and hands those very bytes to the BLE update, once their MD5 is
+   * the record's: a file changed since the download's check is never written to the device.
+   */
   private async _startOta(run: number): Promise<void> {
+    const task = this.downloaderTask;
     let bytes: Uint8Array = new Uint8Array(0);
     try {
-      const file = await this.downloaderTask?.readDownloadFile();
+      const file = await task?.readDownloadFile();
       if (file) bytes = await file.readAsBytes();
     } catch (e) {
       LogUtil.v(`firmware file not readable: ${errorText(e)}`);
     }
     if (!this._current(run)) return;
     if (bytes.length === 0) return this._fail(run, FirmwareUpgradeState.upgradeFailed);
+    const digest = MD5Util.ofBytes(bytes);
+    if (!task || !MD5Util.sameDigest(digest, task.md5)) {
+      LogUtil.v(`firmware file changed since its check: MD5 ${digest}, expected ${task?.md5 ?? 'none'}; nothing is sent`);
+      return this._fail(run, FirmwareUpgradeState.upgradeFailed);
+    }
     this._startOtaWithData(run, bytes);
   }
 

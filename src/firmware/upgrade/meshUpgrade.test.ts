@@ -83,6 +83,27 @@ describe('the mesh upgrade over BLE', () => {
     expect(await site.platform.files.list(dir)).toEqual([]);
   });
 
+  it('a file replaced after the download\'s check is refused before anything reaches the device', async () => {
+    site = await startMeshSite();
+    // The adapter does not know its state yet: the entity waits between the check and the read.
+    site.radio.adapter.next('Unknown');
+    await site.queryLatest();
+    site.entity.startOta();
+    expect(await site.until(() => site.states.includes(U.downloadSuccess), 10000)).toBe(true);
+    const files = site.platform.files;
+    const cached = files.join(await files.documentsDirectory(), 'ota', '8388609', `1.2.0_${FIRMWARE_FILE}`);
+    const checked = await files.readBytes(cached);
+    // The same length, other bytes.
+    await files.writeBytes(cached, checked.map((b) => b ^ 0x5a));
+    site.radio.adapter.next('PoweredOn');
+    await site.until(ended(site));
+    expect(site.states).toEqual([U.downloading, U.downloadSuccess, U.upgradeFailed]);
+    expect(site.events().slice(-1)).toEqual(['device_firmware_update_failed']);
+    expect(site.radio.connectAttempts(site.device.id)).toBe(0);
+    expect(site.radio.writes).toEqual([]);
+    expect([site.device.packets.length, site.device.verdict]).toEqual([0, null]);
+  });
+
   it('a cached file that reads empty ends in upgradeFailed, not in downloadSuccess', async () => {
     site = await startMeshSite();
     await site.queryLatest();
