@@ -15,6 +15,7 @@ import {
   firmwareSubtitle,
   leaveSettings,
   settingsPage,
+  tapRetry,
   tapUpgrade,
   waitForFirmwareSubtitle,
   waitForSettingsPage,
@@ -34,7 +35,7 @@ const fixture = loadCloudFixture() as ReturnType<typeof loadCloudFixture> & { na
 const lamp = loadDevicesFixture().ota!.find((d) => d.attrId === '1012')!;
 const LAMP_FILE = `/files/${lamp.file}`;
 /** The lamp's firmware in the cache, below the app's storage folder. */
-const LAMP_CACHE = `ota/${lamp.pid}/${lamp.version}_${lamp.file}`;
+const LAMP_CACHE = `ota/${lamp.pid}/${lamp.version}_${lamp.pid}.bin`;
 /** A stored file's path below the storage folder when it is in the firmware cache. */
 const inCache = (path: string): string | null => (path.includes('/ota/') ? path.slice(path.indexOf('/ota/') + 1) : null);
 
@@ -275,11 +276,11 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
     await j?.close();
   });
 
-  /** The upgrade button, then the run over BLE to the new version; the scan is held by the page's clock. */
-  async function upgradeOverBle(): Promise<void> {
+  /** The upgrade (or retry) button, then the run over BLE to the new version; the scan is held by the page's clock. */
+  async function upgradeOverBle(tap: (page: Page) => Promise<void> = tapUpgrade): Promise<void> {
     const { page } = j;
     await pauseClock(page);
-    await tapUpgrade(page);
+    await tap(page);
     await advanceUntilSubtitle(page, '正在扫描...', 5000);
     await settingsPage(page).getByTestId('firmware-scanning').waitFor();
     await page.clock.resume();
@@ -291,7 +292,7 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
     await waitForFirmwareSubtitle(page, `当前版本${lamp.version}`);
   }
 
-  it('a served file whose MD5 does not match: the download fails, nothing is cached, the lamp sees no write', async () => {
+  it('a served file whose MD5 does not match: the failure is shown, nothing is cached, the lamp sees no write', async () => {
     const { page } = j;
     // The same length, other bytes: the firmware record's MD5 is that of the real file.
     publishFile(j.site.cloud, lamp.file, simFileContent(`${lamp.file} damaged`));
@@ -312,17 +313,20 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
     await until(async () => (await cacheWrites()).slice(-1)[0] === 'delete');
     await expect(cacheWrites()).resolves.toContain('put');
     await expect(cached()).resolves.toEqual([]);
-    await waitForFirmwareSubtitle(page, `有新版本 ${lamp.version}`);
-    await settingsPage(page).getByTestId('firmware-upgrade').getByText('升级').waitFor();
+    // The tap that failed is seen: the toast, the row's failure and its retry button.
+    await page.getByTestId('short-toast').getByText('升级失败').waitFor();
+    await waitForFirmwareSubtitle(page, '升级失败');
+    await settingsPage(page).getByTestId('firmware-retry').getByText('重试').waitFor();
+    await expect(settingsPage(page).getByTestId('firmware-upgrade').count()).resolves.toBe(0);
     expect([device().authMessages.length, device().commands, device().packets.length]).toEqual([0, [], 0]);
     await j.screenshot('firmware-lamp-download-failed');
   });
 
-  it('the file fetched once into the cache, then the scan, the upload and the new version', async () => {
+  it('the retry fetches the file once into the cache, then the scan, the upload and the new version', async () => {
     const { page } = j;
     publishFile(j.site.cloud, lamp.file, simFileContent(lamp.file));
     const before = served();
-    await upgradeOverBle();
+    await upgradeOverBle(tapRetry);
     await j.screenshot('firmware-lamp-done');
     expect(served()).toBe(before + 1);
     await expect(cached()).resolves.toEqual([LAMP_CACHE]);

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { IOT_ROOT } from '../../../sim/cloud/home';
-import { iotState, setInstalledVersion } from '../../../sim/cloud/iot';
+import { publishFile } from '../../../sim/cloud/files';
+import { iotState, setInstalledVersion, simFileContent } from '../../../sim/cloud/iot';
 import { refuseRoute } from '../../../sim/commercial/catalogue';
 import { scriptUpgrade } from '../../../sim/upgradeJobs';
 import { DeviceBean } from '../../data/commercial/CommercialBeans';
@@ -202,6 +203,24 @@ describe('a gateway upgrade from the page', () => {
     await pass(20000);
     expect(site.requests('/v1/upgrade/r/progress')).toBe(asked);
     expect(routeNames()).toEqual([RouteNames.home]);
+  });
+});
+
+describe('a mesh device upgrade from the page', () => {
+  it('a firmware file that cannot be fetched: the toast, "升级失败" and a retry that fetches it again', async () => {
+    const file = iotState(site.cloud).firmware.find((e) => String(e.deviceId) === '1012')!.file;
+    publishFile(site.cloud, file, Buffer.from('not the firmware'));
+    await open(DeviceDataManager.getMeshDeviceDataById('1012'));
+    await until(shows('有新版本 2.0.1'));
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await until(() => site.toasts().includes('升级失败'));
+    await until(() => screen.queryByTestId('firmware-subtitle')?.props.children === '升级失败');
+    expect(screen.queryByTestId('firmware-upgrade')).toBeNull();
+    const served = site.cloud.server.requestsTo(`/files/${file}`).length;
+    publishFile(site.cloud, file, simFileContent(file));
+    fireEvent.press(screen.getByTestId('firmware-retry'));
+    await until(() => screen.queryByTestId('firmware-scanning') !== null);
+    expect(site.cloud.server.requestsTo(`/files/${file}`).length).toBe(served + 1);
   });
 });
 

@@ -138,7 +138,7 @@ export abstract class FirmwareUpgradeDetailModel {
     this.entity.stopOta();
   }
 
-  /** The firmware row's subtitle, by the upgrade state. */
+  /** The firmware row's subtitle, by the upgrade state; a failed download reads as the failure it is. */
   getBottomSubTitle(_context?: unknown): string {
     const s = S.current;
     const e = this.entity;
@@ -147,6 +147,7 @@ export abstract class FirmwareUpgradeDetailModel {
       case FirmwareUpgradeState.upgrading:
         return s.firmware_upgrading;
       case FirmwareUpgradeState.upgradeFailed:
+      case FirmwareUpgradeState.downloadFailed:
         return s.firmware_upgrade_failed;
       case FirmwareUpgradeState.scanFailed:
         return s.ble_device_scan_failed;

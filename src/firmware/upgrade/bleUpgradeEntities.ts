@@ -123,8 +123,11 @@ abstract class BleMeshUpgradeEntity<D> extends FirmwareUpgradeDeviceEntity<D> {
     this._end(run);
   }
 
+  /** The firmware could not be fetched: the installer is told, and the row offers a retry. */
   private _downloadFailed(run: number): void {
-    if (this._current(run)) this._fail(run, FirmwareUpgradeState.downloadFailed);
+    if (!this._current(run)) return;
+    ToastUtil.showToast(S.current.firmware_upgrade_failed);
+    this._fail(run, FirmwareUpgradeState.downloadFailed);
   }
 
   private async _onDownloaded(run: number, ok: boolean, task: DownloaderTask): Promise<void> {
