@@ -179,6 +179,8 @@ describe('the mesh upgrade over BLE', () => {
   it.each([
     ['the device is never found', { neverAdvertise: true }, U.scanFailed, []],
     ['the link drops while uploading', { dropAtPacket: 3 }, U.upgradeFailed, ['device_firmware_update_failed']],
+    ['the device reboots before it answers the terminate command', { rebootBeforeAnswer: true }, U.upgradeSuccess, ['device_firmware_update_success']],
+    ['the terminate command is refused', { rejectCommand: 3 }, U.upgradeFailed, ['device_firmware_update_failed']],
   ])('%s: the run ends in its state', async (_n, knobs, last, failures) => {
     site = await startMeshSite({ knobs });
     await site.queryLatest();
