@@ -5,7 +5,7 @@ import { publishFile } from '../../../sim/cloud/files';
 import { iotState, setInstalledVersion, simFileContent } from '../../../sim/cloud/iot';
 import { refuseRoute } from '../../../sim/commercial/catalogue';
 import { scriptUpgrade } from '../../../sim/upgradeJobs';
-import { DeviceBean } from '../../data/commercial/CommercialBeans';
+import { AreaBean, DeviceBean } from '../../data/commercial/CommercialBeans';
 import { CommercialDeviceDataManager, CommercialGatewayDataManager } from '../../data/commercial/CommercialStores';
 import { DeviceDataManager } from '../../data/home/DeviceDataManager';
 import { GatewayDataManager } from '../../data/home/GatewayDataManager';
@@ -26,6 +26,8 @@ import { ToastUtil } from '../../shell/ToastUtil';
 import { COMMERCIAL_GATEWAY, startFirmwareSite, type FirmwareSite } from '../__fixtures__/firmwareSite';
 import { FirmwareUpgradeDeviceEntity } from '../upgrade/FirmwareUpgradeDeviceEntity';
 import { DeviceSettingSlotRow } from './DeviceSettingArguments';
+import { DeviceConnectEntity } from '../../screens/access/shared/DeviceConnectEntity';
+import { DeviceConnectManager } from '../../screens/access/shared/DeviceConnectManager';
 
 sendRequestsOverNodeHttp();
 
@@ -221,6 +223,46 @@ describe('a mesh device upgrade from the page', () => {
     fireEvent.press(screen.getByTestId('firmware-retry'));
     await until(() => screen.queryByTestId('firmware-scanning') !== null);
     expect(site.cloud.server.requestsTo(`/files/${file}`).length).toBe(served + 1);
+  });
+});
+
+describe('a commercial slot\'s settings, opened from the slot page', () => {
+  it('show the firmware row of the slot\'s device and unbind it: the slot freed, the sub-area loaded again, the row unbound', async () => {
+    const slot = site.commercial.findDevice(COMMERCIAL_LIGHT)!;
+    const held = { isBind: slot.isBind, mac: slot.mac, did: slot.did };
+    const record = new DeviceConnectEntity();
+    record.isCommercial = true;
+    record.subArea = Object.assign(new AreaBean(), { id: '7', name: 'Desk row A' });
+    DeviceConnectManager.currentDeviceConnectEntity = record;
+    const freed = site.requests(`/v1/device/${COMMERCIAL_LIGHT}/w/unbind`);
+    const lists = site.requests('/v1/device/r/devicelist');
+    try {
+      render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
+      await pass(40);
+      await act(async () => {
+        void NavigatorUtils.goMultiDeviceBindPageV2();
+      });
+      await until(() => screen.queryByTestId(`slot-setting-${COMMERCIAL_LIGHT}`) !== null);
+      fireEvent.press(screen.getByTestId(`slot-setting-${COMMERCIAL_LIGHT}`));
+      await until(() => screen.queryByTestId('device-setting-page') !== null);
+      await until(() => screen.queryByTestId('firmware-subtitle')?.props.children === '当前版本1.2.0');
+      expect(screen.getByTestId('setting-mac')).toHaveTextContent('MAC地址C4:7C:8D:00:10:01');
+
+      await confirmBottom();
+      await until(() => site.toasts().includes('解绑成功'));
+      await until(() => routeNames()[routeNames().length - 1] === RouteNames.multiDeviceBindV2);
+      expect(site.requests(`/v1/device/${COMMERCIAL_LIGHT}/w/unbind`) - freed).toBe(1);
+      expect(site.requests('/v1/device/r/devicelist') - lists).toBe(1);
+      // The slot page shows what the reloaded sub-area holds: the slot waits for a scan again.
+      await until(() => screen.queryByTestId(`slot-scan-${COMMERCIAL_LIGHT}`) !== null);
+      expect(screen.queryByTestId(`slot-setting-${COMMERCIAL_LIGHT}`)).toBeNull();
+    } finally {
+      Object.assign(slot, held);
+      DeviceConnectManager.currentDeviceConnectEntity = null;
+      let reloaded = false;
+      void CommercialDeviceDataManager.getDeviceList('7', () => (reloaded = true), () => (reloaded = true));
+      await until(() => reloaded);
+    }
   });
 });
 
