@@ -204,7 +204,7 @@ function layerProblems(graph, layers, relOf = rel) {
 function foldersWithoutRow(layers, dir = src) {
   const problems = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (!entry.isDirectory()) continue;
+    if (!entry.isDirectory() || entry.name === '__fixtures__') continue;
     const folder = rel(path.join(dir, entry.name)).replace(/^src\//, '');
     if (!layers.some((r) => r.folder === folder || folder.startsWith(`${r.folder}/`))) {
       problems.push(`layer table: src/${folder}/ has no row (add it to .ci/layers.json and ARCHITECTURE.md)`);

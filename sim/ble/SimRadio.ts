@@ -220,21 +220,23 @@ export class SimRadio implements BleCentral {
 
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
     const slot = this.slot(deviceId);
-    slot.attempts++;
+    const attempt = ++slot.attempts;
     if (slot.state.value === 'connected') return;
     slot.state.next('connecting');
-    const verdict = slot.peripheral.onConnectAttempt(slot.attempts);
+    // An attempt overtaken by a newer one (the central gave up on it and tried again) changes nothing when it ends.
+    const current = () => slot.attempts === attempt;
+    const verdict = slot.peripheral.onConnectAttempt(attempt);
     if (verdict === 'timeout') {
       await this.wait(timeoutMs);
-      if (slot.state.value === 'connecting') slot.state.next('disconnected');
+      if (slot.state.value === 'connecting' && current()) slot.state.next('disconnected');
       throw new BleConnectTimeoutError(`connect to ${deviceId} timed out after ${timeoutMs} ms`);
     }
     await this.wait();
     if (verdict !== 'ok') {
-      slot.state.next('disconnected');
+      if (current()) slot.state.next('disconnected');
       throw new Error(verdict);
     }
-    if (slot.state.value !== 'connecting') throw new Error(`connect to ${deviceId} was cancelled`);
+    if (slot.state.value !== 'connecting' || !current()) throw new Error(`connect to ${deviceId} was cancelled`);
     slot.epoch++;
     slot.mtu.next(slot.peripheral.linkMtu?.() ?? 23);
     slot.notifying.clear();

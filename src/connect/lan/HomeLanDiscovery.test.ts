@@ -3,7 +3,7 @@ import { NodeNetworkInfo } from '../../platform/node/network';
 import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../platform/node/udp';
 import { LogUtil } from '../../shell/LogUtil';
-import { FAKE_TIMERS, settle, waitUntil } from './__fixtures__/realTime';
+import { quietFor, until, fakeClock } from '../../__fixtures__/time';
 import { readAnswerLines } from './answerLines';
 import { MeshGatewayDeviceManager } from './HomeGatewayDeviceManager';
 import { WifiDeviceManager } from './WifiDeviceManager';
@@ -39,6 +39,11 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
+/** How many discovery answers from `ip` the manager has read (it logs each one). */
+function answersFrom(ip: string): number {
+  return logLines.filter((l) => l.includes('broadcast response = ') && l.endsWith(` address = ${ip}`)).length;
+}
+
 function gateways(manager_: MeshGatewayDeviceManager) {
   manager = manager_;
   return manager_;
@@ -54,10 +59,10 @@ const three = [
 describe('nearby search', () => {
   it('finds the three IoT gateways, keeps the address that answered, and closes its socket after 4 s', async () => {
     lan = await startLan(three);
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: new NodeNetworkInfo() }));
     m.startScan();
-    await waitUntil(() => m.devices.size === 3, 'three gateways');
+    await until(() => m.devices.size === 3, 'three gateways');
     const list = m.getDeviceList();
     expect(list.map((d) => [d.ip, d.mac]).sort()).toEqual([
       ['127.0.1.1', 'AA:BB:CC:DD:EE:01'],
@@ -81,8 +86,8 @@ describe('nearby search', () => {
     const m = new WifiDeviceManager({ ...ports, network: new NodeNetworkInfo() });
     manager = m;
     m.startScan();
-    await waitUntil(() => m.devices.size === 2, 'two records');
-    await settle(150);
+    await until(() => m.devices.size === 2, 'two records');
+    await until(() => answersFrom('127.0.1.11') === 1, 'the late answer for the same MAC');
     const list = m.getDeviceList();
     expect(list.map((d) => [d.mac, d.ip])).toEqual([
       ['AA:00:00:00:00:01', '127.0.1.10'],
@@ -92,14 +97,14 @@ describe('nearby search', () => {
 
   it('closes with its timer only the socket its own search opened', async () => {
     lan = await startLan([three[0]]);
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: new NodeNetworkInfo() }));
     m.startScan();
-    await waitUntil(() => m.devices.size === 1, 'first pass');
+    await until(() => m.devices.size === 1, 'first pass');
     await jest.advanceTimersByTimeAsync(2000);
     m.startScan();
-    await waitUntil(() => lan!.devices[0].questions.length === 2, 'second pass');
-    await waitUntil(() => m.isSocketOpen, 'second socket');
+    await until(() => lan!.devices[0].questions.length === 2, 'second pass');
+    await until(() => m.isSocketOpen, 'second socket');
     await jest.advanceTimersByTimeAsync(2000);
     expect(m.isSocketOpen).toBe(true);
     await jest.advanceTimersByTimeAsync(2000);
@@ -112,14 +117,13 @@ describe('nearby search', () => {
     network.failure = new Error('no wifi');
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network }));
     await m._scan();
-    await settle(50);
-    expect(lan.devices[0].questions).toHaveLength(0);
+    await quietFor(50, () => expect(lan!.devices[0].questions).toHaveLength(0));
     expect(logLines.some((l) => l.includes('gateway manager: Failed to get wifi information!'))).toBe(true);
     network.failure = null;
     await m._scan();
     network.failure = new Error('no wifi');
     await m._scan();
-    await waitUntil(() => lan!.devices[0].questions.length === 2, 'two questions');
+    await until(() => lan!.devices[0].questions.length === 2, 'two questions');
   });
 });
 
@@ -130,8 +134,8 @@ describe('a search that ends', () => {
     const m = new WifiDeviceManager({ ...ports, network: new NodeNetworkInfo(), maxRecordsPerPass: 16 });
     manager = m;
     m.startScan();
-    await waitUntil(() => m.devices.size === 16, 'sixteen records');
-    await settle(150);
+    await until(() => m.devices.size === 16, 'sixteen records');
+    await until(() => answersFrom('127.0.1.30') === 41, 'all 41 answers read');
     expect(m.devices.size).toBe(16);
   });
 
@@ -141,7 +145,7 @@ describe('a search that ends', () => {
   ] as const)('does nothing more once stopped %s', async (_what, moment) => {
     lan = await startLan([{ ...three[0], ip: moment === 'wifi' ? '127.0.1.31' : '127.0.1.32', udpDelayMs: 200 }]);
     const sim = lan.devices[0];
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     let asked = 0;
     const network = new NodeNetworkInfo();
     const slow = Object.assign(Object.create(network) as NodeNetworkInfo, {
@@ -152,51 +156,49 @@ describe('a search that ends', () => {
     });
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: moment === 'wifi' ? slow : network }));
     m.startScan({ targetMacString: three[0].mac });
-    if (moment === 'wifi') await waitUntil(() => asked === 1, 'Wi-Fi information');
-    else await waitUntil(() => sim.questions.length === 1, 'question');
+    if (moment === 'wifi') await until(() => asked === 1, 'Wi-Fi information');
+    else await until(() => sim.questions.length === 1, 'question');
     m.stopScan();
     for (let i = 0; i < 8; i++) {
       await jest.advanceTimersByTimeAsync(3000);
-      await settle(40);
+      await quietFor(40, () => {
+        expect(sim.questions).toHaveLength(moment === 'wifi' ? 0 : 1);
+        expect(m.devices.size).toBe(0);
+        expect(m.isSocketOpen).toBe(false);
+      });
     }
-    expect(sim.questions).toHaveLength(moment === 'wifi' ? 0 : 1);
-    expect(m.devices.size).toBe(0);
-    expect(m.isSocketOpen).toBe(false);
   });
 });
 
 describe('target search', () => {
   it('asks four times, 4 s apart, and gives up at 16 s when the target never answers', async () => {
     lan = await startLan([three[0]]);
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: new NodeNetworkInfo() }));
     const sim = lan.devices[0];
     m.startScan({ targetMacString: '11:22:33:44:55:66' });
     for (const [at, count] of [[0, 1], [4000, 2], [8000, 3], [12000, 4]] as const) {
       if (at > 0) await jest.advanceTimersByTimeAsync(4000);
-      await waitUntil(() => sim.questions.length === count, `question ${count}`);
+      await until(() => sim.questions.length === count, `question ${count}`);
     }
     await jest.advanceTimersByTimeAsync(4000);
     expect(logLines.some((l) => l.includes('No gateway found after 3 times device scan!!!!'))).toBe(true);
     expect(m.isSocketOpen).toBe(false);
     await jest.advanceTimersByTimeAsync(8000);
-    await settle(50);
-    expect(sim.questions).toHaveLength(4);
+    await quietFor(50, () => expect(sim.questions).toHaveLength(4));
     expect(m.getDeviceList()).toEqual([]);
   });
 
   it('accepts the target in another letter case, stops asking and keeps it alone', async () => {
     lan = await startLan(three.slice(0, 3));
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     const m = gateways(new MeshGatewayDeviceManager({ ...ports, network: new NodeNetworkInfo() }));
     m.startScan({ targetMacString: 'aa:bb:cc:dd:ee:02' });
-    await waitUntil(() => m.devices.size === 1, 'target');
-    await settle(50);
-    expect([...m.devices.keys()]).toEqual(['AA:BB:CC:DD:EE:02']);
+    await until(() => m.devices.size === 1, 'target');
+    await quietFor(50, () => expect([...m.devices.keys()]).toEqual(['AA:BB:CC:DD:EE:02']));
     expect(m.getDeviceList()[0].ip).toBe('127.0.1.2');
     await jest.advanceTimersByTimeAsync(20000);
-    await settle(50);
-    expect(lan.devices[1].questions).toHaveLength(1);
+    await quietFor(50, () => expect(lan!.devices[1].questions).toHaveLength(1));
   });
 });
 

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { SimLan, type SimLanDeviceOptions } from '../../../sim/lan/SimLanDevice';
 import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
 import { LogUtil } from '../../shell/LogUtil';
-import { FAKE_TIMERS, settle, waitUntil } from './__fixtures__/realTime';
+import { quietFor, until, fakeClock } from '../../__fixtures__/time';
 import { gmtOffsetSeconds } from './LanConfigDevice';
 import { EcdhMethodChannel } from './ecdhChannel';
 import { GatewaySocketState, MeshGatewayConnectState, MeshGatewayDevice } from './MeshGatewayDevice';
@@ -64,9 +64,9 @@ describe.each(kinds)('%s configuration session', (_name, make, success, failed, 
     const device = make(ip);
     const states = record<string>(device);
     device.connect();
-    await waitUntil(() => device.isConnected, 'connection');
+    await until(() => device.isConnected, 'connection');
     device.sendPublicKey(1, device, 'bind-token-123', 12, {});
-    await waitUntil(() => states.includes(success) || states.includes(failed), 'outcome');
+    await until(() => states.includes(success) || states.includes(failed), 'outcome');
     expect(states[states.length - 1]).toBe(success);
     expect(states).toHaveLength(4);
     expect(sim.configs).toHaveLength(1);
@@ -85,9 +85,9 @@ describe.each(kinds)('%s configuration session', (_name, make, success, failed, 
     const device = make(ip);
     const states = record<string>(device);
     device.connect();
-    await waitUntil(() => device.isConnected, 'connection');
+    await until(() => device.isConnected, 'connection');
     device.sendPublicKey(1, device, 'token', 1);
-    await waitUntil(() => states.includes(failed), 'failure');
+    await until(() => states.includes(failed), 'failure');
     expect(states).not.toContain(success);
     expect(device.socket).toBeNull();
   });
@@ -99,9 +99,9 @@ describe.each(kinds)('%s configuration session', (_name, make, success, failed, 
     const device = make('127.0.2.15');
     const states = record<string>(device);
     device.connect();
-    await waitUntil(() => device.isConnected, 'connection');
+    await until(() => device.isConnected, 'connection');
     device.sendPublicKey(1, device, 'token', 1);
-    await waitUntil(() => states.includes(success) || states.includes(failed), 'outcome');
+    await until(() => states.includes(success) || states.includes(failed), 'outcome');
     expect(states.at(-1)).toBe(success);
     capture.stop();
     expect(printed).toContain('invalid message header!');
@@ -122,9 +122,9 @@ describe('configuration sessions at the same time', () => {
     const devices = ['127.0.2.50', '127.0.2.51'].map((ip) => new WifiDevice('d', ip, null, null, { tcp, configDelayMs: 0 }));
     const states = devices.map((d) => record<WifiConnectState>(d));
     for (const d of devices) d.connect();
-    await waitUntil(() => devices.every((d) => d.isConnected), 'connections');
+    await until(() => devices.every((d) => d.isConnected), 'connections');
     devices.forEach((d, i) => d.sendPublicKey(1, d, 'token-' + i, i));
-    await waitUntil(() => states.every((s) => s.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS) || s.includes(WifiConnectState.CONNECT_STATE_FAILED)), 'outcomes');
+    await until(() => states.every((s) => s.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS) || s.includes(WifiConnectState.CONNECT_STATE_FAILED)), 'outcomes');
     expect(states.map((s) => s.at(-1))).toEqual([WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS, WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS]);
     expect(lan.devices.map((d) => (d.configs[0].json as { params: { bind_token: string } }).params.bind_token)).toEqual(['token-0', 'token-1']);
   });
@@ -136,12 +136,11 @@ describe('one connection per session', () => {
     const device = new WifiDevice('d', '127.0.2.60', null, null, { tcp });
     device.connect();
     device.connect();
-    await waitUntil(() => device.isConnected, 'connection');
+    await until(() => device.isConnected, 'connection');
     device.connect();
-    await settle(50);
-    expect(sim.connections).toBe(1);
+    await quietFor(50, () => expect(sim.connections).toBe(1));
     device.dispose();
-    await waitUntil(() => sim.openConnections === 0, 'close');
+    await until(() => sim.openConnections === 0, 'close');
   });
 
   it('closes a connection that opens after dispose, and publishes nothing', async () => {
@@ -150,8 +149,8 @@ describe('one connection per session', () => {
     const states = record<WifiConnectState>(device);
     device.connect();
     device.dispose();
-    await waitUntil(() => sim.connections === 1, 'connection at the device');
-    await waitUntil(() => sim.openConnections === 0, 'close');
+    await until(() => sim.connections === 1, 'connection at the device');
+    await until(() => sim.openConnections === 0, 'close');
     expect(device.socket).toBeNull();
     expect(device.isConnected).toBe(false);
     expect(states).toEqual([]);
@@ -172,25 +171,24 @@ describe('configuration session', () => {
     const device = new WifiDevice('d', '127.0.2.99', null, null, { tcp });
     const states = record<WifiConnectState>(device);
     device.connect();
-    await waitUntil(() => states.length > 0, 'state');
+    await until(() => states.length > 0, 'state');
     expect(states).toEqual([WifiConnectState.CONNECT_STATE_FAILED]);
     expect(device.isConnected).toBe(false);
   });
 
   it('sends the configuration only after the key is derived and the pause has passed', async () => {
     const sim = await startDevice({ ip: '127.0.2.20' });
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     const device = new WifiDevice('d', '127.0.2.20', null, null, { tcp });
     const states = record<WifiConnectState>(device);
     device.connect();
-    await waitUntil(() => device.isConnected, 'connection');
+    await until(() => device.isConnected, 'connection');
     device.sendPublicKey(1, device, 'token', 1);
-    await waitUntil(() => states.includes(WifiConnectState.CONNECT_STATE_GENERATE_AES_KEY), 'device key');
+    await until(() => states.includes(WifiConnectState.CONNECT_STATE_GENERATE_AES_KEY), 'device key');
     await jest.advanceTimersByTimeAsync(900);
-    await settle(50);
-    expect(sim.configs).toHaveLength(0);
+    await quietFor(50, () => expect(sim.configs).toHaveLength(0));
     await jest.advanceTimersByTimeAsync(100);
-    await waitUntil(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS), 'success');
+    await until(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS), 'success');
     expect(sim.configs).toHaveLength(1);
   });
 
@@ -202,11 +200,10 @@ describe('configuration session', () => {
       const device = new WifiDevice('d', '127.0.2.30', null, null, { tcp });
       const states = record<WifiConnectState>(device);
       device.connect();
-      await waitUntil(() => device.isConnected, 'connection');
+      await until(() => device.isConnected, 'connection');
       device.sendPublicKey(1, device, 'token', 1);
-      await waitUntil(() => !device.isConnected, 'close');
-      await settle(50);
-      expect(states).toEqual([WifiConnectState.CONNECT_STATE_SENT_PUBLIC_KEY]);
+      await until(() => !device.isConnected, 'close');
+      await quietFor(50, () => expect(states).toEqual([WifiConnectState.CONNECT_STATE_SENT_PUBLIC_KEY]));
     } finally {
       await new Promise<void>((r) => server.close(() => r()));
     }
@@ -217,9 +214,9 @@ describe('configuration session', () => {
     const device = new WifiDevice('d', '127.0.2.40', null, null, { tcp, configDelayMs: 0 });
     const states = record<WifiConnectState>(device);
     device.connect();
-    await waitUntil(() => device.isConnected, 'connection');
+    await until(() => device.isConnected, 'connection');
     device.sendPublicKey(0, device, 'tok-SECRET-77', 5, { ssid: 'home-net', password: 'pw-SECRET-88' });
-    await waitUntil(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS), 'success');
+    await until(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS), 'success');
     expect((sim.configs[0].json as { params: Record<string, unknown> }).params).toMatchObject({
       bind_type: 2,
       ssid: 'home-net',

@@ -4,7 +4,8 @@ import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../platform/node/udp';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { startSignedInServer, type SignedInServer } from '../provisioning/commercial/__fixtures__/commercialServer';
-import { FAKE_TIMERS, settle, waitUntil } from './__fixtures__/realTime';
+import { captureDebugPrints, type DebugCapture } from '../../shell/debugPrint';
+import { pumpUntil, quietFor, until, fakeClock } from '../../__fixtures__/time';
 import { gatewayConfigCommand, isGatewaySuccessAnswer, MeshGatewayConfigState as S } from './CommercialMeshGatewayDevice';
 import { MeshGateWayDeviceManager } from './MeshGateWayDeviceManager';
 
@@ -25,6 +26,7 @@ let server: SignedInServer;
 let lan: SimLan | null = null;
 let manager: MeshGateWayDeviceManager | null = null;
 let toasts: string[] = [];
+let prints: DebugCapture;
 
 beforeAll(async () => {
   server = await startSignedInServer();
@@ -34,6 +36,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   toasts = [];
+  prints = captureDebugPrints();
   ToastUtil.reset();
   ToastUtil.setPresenter((msg) => toasts.push(msg));
 });
@@ -43,10 +46,16 @@ afterEach(async () => {
   manager = null;
   jest.useRealTimers();
   ToastUtil.setPresenter(null);
+  prints.stop();
   await lan?.stop();
   lan = null;
   jest.restoreAllMocks();
 });
+
+/** How many discovery answers from `ip` the manager has read (it prints each one). */
+function answersFrom(ip: string): number {
+  return prints.lines.filter((l) => l.startsWith('gateway manager: broadcast response = ') && l.endsWith(` address = ${ip}`)).length;
+}
 
 function newManager(): { m: MeshGateWayDeviceManager; states: S[] } {
   const m = new MeshGateWayDeviceManager(ports);
@@ -78,8 +87,8 @@ describe('nearby search of commercial gateways', () => {
     ]);
     const { m, states } = newManager();
     m.startScan();
-    await waitUntil(() => m.gatewayList.length === 2, 'two gateways');
-    await settle(150);
+    await until(() => m.gatewayList.length === 2, 'two gateways');
+    await until(() => answersFrom('127.0.3.3') === 1, 'the late answer with a did already listed');
     expect(m.getDeviceList().map((g) => [g.did, g.ip, g.mac]).sort()).toEqual([
       ['gw1', '127.0.3.1', 'C4:7C:8D:00:30:01'],
       ['gw2', '127.0.3.2', 'C4:7C:8D:00:30:02'],
@@ -93,8 +102,8 @@ describe('nearby search of commercial gateways', () => {
     const m = new MeshGateWayDeviceManager({ ...ports, maxGatewaysPerPass: 16 });
     manager = m;
     m.startScan();
-    await waitUntil(() => m.gatewayList.length === 16, 'sixteen gateways');
-    await settle(150);
+    await until(() => m.gatewayList.length === 16, 'sixteen gateways');
+    await until(() => answersFrom('127.0.3.5') === 41, 'all 41 answers read');
     expect(m.gatewayList).toHaveLength(16);
   });
 });
@@ -102,10 +111,10 @@ describe('nearby search of commercial gateways', () => {
 describe('configuration flow', () => {
   async function runToFound(knobs: Partial<SimLanDeviceOptions>, n: number) {
     lan = await SimLan.start([gateway(n, knobs)]);
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     const { m, states } = newManager();
     m.initScanDeviceTime(`c4:7c:8d:00:30:${String(n).padStart(2, '0')}`, GATEWAY_SLOT);
-    await waitUntil(() => states.includes(S.GATEWAY_CONFIG_STATE_CONNECTED) || states.includes(S.GATEWAY_CONFIG_STATE_FAILED), 'connection');
+    await until(() => states.includes(S.GATEWAY_CONFIG_STATE_CONNECTED) || states.includes(S.GATEWAY_CONFIG_STATE_FAILED), 'connection');
     await jest.advanceTimersByTimeAsync(1000);
     return { m, states, sim: lan.devices[0] };
   }
@@ -121,11 +130,10 @@ describe('configuration flow', () => {
     ['OK on a connection the gateway keeps open', { result: 'OK', closeAfterAnswer: false }, 17],
   ])('succeeds on %s, sending the slot and the server address', async (_what, knobs, n) => {
     const { states, sim } = await runToFound(knobs, n);
-    await waitUntil(() => sim.configs.length === 1, 'command');
-    for (let i = 0; i < 200 && !states.includes(S.GATEWAY_CONFIG_STATE_CONFIG_SUCCESS); i++) {
-      await settle(5);
-      await jest.advanceTimersByTimeAsync(5);
-    }
+    await until(() => sim.configs.length === 1, 'command');
+    // The gateway pauses between the pieces of its answer by the real clock: the app's quiet
+    // timer must not run ahead of it.
+    await pumpUntil(() => states.includes(S.GATEWAY_CONFIG_STATE_CONFIG_SUCCESS), 'the success state', { limitMs: 1000, stepMs: 5, paced: true });
     expect(states).toEqual([1, 1, 2, 3, 4, 5, 6]);
     expect(sim.configs.map((c) => c.text)).toEqual([
       '{"method":"config_device","params":{"slot":9007199254741502,"server":"10.9.8.7:8080"}}',
@@ -138,12 +146,18 @@ describe('configuration flow', () => {
     ['an answer other than OK on a connection left open', { garbageFrame: true, closeAfterAnswer: false }, 23, S.GATEWAY_CONFIG_STATE_SENT_CONFIG],
   ])('ends on %s', async (_what, knobs, n, last) => {
     const { states, sim } = await runToFound(knobs, n);
-    await waitUntil(() => sim.configs.length === 1, 'command');
-    await settle(100);
+    await until(() => sim.configs.length === 1, 'command');
+    await until(
+      () => prints.lines.some((l) => l.startsWith('socket response : ')) || states.includes(S.GATEWAY_CONFIG_STATE_FAILED),
+      "the gateway's answer or its close",
+    );
+    // A last line without its end is judged once the gateway has been quiet.
     await jest.advanceTimersByTimeAsync(1000);
-    await settle(50);
-    expect(states.slice(0, 6)).toEqual([1, 1, 2, 3, 4, 5]);
-    expect(states.slice(6)).toEqual(last === S.GATEWAY_CONFIG_STATE_SENT_CONFIG ? [] : [last]);
+    if (last !== S.GATEWAY_CONFIG_STATE_SENT_CONFIG) await until(() => states.includes(last), 'the end state');
+    await quietFor(50, () => {
+      expect(states.slice(0, 6)).toEqual([1, 1, 2, 3, 4, 5]);
+      expect(states.slice(6)).toEqual(last === S.GATEWAY_CONFIG_STATE_SENT_CONFIG ? [] : [last]);
+    });
   });
 
   it('fails when the found gateway refuses the connection', async () => {
@@ -153,37 +167,37 @@ describe('configuration flow', () => {
 
   it('asks seven times, 6 s apart, and gives up at 42 s', async () => {
     lan = await SimLan.start([gateway(30, { silent: true })]);
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     const { m, states } = newManager();
     const sim = lan.devices[0];
     m.initScanDeviceTime('C4:7C:8D:00:30:99', GATEWAY_SLOT);
-    await waitUntil(() => sim.questions.length === 1, 'first question');
+    await until(() => sim.questions.length === 1, 'first question');
     for (let pass = 2; pass <= 7; pass++) {
       await jest.advanceTimersByTimeAsync(6000);
-      await waitUntil(() => sim.questions.length === pass, `question ${pass}`);
+      await until(() => sim.questions.length === pass, `question ${pass}`);
     }
     expect(states).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
     await jest.advanceTimersByTimeAsync(6000);
     expect(states[states.length - 1]).toBe(S.GATEWAY_CONFIG_STATE_NOT_FOUND);
     await jest.advanceTimersByTimeAsync(12000);
-    await settle(50);
-    expect(sim.questions).toHaveLength(7);
+    await quietFor(50, () => expect(sim.questions).toHaveLength(7));
   });
 
   it('stops searching when the bind page closes', async () => {
     lan = await SimLan.start([gateway(31, { silent: true })]);
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     const { m, states } = newManager();
     const sim = lan.devices[0];
     m.initScanDeviceTime('C4:7C:8D:00:30:99', GATEWAY_SLOT);
-    await waitUntil(() => sim.questions.length === 1, 'first question');
+    await until(() => sim.questions.length === 1, 'first question');
     m.closeUdpSocked();
     m.cancelUdpSocketSubscription();
     await jest.advanceTimersByTimeAsync(50000);
-    await settle(50);
-    expect(sim.questions).toHaveLength(1);
-    expect(states).not.toContain(S.GATEWAY_CONFIG_STATE_NOT_FOUND);
-    expect(m.isSocketOpen).toBe(false);
+    await quietFor(50, () => {
+      expect(sim.questions).toHaveLength(1);
+      expect(states).not.toContain(S.GATEWAY_CONFIG_STATE_NOT_FOUND);
+      expect(m.isSocketOpen).toBe(false);
+    });
   });
 
   it.each([
@@ -193,7 +207,7 @@ describe('configuration flow', () => {
   ] as const)('does nothing more once the page closes %s', async (_what, moment, ) => {
     lan = await SimLan.start([gateway(40 + ['bindInfo', 'wifi', 'found'].indexOf(moment))]);
     const sim = lan.devices[0];
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     let wifiAsked = 0;
     const slowNetwork = {
       ...ports.network,
@@ -208,21 +222,23 @@ describe('configuration flow', () => {
     const states: S[] = [];
     m.mConnectionState.subscribe((st) => states.push(st));
     if (moment === 'bindInfo') server.sim.server.latencyMs = 2000;
+    const requestsBefore = server.sim.server.requests.length;
     try {
       m.initScanDeviceTime(sim.options.mac, GATEWAY_SLOT);
-      if (moment === 'bindInfo') await settle(100);
-      if (moment === 'wifi') await waitUntil(() => wifiAsked === 1, 'Wi-Fi information');
-      if (moment === 'found') await waitUntil(() => states.includes(S.GATEWAY_CONFIG_STATE_CONNECTED), 'connection');
+      if (moment === 'bindInfo') await until(() => server.sim.server.requests.length > requestsBefore, 'the bind information request at the server');
+      if (moment === 'wifi') await until(() => wifiAsked === 1, 'Wi-Fi information');
+      if (moment === 'found') await until(() => states.includes(S.GATEWAY_CONFIG_STATE_CONNECTED), 'connection');
       const before = states.length;
       m.closeUdpSocked();
       m.cancelUdpSocketSubscription();
       for (let i = 0; i < 10; i++) {
         await jest.advanceTimersByTimeAsync(3000);
-        await settle(20);
+        await quietFor(20, () => {
+          expect(states.slice(before)).toEqual([]);
+          expect(sim.configs).toEqual([]);
+          expect(sim.questions).toHaveLength(moment === 'found' ? 1 : 0);
+        });
       }
-      expect(states.slice(before)).toEqual([]);
-      expect(sim.configs).toEqual([]);
-      expect(sim.questions).toHaveLength(moment === 'found' ? 1 : 0);
       expect(sim.openConnections).toBe(0);
       expect(m.isSocketOpen).toBe(false);
     } finally {
@@ -235,19 +251,21 @@ describe('configuration flow', () => {
     const sim = lan.devices[0];
     const { m, states } = newManager();
     m.initScanDeviceTime(sim.options.mac, 9007199254741501n);
-    await waitUntil(() => sim.questions.length === 1, 'first question');
+    await until(() => sim.questions.length === 1, 'first question');
     // A second flow for the same gateway whose bind information is slow: the first pass's late answer belongs to no flow.
     server.sim.server.latencyMs = 600;
     try {
       m.initScanDeviceTime(sim.options.mac, GATEWAY_SLOT);
-      await waitUntil(() => states.includes(S.GATEWAY_CONFIG_STATE_CONNECTED), 'connection', 15000);
-      await waitUntil(() => sim.configs.length === 1, 'command');
-      await settle(300);
+      await until(() => states.includes(S.GATEWAY_CONFIG_STATE_CONNECTED), 'connection', { timeoutMs: 15000 });
+      await until(() => sim.configs.length === 1, 'command');
+      // The first pass's answer comes 300 ms late and must start nothing.
+      await quietFor(300, () => {
+        expect(sim.connections).toBe(1);
+        expect(sim.configs.map((c) => (c.json as { params: { slot: unknown } }).params.slot)).toEqual([Number(GATEWAY_SLOT)]);
+      });
     } finally {
       server.sim.server.latencyMs = 0;
     }
-    expect(sim.connections).toBe(1);
-    expect(sim.configs.map((c) => (c.json as { params: { slot: unknown } }).params.slot)).toEqual([Number(GATEWAY_SLOT)]);
   });
 
   it('ends with the bind-information failure and a toast of the server message', async () => {
@@ -255,7 +273,7 @@ describe('configuration flow', () => {
     const { m, states } = newManager();
     // The server refuses a MAC that another slot holds.
     m.initScanDeviceTime('C4:7C:8D:00:20:01', GATEWAY_SLOT);
-    await waitUntil(() => states.includes(S.GATEWAY_CONFIG_STATE_BIND_INFO_FAILED), 'bind info failure');
+    await until(() => states.includes(S.GATEWAY_CONFIG_STATE_BIND_INFO_FAILED), 'bind info failure');
     expect(states).toEqual([1, 9]);
     expect(toasts).toHaveLength(1);
     expect(toasts[0]).toMatch(/already assigned/);

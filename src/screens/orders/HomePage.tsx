@@ -13,8 +13,8 @@ import { appModel } from '../../appmodel/appModelInstance';
 import { AppUpgrade } from '../../appmodel/AppUpgrade';
 import type { PageProps } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { useBackKey } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
-import { usePageBackHandler } from '../../navigation/usePageBackHandler';
 import { EventManager } from '../../cloud/events/EventManager';
 import { EventType } from '../../cloud/events/EventType';
 import { LogUtil } from '../../shell/LogUtil';
@@ -88,7 +88,11 @@ export function HomePage(_props: PageProps) {
     };
   }, [state]);
 
-  usePageBackHandler(() => void state.goBack());
+  // The page never leaves on the key's own account: its rule decides (a second press leaves the app).
+  useBackKey(() => {
+    void state.goBack();
+    return true;
+  });
 
   // The forced-upgrade alert is scheduled once for the page, whenever the upgrade answer says
   // so: later builds never stack a second alert.

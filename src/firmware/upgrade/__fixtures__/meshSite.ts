@@ -42,10 +42,16 @@ export interface MeshSite {
 }
 
 export async function startMeshSite(
-  options: { knobs?: SimOtaDeviceKnobs; recordKey?: string | null; deviceKey?: string } = {},
+  options: {
+    knobs?: SimOtaDeviceKnobs;
+    recordKey?: string | null;
+    deviceKey?: string;
+    /** The platform's ports that are not Node's (the phone's BLE and files); the radio as the central by default. */
+    ports?: (radio: SimRadio) => Partial<Platform>;
+  } = {},
 ): Promise<MeshSite> {
   fakeTimersWithIo();
-  const site = await startSimulatedCloud();
+  const site = await startSimulatedCloud(undefined, options.ports);
   const { cloud, radio, platform } = site;
   NuvestraDownloadManager.resetForTests();
   BleOtaManager.resetInstance();

@@ -1,7 +1,7 @@
 import { gatewayBinds } from '../../../../sim/commercial/catalogue';
 import { provisioningState } from '../../../../sim/commercial/provisioning';
 import { SimLan } from '../../../../sim/lan/SimLanDevice';
-import { FAKE_TIMERS, settle, waitUntil } from '../../../connect/lan/__fixtures__/realTime';
+import { pumpUntil, quietFor, until, fakeClock } from '../../../__fixtures__/time';
 import { MeshGateWayDeviceManager, MeshGatewayConfigState as St } from '../../../connect/lan/MeshGateWayDeviceManager';
 import { CommercialDeviceDataManager, CommercialGatewayDataManager } from '../../../data/commercial/CommercialStores';
 import { RouteNames } from '../../../navigation/routeNames';
@@ -70,32 +70,29 @@ function run(mac: string): CommercialGatewayBindPageModel {
 
 describe('the bind run against a simulated gateway and server', () => {
   it('shows each state, polls to isBind 1 and announces the bind once', async () => {
-    jest.useFakeTimers(FAKE_TIMERS);
+    fakeClock();
     fixture.lan = await SimLan.start([commercialGateway(1, PORT), commercialGateway(2, PORT)]);
     gatewayBinds(fixture.site.sim).bindOnPoll.set(GATEWAY_SLOT_ID, { poll: 2, mac: 'c4:7c:8d:00:60:01' });
     const seen: number[] = [];
     const m = run('C4:7C:8D:00:60:01');
     m.addListener(() => seen.push(m.progress));
-    // The connection's short waits run on the fake clock: move it on in small steps.
-    for (let i = 0; i < 400 && m.progress < 0.6; i++) {
-      await settle(5);
-      await jest.advanceTimersByTimeAsync(5);
-    }
+    // The connection's short waits run on the fake clock: move it on in small steps, no faster
+    // than the gateway's own pauses.
+    await pumpUntil(() => m.progress >= 0.6, 'the gateway configured', { limitMs: 2000, stepMs: 5, paced: true });
     expect(m.progress).toBe(0.6);
     expect(seen).toEqual(expect.arrayContaining([0.1, 0.2, 0.3, 0.4, 0.6]));
     // The command went to the gateway whose MAC answered, never to its neighbour.
     expect(fixture.lan.device('c4:7c:8d:00:60:01').configs).toHaveLength(1);
     expect(fixture.lan.device('c4:7c:8d:00:60:02').configs).toHaveLength(0);
-    await waitUntil(() => gatewayBinds(fixture.site.sim).polls.length === 1, 'the first poll');
-    await settle();
+    await until(() => gatewayBinds(fixture.site.sim).polls.length === 1, 'the first poll');
+    await until(() => CommercialDeviceDataManager.deviceMap.get(GATEWAY_SLOT_ID)?.isBind === 0, "the first poll's answer read");
     expect(m.status).toBe(CircleScanStatus.scanning);
     await jest.advanceTimersByTimeAsync(5000);
-    await waitUntil(() => m.status === CircleScanStatus.complete, 'the second poll');
+    await until(() => m.status === CircleScanStatus.complete, 'the second poll');
     expect(gatewayBinds(fixture.site.sim).polls).toEqual([GATEWAY_SLOT_ID, GATEWAY_SLOT_ID]);
     expect(m.progress).toBe(1);
     expect(CommercialGatewayDataManager.gatewayMap.get(GATEWAY_SLOT_ID)?.isBind).toBe(1);
-    await settle(20);
-    expect(events).toHaveLength(1);
+    await quietFor(20, () => expect(events).toHaveLength(1));
     expect(m.endRoute()).toEqual({ popUntil: RouteNames.fixingDebugging });
     DeviceConnectManager.popUtilName = '/commercial_home_page';
     expect(m.endRoute()).toEqual({ popUntil: '/commercial_home_page' });
@@ -105,7 +102,7 @@ describe('the bind run against a simulated gateway and server', () => {
     fixture.lan = await SimLan.start([commercialGateway(1, PORT)]);
     provisioningState(fixture.site.sim).refuseNext.bindInfo = { code: '3001', msg: 'gateway bound elsewhere' };
     const m = run('c4:7c:8d:00:60:01');
-    await waitUntil(() => m.status === CircleScanStatus.fail, 'the refusal');
+    await until(() => m.status === CircleScanStatus.fail, 'the refusal');
     expect(m.alreadyBound).toBe(true);
     expect(toasts).toEqual(['gateway bound elsewhere']);
     expect(fixture.lan.device('c4:7c:8d:00:60:01').configs).toHaveLength(0);
@@ -115,12 +112,12 @@ describe('the bind run against a simulated gateway and server', () => {
   it('dispose ends the search: the socket closes and a late answer configures nothing', async () => {
     fixture.lan = await SimLan.start([commercialGateway(1, PORT, { udpDelayMs: 300 })]);
     const m = run('c4:7c:8d:00:60:01');
-    await waitUntil(() => fixture.lan!.devices[0].questions.length === 1, 'the question');
+    await until(() => fixture.lan!.devices[0].questions.length === 1, 'the question');
     m.dispose();
     model = null;
     expect(manager.isSocketOpen).toBe(false);
-    await settle(600);
-    expect(fixture.lan.devices[0].configs).toHaveLength(0);
+    // The device answers 300 ms after the question.
+    await quietFor(600, () => expect(fixture.lan!.devices[0].configs).toHaveLength(0));
   });
 });
 

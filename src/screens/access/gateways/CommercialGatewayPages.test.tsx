@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { gatewayBinds } from '../../../../sim/commercial/catalogue';
 import { provisioningState } from '../../../../sim/commercial/provisioning';
 import { SimLan } from '../../../../sim/lan/SimLanDevice';
-import { FAKE_TIMERS } from '../../../connect/lan/__fixtures__/realTime';
+import { pump, pumpUntil, fakeClock } from '../../../__fixtures__/time';
 import { MeshGateWayDeviceManager } from '../../../connect/lan/MeshGateWayDeviceManager';
 import { routeNames } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
@@ -19,7 +19,6 @@ import { renderApp, startWorld, stopWorld, type World } from '../../__fixtures__
 import { commercialGateway, GATEWAY_SLOT_ID, gatewayManager, gatewaySlot, signInGatewayManager } from './__fixtures__/commercialGatewaySite';
 import { CommercialGatewayBindPage } from './CommercialGatewayBindPage';
 import { DiscoveryNearbyCommercialGatewaysPage } from './DiscoveryNearbyCommercialGatewaysPage';
-import { pumpWithSockets } from './__fixtures__/pumpSockets';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 
 // The commercial gateway's search and bind pages in the app's root view, over simulated gateways
@@ -42,7 +41,7 @@ beforeEach(async () => {
   await CommercialLogin.loginAsync('site-admin', 'Site#2024', null, null);
   await signInGatewayManager(sim().baseUrl);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.useFakeTimers(FAKE_TIMERS);
+  fakeClock();
   manager = gatewayManager(PORT);
   MeshGateWayDeviceManager.setInstance(manager);
   toasts = [];
@@ -61,13 +60,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const pump = pumpWithSockets;
-
-async function pumpUntil(check: () => boolean, maxMs = 20000): Promise<void> {
-  for (let t = 0; t < maxMs && !check(); t += 100) await pump(100);
-  expect(check()).toBe(true);
-}
-
 async function openSearch(): Promise<void> {
   await renderApp();
   // The root view routes toasts to its own card; these tests read them here instead.
@@ -82,11 +74,11 @@ describe('the commercial gateway search', () => {
   it('lists the answering gateways in capitals 4 s after the search, under the loading toast until then', async () => {
     lan = await SimLan.start([commercialGateway(1, PORT), commercialGateway(2, PORT)]);
     await openSearch();
-    await pump(3800);
+    await pump(3800, { act });
     expect(loadingShown()).toBe(true);
     expect(screen.queryByTestId(/^gateway-row-/)).toBeNull();
     expect(screen.queryByTestId('gateways-empty')).toBeNull();
-    await pump(400);
+    await pump(400, { act });
     expect(loadingShown()).toBe(false);
     const rows = screen.getAllByTestId(/^gateway-row-/).map((r) => r.props.testID as string);
     expect(rows.sort()).toEqual(['gateway-row-C4:7C:8D:00:60:01', 'gateway-row-C4:7C:8D:00:60:02']);
@@ -95,10 +87,10 @@ describe('the commercial gateway search', () => {
   it('nothing answers: the empty view, whose retry searches again with the toast', async () => {
     lan = await SimLan.start([commercialGateway(1, PORT, { silent: true })]);
     await openSearch();
-    await pump(4200);
+    await pump(4200, { act });
     expect(screen.getByTestId('gateways-empty')).toHaveTextContent('未扫描到设备', { exact: false });
     fireEvent.press(screen.getByTestId('gateways-retry'));
-    await pump(100);
+    await pump(100, { act });
     expect(loadingShown()).toBe(true);
     expect(lan.devices[0].questions).toHaveLength(2);
   });
@@ -106,16 +98,16 @@ describe('the commercial gateway search', () => {
   it('closed within the 4 s: its toast goes with it and the late timer closes nobody else\'s dialog', async () => {
     lan = await SimLan.start([commercialGateway(1, PORT)]);
     await openSearch();
-    await pump(1000);
+    await pump(1000, { act });
     expect(loadingShown()).toBe(true);
     await act(async () => NavigatorUtils.pop());
     // The page unmounts once the stack's transition has run.
-    await pump(1000);
+    await pump(1000, { act });
     expect(loadingShown()).toBe(false);
     // Another screen's toast, opened after the close, outlives the search's 4 s.
     act(() => NVToastDialog.getInstance().show({ autoDismiss: false }));
     const before = rootModals.routes.length;
-    await pump(4000);
+    await pump(4000, { act });
     expect(rootModals.routes.length).toBe(before);
     expect(routeNames()).toEqual([RouteNames.home]);
   });
@@ -123,7 +115,7 @@ describe('the commercial gateway search', () => {
 
 describe('the commercial gateway bind page', () => {
   async function bindFromRow(n: number): Promise<void> {
-    await pump(4200);
+    await pump(4200, { act });
     fireEvent.press(screen.getByTestId(`gateway-row-C4:7C:8D:00:60:0${n}`));
     await screen.findByTestId('commercial-gateway-bind-page');
   }
@@ -137,10 +129,10 @@ describe('the commercial gateway bind page', () => {
     expect(topRoute().args).toMatchObject({ mac: 'c4:7c:8d:00:60:01' });
     expect(screen.getByTestId('bind-title')).toHaveTextContent('正在添加...');
     // Back is refused while the run goes on.
-    await pump(1000);
+    await pump(1000, { act });
     fireEvent.press(screen.getByTestId('bind-back'));
     expect(toasts).toContain('当前设备配置中，请勿退出');
-    await pumpUntil(() => screen.queryByTestId('bind-end-button') !== null);
+    await pumpUntil(() => screen.queryByTestId('bind-end-button') !== null, 'the end button', { act, limitMs: 20000 });
     expect(screen.getByTestId('bind-status')).toHaveTextContent('添加成功');
     expect(screen.getByTestId('bind-hint')).toHaveTextContent('网关连接成功，去进行设备绑定吧');
     expect(lan.devices[0].configs).toHaveLength(1);
@@ -154,7 +146,7 @@ describe('the commercial gateway bind page', () => {
     provisioningState(sim()).refuseNext.bindInfo = { code: '3001', msg: 'gateway bound elsewhere' };
     await openSearch();
     await bindFromRow(1);
-    await pumpUntil(() => screen.queryByTestId('bind-end-button') !== null);
+    await pumpUntil(() => screen.queryByTestId('bind-end-button') !== null, 'the end button', { act, limitMs: 20000 });
     expect(screen.getByTestId('bind-status')).toHaveTextContent('添加失败');
     expect(screen.getByTestId('bind-hint')).toHaveTextContent('网关已被绑定');
     fireEvent.press(screen.getByTestId('bind-end-button'));

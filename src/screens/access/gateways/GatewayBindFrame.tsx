@@ -6,15 +6,14 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
-import { S } from '../../../i18n/S';
+import type { S } from '../../../i18n/S';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
-import { ToastUtil } from '../../../shell/ToastUtil';
+import { remindNotToLeave, useLeaveGuard } from '../../../navigation/pageScope';
 import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
 import { useInsets } from '../../../widgets/useInsets';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import { CircleScanStatus } from './CircleScanComponent';
 import { LanBindRing } from '../shared/LanBindRing';
-import { usePageBackKey } from '../shared/usePageBackKey';
 
 export function bindTitleOf(s: S, status: CircleScanStatus): string {
   if (status === CircleScanStatus.fail) return s.common_add_fail_title;
@@ -28,11 +27,10 @@ export type BindPageExit = { pop: true } | { popUntil: string };
 export function useBindPageLeaving(isScanning: () => boolean) {
   const [page] = useState(() => {
     let leaving = false;
-    const remind = () => void ToastUtil.showToast(S.current.common_text_interrupt_config_toast);
     return {
       isLeaving: () => leaving,
       onBack: () => {
-        if (isScanning()) remind();
+        if (isScanning()) remindNotToLeave();
         else {
           leaving = true;
           NavigatorUtils.pop();
@@ -43,10 +41,10 @@ export function useBindPageLeaving(isScanning: () => boolean) {
         if ('popUntil' in how) NavigatorUtils.popUntil((r) => r.name === how.popUntil);
         else NavigatorUtils.pop();
       },
-      remind,
+      remind: remindNotToLeave,
     };
   });
-  usePageBackKey(page);
+  useLeaveGuard(() => !page.isLeaving(), page.onBack);
   return page;
 }
 

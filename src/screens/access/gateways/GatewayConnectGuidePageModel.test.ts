@@ -1,6 +1,6 @@
 import { installPrebindRoutes, IOT_ROOT, prebindState } from '../../../../sim/cloud/prebind';
 import { SimCloud } from '../../../../sim/cloud/SimCloud';
-import { FAKE_TIMERS, waitUntil } from '../../../connect/lan/__fixtures__/realTime';
+import { until, fakeClock } from '../../../__fixtures__/time';
 import { ApiUtils, HttpUtils } from '../../../connect/provisioning/http/HttpUtils';
 import { GatewayDevice } from '../../../data/home/models/GatewayDevice';
 import { installPlatform } from '../../../platform/current';
@@ -29,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 beforeEach(() => {
-  jest.useFakeTimers(FAKE_TIMERS);
+  fakeClock();
   DeviceConnectManager.resetForTests();
   prebindState(cloud).refusePrebind = 0;
   steps = [];
@@ -100,7 +100,7 @@ describe('the guide page', () => {
     const m = guide();
     m.applyArguments(new GatewayConnectGuidePageArguments(gateway('30021'), RouteNames.fixingDebugging));
     await m.scanNearby();
-    await waitUntil(() => steps.includes('success'), 'the token');
+    await until(() => steps.includes('success'), 'the token');
     expect(DeviceConnectManager.currentDeviceConnectEntity!.bindToken).toBe(prebindState(cloud).prebindTokens.get(30021));
     jest.advanceTimersByTime(199);
     expect(steps).toEqual(['toast', 'success']);
@@ -113,13 +113,13 @@ describe('the guide page', () => {
     const m = guide();
     m.applyArguments(new GatewayConnectGuidePageArguments(gateway('30022'), RouteNames.fixingDebugging));
     await m.scanNearby();
-    await waitUntil(() => steps.includes('alert'), 'the refusal');
+    await until(() => steps.includes('alert'), 'the refusal');
     expect(steps).toEqual(['toast', 'loading', 'alert']);
     retry!();
     jest.advanceTimersByTime(199);
     expect(steps).toHaveLength(3);
     jest.advanceTimersByTime(1);
-    await waitUntil(() => steps.includes('success'), 'the second token');
+    await until(() => steps.includes('success'), 'the second token');
     jest.advanceTimersByTime(200);
     expect(steps).toEqual(['toast', 'loading', 'alert', 'toast', 'success', 'search']);
   });
@@ -129,7 +129,7 @@ describe('the guide page', () => {
     m.applyArguments(undefined);
     const before = cloud.server.requests.length;
     await m.scanNearby();
-    await waitUntil(() => steps.includes('alert'), 'the alert');
+    await until(() => steps.includes('alert'), 'the alert');
     expect(cloud.server.requests.length).toBe(before);
   });
 

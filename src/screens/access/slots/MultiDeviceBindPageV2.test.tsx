@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { SimRadio } from '../../../../sim/ble/SimRadio';
 import { LoginInfo } from '../../../cloud/records/LoginInfo';
@@ -20,6 +20,7 @@ import { setDebugSink } from '../../../shell/debugPrint';
 import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { rootModals } from '../../../widgets/rootModals';
+import { recordBackKey, type RecordedBackKey } from '../../../navigation/__fixtures__/backKey';
 import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { MultiDeviceBindPageV2 } from './MultiDeviceBindPageV2';
@@ -34,7 +35,7 @@ Fixing.routerName = RouteNames.fixingDebugging;
 registerPage(Fixing);
 registerPage(MultiDeviceBindPageV2);
 
-let backKey: (() => boolean | null | undefined) | null = null;
+let backKey: RecordedBackKey;
 
 function slot(fields: Partial<MonoDeviceBase>): void {
   const d = Object.assign(new MonoDeviceBase(), { roomId: 'g1', type: 1, isBind: 0, mac: '', ...fields });
@@ -62,17 +63,7 @@ beforeEach(() => {
   const entity = new DeviceConnectEntity();
   entity.room = Object.assign(new Room(), { roomId: 'g1', name: 'Guest room' });
   DeviceConnectManager.currentDeviceConnectEntity = entity;
-  const add = BackHandler.addEventListener.bind(BackHandler);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
-    const sub = add(name, handler);
-    if (name === 'hardwareBackPress' && handler.toString().includes('onBack')) backKey = handler;
-    return {
-      remove: () => {
-        if (backKey === handler) backKey = null;
-        sub.remove();
-      },
-    };
-  });
+  backKey = recordBackKey();
 });
 
 afterEach(() => {
@@ -117,17 +108,18 @@ describe('the multi-device bind page', () => {
     act(() => {
       layer = rootModals.push({ content: () => null, barrierColor: 0, barrierDismissible: false, transitionMs: 0 });
     });
-    expect(backKey!()).toBe(false);
-    act(() => layer!.close());
+    // The layer takes the key and closes; the page stays.
+    expect(backKey.press()).toBe(true);
+    expect(layer!.isOpen).toBe(false);
+    expect(routeNames().at(-1)).toBe(RouteNames.multiDeviceBindV2);
 
     await act(async () => {
       fireEvent.press(screen.getByTestId('slot-bind-all'));
     });
     expect(screen.getByText('绑定中...')).toBeTruthy();
-    act(() => {
-      expect(backKey!()).toBe(true);
-    });
+    expect(backKey.press()).toBe(true);
     expect(screen.getAllByText('当前设备配置中，请勿退出')).toHaveLength(1);
+    expect(routeNames().at(-1)).toBe(RouteNames.multiDeviceBindV2);
     // The stack's own back (a gesture, the browser's back) is held as well.
     act(() => NavigatorUtils.pop());
     expect(routeNames().at(-1)).toBe(RouteNames.multiDeviceBindV2);
@@ -136,11 +128,13 @@ describe('the multi-device bind page', () => {
 
   it('leaves for the fixing page when nothing runs', async () => {
     await openPage();
+    const listening = backKey.listeners();
     await act(async () => {
-      backKey!();
+      backKey.press();
     });
     expect(routeNames().at(-1)).toBe(RouteNames.fixingDebugging);
     expect(screen.getByText('fixing page')).toBeTruthy();
-    expect(backKey).toBeNull();
+    // The page that left no longer hears the key.
+    expect(backKey.listeners()).toBe(listening - 1);
   });
 });

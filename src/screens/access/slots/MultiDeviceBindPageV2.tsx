@@ -7,6 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
+import { useLeaveGuard } from '../../../navigation/pageScope';
 import type { PageProps } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routeNames';
 import { argb } from '../../../widgets/color';
@@ -24,7 +25,6 @@ import { DeviceScanMacPageArguments } from '../nearby/DeviceScanMacPageArguments
 import { MultiBuildDeviceItem } from './MultiBuildDeviceItem';
 import { type BindPageNavigation, type BindPageUi, MultiDeviceBindPageModel } from './MultiDeviceBindPageModel';
 import { ScanCameraPageArguments } from '../camera/ScanCameraPageArguments';
-import { usePageBackKey } from '../shared/usePageBackKey';
 
 const COMMERCIAL_BUTTON = 0xff4b87fe;
 const HOME_BUTTON = 0xff34383d;
@@ -113,8 +113,11 @@ export function MultiDeviceBindPageV2(_props: PageProps) {
     };
     return new MultiDeviceBindPageModel({ ui: pageUi, navigation });
   });
-  const [pageBack] = useState(() => ({ onBack: () => void model._goBack(), isLeaving: () => model.isLeaving }));
-  usePageBackKey(pageBack);
+  // Every back and pop runs the page's own leaving, which is refused while a run goes on.
+  useLeaveGuard(
+    () => !model.isLeaving,
+    () => void model._goBack(),
+  );
   useChangeNotifier(model._listModel);
 
   // The rows are loaded again when the texts change (another locale).

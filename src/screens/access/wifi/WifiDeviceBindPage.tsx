@@ -6,12 +6,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
-import { S } from '../../../i18n/S';
+import type { S } from '../../../i18n/S';
 import type { PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
-import { useFocusedAction } from '../../../navigation/pageScope';
+import { remindNotToLeave, useFocusedAction, useLeaveGuard } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
-import { ToastUtil } from '../../../shell/ToastUtil';
 import { CircleScanStatus } from '../../../widgets/circleScan';
 import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
 import { ProviderWidget } from '../../../widgets/ProviderWidget';
@@ -20,7 +19,6 @@ import { WidgetImage } from '../../../widgets/WidgetImage';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { LanBindMachine } from '../shared/LanBindMachine';
 import { LanBindRing } from '../shared/LanBindRing';
-import { usePageBackKey } from '../shared/usePageBackKey';
 import { wifiBindModeOf, wifiDeviceBindKind } from './WifiDeviceBindKind';
 
 export interface WifiDeviceBindPageArguments {
@@ -48,21 +46,21 @@ export function WifiDeviceBindPage({ args }: PageProps<WifiDeviceBindPageArgumen
   // The page leaves only by its own way back; the system back never takes it away.
   const [page] = useState(() => {
     let leaving = false;
-    const remind = () => void ToastUtil.showToast(S.current.common_text_interrupt_config_toast);
     return {
       isLeaving: () => leaving,
-      onBack: () => {
-        if (machine.isScanning) remind();
-      },
       leaveTo(name: string) {
         leaving = true;
         NavigatorUtils.popUntil((r) => r.name === name);
       },
-      remind,
     };
   });
-  usePageBackKey(page);
-  const back = useFocusedAction(() => (machine.isScanning ? page.remind() : page.leaveTo(RouteNames.discoveryWifiDevice)));
+  useLeaveGuard(
+    () => !page.isLeaving(),
+    () => {
+      if (machine.isScanning) remindNotToLeave();
+    },
+  );
+  const back = useFocusedAction(() => (machine.isScanning ? remindNotToLeave() : page.leaveTo(RouteNames.discoveryWifiDevice)));
   const end = useFocusedAction(() =>
     page.leaveTo(machine.status === CircleScanStatus.complete ? routeAfterBind() : RouteNames.discoveryWifiDevice),
   );
