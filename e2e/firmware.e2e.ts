@@ -23,7 +23,7 @@ import {
 } from './deviceSettingPage';
 import { startJourney, type Journey } from './journey';
 import { slotPage } from './slotPage';
-import { installer, signIn } from './slotRoad';
+import { expectBackRefusedWhileBinding, installer, signIn } from './slotRoad';
 import { fileText, storedFiles, watchStoredFiles, type StoredFileEvent } from './storedFiles';
 
 // Firmware upgrades from the device settings page as the installer starts them in the browser
@@ -272,6 +272,8 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
     watched = await watchStoredFiles(j.page);
     await j.page.clock.install();
     authorised(j);
+    // Each packet takes its time, so that the upload lasts a few seconds.
+    device().knobs.roundTripMs = 250;
   });
 
   afterAll(async () => {
@@ -290,6 +292,8 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
       .filter({ hasText: /^\d+\.\d%$/ })
       .waitFor({ timeout: 30000 });
     await j.screenshot('firmware-lamp-uploading');
+    // While the phone writes the firmware, the browser's back is refused with the usual reminder.
+    await expectBackRefusedWhileBinding(page, settingsPage(page));
     await waitForFirmwareSubtitle(page, `升级成功，当前版本：${lamp.version}`, 60000);
     await waitForFirmwareSubtitle(page, `当前版本${lamp.version}`);
   }

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
+import { SimOtaDevice } from '../../../sim/ble/SimOtaDevice';
 import { IOT_ROOT } from '../../../sim/cloud/home';
 import { publishFile } from '../../../sim/cloud/files';
 import { iotState, setInstalledVersion, simFileContent } from '../../../sim/cloud/iot';
@@ -20,6 +22,7 @@ import { Locales } from '../../appmodel/AppLocal';
 import { appModel } from '../../appmodel/appModelInstance';
 import { navigatorKey, routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { recordBackKey, type RecordedBackKey } from '../../navigation/__fixtures__/backKey';
 import { NuvIotApp } from '../../app/NuvIotApp';
 import { RouteNames } from '../../navigation/routeNames';
 import { ToastUtil } from '../../shell/ToastUtil';
@@ -223,6 +226,79 @@ describe('a mesh device upgrade from the page', () => {
     fireEvent.press(screen.getByTestId('firmware-retry'));
     await until(() => screen.queryByTestId('firmware-scanning') !== null);
     expect(site.cloud.server.requestsTo(`/files/${file}`).length).toBe(served + 1);
+  });
+});
+
+describe('leaving while the phone writes firmware over BLE', () => {
+  // The desk lamp (1012) is on the radio, slow enough that its upload takes a few seconds.
+  let lamp: SimOtaDevice;
+  let key: RecordedBackKey;
+  beforeEach(() => {
+    lamp = new SimOtaDevice({
+      mac: 'A4:C1:38:00:00:0C',
+      deviceKey: '7c3e91a05b2d48f6',
+      pid: 65537,
+      firmware: new Uint8Array(simFileContent('light.bin')),
+      version: '2.0.1',
+      runningVersion: '2.0.0',
+      knobs: { roundTripMs: 400 },
+    });
+    site.radio.add(lamp);
+    key = recordBackKey();
+  });
+  afterEach(() => {
+    site.radio.remove(lamp.id);
+    jest.mocked(BackHandler.addEventListener).mockRestore();
+    jest.mocked(BackHandler.exitApp).mockRestore();
+  });
+
+  async function uploading(): Promise<void> {
+    await open(DeviceDataManager.getMeshDeviceDataById('1012'));
+    await until(shows('有新版本 2.0.1'));
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await until(() => screen.queryByTestId('firmware-progress') !== null, 30000);
+  }
+
+  it('is refused with the usual toast, by the back arrow and by the back key, until the upload has ended', async () => {
+    await uploading();
+    const shown = site.toasts().length;
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await pass(100);
+    expect(key.press()).toBe(true);
+    await pass(100);
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.deviceSetting]);
+    // The second reminder within two seconds is the same text, which the toast shows once.
+    expect(site.toasts().slice(shown)).toEqual(['当前设备配置中，请勿退出']);
+    // The upload went on to its end.
+    await until(shows('升级成功，当前版本：2.0.1'), 30000);
+    expect([lamp.verdict, lamp.commands]).toEqual(['confirmed', [0x00, 0x03]]);
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await pass(300);
+    expect(routeNames()).toEqual([RouteNames.home]);
+  });
+
+  it('a page that goes anyway (the app replaces it) stops the upload', async () => {
+    await uploading();
+    await until(() => lamp.packets.length > 0);
+    await act(async () => {
+      NavigatorUtils.goHome();
+    });
+    await pass(300);
+    expect(routeNames()).not.toContain(RouteNames.deviceSetting);
+    const written = lamp.packets.length;
+    await pass(5000);
+    expect(lamp.packets.length).toBe(written);
+    expect([lamp.verdict, lamp.commands]).toEqual([null, [0x00]]);
+  });
+
+  it('a gateway that a server upgrades does not hold the page', async () => {
+    await open(homeGateway());
+    await until(shows('有新版本 1.2.0'));
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await until(shows('正在升级...'));
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await pass(300);
+    expect(routeNames()).toEqual([RouteNames.home]);
   });
 });
 

@@ -99,6 +99,11 @@ export abstract class FirmwareUpgradeDetailModel {
     return this.entity.deviceName;
   }
 
+  /** The phone is writing the firmware to the device over BLE: leaving now would cut it. */
+  get uploadingToDevice(): boolean {
+    return this.entity.uploadingToDevice;
+  }
+
   /** An upgrade is under way (from its download to its end). */
   get upgradeUnderWay(): boolean {
     return UNDER_WAY.has(this.entity.state);

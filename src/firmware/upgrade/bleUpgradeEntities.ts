@@ -66,6 +66,10 @@ abstract class BleMeshUpgradeEntity<D> extends FirmwareUpgradeDeviceEntity<D> {
     return this._running;
   }
 
+  override get uploadingToDevice(): boolean {
+    return this._running && (this.state === FirmwareUpgradeState.scanSuccess || this.state === FirmwareUpgradeState.upgrading);
+  }
+
   startOta(_context?: unknown): void {
     if (this._running) {
       LogUtil.v('firmware upgrade already running: the start is ignored');

@@ -92,6 +92,14 @@ export abstract class FirmwareUpgradeDeviceEntity<D = unknown> {
     return (code, message) => error?.(code, message);
   }
 
+  /**
+   * The phone is writing firmware to the device itself (authorised, or uploading): stopping
+   * now cuts the transfer. Never for what a server upgrades.
+   */
+  get uploadingToDevice(): boolean {
+    return false;
+  }
+
   /** Starts the upgrade; the context is the screen whose texts are used. */
   abstract startOta(context?: unknown): void;
   /** Stops what `startOta` started. */
