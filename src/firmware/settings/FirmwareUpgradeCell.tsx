@@ -1,6 +1,6 @@
 // The firmware line of the device settings page: the fixed label, the subtitle its owner
 // computes and, while newer firmware exists, a tail chosen by the upgrade state: the upgrade or
-// retry button, a waiting icon, a scanning spinner, a scan-failed icon, or the progress of the
+// retry button (a failed download offers a retry, as a failed upgrade does), a waiting icon, a scanning spinner, a scan-failed icon, or the progress of the
 // running upgrade. The row keeps no state: its owner draws a new one for every change.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -79,6 +79,7 @@ function Tail(p: FirmwareUpgradeCellProps) {
       );
     }
     case FirmwareUpgradeState.upgradeFailed:
+    case FirmwareUpgradeState.downloadFailed:
       return <TailButton testID="firmware-retry" text={s.firmware_upgrade_retry} onPress={p.onRetry} />;
     case FirmwareUpgradeState.waiting:
       return <WidgetImage name={WAITING_IMAGE} width={21} height={21} testID="firmware-waiting" />;

@@ -12,7 +12,7 @@ import { until } from '../../__fixtures__/time';
 import { WifiConnectState, WifiDevice } from '../../connect/lan/WifiDevice';
 import { WifiDeviceManager } from '../../connect/lan/WifiDeviceManager';
 import { FirmwareUpgradeState as U } from '../../firmware/upgrade/FirmwareUpgradeState';
-import { startMeshSite, FIRMWARE_FILE, type MeshSite } from '../../firmware/upgrade/__fixtures__/meshSite';
+import { startMeshSite, type MeshSite } from '../../firmware/upgrade/__fixtures__/meshSite';
 import { NodeNetworkInfo } from '../node/network';
 import { setDebugSink } from '../../shell/debugPrint';
 import { NativeBleCentral } from './ble';
@@ -152,7 +152,7 @@ describe('a mesh light\'s firmware downloaded to the phone\'s files and updated 
     expect(emulatedBle.calls.filter((c) => c.method === 'writeCharacteristicForDevice').length).toBeGreaterThan(10);
     expect(emulatedBle.calls.some((c) => c.method === 'monitorCharacteristicForDevice')).toBe(true);
     // The file is in the product's cache folder among the phone's documents.
-    const cached = expoFileSystem.join(await expoFileSystem.documentsDirectory(), 'ota', '8388609', `1.2.0_${FIRMWARE_FILE}`);
+    const cached = expoFileSystem.join(await expoFileSystem.documentsDirectory(), 'ota', '8388609', '1.2.0_8388609.bin');
     expect(cached).toMatch(/^file:\/\//);
     expect((await expoFileSystem.info(cached)).exists).toBe(true);
     await site.until(() => iotState(site.cloud).meshDevices[0].fv === '1.2.0', 2000);

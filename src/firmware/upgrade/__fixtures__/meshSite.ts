@@ -13,7 +13,8 @@ import { EventManager } from '../../../cloud/events/EventManager';
 import { startSimulatedCloud, stopSimulatedCloud, untilWithIo, fakeTimersWithIo } from '../../__fixtures__/simulatedCloud';
 import { NuvestraDownloadManager } from '../../downloader/NuvestraDownloadManager';
 import { BleOtaManager } from '../../ota/BleOtaManager';
-import { FirmwareUpgradeDeviceEntity, type FirmwareUpgradeMeshDeviceEntity } from '../FirmwareUpgradeDeviceEntity';
+import type { FirmwareUpgradeMeshDeviceEntity } from '../bleUpgradeEntities';
+import { FirmwareUpgradeDeviceEntity } from '../FirmwareUpgradeDeviceEntity';
 import type { FirmwareUpgradeState } from '../FirmwareUpgradeState';
 
 export const LIGHT_MAC = '02:4e:56:0b:00:01';

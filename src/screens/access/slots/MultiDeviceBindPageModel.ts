@@ -17,6 +17,7 @@ import { LogUtil } from '../../../shell/LogUtil';
 import { AppPositionUtil } from '../../../shell/maps/AppPositionUtil';
 import { PermissionUtil } from '../../../shell/maps/PermissionUtil';
 import { ToastUtil } from '../../../shell/ToastUtil';
+import { DeviceSettingSlotRow } from '../../../firmware/settings/DeviceSettingArguments';
 import { type BleMeshDeviceBean, ItemUIType } from '../shared/BleMeshDeviceBean';
 import type { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
@@ -93,7 +94,8 @@ export interface BindPageUi {
 export interface BindPageNavigation {
   /** Back to the fixing-and-debugging page. */
   leave(): void;
-  openDeviceSettings(argument: BleMeshDeviceBean | MonoDeviceBase | null): void;
+  /** The device settings page of a slot's device; settles once that page has closed. */
+  openDeviceSettings(argument: DeviceSettingSlotRow | MonoDeviceBase | null): Promise<unknown>;
   openWifiDiscovery(argument: { wifiDevice: MonoDeviceBase | null }): void;
   /** The nearby-device list in add mode for a slot; settles once that page has closed. */
   openNearbyDevices(argument: { slotId: string | null }): Promise<unknown>;
@@ -461,7 +463,12 @@ export class MultiDeviceBindPageModel {
       ToastUtil.showToast(S.current.common_text_interrupt_config_toast);
       return;
     }
-    this.deps.navigation.openDeviceSettings(this.isCommercial ? bean : DeviceDataManager.getMeshDeviceDataById(slotId));
+    // A commercial slot's settings need its row and the sub-area it is listed in (to unbind it).
+    const argument = this.isCommercial ? new DeviceSettingSlotRow(bean, this.subAreaId) : DeviceDataManager.getMeshDeviceDataById(slotId);
+    void this.deps.navigation.openDeviceSettings(argument).then(() => {
+      // An unbind there has loaded the stores again: the rows show what they now hold.
+      if (!this.closed && !this._isConfiguring) this._updateBleMeshDevices();
+    });
   }
 
   /** The QR scan of a slot: the camera permission, the scanner of the phone's road, then the MAC's saving. */

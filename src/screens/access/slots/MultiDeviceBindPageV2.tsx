@@ -106,7 +106,7 @@ export function MultiDeviceBindPageV2(_props: PageProps) {
   const [model] = useState(() => {
     const navigation: BindPageNavigation = {
       leave: () => NavigatorUtils.popUntil((r) => r.name === RouteNames.fixingDebugging),
-      openDeviceSettings: (argument) => void NavigatorUtils.goDeviceSettingPage(argument),
+      openDeviceSettings: (argument) => NavigatorUtils.goDeviceSettingPage(argument),
       openWifiDiscovery: (argument) => void NavigatorUtils.pushNamed(RouteNames.discoveryWifiDevice, { arguments: argument }),
       openNearbyDevices: (argument) => NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(argument.slotId)),
       scanWithCamera: () => NavigatorUtils.pushNamed<string>(RouteNames.scanCamera, { arguments: new ScanCameraPageArguments(false) }),
