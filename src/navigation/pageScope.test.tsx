@@ -1,10 +1,11 @@
 import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ModalHost } from '../widgets/ModalHost';
+import { Tap } from '../widgets/Tap';
 import type { ModalRouteOptions } from '../widgets/ModalStack';
 import { rootModals, type ModalContent } from '../widgets/rootModals';
 import { recordBackKey, type RecordedBackKey } from './__fixtures__/backKey';
@@ -59,8 +60,21 @@ function Guarded() {
   return <Text>guarded</Text>;
 }
 
+/** What the tap of the plain page does: records itself, and returns what `tapAnswer` gives. */
+const taps = { count: 0, answer: (): unknown => undefined };
+
 function Plain() {
-  return <Text>plain</Text>;
+  return (
+    <Tap
+      testID="plain-tap"
+      onPress={() => {
+        taps.count++;
+        return taps.answer();
+      }}
+    >
+      <Text>plain</Text>
+    </Tap>
+  );
 }
 
 const bodies: Record<string, () => ReactNode> = { first: First, second: Second, guarded: Guarded, plain: Plain };
@@ -103,6 +117,7 @@ function openLayer(options: Partial<ModalRouteOptions<ModalContent>> = {}) {
 }
 
 beforeEach(() => {
+  Object.assign(taps, { count: 0, answer: () => undefined });
   Object.assign(pages, { firstAnswer: true, secondAnswer: true, refusing: true, guardedHasHandler: false, calls: [] });
 });
 
@@ -251,5 +266,67 @@ describe('clean-up', () => {
     expect(key.listeners()).toBe(withFirst);
     app.unmount();
     expect(key.listeners()).toBe(0);
+  });
+});
+
+describe('the tap guard', () => {
+  const tap = () => act(() => fireEvent.press(screen.getByTestId('plain-tap', { includeHiddenElements: true })));
+
+  it('runs a tap of the focused page, and none of a page that another covers', () => {
+    renderStack('plain');
+    tap();
+    expect(taps.count).toBe(1);
+    push('first');
+    // The covered page is still drawn; a press that reaches it does nothing.
+    tap();
+    expect(taps.count).toBe(1);
+  });
+
+  it('refuses a tap under a layer that takes touches, not under a short text toast', () => {
+    renderStack('plain');
+    const toast = openLayer({ passThrough: true });
+    tap();
+    expect(taps.count).toBe(1);
+    act(() => toast.close());
+    openLayer();
+    tap();
+    expect(taps.count).toBe(1);
+  });
+
+  it('holds the page\'s taps while an earlier tap\'s promise runs, and lets them go once it settles', async () => {
+    renderStack('plain');
+    let settle!: () => void;
+    taps.answer = () => new Promise<void>((resolve) => (settle = resolve));
+    tap();
+    tap();
+    expect(taps.count).toBe(1);
+    await act(async () => settle());
+    tap();
+    expect(taps.count).toBe(2);
+  });
+
+  it('lets the page\'s taps go after an earlier tap\'s promise fails', async () => {
+    renderStack('plain');
+    let fail!: () => void;
+    taps.answer = () => new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('refused'))));
+    tap();
+    await act(async () => {
+      fail();
+      await Promise.resolve();
+    });
+    tap();
+    expect(taps.count).toBe(2);
+  });
+
+  it('outside any page (a modal layer\'s content) a tap always runs', () => {
+    let count = 0;
+    render(
+      <Tap testID="loose-tap" onPress={() => count++}>
+        <Text>loose</Text>
+      </Tap>,
+    );
+    openLayer();
+    act(() => fireEvent.press(screen.getByTestId('loose-tap')));
+    expect(count).toBe(1);
   });
 });

@@ -3,7 +3,7 @@
 // reminder while the run goes on.
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
@@ -14,6 +14,7 @@ import { useInsets } from '../../../widgets/useInsets';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import { CircleScanStatus } from './CircleScanComponent';
 import { LanBindRing } from '../shared/LanBindRing';
+import { Tap } from '../../../widgets/Tap';
 
 export function bindTitleOf(s: S, status: CircleScanStatus): string {
   if (status === CircleScanStatus.fail) return s.common_add_fail_title;
@@ -66,9 +67,9 @@ export function GatewayBindFrame(p: GatewayBindFrameProps) {
     <View testID={p.testID} style={[bindPageStyles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <StatusBar style="dark" />
       <View style={bindPageStyles.bar}>
-        <Pressable testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={bindPageStyles.back} onPress={p.onBack}>
+        <Tap testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={bindPageStyles.back} onPress={p.onBack}>
           <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-        </Pressable>
+        </Tap>
         <Text testID="bind-title" style={bindPageStyles.title} accessibilityRole="header">
           {bindTitleOf(s, p.status)}
         </Text>

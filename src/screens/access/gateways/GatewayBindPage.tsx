@@ -7,7 +7,6 @@ import { Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { PageProps } from '../../../navigation/navigation';
-import { useFocusedAction } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
 import { ProviderWidget } from '../../../widgets/ProviderWidget';
 import { CircleScanStatus } from './CircleScanComponent';
@@ -32,8 +31,8 @@ export function GatewayBindPage({ args }: PageProps<GatewayBindPageArguments | u
     if (exit === 'remind') page.remind();
     else page.leave(exit);
   };
-  const back = useFocusedAction(() => go('back'));
-  const end = useFocusedAction(() => go('end'));
+  const back = () => go('back');
+  const end = () => go('end');
 
   return (
     <ProviderWidget
