@@ -24,7 +24,7 @@ export function CommercialGatewayBindPage({ args }: PageProps<CommercialGatewayB
   const s = useS();
   const screen = useWindowDimensions();
   const [model] = useState(() => new CommercialGatewayBindPageModel(args?.mac ?? null, args?.deviceBean ?? null));
-  const page = useBindPageLeaving(() => model.isScanning);
+  const page = useBindPageLeaving(() => model.isScanning, 'pops');
   const back = () => page.onBack();
   const end = () => page.leave(model.endRoute());
 

@@ -1,7 +1,7 @@
 // The home IoT gateway's bind page: a thin view over one run of the LAN bind machine, by MAC (the
 // nearby list pushed it with the gateway's MAC) or through the gateway's hotspot (the router
 // Wi-Fi page put it in the synopsis page's place). While the run goes on, back only reminds the
-// installer not to leave.
+// installer not to leave; the system back never leaves the page.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -25,7 +25,8 @@ export function GatewayBindPage({ args }: PageProps<GatewayBindPageArguments | u
     const targetMacString = args?.targetMacString ? args.targetMacString : null;
     return new LanBindMachine(iotGatewayBindKind, { targetMacString, mode: iotGatewayBindModeOf(targetMacString) });
   });
-  const page = useBindPageLeaving(() => machine.isScanning);
+  // The system back never takes this page away: it leaves by its arrow and its button only.
+  const page = useBindPageLeaving(() => machine.isScanning, 'stays');
   const go = (tap: 'back' | 'end') => {
     const exit = iotGatewayBindExit(tap, machine.status, machine.mode);
     if (exit === 'remind') page.remind();
