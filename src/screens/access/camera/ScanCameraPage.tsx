@@ -24,7 +24,7 @@ import {
   RScanCameraLensDirection,
   RScanCameraResolutionPreset,
 } from './qrscan/RScanCameraController';
-import { bottomPanelHeightOf, scanFrameOf, torchBoxOf } from './scanCameraGeometry';
+import { bottomPanelHeightOf, previewBoxOf, scanFrameOf, torchBoxOf } from './scanCameraGeometry';
 import type { ScanCameraPageArguments } from './ScanCameraPageArguments';
 import { ScanCameraPageModel } from './ScanCameraPageModel';
 import { ScanImageView } from './ScanImageView';
@@ -69,7 +69,7 @@ export function ScanCameraPage(_props: PageProps<ScanCameraPageArguments>) {
           return (
             <>
               {controller?.value.isInitialized ? (
-                <View testID="scan-preview" style={[styles.preview, { aspectRatio: controller.value.aspectRatio || 1 }]}>
+                <View testID="scan-preview" style={[styles.preview, previewBoxOf(screen, controller.value.aspectRatio)]}>
                   <RScanCamera controller={controller} />
                 </View>
               ) : null}
@@ -113,8 +113,9 @@ export function ScanCameraPage(_props: PageProps<ScanCameraPageArguments>) {
 ScanCameraPage.routerName = RouteNames.scanCamera;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  preview: { width: '100%', alignSelf: 'center' },
+  // The picture covers the page; what it has beyond the page's edges is cut off.
+  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  preview: { position: 'absolute' },
   torch: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', top: 58, right: 20 },
   panel: {
