@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -9,13 +9,15 @@ import { Tap } from '../widgets/Tap';
 import type { ModalRouteOptions } from '../widgets/ModalStack';
 import { rootModals, type ModalContent } from '../widgets/rootModals';
 import { recordBackKey, type RecordedBackKey } from './__fixtures__/backKey';
+import { navigatorKey, pop as popWith, push as pushFor, setKnownRouteNames } from './navigation';
 import { PageScopeProvider, useBackKey, useLeaveGuard, usePageScope } from './pageScope';
 
 // The back road over a real stack navigator and the root modal host: the phone's key (through
 // the listeners the app registers), the browser's back (a GO_BACK), the page's own pops and a
 // reset, each reaching the route on top in the one order: modal layer, leave guard, handler.
 
-const ref = createNavigationContainerRef<ParamListBase>();
+// The app's own navigator key, so that the navigation helpers (a pop with a value) act on this stack.
+const ref = navigatorKey;
 const Stack = createNativeStackNavigator();
 
 /** What the test pages do and what they saw. */
@@ -115,6 +117,8 @@ function openLayer(options: Partial<ModalRouteOptions<ModalContent>> = {}) {
   });
   return layer!;
 }
+
+beforeAll(() => setKnownRouteNames(Object.keys(bodies)));
 
 beforeEach(() => {
   Object.assign(taps, { count: 0, answer: () => undefined });
@@ -240,6 +244,23 @@ describe('a page that refuses to be left', () => {
     browserBack();
     expect(pages.calls).toEqual(['guarded handler']);
     expect(names()).toEqual(['first']);
+  });
+
+  it('a refused pop leaves the page\'s future open; the pop that takes it away completes it with its value', async () => {
+    renderStack();
+    let result: unknown = 'open';
+    act(() => {
+      void pushFor('guarded').then((value) => (result = value));
+    });
+    act(() => popWith('too early'));
+    await act(async () => undefined);
+    expect(names()).toEqual(['first', 'guarded']);
+    expect(result).toBe('open');
+    pages.refusing = false;
+    act(() => popWith('done'));
+    await act(async () => undefined);
+    expect(names()).toEqual(['first']);
+    expect(result).toBe('done');
   });
 
   it('a reset (a forced logout) passes a refusing guard', () => {
