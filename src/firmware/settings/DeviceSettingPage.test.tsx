@@ -308,7 +308,7 @@ describe('a double tap', () => {
     ['the back arrow', 'title-bar-back', { closes: 1 }],
   ])('on %s opens or closes it once', async (_what, testID, opens) => {
     await open(homeGateway(), [RouteNames.fixingDebugging]);
-    await doubleTapOpensOnce(testID, opens, { watch: () => pass(300) });
+    await doubleTapOpensOnce(testID, opens, { pump: pass });
   });
 });
 

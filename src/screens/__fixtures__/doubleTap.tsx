@@ -9,6 +9,9 @@ import { Tap } from '../../widgets/Tap';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
+/** How long a second opening is watched for after the first. */
+const WATCH_MS = 300;
+
 /**
  * What a tap opens: a page (by its route name) or a modal layer that takes touches (a dialog, a
  * sheet); or how many pages it closes (a back arrow).
@@ -53,8 +56,8 @@ export async function doubleTapOpensOnce(
   on: string | (() => ReactTestInstance),
   what: Opening,
   options: {
-    /** Lets the watch window pass; on fake time the test's own pump. */
-    watch?: () => Promise<void>;
+    /** On fake time: lets `ms` pass (the test's own pump, which lets real sockets answer). */
+    pump?: (ms: number) => Promise<void>;
   } = {},
 ): Promise<void> {
   const target = pressable(typeof on === 'string' ? screen.getByTestId(on) : on());
@@ -67,8 +70,14 @@ export async function doubleTapOpensOnce(
     fireEvent.press(target);
     fireEvent.press(target);
   });
-  await waitFor(() => expect(happened(what, before)).toBeGreaterThanOrEqual(1));
+  const { pump } = options;
+  if (pump) {
+    for (let t = 0; t < 10000 && happened(what, before) < 1; t += 50) await pump(50);
+  } else {
+    await waitFor(() => expect(happened(what, before)).toBeGreaterThanOrEqual(1));
+  }
+  expect(happened(what, before)).toBeGreaterThanOrEqual(1);
   // The one fixed wait here is a negative check: nothing more happens in this window.
-  await (options.watch ?? (() => act(() => new Promise((r) => setTimeout(r, 300)))))();
+  await (pump ? pump(WATCH_MS) : act(() => new Promise((r) => setTimeout(r, WATCH_MS))));
   expect(happened(what, before)).toBe(1);
 }

@@ -127,7 +127,7 @@ describe('a double tap', () => {
     lan = await SimLan.start([commercialGateway(1, PORT)]);
     await openSearch();
     await pump(4200);
-    await doubleTapOpensOnce('gateway-row-C4:7C:8D:00:60:01', { page: RouteNames.gatewayBind }, { watch: () => pump(300) });
+    await doubleTapOpensOnce('gateway-row-C4:7C:8D:00:60:01', { page: RouteNames.gatewayBind }, { pump });
   });
 });
 

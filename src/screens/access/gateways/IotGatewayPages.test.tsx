@@ -139,7 +139,7 @@ describe('a double tap', () => {
     lan = await SimLan.start([iotGateway(1, 'aa:bb:cc:00:70:01')]);
     await start('android');
     await pump(5000);
-    await doubleTapOpensOnce('iot-gateway-row-AA:BB:CC:00:70:01', { page: IOT_GATEWAY_BIND_SCREEN }, { watch: () => pump(300) });
+    await doubleTapOpensOnce('iot-gateway-row-AA:BB:CC:00:70:01', { page: IOT_GATEWAY_BIND_SCREEN }, { pump });
   });
 
   it('on the help link opens one sheet', async () => {
@@ -147,7 +147,7 @@ describe('a double tap', () => {
     await pump(4200);
     closeModals();
     await pump(400);
-    await doubleTapOpensOnce('iot-gateways-help', { layer: true }, { watch: () => pump(300) });
+    await doubleTapOpensOnce('iot-gateways-help', { layer: true }, { pump });
   });
 });
 

@@ -102,7 +102,7 @@ describe('a double tap', () => {
   it('on a device row opens one sheet', async () => {
     site.add({ mac: mac(1), rssi: -50 });
     await openNearby(DiscoveryItemType.resetDevice);
-    await doubleTapOpensOnce(`nearby-row-${mac(1)}`, { layer: true }, { watch: () => pump(300) });
+    await doubleTapOpensOnce(`nearby-row-${mac(1)}`, { layer: true }, { pump });
   });
 });
 
