@@ -20,8 +20,14 @@ class GuideArguments {
 
 describe('what an address may carry', () => {
   it.each<[string, unknown, boolean]>([
-    ['a phone number', { phone: '13800138000' }, true],
+    ['an order and its sub-order', { workJobId: '9000000000000004', subJobId: '9100000000000004' }, true],
     ['numbers, flags, null and lists', { orderId: '9', designType: 1, done: false, note: null, ids: [1, 2] }, true],
+    ['the customer\'s phone number', { subJobId: '9100000000000001', receiverMobile: '13900000001' }, false],
+    ['the installer\'s phone number', { phone: '13800138000' }, false],
+    ['a phone number inside a record', { customer: { userPhone: '13900000001' } }, false],
+    ['an e-mail', { email: 'a@b.c' }, false],
+    ['a postal address', { userAddress: '1 Lakeside Road' }, false],
+    ['a person\'s name', { userName: 'Zhang San' }, false],
     ['a verification code', { phone: '138', verificationCode: '123456', captchaKey: 'ck-1' }, false],
     ['a token deep inside', { order: { meta: { accessToken: 'eyJ' } } }, false],
     ['a class instance (a model)', new GuideArguments('title'), false],
@@ -35,8 +41,14 @@ describe('what an address may carry', () => {
 describe('the address of the page on top', () => {
   it.each<[string, { name: string; params?: object }, string]>([
     ['a page without arguments', { name: RouteNames.forgetPassword }, '/forget_password_page'],
-    ['plain arguments as JSON', { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } }, '/input_captcha_page?args=%7B%22phone%22%3A%2213800138000%22%7D'],
+    ['plain arguments as JSON', { name: RouteNames.webView, params: { args: { url: 'https://example.invalid/terms' } } }, '/webview_page?args=%7B%22url%22%3A%22https%3A%2F%2Fexample.invalid%2Fterms%22%7D'],
     ['secret arguments held back', { name: RouteNames.setPassword, params: { args: { verificationCode: '123456' } } }, `/set_password_page?args=${HELD_ARGS}`],
+    ['the installer\'s phone number held back', { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } }, `/input_captcha_page?args=${HELD_ARGS}`],
+    [
+      'the customer\'s phone number held back',
+      { name: RouteNames.getAuthorize, params: { args: { subJobId: '9100000000000001', receiverMobile: '13900000001' } } },
+      `/get_authorize_page?args=${HELD_ARGS}`,
+    ],
     ['the unknown name asked for', { name: UNKNOWN_ROUTE, params: { unknownName: '/nowhere' } }, '/nowhere'],
   ])('%s', (_what, top, path) => {
     expect(pathOfState({ index: 1, routes: [{ name: RouteNames.login }, top] } as never)).toBe(path);
@@ -44,11 +56,13 @@ describe('the address of the page on top', () => {
 });
 
 describe('the stack an address opens', () => {
+  const terms = `/webview_page?args=${encodeURIComponent(JSON.stringify({ url: 'https://example.invalid/terms' }))}`;
   const captcha = `/input_captcha_page?args=${encodeURIComponent(JSON.stringify({ phone: '13800138000' }))}`;
   it.each<[string, string, string, unknown[] | undefined]>([
     ['the bare origin leaves it to the start-up rule', '/', RouteNames.login, undefined],
     ['a recovery page above the login page', '/forget_password_page', RouteNames.login, [RouteNames.login, RouteNames.forgetPassword]],
-    ['a page with its plain arguments', captcha, RouteNames.login, [RouteNames.login, [RouteNames.inputCaptcha, { args: { phone: '13800138000' } }]]],
+    ['a page with its plain arguments', terms, RouteNames.login, [RouteNames.login, [RouteNames.webView, { args: { url: 'https://example.invalid/terms' } }]]],
+    ['an address written with a phone number in it (an old bookmark): the first page', captcha, RouteNames.login, [RouteNames.login]],
     ['the first page itself', '/login', RouteNames.login, [RouteNames.login]],
     ['held arguments: the first page', `/set_password_page?args=${HELD_ARGS}`, RouteNames.login, [RouteNames.login]],
     ['arguments that do not parse: the first page', '/input_captcha_page?args=%7Bnot', RouteNames.login, [RouteNames.login]],
@@ -62,7 +76,8 @@ describe('the stack an address opens', () => {
   });
 
   it('reads back what it wrote', () => {
-    const state = { index: 1, routes: [{ name: RouteNames.login }, { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } }] };
-    expect(stackOf(pathOfState(state as never), RouteNames.login)).toEqual([RouteNames.login, [RouteNames.inputCaptcha, { args: { phone: '13800138000' } }]]);
+    const args = { url: 'https://example.invalid/terms' };
+    const state = { index: 1, routes: [{ name: RouteNames.login }, { name: RouteNames.webView, params: { args } }] };
+    expect(stackOf(pathOfState(state as never), RouteNames.login)).toEqual([RouteNames.login, [RouteNames.webView, { args }]]);
   });
 });

@@ -1,7 +1,8 @@
 // Browser history for the navigator: each route's address is its route name, with the page's
-// arguments as JSON in "?args=" when they are plain data that may be written down (no secret,
-// nothing but strings, numbers, booleans, null, arrays and plain objects). A page whose arguments
-// are not is written "?args=held": a reload of it returns to the first page of the start-up rule.
+// arguments as JSON in "?args=" when they are plain data that may be written down (no secret, no
+// personal data, nothing but strings, numbers, booleans, null, arrays and plain objects). A page
+// whose arguments are not keeps them in memory, in its route, and is written "?args=held": a
+// reload of it returns to the first page of the start-up rule.
 // Reading an address builds the stack a user could have reached: the first page of the start-up
 // rule, with the named page above it, so its back arrow and the browser's back lead somewhere.
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
@@ -15,10 +16,17 @@ export const HELD_ARGS = 'held';
 /** Argument names whose values are credentials: never written into an address. */
 const SECRET_NAME = /pass(word)?|pwd|token|secret|captcha|verification|code|key|cookie|oob|credential/i;
 
+/**
+ * Argument names whose values are a person's data (a customer's or the installer's phone number,
+ * e-mail, address or name): an address lands in the browser's history, its bookmarks and whatever
+ * it is shared with, so these are never written into one either.
+ */
+const PERSONAL_NAME = /phone|mobile|e-?mail|address|receiver|contact|user_?name|real_?name|id_?card/i;
+
 /** Longer arguments are held rather than written (addresses have practical limits). */
 const MAX_ARGS_LENGTH = 1500;
 
-/** Plain data with no secret in it: what an address may carry. */
+/** Plain data with no secret and no personal data in it: what an address may carry. */
 export function isAddressSafe(value: unknown, depth = 0): boolean {
   if (depth > 8) return false;
   if (value === null) return true;
@@ -33,7 +41,7 @@ export function isAddressSafe(value: unknown, depth = 0): boolean {
       const proto = Object.getPrototypeOf(value) as unknown;
       if (proto !== Object.prototype && proto !== null) return false;
       return Object.entries(value as Record<string, unknown>).every(
-        ([k, v]) => !SECRET_NAME.test(k) && isAddressSafe(v, depth + 1),
+        ([k, v]) => !SECRET_NAME.test(k) && !PERSONAL_NAME.test(k) && isAddressSafe(v, depth + 1),
       );
     }
     default:

@@ -157,12 +157,18 @@ function resetTo(name: string, args: unknown, until: string | null): void {
   navigatorKey.dispatch(CommonActions.reset({ index: next.length - 1, routes: next }));
 }
 
+/**
+ * Pops the top route; its future completes with `result`. A page that refuses to be left (a
+ * leave guard of its scope) stays, and its future stays open for the pop that does take it away.
+ */
 export function pop(result?: unknown): void {
   whenReady(() => {
     const all = routes();
     if (all.length <= 1) return;
-    completeRoute(all[all.length - 1], result);
+    const top = all[all.length - 1];
     navigatorKey.dispatch(StackActions.pop(1));
+    if (routes().some((r) => r.key === top.key)) return;
+    completeRoute(top, result);
   });
 }
 

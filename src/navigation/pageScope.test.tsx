@@ -1,20 +1,23 @@
-import { CommonActions, createNavigationContainerRef, NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, StackActions, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ModalHost } from '../widgets/ModalHost';
+import { Tap } from '../widgets/Tap';
 import type { ModalRouteOptions } from '../widgets/ModalStack';
 import { rootModals, type ModalContent } from '../widgets/rootModals';
 import { recordBackKey, type RecordedBackKey } from './__fixtures__/backKey';
+import { navigatorKey, pop as popWith, push as pushFor, setKnownRouteNames } from './navigation';
 import { PageScopeProvider, useBackKey, useLeaveGuard, usePageScope } from './pageScope';
 
 // The back road over a real stack navigator and the root modal host: the phone's key (through
 // the listeners the app registers), the browser's back (a GO_BACK), the page's own pops and a
 // reset, each reaching the route on top in the one order: modal layer, leave guard, handler.
 
-const ref = createNavigationContainerRef<ParamListBase>();
+// The app's own navigator key, so that the navigation helpers (a pop with a value) act on this stack.
+const ref = navigatorKey;
 const Stack = createNativeStackNavigator();
 
 /** What the test pages do and what they saw. */
@@ -59,8 +62,21 @@ function Guarded() {
   return <Text>guarded</Text>;
 }
 
+/** What the tap of the plain page does: records itself, and returns what `tapAnswer` gives. */
+const taps = { count: 0, answer: (): unknown => undefined };
+
 function Plain() {
-  return <Text>plain</Text>;
+  return (
+    <Tap
+      testID="plain-tap"
+      onPress={() => {
+        taps.count++;
+        return taps.answer();
+      }}
+    >
+      <Text>plain</Text>
+    </Tap>
+  );
 }
 
 const bodies: Record<string, () => ReactNode> = { first: First, second: Second, guarded: Guarded, plain: Plain };
@@ -102,7 +118,10 @@ function openLayer(options: Partial<ModalRouteOptions<ModalContent>> = {}) {
   return layer!;
 }
 
+beforeAll(() => setKnownRouteNames(Object.keys(bodies)));
+
 beforeEach(() => {
+  Object.assign(taps, { count: 0, answer: () => undefined });
   Object.assign(pages, { firstAnswer: true, secondAnswer: true, refusing: true, guardedHasHandler: false, calls: [] });
 });
 
@@ -227,6 +246,23 @@ describe('a page that refuses to be left', () => {
     expect(names()).toEqual(['first']);
   });
 
+  it('a refused pop leaves the page\'s future open; the pop that takes it away completes it with its value', async () => {
+    renderStack();
+    let result: unknown = 'open';
+    act(() => {
+      void pushFor('guarded').then((value) => (result = value));
+    });
+    act(() => popWith('too early'));
+    await act(async () => undefined);
+    expect(names()).toEqual(['first', 'guarded']);
+    expect(result).toBe('open');
+    pages.refusing = false;
+    act(() => popWith('done'));
+    await act(async () => undefined);
+    expect(names()).toEqual(['first']);
+    expect(result).toBe('done');
+  });
+
   it('a reset (a forced logout) passes a refusing guard', () => {
     renderStack();
     push('guarded');
@@ -251,5 +287,67 @@ describe('clean-up', () => {
     expect(key.listeners()).toBe(withFirst);
     app.unmount();
     expect(key.listeners()).toBe(0);
+  });
+});
+
+describe('the tap guard', () => {
+  const tap = () => act(() => fireEvent.press(screen.getByTestId('plain-tap', { includeHiddenElements: true })));
+
+  it('runs a tap of the focused page, and none of a page that another covers', () => {
+    renderStack('plain');
+    tap();
+    expect(taps.count).toBe(1);
+    push('first');
+    // The covered page is still drawn; a press that reaches it does nothing.
+    tap();
+    expect(taps.count).toBe(1);
+  });
+
+  it('refuses a tap under a layer that takes touches, not under a short text toast', () => {
+    renderStack('plain');
+    const toast = openLayer({ passThrough: true });
+    tap();
+    expect(taps.count).toBe(1);
+    act(() => toast.close());
+    openLayer();
+    tap();
+    expect(taps.count).toBe(1);
+  });
+
+  it('holds the page\'s taps while an earlier tap\'s promise runs, and lets them go once it settles', async () => {
+    renderStack('plain');
+    let settle!: () => void;
+    taps.answer = () => new Promise<void>((resolve) => (settle = resolve));
+    tap();
+    tap();
+    expect(taps.count).toBe(1);
+    await act(async () => settle());
+    tap();
+    expect(taps.count).toBe(2);
+  });
+
+  it('lets the page\'s taps go after an earlier tap\'s promise fails', async () => {
+    renderStack('plain');
+    let fail!: () => void;
+    taps.answer = () => new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('refused'))));
+    tap();
+    await act(async () => {
+      fail();
+      await Promise.resolve();
+    });
+    tap();
+    expect(taps.count).toBe(2);
+  });
+
+  it('outside any page (a modal layer\'s content) a tap always runs', () => {
+    let count = 0;
+    render(
+      <Tap testID="loose-tap" onPress={() => count++}>
+        <Text>loose</Text>
+      </Tap>,
+    );
+    openLayer();
+    act(() => fireEvent.press(screen.getByTestId('loose-tap')));
+    expect(count).toBe(1);
   });
 });

@@ -15,13 +15,21 @@
 // A request that any of them answers refuses the removal, and the browser keeps the page's entry
 // in its history. A page's own leaving (a pop, a pop until a route, by the page's code or another's)
 // is held by a refusing guard too; a reset (a forced logout) always passes.
+//
+// One guard for every tap of the page (every `Tap` and the widgets built on it ask it): a tap runs
+// only while the page is the focused one, no modal layer that takes touches is open over it, and
+// no earlier tap's action of the page is still running. So the second tap of a double tap, which
+// lands after the first has opened a page (this one is no longer focused), a dialog or a sheet (a
+// layer is open), or while the first still awaits what it opens (a permission, a request: its
+// action returned a promise), does nothing.
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 
 import { S } from '../i18n/S';
 import { ToastUtil } from '../shell/ToastUtil';
 import { rootModals } from '../widgets/rootModals';
+import { TapGuardProvider, type TapGuard } from '../widgets/Tap';
 
 /** A back handler: true when it has taken the request (the plain back is refused). */
 export type BackKeyHandler = () => boolean;
@@ -39,11 +47,20 @@ export interface PageScope {
   addBackHandler(handler: BackKeyHandler): () => void;
   /** Adds a guard, asked before the handlers; returns its removal. */
   addLeaveGuard(guard: LeaveGuard): () => void;
+  /** The guard every tap of the page goes through. */
+  readonly tapGuard: TapGuard;
 }
 
 const PageScopeContext = createContext<PageScope | null>(null);
 
-export const PageScopeProvider = PageScopeContext.Provider;
+/** Gives a route's page its scope, and the page's taps their guard. */
+export function PageScopeProvider({ value, children }: { value: PageScope; children?: ReactNode }) {
+  return (
+    <PageScopeContext.Provider value={value}>
+      <TapGuardProvider value={value.tapGuard}>{children}</TapGuardProvider>
+    </PageScopeContext.Provider>
+  );
+}
 
 /** The part of a route's navigation object the scope uses. */
 export type ScopedNavigation = Pick<NavigationProp<ParamListBase>, 'isFocused' | 'canGoBack' | 'addListener'>;
@@ -68,17 +85,19 @@ export function remindNotToLeave(): void {
 
 /** For the root view: the scope of one route, answering the back requests that would remove it. */
 export function usePageScope(navigation: ScopedNavigation, backKey: BackKey = BackHandler): PageScope {
-  const [road] = useState(() => new BackRoad(navigation, backKey));
-  useEffect(() => road.attach(), [road]);
-  return road.scope;
+  const [route] = useState(() => new RouteScope(navigation, backKey));
+  useEffect(() => route.attach(), [route]);
+  return route.scope;
 }
 
-class BackRoad {
+class RouteScope {
   private handlers: BackKeyHandler[] = [];
   private guards: LeaveGuard[] = [];
   private attached = false;
   private focused = false;
   private key: { remove(): void } | null = null;
+  /** Set while a tap's action that returned a promise has not settled. */
+  private tapRunning = false;
 
   readonly scope: PageScope;
 
@@ -104,7 +123,19 @@ class BackRoad {
           this.listenToKey();
         };
       },
+      tapGuard: { run: (action) => this.runTap(action) },
     };
+  }
+
+  private runTap(action: () => unknown): void {
+    if (this.tapRunning || !this.navigation.isFocused() || modalLayerOpen()) return;
+    const result = action();
+    if (!isPromiseLike(result)) return;
+    this.tapRunning = true;
+    const settle = () => {
+      this.tapRunning = false;
+    };
+    result.then(settle, settle);
   }
 
   /** Listens to the route's removals and focus until the returned clean-up. */
@@ -196,14 +227,17 @@ export function useLeaveGuard(refuses: () => boolean, onRefused: () => void = re
 }
 
 /**
- * `action` wrapped so that it runs only while this page is the focused one: a second tap that
- * lands after the first has opened another page (a double tap) does nothing. Outside any
- * navigator it always runs.
+ * `action` through this page's tap guard, for the rare action that does not come from a `Tap`
+ * (a widget's or a page's taps already go through it). Outside any navigator it always runs.
  */
-export function useFocusedAction<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
+export function useGuardedAction<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
   const scope = useContext(PageScopeContext);
   return (...args: A) => {
-    if (scope && !scope.isFocused()) return;
-    action(...args);
+    if (scope) scope.tapGuard.run(() => action(...args));
+    else void action(...args);
   };
+}
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
 }

@@ -26,11 +26,13 @@ import { recordBackKey, type RecordedBackKey } from '../../navigation/__fixtures
 import { NuvIotApp } from '../../app/NuvIotApp';
 import { RouteNames } from '../../navigation/routeNames';
 import { ToastUtil } from '../../shell/ToastUtil';
+import { rootModals } from '../../widgets/rootModals';
 import { COMMERCIAL_GATEWAY, startFirmwareSite, type FirmwareSite } from '../__fixtures__/firmwareSite';
 import { FirmwareUpgradeDeviceEntity } from '../upgrade/FirmwareUpgradeDeviceEntity';
 import { DeviceSettingSlotRow } from './DeviceSettingArguments';
 import { DeviceConnectEntity } from '../../screens/access/shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../../screens/access/shared/DeviceConnectManager';
+import { doubleTapOpensOnce, type Opening } from '../../screens/__fixtures__/doubleTap';
 
 sendRequestsOverNodeHttp();
 
@@ -430,3 +432,20 @@ describe('unbinding and replacing', () => {
     expect(cloudRequests('/device/1004/w/unbind')).toBe(0);
   });
 });
+
+describe('a double tap', () => {
+  afterEach(() => {
+    act(() => {
+      for (const r of [...rootModals.routes]) r.close();
+    });
+  });
+
+  it.each<[string, string, Opening]>([
+    ['the unbind button', 'setting-bottom-button', { layer: true }],
+    ['the back arrow', 'title-bar-back', { closes: 1 }],
+  ])('on %s opens or closes it once', async (_what, testID, opens) => {
+    await open(homeGateway(), [RouteNames.fixingDebugging]);
+    await doubleTapOpensOnce(testID, opens, { pump: pass });
+  });
+});
+

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { initLoginEnv } from '../../cloud/loginEnvironment';
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import type { PageProps } from '../../navigation/navigation';
-import { useFocusedAction } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
 import { appProgressToast } from '../../widgets/appProgressToast';
@@ -19,6 +18,7 @@ import { WidgetImage } from '../../widgets/WidgetImage';
 import { PasswordField, PhoneField } from './accountFields';
 import { accountButtonLook, LINK_PAD } from './accountStyles';
 import { LoginPageModel } from './LoginPageModel';
+import { Tap } from '../../widgets/Tap';
 
 /**
  * The installer's password sign-in; its title hides the development-mode switch (taps only: it
@@ -30,8 +30,8 @@ export function LoginPage(_props: PageProps) {
   const insets = useInsets();
   const [model] = useState(() => new LoginPageModel({ toast: appProgressToast(), goHome: () => NavigatorUtils.goHome() }));
   const password = useRef<TextInput>(null);
-  const goForgetPassword = useFocusedAction(() => NavigatorUtils.goForgetPasswordPage());
-  const goDevelopmentMode = useFocusedAction(() => void NavigatorUtils.goDevelopmentModePage());
+  const goForgetPassword = () => NavigatorUtils.goForgetPasswordPage();
+  const goDevelopmentMode = () => NavigatorUtils.goDevelopmentModePage();
 
   useEffect(() => {
     // The account client always follows the environment chosen at start-up or on the developer page.
@@ -54,11 +54,11 @@ export function LoginPage(_props: PageProps) {
             <WidgetImage name="res/images/icon_login_bg.png" width={178} height={189} />
           </View>
           <KeyboardScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 120 }]}>
-            <Pressable onPress={() => void m.onTitleTap()} testID="login-title" focusable={false} tabIndex={-1} style={styles.titleBox}>
+            <Tap onPress={() => void m.onTitleTap()} testID="login-title" focusable={false} tabIndex={-1} style={styles.titleBox}>
               <Text style={styles.title} accessibilityRole="header">
                 {s.common_login_login}
               </Text>
-            </Pressable>
+            </Tap>
             <View role="form">
               <View style={styles.field}>
                 <PhoneField
@@ -93,12 +93,12 @@ export function LoginPage(_props: PageProps) {
                 />
               </View>
             </View>
-            <Pressable style={styles.link} onPress={goForgetPassword} accessibilityRole="link" testID="login-forget-password">
+            <Tap style={styles.link} onPress={goForgetPassword} accessibilityRole="link" testID="login-forget-password">
               <Text style={styles.linkText}>{s.forget_password}</Text>
-            </Pressable>
+            </Tap>
           </KeyboardScrollView>
           {m.isDevelopment ? (
-            <Pressable
+            <Tap
               testID="login-settings"
               accessibilityRole="button"
               accessibilityLabel={s.app_development_mode}
@@ -106,7 +106,7 @@ export function LoginPage(_props: PageProps) {
               onPress={goDevelopmentMode}
             >
               <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
-            </Pressable>
+            </Tap>
           ) : null}
         </View>
       )}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
@@ -16,6 +16,7 @@ import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { CommercialLoginPageModel } from './CommercialLoginPageModel';
 import { showCommercialServerConfigDialog } from './CommercialServerConfigDialog';
+import { Tap } from '../../widgets/Tap';
 
 /** The login button while it takes no taps: the action blue at 40 %. */
 const DISABLED_BUTTON = 0x664b87fe;
@@ -51,12 +52,12 @@ export function CommercialLoginPage(_props: PageProps) {
             contentContainerStyle={[styles.column, { paddingTop: insets.top + 10 }]}
           >
             <View style={styles.topRow}>
-              <Pressable testID="commercial-login-back" accessibilityRole="button" style={styles.icon} onPress={() => NavigatorUtils.pop()}>
+              <Tap testID="commercial-login-back" accessibilityRole="button" style={styles.icon} onPress={() => NavigatorUtils.pop()}>
                 <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-              </Pressable>
-              <Pressable testID="commercial-login-settings" accessibilityRole="button" style={styles.icon} onPress={() => void m.onSettingsTap()}>
+              </Tap>
+              <Tap testID="commercial-login-settings" accessibilityRole="button" style={styles.icon} onPress={() => m.onSettingsTap()}>
                 <WidgetImage name="res/images/icon_setup.png" width={24} height={24} />
-              </Pressable>
+              </Tap>
             </View>
             {m.showServerGuide ? (
               <View style={styles.guide} testID="commercial-login-guide">

@@ -4,7 +4,7 @@
 // leads into the room debug page. The tab is drawn afresh from the model at every build and
 // rebuilds when a gateway has been bound (GateWayBindEvent) and after the pages it opens return.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AreaBean, type DeviceBean } from '../../data/commercial/CommercialBeans';
@@ -33,6 +33,7 @@ import { topGridOf, type TopGrid } from './fixingGrid';
 import { failureText } from './RoomDebugControlModel';
 import { RoomDebugControlPageArguments } from './RoomDebugControlPageArguments';
 import { lightRowLook } from './rowLook';
+import { Tap } from '../../widgets/Tap';
 
 /** The node type of a room in the home control path. */
 const ROOM_NODE = '1';
@@ -188,7 +189,7 @@ function GatewayCell({
   const s = useS();
   const bound = gateway.isBind === 1;
   return (
-    <Pressable testID="gateway-cell" accessibilityRole="button" onPress={onPress} style={styles.gatewayCell}>
+    <Tap testID="gateway-cell" accessibilityRole="button" onPress={onPress} style={styles.gatewayCell}>
       <StretchedImage name={model.gatewayBgImageName} />
       <View style={styles.gatewayRow}>
         <View style={styles.gatewayTitles}>
@@ -207,7 +208,7 @@ function GatewayCell({
           </View>
         )}
       </View>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -249,10 +250,10 @@ function DebugTopCell({ model }: { model: FixingDebugModel }) {
 
 function AllLightsButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.allLightsButton}>
+    <Tap testID={testID} accessibilityRole="button" onPress={onPress} style={styles.allLightsButton}>
       <WidgetImage name="res/images/icon_switch_all.png" width={25} height={25} />
       <Text style={styles.allLightsText}>{label}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -282,9 +283,9 @@ function RoomCell({
       itemAccessoryType={isDebug ? ListItemAccessoryType.AccessoryTypeWidget : ListItemAccessoryType.AccessoryTypeArrow}
       rightWidget={
         isDebug ? (
-          <Pressable testID={`room-switch-${id}`} accessibilityRole="button" onPress={onSwitch} style={styles.roomSwitch}>
+          <Tap testID={`room-switch-${id}`} accessibilityRole="button" onPress={onSwitch} style={styles.roomSwitch}>
             <WidgetImage name="res/images/icon_switch.png" width={36} height={36} />
-          </Pressable>
+          </Tap>
         ) : undefined
       }
       onPress={onPress}

@@ -2,7 +2,7 @@
 // types its six characters here. A success opens the order's network configuration with the home
 // page below it; a new code can be asked for once the 60 s countdown has run out.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import type { PageProps } from '../../navigation/navigation';
@@ -18,6 +18,7 @@ import { useInsets } from '../../widgets/useInsets';
 import { AUTHORIZE_CODE_LENGTH, GetAuthorizePageModel } from './GetAuthorizePageModel';
 import { BACK_ICON, OrderTitleBar } from './orderParts';
 import { appProgressToast } from '../../widgets/appProgressToast';
+import { Tap } from '../../widgets/Tap';
 
 export interface GetAuthorizePageArgs {
   subJobId: string;
@@ -85,7 +86,7 @@ export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
               model={countDown}
               onModelReady={(c) => c.startTimeCountDown()}
               builder={(c) => (
-                <Pressable
+                <Tap
                   testID="authorize-resend"
                   style={styles.resend}
                   onPress={() => {
@@ -99,7 +100,7 @@ export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
                   ) : (
                     <Text style={styles.again}>{s.reacquire_verification_code}</Text>
                   )}
-                </Pressable>
+                </Tap>
               )}
             />
           </ScrollView>

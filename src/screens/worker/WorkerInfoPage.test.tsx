@@ -20,6 +20,8 @@ import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { NuvestraEngineeringDBManager } from '../../cloud/appdb/NuvestraEngineeringDBManager';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
+import { RouteNames } from '../../navigation/routeNames';
+import { doubleTapOpensOnce, type Opening } from '../__fixtures__/doubleTap';
 import { open, renderApp, startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';
 
 // The worker centre in the root view of a signed-in installer: the stored worker record, the
@@ -336,5 +338,30 @@ describe('a change of the environment in force', () => {
     expect(DevEnvironment.current.env).toBe(DevEnv.PROD);
     expect(routeNames()).toEqual(['/home', '/worker_info_page']);
     expect(appModel.loginInfo).not.toBeNull();
+  });
+});
+
+describe('a double tap on the worker pages', () => {
+  const centre = () => open(() => NavigatorUtils.goWorkerInfoPage(), RouteNames.workerInfo);
+  const toolbox = () => open(() => NavigatorUtils.goToolboxPage(), RouteNames.toolbox);
+  const developer = () => open(() => NavigatorUtils.goDevelopmentModePage(), RouteNames.developmentMode);
+  const inDevelopmentMode = async () => {
+    await SharedPreferencesUtils.instance.setData('develop_mode', true);
+    AppModel.isDevelopment = true;
+  };
+  it.each<[string, () => Promise<void>, string, Opening, (() => Promise<void>) | null]>([
+    ['the worker centre\'s toolbox row', centre, 'worker-toolbox', { page: RouteNames.toolbox }, null],
+    ['the worker centre\'s terms row', centre, 'worker-terms', { page: RouteNames.webView }, null],
+    ['the worker centre\'s privacy row', centre, 'worker-privacy', { page: RouteNames.webView }, null],
+    ['the worker centre\'s settings icon', centre, 'worker-settings', { page: RouteNames.developmentMode }, inDevelopmentMode],
+    ['the worker centre\'s sign-out', centre, 'worker-sign-out', { layer: true }, null],
+    ['the toolbox\'s reset row', toolbox, 'toolbox-reset', { page: RouteNames.deviceResetGuide }, null],
+    ['the developer page\'s log export', developer, 'development-export-log', { page: RouteNames.logList }, null],
+  ])('on %s opens it once', async (_what, openPage, testID, opens, before) => {
+    await before?.();
+    await renderApp();
+    await openPage();
+    await screen.findByTestId(testID);
+    await doubleTapOpensOnce(testID, opens);
   });
 });

@@ -80,7 +80,7 @@ export function BleDiscoveryNearbyDevicesPage({ args }: PageProps<Partial<Device
         model={model.listModel}
         autoDispose
         onModelReady={rescan}
-        builder={(list) => <NearbyList list={list} onRetry={rescan} onOpen={(d) => void model.openDeviceSheet(d)} />}
+        builder={(list) => <NearbyList list={list} onRetry={rescan} onOpen={(d) => model.openDeviceSheet(d)} />}
       />
     </TitledPage>
   );

@@ -446,7 +446,8 @@ export class MultiDeviceBindPageModel {
     this._updateBleMeshDevices({ onlyUpdateBleDevice: true, milliseconds: RETRY_SCAN_MS });
   }
 
-  onScan(bean: BleMeshDeviceBean): void {
+  /** A slot's scan button; the promise runs until the scanned code has been dealt with. */
+  async onScan(bean: BleMeshDeviceBean): Promise<void> {
     if (this._isConfiguring) {
       ToastUtil.showToast(S.current.common_text_interrupt_config_toast);
       return;
@@ -455,7 +456,7 @@ export class MultiDeviceBindPageModel {
       this.deps.navigation.openWifiDiscovery({ wifiDevice: bean.wifiDevice });
       return;
     }
-    void this._goScanPageWithResult(bean.deviceId);
+    await this._goScanPageWithResult(bean.deviceId);
   }
 
   onSetting(bean: BleMeshDeviceBean, slotId: string | null): void {

@@ -7,7 +7,7 @@ import { BleMeshManager } from '../../../connect/ble/BleMeshManager';
 import { DeviceDataManager } from '../../../data/home/DeviceDataManager';
 import { MonoDeviceBase } from '../../../data/home/models/DeviceBase';
 import { Room } from '../../../data/home/models/Room';
-import { installPlatform } from '../../../platform/current';
+import { currentPlatform, installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import { Locales } from '../../../appmodel/AppLocal';
 import { appModel } from '../../../appmodel/appModelInstance';
@@ -21,6 +21,7 @@ import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { rootModals } from '../../../widgets/rootModals';
 import { recordBackKey, type RecordedBackKey } from '../../../navigation/__fixtures__/backKey';
+import { doubleTapOpensOnce, type Opening } from '../../__fixtures__/doubleTap';
 import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { MultiDeviceBindPageV2 } from './MultiDeviceBindPageV2';
@@ -136,5 +137,22 @@ describe('the multi-device bind page', () => {
     expect(screen.getByText('fixing page')).toBeTruthy();
     // The page that left no longer hears the key.
     expect(backKey.listeners()).toBe(listening - 1);
+  });
+});
+
+describe('a double tap on a slot', () => {
+  afterEach(() => {
+    currentPlatform().flavor = 'android';
+  });
+
+  it.each<[string, string, Opening]>([
+    ['the scan button, which asks for the camera first', 'slot-scan-3', { page: RouteNames.scanCamera }],
+    ['the Wi-Fi slot\'s add button', 'slot-scan-4', { page: RouteNames.discoveryWifiDevice }],
+    ['a bound slot\'s settings', 'slot-setting-1', { page: RouteNames.deviceSetting }],
+  ])('on %s opens one page', async (_what, testID, opens) => {
+    // On the phone of this flavour the scan opens the app's own camera page.
+    currentPlatform().flavor = 'ios';
+    await openPage();
+    await doubleTapOpensOnce(testID, opens);
   });
 });

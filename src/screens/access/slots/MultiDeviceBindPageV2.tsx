@@ -2,7 +2,7 @@
 // device-access record, an info card with the counts, one row per slot, and the bind-all button.
 // The page draws its controller's models and hands gestures to it.
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
@@ -25,6 +25,7 @@ import { DeviceScanMacPageArguments } from '../nearby/DeviceScanMacPageArguments
 import { MultiBuildDeviceItem } from './MultiBuildDeviceItem';
 import { type BindPageNavigation, type BindPageUi, MultiDeviceBindPageModel } from './MultiDeviceBindPageModel';
 import { ScanCameraPageArguments } from '../camera/ScanCameraPageArguments';
+import { Tap } from '../../../widgets/Tap';
 
 const COMMERCIAL_BUTTON = 0xff4b87fe;
 const HOME_BUTTON = 0xff34383d;
@@ -139,14 +140,14 @@ export function MultiDeviceBindPageV2(_props: PageProps) {
       builder={() => (
         <View style={styles.page} testID="multi-device-bind-page">
           <View style={[styles.header, { paddingTop: insets.top }]}>
-            <Pressable testID="slot-page-back" accessibilityRole="button" style={styles.back} onPress={() => model._goBack()}>
+            <Tap testID="slot-page-back" accessibilityRole="button" style={styles.back} onPress={() => model._goBack()}>
               <WidgetImage name="res/images/icon_arrow_back.png" width={11} height={18} />
-            </Pressable>
-            <Pressable onPress={() => model._goBack()} style={styles.titleBox}>
+            </Tap>
+            <Tap onPress={() => model._goBack()} style={styles.titleBox}>
               <Text style={styles.title} numberOfLines={1} testID="slot-page-title">
                 {model.title}
               </Text>
-            </Pressable>
+            </Tap>
           </View>
           <FlatList<Entry>
             testID="slot-list"

@@ -3,13 +3,13 @@
 // installer not to leave; at the end one button leads back to the list or on.
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
 import type { PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
-import { remindNotToLeave, useFocusedAction, useLeaveGuard } from '../../../navigation/pageScope';
+import { remindNotToLeave, useLeaveGuard } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
 import { CircleScanStatus } from '../../../widgets/circleScan';
 import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
@@ -20,6 +20,7 @@ import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { LanBindMachine } from '../shared/LanBindMachine';
 import { LanBindRing } from '../shared/LanBindRing';
 import { wifiBindModeOf, wifiDeviceBindKind } from './WifiDeviceBindKind';
+import { Tap } from '../../../widgets/Tap';
 
 export interface WifiDeviceBindPageArguments {
   /** The panel's MAC as the discovery list holds it; absent: the panel's hotspot. */
@@ -60,10 +61,9 @@ export function WifiDeviceBindPage({ args }: PageProps<WifiDeviceBindPageArgumen
       if (machine.isScanning) remindNotToLeave();
     },
   );
-  const back = useFocusedAction(() => (machine.isScanning ? remindNotToLeave() : page.leaveTo(RouteNames.discoveryWifiDevice)));
-  const end = useFocusedAction(() =>
-    page.leaveTo(machine.status === CircleScanStatus.complete ? routeAfterBind() : RouteNames.discoveryWifiDevice),
-  );
+  const back = () => (machine.isScanning ? remindNotToLeave() : page.leaveTo(RouteNames.discoveryWifiDevice));
+  const end = () =>
+    page.leaveTo(machine.status === CircleScanStatus.complete ? routeAfterBind() : RouteNames.discoveryWifiDevice);
 
   return (
     <ProviderWidget
@@ -76,9 +76,9 @@ export function WifiDeviceBindPage({ args }: PageProps<WifiDeviceBindPageArgumen
           <View testID="wifi-bind-page" style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
             <StatusBar style="dark" />
             <View style={styles.bar}>
-              <Pressable testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={styles.back} onPress={back}>
+              <Tap testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={styles.back} onPress={back}>
                 <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-              </Pressable>
+              </Tap>
               <Text testID="bind-title" style={styles.title} accessibilityRole="header">
                 {title}
               </Text>
