@@ -137,6 +137,6 @@ function build(outDir) {
   fs.writeFileSync(stamp, JSON.stringify({ fingerprint: current }));
 }
 
-module.exports = { fingerprint, deferCommonChunk };
+module.exports = { fingerprint, deferCommonChunk, TREE_SHAKING };
 
 if (require.main === module) build(path.resolve(root, process.argv[2] ?? 'dist'));

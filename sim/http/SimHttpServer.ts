@@ -68,6 +68,12 @@ export class SimHttpServer {
   readonly corsOrigins = new Set<string>();
   /** Delay added before every answer. */
   latencyMs = 0;
+  /**
+   * Milliseconds the server has spent on requests so far, each from its arrival (headers read)
+   * until its answer is written out: the latency and the server's own work, which benchmarks
+   * count as the peer's time.
+   */
+  answerMs = 0;
   /** When set, every request gets this answer (e.g. a 500) until cleared. */
   forcedResponse: SimResponse | null = null;
   /** When set, every answer's body goes out `bytes` at a time, one piece every `everyMs` (a slow peer). */
@@ -162,6 +168,8 @@ export class SimHttpServer {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const arrived = performance.now();
+    res.once('close', () => (this.answerMs += performance.now() - arrived));
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
