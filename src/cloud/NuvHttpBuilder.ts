@@ -287,6 +287,8 @@ export class NuvHttpBuilder implements DownloadRequests {
   private options: BaseOption = HttpBaseOption.defaultOption;
   private pinnedCertificate: string | null = null;
   private verify = true;
+  /** The transport's options for requests that may share connections, as they were at the build. */
+  private sharedConnections: Record<string, unknown> = {};
   private _id = '';
   private pendingErrorType: NuvHttpErrorType | null = null;
   private readonly interceptors: NuvInterceptor[] = [];
@@ -483,7 +485,7 @@ export class NuvHttpBuilder implements DownloadRequests {
       const config: AxiosRequestConfig =
         request.range === null
           ? this.config({ method: 'GET', params: this._params ?? undefined, data: this._params ?? undefined, ...own })
-          : { url: this.url, method: 'GET', headers: { ...this.headerStrings(), range: request.range }, ...own };
+          : { url: this.url, method: 'GET', headers: { ...this.headerStrings(), range: request.range }, ...this.connections(), ...own };
       const response = await (await this.loadedClient()).request(config);
       let limit: number | null;
       try {
@@ -524,9 +526,19 @@ export class NuvHttpBuilder implements DownloadRequests {
     return out;
   }
 
+  /**
+   * The connections of a request: shared with other clients' requests while this builder accepts
+   * no certificate the platform rejected (asked at each request: a pin may come after the build),
+   * else the builder's own.
+   */
+  private connections(): Record<string, unknown> {
+    return this.verify && this.pinnedCertificate ? {} : this.sharedConnections;
+  }
+
   private config(extra: AxiosRequestConfig): AxiosRequestConfig {
     return {
       ...this.requestOptions,
+      ...this.connections(),
       url: this.url,
       method: this.options.method.toUpperCase(),
       headers: this.headerStrings(),
@@ -573,6 +585,7 @@ export class NuvHttpBuilder implements DownloadRequests {
         connectTimeoutMs: this.options.connectTimeout,
         acceptRejectedCertificate: (pem) => this.acceptsRejectedCertificate(pem),
       });
+      this.sharedConnections = transport.sharedClientOptions?.(this.options.connectTimeout) ?? {};
       // The connect time-out is the transport's; axios' own time-out counts from the open socket.
       timeout = this.options.receiveTimeout;
     } else {
