@@ -6,7 +6,7 @@
 // accept no rejected certificate share agents (one pair for each connect time-out) that keep
 // their connections open for the next request, until the server's keep-alive time-out (Node
 // lets a connection go a second before the time-out the server announces).
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
@@ -105,7 +105,7 @@ const MOST_KEPT_TRIES = 4;
 
 /** axios' Node adapter, sending a request again while it was lost on a kept connection. */
 function sendingAgainOnLostConnections(): AxiosAdapter {
-  const send = axios.getAdapter('http');
+  const send = getAdapter('http');
   return async (config: InternalAxiosRequestConfig) => {
     for (let tries = 1; ; tries++) {
       try {
