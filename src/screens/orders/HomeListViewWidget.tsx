@@ -207,9 +207,12 @@ function TabList({ model, props }: { model: HomeListPageModel; props: HomeListVi
     [callBack],
   );
 
+  // One handler for every card, so a card whose order and place did not change is not drawn
+  // again when the list changes (a page arriving, a load starting or ending).
+  const onCardPress = useCallback((order: WorkerOrderBean) => void open(order), [open]);
   const renderItem = useCallback(
-    (order: WorkerOrderBean, index: number) => <WorkerOrderCard order={order} index={index} onPress={(o) => void open(o)} />,
-    [open],
+    (order: WorkerOrderBean, index: number) => <WorkerOrderCard order={order} index={index} onPress={onCardPress} />,
+    [onCardPress],
   );
 
   const fullScreenOnly =
