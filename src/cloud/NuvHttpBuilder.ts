@@ -4,6 +4,7 @@
 // reported to the global error hook and the callback object before the caller's future fails.
 // axios itself is loaded with the first request (./httpClient).
 import type {
+  AxiosAdapter,
   AxiosError,
   AxiosInstance,
   AxiosProgressEvent,
@@ -602,6 +603,8 @@ export class NuvHttpBuilder implements DownloadRequests {
       ];
       Object.assign(defaults, own);
       defaults.timeout = timeout;
+      const lost = transport?.lostOnKeptConnection;
+      if (lost) defaults.adapter = sendingAgainOnLostConnections(loadedHttpClient().getAdapter(defaults.adapter), lost);
     };
   }
 
@@ -647,6 +650,26 @@ export class NuvHttpBuilder implements DownloadRequests {
     GlobalErrorHook.report({ exception: report, library: 'iot net work library' });
     this.callback?.onError(new NuvHttpError(error, this._id, this.pendingErrorType));
   }
+}
+
+/** Each kept connection the server may have closed is tried once; a fresh one ends the tries. */
+const MOST_KEPT_TRIES = 4;
+
+/**
+ * `send`, sending a request again while it was lost on a kept connection the server had closed
+ * (it never reached the server). Below the interceptors: a request that goes again is one
+ * request to them, its callback told once.
+ */
+function sendingAgainOnLostConnections(send: AxiosAdapter, lost: (error: unknown) => boolean): AxiosAdapter {
+  return async (config) => {
+    for (let tries = 1; ; tries++) {
+      try {
+        return await send(config);
+      } catch (e) {
+        if (tries >= MOST_KEPT_TRIES || !lost(e)) throw e;
+      }
+    }
+  };
 }
 
 function uriOf(config: { url?: string; params?: unknown }): string {

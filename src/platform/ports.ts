@@ -358,6 +358,11 @@ export interface HttpTransport {
    * keep to its own options.
    */
   sharedClientOptions?(connectTimeoutMs: number): Record<string, unknown>;
+  /**
+   * Whether a request that failed with `error` went out on a kept connection that the server had
+   * closed meanwhile, before any answer: it never reached the server, and may go once more.
+   */
+  lostOnKeptConnection?(error: unknown): boolean;
   /** The error code carried by a connection that did not open within the connect time-out. */
   readonly connectTimeoutCode: string;
   /**

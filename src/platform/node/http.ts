@@ -6,7 +6,6 @@
 // accept no rejected certificate share agents (one pair for each connect time-out) that keep
 // their connections open for the next request, until the server's keep-alive time-out (Node
 // lets a connection go a second before the time-out the server announces).
-import { getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
@@ -100,23 +99,6 @@ function lostOnKeptConnection(error: unknown): boolean {
   return e.request?.reusedSocket === true || e.request?._currentRequest?.reusedSocket === true;
 }
 
-/** Each kept connection the server may have closed is tried once; a fresh one ends the tries. */
-const MOST_KEPT_TRIES = 4;
-
-/** axios' Node adapter, sending a request again while it was lost on a kept connection. */
-function sendingAgainOnLostConnections(): AxiosAdapter {
-  const send = getAdapter('http');
-  return async (config: InternalAxiosRequestConfig) => {
-    for (let tries = 1; ; tries++) {
-      try {
-        return await send(config);
-      } catch (e) {
-        if (tries >= MOST_KEPT_TRIES || !lostOnKeptConnection(e)) throw e;
-      }
-    }
-  };
-}
-
 /** The shared agents, by connect time-out: a client's time-outs are a few constants. */
 const sharedAgents = new Map<number, { httpAgent: TimedHttpAgent; httpsAgent: CheckedHttpsAgent }>();
 
@@ -130,6 +112,7 @@ export const nodeHttpTransport: HttpTransport = {
       httpsAgent: new CheckedHttpsAgent(options, false),
     };
   },
+  lostOnKeptConnection,
   sharedClientOptions(connectTimeoutMs: number): Record<string, unknown> {
     let agents = sharedAgents.get(connectTimeoutMs);
     if (!agents) {
@@ -139,6 +122,6 @@ export const nodeHttpTransport: HttpTransport = {
       };
       sharedAgents.set(connectTimeoutMs, agents);
     }
-    return { ...agents, adapter: sendingAgainOnLostConnections() };
+    return { ...agents };
   },
 };
