@@ -22,9 +22,10 @@ const KEY =
 // Tried only where a line can hold one (below): the character before the key (or the line's
 // start), the key, its closing quote if any, the separator, an optional auth scheme, then the
 // value in one of six forms: \"escaped\", "double", 'single', [a list] (key bytes), {an object}
-// or bare. Only the opening quote of a value is captured: it tells the form the mask takes.
+// or bare. The first group is all that comes before the value, which stays as it is; of the
+// value only its opening quote is captured: it tells the form the mask takes.
 const KEYED_SECRET_AT = new RegExp(
-  `(^|[^A-Za-z0-9])(${KEY})(\\\\?["']?)(\\s*[:=]\\s*)((?:bearer|basic)\\s+)?` +
+  `((?:^|[^A-Za-z0-9])${KEY}\\\\?["']?\\s*[:=]\\s*(?:(?:bearer|basic)\\s+)?)` +
     `(?:(\\\\")(?:[^\\\\]|\\\\(?!"))*?\\\\"|(")(?:[^"\\\\]|\\\\.)*"|(')[^']*'|\\[[^\\]]*\\]|\\{[^}]*\\}|[^\\s"',;&}\\])]+)`,
   'iy',
 );
@@ -33,6 +34,7 @@ const KEYED_SECRET_AT = new RegExp(
 const SECRET_WORD = /token|passw|pwd|secret|key|oob|authorization|random|encrypt|bearer|basic/gi;
 const BEARER = /\b(bearer|basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
 const MASK = '***';
+const SETTLED: Promise<void> = Promise.resolve();
 const UNDERSCORE = 0x5f;
 
 /** A character of a name: [A-Za-z0-9_]. */
@@ -86,8 +88,7 @@ function maskKeyed(text: string): string {
     }
     // Up to the value the text stays as it is; the value's quotes (at most one of the three quote
     // groups took part) stay around the mask.
-    const valueAt = found.index + found[1].length + found[2].length + found[3].length + found[4].length + (found[5]?.length ?? 0);
-    out += text.slice(done, valueAt) + MASKED[found[6] ?? found[7] ?? found[8] ?? ''];
+    out += text.slice(done, found.index + found[1].length) + MASKED[found[2] ?? found[3] ?? found[4] ?? ''];
     done = found.index + found[0].length;
     SECRET_WORD.lastIndex = done;
   }
@@ -267,7 +268,7 @@ export class LogUtil {
 
   /** Completes when every line logged so far is in its file. */
   static flush(): Promise<void> {
-    return LogUtil.draining ?? Promise.resolve();
+    return LogUtil.draining ?? SETTLED;
   }
 
   private static async drain(): Promise<void> {
