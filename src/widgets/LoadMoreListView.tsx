@@ -3,7 +3,7 @@
 // expected, else the no-more footer), or, without rows, the source's full-screen view. It starts
 // the first load itself, asks for the next page when the end comes into view, and runs one load
 // at a time; given `onRefresh`, the list (or the full-screen view) can be pulled to refresh.
-import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo, type RefreshControlProps } from 'react-native';
 
 import { IndicatorStatus, type LoadingMoreBase } from './LoadingMoreBase';
@@ -51,6 +51,12 @@ export function LoadMoreListView<T>(props: LoadMoreListViewProps<T>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rowCount, source.version]);
 
+  // The source keeps its rows in one list that it changes in place: the list is handed a copy
+  // made at each change, so it sees the change, and draws again only the rows that changed rather
+  // than every row it has drawn (a page arriving, a load starting or ending).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => [...source.rows], [source, source.version]);
+
   const renderRow = useCallback(({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index), [renderItem]);
 
   const scrolled = useCallback((e: PullScrollEvent) => onScroll?.(e.nativeEvent.contentOffset.y), [onScroll]);
@@ -88,8 +94,7 @@ export function LoadMoreListView<T>(props: LoadMoreListViewProps<T>) {
     return (
       <FlatList
         testID={props.testID}
-        data={source.rows}
-        extraData={source.version}
+        data={rows}
         keyExtractor={props.keyOf}
         renderItem={renderRow}
         ListHeaderComponent={props.header}
