@@ -31,6 +31,11 @@ export interface LoadMoreListViewProps<T> {
 
 /** Rows drawn beyond the screen in each direction, in screens: enough for smooth scrolling, few mounted rows. */
 const WINDOW_SIZE = 5;
+/**
+ * Rows mounted at a time as the list fills ahead of the scroll: half a page, so a page arriving
+ * is drawn over several frames rather than holding up one.
+ */
+const ROWS_PER_BATCH = 5;
 
 export function LoadMoreListView<T>(props: LoadMoreListViewProps<T>) {
   const { source, onRefresh, onScroll, onRowsDrawn, renderItem } = props;
@@ -103,7 +108,7 @@ export function LoadMoreListView<T>(props: LoadMoreListViewProps<T>) {
         onEndReachedThreshold={0.2}
         windowSize={WINDOW_SIZE}
         initialNumToRender={10}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
         removeClippedSubviews
         refreshControl={refreshControl}
         onScroll={scroll.onScroll ?? scrolled}
