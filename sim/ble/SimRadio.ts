@@ -66,6 +66,8 @@ export class SimRadio implements BleCentral {
   latencyMs = 0;
   /** Milliseconds of latency injected so far (connects, GATT operations, deliveries). */
   injectedMs = 0;
+  /** Milliseconds the peripherals spent on the writes they were handed (their own work: answers, cryptography). */
+  peripheralMs = 0;
   /** Delay before each advertisement report of a scan. */
   scanReportDelayMs = 1;
   /** When set, the next scan call fails with this error (e.g. a scan already running). */
@@ -333,7 +335,12 @@ export class SimRadio implements BleCentral {
       if (withResponse) throw new Error('link lost before the write was acknowledged');
       return;
     }
-    slot.peripheral.onWrite(ref, copy, this.linkOf(slot));
+    const from = performance.now();
+    try {
+      slot.peripheral.onWrite(ref, copy, this.linkOf(slot));
+    } finally {
+      this.peripheralMs += performance.now() - from;
+    }
   }
 
   /** Values the peripheral notified (never the central's own writes); replays the latest, empty before any. */

@@ -4,6 +4,7 @@
 // reported to the global error hook and the callback object before the caller's future fails.
 // axios itself is loaded with the first request (./httpClient).
 import type {
+  AxiosAdapter,
   AxiosError,
   AxiosInstance,
   AxiosProgressEvent,
@@ -236,6 +237,8 @@ export class NuvHttpBuilder implements DownloadRequests {
   private options: BaseOption = HttpBaseOption.defaultOption;
   private pinnedCertificate: string | null = null;
   private verify = true;
+  /** The transport's options for requests that may share connections, as they were at the build. */
+  private sharedConnections: Record<string, unknown> = {};
   private _id = '';
   private pendingErrorType: NuvHttpErrorType | null = null;
   private readonly interceptors: NuvInterceptor[] = [];
@@ -432,7 +435,7 @@ export class NuvHttpBuilder implements DownloadRequests {
       const config: AxiosRequestConfig =
         request.range === null
           ? this.config({ method: 'GET', params: this._params ?? undefined, data: this._params ?? undefined, ...own })
-          : { url: this.url, method: 'GET', headers: { ...this.headerStrings(), range: request.range }, ...own };
+          : { url: this.url, method: 'GET', headers: { ...this.headerStrings(), range: request.range }, ...this.connections(), ...own };
       const response = await (await this.loadedClient()).request(config);
       let limit: number | null;
       try {
@@ -473,9 +476,19 @@ export class NuvHttpBuilder implements DownloadRequests {
     return out;
   }
 
+  /**
+   * The connections of a request: shared with other clients' requests while this builder accepts
+   * no certificate the platform rejected (asked at each request: a pin may come after the build),
+   * else the builder's own.
+   */
+  private connections(): Record<string, unknown> {
+    return this.verify && this.pinnedCertificate ? {} : this.sharedConnections;
+  }
+
   private config(extra: AxiosRequestConfig): AxiosRequestConfig {
     return {
       ...this.requestOptions,
+      ...this.connections(),
       url: this.url,
       method: this.options.method.toUpperCase(),
       headers: this.headerStrings(),
@@ -524,13 +537,14 @@ export class NuvHttpBuilder implements DownloadRequests {
         connectTimeoutMs: this.options.connectTimeout,
         acceptRejectedCertificate: (pem) => this.acceptsRejectedCertificate(pem),
       });
+      this.sharedConnections = transport.sharedClientOptions?.(this.options.connectTimeout) ?? {};
       // The connect time-out is the transport's; axios' own time-out counts from the open socket.
       timeout = this.options.receiveTimeout;
     } else {
       // Without connection control the client has one time-out for the whole exchange.
       timeout = this.options.connectTimeout + this.options.receiveTimeout;
     }
-    if (!pinnedTls || !this.verify || !this.pinnedCertificate) return (client) => this.setUpClient(client, own, timeout);
+    if (!pinnedTls || !this.verify || !this.pinnedCertificate) return (client) => this.setUpClient(client, own, timeout, transport?.lostOnKeptConnection);
     // The platform's own client cannot take exactly the pinned certificate: the https: requests
     // go over TLS connections that accept that certificate alone, whose connect time-out is theirs.
     TransportCodes.connectTimeout.add(PinnedTlsErrorCodes.connectTimeout);
@@ -544,7 +558,7 @@ export class NuvHttpBuilder implements DownloadRequests {
     };
   }
 
-  private setUpClient(client: AxiosInstance, own: Record<string, unknown>, timeout: number): void {
+  private setUpClient(client: AxiosInstance, own: Record<string, unknown>, timeout: number, lost?: (error: unknown) => boolean): void {
     const defaults = client.defaults;
     defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
     defaults.transformResponse = [
@@ -554,6 +568,7 @@ export class NuvHttpBuilder implements DownloadRequests {
     ];
     Object.assign(defaults, own);
     defaults.timeout = timeout;
+    if (lost) defaults.adapter = sendingAgainOnLostConnections(loadedHttpClient().getAdapter(defaults.adapter), lost);
   }
 
   private installInterceptors(client: AxiosInstance): void {
@@ -598,4 +613,29 @@ export class NuvHttpBuilder implements DownloadRequests {
     GlobalErrorHook.report({ exception: report, library: 'iot net work library' });
     this.callback?.onError(new NuvHttpError(error, this._id, this.pendingErrorType));
   }
+}
+
+/** Each kept connection the server may have closed is tried once; a fresh one ends the tries. */
+const MOST_KEPT_TRIES = 4;
+
+/** Methods that the server may receive twice with the effect of once. */
+const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']);
+
+/**
+ * `send`, sending an idempotent request again while it was lost on a kept connection that the
+ * server had closed. Other requests are not sent again: the server may have taken one before the
+ * connection broke, and a second bind or command must not follow; they fail as a network error.
+ * Below the interceptors: a request that goes again is one request to them, its callback told once.
+ */
+function sendingAgainOnLostConnections(send: AxiosAdapter, lost: (error: unknown) => boolean): AxiosAdapter {
+  return async (config) => {
+    const again = IDEMPOTENT.has((config.method ?? 'get').toUpperCase());
+    for (let tries = 1; ; tries++) {
+      try {
+        return await send(config);
+      } catch (e) {
+        if (!again || tries >= MOST_KEPT_TRIES || !lost(e)) throw e;
+      }
+    }
+  };
 }

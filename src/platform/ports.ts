@@ -351,6 +351,18 @@ export interface HttpTransportOptions {
 export interface HttpTransport {
   /** Extra options of the HTTP client (axios config) for one client, e.g. its agents. */
   clientOptions(options: HttpTransportOptions): Record<string, unknown>;
+  /**
+   * Extra options (axios config) for a request of a client that accepts no certificate the
+   * platform rejected: the connections such requests open are kept open and shared by them, so
+   * a request to a host already reached needs no new connection. Absent: a client's requests
+   * keep to its own options.
+   */
+  sharedClientOptions?(connectTimeoutMs: number): Record<string, unknown>;
+  /**
+   * Whether a request that failed with `error` went out on a kept connection that the server had
+   * closed meanwhile, before any answer: it never reached the server, and may go once more.
+   */
+  lostOnKeptConnection?(error: unknown): boolean;
   /** The error code carried by a connection that did not open within the connect time-out. */
   readonly connectTimeoutCode: string;
   /**

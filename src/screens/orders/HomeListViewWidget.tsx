@@ -208,9 +208,13 @@ function TabList({ model, props }: { model: HomeListPageModel; props: HomeListVi
     [callBack],
   );
 
+  // One handler for every card, so a card whose order and place did not change is not drawn
+  // again when the list changes (a page arriving, a load starting or ending).
+  // The card's tap hands back the opening's promise, which the tap guard waits for.
+  const onCardPress = useCallback((order: WorkerOrderBean) => open(order), [open]);
   const renderItem = useCallback(
-    (order: WorkerOrderBean, index: number) => <WorkerOrderCard order={order} index={index} onPress={(o) => open(o)} />,
-    [open],
+    (order: WorkerOrderBean, index: number) => <WorkerOrderCard order={order} index={index} onPress={onCardPress} />,
+    [onCardPress],
   );
 
   const fullScreenOnly =
