@@ -184,6 +184,17 @@ export function WorkerInfoPage(_props: PageProps) {
                 </>
               ) : null}
             </View>
+            {m.isDevelopment ? (
+              // It rides with the header: scrolled, it passes under the title bar, never over the commercial picture.
+              <Pressable
+                testID="worker-settings"
+                accessibilityRole="button"
+                style={[styles.settings, { top: 80 + insets.top }]}
+                onPress={() => void m.openDevelopmentMode()}
+              >
+                <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
+              </Pressable>
+            ) : null}
           </ScrollView>
 
           <View style={[styles.signOutBar, { bottom: 34 + insets.bottom }]}>
@@ -204,16 +215,6 @@ export function WorkerInfoPage(_props: PageProps) {
             titleTextStyle={{ color: 0xff333333, fontSize: 18, fontWeight: 700 }}
           />
 
-          {m.isDevelopment ? (
-            <Pressable
-              testID="worker-settings"
-              accessibilityRole="button"
-              style={[styles.settings, { top: 80 + insets.top }]}
-              onPress={() => void m.openDevelopmentMode()}
-            >
-              <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
-            </Pressable>
-          ) : null}
         </View>
       )}
     />
