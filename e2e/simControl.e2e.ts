@@ -1,7 +1,6 @@
-import type { Page } from 'playwright-core';
-
 import { homeState } from '../sim/cloud/home';
-import { toastGone, typeInto } from './accountSteps';
+import { toastGone } from './accountSteps';
+import { authoriseWithTheCodeSent, openControls, press, routerAndNext } from './controlSteps';
 import type { Journey } from './journey';
 import { slotPage } from './slotPage';
 import { blockJourney, openRoom, order, signIn } from './slotRoad';
@@ -14,38 +13,6 @@ import { blockJourney, openRoom, order, signIn } from './slotRoad';
 const SLOT = { B: '1022', C: '1023', D: '1024', W: '1025' } as const;
 const DEVICE = { B: '02:4E:56:00:01:0B', C: '02:4E:56:00:01:0C' } as const;
 const PANEL_HOTSPOT = 'nuvorin-controller-v1-AB12';
-
-/** The control page in a tab of its own, beside the app's. */
-async function openControls(j: Journey): Promise<Page> {
-  const controls = await j.context.newPage();
-  await controls.goto(`${j.site.url}/__sim`);
-  await controls.getByRole('heading', { name: 'The simulated site' }).waitFor();
-  return controls;
-}
-
-/** A control's button; the page posts it and shows itself again. */
-async function press(controls: Page, testId: string): Promise<void> {
-  await controls.getByTestId(testId).click();
-  await controls.waitForURL(/\/__sim(#.*)?$/);
-  await controls.getByRole('heading', { name: 'The simulated site' }).waitFor();
-}
-
-/** From the order list: "开始配网", then the code the control page lists for the order, typed in. */
-async function authoriseWithTheCodeSent(j: Journey, controls: Page): Promise<void> {
-  const { page } = j;
-  await page.getByTestId(`order-card-${order.id}`).click();
-  await page.getByTestId('detail-begin-authorize').click();
-  await page.getByTestId('dialog-card').getByText('确定', { exact: true }).click();
-  await page.getByTestId('get-authorize-page').waitFor();
-  // The control page shows the new message by itself.
-  const sent = controls.getByTestId('message').filter({ hasText: order.workJobCode }).first();
-  await sent.waitFor({ timeout: 10000 });
-  await expect(sent.innerText()).resolves.toContain(order.receiverPhone);
-  const code = (await sent.getByTestId('message-code').innerText()).trim();
-  expect(code).toMatch(/^\d{6}$/);
-  await typeInto(page, 'authorize-code', code);
-  await page.getByTestId('configure-network-page').waitFor({ timeout: 10000 });
-}
 
 function slotOf(j: Journey, id: string): { mac?: unknown; isBind?: unknown } {
   return homeState(j.site.cloud).houses.get(order.houseId)!.devices.find((d) => d.deviceId === id) as { mac?: unknown; isBind?: unknown };
@@ -107,16 +74,7 @@ describe('a Wi-Fi panel bound through its hotspot, joined on the control page', 
     await page.getByTestId('wifi-discovery-page').waitFor({ timeout: 15000 });
     await toastGone(page);
     await page.getByTestId('wifi-manual-link').or(page.getByTestId('wifi-manual-button')).first().click();
-    await page.getByTestId('ap-connection-page').waitFor({ timeout: 15000 });
-    await page.getByTestId('ap-router-row').getByText('site-wifi').waitFor();
-    await page.getByTestId('ap-another-router').click();
-    await page.getByTestId('ap-network-site-wifi').click();
-    const field = page.getByTestId('underline-text-field');
-    await field.click();
-    await field.pressSequentially('Site-2.4G-pass');
-    await page.getByText('确定', { exact: true }).click();
-    await page.getByTestId('dialog-card').waitFor({ state: 'detached' });
-    await page.getByTestId('ap-next').click();
+    await routerAndNext(page, 'Site-2.4G-pass');
     await page.getByTestId('guide-title').getByText('与设备建立连接', { exact: true }).waitFor();
     await page.getByTestId('guide-button').click();
 

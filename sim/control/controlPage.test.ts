@@ -342,10 +342,10 @@ describe('the phone\'s networks', () => {
 
   it('lists the routers and the devices\' hotspots; joining one is what the app then sees', async () => {
     const { networks } = (await view()).phone!;
-    expect(networks.filter((n) => n.kind === 'hotspot').map((n) => n.ssid)).toEqual(['nuvorin-controller-v1-AB12', 'nuvestra-gw01-1002']);
+    expect(networks.filter((n) => n.kind === 'hotspot').map((n) => n.ssid)).toEqual(['nuvorin-controller-v1-AB12', 'nuvorin-gateway-1002']);
     expect(networks.find((n) => n.current)?.ssid).toBe('site-wifi');
-    await posted('phone', { join: 'nuvestra-gw01-1002' });
-    expect([await phone().network.wifiName(), await phone().network.state()]).toEqual(['nuvestra-gw01-1002', { isConnected: true, type: 'wifi' }]);
+    await posted('phone', { join: 'nuvorin-gateway-1002' });
+    expect([await phone().network.wifiName(), await phone().network.state()]).toEqual(['nuvorin-gateway-1002', { isConnected: true, type: 'wifi' }]);
     await posted('phone', { leave: 'cellular' });
     expect([await phone().network.wifiName(), await phone().network.state()]).toEqual([null, { isConnected: true, type: 'cellular' }]);
     await posted('phone', { leave: 'none' });

@@ -132,7 +132,7 @@ export const SITE_SWITCHES: readonly SiteSwitch[] = [
     id: 'note-refused',
     road: 'Orders',
     title: 'Saving an order\'s note is refused',
-    effect: 'The note dialog shows the server\'s message "note cannot be saved"; the note stays as it was.',
+    effect: 'The note dialog\'s "保存" ends in "保存失败"; the dialog stays open with the text and the note stays as it was.',
     available: always,
     isOn: (site) => workOrderState(site.cloud).knobs.remarkRefusal !== null,
     set: (site, on) => {
@@ -163,7 +163,7 @@ export const SITE_SWITCHES: readonly SiteSwitch[] = [
     id: 'home-gateway-offline',
     road: 'Gateways and firmware',
     title: `Home gateway ${HOME_GATEWAY} ("Gateway ground floor") reports offline`,
-    effect: 'Its settings page answers "升级" with "设备不在线，请检查设备后重试！"; its rooms take no commands.',
+    effect: 'Switched on before the configure page loads the house: the gateway\'s settings page answers "升级" with "设备不在线，请检查设备后重试！"; its rooms take no commands.',
     available: (site) => homeGateway(site) !== undefined,
     isOn: (site) => gatewayShadow(homeGateway(site))?.online === false,
     set: (site, on) => {
@@ -188,7 +188,7 @@ export const SITE_SWITCHES: readonly SiteSwitch[] = [
     id: 'gateway-upgrade-fails',
     road: 'Gateways and firmware',
     title: 'Gateway upgrades reach 40 % and fail (the home and the commercial gateway)',
-    effect: 'The settings page\'s ring stops at 40 % and the firmware row shows the failure.',
+    effect: 'The settings page\'s ring stops at 40 % and the firmware row reads "升级失败".',
     available: always,
     isOn: (site) => upgradeScripts(site.cloud).scripts.get(HOME_GATEWAY) === FAILING_JOB,
     set: (site, on) => {

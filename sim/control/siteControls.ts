@@ -110,6 +110,11 @@ function cameraDevice(site: ControlledSite, device: SimMeshDevice): CameraDevice
   };
 }
 
+function sortForSlots(devices: CameraDevice[]): CameraDevice[] {
+  const forSlot = (d: CameraDevice) => d.onSlot !== null || (d.note ?? '').includes('slot');
+  return [...devices.filter(forSlot), ...devices.filter((d) => !forSlot(d))];
+}
+
 function phoneNetworks(site: ControlledSite): PhoneNetwork[] {
   const phone = site.bridge!.phone;
   const current = phone.connectivity() === 'wifi' ? phone.answers.wifiName : null;
@@ -130,7 +135,8 @@ export function controlView(site: ControlledSite): ControlView {
     messages: smsOutbox(site.cloud).messages.map((m) => ({ ...m })),
     camera: {
       holding: bridge?.phone.answers.qrScanResult ?? '',
-      devices: (bridge?.meshDevices ?? []).map((d) => cameraDevice(site, d)),
+      // The devices for the slots first: those are the ones a person holds up most.
+      devices: sortForSlots((bridge?.meshDevices ?? []).map((d) => cameraDevice(site, d))),
       nearbyMarker: NEARBY_MARKER,
     },
     phone: bridge
