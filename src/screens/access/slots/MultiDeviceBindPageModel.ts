@@ -188,8 +188,8 @@ export class MultiDeviceBindPageModel {
     if (!record.room && !record.subArea && args) {
       this.deps.ui.showLoading(S.current.common_dialog_hint_loading);
       const restored = await restoreSlotRecord(record, args);
-      if (this.closed) return;
       this.deps.ui.closeLoading();
+      if (this.closed) return;
       if (!restored.ok) {
         ToastUtil.showToast(restored.message);
         this.leaving = true;
