@@ -299,7 +299,8 @@ export class SimLanDevice {
 
   /** Whether the device's answer is its success text, sent whole. */
   private acceptsConfig(): boolean {
-    return !this.options.garbageFrame && !this.options.closeMidFrame && this.options.result === '{"result":"ok"}';
+    const success = this.isCommercial ? 'OK' : '{"result":"ok"}';
+    return !this.options.garbageFrame && !this.options.closeMidFrame && this.options.result === success;
   }
 
   private sendHomeResult(socket: net.Socket, key: Buffer): void {
@@ -335,8 +336,12 @@ export class SimLanDevice {
         return;
       }
       answered = true;
-      this.configs.push({ text, json });
-      this.later(this.options.answerDelayMs, () => this.sendCommercialResult(socket));
+      const config = { text, json };
+      this.configs.push(config);
+      this.later(this.options.answerDelayMs, () => {
+        this.sendCommercialResult(socket);
+        if (this.acceptsConfig()) this.onAccepted?.(config);
+      });
     });
   }
 

@@ -11,7 +11,7 @@ import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
-import { targetStyle } from '../../widgets/pressTarget';
+import { actsOnKeys, targetStyle } from '../../widgets/pressTarget';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
@@ -23,7 +23,8 @@ import { Tap } from '../../widgets/Tap';
 /**
  * The installer's password sign-in; its title hides the development-mode switch (taps only: it
  * is no tab stop). Tab goes phone, password, sign-in button; Enter in the phone field moves on,
- * in the password field it signs in once the button is enabled.
+ * in the password field it signs in once the button is enabled, and a refused sign-in gives the
+ * password field the focus again. Enter or Space on "忘记密码?" opens the recovery.
  */
 export function LoginPage(_props: PageProps) {
   const s = useS();
@@ -37,6 +38,8 @@ export function LoginPage(_props: PageProps) {
     // The account client always follows the environment chosen at start-up or on the developer page.
     initLoginEnv().catch((e: unknown) => LogUtil.e(`login environment not set: ${String(e)}`, 'Login'));
   }, []);
+  // The installer corrects what was refused where it is typed, not from the top of the page.
+  useEffect(() => model.onFailureClosed(() => password.current?.focus()), [model]);
 
   const signIn = (m: LoginPageModel) => {
     if (m.buttonDisabled) return;
@@ -93,7 +96,13 @@ export function LoginPage(_props: PageProps) {
                 />
               </View>
             </View>
-            <Tap style={styles.link} onPress={goForgetPassword} accessibilityRole="link" testID="login-forget-password">
+            <Tap
+              style={styles.link}
+              onPress={goForgetPassword}
+              accessibilityRole="link"
+              testID="login-forget-password"
+              {...actsOnKeys(['Enter', ' '], goForgetPassword)}
+            >
               <Text style={styles.linkText}>{s.forget_password}</Text>
             </Tap>
           </KeyboardScrollView>

@@ -137,7 +137,7 @@ export function CommercialHomePage(_props: PageProps) {
         return (
           <View style={styles.page} testID="commercial-home-page">
             {hasTabs && !isDropDownShown ? (
-              <View style={styles.headerPicture} pointerEvents="none">
+              <View style={styles.headerPicture} pointerEvents="none" testID="commercial-home-picture">
                 <WidgetImage name="res/images/icon_commercial_home_bg.png" width={180} height={180} />
               </View>
             ) : null}

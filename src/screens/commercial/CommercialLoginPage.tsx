@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
@@ -23,10 +23,19 @@ const DISABLED_BUTTON = 0x664b87fe;
 const labelStyle: NVTextStyle = { fontSize: 16, color: 0xff999999 };
 const textStyle: NVTextStyle = { fontSize: 18, color: 0xff333333 };
 
-/** The sign-in to the site's commercial server, with the way to its settings. */
+/**
+ * The sign-in to the site's commercial server, with the way to its settings. Enter in the user
+ * field moves on, in the password field it signs in once the button is enabled.
+ */
 export function CommercialLoginPage(_props: PageProps) {
   const s = useS();
   const insets = useInsets();
+  const password = useRef<TextInput>(null);
+  const signIn = (m: CommercialLoginPageModel) => {
+    if (m.isLoginDisabled) return;
+    Keyboard.dismiss();
+    m.loginWithPassword();
+  };
   const [model] = useState(
     () =>
       new CommercialLoginPageModel({
@@ -43,7 +52,7 @@ export function CommercialLoginPage(_props: PageProps) {
       onModelReady={(m) => void m.open()}
       builder={(m) => (
         <View style={styles.page} testID="commercial-login-page">
-          <View style={styles.background} pointerEvents="none">
+          <View style={styles.background} pointerEvents="none" testID="commercial-login-picture">
             <WidgetImage name="res/images/icon_commercial_login_bg.png" width={180} height={180} />
           </View>
           <ScrollView
@@ -74,12 +83,18 @@ export function CommercialLoginPage(_props: PageProps) {
                 labelStyle={labelStyle}
                 textStyle={textStyle}
                 textInputType="default"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => password.current?.focus()}
                 fieldCallBack={(t) => m.setUserName(t)}
               />
             </View>
             <View style={styles.field}>
               <LoginTextFieldWithDelete
+                ref={password}
                 testID="commercial-login-password"
+                returnKeyType="go"
+                onSubmitEditing={() => signIn(m)}
                 cursorColor={palette.actionBlue}
                 labelText={s.commercial_login_password}
                 labelStyle={labelStyle}
@@ -106,10 +121,7 @@ export function CommercialLoginPage(_props: PageProps) {
                 borderWidth={0}
                 outsidePadding={EdgeInsets.zero}
                 textStyle={{ fontSize: 16, fontWeight: 700, color: 0xffffffff }}
-                callback={() => {
-                  Keyboard.dismiss();
-                  m.loginWithPassword();
-                }}
+                callback={() => signIn(m)}
               />
             </View>
           </ScrollView>

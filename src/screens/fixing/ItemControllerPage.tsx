@@ -28,6 +28,7 @@ import { WidgetImage } from '../../widgets/WidgetImage';
 import { DeviceConnectEntity } from '../access/shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../access/shared/DeviceConnectManager';
 import { GatewayConnectGuidePageArguments } from '../access/gateways/GatewayConnectGuidePageArguments';
+import { slotPageArgsOf } from '../access/slots/slotPageArgs';
 import type { FixingDebugModel, FixingGateway, FixingRoom } from './FixingDebugModel';
 import { topGridOf, type TopGrid } from './fixingGrid';
 import { failureText } from './RoomDebugControlModel';
@@ -103,7 +104,7 @@ export function ItemControllerPage({ model, isDebug }: ItemControllerPageProps) 
       record.isCommercial = true;
       record.subArea = item;
     }
-    void NavigatorUtils.goMultiDeviceBindPageV2().then(() => rebuild());
+    void NavigatorUtils.goMultiDeviceBindPageV2(slotPageArgsOf(record)).then(() => rebuild());
   };
 
   const onRoomSwitch = (item: FixingRoom) => {

@@ -119,7 +119,8 @@ function DeviceRow({ model, device, onPress }: { model: RoomDebugControlModel; d
       title={model.getDeivceName(device)}
       subtitle={model.getDeivceCellSubTitle(device)}
       rightTitle={bound ? '' : s.common_device_not_bind}
-      itemAccessoryType={ListItemAccessoryType.AccessoryTypeWidget}
+      // An unbound device has no accessory: "未绑定" then keeps the row's own margin from the edge.
+      itemAccessoryType={bound ? ListItemAccessoryType.AccessoryTypeWidget : ListItemAccessoryType.AccessoryTypeNone}
       rightWidget={accessory}
       {...lightRowLook}
       onPress={onPress}

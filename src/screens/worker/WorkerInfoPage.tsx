@@ -185,6 +185,17 @@ export function WorkerInfoPage(_props: PageProps) {
                 </>
               ) : null}
             </View>
+            {m.isDevelopment ? (
+              // It rides with the header: scrolled, it passes under the title bar, never over the commercial picture.
+              <Tap
+                testID="worker-settings"
+                accessibilityRole="button"
+                style={[styles.settings, { top: 80 + insets.top }]}
+                onPress={() => m.openDevelopmentMode()}
+              >
+                <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
+              </Tap>
+            ) : null}
           </ScrollView>
 
           <View style={[styles.signOutBar, { bottom: 34 + insets.bottom }]}>
@@ -205,16 +216,6 @@ export function WorkerInfoPage(_props: PageProps) {
             titleTextStyle={{ color: 0xff333333, fontSize: 18, fontWeight: 700 }}
           />
 
-          {m.isDevelopment ? (
-            <Tap
-              testID="worker-settings"
-              accessibilityRole="button"
-              style={[styles.settings, { top: 80 + insets.top }]}
-              onPress={() => m.openDevelopmentMode()}
-            >
-              <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
-            </Tap>
-          ) : null}
         </View>
       )}
     />

@@ -19,11 +19,12 @@ import { PermissionUtil } from '../../../shell/maps/PermissionUtil';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { DeviceSettingSlotRow } from '../../../firmware/settings/DeviceSettingArguments';
 import { type BleMeshDeviceBean, ItemUIType } from '../shared/BleMeshDeviceBean';
-import type { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
+import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { defaultRowEngines, MultiBuildDeviceItemController, type RowEngines } from './MultiBuildDeviceItemController';
 import { Qrscan } from '../camera/qrscan/Qrscan';
 import { _scanResultAction, type SlotSaveHost } from './slotMacAssignment';
+import { restoreSlotRecord, type SlotPageArgs } from './slotPageArgs';
 
 /** The scan of a bind-all run before its first row. */
 export const BIND_ALL_SCAN_MS = 4000;
@@ -177,6 +178,29 @@ export class MultiDeviceBindPageModel {
   }
 
   // ---------------------------------------------------------------- loading
+
+  /**
+   * The page is first shown: the rows of the record's room or sub-area. A page opened again from
+   * its address (a browser reload) finds the record empty: it puts back the room or sub-area its
+   * arguments name first, and when that cannot be done it says why and leaves, rather than show
+   * an empty room.
+   */
+  async open(args: SlotPageArgs | null): Promise<void> {
+    const record = (DeviceConnectManager.currentDeviceConnectEntity ??= DeviceConnectEntity._getInstance());
+    if (!record.room && !record.subArea && args) {
+      this.deps.ui.showLoading(S.current.common_dialog_hint_loading);
+      const restored = await restoreSlotRecord(record, args);
+      this.deps.ui.closeLoading();
+      if (this.closed) return;
+      if (!restored.ok) {
+        ToastUtil.showToast(restored.message);
+        this.leaving = true;
+        this.deps.navigation.leave();
+        return;
+      }
+    }
+    this._initData();
+  }
 
   /** Loads the rows from the stores (no radio scan); run when the page is first shown. */
   _initData(): void {

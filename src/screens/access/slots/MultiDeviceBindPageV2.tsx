@@ -1,6 +1,7 @@
 // The multi-device bind page: the slots of one room (home) or sub-area (commercial) from the
 // device-access record, an info card with the counts, one row per slot, and the bind-all button.
-// The page draws its controller's models and hands gestures to it.
+// The page draws its controller's models and hands gestures to it. Its arguments name the room
+// or sub-area, so that a reload in the browser shows the same slots again.
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -26,6 +27,7 @@ import { MultiBuildDeviceItem } from './MultiBuildDeviceItem';
 import { type BindPageNavigation, type BindPageUi, MultiDeviceBindPageModel } from './MultiDeviceBindPageModel';
 import { ScanCameraPageArguments } from '../camera/ScanCameraPageArguments';
 import { Tap } from '../../../widgets/Tap';
+import { readSlotPageArgs, type SlotPageArgs } from './slotPageArgs';
 
 const COMMERCIAL_BUTTON = 0xff4b87fe;
 const HOME_BUTTON = 0xff34383d;
@@ -101,7 +103,7 @@ function BindAllButton({ model, s }: { model: MultiDeviceBindPageModel; s: S }) 
   );
 }
 
-export function MultiDeviceBindPageV2(_props: PageProps) {
+export function MultiDeviceBindPageV2({ args }: PageProps<SlotPageArgs>) {
   const s = useS();
   const insets = useInsets();
   const [model] = useState(() => {
@@ -136,7 +138,7 @@ export function MultiDeviceBindPageV2(_props: PageProps) {
   return (
     <ProviderWidget
       model={model._listModel}
-      onModelReady={() => model._initData()}
+      onModelReady={() => void model.open(readSlotPageArgs(args))}
       builder={() => (
         <View style={styles.page} testID="multi-device-bind-page">
           <View style={[styles.header, { paddingTop: insets.top }]}>
