@@ -2,18 +2,20 @@
 // products) and the store snapshots read and write as captured in the golden file (see
 // cloud/records/__fixtures__/goldenRecords.ts for what a case holds).
 import path from 'node:path';
-import { describeGoldenRecords } from '../../cloud/records/__fixtures__/goldenRecords';
-import { requireObject, type JsonObject } from '../../shell/strictJson';
+import { ATTR_FIELDS } from '../../cloud/records/deviceAttributes';
+import { describeGoldenRecords, loadGolden } from '../../cloud/records/__fixtures__/goldenRecords';
+import { RecordTable } from '../../cloud/records/fieldTable';
+import { parseJson, requireObject, stringifyJson, type JsonObject } from '../../shell/strictJson';
 import { BaseDataBean } from './BaseDataBean';
 import { Area } from './models/Area';
-import { MonoDeviceBase } from './models/DeviceBase';
+import { MONO_DEVICE_FIELDS, MonoDeviceBase } from './models/DeviceBase';
 import { readDeviceRecord } from './models/devices';
 import { GatewayDevice, GatewayShadow } from './models/GatewayDevice';
 import { GroupPropertyMap, GroupShadow, MeshGroup } from './models/MeshGroup';
 import { ProductCapabilityBean, ProductComponentBean, ProductEventBean, ProductPropertyBean } from './models/ProductCapability';
 import { Room } from './models/Room';
 import { Scene, SceneDetailsBean } from './models/Scene';
-import { PropertyMap, Shadow } from './models/Shadow';
+import { Attr, PROPERTY_MAP_FIELDS, PropertyMap, Shadow } from './models/Shadow';
 import { ProductCapabilityListData } from './ProductDataManager';
 import * as HR from './records';
 
@@ -22,7 +24,7 @@ const obj = (read: (o: JsonObject) => unknown) => (v: unknown) => read(requireOb
 const snapshot = <T>(read: (o: JsonObject) => T, make: (list: T[]) => unknown) => (v: unknown) => {
   const list = requireObject(v, 'top').list;
   if (!Array.isArray(list)) throw new Error('top.list: not a list');
-  return make((list as (JsonObject | null)[]).map((e) => (e === null ? null : read(e))) as T[]);
+  return make((list as unknown[]).map((e, i) => (e === null ? null : read(requireObject(e, `top.list[${i}]`)))) as T[]);
 };
 
 const deviceTypes = Object.fromEntries([1, 2, 6, 7, 128, 129, 130, 132, 256, 999].map((t) => [`device record type ${t}`, obj(readDeviceRecord)]));
@@ -60,4 +62,24 @@ describeGoldenRecords(path.join(__dirname, '__fixtures__', 'goldenRecords.json')
   AreaData: snapshot(Area.fromJson, (l) => new HR.AreaData(l)),
   SceneData: snapshot(Scene.fromJson, (l) => new HR.SceneData(l)),
   DeviceData: snapshot(readDeviceRecord, (l) => new HR.DeviceData(l)),
+});
+
+// The records a house load reads by the thousand write themselves with object literals rather
+// than through their tables: each must write exactly its table's keys, in order, with its values.
+describe('hand-written writers of the house-load records', () => {
+  const home = path.join(__dirname, '__fixtures__', 'goldenRecords.json');
+  const cloud = path.join(__dirname, '..', '..', 'cloud', 'records', '__fixtures__', 'goldenRecords.json');
+  it.each([
+    ['MonoDeviceBase', home, MONO_DEVICE_FIELDS, (o: JsonObject) => MonoDeviceBase.fromJson(o)],
+    ['PropertyMap', home, PROPERTY_MAP_FIELDS, (o: JsonObject) => PropertyMap.fromJson(o)],
+    ['Attr', cloud, ATTR_FIELDS, (o: JsonObject) => Attr.fromJson(o)],
+  ] as const)('%s', (name, file, fields, read) => {
+    const full = read(parseJson(loadGolden(file)[name].answer) as JsonObject);
+    const sparse = read({});
+    for (const rec of [full, sparse]) {
+      const byTable = new RecordTable<object>(name, () => rec, fields).write(rec);
+      expect(stringifyJson(rec.toJson())).toBe(stringifyJson(byTable));
+    }
+    expect(Object.values(full.toJson()).every((v) => v !== null)).toBe(true);
+  });
 });
