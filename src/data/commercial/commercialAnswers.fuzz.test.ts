@@ -5,7 +5,7 @@ import path from 'node:path';
 import fc from 'fast-check';
 import { answersLike } from '../../cloud/records/__fixtures__/answerFuzz';
 import { loadGolden } from '../../cloud/records/__fixtures__/goldenRecords';
-import { fuzzParser } from '../../connect/__fixtures__/fuzz';
+import { LOOPBACK_MS_PER_CASE, fuzzParser } from '../../connect/__fixtures__/fuzz';
 import { setDebugSink } from '../../shell/debugPrint';
 import { parseJson } from '../../shell/strictJson';
 import { BuildingDataBean, DeviceDataBean } from './CommercialBeans';
@@ -80,5 +80,7 @@ describe('commercial loads', () => {
         return result.successes.length === 0 && result.errors.length === 1 && unchanged;
       },
     ),
+    {},
+    LOOPBACK_MS_PER_CASE,
   );
 });

@@ -11,7 +11,7 @@ import { IOT_ROOT, homeFixture, installHomeRoutes, seedHome } from '../../../sim
 import { SimCloud } from '../../../sim/cloud/SimCloud';
 import { answersLike } from '../../cloud/records/__fixtures__/answerFuzz';
 import { loadGolden } from '../../cloud/records/__fixtures__/goldenRecords';
-import { fuzzParser } from '../../connect/__fixtures__/fuzz';
+import { LOOPBACK_MS_PER_CASE, fuzzParser } from '../../connect/__fixtures__/fuzz';
 import { installPlatform } from '../../platform/current';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
@@ -122,6 +122,8 @@ describe('home loads', () => {
         return successes === 0 && errors.length === 1 && unchanged && (await snapshotVersion()) === version;
       },
     ),
+    {},
+    LOOPBACK_MS_PER_CASE,
   );
 
   fuzzParser('product answers at the product load', () =>
@@ -142,5 +144,7 @@ describe('home loads', () => {
       }
       return after.length === before.length && after.every((p, i) => p === before[i]) && (await snapshotVersion()) === version;
     }),
+    {},
+    LOOPBACK_MS_PER_CASE,
   );
 });
