@@ -5,22 +5,13 @@
 // answer.
 import path from 'node:path';
 import fc from 'fast-check';
-import { createSimCloud } from '../../sim/cloud/createSimCloud';
 import type { SimCloud } from '../../sim/cloud/SimCloud';
 import { LOOPBACK_MS_PER_CASE, fuzzParser } from '../connect/__fixtures__/fuzz';
-import { installPlatform } from '../platform/current';
-import { createNodePlatform } from '../platform/node/createNodePlatform';
-import { DatabaseHelper } from '../shell/DatabaseHelper';
 import { setDebugSink } from '../shell/debugPrint';
-import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
-import { SharedPreferencesUtils } from '../shell/SharedPreferencesUtils';
 import { parseJson } from '../shell/strictJson';
-import { ToastUtil } from '../shell/ToastUtil';
 import { Api, type ErrorFn } from './Api';
 import { NuvestraEngineeringDBManager } from './appdb/NuvestraEngineeringDBManager';
 import type { BaseBean } from './BaseBean';
-import { CloudConfig } from './CloudConfig';
-import { DevEnvironment } from './DevEnvironment';
 import { GlobalErrorHook } from './globalErrorHook';
 import { HttpManager } from './HttpManager';
 import { answersLike } from './records/__fixtures__/answerFuzz';
@@ -34,7 +25,7 @@ import { RelateSubWorkerOrderDataBean } from './records/RelateSubWorkerOrderBean
 import { WorkerInfoDataBean } from './records/WorkerInfoBean';
 import { WorkerOrderListBean } from './records/WorkerOrderBean';
 import { WorkerOrderDetailDataBean } from './records/WorkerOrderDetailBean';
-import { UrlUtils } from './UrlUtils';
+import { startCloudSite, stopCloudSite } from './__fixtures__/cloudSite';
 
 const golden = loadGolden(path.join(__dirname, 'records', '__fixtures__', 'goldenRecords.json'));
 let cloud: SimCloud;
@@ -92,28 +83,15 @@ beforeAll(() => setDebugSink(() => undefined));
 afterAll(() => setDebugSink(null));
 
 beforeEach(async () => {
-  installPlatform(createNodePlatform());
-  ToastUtil.reset();
-  SharedPreferencesUtils.resetForTests();
-  await SharedPreferencesUtils.instance.init();
-  DatabaseHelper.resetForTests();
-  await NuvestraEngineeringDBManager.init();
-  cloud = createSimCloud();
-  CloudConfig.useSingleHost(await cloud.start());
-  await DevEnvironment.init(false);
-  await UrlUtils.init();
+  ({ cloud } = await startCloudSite());
   const token = cloud.issueToken(10001).accessToken;
   HttpManager.setAccessTokenProvider(() => token);
-  await SharedPreferencesPool.saveUserId('10001');
   GlobalErrorHook.set(() => undefined);
 });
 
 afterEach(async () => {
   GlobalErrorHook.set(null);
-  HttpManager.setAccessTokenProvider(null);
-  CloudConfig.reset();
-  DevEnvironment.resetForTests();
-  await cloud.stop();
+  await stopCloudSite(cloud);
 });
 
 const WORK_ORDER_CALLS: [kind: string, read: (json: unknown) => BaseBean, call: Call][] = [

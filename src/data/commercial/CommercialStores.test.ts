@@ -10,21 +10,12 @@ import {
   NullRecordError,
   SubAreaDataManager,
 } from './CommercialStores';
-import { outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
+import { commercialStores, outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
 
 const ids = (list: { id: string | null }[]) => list.map((r) => r.id);
 
 function clearStores(): void {
-  for (const m of [
-    BuildingDataManager.buildingMap,
-    FloorDataManager.floorMap,
-    BigAreaDataManager.bigAreaMap,
-    SubAreaDataManager.subAreaMap,
-    CommercialDeviceDataManager.deviceMap,
-    CommercialGatewayDataManager.gatewayMap,
-    CommercialMeshGroupDataManager.meshGroupMap,
-  ])
-    m.clear();
+  for (const m of commercialStores()) m.clear();
 }
 
 describe('commercial stores over the simulated server', () => {

@@ -10,29 +10,11 @@ import { setDebugSink } from '../../shell/debugPrint';
 import { parseJson } from '../../shell/strictJson';
 import { BuildingDataBean, DeviceDataBean } from './CommercialBeans';
 import type { CommercialOnError } from './CommercialSession';
-import {
-  BigAreaDataManager,
-  BuildingDataManager,
-  CommercialDeviceDataManager,
-  CommercialGatewayDataManager,
-  CommercialMeshGroupDataManager,
-  FloorDataManager,
-  SubAreaDataManager,
-} from './CommercialStores';
-import { outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
+import { BuildingDataManager, CommercialDeviceDataManager } from './CommercialStores';
+import { commercialStores, outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
 
 const golden = loadGolden(path.join(__dirname, '__fixtures__', 'goldenRecords.json'));
 let site: Site;
-
-const stores = () => [
-  BuildingDataManager.buildingMap,
-  FloorDataManager.floorMap,
-  BigAreaDataManager.bigAreaMap,
-  SubAreaDataManager.subAreaMap,
-  CommercialDeviceDataManager.deviceMap,
-  CommercialGatewayDataManager.gatewayMap,
-  CommercialMeshGroupDataManager.meshGroupMap,
-];
 
 type Load = (onError: CommercialOnError, onSuccess: () => void) => Promise<void>;
 
@@ -59,7 +41,7 @@ describe('commercial loads', () => {
     fc.asyncProperty(
       fc.constantFrom(...LOADS).chain((l) => answersLike(golden[l[0]].answer).map((text) => [l, text] as const)),
       async ([[, read, load], text]) => {
-        const before = stores().map((m) => [...m.entries()]);
+        const before = commercialStores().map((m) => [...m.entries()]);
         site.sim.server.forcedResponse = { body: text, headers: { 'content-type': 'application/json' } };
         let result;
         try {
@@ -75,7 +57,7 @@ describe('commercial loads', () => {
         }
         const succeeded = result.successes.length === 1 && result.errors.length === 0;
         if (succeeded) return accepted === true;
-        const after = stores().map((m) => [...m.entries()]);
+        const after = commercialStores().map((m) => [...m.entries()]);
         const unchanged = after.every((entries, i) => entries.length === before[i].length && entries.every(([k, v], j) => k === before[i][j][0] && v === before[i][j][1]));
         return result.successes.length === 0 && result.errors.length === 1 && unchanged;
       },
