@@ -19,11 +19,6 @@ export class BaseBean {
   code: string | null = null;
   msg: string | null = null;
 
-  /** Reads "success", "code" and "msg" into `this`; every other key is left to the subclass. */
-  protected readEnvelope(json: JsonObject, record: string): this {
-    return ENVELOPE.readInto(this, json, record);
-  }
-
   /** Reads only the envelope; any answer can be read this way. */
   static fromJson(json: unknown): BaseBean {
     return ENVELOPE.read(json);
