@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import type { SimCloud } from '../../sim/cloud/SimCloud';
 import { LOOPBACK_MS_PER_CASE, fuzzParser } from '../connect/__fixtures__/fuzz';
 import { setDebugSink } from '../shell/debugPrint';
-import { parseJson } from '../shell/strictJson';
+import { parseJson, stringifyJson } from '../shell/strictJson';
 import { Api, type ErrorFn } from './Api';
 import { NuvestraEngineeringDBManager } from './appdb/NuvestraEngineeringDBManager';
 import type { BaseBean } from './BaseBean';
@@ -145,7 +145,7 @@ describe('work-order and IoT answers at their callers', () => {
   fuzzParser('app-upgrade answers at the upgrade query', () =>
     fc.asyncProperty(answersLike(golden.AppUpgradeDataBean.answer), async (text) => {
       const db = (await NuvestraEngineeringDBManager.databaseHelper.db)!;
-      const stored = async () => JSON.stringify(await db.query('SELECT * FROM upgrade_data'));
+      const stored = async () => JSON.stringify((await db.query('SELECT jsonContent FROM upgrade_data')).map((r) => r.jsonContent));
       const before = await stored();
       answering(text);
       // The record is saved without the query waiting for it: its save's future is waited for.
@@ -161,9 +161,10 @@ describe('work-order and IoT answers at their callers', () => {
       const after = await stored();
       if (h.errors.length > 0) return false;
       if (bean === null || bean.success !== true) return h.ok.length === 0 && after === before;
-      return h.ok.length === 1 && (bean.data === null ? after === before : after.includes(String(bean.data.md5 ?? '')));
+      return h.ok.length === 1 && after === (bean.data === null ? before : JSON.stringify([stringifyJson(bean.data.toJson())]));
     }),
-    {},
+    // A found case: a digest with a backslash, which the stored JSON text writes escaped.
+    { examples: [[golden.AppUpgradeDataBean.answer.replace('"0cc175b9c0f1b6a831c399e269772661"', '" \\\\ "')]] },
     LOOPBACK_MS_PER_CASE,
   );
 });

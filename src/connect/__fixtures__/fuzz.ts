@@ -6,6 +6,9 @@ import fc from 'fast-check';
 
 export const CI_FUZZ_RUNS = 1000;
 
+/** The real clock, taken before a test can install Jest's fake timers (which fake performance.now too). */
+const realNow = performance.now.bind(performance);
+
 /** The time each case of a property that goes over loopback (HTTP to a simulated server) may take. */
 export const LOOPBACK_MS_PER_CASE = 30;
 
@@ -28,9 +31,9 @@ export function fuzzParser(parser: string, property: () => AnyProperty, paramete
   it(
     `fuzz: ${parser}`,
     async () => {
-      const started = performance.now();
+      const started = realNow();
       await fc.assert(property(), { ...parameters, numRuns: runs });
-      const ms = performance.now() - started;
+      const ms = realNow() - started;
       const report = process.env.FUZZ_REPORT;
       if (report) appendFileSync(report, JSON.stringify({ parser, runs, ms }) + '\n');
     },
