@@ -261,7 +261,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
  * prototype instead (Object.prototype holds nothing else), so only those are checked for being
  * the object's own: the many texts, numbers and flags of an answer are read with one lookup.
  */
-function present(obj: JsonObject, key: string): unknown {
+export function present(obj: JsonObject, key: string): unknown {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if ((typeof v === 'object' || typeof v === 'function') && !hasOwn.call(obj, key)) return null;
@@ -292,6 +292,14 @@ export function readObject<T>(obj: JsonObject, key: string, record: string, read
   return readValue(obj, key, record, asObject(reader));
 }
 
+/** A list read element by element; a null element stays a null entry, named `key[i]` in an error. */
+export function asList<T>(reader: ElementReader<T>): ElementReader<(T | null)[]> {
+  return (v, record, key) => {
+    if (!Array.isArray(v)) throw wrong(record, key, 'array', v);
+    return v.map((e, i) => (e === null || e === undefined ? null : reader(e, record, `${key}[${i}]`)));
+  };
+}
+
 /** A list; a null element stays a null entry. `reader` takes a plain element reader or a record reader. */
 export function readList<T>(
   obj: JsonObject,
@@ -299,10 +307,7 @@ export function readList<T>(
   record: string,
   reader: ElementReader<T>,
 ): (T | null)[] | null {
-  const v = present(obj, key);
-  if (v === null) return null;
-  if (!Array.isArray(v)) throw wrong(record, key, 'array', v);
-  return v.map((e, i) => (e === null || e === undefined ? null : reader(e, record, `${key}[${i}]`)));
+  return readValue(obj, key, record, asList(reader));
 }
 
 export function readMap<T>(

@@ -12,6 +12,15 @@ import { CommercialDataManager } from '../CommercialDataManager';
 import { CommercialLogin } from '../CommercialLogin';
 import { CommercialNetWorkUtils } from '../CommercialNetWorkUtils';
 import type { CommercialOnError } from '../CommercialSession';
+import {
+  BigAreaDataManager,
+  BuildingDataManager,
+  CommercialDeviceDataManager,
+  CommercialGatewayDataManager,
+  CommercialMeshGroupDataManager,
+  FloorDataManager,
+  SubAreaDataManager,
+} from '../CommercialStores';
 import { CommercialUrlCat } from '../CommercialUrlCat';
 
 export interface Site {
@@ -41,6 +50,19 @@ export async function stopSite(site: Site): Promise<void> {
   CloudConfig.reset();
   if (CommercialNetWorkUtils._cookiePath) await CookieInterceptor.forget(CommercialNetWorkUtils._cookiePath);
   await site.sim.stop();
+}
+
+/** Every store of the commercial package. */
+export function commercialStores(): Map<string | null, unknown>[] {
+  return [
+    BuildingDataManager.buildingMap,
+    FloorDataManager.floorMap,
+    BigAreaDataManager.bigAreaMap,
+    SubAreaDataManager.subAreaMap,
+    CommercialDeviceDataManager.deviceMap,
+    CommercialGatewayDataManager.gatewayMap,
+    CommercialMeshGroupDataManager.meshGroupMap,
+  ];
 }
 
 /** What one operation reported: its error calls and whether it succeeded. */
