@@ -7,6 +7,7 @@ import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
 import { rootModals } from '../widgets/rootModals';
 import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
+import { forgetKeptCodeRequest } from './keptCodeRequest';
 
 // What the two forced logouts do apart from the navigation that follows them (that stays with
 // NavigatorUtils): close the modal layers, forget the session. The stores are written without
@@ -36,13 +37,14 @@ function endCommercialSession(): Promise<void> {
 
 /**
  * The full logout: forget the user id, the commercial user name (and that user's session
- * cookies) and the stored login, drop the signed-in record (and the copies of its token) and
- * the push alias.
+ * cookies), the kept code request and the stored login, drop the signed-in record (and the
+ * copies of its token) and the push alias.
  */
 export function forgetSignedInInstaller(): void {
   void SharedPreferencesPool.saveUserId('');
   void SharedPreferencesPool.saveCommercialUserName('');
   endCommercialSession().catch((error: unknown) => LogUtil.e(`logout: commercial session not ended: ${errorText(error)}`, 'SignOut'));
+  forgetKeptCodeRequest().catch((error: unknown) => LogUtil.e(`logout: kept code request not forgotten: ${errorText(error)}`, 'SignOut'));
   void NuvestraEngineeringDBManager.deleteLoginInfo();
   dropSessionInMemory();
   JpushManager.cleanAlias();
@@ -51,7 +53,8 @@ export function forgetSignedInInstaller(): void {
 /**
  * The installer's own sign-out (the worker centre): the same forgetting, step by step in order:
  * the push alias and the signed-in record at once (no bearer token stays in memory), then the
- * user id, the commercial user name, that user's session cookies and the stored login, each
+ * user id, the commercial user name, that user's session cookies, the customer authorisation's
+ * kept code request (it holds the customer's number) and the stored login, each
  * awaited. A failing step is logged and the next one still runs; completes once the stored
  * login is gone.
  */
@@ -62,6 +65,7 @@ export async function signOutInstaller(): Promise<void> {
     ['user id', () => SharedPreferencesPool.saveUserId('')],
     ['commercial user name', () => SharedPreferencesPool.saveCommercialUserName('')],
     ['commercial session', endCommercialSession],
+    ['kept code request', forgetKeptCodeRequest],
     ['stored login', () => NuvestraEngineeringDBManager.deleteLoginInfo()],
   ];
   for (const [what, step] of steps) {

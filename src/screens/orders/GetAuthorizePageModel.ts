@@ -11,6 +11,7 @@ import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { VerificationCodeBean } from '../../cloud/records/VerificationCodeBean';
 import { S } from '../../i18n/S';
 import { appModel } from '../../appmodel/appModelInstance';
+import { KEPT_CODE_REQUEST } from '../../appmodel/keptCodeRequest';
 import { currentPlatform } from '../../platform/current';
 import type { SecretStore } from '../../platform/ports';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
@@ -19,8 +20,7 @@ import { ToastUtil } from '../../shell/ToastUtil';
 import { COUNT_DOWN_SECONDS } from '../../widgets/TimerCountDownModel';
 import { CommonToastType, type ProgressToast } from '../../widgets/ProgressToast';
 
-/** The name of the kept code request in the protected storage. */
-export const KEPT_CODE_REQUEST = 'authorize_code_request';
+export { KEPT_CODE_REQUEST };
 
 /** The last code request: its order, its key, when it was sent (ms since the epoch) and to whom. */
 export interface KeptCodeRequest {

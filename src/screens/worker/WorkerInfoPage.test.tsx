@@ -15,6 +15,7 @@ import { BuildingDataManager } from '../../data/commercial/CommercialStores';
 import { AppModel } from '../../appmodel/AppModel';
 import { appModel } from '../../appmodel/appModelInstance';
 import { installChannelName } from '../../appmodel/AppUpgrade';
+import { KEPT_CODE_REQUEST } from '../../appmodel/keptCodeRequest';
 import { routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { NuvestraEngineeringDBManager } from '../../cloud/appdb/NuvestraEngineeringDBManager';
@@ -50,12 +51,13 @@ async function stored() {
     commercialUser: await SharedPreferencesPool.getCommercialUserName(),
     login: await NuvestraEngineeringDBManager.getLoginInfo(),
     alias: world.push.alias,
+    keptCodeRequest: await world.platform.secrets.getSecret(KEPT_CODE_REQUEST),
     inMemory: appModel.loginInfo,
     isLogin: appModel.isLogin,
   };
 }
 
-const signedOut = { userId: '', commercialUser: '', login: null, alias: null, inMemory: null, isLogin: false };
+const signedOut = { userId: '', commercialUser: '', login: null, alias: null, keptCodeRequest: null, inMemory: null, isLogin: false };
 
 describe('header', () => {
   it('shows the stored worker record\'s name and phone', async () => {
@@ -136,6 +138,8 @@ describe('version row', () => {
 describe('sign-out', () => {
   it('after the confirmation forgets the installer in memory and in storage, then opens the login page alone', async () => {
     await SharedPreferencesPool.saveCommercialUserName('site-admin');
+    // An authorisation page's kept code request, with the customer's number.
+    await world.platform.secrets.setSecret(KEPT_CODE_REQUEST, JSON.stringify({ subJobId: '7', captchaKey: 'k', sentAt: 1, receiverMobile: '13900000001' }));
     await openWorkerCentre();
     fireEvent.press(screen.getByTestId('worker-sign-out'));
     expect(await screen.findByText('是否退出登录？')).toBeTruthy();
