@@ -49,6 +49,11 @@ describe('until (real time)', () => {
     const answers: string[] = [];
     await expect(until(() => answers.length > 0, what, { timeoutMs: 40 })).rejects.toThrow(message);
   });
+
+  it('takes its options in place of the name', async () => {
+    const answers: string[] = [];
+    await expect(until(() => answers.length > 0, { timeoutMs: 40 })).rejects.toThrow(/waited 40 ms \(real time\) for \(\) => answers\.length > 0/);
+  });
 });
 
 describe('pump and pumpUntil (fake time)', () => {
@@ -61,6 +66,16 @@ describe('pump and pumpUntil (fake time)', () => {
     await pump(1000, { stepMs: 30 });
     expect(Date.now() - start).toBe(1000);
     expect(fired).toEqual([250]);
+  });
+
+  it('pump(0) runs what is due now and the promises it releases, without moving the clock', async () => {
+    fakeClock();
+    const start = Date.now();
+    let shown = '';
+    setTimeout(() => void Promise.resolve('shown').then((v) => (shown = v)), 0);
+    await pump(0);
+    expect(shown).toBe('shown');
+    expect(Date.now()).toBe(start);
   });
 
   it('pumpUntil stops at the step where the condition holds, with real socket I/O going on in between', async () => {

@@ -66,18 +66,23 @@ function describe(what: string | undefined, condition: Condition): string {
   return what ?? condition.toString().replace(/\s+/g, ' ');
 }
 
+/** The name and the options of a wait, which takes either or both: `(c, 'what', {…})`, `(c, {…})`. */
+function nameAndOptions<T extends object>(what: string | T | undefined, options: T | undefined): [string | undefined, T] {
+  return typeof what === 'object' ? [undefined, what] : [what, options ?? ({} as T)];
+}
+
 /**
  * Waits by the real clock until `condition` holds, checking it every `everyMs`; fails after
  * `timeoutMs` with an error naming `what` (or, when no name is given, the condition's source).
  * The condition is checked once more when the time is up, so a late answer still counts.
  */
-export async function until(condition: Condition, what?: string, options: UntilOptions = {}): Promise<void> {
-  const { timeoutMs = 10000, everyMs = 5, act = bare } = options;
+export async function until(condition: Condition, what?: string | UntilOptions, options?: UntilOptions): Promise<void> {
+  const [name, { timeoutMs = 10000, everyMs = 5, act = bare }] = nameAndOptions(what, options);
   let late = false;
   const deadline = realSetTimeout(() => (late = true), timeoutMs);
   try {
     while (!(await condition())) {
-      if (late) throw new Error(`waited ${timeoutMs} ms (real time) for ${describe(what, condition)}; it never happened`);
+      if (late) throw new Error(`waited ${timeoutMs} ms (real time) for ${describe(name, condition)}; it never happened`);
       await act(() => realSleep(everyMs));
     }
   } finally {
@@ -97,11 +102,14 @@ export function fakeClock(): void {
 /**
  * Moves Jest's fake clock on by `ms` in steps of `stepMs`; after each step the promises it
  * released settle and real I/O (loopback sockets, files) gets two turns of the event loop.
+ * `pump(0)` runs what is due now.
  * The test fakes the clock first, with `fakeClock` when real sockets or files take part.
  */
 export async function pump(ms: number, options: PumpOptions = {}): Promise<void> {
   const { stepMs = 10, paced = false, act = bare } = options;
-  for (let left = ms; left > 0; left -= stepMs) {
+  // pump(0) still takes one step: what is due now runs and the promises it released settle.
+  let left = ms;
+  do {
     const step = Math.min(stepMs, left);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(step);
@@ -109,18 +117,20 @@ export async function pump(ms: number, options: PumpOptions = {}): Promise<void>
       await realTurn();
       if (paced) await realSleep(step);
     });
-  }
+    left -= step;
+  } while (left > 0);
 }
 
 /**
  * Moves Jest's fake clock on, as `pump` does, until `condition` holds; fails when `limitMs` of
  * fake time have passed without it, naming `what` (or the condition's source).
  */
-export async function pumpUntil(condition: Condition, what?: string, options: PumpUntilOptions = {}): Promise<void> {
-  const { limitMs = 60000, stepMs = 10 } = options;
+export async function pumpUntil(condition: Condition, what?: string | PumpUntilOptions, options?: PumpUntilOptions): Promise<void> {
+  const [name, all] = nameAndOptions(what, options);
+  const { limitMs = 60000, stepMs = 10 } = all;
   for (let elapsed = 0; !(await condition()); elapsed += stepMs) {
-    if (elapsed >= limitMs) throw new Error(`pumped ${limitMs} ms of fake time for ${describe(what, condition)}; it never happened`);
-    await pump(stepMs, options);
+    if (elapsed >= limitMs) throw new Error(`pumped ${limitMs} ms of fake time for ${describe(name, condition)}; it never happened`);
+    await pump(stepMs, all);
   }
 }
 
