@@ -63,27 +63,3 @@ export async function stopSimulatedCloud(site: SimulatedCloud): Promise<void> {
   DevEnvironment.resetForTests();
   await site.cloud.stop();
 }
-
-export function fakeTimersWithIo(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Advances fake time by `ms` in 20 ms steps, letting I/O run between them. */
-export async function advanceWithIo(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 20) {
-    await jest.advanceTimersByTimeAsync(Math.min(20, ms - t));
-    await realTurn();
-    await realTurn();
-  }
-}
-
-/** Advances fake time until `done` holds or the limit has passed; whether it holds. */
-export async function untilWithIo(done: () => boolean, limitMs: number): Promise<boolean> {
-  for (let t = 0; t <= limitMs; t += 20) {
-    if (done()) return true;
-    await advanceWithIo(20);
-  }
-  return done();
-}

@@ -10,7 +10,8 @@ import { MeshLightDevice } from '../../../data/home/models/devices';
 import type { RecordingToast } from '../../../platform/node/fakes';
 import type { Platform } from '../../../platform/ports';
 import { EventManager } from '../../../cloud/events/EventManager';
-import { startSimulatedCloud, stopSimulatedCloud, untilWithIo, fakeTimersWithIo } from '../../__fixtures__/simulatedCloud';
+import { fakeClock, pumpUntil } from '../../../__fixtures__/time';
+import { startSimulatedCloud, stopSimulatedCloud } from '../../__fixtures__/simulatedCloud';
 import { NuvestraDownloadManager } from '../../downloader/NuvestraDownloadManager';
 import { BleOtaManager } from '../../ota/BleOtaManager';
 import { FirmwareUpgradeDeviceEntity, type FirmwareUpgradeMeshDeviceEntity } from '../FirmwareUpgradeDeviceEntity';
@@ -35,15 +36,13 @@ export interface MeshSite {
   fileRequests(): number;
   /** Queries the latest firmware and waits for its answer. */
   queryLatest(): Promise<void>;
-  /** Advances fake time in steps, letting I/O run, until `done` or the limit. */
-  until(done: () => boolean, limitMs?: number): Promise<boolean>;
   stop(): Promise<void>;
 }
 
 export async function startMeshSite(
   options: { knobs?: SimOtaDeviceKnobs; recordKey?: string | null; deviceKey?: string } = {},
 ): Promise<MeshSite> {
-  fakeTimersWithIo();
+  fakeClock();
   const site = await startSimulatedCloud();
   const { cloud, radio, platform } = site;
   NuvestraDownloadManager.resetForTests();
@@ -77,8 +76,6 @@ export async function startMeshSite(
   const events = () =>
     spy.mock.calls.map(([kind, values]) => [kind?.event, values?.key4, values?.key5].filter((x) => x !== undefined && x !== null).join(' '));
 
-  const until = (done: () => boolean, limitMs = 120000) => untilWithIo(done, limitMs);
-
   return {
     cloud,
     radio,
@@ -96,9 +93,8 @@ export async function startMeshSite(
         () => (answered = true),
         () => (answered = true),
       );
-      await until(() => answered, 10000);
+      await pumpUntil(() => answered, 'the answer to the latest-firmware query', { limitMs: 10000 });
     },
-    until,
     async stop() {
       sub.unsubscribe();
       spy.mockRestore();

@@ -1,3 +1,4 @@
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { IOT_ROOT } from '../../../../sim/cloud/home';
 import { prebindState } from '../../../../sim/cloud/prebind';
 import { MeshGatewayDeviceManager } from '../../../connect/lan/HomeGatewayDeviceManager';
@@ -76,10 +77,10 @@ describe('the home gateway bind run', () => {
     s.record({ bindToken: withToken ? 'aa11bb22cc33dd44ee55ff66' : null, ssid: HOME_WIFI, password: 'router-secret' });
     if (mac === null) s.join(HOTSPOT_NAME);
     const m = run(mac);
-    expect(await s.until(() => m.status !== CircleScanStatus.scanning, 20000)).toBe(true);
+    await pumpUntil(() => m.status !== CircleScanStatus.scanning, { limitMs: 20000 });
     expect(m.status).toBe(CircleScanStatus.complete);
-    expect(await s.until(() => events.length > 0, 5000)).toBe(true);
-    await s.advance(100);
+    await pumpUntil(() => events.length > 0, { limitMs: 5000 });
+    await pump(100);
     expect(events).toEqual(['event after 1 gateway list request(s)']);
     expect(s.tokenRequests()).toBe(tokenRequests);
     const [config] = s.panels.received(mac ?? HOTSPOT_PANEL_MAC);
@@ -93,7 +94,7 @@ describe('the home gateway bind run', () => {
     s.record({ bindToken: null, ssid: HOME_WIFI, password: 'router-secret' });
     s.join(HOTSPOT_NAME);
     const m = run(null);
-    expect(await s.until(() => m.status === CircleScanStatus.fail, 10000)).toBe(true);
+    await pumpUntil(() => m.status === CircleScanStatus.fail, { limitMs: 10000 });
     expect(s.tokenRequests()).toBe(0);
     expect(s.panels.lan.devices.every((d) => d.configs.length === 0)).toBe(true);
     expect(s.events()).toEqual([]);

@@ -1,3 +1,4 @@
+import { until } from '../../../__fixtures__/time';
 import { installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import type { NodeNetworkInfo } from '../../../platform/node/network';
@@ -53,10 +54,29 @@ function open(args: Partial<ApConnectionPageArguments> | null = { type: '256', c
       openHotspotGuide: (guide) => went.push({ kind: 'guide', value: guide }),
     },
   });
+  readings = watchReadings(model);
   return model;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 10));
+/** The model's readings of the connection still under way (started by init, a change heard or a resume). */
+let readings: Set<Promise<void>>;
+
+function watchReadings(m: ApConnectionPageModel): Set<Promise<void>> {
+  const running = new Set<Promise<void>>();
+  const watch = (reading: Promise<void>) => {
+    running.add(reading);
+    void reading.finally(() => running.delete(reading));
+    return reading;
+  };
+  const initConnectivity = m.initConnectivity.bind(m);
+  const update = m._updateConnectionStatus.bind(m);
+  jest.spyOn(m, 'initConnectivity').mockImplementation(() => watch(initConnectivity()));
+  jest.spyOn(m, '_updateConnectionStatus').mockImplementation((result) => watch(update(result)));
+  return running;
+}
+
+/** Waits until every reading of the connection the model has started is over. */
+const readingsOver = () => until(() => readings.size === 0, "the model's readings of the connection");
 
 function phoneOn(state: NetworkState['type'], wifiName: string | null): void {
   network.configure({ state: { isConnected: state !== 'none', type: state }, wifiName });
@@ -84,7 +104,7 @@ describe('the connection as the page finds it', () => {
     onTop = top;
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     expect(went).toEqual(handOver ? [{ kind: 'replace', value: BIND_ROUTE }] : []);
     expect([m._wifiName, !m._nextDisabled]).toEqual([proposed, nextEnabled]);
   });
@@ -94,7 +114,7 @@ describe('the connection as the page finds it', () => {
     onTop = false;
     const m = open(null);
     m.init();
-    await flush();
+    await readingsOver();
     expect(m.arguments).toEqual(new ApConnectionPageArguments({ type: '0', callbackRoute: null }));
     expect(went).toEqual([{ kind: 'replace', value: { name: IOT_GATEWAY_BIND_ROUTE } }]);
   });
@@ -103,13 +123,13 @@ describe('the connection as the page finds it', () => {
     phoneOn('wifi', 'HomeNet');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     onTop = false;
     phoneOn('wifi', HOTSPOT);
-    await flush();
+    await readingsOver();
     phoneOn('wifi', 'HomeNet');
     phoneOn('wifi', 'nuvorin-gateway-2');
-    await flush();
+    await readingsOver();
     expect(went).toEqual([{ kind: 'replace', value: BIND_ROUTE }]);
     expect([m._wifiName, m.isListening]).toEqual(['HomeNet', false]);
   });
@@ -118,15 +138,15 @@ describe('the connection as the page finds it', () => {
     phoneOn('wifi', 'HomeNet');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     onTop = false;
     m.onLifecycle('inactive');
     m.onLifecycle('paused');
     phoneOn('wifi', HOTSPOT);
-    await flush();
+    await readingsOver();
     expect(went).toEqual([]);
     m.onLifecycle('resumed');
-    await flush();
+    await readingsOver();
     expect(went).toEqual([{ kind: 'replace', value: BIND_ROUTE }]);
   });
 });
@@ -140,7 +160,7 @@ describe('the router password', () => {
     phoneOn('wifi', 'Cafe');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     expect(await m.passwordDialogSetup()).toEqual({ wifiName: 'Cafe', inputText: '', isSavePassword: false });
     await m.onPasswordEntered(true, 'cafe-pw');
     expect(await SharedPreferencesPool.getWifiInfo('Cafe')).toBe('cafe-pw');
@@ -155,7 +175,7 @@ describe('the router password', () => {
     phoneOn('wifi', 'HomeNet');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     await m.onPasswordEntered(false, 'typed-pw');
     expect(await SharedPreferencesPool.getWifiInfo('HomeNet')).toBe('');
     expect(m._nextDisabled).toBe(false);
@@ -167,7 +187,7 @@ describe('the router password', () => {
     phoneOn('wifi', 'Cafe');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     await m.onPasswordEntered(false, 'typed-for-cafe');
     m.chooseNetwork('HomeNet');
     await m.next();
@@ -178,7 +198,7 @@ describe('the router password', () => {
     phoneOn('wifi', 'Cafe');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     await m.onPasswordEntered(true, '');
     expect([m._password, m._nextDisabled]).toEqual(['', true]);
   });
@@ -193,7 +213,7 @@ describe('Next and the chooser', () => {
     phoneOn('wifi', 'HomeNet');
     const m = open(args);
     m.init();
-    await flush();
+    await readingsOver();
     await m.next();
     expect(went).toEqual([expected]);
   });
