@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
-import { pump, pumpUntil, quietFor, until, fakeClock } from './time';
+import { callsSettled, fakeClock, pump, pumpUntil, quietFor, until } from './time';
 
 // The real clock, taken before any test fakes it.
 const realNow = Date.now.bind(Date);
@@ -141,5 +141,36 @@ describe('quietFor (the negative check)', () => {
     let writes = 0;
     realSetTimeout(() => writes++, 10);
     await expect(quietFor(60, () => writes === 0)).rejects.toThrow(/had to stay quiet: \(\) => writes === 0/);
+  });
+});
+
+describe('callsSettled (work nobody awaits)', () => {
+  class Store {
+    readonly saved: string[] = [];
+    async save(text: string, ms: number): Promise<void> {
+      await new Promise((resolve) => realSetTimeout(resolve, ms));
+      if (text === '') throw new Error('nothing to save');
+      this.saved.push(text);
+    }
+  }
+
+  it('holds once every call so far has resolved or been refused, and not before', async () => {
+    const store = new Store();
+    const save = jest.spyOn(store, 'save');
+    const settled = callsSettled(save);
+    void store.save('a', 10);
+    void store.save('', 30).catch(() => undefined);
+    expect(settled()).toBe(false);
+    await until(settled, 'both saves');
+    expect(store.saved).toEqual(['a']);
+    void store.save('b', 10);
+    expect(settled()).toBe(false);
+    await until(settled, 'the third save');
+    expect(store.saved).toEqual(['a', 'b']);
+  });
+
+  it('holds at once when nothing was called', () => {
+    const store = new Store();
+    expect(callsSettled(jest.spyOn(store, 'save'))()).toBe(true);
   });
 });

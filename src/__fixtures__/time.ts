@@ -135,6 +135,31 @@ export async function pumpUntil(condition: Condition, what?: string | PumpUntilO
 }
 
 /**
+ * A condition for work nobody awaits: true once every promise the spied functions have returned
+ * so far has settled (resolved or rejected). Spy with `jest.spyOn` before the work starts; the
+ * spy lets the calls through.
+ */
+export function callsSettled(...spies: jest.SpyInstance[]): () => boolean {
+  const watched = new WeakSet<object>();
+  const settled = new WeakSet<object>();
+  const over = (result: jest.MockResult<unknown>) => {
+    if (result.type === 'throw') return true;
+    if (result.type === 'incomplete') return false;
+    const value = result.value as PromiseLike<unknown> | null | undefined;
+    if (value === null || typeof value !== 'object' || typeof value.then !== 'function') return true;
+    if (!watched.has(value)) {
+      watched.add(value);
+      value.then(
+        () => settled.add(value),
+        () => settled.add(value),
+      );
+    }
+    return settled.has(value);
+  };
+  return () => spies.every((spy) => spy.mock.results.every(over));
+}
+
+/**
  * The negative check: holds for `ms` of real time and runs `check` throughout (every
  * `everyMs`) and once more at the end. `check` throws (an `expect`) or returns false when
  * something happened that must not; either fails the wait at once, so a change that undoes
