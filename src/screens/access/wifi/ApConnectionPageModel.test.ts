@@ -1,4 +1,4 @@
-import { until } from '../../../__fixtures__/time';
+import { callsSettled, until } from '../../../__fixtures__/time';
 import { installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import type { NodeNetworkInfo } from '../../../platform/node/network';
@@ -54,29 +54,15 @@ function open(args: Partial<ApConnectionPageArguments> | null = { type: '256', c
       openHotspotGuide: (guide) => went.push({ kind: 'guide', value: guide }),
     },
   });
-  readings = watchReadings(model);
+  // Its readings of the connection (started by init, a change heard or a resume), watched.
+  readings = callsSettled(jest.spyOn(model, 'initConnectivity'), jest.spyOn(model, '_updateConnectionStatus'));
   return model;
 }
 
-/** The model's readings of the connection still under way (started by init, a change heard or a resume). */
-let readings: Set<Promise<void>>;
-
-function watchReadings(m: ApConnectionPageModel): Set<Promise<void>> {
-  const running = new Set<Promise<void>>();
-  const watch = (reading: Promise<void>) => {
-    running.add(reading);
-    void reading.finally(() => running.delete(reading));
-    return reading;
-  };
-  const initConnectivity = m.initConnectivity.bind(m);
-  const update = m._updateConnectionStatus.bind(m);
-  jest.spyOn(m, 'initConnectivity').mockImplementation(() => watch(initConnectivity()));
-  jest.spyOn(m, '_updateConnectionStatus').mockImplementation((result) => watch(update(result)));
-  return running;
-}
+let readings: () => boolean;
 
 /** Waits until every reading of the connection the model has started is over. */
-const readingsOver = () => until(() => readings.size === 0, "the model's readings of the connection");
+const readingsOver = () => until(readings, "the model's readings of the connection");
 
 function phoneOn(state: NetworkState['type'], wifiName: string | null): void {
   network.configure({ state: { isConnected: state !== 'none', type: state }, wifiName });
