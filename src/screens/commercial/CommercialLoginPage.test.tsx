@@ -9,7 +9,8 @@ import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { LogUtil } from '../../shell/LogUtil';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { rootModals } from '../../widgets/rootModals';
-import { open, renderApp, startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';
+import { until } from '../../__fixtures__/time';
+import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
 import { isCommercialLoginEnabled } from './CommercialLoginPageModel';
 import { checkServerConfig } from './CommercialServerConfigDialogModel';
 
