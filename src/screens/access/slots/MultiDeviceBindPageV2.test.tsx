@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { SimRadio } from '../../../../sim/ble/SimRadio';
+import { until } from '../../../__fixtures__/time';
 import { LoginInfo } from '../../../cloud/records/LoginInfo';
 import { BleMeshManager } from '../../../connect/ble/BleMeshManager';
 import { DeviceDataManager } from '../../../data/home/DeviceDataManager';
@@ -11,7 +12,7 @@ import { installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import { Locales } from '../../../appmodel/AppLocal';
 import { appModel } from '../../../appmodel/appModelInstance';
-import { routeNames, type PageProps } from '../../../navigation/navigation';
+import { navigatorKey, routeNames, type PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
 import { NuvIotApp } from '../../../app/NuvIotApp';
 import { RouteNames } from '../../../navigation/routeNames';
@@ -34,7 +35,17 @@ Fixing.routerName = RouteNames.fixingDebugging;
 registerPage(Fixing);
 registerPage(MultiDeviceBindPageV2);
 
-let backKey: (() => boolean | null | undefined) | null = null;
+type BackKeyHandler = () => boolean | null | undefined;
+
+/** The back-key handlers registered so far, in order, with whether each is still registered. */
+let backKeyHandlers: { handler: BackKeyHandler; live: boolean }[] = [];
+/** How many handlers were registered before the bind page was pushed (the root view's own). */
+let beforePage = 0;
+
+/** The back-key handler the bind page registered once it came into focus, while it is registered. */
+function backKey(): BackKeyHandler | null {
+  return backKeyHandlers.slice(beforePage).filter((h) => h.live).at(-1)?.handler ?? null;
+}
 
 function slot(fields: Partial<MonoDeviceBase>): void {
   const d = Object.assign(new MonoDeviceBase(), { roomId: 'g1', type: 1, isBind: 0, mac: '', ...fields });
@@ -62,13 +73,16 @@ beforeEach(() => {
   const entity = new DeviceConnectEntity();
   entity.room = Object.assign(new Room(), { roomId: 'g1', name: 'Guest room' });
   DeviceConnectManager.currentDeviceConnectEntity = entity;
+  backKeyHandlers = [];
   const add = BackHandler.addEventListener.bind(BackHandler);
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
     const sub = add(name, handler);
-    if (name === 'hardwareBackPress' && handler.toString().includes('onBack')) backKey = handler;
+    if (name !== 'hardwareBackPress') return sub;
+    const entry = { handler, live: true };
+    backKeyHandlers.push(entry);
     return {
       remove: () => {
-        if (backKey === handler) backKey = null;
+        entry.live = false;
         sub.remove();
       },
     };
@@ -84,9 +98,8 @@ async function openPage() {
   appModel.showPrivacyPolicyFLag = true;
   appModel.loginInfo = Object.assign(new LoginInfo(), { accessToken: 'at', refreshToken: 'rt', expiresIn: 40000000, id: 7 });
   render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await until(() => navigatorKey.isReady(), 'the navigator ready', { act });
+  beforePage = backKeyHandlers.length;
   await act(async () => {
     void NavigatorUtils.goFixingDebuggingPage(null);
     void NavigatorUtils.goMultiDeviceBindPageV2();
@@ -117,7 +130,7 @@ describe('the multi-device bind page', () => {
     act(() => {
       layer = rootModals.push({ content: () => null, barrierColor: 0, barrierDismissible: false, transitionMs: 0 });
     });
-    expect(backKey!()).toBe(false);
+    expect(backKey()!()).toBe(false);
     act(() => layer!.close());
 
     await act(async () => {
@@ -125,7 +138,7 @@ describe('the multi-device bind page', () => {
     });
     expect(screen.getByText('绑定中...')).toBeTruthy();
     act(() => {
-      expect(backKey!()).toBe(true);
+      expect(backKey()!()).toBe(true);
     });
     expect(screen.getAllByText('当前设备配置中，请勿退出')).toHaveLength(1);
     // The stack's own back (a gesture, the browser's back) is held as well.
@@ -137,10 +150,10 @@ describe('the multi-device bind page', () => {
   it('leaves for the fixing page when nothing runs', async () => {
     await openPage();
     await act(async () => {
-      backKey!();
+      backKey()!();
     });
     expect(routeNames().at(-1)).toBe(RouteNames.fixingDebugging);
     expect(screen.getByText('fixing page')).toBeTruthy();
-    expect(backKey).toBeNull();
+    expect(backKey()).toBeNull();
   });
 });
