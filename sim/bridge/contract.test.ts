@@ -13,6 +13,7 @@ import {
   type BleDiscoveredService,
   type BleScanResult,
 } from '../../src/platform/ports';
+import { quietFor, until } from '../../src/__fixtures__/time';
 import type { SimLink, SimPeripheral } from '../ble/SimRadio';
 import { bridgedWorld, nodeWorld, type World } from './__fixtures__/worlds';
 
@@ -66,14 +67,6 @@ function collect<T>(stream: Observable<T>) {
   const values: T[] = [];
   const sub = stream.subscribe((v) => values.push(v));
   return { values, stop: () => sub.unsubscribe() };
-}
-
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 async function rejectionOf(p: Promise<unknown>): Promise<Error> {
@@ -173,8 +166,7 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
       const sub = world.ble.scanAll().subscribe({ next: (l) => lists.push(l), complete: () => (completed = true) });
       await until(() => lists.length === 4);
       // Nothing ends the scan on its own.
-      await new Promise((r) => setTimeout(r, 40));
-      expect(completed).toBe(false);
+      await quietFor(40, () => expect(completed).toBe(false));
       expect(lists.map((l) => l.map((r) => [r.deviceId, r.name]))).toEqual([
         [['A', 'echo-A']],
         [['A', null]],
@@ -264,8 +256,7 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
       await until(() => heardByA.length === 1);
       off();
       await new Promise<void>((r) => sender.send(Buffer.from('two'), port, '127.0.0.1', () => r()));
-      await new Promise((r) => setTimeout(r, 50));
-      expect(heardByA.map((d) => Buffer.from(d).toString())).toEqual(['one']);
+      await quietFor(50, () => expect(heardByA.map((d) => Buffer.from(d).toString())).toEqual(['one']));
       sender.close();
       a.close();
     });
@@ -299,10 +290,11 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
 
     it('connects, sends split writes, gets every byte in order (even the early ones) and sees the close', async () => {
       const socket = await world.tcp.connect('127.0.0.1', serverPort, 1000);
-      await new Promise((r) => setTimeout(r, 30)); // the greeting arrives before anyone listens
       const chunks: Uint8Array[] = [];
       const closes: boolean[] = [];
       socket.onClose((hadError) => closes.push(hadError));
+      // The greeting arrives before anyone reads: nothing is told and nothing ends meanwhile.
+      await quietFor(30, () => expect([chunks, closes]).toEqual([[], []]));
       socket.onData((d) => chunks.push(d));
       const out = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) & 0xff);
       await socket.write(out.subarray(0, 1));
@@ -352,7 +344,7 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
       const missing = await rejectionOf(wifi.invokeMethod('scan'));
       expect(missing).toMatchObject({ name: 'PlatformException', code: 'MissingPluginException' });
       const events = collect(world.channels.eventChannel('camera/event').receiveBroadcastStream());
-      await new Promise((r) => setTimeout(r, 30));
+      await until(() => world.nativeChannels.isListened('camera/event'), 'the native side listened to');
       world.nativeChannels.emit('camera/event', { message: '02:4E:56:00:00:01', brightness: 0.5 });
       await until(() => events.values.length === 1);
       expect(events.values).toEqual([{ message: '02:4E:56:00:00:01', brightness: 0.5 }]);
@@ -365,7 +357,7 @@ describe.each(worlds)('%s', (_name, makeWorld) => {
 
     it('connectivity changes come through as they happen', async () => {
       const changes = collect(world.network.stateChanges());
-      await new Promise((r) => setTimeout(r, 30));
+      await until(() => world.networkInfo.changesListened, 'the connectivity listened to');
       world.networkInfo.configure({ state: { isConnected: true, type: 'cellular' } });
       world.networkInfo.configure({ state: { isConnected: false, type: 'none' } });
       await until(() => changes.values.length === 2);
