@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { firstValueFrom } from 'rxjs';
-import { md5 } from '@noble/hashes/legacy.js';
 import type { SimPeripheral } from '../../../sim/ble/SimRadio';
+import { hex } from '../../platform/base/hex';
 import { currentPlatform } from '../../platform/current';
 import type { RecordingToast } from '../../platform/node/fakes';
 import { setDebugSink } from '../../shell/debugPrint';
@@ -9,6 +9,7 @@ import { LogUtil } from '../../shell/LogUtil';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { fakeClock, pump, pumpUntil } from '../../__fixtures__/time';
 import { type BleSite, nextMac, P, startBleSite } from './__fixtures__/bleSite';
+import { IDENTIFY_VECTOR } from './__fixtures__/identifyVectors';
 import { MeshGatewayDevice } from '../lan/MeshGatewayDevice';
 import { WifiDevice } from '../lan/WifiDevice';
 import { ApiUtils, HttpUtils } from '../provisioning/http/HttpUtils';
@@ -307,11 +308,26 @@ describe('PDU queue', () => {
 });
 
 describe('identify and reset', () => {
-  it('digests the advertised MAC bytes and the fixed word, whatever the letter case', () => {
-    const word = new TextEncoder().encode(BleMeshConfig.identifyWord);
-    const expected = Buffer.from(md5(Uint8Array.from([0x11, 0x22, 0x33, 0x44, 0x55, 0x66, ...word]))).toString('hex');
-    expect(site.engine.getMacMd5String('66:55:44:33:22:11')).toBe(expected);
-    expect(site.engine.getMacMd5String('66:55:44:33:22:1A')).toBe(site.engine.getMacMd5String('66:55:44:33:22:1a'));
+  describe('with the word of the fixed vector', () => {
+    beforeEach(() => BleMeshConfig.configure({ identifyWord: IDENTIFY_VECTOR.word }));
+    afterEach(() => BleMeshConfig.reset());
+
+    it('digests the advertised MAC bytes and the fixed word, whatever the letter case', () => {
+      expect(site.engine.getMacMd5String(IDENTIFY_VECTOR.mac)).toBe(IDENTIFY_VECTOR.digest);
+      expect(site.engine.getMacMd5String(IDENTIFY_VECTOR.mac.toUpperCase())).toBe(IDENTIFY_VECTOR.digest);
+    });
+
+    it.each([
+      ['identify', IDENTIFY_VECTOR.identifyCommand],
+      ['reset', IDENTIFY_VECTOR.resetCommand],
+    ] as const)('%s writes the fixed command, which the simulated device accepts', async (job, command) => {
+      const sim = site.addDevice({ mac: IDENTIFY_VECTOR.mac, did: 1n, pid: 1, bound: true });
+      const [device] = await scan(DevScanType.SCAN_ALL);
+      await (job === 'identify' ? site.engine.identifyDevice(device) : site.engine.resetDevice(device));
+      await pumpUntil(() => sim.commands.length === 1, { limitMs: 5000 });
+      expect(hex.encode(sim.commands[0])).toBe(command);
+      expect(sim.rejectedCommands).toBe(0);
+    });
   });
 
   it.each([
