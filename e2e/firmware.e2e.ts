@@ -8,7 +8,7 @@ import { setInstalledVersion, simFileContent } from '../sim/cloud/iot';
 import { workOrderState } from '../sim/cloud/workOrders';
 import { scriptUpgrade } from '../sim/upgradeJobs';
 import { readConnectConfig } from '../src/connect/connectConfig';
-import { typeInto, unnamedControls } from './accountSteps';
+import { signIn, typeInto, unnamedControls } from './accountSteps';
 import {
   bottomButton,
   firmwareProgress,
@@ -19,9 +19,10 @@ import {
   waitForFirmwareSubtitle,
   waitForSettingsPage,
 } from './deviceSettingPage';
+import { until } from '../src/__fixtures__/time';
 import { startJourney, type Journey } from './journey';
 import { slotPage } from './slotPage';
-import { installer, signIn } from './slotRoad';
+import { installer } from './slotRoad';
 import { fileText, storedFiles, watchStoredFiles, type StoredFileEvent } from './storedFiles';
 
 // Firmware upgrades from the device settings page as the installer starts them in the browser
@@ -91,11 +92,6 @@ async function signInCommercial(j: Journey): Promise<void> {
   await page.getByTestId('commercial-home-page').waitFor({ timeout: 15000 });
 }
 
-/** Waits until `done` holds: what the site saw or the browser stored, which the page does not show. */
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200 && !(await done()); i++) await new Promise((r) => setTimeout(r, 25));
-  expect(await done()).toBe(true);
-}
 
 /** Moves the paused page clock on in steps of 100 ms until the firmware row reads `text`. */
 async function advanceUntilSubtitle(page: Page, text: string, maxMs = 3000): Promise<void> {
@@ -106,9 +102,21 @@ async function advanceUntilSubtitle(page: Page, text: string, maxMs = 3000): Pro
   await waitForFirmwareSubtitle(page, text, 1000);
 }
 
-/** Stops the page's time where it is: from here it moves only when the journey moves it. */
+/**
+ * Stops the page's time a moment after now: from here it moves only when the journey moves it.
+ * A loaded machine can pass that moment before the pause arrives, which the clock refuses (the
+ * page's time is then held already); the moment is read again until the pause takes.
+ */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  await until(async () => {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+      return true;
+    } catch (error) {
+      if (String(error).includes('Cannot fast-forward to the past')) return false;
+      throw error;
+    }
+  }, 'the page clock paused');
 }
 
 /** A server that upgrades a gateway, as the journey counts what it was asked. */

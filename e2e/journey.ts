@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSimSite, type SimSite, type SimSiteOptions } from '../sim/site';
+import { until } from '../src/__fixtures__/time';
 import { launchBrowser } from './browser';
 
 // One journey's world: the simulated site serving the browser build, a browser with a fresh
@@ -53,12 +54,9 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   };
 }
 
-/** Waits until `read` gives what `done` accepts (what the site saw, which the page does not show); the last value after 5 s. */
-export async function poll<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = read();
-    if (done(value)) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return read();
+/** Waits until `read` gives what `done` accepts (what the site saw, which the page does not show), and gives that value. */
+export async function poll<T>(read: () => T, done: (value: T) => boolean, what = 'the site to see it'): Promise<T> {
+  let value = read();
+  await until(() => done((value = read())), what);
+  return value;
 }
