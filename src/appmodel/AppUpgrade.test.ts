@@ -1,6 +1,6 @@
-import { fakeClock, quietFor, until } from '../__fixtures__/time';
 import { createHash } from 'node:crypto';
 
+import { fakeClock, quietFor, until } from '../__fixtures__/time';
 import { createSimCloud } from '../../sim/cloud/createSimCloud';
 import { publishFile } from '../../sim/cloud/files';
 import type { SimCloud } from '../../sim/cloud/SimCloud';

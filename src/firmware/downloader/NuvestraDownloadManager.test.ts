@@ -1,6 +1,6 @@
-import { quietFor, until } from '../../__fixtures__/time';
 import { createHash } from 'node:crypto';
 
+import { quietFor, until } from '../../__fixtures__/time';
 import { fileState, installFileRoutes, publishFile } from '../../../sim/cloud/files';
 import { SimCloud } from '../../../sim/cloud/SimCloud';
 import { GlobalErrorHook } from '../../cloud/globalErrorHook';

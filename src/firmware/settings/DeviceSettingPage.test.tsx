@@ -1,6 +1,6 @@
-import { pump, pumpUntil } from '../../__fixtures__/time';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { pump, pumpUntil } from '../../__fixtures__/time';
 import { IOT_ROOT } from '../../../sim/cloud/home';
 import { iotState, setInstalledVersion } from '../../../sim/cloud/iot';
 import { refuseRoute } from '../../../sim/commercial/catalogue';

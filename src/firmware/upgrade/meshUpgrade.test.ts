@@ -1,6 +1,6 @@
-import { pump, pumpUntil } from '../../__fixtures__/time';
 import { createHash } from 'node:crypto';
 
+import { pump, pumpUntil } from '../../__fixtures__/time';
 import { publishFile } from '../../../sim/cloud/files';
 import { iotState } from '../../../sim/cloud/iot';
 import { BleMeshConfig } from '../../connect/ble/BleMeshConfig';

@@ -1,6 +1,6 @@
-import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { firstValueFrom } from 'rxjs';
 
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { commercialHandshakeState } from '../../../../sim/cloud/commercialHandshake';
 import { prebindState } from '../../../../sim/cloud/prebind';
 import { provisioningState } from '../../../../sim/commercial/provisioning';

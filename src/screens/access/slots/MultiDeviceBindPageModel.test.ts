@@ -1,6 +1,6 @@
-import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { firstValueFrom } from 'rxjs';
 
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { prebindState } from '../../../../sim/cloud/prebind';
 import { BleMeshManager } from '../../../connect/ble/BleMeshManager';
 import { DeviceDataManager } from '../../../data/home/DeviceDataManager';

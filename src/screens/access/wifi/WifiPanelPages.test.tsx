@@ -1,6 +1,6 @@
-import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { MonoDeviceBase } from '../../../data/home/models/DeviceBase';
 import { routeNames } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
