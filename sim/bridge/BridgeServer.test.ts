@@ -6,7 +6,7 @@ import net, { type AddressInfo } from 'node:net';
 import { firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
 
-import { quietFor, until } from '../../src/__fixtures__/time';
+import { callsSettled, quietFor, until } from '../../src/__fixtures__/time';
 
 import { BridgeClient, BridgeClosedError } from '../../src/platform/web/bridge/BridgeClient';
 import { createBridgedPorts } from '../../src/platform/web/bridge/bridgedPorts';
@@ -122,6 +122,7 @@ describe('bridge server', () => {
       negotiateMtu: () => 23,
       onWrite: () => undefined,
     });
+    const radioConnects = callsSettled(jest.spyOn(world.radio, 'connect'));
     const connecting = world.ble.connect('slow', 1000);
     const stateErrors: unknown[] = [];
     world.ble.connectionState('slow').subscribe({ error: (e: unknown) => stateErrors.push(e) });
@@ -135,6 +136,8 @@ describe('bridge server', () => {
     expect(udp.closed).toBe(true);
     expect(udpErrors).toHaveLength(1);
     await new Promise<void>((r) => server.close(() => r()));
+    // The site's radio still finishes the connect it had begun (its 500 ms): the test ends after it.
+    await until(radioConnects, "the radio's connect over");
   });
 
   it('the app going away closes its sockets at the site and drops its links', async () => {
