@@ -6,6 +6,12 @@ const expoConfig = require('eslint-config-expo/flat');
 // is checked by .ci/imports.js (run by `npm run lint`).
 const { phoneLibraries } = require('./.ci/phoneLibraries');
 
+// Every tap of the app goes through `Tap` (src/widgets/Tap.tsx), which runs it through the tap
+// guard of the page it is drawn on (the page scope): a double tap never opens a page, a dialog or
+// a sheet twice. So no component takes a press from React Native's own pressables.
+const RAW_PRESSABLES = ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'TouchableNativeFeedback', 'Button'];
+const THROUGH_TAP = 'A press goes through Tap or TapText (widgets/Tap.tsx), which runs it through the page\'s tap guard.';
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'coverage/*'] },
@@ -14,6 +20,17 @@ module.exports = defineConfig([
     ignores: ['src/platform/native/**', 'src/platform/web/**', '**/*.d.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: phoneLibraries }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widgets/Tap.tsx', 'src/**/*.test.tsx', 'src/**/__fixtures__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'react-native', importNames: RAW_PRESSABLES, message: THROUGH_TAP }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "JSXOpeningElement[name.name='Text'] > JSXAttribute[name.name=/^on(Long)?Press$/]", message: THROUGH_TAP },
+      ],
     },
   },
 ]);

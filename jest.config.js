@@ -1,4 +1,7 @@
-// Two projects: plain logic and the simulated site run in Node; components run under jest-expo.
+// Three projects: plain logic and the simulated site run in Node; components run under jest-expo;
+// the phone's platform code and native channels (src/platform/native, *.phone.test.ts) run under
+// React Native's preset against the libraries' own JavaScript, with their native modules emulated
+// (__fixtures__/).
 const esmPackages = ['@noble', 'tough-cookie'].join('|');
 
 module.exports = {
@@ -15,6 +18,8 @@ module.exports = {
       displayName: 'core',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/sim/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/.ci/**/*.test.js'],
+      // Tests of the phone's platform code run in the phone project below.
+      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.test\\.ts$'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // expo/virtual/env: the build's public variables, which the preset imports in development.
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages}|expo/virtual)/)`],
@@ -26,6 +31,26 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|${esmPackages}))`,
+      ],
+    },
+    {
+      // The phone's ports and the app's native channels over their libraries' own JavaScript,
+      // with only the native modules below emulated (src/platform/native/__fixtures__/phoneSetup.ts
+      // installs them): React Native's Jest preset as an Android phone. A test of this project is
+      // named *.phone.test.ts, under src/ or sim/. The environment is plain Node's, so the HTTP
+      // client is Node's (the phone's networking module is not emulated); the commercial server's
+      // pinned requests go over the emulated TCP module's TLS, as on a phone. `expo` itself is what it exports to libraries, without
+      // the app runtime it also starts on a phone (its fetch, URL and text codecs put in place of
+      // Node's).
+      displayName: 'phone',
+      preset: '@react-native/jest-preset',
+      testEnvironment: 'node',
+      moduleNameMapper: { '^expo$': '<rootDir>/src/platform/native/__fixtures__/expoWithoutRuntime.js' },
+      haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
+      setupFiles: ['<rootDir>/src/platform/native/__fixtures__/phoneSetup.ts'],
+      testMatch: ['<rootDir>/src/**/*.phone.test.ts', '<rootDir>/sim/**/*.phone.test.ts'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|${esmPackages}))`,
       ],
     },
   ],

@@ -1,5 +1,6 @@
-// Runs every property test of the peer parsers (the *.fuzz.test.ts files) at many cases and
-// prints the cases per second of each parser. Not part of CI, which runs them at 1,000 cases.
+// Runs every property test of the parsers of outside input (the *.fuzz.test.ts files) at many
+// cases and prints the cases per second of each parser. Not part of CI, which runs them at 1,000
+// cases.
 //   npm run fuzz -- [cases=100000]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';

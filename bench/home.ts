@@ -1,10 +1,15 @@
-// Loads a generated house of 2,000 devices, 200 rooms, 100 groups and 50 scenes from the
-// simulated IoT service into the home stores and the snapshot database, and compares the time
-// with the floor, measured in the same run against the same site: the same two HTTP round trips
-// (the gateways, then the house), parsing their JSON, and writing the same six lists as JSON text
-// into six tables of the snapshot's layout (each row deleted and inserted again) in one prepared
-// SQLite transaction. The site's own answer time is inside both figures. Aim: at most 2x the
-// floor; the script exits non-zero above it.
+// Loads a generated house of 2,000 devices, 200 rooms, 100 groups and 50 scenes into the home
+// stores and the snapshot database through the app's own calls (the gateways, then the house),
+// with the answers already received: the simulated IoT service answers the two requests once,
+// and the load's HTTP client is handed those answers as received (status, headers and body
+// text) by a Node transport in place of the socket, so no round trip and none of the site's
+// answer time is in the figure. What is measured is the app's side from the answer received:
+// its request builder and client, decoding the answer, reading its records, the models, the
+// stores and the snapshot written to SQLite (on the Node port).
+// The floor, measured in the same run and taking turns with the load: the same two answers'
+// text parsed with JSON.parse and the same six lists written as JSON text into six tables of
+// the snapshot's layout (each row deleted and inserted again) in one prepared SQLite
+// transaction. Aim: at most 2x the floor; the script exits non-zero above it.
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -18,6 +23,7 @@ import { DBManager } from '../src/data/home/DBManager';
 import { GatewayDataManager } from '../src/data/home/GatewayDataManager';
 import { HouseDataManager } from '../src/data/home/HouseDataManager';
 import { DeviceDataManager } from '../src/data/home/DeviceDataManager';
+import type { HttpTransport } from '../src/platform/ports';
 import { DatabaseHelper } from '../src/shell/DatabaseHelper';
 import { setDebugSink } from '../src/shell/debugPrint';
 
@@ -98,32 +104,57 @@ async function loadThroughStores(): Promise<number> {
 
 const seconds = (since: bigint) => Number(process.hrtime.bigint() - since) / 1e9;
 
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  text: string;
+}
+
 /** The same two requests as the load, in the same order, over loopback to the same site. */
-async function fetchAnswers(base: string, token: string): Promise<{ gatewaysText: string; houseText: string }> {
-  const post = async (p: string, body?: unknown) =>
-    (
-      await fetch(base + p, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, xn: 'true', 'content-type': 'application/json' },
-        body: body ? JSON.stringify(body) : undefined,
-      })
-    ).text();
-  const gatewaysText = await post('/device/r/gateways', { houseId: HOUSE });
-  const houseText = await post(`/house/${HOUSE}/r/detail`);
-  return { gatewaysText, houseText };
+async function fetchAnswers(base: string, token: string): Promise<Map<string, Answer>> {
+  const answers = new Map<string, Answer>();
+  const post = async (p: string, body?: unknown) => {
+    const response = await fetch(base + p, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, xn: 'true', 'content-type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => (headers[name] = value));
+    answers.set(new URL(base + p).pathname, { status: response.status, headers, text: await response.text() });
+  };
+  await post('/device/r/gateways', { houseId: HOUSE });
+  await post(`/house/${HOUSE}/r/detail`);
+  return answers;
+}
+
+/**
+ * The HTTP transport of the load: each request is answered at once with the answer the site
+ * gave to the same path, as the socket would have handed it over (body text, headers, status).
+ */
+function answeredTransport(answers: Map<string, Answer>): HttpTransport {
+  return {
+    connectTimeoutCode: 'ECONNECTTIMEOUT',
+    clientOptions: () => ({
+      adapter: async (config: { url?: string }) => {
+        const answer = answers.get(new URL(config.url ?? '').pathname);
+        if (!answer) throw new Error(`no answer recorded for ${config.url}`);
+        return { data: answer.text, status: answer.status, statusText: 'OK', headers: { ...answer.headers }, config, request: {} };
+      },
+    }),
+  };
 }
 
 const FLOOR_TABLES = ['gateway', 'mesh_device', 'group', 'room', 'area', 'scene'];
 
-/** The floor of one load: its round trips, and parsing and writing what they brought. */
-async function floor(base: string, token: string, db: Database.Database): Promise<{ total: number; trips: number }> {
+/** The floor of one load: parsing the two answers' text and writing what they hold. */
+function floor(answers: Map<string, Answer>, db: Database.Database): number {
   const statements = FLOOR_TABLES.map((t) => ({
     del: db.prepare(`delete from floor_${t}_list where userId = ? and houseId = ?`),
     insert: db.prepare(`insert into floor_${t}_list (userId, houseId, name, jsonContent, local) values (?, ?, null, ?, null)`),
   }));
+  const [gatewaysText, houseText] = [...answers.values()].map((a) => a.text);
   const started = process.hrtime.bigint();
-  const { gatewaysText, houseText } = await fetchAnswers(base, token);
-  const trips = seconds(started);
   const gateways = JSON.parse(gatewaysText) as { data: { devices: unknown[] } };
   const house = JSON.parse(houseText) as { data: Record<string, unknown[]> };
   const texts = [
@@ -136,7 +167,7 @@ async function floor(base: string, token: string, db: Database.Database): Promis
       statements[i].insert.run('1', HOUSE, text);
     });
   })();
-  return { total: seconds(started), trips };
+  return seconds(started);
 }
 
 function floorDatabase(dbPath: string): Database.Database {
@@ -152,37 +183,40 @@ function floorDatabase(dbPath: string): Database.Database {
 async function main(): Promise<void> {
   setDebugSink(() => undefined);
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-home-'));
-  installPlatform(createNodePlatform({ root }));
-  DatabaseHelper.resetForTests();
   const cloud = new SimCloud([installHomeRoutes]);
   cloud.addUser({ id: 1, username: 'bench', password: 'bench' });
   seedHome(cloud, generate());
   const base = (await cloud.start()) + IOT_ROOT;
   const token = cloud.issueToken(1).accessToken;
+  const answers = await fetchAnswers(base, token);
+  await cloud.stop();
+  for (const [p, a] of answers) if (a.status !== 200) throw new Error(`${p}: the site answered ${a.status}`);
+  installPlatform(createNodePlatform({ root, overrides: { http: answeredTransport(answers) } }));
+  DatabaseHelper.resetForTests();
   const db = floorDatabase(path.join(root, 'floor.db'));
   try {
     await DataManager.init('1', token, base, false, true);
     // Warm-up of both, then the two taken in turns, so that neither has the machine to itself.
-    await loadThroughStores();
-    await floor(base, token, db);
+    for (let i = 0; i < 3; i++) {
+      await loadThroughStores();
+      floor(answers, db);
+    }
     const runs: number[] = [];
-    const floors: { total: number; trips: number }[] = [];
+    const floors: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       runs.push(await loadThroughStores());
-      floors.push(await floor(base, token, db));
+      floors.push(floor(answers, db));
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const ms = (s: number) => `${(s * 1000).toFixed(1)} ms`;
     const ours = median(runs);
-    const theFloor = median(floors.map((f) => f.total));
+    const theFloor = median(floors);
     const ratio = ours / theFloor;
     sample();
-    console.log(`house: ${DeviceDataManager.meshDeviceList.size} devices, ${ROOMS} rooms, ${GROUPS} groups, ${SCENES} scenes, ${GATEWAYS} gateways`);
-    console.log(`load into stores and snapshot: ${ms(ours)} (median of ${runs.length}), ${Math.round(DEVICES / ours).toLocaleString('en-US')} devices/s`);
-    console.log(
-      `floor: ${ms(theFloor)} (median of ${floors.length}): the same two round trips to the same site ${ms(median(floors.map((f) => f.trips)))}, ` +
-        `then JSON parse and one prepared SQLite transaction of the same six lists`,
-    );
+    const bytes = [...answers.values()].reduce((n, a) => n + Buffer.byteLength(a.text), 0);
+    console.log(`house: ${DeviceDataManager.meshDeviceList.size} devices, ${ROOMS} rooms, ${GROUPS} groups, ${SCENES} scenes, ${GATEWAYS} gateways; answers ${(bytes / 1e6).toFixed(2)} MB`);
+    console.log(`load into stores and snapshot, from the answers received: ${ms(ours)} (median of ${runs.length}), ${Math.round(DEVICES / ours).toLocaleString('en-US')} devices/s`);
+    console.log(`floor: ${ms(theFloor)} (median of ${floors.length}): JSON.parse of the same two answers, then one prepared SQLite transaction of the same six lists`);
     console.log(`peak memory (RSS): ${(peakRss / 1e6).toFixed(0)} MB`);
     console.log(`ratio to the floor: ${ratio.toFixed(2)} (aim: at most ${AIM})`);
     if (ratio > AIM) {
@@ -191,7 +225,6 @@ async function main(): Promise<void> {
     }
   } finally {
     db.close();
-    await cloud.stop();
     fs.rmSync(root, { recursive: true, force: true });
   }
 }

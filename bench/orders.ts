@@ -1,10 +1,13 @@
 // Scrolls the home page's "全部" tab to its end in the browser build, against the simulated site
-// serving a long order list, and reports the app's own time per page (answer received to rows
-// drawn, as the app measures it), the card views mounted at the end, and the long tasks (over
-// 50 ms) seen while scrolling. The floor is measured in the same run: the first page's time, and
-// the cards mounted for a short list.
-// Aims: the time per page at page 100 within 1.5x of page 1; the mounted cards a few screens'
-// worth, the same for 1,000 orders as for 100.
+// serving a long order list, and reports the time of every frame drawn while scrolling (the
+// interval between one animation frame and the next, in headless Chromium at 60 frames a
+// second: a frame the page held up shows as a long one), the app's own time per page (answer
+// received to rows drawn, as the app measures it), the card views mounted at the end, and the
+// long tasks (over 50 ms) seen while scrolling. The floor of the per-page and mounted figures
+// is measured in the same run: the first page's time, and the cards mounted for a short list.
+// Aims: no frame over 50 ms while scrolling 1,000 orders; the time per page at page 100 within
+// 1.5x of page 1; the mounted cards a few screens' worth, the same for 1,000 orders as for 100.
+// The script exits non-zero on a miss.
 //   npm run bench:orders -- [orders=1000] [floorOrders=100]
 // Needs the browser build (`npm run web:build`) and Chromium.
 import fs from 'node:fs';
@@ -17,6 +20,8 @@ import { generateWorkOrders } from '../sim/cloud/workOrders';
 import { startSimSite } from '../sim/site';
 
 const AIM_RATIO = 1.5;
+/** The longest frame allowed while scrolling. */
+const AIM_FRAME_MS = 50;
 /** A few screens' worth of cards, on a phone-sized viewport. */
 const AIM_MOUNTED = 60;
 const VIEWPORT = { width: 390, height: 844 };
@@ -28,6 +33,8 @@ interface Run {
   pageMs: Map<number, number>;
   mountedCards: number;
   longTasks: number[];
+  /** ms between one animation frame and the next while scrolling. */
+  frames: number[];
   wallMs: number;
 }
 
@@ -54,14 +61,27 @@ async function run(orders: number): Promise<Run> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
-    await context.addInitScript(() => {
-      const w = window as unknown as { __longTasks: number[]; __recordLongTasks: boolean };
-      w.__longTasks = [];
-      w.__recordLongTasks = false;
-      new PerformanceObserver((list) => {
-        if (!w.__recordLongTasks) return;
-        for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-      }).observe({ type: 'longtask', buffered: false });
+    // As text: the browser runs it, not the TypeScript runner (whose helpers the page lacks).
+    await context.addInitScript({
+      content: `(function () {
+        var w = window;
+        w.__longTasks = [];
+        w.__recordLongTasks = false;
+        w.__frames = [];
+        new PerformanceObserver(function (list) {
+          if (!w.__recordLongTasks) return;
+          list.getEntries().forEach(function (e) { w.__longTasks.push(e.duration); });
+        }).observe({ type: 'longtask', buffered: false });
+        var last = null;
+        function frame(at) {
+          if (w.__recordLongTasks) {
+            if (last !== null) w.__frames.push(at - last);
+            last = at;
+          } else last = null;
+          requestAnimationFrame(frame);
+        }
+        requestAnimationFrame(frame);
+      })();`,
     });
     const page = await context.newPage();
     await page.goto(site.url);
@@ -79,19 +99,20 @@ async function run(orders: number): Promise<Run> {
       (window as unknown as { __recordLongTasks: boolean }).__recordLongTasks = true;
     });
     await scrollToEnd(page, Math.ceil(orders / 10));
-    const wallMs = Date.now() - started;
-    // Let the last page's frame be measured.
+    // Let the last page's frames be drawn and measured.
     await page.waitForTimeout(300);
+    const wallMs = Date.now() - started;
     const figures = await page.evaluate(() => ({
       measures: performance
         .getEntriesByName('orders-page')
         .map((e) => ({ ms: e.duration, detail: (e as PerformanceMeasure).detail as { pageNo: number; status: string } })),
       mounted: document.querySelectorAll('[data-testid^="order-card-"]').length,
       longTasks: (window as unknown as { __longTasks: number[] }).__longTasks,
+      frames: (window as unknown as { __frames: number[] }).__frames,
     }));
     const pageMs = new Map<number, number>();
     for (const m of figures.measures) if (m.detail.status === '' && !pageMs.has(m.detail.pageNo)) pageMs.set(m.detail.pageNo, m.ms);
-    return { orders, pageMs, mountedCards: figures.mounted, longTasks: figures.longTasks, wallMs };
+    return { orders, pageMs, mountedCards: figures.mounted, longTasks: figures.longTasks, frames: figures.frames, wallMs };
   } finally {
     await browser.close();
     await site.stop();
@@ -101,6 +122,12 @@ async function run(orders: number): Promise<Run> {
 function median(values: number[]): number {
   const v = [...values].sort((a, b) => a - b);
   return v.length === 0 ? NaN : v[Math.floor((v.length - 1) / 2)];
+}
+
+/** The value below which the share `q` of `values` lies (nearest rank). */
+function quantile(values: number[], q: number): number {
+  const v = [...values].sort((a, b) => a - b);
+  return v.length === 0 ? NaN : v[Math.min(v.length - 1, Math.ceil(q * v.length) - 1)];
 }
 
 /** The median time of the five pages around `page` (fewer at the ends). */
@@ -117,6 +144,12 @@ function report(r: Run): void {
     console.log(`  page ${String(p).padStart(3)}: ${(r.pageMs.get(p) ?? NaN).toFixed(1)} ms (median of five around it ${around(r, p).toFixed(1)} ms)`);
   }
   const long = r.longTasks;
+  const f = r.frames;
+  const over = f.filter((ms) => ms > AIM_FRAME_MS);
+  console.log(
+    `  frames while scrolling: ${f.length}, p50 ${quantile(f, 0.5).toFixed(1)} ms, p90 ${quantile(f, 0.9).toFixed(1)} ms, ` +
+      `p99 ${quantile(f, 0.99).toFixed(1)} ms, max ${Math.max(...f).toFixed(1)} ms; over ${AIM_FRAME_MS} ms: ${over.length}`,
+  );
   console.log(`  card views mounted at the end: ${r.mountedCards}`);
   console.log(`  long tasks while scrolling: ${long.length}${long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''}`);
 }
@@ -134,6 +167,10 @@ async function main(): Promise<void> {
   console.log(`time per page, page ${pages} / page 1 (medians of five): ${ratio.toFixed(2)} (aim <= ${AIM_RATIO})`);
   console.log(`cards mounted, ${orders} / ${floorOrders} orders: ${big.mountedCards} / ${floor.mountedCards} (aim <= ${AIM_MOUNTED}, the same for both)`);
   const failures: string[] = [];
+  const longFrames = big.frames.filter((ms) => ms > AIM_FRAME_MS);
+  console.log(`frames over ${AIM_FRAME_MS} ms while scrolling ${orders} orders: ${longFrames.length} of ${big.frames.length} (aim: none)`);
+  if (big.frames.length === 0) failures.push('no frame was measured');
+  if (longFrames.length > 0) failures.push(`${longFrames.length} frames over ${AIM_FRAME_MS} ms, the longest ${Math.max(...longFrames).toFixed(0)} ms`);
   if (missing.length > 0) failures.push(`pages without a figure: ${missing.slice(0, 10).join(', ')}`);
   if (!(ratio <= AIM_RATIO)) failures.push(`time per page grew ${ratio.toFixed(2)}x`);
   if (big.mountedCards > AIM_MOUNTED) failures.push(`${big.mountedCards} cards mounted`);

@@ -1,13 +1,16 @@
 // Writes a firmware image to the simulated OTA device through the BLE update engine at four
 // MTUs, over a link whose writes take a set round trip (and, when given, a bytes-per-second
-// cap), and compares the upload's rate with the link's capacity at the engine's packet size and
-// pacing, one packet per write round trip:
-//   - nominal: packet length / round trip, or the cap when that is lower;
-//   - floor: the same packets written one after another, each once the previous write has
-//     completed, straight to the same simulated link in the same run (the link's timers fire a
-//     little late and the simulator does its own work per write: both are the link's cost).
-// The upload is timed from the first data packet's write to the last one's completion. The aim
-// is a ratio of at least 0.95 to the floor at every MTU.
+// cap), and compares the upload's rate with its floor, measured in the same run:
+//   - floor: the engine's packets written one after another, each once the previous write has
+//     completed, straight to the same simulated link with no engine at all (the link's timers
+//     fire a little late and the simulator does its own work per write: both are the link's
+//     cost, not the engine's);
+//   - nominal capacity, printed beside it: packet length / round trip, or the cap when lower.
+// At each MTU the engine's upload and the floor take turns, three of each, the order swapped
+// every turn, so that both meet the machine in the same state; the ratio is the floor's total
+// time over the upload's. The upload is timed from the first data packet's write to the last
+// one's completion. Aim: a ratio of at least 0.95 at every MTU; the script exits non-zero on a
+// miss or an image the device did not confirm.
 //   npm run bench:ota -- [roundTripMs=1] [bytesPerSecond=0 (no cap)] [imageKiB=256]
 import { randomBytes } from 'node:crypto';
 
@@ -22,6 +25,7 @@ import type { BleCharacteristicRef } from '../src/platform/ports';
 import { setDebugSink } from '../src/shell/debugPrint';
 
 const AIM = 0.95;
+const TURNS = 3;
 const MTUS = [23, 185, 247, 517];
 const MAC = '02:4e:56:0c:00:01';
 const KEY = '00112233445566778899aabbccddeeff';
@@ -56,19 +60,14 @@ async function floorMs(mtu: number, image: Uint8Array, knobs: SimOtaDeviceKnobs)
   return performance.now() - started;
 }
 
-interface Figures {
-  mtu: number;
-  packet: number;
+interface Upload {
   uploadMs: number;
-  floorMs: number;
-  rate: number;
-  nominal: number;
   ok: boolean;
 }
 
-async function once(mtu: number, image: Uint8Array, roundTripMs: number, cap: number): Promise<Figures> {
+/** One update through the engine: the upload's time and whether the device confirmed the image. */
+async function upload(mtu: number, image: Uint8Array, link: SimOtaDeviceKnobs): Promise<Upload> {
   const radio = new TimedRadio();
-  const link: SimOtaDeviceKnobs = { roundTripMs, bytesPerSecond: cap || null };
   // The 146-byte reply needs a large MTU; the link drops to the measured one once authorised.
   const device = new SimOtaDevice({ mac: MAC, deviceKey: KEY, pid: 1, firmware: image, version: '2.0.0', knobs: { ...link, mtu: 517, uploadMtu: mtu } });
   radio.add(device);
@@ -85,40 +84,57 @@ async function once(mtu: number, image: Uint8Array, roundTripMs: number, cap: nu
       },
     });
   });
-  const packet = otaPacketLength(mtu);
   const ok = statuses.includes(DFUStatus.OtaSuccess) && device.verdict === 'confirmed';
-  const uploadMs = uploadedAt - (radio.firstDataWriteAt ?? uploadedAt);
-  const perPacketMs = Math.max(roundTripMs, cap ? (packet * 1000) / cap : 0);
-  return {
-    mtu,
-    packet,
-    uploadMs,
-    floorMs: await floorMs(mtu, image, link),
-    rate: (image.length * 1000) / uploadMs,
-    nominal: (packet * 1000) / perPacketMs,
-    ok,
-  };
+  return { uploadMs: uploadedAt - (radio.firstDataWriteAt ?? uploadedAt), ok };
+}
+
+interface Figures {
+  mtu: number;
+  packet: number;
+  uploads: number[];
+  floors: number[];
+  ok: boolean;
+}
+
+/** The engine's uploads and the floors at one MTU, in turns. */
+async function atMtu(mtu: number, image: Uint8Array, roundTripMs: number, cap: number): Promise<Figures> {
+  const link: SimOtaDeviceKnobs = { roundTripMs, bytesPerSecond: cap || null };
+  const f: Figures = { mtu, packet: otaPacketLength(mtu), uploads: [], floors: [], ok: true };
+  for (let turn = 0; turn < TURNS; turn++) {
+    const engineFirst = turn % 2 === 0;
+    if (!engineFirst) f.floors.push(await floorMs(mtu, image, link));
+    const u = await upload(mtu, image, link);
+    f.uploads.push(u.uploadMs);
+    f.ok &&= u.ok;
+    if (engineFirst) f.floors.push(await floorMs(mtu, image, link));
+  }
+  return f;
 }
 
 async function main(): Promise<void> {
   const [roundTripMs = 1, cap = 0, imageKiB = 256] = process.argv.slice(2).map(Number);
   setDebugSink(() => undefined);
   const image = new Uint8Array(randomBytes(imageKiB * 1024));
-  // A first short run loads and compiles the code it touches.
-  await once(517, image.subarray(0, 4096), roundTripMs, cap);
-  console.log(`image ${imageKiB} KiB, write round trip ${roundTripMs} ms, cap ${cap ? `${cap} B/s` : 'none'}`);
+  // A first short run of each loads and compiles the code it touches.
+  await atMtu(517, image.subarray(0, 4096), roundTripMs, cap);
+  console.log(`image ${imageKiB} KiB, write round trip ${roundTripMs} ms, cap ${cap ? `${cap} B/s` : 'none'}; ${TURNS} uploads and ${TURNS} floors at each MTU, in turns`);
   let missed = false;
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
   for (const mtu of MTUS) {
-    const f = await once(mtu, image, roundTripMs, cap);
-    const toNominal = f.rate / f.nominal;
-    const floorRate = (image.length * 1000) / f.floorMs;
-    const toFloor = f.floorMs / f.uploadMs;
+    const f = await atMtu(mtu, image, roundTripMs, cap);
+    const uploadMs = sum(f.uploads) / TURNS;
+    const floorAvgMs = sum(f.floors) / TURNS;
+    const rate = (image.length * 1000) / uploadMs;
+    const perPacketMs = Math.max(roundTripMs, cap ? (f.packet * 1000) / cap : 0);
+    const nominal = (f.packet * 1000) / perPacketMs;
+    const toFloor = floorAvgMs / uploadMs;
+    const turns = f.uploads.map((u, i) => (f.floors[i] / u).toFixed(3)).join(', ');
     const pass = f.ok && toFloor >= AIM;
     missed ||= !pass;
     console.log(
-      `MTU ${String(f.mtu).padStart(3)} (packets of ${String(f.packet).padStart(3)} B): upload ${(f.uploadMs / 1000).toFixed(2)} s, ` +
-        `${(f.rate / 1024).toFixed(1)} KiB/s; capacity ${(f.nominal / 1024).toFixed(1)} KiB/s nominal (ratio ${toNominal.toFixed(3)}), ` +
-        `floor ${(f.floorMs / 1000).toFixed(2)} s, ${(floorRate / 1024).toFixed(1)} KiB/s (ratio ${toFloor.toFixed(3)}, aim ${AIM})` +
+      `MTU ${String(f.mtu).padStart(3)} (packets of ${String(f.packet).padStart(3)} B): upload ${(uploadMs / 1000).toFixed(2)} s, ${(rate / 1024).toFixed(1)} KiB/s; ` +
+        `floor ${(floorAvgMs / 1000).toFixed(2)} s, ${((image.length * 1000) / floorAvgMs / 1024).toFixed(1)} KiB/s; ratio ${toFloor.toFixed(3)} (turns ${turns}; aim at least ${AIM}); ` +
+        `nominal capacity ${(nominal / 1024).toFixed(1)} KiB/s (ratio ${(rate / nominal).toFixed(3)})` +
         (f.ok ? '' : ' — the device did not confirm the image') +
         (pass ? '' : ' MISSED'),
     );
@@ -126,4 +142,7 @@ async function main(): Promise<void> {
   if (missed) process.exitCode = 1;
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

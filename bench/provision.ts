@@ -1,8 +1,19 @@
 // Provisions simulated devices one after another through the home engine, against the
 // simulated radio (with a link latency) and the simulated cloud on loopback (with a request
-// latency), and reports devices per minute and the engine's own time per device: wall time
-// minus the latencies the simulators injected and minus the waits the protocol itself
-// prescribes (the 1 s delay before connecting, PDUs waiting for their 200 ms tick).
+// latency), on the Node platform (node:http in place of the phone's HTTP stack), and compares
+// the run's wall time with its floor, measured in the same run: the time the run spends in
+// waits that are not the app's own work, each measured as it happens (a timer fires late,
+// never early):
+//   - the waits the protocol prescribes (the 1 s delay before connecting, PDUs waiting for
+//     their 200 ms tick), timed by the engine;
+//   - the radio's latency on every GATT operation and notification, and the simulated devices'
+//     own work on the writes they were handed, timed by the radio;
+//   - the cloud's answer time of every request, from its arrival at the server to its answer
+//     written out (the latency and the simulated cloud's work), timed by the server.
+// The engine waits for each of them before it goes on, so they never overlap and their sum is
+// the floor. The engine's own time is the rest: its code, the HTTP client's side of the cloud
+// calls and the platform's. Aims: wall time at most 1.005x the floor, and the engine's own time
+// at most 8 ms per device; the script exits non-zero on either miss or a device that fails.
 //   npm run bench:provision -- [devices=50] [linkLatencyMs=5] [cloudLatencyMs=10]
 import { SimMeshDevice } from '../sim/ble/SimMeshDevice';
 import { SimRadio } from '../sim/ble/SimRadio';
@@ -14,7 +25,8 @@ import { installPlatform } from '../src/platform/current';
 import { createNodePlatform } from '../src/platform/node/createNodePlatform';
 import { setDebugSink } from '../src/shell/debugPrint';
 
-const FLOOR_MS_PER_DEVICE = 20;
+const AIM_TO_FLOOR = 1.005;
+const AIM_OWN_MS_PER_DEVICE = 8;
 
 async function main(): Promise<void> {
   const [count = 50, linkLatency = 5, cloudLatency = 10] = process.argv.slice(2).map(Number);
@@ -55,12 +67,11 @@ async function main(): Promise<void> {
     });
   const warmUp = await provision(scanned.pop()!, 999);
   if (warmUp !== 'PROVISIONING_COMPLETE') throw new Error('warm-up run failed: ' + warmUp);
-  const requestsBefore = cloud.server.requests.length;
-  const handlerBefore = prebind.handlerMs;
 
-  let peakRss = process.memoryUsage().rss;
-  const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
+  const requestsBefore = cloud.server.requests.length;
   const radioBefore = radio.injectedMs;
+  const peripheralBefore = radio.peripheralMs;
+  const answerBefore = cloud.server.answerMs;
   const waitBefore = engine.protocolWaitMs;
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
@@ -71,23 +82,36 @@ async function main(): Promise<void> {
   }
   const wall = performance.now() - started;
   const cpu = process.cpuUsage(cpuBefore);
-  clearInterval(sampler);
-  const handshakes = cloud.server.requests.length - requestsBefore;
-  const simulatorCompute = prebind.handlerMs - handlerBefore;
-  const injected = radio.injectedMs - radioBefore + handshakes * cloudLatency + simulatorCompute;
+  const peakRss = process.memoryUsage().rss;
+  const requests = cloud.server.requests.length - requestsBefore;
+  const link = radio.injectedMs - radioBefore;
+  const peripherals = radio.peripheralMs - peripheralBefore;
+  const answers = cloud.server.answerMs - answerBefore;
   const protocolWaits = engine.protocolWaitMs - waitBefore;
-  const own = Math.max(0, wall - injected - protocolWaits);
-  const ownPerDevice = own / count;
+  const floor = protocolWaits + link + peripherals + answers;
+  const ratio = wall / floor;
+  const ownPerDevice = (wall - floor) / count;
   engine.dispose();
   await cloud.stop();
 
-  console.log(`devices: ${count} (${completed} complete), link latency ${linkLatency} ms, cloud latency ${cloudLatency} ms`);
-  console.log(`wall time: ${(wall / 1000).toFixed(2)} s, ${((count / wall) * 60000).toFixed(1)} devices per minute`);
-  console.log(`injected by the simulators: ${(injected / 1000).toFixed(2)} s (of which the cloud's answers ${(simulatorCompute / 1000).toFixed(2)} s); protocol waits (connect delay, PDU ticks): ${(protocolWaits / 1000).toFixed(2)} s`);
-  console.log(`engine own time: ${ownPerDevice.toFixed(2)} ms per device (floor ${FLOOR_MS_PER_DEVICE} ms, ratio ${(ownPerDevice / FLOOR_MS_PER_DEVICE).toFixed(2)})`);
-  console.log(`process CPU (engine and simulators): ${((cpu.user + cpu.system) / 1000 / count).toFixed(2)} ms per device`);
-  console.log(`peak RSS: ${(peakRss / 1024 / 1024).toFixed(1)} MiB`);
-  if (completed !== count) process.exitCode = 1;
+  const s = (ms: number) => `${(ms / 1000).toFixed(3)} s`;
+  console.log(`devices: ${count} (${completed} complete), link latency ${linkLatency} ms, cloud latency ${cloudLatency} ms, ${requests} cloud requests`);
+  console.log(`wall time: ${s(wall)}, ${((count / wall) * 60000).toFixed(1)} devices per minute`);
+  console.log(
+    `floor: ${s(floor)} = protocol waits ${s(protocolWaits)} + link latency ${s(link)} + the devices' own work ${s(peripherals)} + the cloud's answers ${s(answers)}`,
+  );
+  console.log(`ratio to the floor: ${ratio.toFixed(4)} (aim at most ${AIM_TO_FLOOR})`);
+  console.log(`engine own time: ${ownPerDevice.toFixed(2)} ms per device (aim at most ${AIM_OWN_MS_PER_DEVICE})`);
+  console.log(`process CPU (engine and simulators, all threads): ${((cpu.user + cpu.system) / 1000 / count).toFixed(2)} ms per device; peak RSS ${(peakRss / 1024 / 1024).toFixed(1)} MiB`);
+  const failures: string[] = [];
+  if (completed !== count) failures.push(`${count - completed} of ${count} devices did not complete`);
+  if (ratio > AIM_TO_FLOOR) failures.push(`wall time ${ratio.toFixed(4)}x the floor`);
+  if (ownPerDevice > AIM_OWN_MS_PER_DEVICE) failures.push(`engine own time ${ownPerDevice.toFixed(2)} ms per device`);
+  for (const f of failures) console.log(`FAIL: ${f}`);
+  if (failures.length > 0) process.exitCode = 1;
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   const noUi = { showLoading: () => undefined, finishLoading: () => undefined, closeLoading: () => undefined, alert: () => undefined };
   const noWhere = {
     leave: () => undefined,
-    openDeviceSettings: () => undefined,
+    openDeviceSettings: async () => undefined,
     openWifiDiscovery: () => undefined,
     openNearbyDevices: async () => undefined,
     scanWithCamera: async () => null,

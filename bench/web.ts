@@ -1,20 +1,26 @@
 // The browser build's first screen against a blank Expo web app of the same SDK (one Text),
-// both exported in this run, served the same way (gzipped, by the simulated site's static
-// files) and opened in fresh headless Chromium profiles in alternation. Prints, for each, the
-// time until the first screen is visible (median, minimum, maximum), the JavaScript fetched
-// before it (raw and gzipped) and the main thread's script time, then the ratios. The aims:
-// the first screen within 1.5x of the blank app's, its JavaScript within 3x.
+// both exported in this run with the same export switches (tree shaking, scripts/webBuild.js)
+// and the same general Metro transform settings (inline requires, import support), served the
+// same way (gzipped, by the simulated site's static files) and opened in fresh headless
+// Chromium profiles in alternation.
 //
-// The app's build shows a static picture of its first screen while its JavaScript starts
-// (scripts/firstPaint.ts): "first screen visible" is the first frame showing the picture or the
-// page, "first screen live" the first frame showing the app's own page, which takes input. The
-// blank app has no picture, so both are one time there.
+// For each it prints the time until the first screen is live, the first frame showing the
+// app's own page, which takes input (median, minimum, maximum); the JavaScript the first screen
+// fetched: every script the page asked for from its start until its network was quiet for a
+// while after the page was live (chunks loaded on demand right after it, the shared chunk and
+// SQLite's code included), raw and gzipped, and of that what was fetched before the page was
+// live; the main thread's script time; and the whole export's JavaScript. The app's build also
+// shows a static picture of its first screen while its JavaScript starts (scripts/firstPaint.ts):
+// the time of that picture, which takes no input, is printed beside the live time. The blank
+// app has no picture: its first frame is its live screen.
+// Aims: the first screen live within 1.5x of the blank app's, the JavaScript it fetched within
+// 3x of the blank app's; the script exits non-zero on a miss.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { firstScreenTimes } from '../e2e/figures';
@@ -23,9 +29,13 @@ import { serveStaticBuild } from '../sim/http/staticFiles';
 import { startSimSite } from '../sim/site';
 
 const ROUNDS = 7;
-const FIRST_SCREEN_AIM = 1.5;
+const LIVE_AIM = 1.5;
 const BUNDLE_AIM = 3;
+/** The network counts as quiet once no request has started for this long. */
+const QUIET_MS = 1500;
 const REPO = path.resolve(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { TREE_SHAKING } = require('../scripts/webBuild.js') as { TREE_SHAKING: Record<string, string> };
 
 interface Target {
   name: string;
@@ -34,13 +44,19 @@ interface Target {
   testId: string;
 }
 
+interface Bytes {
+  js: number;
+  jsGzip: number;
+  wasm: number;
+}
+
 interface Sample {
   visibleMs: number;
   liveMs: number;
   scriptMs: number;
-  jsBytes: number;
-  jsGzipBytes: number;
-  wasmBytes: number;
+  /** What the page fetched before it was live, and until its network was quiet. */
+  beforeLive: Bytes;
+  fetched: Bytes;
 }
 
 const quiet = { stdio: ['ignore', 'ignore', 'inherit'] as ('ignore' | 'inherit')[], env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' } };
@@ -50,15 +66,19 @@ function exportApp(outDir: string): void {
   execFileSync(process.execPath, [path.join(REPO, 'scripts', 'webBuild.js'), outDir], { cwd: REPO, ...quiet });
 }
 
-/** A stock export of the blank app. */
+/** The blank app, exported with the app's export switches. */
 function exportBlank(projectDir: string, outDir: string): void {
-  execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [REPO] }), 'export', '--platform', 'web', '--output-dir', outDir], {
+  execFileSync(process.execPath, [require.resolve('expo/bin/cli', { paths: [REPO] }), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     ...quiet,
+    env: { ...quiet.env, ...TREE_SHAKING },
   });
 }
 
-/** A blank Expo web app of this repository's SDK: one Text, the same Babel preset and libraries. */
+/**
+ * A blank Expo web app of this repository's SDK: one Text, the same Babel preset and libraries,
+ * and the general transform settings of the app's Metro configuration.
+ */
 function writeBlankApp(dir: string): void {
   const modules = path.join(REPO, 'node_modules');
   fs.mkdirSync(dir, { recursive: true });
@@ -73,6 +93,11 @@ function writeBlankApp(dir: string): void {
       "const { getDefaultConfig } = require('expo/metro-config');",
       'const config = getDefaultConfig(__dirname);',
       `config.watchFolders = [${JSON.stringify(fs.realpathSync(modules))}];`,
+      'config.resolver.unstable_conditionsByPlatform = {',
+      '  ...config.resolver.unstable_conditionsByPlatform,',
+      "  web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'es2015'],",
+      '};',
+      'config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true, inlineRequires: true } });',
       'module.exports = config;',
       '',
     ].join('\n'),
@@ -94,39 +119,76 @@ function fileOf(root: string, url: string): string | null {
   return file.startsWith(root) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
 }
 
+const gzipped = new Map<string, number>();
+function gzipSize(file: string, data: Buffer): number {
+  let n = gzipped.get(file);
+  if (n === undefined) gzipped.set(file, (n = zlib.gzipSync(data, { level: 9 }).length));
+  return n;
+}
+
+function bytesOf(root: string, files: readonly string[]): Bytes {
+  const out: Bytes = { js: 0, jsGzip: 0, wasm: 0 };
+  for (const file of files) {
+    const data = fs.readFileSync(file);
+    if (file.endsWith('.wasm')) out.wasm += data.length;
+    else {
+      out.js += data.length;
+      out.jsGzip += gzipSize(file, data);
+    }
+  }
+  return out;
+}
+
+/** The scripts and WebAssembly the page asked for, with the time each request started. */
+async function scriptRequests(page: Page): Promise<{ name: string; startTime: number }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|wasm)(\?|$)/.test(e.name))
+      .map((e) => ({ name: e.name, startTime: e.startTime })),
+  );
+}
+
+/** Resolves once no request has started for QUIET_MS (at most 20 s). */
+async function networkQuiet(page: Page): Promise<void> {
+  const deadline = Date.now() + 20000;
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    const n = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (n !== count) {
+      count = n;
+      since = Date.now();
+    } else if (Date.now() - since >= QUIET_MS) return;
+    await page.waitForTimeout(100);
+  }
+}
+
 async function openOnce(browser: Browser, target: Target): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   const times = await firstScreenTimes(page, target.url, target.testId);
-  // What the page asked for before its own first page showed (not what it fetches right after,
-  // the pictures say): the resource entries that started by then.
-  const fetched = await page.evaluate(
-    (until) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= until && /\.(js|wasm)(\?|$)/.test(e.name))
-        .map((e) => e.name),
-    times.live,
-  );
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
   const scriptMs = Math.round((metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000);
-  let jsBytes = 0;
-  let jsGzipBytes = 0;
-  let wasmBytes = 0;
-  for (const url of fetched) {
-    const file = fileOf(target.root, url);
-    if (!file) continue;
-    const data = fs.readFileSync(file);
-    if (file.endsWith('.wasm')) wasmBytes += data.length;
-    else {
-      jsBytes += data.length;
-      jsGzipBytes += zlib.gzipSync(data, { level: 9 }).length;
-    }
-  }
+  await networkQuiet(page);
+  const requests = await scriptRequests(page);
   await context.close();
-  return { visibleMs: times.visible, liveMs: times.live, scriptMs, jsBytes, jsGzipBytes, wasmBytes };
+  const files = (list: typeof requests) => [...new Set(list.map((r) => fileOf(target.root, r.name)).filter((f): f is string => f !== null))];
+  return {
+    visibleMs: times.visible,
+    liveMs: times.live,
+    scriptMs,
+    beforeLive: bytesOf(target.root, files(requests.filter((r) => r.startTime <= times.live))),
+    fetched: bytesOf(target.root, files(requests)),
+  };
+}
+
+/** Every script of an export. */
+function exportBytes(root: string): Bytes {
+  const dir = path.join(root, '_expo', 'static', 'js', 'web');
+  return bytesOf(root, fs.readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => path.join(dir, f)));
 }
 
 function median(values: number[]): number {
@@ -136,17 +198,18 @@ function median(values: number[]): number {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const js = (b: Bytes) => `${kib(b.js)} (${kib(b.jsGzip)} gzipped)${b.wasm ? `, WebAssembly ${kib(b.wasm)}` : ''}`;
+const spread = (xs: number[]) => `median ${median(xs)} ms (min ${Math.min(...xs)}, max ${Math.max(...xs)})`;
 
-function summary(name: string, samples: Sample[]): string {
-  const visible = samples.map((s) => s.visibleMs);
-  const live = samples.map((s) => s.liveMs);
+function summary(name: string, samples: Sample[], whole: Bytes, picture: boolean): string {
   const last = samples[samples.length - 1];
   return [
     `${name}:`,
-    `  first screen visible: median ${median(visible)} ms (min ${Math.min(...visible)}, max ${Math.max(...visible)})`,
-    `  first screen live: median ${median(live)} ms (min ${Math.min(...live)}, max ${Math.max(...live)})`,
-    `  JavaScript before it is live: ${kib(last.jsBytes)} (${kib(last.jsGzipBytes)} gzipped)${last.wasmBytes ? `, WebAssembly ${kib(last.wasmBytes)}` : ''}`,
-    `  main-thread script time: median ${median(samples.map((s) => s.scriptMs))} ms`,
+    `  first screen live: ${spread(samples.map((s) => s.liveMs))}`,
+    picture ? `  its static picture, which takes no input: ${spread(samples.map((s) => s.visibleMs))}` : '  (no picture: the first frame is the live screen)',
+    `  JavaScript the first screen fetched: ${js(last.fetched)}; of it before the screen was live: ${js(last.beforeLive)}`,
+    `  main-thread script time until live: median ${median(samples.map((s) => s.scriptMs))} ms`,
+    `  the whole export's JavaScript: ${js(whole)}`,
   ].join('\n');
 }
 
@@ -170,6 +233,8 @@ async function main(): Promise<void> {
     { name: 'blank Expo app', url: blankUrl, root: blankRoot, testId: 'blank-screen' },
   ];
   const samples = new Map<string, Sample[]>(targets.map((t) => [t.name, []]));
+  let wholeApp: Bytes;
+  let wholeBlank: Bytes;
   try {
     // One warm-up of each (the server's gzip cache, Chromium's own start), then the rounds, the
     // order swapped every round so neither side always goes first.
@@ -178,6 +243,8 @@ async function main(): Promise<void> {
       const order = round % 2 === 0 ? targets : [...targets].reverse();
       for (const t of order) samples.get(t.name)!.push(await openOnce(browser, t));
     }
+    wholeApp = exportBytes(appRoot);
+    wholeBlank = exportBytes(blankRoot);
   } finally {
     await browser.close();
     await Promise.all([site.stop(), blankServer.stop()]);
@@ -186,22 +253,28 @@ async function main(): Promise<void> {
 
   const app = samples.get(targets[0].name)!;
   const blank = samples.get(targets[1].name)!;
-  const screenRatio = median(app.map((s) => s.visibleMs)) / median(blank.map((s) => s.visibleMs));
+  const lastApp = app[app.length - 1];
+  const lastBlank = blank[blank.length - 1];
   const liveRatio = median(app.map((s) => s.liveMs)) / median(blank.map((s) => s.liveMs));
-  const bundleRatio = app[app.length - 1].jsBytes / blank[blank.length - 1].jsBytes;
-  const gzipRatio = app[app.length - 1].jsGzipBytes / blank[blank.length - 1].jsGzipBytes;
+  const pictureRatio = median(app.map((s) => s.visibleMs)) / median(blank.map((s) => s.liveMs));
+  const fetchedRatio = lastApp.fetched.js / lastBlank.fetched.js;
+  const fetchedGzipRatio = lastApp.fetched.jsGzip / lastBlank.fetched.jsGzip;
+  const beforeLiveRatio = lastApp.beforeLive.js / lastBlank.beforeLive.js;
+  const wholeRatio = wholeApp.js / wholeBlank.js;
   const scriptRatio = median(app.map((s) => s.scriptMs)) / Math.max(1, median(blank.map((s) => s.scriptMs)));
   console.log(`\n${ROUNDS} fresh profiles each, headless Chromium, loopback, gzipped\n`);
-  console.log(summary(targets[0].name, app));
-  console.log(summary(targets[1].name, blank));
+  console.log(summary(targets[0].name, app, wholeApp, true));
+  console.log(summary(targets[1].name, blank, wholeBlank, false));
   console.log(`\nratios app / blank:`);
-  console.log(`  first screen visible ${screenRatio.toFixed(2)}x (aim ${FIRST_SCREEN_AIM}x)`);
-  console.log(`  first screen live ${liveRatio.toFixed(2)}x`);
-  console.log(`  JavaScript ${bundleRatio.toFixed(2)}x raw, ${gzipRatio.toFixed(2)}x gzipped (aim ${BUNDLE_AIM}x)`);
-  console.log(`  script time ${scriptRatio.toFixed(2)}x`);
+  console.log(`  first screen live ${liveRatio.toFixed(2)}x (aim ${LIVE_AIM}x); the app's picture against the blank's screen ${pictureRatio.toFixed(2)}x`);
+  console.log(
+    `  JavaScript the first screen fetched ${fetchedRatio.toFixed(2)}x raw, ${fetchedGzipRatio.toFixed(2)}x gzipped (aim ${BUNDLE_AIM}x); ` +
+      `before it was live ${beforeLiveRatio.toFixed(2)}x; the whole export ${wholeRatio.toFixed(2)}x`,
+  );
+  console.log(`  script time until live ${scriptRatio.toFixed(2)}x`);
   const missed: string[] = [];
-  if (screenRatio > FIRST_SCREEN_AIM) missed.push('first screen');
-  if (bundleRatio > BUNDLE_AIM) missed.push('JavaScript');
+  if (liveRatio > LIVE_AIM) missed.push('first screen live');
+  if (fetchedRatio > BUNDLE_AIM) missed.push('JavaScript of the first screen');
   if (missed.length > 0) {
     console.log(`FAIL: ${missed.join(' and ')} above the aim`);
     process.exitCode = 1;

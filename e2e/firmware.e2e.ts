@@ -4,7 +4,8 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import { loadDevicesFixture } from '../sim/bridge/siteBridge';
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { publishFile } from '../sim/cloud/files';
-import { setInstalledVersion, simFileContent } from '../sim/cloud/iot';
+import { SimOtaDevice } from '../sim/ble/SimOtaDevice';
+import { iotState, setInstalledVersion, simFileContent } from '../sim/cloud/iot';
 import { workOrderState } from '../sim/cloud/workOrders';
 import { scriptUpgrade } from '../sim/upgradeJobs';
 import { readConnectConfig } from '../src/connect/connectConfig';
@@ -15,6 +16,7 @@ import {
   firmwareSubtitle,
   leaveSettings,
   settingsPage,
+  tapRetry,
   tapUpgrade,
   waitForFirmwareSubtitle,
   waitForSettingsPage,
@@ -22,20 +24,21 @@ import {
 import { until } from '../src/__fixtures__/time';
 import { startJourney, type Journey } from './journey';
 import { slotPage } from './slotPage';
-import { installer } from './slotRoad';
+import { expectBackRefusedWhileBinding, installer } from './slotRoad';
 import { fileText, storedFiles, watchStoredFiles, type StoredFileEvent } from './storedFiles';
 
 // Firmware upgrades from the device settings page as the installer starts them in the browser
 // build against the simulated site: a gateway that the cloud (or the commercial server) upgrades
-// while the page follows its progress, and a mesh lamp that the phone upgrades over BLE through
-// the bridge after fetching its firmware into the cache. Waits of the page (the 2 s first query,
-// the 5 s poll, the 1 s success subtitle) are moved on with the page's clock.
+// while the page follows its progress, a mesh lamp that the phone upgrades over BLE through the
+// bridge after fetching its firmware into the cache, and a commercial slot's light whose settings
+// the slot page opens, upgraded over BLE and then unbound from its slot. Waits of the page (the
+// 2 s first query, the 5 s poll, the 1 s success subtitle) are moved on with the page's clock.
 
 const fixture = loadCloudFixture() as ReturnType<typeof loadCloudFixture> & { namedOrders: Record<string, string> };
 const lamp = loadDevicesFixture().ota!.find((d) => d.attrId === '1012')!;
 const LAMP_FILE = `/files/${lamp.file}`;
 /** The lamp's firmware in the cache, below the app's storage folder. */
-const LAMP_CACHE = `ota/${lamp.pid}/${lamp.version}_${lamp.file}`;
+const LAMP_CACHE = `ota/${lamp.pid}/${lamp.version}_${lamp.pid}.bin`;
 /** A stored file's path below the storage folder when it is in the firmware cache. */
 const inCache = (path: string): string | null => (path.includes('/ota/') ? path.slice(path.indexOf('/ota/') + 1) : null);
 
@@ -277,17 +280,19 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
     watched = await watchStoredFiles(j.page);
     await j.page.clock.install();
     authorised(j);
+    // Each packet takes its time, so that the upload lasts a few seconds.
+    device().knobs.roundTripMs = 250;
   });
 
   afterAll(async () => {
     await j?.close();
   });
 
-  /** The upgrade button, then the run over BLE to the new version; the scan is held by the page's clock. */
-  async function upgradeOverBle(): Promise<void> {
+  /** The upgrade (or retry) button, then the run over BLE to the new version; the scan is held by the page's clock. */
+  async function upgradeOverBle(tap: (page: Page) => Promise<void> = tapUpgrade): Promise<void> {
     const { page } = j;
     await pauseClock(page);
-    await tapUpgrade(page);
+    await tap(page);
     await advanceUntilSubtitle(page, '正在扫描...', 5000);
     await settingsPage(page).getByTestId('firmware-scanning').waitFor();
     await page.clock.resume();
@@ -295,11 +300,13 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
       .filter({ hasText: /^\d+\.\d%$/ })
       .waitFor({ timeout: 30000 });
     await j.screenshot('firmware-lamp-uploading');
+    // While the phone writes the firmware, the browser's back is refused with the usual reminder.
+    await expectBackRefusedWhileBinding(page, settingsPage(page));
     await waitForFirmwareSubtitle(page, `升级成功，当前版本：${lamp.version}`, 60000);
     await waitForFirmwareSubtitle(page, `当前版本${lamp.version}`);
   }
 
-  it('a served file whose MD5 does not match: the download fails, nothing is cached, the lamp sees no write', async () => {
+  it('a served file whose MD5 does not match: the failure is shown, nothing is cached, the lamp sees no write', async () => {
     const { page } = j;
     // The same length, other bytes: the firmware record's MD5 is that of the real file.
     publishFile(j.site.cloud, lamp.file, simFileContent(`${lamp.file} damaged`));
@@ -320,17 +327,20 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
     await until(async () => (await cacheWrites()).slice(-1)[0] === 'delete');
     await expect(cacheWrites()).resolves.toContain('put');
     await expect(cached()).resolves.toEqual([]);
-    await waitForFirmwareSubtitle(page, `有新版本 ${lamp.version}`);
-    await settingsPage(page).getByTestId('firmware-upgrade').getByText('升级').waitFor();
+    // The tap that failed is seen: the toast, the row's failure and its retry button.
+    await page.getByTestId('short-toast').getByText('升级失败').waitFor();
+    await waitForFirmwareSubtitle(page, '升级失败');
+    await settingsPage(page).getByTestId('firmware-retry').getByText('重试').waitFor();
+    await expect(settingsPage(page).getByTestId('firmware-upgrade').count()).resolves.toBe(0);
     expect([device().authMessages.length, device().commands, device().packets.length]).toEqual([0, [], 0]);
     await j.screenshot('firmware-lamp-download-failed');
   });
 
-  it('the file fetched once into the cache, then the scan, the upload and the new version', async () => {
+  it('the retry fetches the file once into the cache, then the scan, the upload and the new version', async () => {
     const { page } = j;
     publishFile(j.site.cloud, lamp.file, simFileContent(lamp.file));
     const before = served();
-    await upgradeOverBle();
+    await upgradeOverBle(tapRetry);
     await j.screenshot('firmware-lamp-done');
     expect(served()).toBe(before + 1);
     await expect(cached()).resolves.toEqual([LAMP_CACHE]);
@@ -376,5 +386,93 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
     for (const secret of [lamp.deviceKey, derived.toString('hex'), derived.toString('base64'), word]) {
       expect(everything).not.toContain(secret.toLowerCase());
     }
+  });
+});
+
+describe("a commercial slot's device: its settings from the slot page, an upgrade over BLE, then unbinding", () => {
+  // Desk light A1 of sub-area 7 ("Desk row A"), bound, running 1.2.0; the cloud offers its
+  // product 1.3.0 and the lamp itself is on the radio, ready to take it.
+  const A1 = '9007199254741001';
+  const SUB_AREA = '7';
+  const LIGHT = { pid: 16842753, file: 'desk-light-1.3.0.bin', version: '1.3.0' };
+  let j: Journey;
+  let light: SimOtaDevice;
+  const slot = () => j.site.commercial.findDevice(A1)!;
+
+  beforeAll(async () => {
+    j = await startJourney();
+    await j.page.clock.install();
+    iotState(j.site.cloud).firmware.push({
+      productId: LIGHT.pid,
+      pid: String(LIGHT.pid),
+      version: LIGHT.version,
+      description: 'Desk light 1.3.0',
+      file: LIGHT.file,
+    });
+    publishFile(j.site.cloud, LIGHT.file, simFileContent(LIGHT.file));
+    light = new SimOtaDevice({
+      mac: String(slot().mac),
+      deviceKey: String(slot().deviceKey),
+      pid: LIGHT.pid,
+      firmware: new Uint8Array(simFileContent(LIGHT.file)),
+      version: LIGHT.version,
+      runningVersion: '1.2.0',
+      onInstalled: (version) => {
+        slot().firmwareVersion = version;
+      },
+    });
+    j.site.bridge!.radio.add(light);
+  });
+
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('the slot page opens the light\'s settings with its firmware row; the upgrade runs over BLE to 1.3.0', async () => {
+    const { page } = j;
+    await signIn(j);
+    await signInCommercial(j);
+    await page.getByTestId('commercial-area-201').click();
+    await page.getByTestId('fixing-debugging-page').waitFor({ timeout: 15000 });
+    await page.getByTestId('fixing-tab-0').click();
+    await page.getByTestId('install-tab').waitFor();
+    await page.getByTestId(`room-row-${SUB_AREA}`).click();
+    await slotPage.opened(page);
+    await slotPage.settings(page, A1);
+    await waitForSettingsPage(page);
+    await settingsPage(page).getByText('设备设置').waitFor();
+    await settingsPage(page).getByText(String(slot().mac)).waitFor();
+    await waitForFirmwareSubtitle(page, `有新版本 ${LIGHT.version}`);
+    await j.screenshot('firmware-commercial-slot-settings');
+
+    await pauseClock(page);
+    await tapUpgrade(page);
+    await advanceUntilSubtitle(page, '正在扫描...', 5000);
+    await page.clock.resume();
+    await firmwareProgress(page)
+      .filter({ hasText: /^\d+\.\d%$/ })
+      .waitFor({ timeout: 30000 });
+    await waitForFirmwareSubtitle(page, `升级成功，当前版本：${LIGHT.version}`, 60000);
+    await waitForFirmwareSubtitle(page, `当前版本${LIGHT.version}`);
+    await j.screenshot('firmware-commercial-slot-upgraded');
+    expect(light.commands).toEqual([0x00, 0x03]);
+    expect(light.verdict).toBe('confirmed');
+    await until(() => slot().firmwareVersion === LIGHT.version);
+  });
+
+  it('unbinding frees the slot on the commercial server and the slot page shows it waiting for a scan', async () => {
+    const { page } = j;
+    const unbinds = () => j.site.commercial.server.requestsTo(`/v1/device/${A1}/w/unbind`).length;
+    await bottomButton(page).click();
+    await page.getByText('是否解绑设备？').waitFor();
+    await page.getByText('确认', { exact: true }).click();
+    await page.getByTestId('short-toast').getByText('解绑成功').waitFor();
+    await slotPage.opened(page);
+    await settingsPage(page).waitFor({ state: 'detached' });
+    expect(unbinds()).toBe(1);
+    expect([slot().isBind, slot().mac]).toEqual([0, '']);
+    await page.getByTestId(`slot-scan-${A1}`).waitFor();
+    await expect(page.getByTestId(`slot-setting-${A1}`).count()).resolves.toBe(0);
+    await j.screenshot('firmware-commercial-slot-unbound');
   });
 });

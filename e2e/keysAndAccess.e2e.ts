@@ -1,9 +1,11 @@
-import { controls, focused, typeInto, unnamedControls } from './accountSteps';
+import { consent, controls, focused, typeInto, unnamedControls } from './accountSteps';
+import { typeServerSettings } from './commercialSteps';
 import { startJourney, type Journey } from './journey';
 
 // The account pages with the keyboard and a screen reader's view: Space on a tick, a tap on its
 // sentence, the field icons that keep the focus, Tab from field to field to the button, and a
-// name for every input, tick and button.
+// name for every input, tick and button; the focus after a refused sign-in, the recovery link
+// by key, and Enter on the commercial login.
 
 describe('keys, focus and names on the account pages', () => {
   let j: Journey;
@@ -98,5 +100,65 @@ describe('keys, focus and names on the account pages', () => {
     await page.getByTestId('input-captcha-page').waitFor();
     expect(await unnamedControls(page)).toEqual([]);
     await j.screenshot('keys-recovery-code');
+  });
+});
+
+describe('keys after a refused sign-in, on the recovery link and on the commercial login', () => {
+  let j: Journey;
+
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('a refused sign-in gives the password field the focus again once its card has closed', async () => {
+    const { page } = j;
+    await page.goto(j.site.url);
+    await consent(page);
+    await typeInto(page, 'login-phone', '13800138000');
+    await typeInto(page, 'login-password', 'not-the-password');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('common-toast').waitFor();
+    await page.getByTestId('common-toast').waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'login-password', undefined, { timeout: 5000 });
+    // Typing goes on where the installer corrects the password.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Install3r!');
+    await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('Install3r!');
+  });
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('"忘记密码?" opens the recovery with %s', async (_name, key) => {
+    const { page } = j;
+    await page.getByTestId('login-forget-password').focus();
+    await page.keyboard.press(key);
+    await page.getByTestId('forget-password-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('login-page').waitFor();
+  });
+
+  it('Enter in the commercial login\'s user field moves on, and in its password field it signs in', async () => {
+    const { page } = j;
+    // The password corrected above.
+    await page.getByTestId('login-password').click();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home-page').waitFor({ timeout: 15000 });
+    await page.getByTestId('home-worker-icon').click();
+    await page.getByTestId('worker-commercial-go').click();
+    await page.getByTestId('commercial-login-settings').click();
+    await typeServerSettings(j);
+    await page.getByTestId('commercial-server-save').click();
+    await page.getByTestId('commercial-server-dialog').waitFor({ state: 'detached' });
+    await typeInto(page, 'commercial-login-user', 'site-admin');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('commercial-login-password');
+    await page.keyboard.type('Site#2024');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('commercial-home-page').waitFor({ timeout: 15000 });
   });
 });

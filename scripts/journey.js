@@ -18,7 +18,7 @@ const BUILD_ENV = { EXPO_PUBLIC_SIMULATED_SITE: '1' };
 
 // What the browser build reads besides the build-time values. Tests and fixtures in src/ are not
 // part of it.
-const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'scripts/webBuild.js', 'scripts/firstPaint.ts'];
+const BUILD_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'plugins', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'scripts/webBuild.js', 'scripts/firstPaint.ts'];
 
 function isTestSupport(relPath) {
   return /\.test\.[jt]sx?$/.test(relPath) || relPath.split('/').includes('__fixtures__');

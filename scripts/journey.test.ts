@@ -28,7 +28,7 @@ beforeEach(() => {
     'src/screens/__fixtures__/site.ts',
     'assets/res/images/index.ts',
     'index.ts',
-    'app.json',
+    'app.config.ts',
     'package-lock.json',
     'sim/site.ts',
     'e2e/signIn.e2e.ts',
@@ -52,7 +52,7 @@ describe('whether the browser build must be made again before a journey', () => 
     expect(staleReason(dir, outDir, record(), ENV)).toBeNull();
   });
 
-  it.each(['src/app/main.ts', 'assets/res/images/index.ts', 'index.ts', 'app.json', 'package-lock.json'])('builds again after %s changed', (file) => {
+  it.each(['src/app/main.ts', 'assets/res/images/index.ts', 'index.ts', 'app.config.ts', 'package-lock.json'])('builds again after %s changed', (file) => {
     touch(file);
     expect(staleReason(dir, outDir, record(), ENV)).toBe(`${file} changed after the browser build began`);
   });

@@ -161,6 +161,6 @@ function build(outDir) {
   writeStamp({ fingerprint: current, outputs: { ...others, [path.resolve(outDir)]: { fingerprint: current, startedAt } } });
 }
 
-module.exports = { fingerprint, deferCommonChunk, lastBuildOf };
+module.exports = { fingerprint, deferCommonChunk, lastBuildOf, TREE_SHAKING };
 
 if (require.main === module) build(path.resolve(root, process.argv[2] ?? 'dist'));

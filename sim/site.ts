@@ -4,6 +4,8 @@ import { createSimCommercial } from './commercial/createSimCommercial';
 import type { SimCommercial } from './commercial/SimCommercial';
 import { serveStaticBuild } from './http/staticFiles';
 import { startSiteBridge, type SimDevicesFixture, type SiteBridge } from './bridge/siteBridge';
+import { installControlPage } from './control/controlPage';
+import type { ControlledSite, Flavor } from './control/siteControls';
 import { applySlotFixture } from './slotFixture';
 
 // The whole simulated site: the maker's cloud (which also serves the browser build, so the
@@ -11,7 +13,7 @@ import { applySlotFixture } from './slotFixture';
 // The cloud answers each of the other three environments on a loopback port of its own, so a
 // run can tell which environment a request reached; the cloud's other ports and the
 // commercial server accept the page's cross-origin requests (the commercial session rides on
-// the browser's own cookie).
+// the browser's own cookie). The site's control page ("/__sim") sits beside the app.
 
 export type SimEnvName = 'DEV' | 'TEST' | 'STAGE' | 'PROD';
 
@@ -33,14 +35,14 @@ export interface SimSiteOptions {
   /** The radio's, LAN's and phone's fixture in place of sim/bridge/devices.json. */
   bridgeDevices?: SimDevicesFixture;
   /** The phone system whose road the served browser build takes ('android' unless told). */
-  flavor?: 'android' | 'ios';
+  flavor?: Flavor;
   /** Where the site writes why it refused a page, a bridge connection or a relay. */
   log?: (line: string) => void;
   /** The slots of the provisioning journeys (sim/fixture/slots.json); on unless false. */
   slots?: boolean;
 }
 
-export interface SimSite {
+export interface SimSite extends ControlledSite {
   cloud: SimCloud;
   commercial: SimCommercial;
   /** Where the browser build (and the cloud, for production) answer. */
@@ -62,8 +64,11 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
   // the URL is known only once the server listens, so the static route reads it lazily.
   const config: Record<string, unknown> = options.flavor ? { flavor: options.flavor } : {};
   const log = options.log ?? (() => undefined);
+  let site: SimSite | null = null;
+  let url = '';
+  installControlPage(cloud.server, () => site, { servedOrigin: () => url, log });
   if (options.webRoot) serveStaticBuild(cloud.server, options.webRoot, config, log);
-  const url = await cloud.start(options.cloudPort ?? 0);
+  url = await cloud.start(options.cloudPort ?? 0);
   const envOrigins: Record<SimEnvName, string> = {
     DEV: await cloud.server.startAlso(),
     TEST: await cloud.server.startAlso(),
@@ -79,7 +84,7 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
   let bridge: SiteBridge | null = null;
   if (options.bridge ?? Boolean(options.webRoot)) {
     try {
-      bridge = await startSiteBridge({ cloud, port: options.bridgePort, fixture: options.bridgeDevices, origin: url, log });
+      bridge = await startSiteBridge({ cloud, commercial, port: options.bridgePort, fixture: options.bridgeDevices, origin: url, log });
     } catch (error) {
       await Promise.all([cloud.stop(), commercial.stop()]);
       throw error;
@@ -88,15 +93,22 @@ export async function startSimSite(options: SimSiteOptions = {}): Promise<SimSit
     config.bridgeUrl = bridge.url;
     config.bridgeToken = bridge.token;
   }
-  return {
+  site = {
     cloud,
     commercial,
     url,
     envOrigins,
     commercialUrl,
     bridge,
+    get flavor(): Flavor {
+      return config.flavor === 'ios' ? 'ios' : 'android';
+    },
+    set flavor(flavor: Flavor) {
+      config.flavor = flavor;
+    },
     async stop() {
       await Promise.all([cloud.stop(), commercial.stop(), bridge?.stop()]);
     },
   };
+  return site;
 }

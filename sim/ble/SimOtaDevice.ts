@@ -36,8 +36,10 @@ export interface SimOtaDeviceKnobs {
   rejectPacket?: number | null;
   /** Never acknowledges the write of data packet k. */
   stallAtPacket?: number | null;
-  /** Refuses the write of this control command. */
+  /** Refuses the write of this control command (the link stays up). */
   rejectCommand?: number | null;
+  /** Takes the terminate command as it arrives and reboots before it answers the write. */
+  rebootBeforeAnswer?: boolean;
   /** Confirms every reply with another payload than the company id. */
   refuseAuthorisation?: boolean;
   /** How many random bytes the challenge carries (128 by default). */
@@ -121,6 +123,8 @@ export class SimOtaDevice implements SimPeripheral {
   private readonly onInstalled: ((version: string) => void) | null;
   private dataWritesStarted = 0;
   private linkFreeAt = 0;
+  /** The link of the current connection. */
+  private link: SimLink | null = null;
 
   constructor(options: SimOtaDeviceOptions) {
     this.mac = options.mac.toLowerCase();
@@ -200,7 +204,13 @@ export class SimOtaDevice implements SimPeripheral {
   }
 
   writeDelayMs(ref: BleCharacteristicRef, value: Uint8Array): number {
-    if (canonicalUuid(ref.characteristicUuid) === canonicalUuid(SIM_OTA_DATA)) {
+    const ch = canonicalUuid(ref.characteristicUuid);
+    if (ch === canonicalUuid(SIM_OTA_CONTROL) && value[0] === 0x03 && this.knobs.rebootBeforeAnswer && this.link) {
+      // The command is taken now; the reboot drops the link before the write's answer is due.
+      this.onControl(value, this.link);
+      return (this.knobs.rebootDelayMs ?? 20) + 1000;
+    }
+    if (ch === canonicalUuid(SIM_OTA_DATA)) {
       this.dataWritesStarted++;
       if (this.dataWritesStarted === this.knobs.stallAtPacket) return STALLED_MS;
     }
@@ -217,7 +227,8 @@ export class SimOtaDevice implements SimPeripheral {
     if (this.knobs.refuseNotify) throw new Error('notifications refused');
   }
 
-  onConnected(): void {
+  onConnected(link: SimLink): void {
+    this.link = link;
     this.challenge = null;
     this.authorised = false;
     this.packets.length = 0;

@@ -66,6 +66,8 @@ export class SimRadio implements BleCentral {
   latencyMs = 0;
   /** Milliseconds of latency injected so far (connects, GATT operations, deliveries). */
   injectedMs = 0;
+  /** Milliseconds the peripherals spent on the writes they were handed (their own work: answers, cryptography). */
+  peripheralMs = 0;
   /** Delay before each advertisement report of a scan. */
   scanReportDelayMs = 1;
   /** When set, the next scan call fails with this error (e.g. a scan already running). */
@@ -220,21 +222,23 @@ export class SimRadio implements BleCentral {
 
   async connect(deviceId: string, timeoutMs: number): Promise<void> {
     const slot = this.slot(deviceId);
-    slot.attempts++;
+    const attempt = ++slot.attempts;
     if (slot.state.value === 'connected') return;
     slot.state.next('connecting');
-    const verdict = slot.peripheral.onConnectAttempt(slot.attempts);
+    // An attempt overtaken by a newer one (the central gave up on it and tried again) changes nothing when it ends.
+    const current = () => slot.attempts === attempt;
+    const verdict = slot.peripheral.onConnectAttempt(attempt);
     if (verdict === 'timeout') {
       await this.wait(timeoutMs);
-      if (slot.state.value === 'connecting') slot.state.next('disconnected');
+      if (slot.state.value === 'connecting' && current()) slot.state.next('disconnected');
       throw new BleConnectTimeoutError(`connect to ${deviceId} timed out after ${timeoutMs} ms`);
     }
     await this.wait();
     if (verdict !== 'ok') {
-      slot.state.next('disconnected');
+      if (current()) slot.state.next('disconnected');
       throw new Error(verdict);
     }
-    if (slot.state.value !== 'connecting') throw new Error(`connect to ${deviceId} was cancelled`);
+    if (slot.state.value !== 'connecting' || !current()) throw new Error(`connect to ${deviceId} was cancelled`);
     slot.epoch++;
     slot.mtu.next(slot.peripheral.linkMtu?.() ?? 23);
     slot.notifying.clear();
@@ -331,7 +335,12 @@ export class SimRadio implements BleCentral {
       if (withResponse) throw new Error('link lost before the write was acknowledged');
       return;
     }
-    slot.peripheral.onWrite(ref, copy, this.linkOf(slot));
+    const from = performance.now();
+    try {
+      slot.peripheral.onWrite(ref, copy, this.linkOf(slot));
+    } finally {
+      this.peripheralMs += performance.now() - from;
+    }
   }
 
   /** Values the peripheral notified (never the central's own writes); replays the latest, empty before any. */

@@ -36,9 +36,9 @@ import {
   parseClientFrame,
 } from '../../src/platform/web/bridge/protocol';
 import { PERMISSION_METHODS } from '../../src/platform/web/bridge/permissions';
-import { hostNameOf, isLoopbackHost } from '../http/loopback';
+import { hostNameOf, isLoopbackHost, isServedOrigin } from '../http/loopback';
 
-export { isLoopbackHost };
+export { isLoopbackHost, isServedOrigin };
 
 export interface BridgePorts {
   ble: BleCentral;
@@ -94,17 +94,6 @@ export class RelayAllowList {
 
   allowsUdp(address: string, port: number): boolean {
     return this.devices.some((d) => d.udpPort === port && (d.ip === address || address === LOOPBACK_BROADCAST));
-  }
-}
-
-/** Whether `origin` is the served page's origin: same scheme and port, on a loopback name. */
-export function isServedOrigin(origin: string, served: string): boolean {
-  try {
-    const a = new URL(origin);
-    const b = new URL(served);
-    return a.protocol === b.protocol && a.port === b.port && isLoopbackHost(a.hostname.replace(/^\[|\]$/g, ''));
-  } catch {
-    return false;
   }
 }
 

@@ -1,8 +1,8 @@
 // The phone as the browser build's device screens see it: the answers of the native channels
 // (QR scan result, the in-app camera, Wi-Fi list, device identity, settings jumps, the iOS log
-// files, the app installer), the permissions and the network information. Every answer is read
-// when asked, so a test or a journey may change it at any time; what the app asked of the
-// installer is recorded.
+// files, HomeKit's homes, the app installer), the permissions and the network information.
+// Every answer is read when asked, so a test or a journey may change it at any time; what the
+// app asked of the installer is recorded.
 import { deviceIdentityChannelName } from '../../src/shell/DeviceIdentity';
 import { nativeMethodChannelName } from '../../src/shell/NativeMethod';
 import { Subject } from 'rxjs';
@@ -50,6 +50,8 @@ export interface SimPhoneAnswers {
   permissions?: SimPhonePermissions;
   /** The log files the native side lists on iOS; none when not given. */
   logFileNames?: string[];
+  /** The phone's HomeKit homes (iOS); none when not given. */
+  homeKitHomes?: string[];
 }
 
 /** What the app asked of the installer channel and of the iOS log export. */
@@ -60,6 +62,8 @@ export interface SimPhoneRecord {
   installed: { filePath: string; appId: string }[];
   /** Each log file name exported on iOS. */
   exportedLogs: string[];
+  /** The HomeKit home each accessory was added to, by its name. */
+  homeKitAdds: string[];
 }
 
 const GRANTED: SimPhonePermissions = { camera: 'granted', location: 'granted', locationService: true };
@@ -69,7 +73,12 @@ export class SimPhone {
   readonly answers: SimPhoneAnswers;
   /** How often each settings screen was opened. */
   readonly settingsOpened = { wifi: 0, app: 0 };
-  readonly record: SimPhoneRecord = { notifications: [], installed: [], exportedLogs: [] };
+  readonly record: SimPhoneRecord = { notifications: [], installed: [], exportedLogs: [], homeKitAdds: [] };
+  /**
+   * Told when HomeKit has added the accessory in range to a home (the accessory joins that
+   * home's Wi-Fi); the answer is whether an accessory was there to add.
+   */
+  onHomeKitAdd: ((home: string) => boolean) | null = null;
   readonly network: NetworkInfo;
   readonly permissions: Permissions;
   /** The in-app camera's open previews and the torch. */
@@ -107,6 +116,15 @@ export class SimPhone {
     c.setHandler(nativeMethodChannelName, 'logFileNames', () => [...(this.answers.logFileNames ?? [])]);
     c.setHandler(nativeMethodChannelName, 'exportLog', (name) => {
       this.record.exportedLogs.push(String(name));
+      return 'ok';
+    });
+    c.setHandler(nativeMethodChannelName, 'getHomeKitHomeNames', () => [...(this.answers.homeKitHomes ?? [])]);
+    c.setHandler(nativeMethodChannelName, 'addDeviceToHome', (args) => {
+      const index = (args as { homeIndex?: unknown } | null)?.homeIndex;
+      const home = typeof index === 'number' ? this.answers.homeKitHomes?.[index] : undefined;
+      if (home === undefined) return 'fail';
+      if (!(this.onHomeKitAdd?.(home) ?? false)) return 'fail';
+      this.record.homeKitAdds.push(home);
       return 'ok';
     });
     c.setHandler(INSTALL_CHANNEL, 'notification', (args) => {

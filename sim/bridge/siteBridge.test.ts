@@ -15,6 +15,8 @@ import { BridgeClient } from '../../src/platform/web/bridge/BridgeClient';
 import { BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../src/platform/web/bridge/protocol';
 import { createBridgeDebugHandle } from '../../src/app/bridgeDebugHandle';
 import { prebindState } from '../cloud/prebind';
+import { gatewayBinds } from '../commercial/catalogue';
+import { parseSimJson, type SimRecord } from '../commercial/SimCommercial';
 import { startSimSite, type SimSite } from '../site';
 import { loadDevicesFixture, type SimDevicesFixture } from './siteBridge';
 import { installChannelName } from '../../src/appmodel/AppUpgrade';
@@ -142,7 +144,22 @@ describe('site bridge', () => {
       notifications: [{ status: '0', content: '50%' }],
       installed: [{ filePath: '/external/download/app_release.apk', appId: 'com.nuvestra.engineering' }],
       exportedLogs: ['20261220.txt'],
+      homeKitAdds: [],
     });
+  });
+
+  it('HomeKit adds the gateway that waits behind its hotspot to a home: from then on it answers on the site\'s LAN', async () => {
+    const homeKit = ports.channels.methodChannel(nativeMethodChannelName);
+    const waiting = loadDevicesFixture().wifiPanels!.find((p) => p.kind === 'iot-gateway' && p.hotspotName)!;
+    const found = async () => (await createBridgeDebugHandle(ports).discover({ kind: 'gateway', waitMs: 500, port: DISCOVERY_PORT })).map((d) => d.mac);
+    expect(await found()).not.toContain(waiting.mac);
+    expect(await homeKit.invokeMethod('getHomeKitHomeNames')).toEqual(loadDevicesFixture().phone.homeKitHomes);
+    expect(await homeKit.invokeMethod('addDeviceToHome', { homeIndex: 0 })).toBe('ok');
+    expect(await found()).toContain(waiting.mac);
+    expect(site.bridge!.phone.record.homeKitAdds).toEqual([loadDevicesFixture().phone.homeKitHomes![0]]);
+    // No other accessory waits to be added, and a home the phone does not have takes none.
+    expect(await homeKit.invokeMethod('addDeviceToHome', { homeIndex: 0 })).toBe('fail');
+    expect(await homeKit.invokeMethod('addDeviceToHome', { homeIndex: 5 })).toBe('fail');
   });
 });
 
@@ -174,6 +191,76 @@ describe('the site for the served page', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(site.url);
     expect(preflight.headers['access-control-allow-credentials']).toBe('true');
+  });
+});
+
+/** A POST to the commercial server in the session of `cookie`; the answer's body and cookie. */
+function commercialPost(route: string, body: string, cookie = ''): Promise<{ body: SimRecord; cookie: string }> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      `${site.commercialUrl}${route}`,
+      { method: 'POST', ca: site.commercial.certificate, headers: { 'content-type': 'application/json', cookie } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const set = res.headers['set-cookie'];
+          resolve({ body: parseSimJson(Buffer.concat(chunks).toString('utf8') || '{}') as SimRecord, cookie: Array.isArray(set) ? set[0].split(';')[0] : cookie });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The commercial gateway's plain configuration exchange, as the app sends it: its answer. */
+function configureCommercialGateway(mac: string, command: string): Promise<string> {
+  const gateway = site.bridge!.lan.device(mac);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(gateway.options.tcpPort, gateway.options.ip, () => socket.write(command));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+describe('a commercial gateway on the site\'s network', () => {
+  const SLOT = '9007199254741502';
+  const GATEWAY = 'C4:7C:8D:00:20:02';
+  const command = `{"method":"config_device","params":{"slot":${SLOT},"server":"127.0.0.1:18090"}}`;
+  const detail = async (cookie: string) => (await commercialPost(`/v1/device/${SLOT}/r/nodedetail`, '{}', cookie)).body.data as SimRecord;
+
+  afterEach(() => {
+    const slot = site.commercial.findDevice(SLOT)!;
+    Object.assign(slot, { isBind: 0, mac: '' });
+    gatewayBinds(site.commercial).bindOnPoll.clear();
+  });
+
+  it('tells the server of the configuration it accepted: the slot reads bound at the server\'s next answer', async () => {
+    const { cookie } = await commercialPost('/login', JSON.stringify({ name: 'site-admin', password: 'Site#2024' }));
+    expect((await detail(cookie)).isBind).toBe(0);
+    expect(await configureCommercialGateway(GATEWAY, command)).toBe('OK');
+    expect(await detail(cookie)).toMatchObject({ isBind: 1, mac: GATEWAY });
+  });
+
+  it('a gateway that refuses its configuration tells the server nothing, and a bind the test set keeps its own poll', async () => {
+    const { cookie } = await commercialPost('/login', JSON.stringify({ name: 'site-admin', password: 'Site#2024' }));
+    const gateway = site.bridge!.lan.device(GATEWAY);
+    gateway.options.result = 'TOKEN_INVALID';
+    try {
+      expect(await configureCommercialGateway(GATEWAY, command)).toBe('TOKEN_INVALID');
+    } finally {
+      gateway.options.result = 'OK';
+    }
+    expect((await detail(cookie)).isBind).toBe(0);
+
+    const polled = gatewayBinds(site.commercial).polls.filter((id) => id === SLOT).length;
+    gatewayBinds(site.commercial).bindOnPoll.set(SLOT, { poll: polled + 2, mac: GATEWAY });
+    expect(await configureCommercialGateway(GATEWAY, command)).toBe('OK');
+    expect((await detail(cookie)).isBind).toBe(0);
+    expect((await detail(cookie)).isBind).toBe(1);
   });
 });
 

@@ -13,7 +13,9 @@ import { simFileContent } from '../cloud/iot';
 import { SimRadio } from '../ble/SimRadio';
 import { prebindState } from '../cloud/prebind';
 import type { SimCloud } from '../cloud/SimCloud';
-import { SimLan, type SimLanDeviceOptions } from '../lan/SimLanDevice';
+import { reportGatewayConfigured } from '../commercial/catalogue';
+import { idText, parseSimJson, type SimCommercial } from '../commercial/SimCommercial';
+import { SimLan, type SimLanDevice, type SimLanDeviceOptions } from '../lan/SimLanDevice';
 import { SimWifiPanels, type SimWifiPanelOptions } from '../lan/wifiPanels';
 import { BridgeServer, RelayAllowList, type SimDeviceAddress } from './BridgeServer';
 import { SimPhone, type SimPhoneAnswers } from './SimPhone';
@@ -32,8 +34,11 @@ export interface SimOtaDeviceFixture {
 }
 
 export interface SimDevicesFixture {
-  /** Mesh devices; `identify`: the device advertises identify support. */
-  ble: { mac: string; did: string; pid: number; bound?: boolean; rssi?: number; knobs?: SimMeshDeviceKnobs; identify?: boolean }[];
+  /**
+   * Mesh devices; `identify`: the device advertises identify support; `note`: what the device is
+   * there for, shown beside it on the site's control page.
+   */
+  ble: { mac: string; did: string; pid: number; bound?: boolean; rssi?: number; knobs?: SimMeshDeviceKnobs; identify?: boolean; note?: string }[];
   ota?: SimOtaDeviceFixture[];
   /** LAN devices; each gets its address from the site. */
   lan: Omit<SimLanDeviceOptions, 'ip'>[];
@@ -49,6 +54,8 @@ export function loadDevicesFixture(file = DEVICES_FIXTURE_PATH): SimDevicesFixtu
 }
 
 export interface SiteBridge {
+  /** What the bridge was started with. */
+  fixture: SimDevicesFixture;
   server: BridgeServer;
   url: string;
   token: string;
@@ -73,6 +80,8 @@ export interface SiteBridge {
 export interface SiteBridgeOptions {
   /** The cloud that learns the mesh devices' secrets for the bind handshake. */
   cloud?: SimCloud;
+  /** The commercial server that the commercial gateways tell of the configuration they accepted. */
+  commercial?: SimCommercial;
   fixture?: SimDevicesFixture;
   port?: number;
   /** The origin of the page the site serves: the only page that may open the bridge. */
@@ -101,6 +110,21 @@ async function startLan(fixture: SimDevicesFixture): Promise<{ lan: SimLan; pref
     }
   }
   throw lastError instanceof Error ? lastError : new Error(String(lastError));
+}
+
+/** A commercial gateway that accepts its configuration tells the server which slot it now serves. */
+function tellServerOfConfigs(gateway: SimLanDevice, commercial: SimCommercial): void {
+  gateway.onAccepted = (config) => {
+    let slot: string | null = null;
+    try {
+      // Read losslessly: slot ids go beyond 2^53.
+      const command = parseSimJson(config.text) as { params?: { slot?: unknown } } | null;
+      slot = idText(command?.params?.slot);
+    } catch {
+      slot = null;
+    }
+    if (slot !== null) reportGatewayConfigured(commercial, slot, gateway.options.mac);
+  };
 }
 
 export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<SiteBridge> {
@@ -144,6 +168,11 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
       throw error;
     }
   }
+  if (wifiPanels) phone.onHomeKitAdd = () => wifiPanels.joinByHomeKit();
+  const { commercial } = options;
+  if (commercial) {
+    for (const gateway of lan.devices.filter((d) => d.isCommercial)) tellServerOfConfigs(gateway, commercial);
+  }
   const relay = new RelayAllowList();
   for (const d of [...lan.devices, ...(wifiPanels?.lan.devices ?? [])]) {
     relay.allowDevice({ ip: d.options.ip, tcpPort: d.options.tcpPort, udpPort: d.options.discoveryPort ?? undefined });
@@ -168,6 +197,7 @@ export async function startSiteBridge(options: SiteBridgeOptions = {}): Promise<
     throw error;
   }
   return {
+    fixture,
     server,
     url: server.url,
     token: server.token,

@@ -8,6 +8,7 @@ import { installFileRoutes } from './files';
 import { installIotRoutes } from './iot';
 import { installHomeRoutes } from './home';
 import { installOauthRoutes } from './oauth';
+import { installOutboxRoutes } from './outbox';
 import { installPrebindRoutes } from './prebind';
 import { SimCloud, type SimCloudModule, type SimUser } from './SimCloud';
 import { installWorkOrderRoutes } from './workOrders';
@@ -27,6 +28,7 @@ export function loadCloudFixture(): CloudFixture {
 
 export const defaultCloudModules: SimCloudModule[] = [
   installOauthRoutes,
+  installOutboxRoutes,
   installFileRoutes,
   installWorkOrderRoutes,
   installIotRoutes,

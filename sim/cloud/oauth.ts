@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SimRequest, SimResponse } from '../http/SimHttpServer';
+import { sendSms, smsOutbox, SMS_KEPT, type SentSms } from './outbox';
 import { ok, refused, type SimCloud, type SimUser } from './SimCloud';
 
 // The account service under "/apis/account": OAuth 2 token requests (password and
@@ -15,26 +16,16 @@ export interface IssuedCaptcha {
   captchaKey: string;
 }
 
-/** A text message the account service sent. */
-export interface SentSms {
-  /** ISO time of sending. */
-  at: string;
-  to: string;
-  text: string;
-  code: string;
-}
-
-/** How many sent messages the outbox page keeps. */
-export const SMS_KEPT = 20;
+export { SMS_KEPT, type SentSms };
 
 export interface OauthState {
   /** OAuth clients: id → secret. */
   clients: Map<string, string>;
   /** Codes sent, by captchaKey (tests read the code from here). */
   captchas: Map<string, IssuedCaptcha>;
-  /** The last messages sent, newest first (the "/__sim/sms" page shows them). */
+  /** The last messages the cloud sent, newest first (the site's outbox, shared with the work-order service). */
   outbox: SentSms[];
-  /** Told of every message sent (`npm start` prints them). */
+  /** Told of every message the cloud sends (`npm start` prints them). */
   smsListeners: Set<(sms: SentSms) => void>;
   /** Refresh tokens in force → user id. */
   refreshTokens: Map<string, number>;
@@ -51,8 +42,8 @@ export function oauthState(cloud: SimCloud): OauthState {
       ['iot-app', 'Rq4Tz8Mv1Nc7Wb2P'],
     ]),
     captchas: new Map(),
-    outbox: [],
-    smsListeners: new Set(),
+    outbox: smsOutbox(cloud).messages,
+    smsListeners: smsOutbox(cloud).listeners,
     refreshTokens: new Map(),
     devices: new Map(),
     tokenLifetimeSeconds: 43200,
@@ -119,36 +110,6 @@ async function token(cloud: SimCloud, state: OauthState, req: SimRequest): Promi
   return oauthError(400, 'unsupported_grant_type', `Unsupported grant type: ${grant ?? ''}`);
 }
 
-/** Puts a code's message in the outbox, as the SMS gateway would deliver it. */
-function send(state: OauthState, to: string, code: string): void {
-  const sms: SentSms = { at: new Date().toISOString(), to, code, text: `Nuvestra verification code: ${code}` };
-  state.outbox.unshift(sms);
-  state.outbox.length = Math.min(state.outbox.length, SMS_KEPT);
-  for (const listener of state.smsListeners) listener(sms);
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** The outbox as a small page: what a phone would have received. */
-function outboxPage(state: OauthState): SimResponse {
-  const rows = state.outbox
-    .map((m) => `<tr><td>${escapeHtml(m.at)}</td><td>${escapeHtml(m.to)}</td><td class="code">${escapeHtml(m.code)}</td></tr>`)
-    .join('\n');
-  return {
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
-    body:
-      '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1"><title>SMS sent</title></head>' +
-      '<body style="font-family:sans-serif;padding:0 16px"><h1>SMS sent by the simulated site</h1>' +
-      (state.outbox.length === 0
-        ? '<p>No message yet: ask for a code in the app.</p>'
-        : `<table><thead><tr><th>sent</th><th>to</th><th>code</th></tr></thead><tbody>\n${rows}\n</tbody></table>`) +
-      '<p>Reload for new messages.</p></body></html>',
-  };
-}
-
 function captcha(cloud: SimCloud, state: OauthState, account: string | null): SimResponse {
   if (!account) return refused('400', 'account missing');
   if (!findUser(cloud, account)) return refused('1004', 'user does not exist');
@@ -158,7 +119,7 @@ function captcha(cloud: SimCloud, state: OauthState, account: string | null): Si
     captchaKey: `ck-${randomUUID()}`,
   };
   state.captchas.set(issued.captchaKey, issued);
-  send(state, account, issued.captcha);
+  sendSms(cloud, { to: account, code: issued.captcha, text: `Nuvestra verification code: ${issued.captcha}`, purpose: 'recovery' });
   return ok({
     captcha: '',
     captchaKey: issued.captchaKey,
@@ -191,5 +152,4 @@ export function installOauthRoutes(cloud: SimCloud): void {
   s.get(`${ACCOUNT_ROOT}/public/phone_number/captcha`, (req) => captcha(cloud, state, req.query.get('phoneNumber')));
   s.get(`${ACCOUNT_ROOT}/public/email/captcha`, (req) => captcha(cloud, state, req.query.get('email')));
   s.post(`${ACCOUNT_ROOT}/user/forgetPassword`, (req) => resetPassword(cloud, state, req));
-  s.get('/__sim/sms', () => outboxPage(state));
 }

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { SimRequest, SimResponse } from '../http/SimHttpServer';
+import { sendSms } from './outbox';
 import { ok, refused, type SimCloud, type SimUser } from './SimCloud';
 
 // The work-order service under "/apis/c/v2": the installer's paged orders ("total" as text),
 // order detail, finishing, remarks, related sub-orders, the customer authorisation by a code sent
-// to the customer, import codes, and the worker checks. Every path needs a valid bearer token.
+// to the customer (through the site's SMS outbox), import codes, and the worker checks. Every
+// path needs a valid bearer token.
 // Tests and journeys steer its faults through the knobs of its state.
 
 export const WORK_ORDER_ROOT = '/apis/c/v2';
@@ -270,6 +272,13 @@ export function installWorkOrderRoutes(cloud: SimCloud): void {
     if (!o) return refused('404', 'work order not found');
     const issued = { captcha: String(100000 + Math.floor(Math.random() * 900000)), captchaKey: `mk-${randomUUID()}` };
     state.codes.set(o.subJobId, issued);
+    sendSms(cloud, {
+      to: o.receiverPhone,
+      code: issued.captcha,
+      text: `Nuvestra: your installer asks to configure your home for order ${o.workJobCode}. Authorisation code: ${issued.captcha}`,
+      purpose: 'authorisation',
+      order: { id: o.id, subJobId: o.subJobId, workJobCode: o.workJobCode },
+    });
     return ok({ captcha: '', captchaKey: issued.captchaKey, message: `code sent to ${o.receiverPhone.slice(0, 3)}****`, success: true });
   });
 

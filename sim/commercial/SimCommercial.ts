@@ -104,6 +104,16 @@ export function unauthorized(): SimResponse {
   return answer({ success: false, code: '401', msg: 'session expired, please sign in again' }, 401);
 }
 
+/**
+ * The Set-Cookie value of a session. The cookie may ride on cross-site requests (the browser
+ * build's page is served by another origin), over HTTPS only, kept apart for that page's site
+ * (partitioned), which browsers accept where they refuse other third-party cookies (a private
+ * window, the journeys' browser).
+ */
+function sessionCookie(session: SimSession): string {
+  return `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; Secure; SameSite=None; Partitioned`;
+}
+
 export interface SimCommercialOptions {
   fixture?: SimCommercialFixture;
   /** Lifetime of a session from its login. */
@@ -122,6 +132,10 @@ export class SimCommercial extends SimHost {
   now: () => number = () => Date.now();
   /** Answers the building list with 401 whatever the session (a server that dropped it). */
   buildingsUnauthorized = false;
+  /** Every answer inside a session sets its cookie again, its lifetime renewed (a sliding session). */
+  renewsSession = false;
+  /** While set, answers inside a session wait for it once their request has arrived (a slow server). */
+  answersHeld: Promise<void> | null = null;
 
   constructor(modules: SimCommercialModule[] = [], options: SimCommercialOptions = {}) {
     super({ tls: simCommercialTls() });
@@ -153,16 +167,11 @@ export class SimCommercial extends SimHost {
     return this;
   }
 
-  /**
-   * Opens a session for a user and returns its Set-Cookie header value. The cookie may ride on
-   * cross-site requests (the browser build's page is served by another origin), over HTTPS only,
-   * kept apart for that page's site (partitioned), which browsers accept where they refuse
-   * other third-party cookies (a private window, the journeys' browser).
-   */
+  /** Opens a session for a user and returns its Set-Cookie header value. */
   openSession(user: SimCommercialUser): { session: SimSession; setCookie: string } {
     const session: SimSession = { id: randomBytes(16).toString('hex'), user, expiresAt: this.now() + this.sessionLifetimeMs };
     this.sessions.set(session.id, session);
-    return { session, setCookie: `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; Secure; SameSite=None; Partitioned` };
+    return { session, setCookie: sessionCookie(session) };
   }
 
   /** Ends every session at once, as a server restart or a time-out would. */
@@ -183,10 +192,14 @@ export class SimCommercial extends SimHost {
   }
 
   authed(handler: (req: SimRequest, session: SimSession) => SimResponse | Promise<SimResponse>): SimHandler {
-    return (req) => {
+    return async (req) => {
       const session = this.sessionOf(req);
       if (!session) return unauthorized();
-      return handler(req, session);
+      const answer = await handler(req, session);
+      if (this.answersHeld) await this.answersHeld;
+      if (!this.renewsSession) return answer;
+      session.expiresAt = this.now() + this.sessionLifetimeMs;
+      return { ...answer, headers: { ...answer.headers, 'set-cookie': sessionCookie(session) } };
     };
   }
 

@@ -61,6 +61,18 @@ export function gatewayBinds(sim: SimCommercial): SimGatewayBinds {
   return sim.moduleState<SimGatewayBinds>('gatewayBinds', () => ({ bindOnPoll: new Map(), polls: [] }));
 }
 
+/**
+ * A gateway on the site's network took its configuration for the slot `slotId` and tells the
+ * server so: the server reads the slot bound to `mac` from the slot's next detail request on. A
+ * bind already set for that slot (a test's own poll count) is kept.
+ */
+export function reportGatewayConfigured(sim: SimCommercial, slotId: string, mac: string): void {
+  const binds = gatewayBinds(sim);
+  if (binds.bindOnPoll.has(slotId) || !sim.findDevice(slotId)) return;
+  const polled = binds.polls.filter((id) => id === slotId).length;
+  binds.bindOnPoll.set(slotId, { poll: polled + 1, mac });
+}
+
 export function slotKnobs(sim: SimCommercial): SimSlotKnobs {
   return sim.moduleState<SimSlotKnobs>('slotKnobs', () => ({ refuseNext: {} }));
 }

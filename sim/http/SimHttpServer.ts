@@ -42,6 +42,8 @@ export interface RecordedRequest {
   body: string;
   /** The port of this server the request reached. */
   port: number;
+  /** The client's port of the connection it came on (one connection, one port). */
+  clientPort: number;
 }
 
 interface Route {
@@ -68,8 +70,22 @@ export class SimHttpServer {
   readonly corsOrigins = new Set<string>();
   /** Delay added before every answer. */
   latencyMs = 0;
+  /**
+   * Milliseconds the server has spent on requests so far, each from its arrival (headers read)
+   * until its answer is written out: the latency and the server's own work, which benchmarks
+   * count as the peer's time.
+   */
+  answerMs = 0;
   /** When set, every request gets this answer (e.g. a 500) until cleared. */
   forcedResponse: SimResponse | null = null;
+  /**
+   * When set, requests are dropped unanswered, the connection closed: 'kept' drops a request that
+   * comes on a connection that already carried one (as from a server that had closed it), 'all'
+   * every request. `dropped` counts them.
+   */
+  drops: 'kept' | 'all' | null = null;
+  dropped = 0;
+  private readonly requestsOn = new WeakMap<object, number>();
   /** When set, every answer's body goes out `bytes` at a time, one piece every `everyMs` (a slow peer). */
   trickle: { bytes: number; everyMs: number } | null = null;
 
@@ -162,6 +178,15 @@ export class SimHttpServer {
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const onSocket = (this.requestsOn.get(req.socket) ?? 0) + 1;
+    this.requestsOn.set(req.socket, onSocket);
+    if (this.drops === 'all' || (this.drops === 'kept' && onSocket > 1)) {
+      this.dropped++;
+      req.socket.destroy();
+      return;
+    }
+    const arrived = performance.now();
+    res.once('close', () => (this.answerMs += performance.now() - arrived));
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
@@ -193,6 +218,7 @@ export class SimHttpServer {
       headers: req.headers,
       body: body.toString('utf8'),
       port: req.socket.localPort ?? 0,
+      clientPort: req.socket.remotePort ?? 0,
     });
     if (this.latencyMs > 0) await new Promise((r) => setTimeout(r, this.latencyMs));
 

@@ -16,3 +16,14 @@ export function hostNameOf(header: string | undefined): string {
     return '';
   }
 }
+
+/** Whether `origin` is the served page's origin: same scheme and port, on a loopback name. */
+export function isServedOrigin(origin: string, served: string): boolean {
+  try {
+    const a = new URL(origin);
+    const b = new URL(served);
+    return a.protocol === b.protocol && a.port === b.port && isLoopbackHost(a.hostname.replace(/^\[|\]$/g, ''));
+  } catch {
+    return false;
+  }
+}

@@ -58,6 +58,12 @@ export interface SimLanDeviceOptions {
   closeAfterAnswer?: boolean;
   /** Sends a public key that is not a point of the curve. */
   offCurveKey?: boolean;
+  /** Takes the TCP connection and never sends anything (a panel that never answers). */
+  tcpSilent?: boolean;
+  /** Closes the connection right after sending its public key (home devices). */
+  closeAfterKey?: boolean;
+  /** Takes the configuration and closes the connection without answering (home devices leaving to join the router). */
+  closeInsteadOfAnswer?: boolean;
   /** The tag of the answer frame ("NUVE" by default). */
   frameTag?: string;
 }
@@ -126,6 +132,9 @@ export class SimLanDevice {
       keySalt: simKeySalt(),
       closeAfterAnswer: commercial,
       offCurveKey: false,
+      tcpSilent: false,
+      closeAfterKey: false,
+      closeInsteadOfAnswer: false,
       frameTag: 'NUVE',
       ...options,
     };
@@ -213,6 +222,11 @@ export class SimLanDevice {
     socket.setNoDelay(true);
     socket.on('close', () => this.sockets.delete(socket));
     socket.on('error', () => undefined);
+    if (this.options.tcpSilent) {
+      // Reads and drops what comes, so that it still hears the phone close the connection.
+      socket.resume();
+      return;
+    }
     if (this.isCommercial) this.serveCommercial(socket);
     else this.serveHome(socket);
   }
@@ -259,7 +273,11 @@ export class SimLanDevice {
           return;
         }
         const ownKey = this.options.offCurveKey ? Buffer.alloc(64, 1) : ecdh.getPublicKey().subarray(1);
-        this.later(this.options.answerDelayMs, () => this.writeParts(socket, this.split(ownKey, 2)));
+        this.later(this.options.answerDelayMs, () =>
+          this.writeParts(socket, this.split(ownKey, 2), () => {
+            if (this.options.closeAfterKey) socket.end();
+          }),
+        );
       }
       if (buffer.length < 8) return;
       const total = 24 + 16 * Math.ceil(buffer.readUInt32BE(4) / 16);
@@ -268,6 +286,10 @@ export class SimLanDevice {
       buffer = buffer.subarray(total);
       const text = unframe(key, frame).toString('utf8');
       const config = this.record(text);
+      if (this.options.closeInsteadOfAnswer) {
+        socket.end();
+        return;
+      }
       this.later(this.options.answerDelayMs, () => {
         this.sendHomeResult(socket, key!);
         if (this.acceptsConfig()) this.onAccepted?.(config);
@@ -277,7 +299,8 @@ export class SimLanDevice {
 
   /** Whether the device's answer is its success text, sent whole. */
   private acceptsConfig(): boolean {
-    return !this.options.garbageFrame && !this.options.closeMidFrame && this.options.result === '{"result":"ok"}';
+    const success = this.isCommercial ? 'OK' : '{"result":"ok"}';
+    return !this.options.garbageFrame && !this.options.closeMidFrame && this.options.result === success;
   }
 
   private sendHomeResult(socket: net.Socket, key: Buffer): void {
@@ -313,8 +336,12 @@ export class SimLanDevice {
         return;
       }
       answered = true;
-      this.configs.push({ text, json });
-      this.later(this.options.answerDelayMs, () => this.sendCommercialResult(socket));
+      const config = { text, json };
+      this.configs.push(config);
+      this.later(this.options.answerDelayMs, () => {
+        this.sendCommercialResult(socket);
+        if (this.acceptsConfig()) this.onAccepted?.(config);
+      });
     });
   }
 

@@ -3,7 +3,8 @@
 // hotspot mode answers only while the phone is on its own hotspot. A panel that accepts a
 // configuration carrying the slot's current pre-bind token tells the cloud, which binds the
 // slot (once: the token is spent), unless the slot is set never to bind. A home IoT gateway
-// speaks the same configuration and binds its gateway slot the same way.
+// speaks the same configuration and binds its gateway slot the same way; one behind its own
+// hotspot joins the site's network when HomeKit adds it to a home.
 import { homeState } from '../cloud/home';
 import { iotState } from '../cloud/iot';
 import { prebindState } from '../cloud/prebind';
@@ -46,15 +47,25 @@ function onHotspot(phone: SimPhoneNetwork, hotspots: readonly string[]): boolean
   return phone.connectivity() === 'wifi' && name !== null && hotspots.includes(name);
 }
 
+/** A device hotspot the phone may join: its network name and the device behind it. */
+export interface SimHotspot {
+  ssid: string;
+  mac: string;
+  kind: 'wifi' | 'iot-gateway';
+}
+
 export class SimWifiPanels {
   /** Slots that never bind, whatever their panel accepted. */
   readonly neverBind = new Set<number>();
   /** Each bind the panels told the cloud of: the slot and the panel's MAC. */
   readonly binds: { slotId: number; mac: string }[] = [];
+  /** The hotspots of the devices not on the site's network yet. */
+  private readonly ownHotspots: SimHotspot[] = [];
 
   private constructor(
     private readonly cloud: SimCloud,
     readonly lan: SimLan,
+    private readonly phone: SimPhoneNetwork,
   ) {}
 
   /**
@@ -68,18 +79,40 @@ export class SimWifiPanels {
     siteDevices: readonly SimLanDevice[] = [],
   ): Promise<SimWifiPanels> {
     const lan = await SimLan.start(panels.map(({ hotspotName: _hotspot, kind, ...o }) => ({ ...o, kind: kind ?? ('wifi' as const) })));
-    const it = new SimWifiPanels(cloud, lan);
-    const hotspots = panels.flatMap((p) => (p.hotspotName ? [p.hotspotName] : []));
+    const it = new SimWifiPanels(cloud, lan, phone);
     panels.forEach((p, i) => {
       const device = lan.devices[i];
-      device.answersWhen = p.hotspotName
-        ? () => onHotspot(phone, [p.hotspotName!])
-        : () => !onHotspot(phone, hotspots);
+      if (p.hotspotName) {
+        it.ownHotspots.push({ ssid: p.hotspotName, mac: device.options.mac, kind: p.kind ?? 'wifi' });
+        device.answersWhen = () => onHotspot(phone, [p.hotspotName!]);
+      } else {
+        device.answersWhen = it.onLan;
+      }
       device.onAccepted = (config) => it.accepted(device, config);
     });
-    for (const device of siteDevices) device.answersWhen = () => !onHotspot(phone, hotspots);
+    for (const device of siteDevices) device.answersWhen = it.onLan;
     it.mirrorWifiSlots();
     return it;
+  }
+
+  /** A device on the site's network answers while the phone is not on a device's hotspot. */
+  private readonly onLan = (): boolean => !onHotspot(this.phone, this.ownHotspots.map((h) => h.ssid));
+
+  /** The hotspots the phone may join now. */
+  hotspots(): SimHotspot[] {
+    return this.ownHotspots.map((h) => ({ ...h }));
+  }
+
+  /**
+   * HomeKit adds the gateway in range that is not on a network yet to a home: it joins the home's
+   * Wi-Fi, leaves its hotspot and answers on the site's network. False when there is none.
+   */
+  joinByHomeKit(): boolean {
+    const index = this.ownHotspots.findIndex((h) => h.kind === 'iot-gateway');
+    if (index < 0) return false;
+    const [hotspot] = this.ownHotspots.splice(index, 1);
+    this.panel(hotspot.mac).answersWhen = this.onLan;
+    return true;
   }
 
   panel(mac: string): SimLanDevice {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
@@ -109,6 +110,20 @@ describe('pump and pumpUntil (fake time)', () => {
     await pumpUntil(() => seen !== null, 'the real timer', { stepMs: 10, paced: true });
     expect(seen!.fake).toBeLessThanOrEqual(seen!.real + 10);
     expect(seen!.fake).toBeGreaterThan(0);
+  });
+
+  it('a step waits while files are read for the test, so fake time does not run ahead of them', async () => {
+    fakeClock();
+    const start = Date.now();
+    let doneAt: number | null = null;
+    // Twenty reads one after another: more than the event-loop turns of one step let through.
+    void (async () => {
+      for (let i = 0; i < 20; i++) await fs.promises.stat(__filename);
+      doneAt = Date.now() - start;
+    })();
+    await pump(10, { stepMs: 10 });
+    expect(doneAt).not.toBeNull();
+    expect(doneAt).toBeLessThanOrEqual(10);
   });
 
   it('pumpUntil fails once the fake limit has passed, naming what it waited for', async () => {

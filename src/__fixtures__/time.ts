@@ -62,6 +62,26 @@ function realTurn(): Promise<void> {
   return new Promise((resolve) => realSetImmediate(resolve));
 }
 
+/** Requests of the thread pool (files, name lookups): while one is out, fake time waits for it. */
+const POOL_REQUESTS = new Set(['FSReqPromise', 'FSReqCallback', 'FileHandleCloseReq', 'CloseReq', 'GetAddrInfoReqWrap']);
+
+/**
+ * Waits by the real clock (up to `limitMs`) while the thread pool still works for the test: on
+ * a busy machine a file write may take longer than any number of event-loop turns, and fake time
+ * moving on meanwhile would run the app's time-outs out before its I/O has had its chance.
+ */
+async function poolSettled(limitMs = 200): Promise<void> {
+  const busy = () => process.getActiveResourcesInfo().some((r) => POOL_REQUESTS.has(r));
+  if (!busy()) return;
+  let late = false;
+  const deadline = realSetTimeout(() => (late = true), limitMs);
+  try {
+    while (busy() && !late) await realSleep(1);
+  } finally {
+    realClearTimeout(deadline);
+  }
+}
+
 function describe(what: string | undefined, condition: Condition): string {
   return what ?? condition.toString().replace(/\s+/g, ' ');
 }
@@ -101,7 +121,8 @@ export function fakeClock(): void {
 
 /**
  * Moves Jest's fake clock on by `ms` in steps of `stepMs`; after each step the promises it
- * released settle and real I/O (loopback sockets, files) gets two turns of the event loop.
+ * released settle, real I/O (loopback sockets, files) gets two turns of the event loop, and the
+ * next step waits while a file or name-lookup request of the thread pool is still out.
  * `pump(0)` runs what is due now.
  * The test fakes the clock first, with `fakeClock` when real sockets or files take part.
  */
@@ -115,6 +136,7 @@ export async function pump(ms: number, options: PumpOptions = {}): Promise<void>
       await jest.advanceTimersByTimeAsync(step);
       await realTurn();
       await realTurn();
+      await poolSettled();
       if (paced) await realSleep(step);
     });
     left -= step;

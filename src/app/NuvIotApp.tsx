@@ -108,7 +108,7 @@ function screenFor(entry: RouteEntry): ComponentType<ScreenProps> {
     const args = route.params?.args ?? entry.defaultArgs?.();
     return (
       <RoutePage navigation={navigation}>
-        <Page args={args} routeName={route.name} />
+        <Page args={args} routeName={route.name} fromAddress={route.params?.fromAddress === true} />
       </RoutePage>
     );
   };

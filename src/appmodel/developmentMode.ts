@@ -7,6 +7,7 @@ import { LogUtil } from '../shell/LogUtil';
 import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
 import { ToastUtil } from '../shell/ToastUtil';
 import { AppModel } from './AppModel';
+import { putEnvironmentInForce } from './environmentChange';
 
 /** Taps before the one that flips development mode. */
 export const TAPS_BEFORE_SWITCH = 10;
@@ -30,10 +31,11 @@ export class DevelopmentTaps {
  * production as the environment, until the developer page picks another), the flags of the
  * app, the logger and the environment in force, then `rebuild`. The stores are started before
  * the rebuild without holding it up; the environment table is rebuilt once they are written,
- * and the account client then follows the environment in force. Completes when it does; a
- * failure on the way is logged, never thrown.
+ * and the account client then follows the environment in force. When that puts another
+ * environment into force (switching off in any but production), the installer's session has
+ * ended first. Resolves with whether it did; a failure on the way is logged, never thrown.
  */
-export async function switchDevelopmentMode(rebuild: () => void): Promise<void> {
+export async function switchDevelopmentMode(rebuild: () => void): Promise<boolean> {
   const on = !AppModel.isDevelopment;
   ToastUtil.showToast(on ? S.current.app_config_enable_developement : S.current.app_config_disenable_developement);
   const stores: Promise<unknown>[] = [];
@@ -49,10 +51,10 @@ export async function switchDevelopmentMode(rebuild: () => void): Promise<void> 
     if (w.status === 'rejected' || w.value === false) LogUtil.e('development mode not stored', 'DevMode');
   }
   try {
-    await DevEnvironment.init(on);
-    await initLoginEnv();
+    return await putEnvironmentInForce(on, () => initLoginEnv());
   } catch (error) {
     // A settings store that cannot be read: the tap that asked must not end in a rejection.
     LogUtil.e(`environment not chosen again: ${error instanceof Error ? error.message : String(error)}`, 'DevMode');
+    return false;
   }
 }

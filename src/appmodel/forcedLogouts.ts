@@ -1,9 +1,11 @@
 import { NuvestraEngineeringDBManager } from '../cloud/appdb/NuvestraEngineeringDBManager';
+import { CommercialDataManager } from '../data/commercial/CommercialDataManager';
 import { errorText } from '../shell/errorText';
 import { LogUtil } from '../shell/LogUtil';
 import { JpushManager } from '../shell/push/JpushManager';
 import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
 import { rootModals } from '../widgets/rootModals';
+import { AppModel } from './AppModel';
 import { appModel } from './appModelInstance';
 
 // What the two forced logouts do apart from the navigation that follows them (that stays with
@@ -21,30 +23,45 @@ export function closeModalLayers(): void {
   }
 }
 
+/** The signed-in record and every copy of its token (the data facade's, the engines') go. */
+function dropSessionInMemory(): void {
+  appModel.loginInfo = null;
+  AppModel.handTokenToHolders('');
+}
+
+/** The commercial user's session: the stored cookies of their jar (the server settings stay). */
+function endCommercialSession(): Promise<void> {
+  return CommercialDataManager.deleteSessionCookies();
+}
+
 /**
- * The full logout: forget the user id, the commercial user name and the stored login, drop the
- * signed-in record and the push alias.
+ * The full logout: forget the user id, the commercial user name (and that user's session
+ * cookies) and the stored login, drop the signed-in record (and the copies of its token) and
+ * the push alias.
  */
 export function forgetSignedInInstaller(): void {
   void SharedPreferencesPool.saveUserId('');
   void SharedPreferencesPool.saveCommercialUserName('');
+  endCommercialSession().catch((error: unknown) => LogUtil.e(`logout: commercial session not ended: ${errorText(error)}`, 'SignOut'));
   void NuvestraEngineeringDBManager.deleteLoginInfo();
-  appModel.loginInfo = null;
+  dropSessionInMemory();
   JpushManager.cleanAlias();
 }
 
 /**
  * The installer's own sign-out (the worker centre): the same forgetting, step by step in order:
  * the push alias and the signed-in record at once (no bearer token stays in memory), then the
- * user id, the commercial user name and the stored login, each awaited. A failing step is
- * logged and the next one still runs; completes once the stored login is gone.
+ * user id, the commercial user name, that user's session cookies and the stored login, each
+ * awaited. A failing step is logged and the next one still runs; completes once the stored
+ * login is gone.
  */
 export async function signOutInstaller(): Promise<void> {
   JpushManager.cleanAlias();
-  appModel.loginInfo = null;
+  dropSessionInMemory();
   const steps: [string, () => Promise<unknown>][] = [
     ['user id', () => SharedPreferencesPool.saveUserId('')],
     ['commercial user name', () => SharedPreferencesPool.saveCommercialUserName('')],
+    ['commercial session', endCommercialSession],
     ['stored login', () => NuvestraEngineeringDBManager.deleteLoginInfo()],
   ];
   for (const [what, step] of steps) {

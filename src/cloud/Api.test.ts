@@ -1,28 +1,21 @@
 import { createHash } from 'node:crypto';
 import { AxiosError } from 'axios';
-import { createSimCloud } from '../../sim/cloud/createSimCloud';
 import { workOrderState } from '../../sim/cloud/workOrders';
 import type { SimCloud } from '../../sim/cloud/SimCloud';
 import type { RecordedRequest } from '../../sim/http/SimHttpServer';
 import { installPlatform } from '../platform/current';
-import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { RecordingToast } from '../platform/node/fakes';
 import type { Platform } from '../platform/ports';
 import { NuvestraEngineeringDBManager } from './appdb/NuvestraEngineeringDBManager';
-import { DatabaseHelper } from '../shell/DatabaseHelper';
 import { setDebugSink } from '../shell/debugPrint';
 import { LogUtil } from '../shell/LogUtil';
-import { SharedPreferencesPool } from '../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../shell/SharedPreferencesUtils';
-import { ToastUtil } from '../shell/ToastUtil';
 import { Api, type ErrorFn } from './Api';
-import { CloudConfig } from './CloudConfig';
-import { DevEnvironment } from './DevEnvironment';
 import { GlobalErrorHook } from './globalErrorHook';
 import { HttpManager } from './HttpManager';
 import { NuvHttpError } from './NuvHttpError';
 import { MeshDeviceAttr } from './records/DeviceFirmwareRecords';
-import { UrlUtils } from './UrlUtils';
+import { startCloudSite, stopCloudSite } from './__fixtures__/cloudSite';
 
 import { quietFor, until } from '../__fixtures__/time';
 let cloud: SimCloud;
@@ -72,20 +65,9 @@ beforeAll(() => setDebugSink(() => undefined));
 afterAll(() => setDebugSink(null));
 
 beforeEach(async () => {
-  platform = createNodePlatform();
-  installPlatform(platform);
-  ToastUtil.reset();
-  SharedPreferencesUtils.resetForTests();
-  await SharedPreferencesUtils.instance.init();
-  DatabaseHelper.resetForTests();
-  await NuvestraEngineeringDBManager.init();
-  cloud = createSimCloud();
-  CloudConfig.useSingleHost(await cloud.start());
-  await DevEnvironment.init(false);
-  await UrlUtils.init();
+  ({ cloud, platform } = await startCloudSite());
   token = cloud.issueToken(10001).accessToken;
   HttpManager.setAccessTokenProvider(() => token);
-  await SharedPreferencesPool.saveUserId('10001');
   authorizationCleared = 0;
   Api.setAuthorizationReset(() => authorizationCleared++);
   GlobalErrorHook.set(() => undefined);
@@ -93,12 +75,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   GlobalErrorHook.set(null);
-  HttpManager.setAccessTokenProvider(null);
   Api.setAuthorizationReset(null);
-  CloudConfig.reset();
-  DevEnvironment.resetForTests();
   LogUtil.setEnabled(false);
-  await cloud.stop();
+  await stopCloudSite(cloud);
 });
 
 const orders = () => workOrderState(cloud).orders;

@@ -1,26 +1,31 @@
 // The envelope that begins every answer of the cloud and of the commercial server.
-import { type JsonObject, readBool, readString, requireObject } from '../shell/strictJson';
+import { type JsonObject } from '../shell/strictJson';
+import { RecordTable, type Field, type Fields } from './records/fieldTable';
+
+/** "success", "code" and "msg": the first rows of every envelope's table. */
+export const ENVELOPE_FIELDS: Fields = [
+  ['success', 'success', 'bool'],
+  ['code', 'code', 'str'],
+  ['msg', 'msg', 'str'],
+];
+
+/** The rows of an envelope whose one extra key is "data", of the given kind. */
+export function dataEnvelopeFields(data: Field[2]): Fields {
+  return [...ENVELOPE_FIELDS, ['data', 'data', data]];
+}
 
 export class BaseBean {
   success: boolean | null = null;
   code: string | null = null;
   msg: string | null = null;
 
-  /** Reads "success", "code" and "msg" into `this`; every other key is left to the subclass. */
-  protected readEnvelope(json: JsonObject, record: string): this {
-    this.success = readBool(json, 'success', record);
-    this.code = readString(json, 'code', record);
-    this.msg = readString(json, 'msg', record);
-    return this;
-  }
-
   /** Reads only the envelope; any answer can be read this way. */
   static fromJson(json: unknown): BaseBean {
-    return new BaseBean().readEnvelope(requireObject(json, 'BaseBean'), 'BaseBean');
+    return ENVELOPE.read(json);
   }
 
   toJson(): JsonObject {
-    return { success: this.success, code: this.code, msg: this.msg };
+    return ENVELOPE.write(this);
   }
 
   /**
@@ -33,13 +38,11 @@ export class BaseBean {
   }
 }
 
-/** The envelopes whose one extra key is "data". */
+const ENVELOPE = new RecordTable('BaseBean', () => new BaseBean(), ENVELOPE_FIELDS);
+
+/** The envelopes whose one extra key is "data"; each reads and writes through its own table. */
 export abstract class BaseDataEnvelope<T> extends BaseBean {
   data: T | null = null;
 
-  protected abstract dataToJson(data: T): unknown;
-
-  override toJson(): JsonObject {
-    return { ...super.toJson(), data: this.data === null ? null : this.dataToJson(this.data) };
-  }
+  abstract override toJson(): JsonObject;
 }

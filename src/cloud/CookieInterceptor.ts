@@ -7,6 +7,11 @@
 // whole: the new jar is written to a temporary file beside it, which then takes its place, so a
 // crash mid-write leaves the previous jar. A jar stored in the earlier plain form is still read
 // (and sealed at its next change).
+//
+// A sign-out clears a jar. Each clear starts a new term of that folder: the answer of a request
+// that started in an earlier term stores nothing (a late answer renewing the session must not
+// bring it back), and the jar's changes and reads run one after another, so a request started
+// after a clear never reads what the clear removes.
 import { CookieJar } from 'tough-cookie';
 import { currentPlatform } from '../platform/current';
 import type { FileSystem } from '../platform/ports';
@@ -24,9 +29,15 @@ const seal = sealedText({ keyName: 'commercial_cookie_jar_key', mark: 'ck1:' });
 interface JarEntry {
   jar: Promise<CookieJar>;
   writes: Promise<void>;
+  /** The jar's changes (answers stored, a clear), one after another. */
+  changes: Promise<void>;
 }
 
 const jars = new Map<string, JarEntry>();
+/** The term of each folder: one more at each clear. Kept when a jar is forgotten from memory. */
+const terms = new Map<string, number>();
+
+const termOf = (dir: string) => terms.get(dir) ?? 0;
 
 async function readJarFile(files: FileSystem, file: string): Promise<CookieJar | null> {
   if (!(await files.info(file)).exists) return null;
@@ -49,7 +60,7 @@ function entryFor(dir: string): JarEntry {
   let entry = jars.get(dir);
   if (!entry) {
     const files = currentPlatform().files;
-    entry = { jar: loadJar(files, dir), writes: Promise.resolve() };
+    entry = { jar: loadJar(files, dir), writes: Promise.resolve(), changes: Promise.resolve() };
     jars.set(dir, entry);
   }
   return entry;
@@ -77,39 +88,54 @@ function setCookieHeaders(headers: unknown): string[] {
   return typeof v === 'string' ? [v] : [];
 }
 
-async function store(dir: string, url: string | undefined, headers: unknown): Promise<void> {
+/** Runs `change` on the jar of `dir` after the changes before it; a failed one does not stop the next. */
+function change(dir: string, run: (jar: CookieJar, entry: JarEntry) => Promise<void>): Promise<void> {
+  const entry = entryFor(dir);
+  const done = entry.changes.then(async () => run(await entry.jar, entry));
+  entry.changes = done.catch(() => undefined);
+  return done;
+}
+
+/** Stores the cookies an answer sets, unless the jar was cleared since its request started (`term`). */
+async function store(dir: string, term: number, url: string | undefined, headers: unknown): Promise<void> {
   const cookies = setCookieHeaders(headers);
   if (!url || cookies.length === 0) return;
-  const entry = entryFor(dir);
-  const jar = await entry.jar;
-  for (const c of cookies) await jar.setCookie(c, url, { ignoreError: true });
-  await save(dir, entry);
+  await change(dir, async (jar, entry) => {
+    if (termOf(dir) !== term) return;
+    for (const c of cookies) await jar.setCookie(c, url, { ignoreError: true });
+    await save(dir, entry);
+  });
 }
 
 export const CookieInterceptor = {
   /** An interceptor over the persistent cookie jar in `dir`. */
   createInterceptor(dir: string): NuvInterceptor {
+    // The term in which this interceptor's request started (one request per builder).
+    let term = termOf(dir);
     return {
       onRequest: async (config) => {
+        term = termOf(dir);
         if (!config.url) return config;
         const cookie = await CookieInterceptor.cookieHeaderFor(dir, config.url);
         if (cookie) config.headers.set('Cookie', cookie);
         return config;
       },
       onResponse: async (response) => {
-        await store(dir, response.config.url, response.headers);
+        await store(dir, term, response.config.url, response.headers);
         return response;
       },
       onError: async (error) => {
         const e = error as { config?: { url?: string }; response?: { headers?: unknown } };
-        if (e.response) await store(dir, e.config?.url, e.response.headers);
+        if (e.response) await store(dir, term, e.config?.url, e.response.headers);
       },
     };
   },
 
-  /** The "Cookie" header a request to `url` gets from the jar of `dir` now (empty: none). */
+  /** The "Cookie" header a request to `url` gets from the jar of `dir` now (empty: none), after the changes under way. */
   async cookieHeaderFor(dir: string, url: string): Promise<string> {
-    const jar = await entryFor(dir).jar;
+    const entry = entryFor(dir);
+    await entry.changes;
+    const jar = await entry.jar;
     return jar.getCookieString(url);
   },
 
@@ -124,11 +150,15 @@ export const CookieInterceptor = {
     jars.delete(dir);
   },
 
-  /** Deletes the stored cookies of `dir` (a sign-out). */
-  async clear(dir: string): Promise<void> {
-    const entry = entryFor(dir);
-    const jar = await entry.jar;
-    await jar.removeAllCookies();
-    await save(dir, entry);
+  /**
+   * Deletes the stored cookies of `dir` (a sign-out). From the call on, answers of requests
+   * started before it store nothing in this jar.
+   */
+  clear(dir: string): Promise<void> {
+    terms.set(dir, termOf(dir) + 1);
+    return change(dir, async (jar, entry) => {
+      await jar.removeAllCookies();
+      await save(dir, entry);
+    });
   },
 };

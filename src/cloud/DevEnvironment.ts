@@ -80,15 +80,22 @@ export class DevEnvironment {
   }
 
   private static async chooseEnv(): Promise<DevEnvParams> {
-    if (!DevEnvironment.isDevelopment) return DevEnvironment._devEnvMap.get(DevEnv.PROD)!;
+    return DevEnvironment._devEnvMap.get(await DevEnvironment.envFor(DevEnvironment.isDevelopment))!;
+  }
+
+  /**
+   * The environment an `init` with `isDevelopment` would put into force now: production outside
+   * development mode, else the stored choice. Changes nothing.
+   */
+  static async envFor(isDevelopment: boolean): Promise<DevEnv> {
+    if (!isDevelopment) return DevEnv.PROD;
     let index = 0;
     try {
       index = await SharedPreferencesPool.getDevEnvironment();
     } catch {
       index = 0;
     }
-    const env = index === 1 ? DevEnv.TEST : index === 2 ? DevEnv.STAGE : index === 3 ? DevEnv.PROD : DevEnv.DEV;
-    return DevEnvironment._devEnvMap.get(env)!;
+    return index === 1 ? DevEnv.TEST : index === 2 ? DevEnv.STAGE : index === 3 ? DevEnv.PROD : DevEnv.DEV;
   }
 
   /** The environment in force (after `init`). */

@@ -275,6 +275,56 @@ describe('certificate check', () => {
   });
 });
 
+describe('connections', () => {
+  const get = (b: NuvHttpBuilder) => b.baseUrl(`${base}/echo`).method('get').build().syncRequest();
+  const clientPorts = () => server.requests.map((r) => r.clientPort);
+
+  it('are kept open between the requests of builders that accept no rejected certificate', async () => {
+    for (let i = 0; i < 3; i++) await get(new NuvHttpBuilder());
+    expect(new Set(clientPorts()).size).toBe(1);
+  });
+
+  it("are a pinning builder's own, whether it pinned before or after the build", async () => {
+    await get(new NuvHttpBuilder());
+    await get(new NuvHttpBuilder().httpsCertificate(simTls.cert));
+    const late = new NuvHttpBuilder().baseUrl(`${base}/echo`).method('get').build();
+    await late.httpsCertificate(simTls.cert).syncRequest();
+    await get(new NuvHttpBuilder());
+    const [first, pinned, pinnedLate, last] = clientPorts();
+    expect(last).toBe(first);
+    expect([pinned, pinnedLate]).not.toContain(first);
+  });
+
+  it('send a request lost on a kept connection the server had closed again, on a new one', async () => {
+    await get(new NuvHttpBuilder());
+    server.drops = 'kept';
+    const cb = new RecordingCallback();
+    const res = await get(new NuvHttpBuilder({ context: cb })).catch((e: unknown) => ({ status: (e as Error).message }));
+    expect(res.status).toBe(200);
+    expect(server.dropped).toBe(1);
+    expect(new Set(clientPorts()).size).toBe(2);
+    expect(cb.events).toEqual(['pre', 'response']);
+  });
+
+  it('do not send a request that is not idempotent again: the server may have taken it', async () => {
+    await get(new NuvHttpBuilder());
+    server.drops = 'kept';
+    const cb = new RecordingCallback();
+    const post = new NuvHttpBuilder({ context: cb }).baseUrl(`${base}/echo`).method('post').params({ bind: 1 }).build();
+    await expect(post.syncRequest()).rejects.toMatchObject({ code: 'ECONNRESET' });
+    expect(server.dropped).toBe(1);
+    expect(cb.events).toEqual(['pre', 'error']);
+  });
+
+  it('send a request lost on a new connection only once', async () => {
+    server.drops = 'all';
+    const cb = new RecordingCallback();
+    await expect(get(new NuvHttpBuilder({ context: cb }))).rejects.toMatchObject({ code: 'ECONNRESET' });
+    expect(server.dropped).toBe(1);
+    expect(cb.events).toEqual(['pre', 'error']);
+  });
+});
+
 describe('request log', () => {
   let lines: string[];
   beforeEach(() => {

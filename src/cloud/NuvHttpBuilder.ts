@@ -4,6 +4,7 @@
 // reported to the global error hook and the callback object before the caller's future fails.
 // axios itself is loaded with the first request (./httpClient).
 import type {
+  AxiosAdapter,
   AxiosError,
   AxiosInstance,
   AxiosProgressEvent,
@@ -12,13 +13,16 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 import { currentPlatform, hasPlatform } from '../platform/current';
-import { LogUtil } from '../shell/LogUtil';
-import { isJsonObject, parseJson, stringifyJson } from '../shell/strictJson';
+import { PinnedTlsErrorCodes } from '../platform/ports';
+import { parseJson, stringifyJson } from '../shell/strictJson';
 import { GlobalErrorHook } from './globalErrorHook';
 import { ClientErrorCodes, isClientError, loadedHttpClient, loadHttpClient } from './httpClient';
 import { NuvHttpError, NuvHttpErrorType, TransportCodes } from './NuvHttpError';
 import { headerOf, NuvResponse } from './NuvResponse';
+import { isAsyncIterable, type NuvInterceptor } from './NuvInterceptor';
+import { pinnedTlsAdapter } from './pinnedTlsAdapter';
 import { NuvRequestOption, type OnRequestCallBack } from './OnRequestCallBack';
+import { loggingInterceptor } from './requestLog';
 import { DownloadError } from './downloadErrors';
 import type { DownloadRequests, DownloadResult, FileRequest, ProgressFn } from './downloads';
 
@@ -36,12 +40,7 @@ const downloads = () => {
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 export type Params = Record<string, unknown>;
 
-/** An interceptor of the builder's client; interceptors run in the order they were added. */
-export interface NuvInterceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
-  onError?(error: unknown): void | Promise<void>;
-}
+export type { NuvInterceptor } from './NuvInterceptor';
 
 export interface BaseOption {
   method: string;
@@ -75,51 +74,6 @@ export class UnsupportedError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'UnsupportedError';
-  }
-}
-
-/** The values of these fields never reach a log line in clear. */
-const SECRET_FIELDS = new Set(
-  // "captcha": the code a customer or an installer was sent, which authorises whoever holds it.
-  ['authorization', 'access_token', 'refresh_token', 'password', 'newpassword', 'client_secret', 'appkey', 'networkkey', 'devicekey', 'localtoken', 'captcha', 'cookie', 'set-cookie'],
-);
-
-function isSecretKey(key: string): boolean {
-  const k = key.toLowerCase();
-  return SECRET_FIELDS.has(k) || k.endsWith('token') || k.endsWith('password') || k.endsWith('secret');
-}
-
-/** How deep a logged body is written; what lies deeper shows as one marker. */
-export const LOG_DEPTH = 32;
-const TOO_DEEP = '[…]';
-
-/** A copy of headers or a body with every credential masked, written down to LOG_DEPTH levels. */
-export function maskedForLog(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return LogUtil.mask(value);
-  if (typeof FormData !== 'undefined' && value instanceof FormData) {
-    const out: Record<string, unknown> = {};
-    value.forEach((v, k) => {
-      out[k] = isSecretKey(k) ? '***' : typeof v === 'string' ? v : '<file>';
-    });
-    return out;
-  }
-  if (Array.isArray(value) || isJsonObject(value)) {
-    if (depth >= LOG_DEPTH) return TOO_DEEP;
-    if (Array.isArray(value)) return value.map((e) => maskedForLog(e, depth + 1));
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? '***' : maskedForLog(v, depth + 1);
-    return out;
-  }
-  return value;
-}
-
-/** The text a log line shows of a body or of headers: masked, depth-bounded, never throwing. */
-export function logBodyText(value: unknown): string {
-  try {
-    const masked = maskedForLog(value);
-    return typeof masked === 'string' ? masked : stringifyJson(masked);
-  } catch {
-    return String(value);
   }
 }
 
@@ -229,10 +183,6 @@ function clarified(error: unknown): unknown {
   return error;
 }
 
-function isAsyncIterable(value: unknown): value is AsyncIterable<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as { [Symbol.asyncIterator]?: unknown })[Symbol.asyncIterator] === 'function';
-}
-
 function bytesOf(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -287,6 +237,8 @@ export class NuvHttpBuilder implements DownloadRequests {
   private options: BaseOption = HttpBaseOption.defaultOption;
   private pinnedCertificate: string | null = null;
   private verify = true;
+  /** The transport's options for requests that may share connections, as they were at the build. */
+  private sharedConnections: Record<string, unknown> = {};
   private _id = '';
   private pendingErrorType: NuvHttpErrorType | null = null;
   private readonly interceptors: NuvInterceptor[] = [];
@@ -483,7 +435,7 @@ export class NuvHttpBuilder implements DownloadRequests {
       const config: AxiosRequestConfig =
         request.range === null
           ? this.config({ method: 'GET', params: this._params ?? undefined, data: this._params ?? undefined, ...own })
-          : { url: this.url, method: 'GET', headers: { ...this.headerStrings(), range: request.range }, ...own };
+          : { url: this.url, method: 'GET', headers: { ...this.headerStrings(), range: request.range }, ...this.connections(), ...own };
       const response = await (await this.loadedClient()).request(config);
       let limit: number | null;
       try {
@@ -524,9 +476,19 @@ export class NuvHttpBuilder implements DownloadRequests {
     return out;
   }
 
+  /**
+   * The connections of a request: shared with other clients' requests while this builder accepts
+   * no certificate the platform rejected (asked at each request: a pin may come after the build),
+   * else the builder's own.
+   */
+  private connections(): Record<string, unknown> {
+    return this.verify && this.pinnedCertificate ? {} : this.sharedConnections;
+  }
+
   private config(extra: AxiosRequestConfig): AxiosRequestConfig {
     return {
       ...this.requestOptions,
+      ...this.connections(),
       url: this.url,
       method: this.options.method.toUpperCase(),
       headers: this.headerStrings(),
@@ -564,7 +526,9 @@ export class NuvHttpBuilder implements DownloadRequests {
 
   /** The transport and time-outs of the options as they are at the build, for the client to take. */
   private transportSetUp(): (client: AxiosInstance) => void {
-    const transport = hasPlatform() ? currentPlatform().http : undefined;
+    const platform = hasPlatform() ? currentPlatform() : undefined;
+    const transport = platform?.http;
+    const pinnedTls = platform?.pinnedTls;
     let own: Record<string, unknown> = {};
     let timeout: number;
     if (transport) {
@@ -573,23 +537,38 @@ export class NuvHttpBuilder implements DownloadRequests {
         connectTimeoutMs: this.options.connectTimeout,
         acceptRejectedCertificate: (pem) => this.acceptsRejectedCertificate(pem),
       });
+      this.sharedConnections = transport.sharedClientOptions?.(this.options.connectTimeout) ?? {};
       // The connect time-out is the transport's; axios' own time-out counts from the open socket.
       timeout = this.options.receiveTimeout;
     } else {
       // Without connection control the client has one time-out for the whole exchange.
       timeout = this.options.connectTimeout + this.options.receiveTimeout;
     }
+    if (!pinnedTls || !this.verify || !this.pinnedCertificate) return (client) => this.setUpClient(client, own, timeout, transport?.lostOnKeptConnection);
+    // The platform's own client cannot take exactly the pinned certificate: the https: requests
+    // go over TLS connections that accept that certificate alone, whose connect time-out is theirs.
+    TransportCodes.connectTimeout.add(PinnedTlsErrorCodes.connectTimeout);
+    const pinned = { connector: pinnedTls, certificate: this.pinnedCertificate, connectTimeoutMs: this.options.connectTimeout };
+    const receiveTimeout = this.options.receiveTimeout;
     return (client) => {
-      const defaults = client.defaults;
-      defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
-      defaults.transformResponse = [
-        function (this: AxiosRequestConfig, data: unknown, headers: unknown) {
-          return decodeBody(data, headerValue(headers, 'content-type'), this);
-        },
-      ];
-      Object.assign(defaults, own);
-      defaults.timeout = timeout;
+      this.setUpClient(client, own, receiveTimeout);
+      const { getAdapter } = loadedHttpClient();
+      const clientAdapter = client.defaults.adapter;
+      client.defaults.adapter = pinnedTlsAdapter({ ...pinned, otherwise: (config) => getAdapter(clientAdapter, config)(config) });
     };
+  }
+
+  private setUpClient(client: AxiosInstance, own: Record<string, unknown>, timeout: number, lost?: (error: unknown) => boolean): void {
+    const defaults = client.defaults;
+    defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
+    defaults.transformResponse = [
+      function (this: AxiosRequestConfig, data: unknown, headers: unknown) {
+        return decodeBody(data, headerValue(headers, 'content-type'), this);
+      },
+    ];
+    Object.assign(defaults, own);
+    defaults.timeout = timeout;
+    if (lost) defaults.adapter = sendingAgainOnLostConnections(loadedHttpClient().getAdapter(defaults.adapter), lost);
   }
 
   private installInterceptors(client: AxiosInstance): void {
@@ -636,60 +615,27 @@ export class NuvHttpBuilder implements DownloadRequests {
   }
 }
 
-function uriOf(config: { url?: string; params?: unknown }): string {
-  const url = config.url ?? '';
-  if (!isJsonObject(config.params)) return url;
-  const q = new URLSearchParams();
-  for (const [k, v] of Object.entries(config.params)) if (v !== undefined && v !== null) q.append(k, String(v));
-  const s = q.toString();
-  return s ? `${url}${url.includes('?') ? '&' : '?'}${s}` : url;
-}
+/** Each kept connection the server may have closed is tried once; a fresh one ends the tries. */
+const MOST_KEPT_TRIES = 4;
 
-/** The headers of a request or an answer as a log line shows them, credentials masked. */
-function headersText(headers: unknown): string {
-  const h = headers as { toJSON?: () => unknown } | null | undefined;
-  return logBodyText({ ...((h?.toJSON?.() ?? h ?? {}) as object) });
-}
+/** Methods that the server may receive twice with the effect of once. */
+const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']);
 
 /**
- * The request log: URIs always; with `flag`, options, headers, bodies and errors, credentials
- * masked. Nothing is turned into text unless the log will write the line: with logging off
- * (every release build) the interceptor costs one test per step.
+ * `send`, sending an idempotent request again while it was lost on a kept connection that the
+ * server had closed. Other requests are not sent again: the server may have taken one before the
+ * connection broke, and a second bind or command must not follow; they fail as a network error.
+ * Below the interceptors: a request that goes again is one request to them, its callback told once.
  */
-function loggingInterceptor(flag: boolean): NuvInterceptor {
-  const v = (line: () => string) => {
-    if (LogUtil.isEnabled()) LogUtil.v(line(), 'NuvHttp');
-  };
-  return {
-    onRequest: (config) => {
-      v(() => '*** Request ***');
-      v(() => `uri: ${LogUtil.mask(uriOf(config))}`);
-      if (flag) {
-        v(() => `method: ${config.method ?? ''}`);
-        v(() => `timeout: ${config.timeout ?? 0}`);
-        v(() => `headers: ${headersText(config.headers)}`);
-        if (config.data !== undefined) v(() => `data: ${logBodyText(config.data)}`);
+function sendingAgainOnLostConnections(send: AxiosAdapter, lost: (error: unknown) => boolean): AxiosAdapter {
+  return async (config) => {
+    const again = IDEMPOTENT.has((config.method ?? 'get').toUpperCase());
+    for (let tries = 1; ; tries++) {
+      try {
+        return await send(config);
+      } catch (e) {
+        if (!again || tries >= MOST_KEPT_TRIES || !lost(e)) throw e;
       }
-      return config;
-    },
-    onResponse: (response) => {
-      v(() => '*** Response ***');
-      v(() => `uri: ${LogUtil.mask(uriOf(response.config))}`);
-      if (flag) {
-        v(() => `statusCode: ${response.status}`);
-        v(() => `headers: ${headersText(response.headers)}`);
-        // A streamed body (a download) is in its file, not here.
-        if (!isAsyncIterable(response.data)) v(() => `Response Text: ${logBodyText(response.data)}`);
-      }
-      return response;
-    },
-    onError: (error) => {
-      if (!flag) return;
-      v(() => '*** DioError ***:');
-      const e = error as { message?: string; config?: { url?: string; params?: unknown }; response?: AxiosResponse };
-      v(() => `uri: ${LogUtil.mask(uriOf(e.config ?? {}))}`);
-      v(() => `${LogUtil.mask(e.message ?? String(error))}`);
-      if (e.response && !isAsyncIterable(e.response.data)) v(() => `Response Text: ${logBodyText(e.response!.data)}`);
-    },
+    }
   };
 }

@@ -142,8 +142,9 @@ export class NavigatorUtils {
     void nav.push(RouteNames.fixingDebugging, { modelId: PageModels.hold(pageModel) });
   }
 
-  static goMultiDeviceBindPageV2<T = unknown>(): Promise<T | undefined> {
-    return nav.push<T>(RouteNames.multiDeviceBindV2);
+  /** `args` name the room or sub-area of the device-access record: a reload in the browser lists its slots again. */
+  static goMultiDeviceBindPageV2<T = unknown>(args?: unknown): Promise<T | undefined> {
+    return nav.push<T>(RouteNames.multiDeviceBindV2, args);
   }
 
   /** Settles once the nearby page has closed (it pops without a result). */

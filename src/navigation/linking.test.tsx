@@ -4,7 +4,19 @@ import { RouteNames } from './routeNames';
 
 const ACCOUNT = new Set<string>([RouteNames.privacyPolicy, RouteNames.login, RouteNames.forgetPassword, RouteNames.inputCaptcha, RouteNames.webView]);
 
-beforeAll(() => setKnownRouteNames([...ACCOUNT, RouteNames.home, RouteNames.toolbox, RouteNames.setPassword]));
+beforeAll(() =>
+  setKnownRouteNames([
+    ...ACCOUNT,
+    RouteNames.home,
+    RouteNames.toolbox,
+    RouteNames.setPassword,
+    RouteNames.workerOrderDetail,
+    RouteNames.configureNetworkDetail,
+    RouteNames.fixingDebugging,
+    RouteNames.multiDeviceBindV2,
+    RouteNames.scanCamera,
+  ]),
+);
 
 function rules(first: string): AddressRules {
   return { firstPage: () => first, beforeSignIn: (name) => ACCOUNT.has(name) };
@@ -20,8 +32,14 @@ class GuideArguments {
 
 describe('what an address may carry', () => {
   it.each<[string, unknown, boolean]>([
-    ['a phone number', { phone: '13800138000' }, true],
+    ['an order and its sub-order', { workJobId: '9000000000000004', subJobId: '9100000000000004' }, true],
     ['numbers, flags, null and lists', { orderId: '9', designType: 1, done: false, note: null, ids: [1, 2] }, true],
+    ['the customer\'s phone number', { subJobId: '9100000000000001', receiverMobile: '13900000001' }, false],
+    ['the installer\'s phone number', { phone: '13800138000' }, false],
+    ['a phone number inside a record', { customer: { userPhone: '13900000001' } }, false],
+    ['an e-mail', { email: 'a@b.c' }, false],
+    ['a postal address', { userAddress: '1 Lakeside Road' }, false],
+    ['a person\'s name', { userName: 'Zhang San' }, false],
     ['a verification code', { phone: '138', verificationCode: '123456', captchaKey: 'ck-1' }, false],
     ['a token deep inside', { order: { meta: { accessToken: 'eyJ' } } }, false],
     ['a class instance (a model)', new GuideArguments('title'), false],
@@ -35,8 +53,14 @@ describe('what an address may carry', () => {
 describe('the address of the page on top', () => {
   it.each<[string, { name: string; params?: object }, string]>([
     ['a page without arguments', { name: RouteNames.forgetPassword }, '/forget_password_page'],
-    ['plain arguments as JSON', { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } }, '/input_captcha_page?args=%7B%22phone%22%3A%2213800138000%22%7D'],
+    ['plain arguments as JSON', { name: RouteNames.webView, params: { args: { url: 'https://example.invalid/terms' } } }, '/webview_page?args=%7B%22url%22%3A%22https%3A%2F%2Fexample.invalid%2Fterms%22%7D'],
     ['secret arguments held back', { name: RouteNames.setPassword, params: { args: { verificationCode: '123456' } } }, `/set_password_page?args=${HELD_ARGS}`],
+    ['the installer\'s phone number held back', { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } }, `/input_captcha_page?args=${HELD_ARGS}`],
+    [
+      'the customer\'s phone number held back',
+      { name: RouteNames.getAuthorize, params: { args: { subJobId: '9100000000000001', receiverMobile: '13900000001' } } },
+      `/get_authorize_page?args=${HELD_ARGS}`,
+    ],
     ['the unknown name asked for', { name: UNKNOWN_ROUTE, params: { unknownName: '/nowhere' } }, '/nowhere'],
   ])('%s', (_what, top, path) => {
     expect(pathOfState({ index: 1, routes: [{ name: RouteNames.login }, top] } as never)).toBe(path);
@@ -44,25 +68,61 @@ describe('the address of the page on top', () => {
 });
 
 describe('the stack an address opens', () => {
+  const terms = `/webview_page?args=${encodeURIComponent(JSON.stringify({ url: 'https://example.invalid/terms' }))}`;
   const captcha = `/input_captcha_page?args=${encodeURIComponent(JSON.stringify({ phone: '13800138000' }))}`;
+  const opened = { fromAddress: true };
   it.each<[string, string, string, unknown[] | undefined]>([
     ['the bare origin leaves it to the start-up rule', '/', RouteNames.login, undefined],
-    ['a recovery page above the login page', '/forget_password_page', RouteNames.login, [RouteNames.login, RouteNames.forgetPassword]],
-    ['a page with its plain arguments', captcha, RouteNames.login, [RouteNames.login, [RouteNames.inputCaptcha, { args: { phone: '13800138000' } }]]],
-    ['the first page itself', '/login', RouteNames.login, [RouteNames.login]],
+    ['a recovery page above the login page', '/forget_password_page', RouteNames.login, [RouteNames.login, [RouteNames.forgetPassword, opened]]],
+    ['a page with its plain arguments', terms, RouteNames.login, [RouteNames.login, [RouteNames.webView, { args: { url: 'https://example.invalid/terms' }, ...opened }]]],
+    ['an address written with a phone number in it (an old bookmark): the first page', captcha, RouteNames.login, [RouteNames.login]],
+    ['the first page itself', '/login', RouteNames.login, [[RouteNames.login, opened]]],
     ['held arguments: the first page', `/set_password_page?args=${HELD_ARGS}`, RouteNames.login, [RouteNames.login]],
     ['arguments that do not parse: the first page', '/input_captcha_page?args=%7Bnot', RouteNames.login, [RouteNames.login]],
     ['nothing before the terms are accepted', '/forget_password_page', RouteNames.privacyPolicy, [RouteNames.privacyPolicy]],
     ["an installer's page needs a sign-in", '/toolboxPage', RouteNames.login, [RouteNames.login]],
-    ["an installer's page above home once signed in", '/toolboxPage', RouteNames.home, [RouteNames.home, RouteNames.toolbox]],
+    ["an installer's page above home once signed in", '/toolboxPage', RouteNames.home, [RouteNames.home, [RouteNames.toolbox, opened]]],
     ['no login page once signed in', '/login', RouteNames.home, [RouteNames.home]],
     ['an unknown name: the unknown-route page', '/nowhere', RouteNames.login, [RouteNames.login, [UNKNOWN_ROUTE, { unknownName: '/nowhere' }]]],
+    ['a parked model named by hand: the first page', `/fixingDebuggingPage?args=${encodeURIComponent('{"modelId":"model-3"}')}`, RouteNames.home, [RouteNames.home]],
   ])('%s', (_what, path, first, stack) => {
     expect(stackOf(path, first)).toEqual(stack);
   });
 
   it('reads back what it wrote', () => {
-    const state = { index: 1, routes: [{ name: RouteNames.login }, { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } }] };
-    expect(stackOf(pathOfState(state as never), RouteNames.login)).toEqual([RouteNames.login, [RouteNames.inputCaptcha, { args: { phone: '13800138000' } }]]);
+    const args = { url: 'https://example.invalid/terms' };
+    const state = { index: 1, routes: [{ name: RouteNames.login }, { name: RouteNames.webView, params: { args } }] };
+    expect(stackOf(pathOfState(state as never), RouteNames.login)).toEqual([RouteNames.login, [RouteNames.webView, { args, ...opened }]]);
+  });
+});
+
+describe('a reload of a page that cannot show its data again opens the nearest page under it that can', () => {
+  // The slot road: the configure page holds its customer, the fixing page a parked model, the
+  // slot page names its room, the camera page holds a class instance.
+  const configure = { name: RouteNames.configureNetworkDetail, params: { args: { authorizeBean: new GuideArguments('customer'), importCode: '' } } };
+  const fixing = { name: RouteNames.fixingDebugging, params: { args: { modelId: 'model-7' } } };
+  const slots = { name: RouteNames.multiDeviceBindV2, params: { args: { houseId: '9300000000000001', roomId: '40004' } } };
+  const camera = { name: RouteNames.scanCamera, params: { args: new GuideArguments('camera') } };
+  const detail = { name: RouteNames.workerOrderDetail, params: { args: { orderId: '9', designType: 4 } } };
+  const reloaded = (...routes: { name: string; params?: object }[]) => stackOf(pathOfState({ index: routes.length, routes: [{ name: RouteNames.home }, ...routes] } as never), RouteNames.home);
+
+  it.each<[string, { name: string; params?: object }[], unknown[]]>([
+    ['the slot page keeps its room', [configure, fixing, slots], [RouteNames.home, [RouteNames.multiDeviceBindV2, { ...slots.params, fromAddress: true }]]],
+    ['the camera above it returns to the slot page', [configure, fixing, slots, camera], [RouteNames.home, [RouteNames.multiDeviceBindV2, { ...slots.params, fromAddress: true }]]],
+    ['the fixing page, with only held pages under it, returns to the first page', [configure, fixing], [RouteNames.home]],
+    ['a held page over an order returns to the order', [detail, configure], [RouteNames.home, [RouteNames.workerOrderDetail, { ...detail.params, fromAddress: true }]]],
+  ])('%s', (_what, routes, stack) => {
+    expect(reloaded(...routes)).toEqual(stack);
+  });
+
+  it('writes the parked model\'s page as held, with the page under it that can be written', () => {
+    expect(pathOfState({ index: 2, routes: [{ name: RouteNames.home }, detail, fixing] } as never)).toBe(
+      `/fixingDebuggingPage?args=${HELD_ARGS}&below=${encodeURIComponent(`/worker_order_detail?args=${encodeURIComponent('{"orderId":"9","designType":4}')}`)}`,
+    );
+  });
+
+  it('an address whose page below is held in turn opens the first page', () => {
+    const below = encodeURIComponent(`/set_password_page?args=${HELD_ARGS}&below=${encodeURIComponent('/toolboxPage')}`);
+    expect(stackOf(`/fixingDebuggingPage?args=${HELD_ARGS}&below=${below}`, RouteNames.home)).toEqual([RouteNames.home]);
   });
 });

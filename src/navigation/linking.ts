@@ -1,12 +1,17 @@
 // Browser history for the navigator: each route's address is its route name, with the page's
-// arguments as JSON in "?args=" when they are plain data that may be written down (no secret,
-// nothing but strings, numbers, booleans, null, arrays and plain objects). A page whose arguments
-// are not is written "?args=held": a reload of it returns to the first page of the start-up rule.
-// Reading an address builds the stack a user could have reached: the first page of the start-up
-// rule, with the named page above it, so its back arrow and the browser's back lead somewhere.
+// arguments as JSON in "?args=" when they are plain data that may be written down (no secret, no
+// personal data, nothing but strings, numbers, booleans, null, arrays and plain objects) and that
+// a reload can give back (not the id of a parked page model). A page whose arguments are not is
+// written "?args=held", followed by "&below=" and the address of the nearest page under it whose
+// own can be written: a reload of it opens that page, the nearest one that can show its data
+// again, or the first page of the start-up rule when there is none. Reading an address builds the
+// stack a user could have reached: the first page of the start-up rule, with the named page above
+// it, so its back arrow and the browser's back lead somewhere; that page knows it came from an
+// address.
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { isKnownRoute, UNKNOWN_ROUTE, type RouteParams } from './navigation';
+import { namesParkedModel } from './pageModels';
 import { RouteNames } from './routeNames';
 
 /** Written in place of arguments that cannot be: the page does not survive a reload. */
@@ -15,10 +20,17 @@ export const HELD_ARGS = 'held';
 /** Argument names whose values are credentials: never written into an address. */
 const SECRET_NAME = /pass(word)?|pwd|token|secret|captcha|verification|code|key|cookie|oob|credential/i;
 
+/**
+ * Argument names whose values are a person's data (a customer's or the installer's phone number,
+ * e-mail, address or name): an address lands in the browser's history, its bookmarks and whatever
+ * it is shared with, so these are never written into one either.
+ */
+const PERSONAL_NAME = /phone|mobile|e-?mail|address|receiver|contact|user_?name|real_?name|id_?card/i;
+
 /** Longer arguments are held rather than written (addresses have practical limits). */
 const MAX_ARGS_LENGTH = 1500;
 
-/** Plain data with no secret in it: what an address may carry. */
+/** Plain data with no secret and no personal data in it: what an address may carry. */
 export function isAddressSafe(value: unknown, depth = 0): boolean {
   if (depth > 8) return false;
   if (value === null) return true;
@@ -33,7 +45,7 @@ export function isAddressSafe(value: unknown, depth = 0): boolean {
       const proto = Object.getPrototypeOf(value) as unknown;
       if (proto !== Object.prototype && proto !== null) return false;
       return Object.entries(value as Record<string, unknown>).every(
-        ([k, v]) => !SECRET_NAME.test(k) && isAddressSafe(v, depth + 1),
+        ([k, v]) => !SECRET_NAME.test(k) && !PERSONAL_NAME.test(k) && isAddressSafe(v, depth + 1),
       );
     }
     default:
@@ -44,19 +56,33 @@ export function isAddressSafe(value: unknown, depth = 0): boolean {
 type Route = { name: string; params?: RouteParams };
 type State = NavigationState | PartialState<NavigationState>;
 
+/** The address of one route; null when its arguments cannot be written. */
+function pathOfRoute(route: Route): string | null {
+  const params = route.params;
+  const path = route.name === UNKNOWN_ROUTE ? (params?.unknownName ?? '/') : route.name;
+  const args = params?.args;
+  if (args === undefined) return path;
+  if (!isAddressSafe(args) || namesParkedModel(args)) return null;
+  const json = JSON.stringify(args);
+  if (json.length > MAX_ARGS_LENGTH) return null;
+  return `${path}?args=${encodeURIComponent(json)}`;
+}
+
 /** The address of the route on top. */
 export function pathOfState(state: State): string {
   const routes = state.routes as Route[];
-  const top = routes[state.index ?? routes.length - 1];
+  const at = state.index ?? routes.length - 1;
+  const top = routes[at];
   if (!top) return '/';
-  const params = top.params;
-  const path = top.name === UNKNOWN_ROUTE ? (params?.unknownName ?? '/') : top.name;
-  const args = params?.args;
-  if (args === undefined) return path;
-  if (!isAddressSafe(args)) return `${path}?args=${HELD_ARGS}`;
-  const json = JSON.stringify(args);
-  if (json.length > MAX_ARGS_LENGTH) return `${path}?args=${HELD_ARGS}`;
-  return `${path}?args=${encodeURIComponent(json)}`;
+  const written = pathOfRoute(top);
+  if (written !== null) return written;
+  const held = `${top.name}?args=${HELD_ARGS}`;
+  // The bottom route is the first page of the start-up rule, which a reload opens anyway.
+  for (let i = at - 1; i > 0; i--) {
+    const below = routes[i].name === UNKNOWN_ROUTE ? null : pathOfRoute(routes[i]);
+    if (below !== null) return `${held}&below=${encodeURIComponent(below)}`;
+  }
+  return held;
 }
 
 export interface AddressRules {
@@ -72,6 +98,10 @@ function route(name: string, params?: RouteParams): Route {
 
 /** The stack an address opens; undefined for the bare origin (the start-up rule decides). */
 export function stateOfPath(path: string, rules: AddressRules): PartialState<NavigationState> | undefined {
+  return stackOfPath(path, rules, true);
+}
+
+function stackOfPath(path: string, rules: AddressRules, mayGoBelow: boolean): PartialState<NavigationState> | undefined {
   const url = new URL(path, 'http://app.invalid');
   const name = decodeURIComponent(url.pathname);
   if (name === '/' || name === '') return undefined;
@@ -80,7 +110,11 @@ export function stateOfPath(path: string, rules: AddressRules): PartialState<Nav
 
   if (!isKnownRoute(name)) return stack(route(first), route(UNKNOWN_ROUTE, { unknownName: name }));
   const raw = url.searchParams.get('args');
-  if (raw === HELD_ARGS) return stack(route(first));
+  if (raw === HELD_ARGS) {
+    // The page under it that can show its data again; never a held one in turn.
+    const below = mayGoBelow ? url.searchParams.get('below') : null;
+    return (below !== null && below.startsWith('/') ? stackOfPath(below, rules, false) : undefined) ?? stack(route(first));
+  }
   let args: unknown;
   if (raw !== null) {
     try {
@@ -88,9 +122,9 @@ export function stateOfPath(path: string, rules: AddressRules): PartialState<Nav
     } catch {
       return stack(route(first));
     }
-    if (!isAddressSafe(args)) return stack(route(first));
+    if (!isAddressSafe(args) || namesParkedModel(args)) return stack(route(first));
   }
-  const page = route(name, args === undefined ? undefined : { args });
+  const page = route(name, args === undefined ? { fromAddress: true } : { args, fromAddress: true });
   if (name === first) return stack(page);
   // Nothing opens before the terms are accepted; the installer's pages need a sign-in, and the
   // sign-in pages make no sense once signed in.

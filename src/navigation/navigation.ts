@@ -10,6 +10,11 @@ export interface PageProps<A = unknown> {
   args?: A;
   /** The name of the route that shows the page. */
   routeName: string;
+  /**
+   * The page was opened from the browser's address (a reload, a typed or kept address), not by
+   * the installer's way through the app: what it did when it first opened may have been done.
+   */
+  fromAddress?: boolean;
 }
 
 export type PageComponent<A = unknown> = ComponentType<PageProps<A>> & { routerName?: string };
@@ -20,6 +25,8 @@ export interface RouteParams {
   unknownName?: string;
   /** Set by the page that pops with a value; read by `pushNamed`'s future. */
   resultKey?: string;
+  /** The route was made from the browser's address (linking.ts). */
+  fromAddress?: boolean;
 }
 
 export type RootParamList = Record<string, RouteParams | undefined>;
@@ -157,12 +164,18 @@ function resetTo(name: string, args: unknown, until: string | null): void {
   navigatorKey.dispatch(CommonActions.reset({ index: next.length - 1, routes: next }));
 }
 
+/**
+ * Pops the top route; its future completes with `result`. A page that refuses to be left (a
+ * leave guard of its scope) stays, and its future stays open for the pop that does take it away.
+ */
 export function pop(result?: unknown): void {
   whenReady(() => {
     const all = routes();
     if (all.length <= 1) return;
-    completeRoute(all[all.length - 1], result);
+    const top = all[all.length - 1];
     navigatorKey.dispatch(StackActions.pop(1));
+    if (routes().some((r) => r.key === top.key)) return;
+    completeRoute(top, result);
   });
 }
 

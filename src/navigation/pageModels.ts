@@ -30,3 +30,8 @@ export const PageModels = {
     return held.size;
   },
 };
+
+/** Whether a route's arguments name a parked model: plain data, but nothing a reload can give back. */
+export function namesParkedModel(args: unknown): boolean {
+  return typeof args === 'object' && args !== null && typeof (args as { modelId?: unknown }).modelId === 'string';
+}

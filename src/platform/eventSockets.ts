@@ -26,7 +26,15 @@ export interface StreamLike {
   destroy(): unknown;
 }
 
-const toError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+/**
+ * An error as an Error. The phone's socket libraries hand on what their native side sent: a
+ * message text (TCP errors) or a record with a message (UDP bind and send errors on Android).
+ */
+export function toError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const message = (error as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' ? message : String(error));
+}
 
 export class DgramUdpSocket implements UdpSocket {
   private isClosed = false;
@@ -45,9 +53,9 @@ export class DgramUdpSocket implements UdpSocket {
 
   bind(port = 0, address = '0.0.0.0'): Promise<number> {
     return new Promise<number>((resolve, reject) => {
-      const onError = (error: Error): void => {
+      const onError = (error: unknown): void => {
         this.socket.removeListener('listening', onListening);
-        reject(error);
+        reject(toError(error));
       };
       const onListening = (): void => {
         this.socket.removeListener('error', onError);
@@ -75,9 +83,7 @@ export class DgramUdpSocket implements UdpSocket {
         reject(new Error('socket is closed'));
         return;
       }
-      this.socket.send(data, 0, data.length, port, address, (error?: Error | null) =>
-        error ? reject(error) : resolve(),
-      );
+      this.socket.send(data, 0, data.length, port, address, (error?: unknown) => (error ? reject(toError(error)) : resolve()));
     });
   }
 
@@ -91,9 +97,10 @@ export class DgramUdpSocket implements UdpSocket {
   }
 
   onError(listener: (error: Error) => void): () => void {
-    this.socket.on('error', listener);
+    const handler = (error: unknown): void => listener(toError(error));
+    this.socket.on('error', handler);
     return () => {
-      this.socket.removeListener('error', listener);
+      this.socket.removeListener('error', handler);
     };
   }
 
@@ -110,12 +117,26 @@ export class DgramUdpSocket implements UdpSocket {
 
 export class StreamTcpSocket implements TcpSocket {
   private isClosed = false;
+  private readonly dataListeners = new Set<(data: Uint8Array) => void>();
+  /** What arrived before anyone listened (a peer that greets at once): kept for the first listener. */
+  private early: Uint8Array[] | null = [];
+
+  /** An error came before the close: the close is one with an error, whatever the library says. */
+  private errored = false;
 
   constructor(private readonly socket: StreamLike) {
     socket.on('close', () => {
       this.isClosed = true;
     });
-    socket.on('error', () => undefined);
+    socket.on('error', () => {
+      this.errored = true;
+    });
+    // The phone's library hands data on as it comes, listened to or not: listen from the start.
+    socket.on('data', (chunk: string | Uint8Array) => {
+      const data = typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk);
+      if (this.early) this.early.push(data);
+      else for (const listener of [...this.dataListeners]) listener(data);
+    });
   }
 
   get closed(): boolean {
@@ -128,28 +149,36 @@ export class StreamTcpSocket implements TcpSocket {
         reject(new Error('socket is closed'));
         return;
       }
-      this.socket.write(data, undefined, (error?: Error | null) => (error ? reject(error) : resolve()));
+      this.socket.write(data, undefined, (error?: unknown) => (error ? reject(toError(error)) : resolve()));
     });
   }
 
   onData(listener: (data: Uint8Array) => void): () => void {
-    const handler = (chunk: string | Uint8Array): void =>
-      listener(typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk));
-    this.socket.on('data', handler);
+    this.dataListeners.add(listener);
+    const early = this.early;
+    if (early) {
+      this.early = null;
+      for (const data of early) listener(data);
+    }
     return () => {
-      this.socket.off('data', handler);
+      this.dataListeners.delete(listener);
     };
   }
 
   onError(listener: (error: Error) => void): () => void {
-    this.socket.on('error', listener);
+    const handler = (error: unknown): void => listener(toError(error));
+    this.socket.on('error', handler);
     return () => {
-      this.socket.off('error', listener);
+      this.socket.off('error', handler);
     };
   }
 
+  /**
+   * `hadError` is a boolean whatever the library passes: react-native-tcp-socket passes nothing,
+   * and its native side closes a socket that failed as if nothing had.
+   */
   onClose(listener: (hadError: boolean) => void): () => void {
-    const handler = (hadError: boolean): void => listener(hadError);
+    const handler = (hadError?: unknown): void => listener(hadError === true || this.errored);
     this.socket.on('close', handler);
     return () => {
       this.socket.off('close', handler);

@@ -351,6 +351,18 @@ export interface HttpTransportOptions {
 export interface HttpTransport {
   /** Extra options of the HTTP client (axios config) for one client, e.g. its agents. */
   clientOptions(options: HttpTransportOptions): Record<string, unknown>;
+  /**
+   * Extra options (axios config) for a request of a client that accepts no certificate the
+   * platform rejected: the connections such requests open are kept open and shared by them, so
+   * a request to a host already reached needs no new connection. Absent: a client's requests
+   * keep to its own options.
+   */
+  sharedClientOptions?(connectTimeoutMs: number): Record<string, unknown>;
+  /**
+   * Whether a request that failed with `error` went out on a kept connection that the server had
+   * closed meanwhile, before any answer: it never reached the server, and may go once more.
+   */
+  lostOnKeptConnection?(error: unknown): boolean;
   /** The error code carried by a connection that did not open within the connect time-out. */
   readonly connectTimeoutCode: string;
   /**
@@ -358,6 +370,34 @@ export interface HttpTransport {
    * async-iterable chunks of bytes), so a download goes to its file without being held whole.
    */
   readonly streamsAnswers?: boolean;
+}
+
+// ---------------------------------------------------------------- TLS with one pinned certificate
+
+/** The codes a pinned TLS connection fails with when it could not be opened. */
+export const PinnedTlsErrorCodes = {
+  /** The connection (TCP and TLS handshake) did not open within the time allowed. */
+  connectTimeout: 'ECONNECTTIMEOUT',
+  /** The server presented another certificate than the pinned one. */
+  certificateRefused: 'ECERTREJECTED',
+} as const;
+
+export interface PinnedTlsOptions {
+  /** PEM text of the one server certificate accepted; whitespace anywhere in it is ignored. */
+  certificate: string;
+  /** Time allowed to open the connection, TLS handshake included, in milliseconds. */
+  timeoutMs: number;
+}
+
+/**
+ * TLS connections that accept exactly one server certificate, whatever the platform's own trust
+ * says of it: the server's certificate must be the pinned one, byte for byte; no other, however
+ * well signed, is taken, and no host name is checked. The connection resolves only once the
+ * handshake has accepted the server, so nothing is written before. A failure carries a code of
+ * `PinnedTlsErrorCodes` when it is a time-out or a refused certificate.
+ */
+export interface PinnedTlsConnector {
+  connect(host: string, port: number, options: PinnedTlsOptions): Promise<TcpSocket>;
 }
 
 // ---------------------------------------------------------------- the record
@@ -395,4 +435,11 @@ export interface Platform {
   randomBytes(length: number): Uint8Array;
   /** Connection control of the HTTP client; absent where the platform's client has none. */
   http?: HttpTransport;
+  /**
+   * TLS with a pinned certificate, for the requests that pin one (the commercial server's):
+   * present on the phone, whose own HTTP client cannot accept exactly one self-signed
+   * certificate; absent where the client's transport decides on rejected certificates itself
+   * (`http`) and in the browser, which keeps its own trust.
+   */
+  pinnedTls?: PinnedTlsConnector;
 }

@@ -40,7 +40,8 @@ export class FilesUtils {
 
   /** The file system the helpers write to: the installed platform's, unless a target was set. */
   static get fileSystem(): FileSystem {
-    return FilesUtils.ports().files;
+    // Asked for every log line: no record is made for it.
+    return FilesUtils.target ? FilesUtils.target.files : currentPlatform().files;
   }
 
   /** The path of folder/fileName, its folders made when missing. */

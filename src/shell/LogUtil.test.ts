@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { installPlatform } from '../platform/current';
@@ -180,6 +181,47 @@ describe('masking', () => {
   it('leaves text without secrets alone', () => {
     const plain = '{"tokenType":"bearer","houseId":"123","captchaKey":"k1","foobar":"x"}';
     expect(LogUtil.mask(plain)).toBe(plain);
+  });
+
+  // The masking as one scan of the whole pattern over the line, as it was first written: the
+  // faster search must mask exactly the same.
+  const KEY =
+    '(?:authorization|(?:static_?)?oob(?:_?(?:data|value|info))?|' +
+    '[a-z0-9_]*(?:token|password|passwd|pwd|secret|(?:app|network|net|device|dev)_?key)|random|encrypt_?result)';
+  const WHOLE_SCAN = new RegExp(
+    `(^|[^A-Za-z0-9])(${KEY})(\\\\?["']?)(\\s*[:=]\\s*)((?:bearer|basic)\\s+)?` +
+      `(?:(\\\\")(?:[^\\\\]|\\\\(?!"))*?\\\\"|(")(?:[^"\\\\]|\\\\.)*"|(')[^']*'|\\[[^\\]]*\\]|\\{[^}]*\\}|[^\\s"',;&}\\])]+)`,
+    'gi',
+  );
+  const wholeScanMask = (text: string) =>
+    text
+      .replace(WHOLE_SCAN, (_m, lead: string, key: string, close: string, sep: string, scheme: string | undefined, eq, dq, sq) => {
+        const value = eq ? '\\"***\\"' : dq ? '"***"' : sq ? "'***'" : '***';
+        return `${lead}${key}${close}${sep}${scheme ?? ''}${value}`;
+      })
+      .replace(/\b(bearer|basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, '$1 ***');
+  const piece = fc.constantFrom(
+    'token', 'Access_Token', 'password', 'passwd', 'pwd', 'secret', 'appKey', 'net_key', 'devicekey', 'key', 'authorization',
+    'static_oob', 'oob_info', 'OOB', 'random', 'encrypt_result', 'encryptresult', 'bearer', 'Basic', 'x', 'a1', '_', '__', '9',
+    ' ', '\t', ':', '=', ' = ', ',', ';', '&', '"', "'", '\\', '\\"', '{', '}', '[', ']', '(', ')', '.', '-', '+', '/', 'é', '*',
+  );
+  const keyed = fc
+    .tuple(
+      fc.constantFrom('token', 'x_password', 'devKey', 'OOB_data', 'random', 'a_random', 'encrypt_result', 'authorization'),
+      fc.constantFrom('', '"', "'", '\\"'),
+      fc.constantFrom(':', '=', ' : ', ':"', '="'),
+      fc.constantFrom('', 'Bearer ', 'basic '),
+      fc.constantFrom('"v"', "'v'", '\\"v\\"', '[1]', '{a}', 'v1', 'v.2', '"a\\"b"'),
+    )
+    .map((parts) => parts.join(''));
+  it('masks every line exactly as one scan of the whole pattern did', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(piece, keyed), { maxLength: 16 }), (pieces) => {
+        const line = pieces.join('');
+        expect(LogUtil.mask(line)).toBe(wholeScanMask(line));
+      }),
+      { numRuns: 20000 },
+    );
   });
 
   it('masks before the console and the file', async () => {

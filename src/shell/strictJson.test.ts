@@ -103,6 +103,35 @@ describe('lossless parsing', () => {
       { numRuns: 3000 },
     );
   });
+
+  // Answers as servers write them: white space of every kind around any token, numbers near the
+  // edges of the safe range and of whole reals, strings with escapes that end in backslashes.
+  const edgeNumber = fc.oneof(
+    fc.bigInt({ min: -(2n ** 54n), max: 2n ** 54n }).map(String),
+    fc.constantFrom('1E2', '1e+2', '-1.5E-2', '0.0', '-0.0', '1e-400', '1e400', '4503599627370496.5', '9007199254740992', '-9007199254740993'),
+    fc.tuple(fc.integer({ min: -99, max: 99 }), fc.nat(3), fc.integer({ min: -3, max: 3 })).map(([a, f, e]) => `${a}.${'0'.repeat(f)}5e${e}`),
+  );
+  const escaped = fc.string({ unit: fc.constantFrom('\\', '\\"', '\\n', '\\u0041', 'x', ':', '1.0') }).map((t) => `"${t}"`);
+  const gap = fc.array(fc.constantFrom(' ', '\t', '\n', '\r'), { maxLength: 3 }).map((g) => g.join(''));
+  const { value: spacedText } = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      fc.tuple(gap, fc.oneof(edgeNumber, escaped, fc.constantFrom('true', 'false', 'null')), gap).map((p) => p.join('')),
+      fc.tuple(gap, fc.array(tie('value'), { maxLength: 4 })).map(([g, xs]) => `${g}[${xs.join(',')}]`),
+      fc
+        .array(fc.tuple(fc.oneof(key, escaped), gap, tie('value')), { maxLength: 4 })
+        .map((es) => `{${es.map(([k, g, v]) => `${k}${g}:${v}`).join(',')}}`),
+    ),
+  }));
+
+  it('gives the value of the lossless parse for text with white space, escapes and edge numbers anywhere', () => {
+    fc.assert(
+      fc.property(spacedText, (text) => {
+        expect(outcome(() => parseJson(text))).toEqual(outcome(() => reference(text)));
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('strict readers', () => {

@@ -61,49 +61,77 @@ export function parseJson(text: string): unknown {
 // The built-in parser is several times faster than the lossless one and gives the very same
 // value for most answers: those without an integer beyond the safe range, without a real of
 // whole value ("1.0", "2e3") and without a key repeated in one object (which the lossless parser
-// refuses when the values differ). The checks below look at the text for any of these and are
-// conservative: something inside a string that merely looks like one sends the text to the
-// lossless parser, never the other way round. Text the built-in parser refuses goes there too,
-// so errors read exactly as before.
+// refuses when the values differ). One pass over the text, which steps over the strings whole,
+// finds the numbers of the first two kinds and counts the keys; after the built-in parse, fewer
+// keys in the value than in the text means a key came twice. Any of these, and text the built-in
+// parser refuses, go to the lossless parser, so values and errors read exactly as from it alone.
 
 const NOT_PLAIN: unique symbol = Symbol('not plain');
-/** A number as the whole text. */
-const BARE_NUMBER = /^[\t\n\r ]*[-\d]/;
-/** An integer part of 16 digits or more: it may lie beyond the safe range. */
-const LONG_NUMBER = /[:,[][\t\n\r ]*-?\d{16}/;
-/** A number with a fraction or an exponent. */
-const REAL_NUMBER = /[:,[][\t\n\r ]*(-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+))/g;
-/** Either of the two above, found in one pass over the text. */
-const SPECIAL_NUMBER = /[:,[][\t\n\r ]*-?\d(?:\d{15}|\d*(?:\.\d|[eE][+-]?\d))/;
-/** White space between a key and its colon, which the key count below does not see. */
-const SPACED_COLON = /"[\t\n\r ]+:/;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * The number of keys in `text`, or NOT_PLAIN when a number in it would read differently from the
+ * lossless parser (an integer beyond the safe range, a real of whole value) or a string in it
+ * never ends. Text that is not JSON may give any count: the built-in parser refuses it.
+ */
+function keysOfPlainText(text: string): number | typeof NOT_PLAIN {
+  const n = text.length;
+  let keys = 0;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // The closing quote is the first one after an even run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      for (;;) {
+        if (end < 0) return NOT_PLAIN;
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      i = end + 1;
+      while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+      if (text.charCodeAt(i) === COLON) keys++;
+    } else if (c === MINUS || (c >= DIGIT_0 && c <= DIGIT_9)) {
+      const start = i;
+      let real = false;
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= DIGIT_0 && d <= DIGIT_9) continue;
+        // a fraction, an exponent and its sign
+        if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === MINUS) real = true;
+        else break;
+      }
+      const digits = i - start - (c === MINUS ? 1 : 0);
+      if (real ? Number.isInteger(Number(text.slice(start, i))) : digits >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) {
+        return NOT_PLAIN;
+      }
+    } else i++;
+  }
+  return keys;
+}
 
 function parseNative(text: string): unknown {
-  if (BARE_NUMBER.test(text) || SPACED_COLON.test(text)) return NOT_PLAIN;
-  if (text.includes('\\\\":')) return NOT_PLAIN; // a key ending in an escaped backslash
-  if (SPECIAL_NUMBER.test(text)) {
-    if (LONG_NUMBER.test(text)) return NOT_PLAIN;
-    REAL_NUMBER.lastIndex = 0;
-    for (let m = REAL_NUMBER.exec(text); m !== null; m = REAL_NUMBER.exec(text)) {
-      if (Number.isInteger(Number(m[1]))) return NOT_PLAIN;
-    }
-  }
+  const keys = keysOfPlainText(text);
+  if (keys === NOT_PLAIN) return NOT_PLAIN;
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return NOT_PLAIN;
   }
-  // Every key of the text ends in a quote and a colon that no backslash precedes; a quote and
-  // colon inside a string always follow a backslash. So the text holds exactly this many keys,
-  // and fewer keys in the parsed value means a key came twice.
-  return countKeys(value) === count(text, '":') - count(text, '\\":') ? value : NOT_PLAIN;
-}
-
-function count(text: string, part: string): number {
-  let n = 0;
-  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) n++;
-  return n;
+  return countKeys(value) === keys ? value : NOT_PLAIN;
 }
 
 function countKeys(value: unknown): number {
@@ -233,7 +261,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
  * prototype instead (Object.prototype holds nothing else), so only those are checked for being
  * the object's own: the many texts, numbers and flags of an answer are read with one lookup.
  */
-function present(obj: JsonObject, key: string): unknown {
+export function present(obj: JsonObject, key: string): unknown {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if ((typeof v === 'object' || typeof v === 'function') && !hasOwn.call(obj, key)) return null;
@@ -264,6 +292,14 @@ export function readObject<T>(obj: JsonObject, key: string, record: string, read
   return readValue(obj, key, record, asObject(reader));
 }
 
+/** A list read element by element; a null element stays a null entry, named `key[i]` in an error. */
+export function asList<T>(reader: ElementReader<T>): ElementReader<(T | null)[]> {
+  return (v, record, key) => {
+    if (!Array.isArray(v)) throw wrong(record, key, 'array', v);
+    return v.map((e, i) => (e === null || e === undefined ? null : reader(e, record, `${key}[${i}]`)));
+  };
+}
+
 /** A list; a null element stays a null entry. `reader` takes a plain element reader or a record reader. */
 export function readList<T>(
   obj: JsonObject,
@@ -271,10 +307,7 @@ export function readList<T>(
   record: string,
   reader: ElementReader<T>,
 ): (T | null)[] | null {
-  const v = present(obj, key);
-  if (v === null) return null;
-  if (!Array.isArray(v)) throw wrong(record, key, 'array', v);
-  return v.map((e, i) => (e === null || e === undefined ? null : reader(e, record, `${key}[${i}]`)));
+  return readValue(obj, key, record, asList(reader));
 }
 
 export function readMap<T>(

@@ -2,7 +2,7 @@
 // row per choice and, below a coloured gap, a separate cancel section that covers the bottom
 // inset. A tap on a row or on the cancel label closes the sheet first and then calls back.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Dimensions, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   actionSheetCancelHeight,
@@ -18,6 +18,7 @@ import { rootModals, type ModalContent, type RootModalRoute } from './rootModals
 import { toTextStyle, type NVTextStyle } from './TextStyle';
 import { useInsets } from './useInsets';
 import { useNativeDriver } from './motion';
+import { Tap } from './Tap';
 
 /** The sheet's own context, handed to its callbacks: the modal layer it lives in. */
 export type SheetContext = RootModalRoute;
@@ -196,13 +197,13 @@ function SheetAction({
   children: ReactNode;
 }) {
   return (
-    <Pressable
+    <Tap
       accessibilityRole="button"
       onPress={onPressed}
       style={[styles.action, height === undefined ? styles.actionTop : { height }, { backgroundColor }]}
     >
       {children}
-    </Pressable>
+    </Tap>
   );
 }
 

@@ -2,11 +2,12 @@
 // tap or from outside (`onTabSelected` through the bar's ref), scrolls the strip until that tab
 // stands in the middle. Quick successive selections scroll one after another.
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Pressable, ScrollView, Text, View, type ViewStyle } from 'react-native';
+import { ScrollView, Text, View, type ViewStyle } from 'react-native';
 
 import { AutoScrollController, AutoScrollPosition } from './AutoScrollController';
 import { paddingStyle, type EdgeInsets } from './EdgeInsets';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
+import { Tap } from './Tap';
 
 export interface CommonTabBarState {
   readonly selectedIndex: number;
@@ -76,7 +77,7 @@ export function CommonTabBar({ ref, ...p }: CommonTabBarProps) {
             key={i}
             onLayout={(e) => controller.register(i, { offset: e.nativeEvent.layout.x, length: e.nativeEvent.layout.width })}
           >
-            <Pressable
+            <Tap
               testID={`tab-${i}`}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
@@ -97,7 +98,7 @@ export function CommonTabBar({ ref, ...p }: CommonTabBarProps) {
               >
                 <Text style={toTextStyle(on ? p.indicatorLabelStyle : p.unSelectedIndicatorLabelStyle)}>{name}</Text>
               </View>
-            </Pressable>
+            </Tap>
           </View>
         );
       })}

@@ -2,7 +2,8 @@
 // from the field (the field's trailing area keeps it, see `keepsFocus`), and it is no tab stop,
 // so the keyboard moves from field to field.
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
+import { Tap } from './Tap';
 
 export interface FieldIconButtonProps {
   readonly testID: string;
@@ -15,8 +16,8 @@ export interface FieldIconButtonProps {
 
 export function FieldIconButton({ testID, onPress, label, style, children }: FieldIconButtonProps) {
   return (
-    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} focusable={false} tabIndex={-1} style={style}>
+    <Tap testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} focusable={false} tabIndex={-1} style={style}>
       {children}
-    </Pressable>
+    </Tap>
   );
 }

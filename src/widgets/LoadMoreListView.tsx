@@ -3,7 +3,7 @@
 // expected, else the no-more footer), or, without rows, the source's full-screen view. It starts
 // the first load itself, asks for the next page when the end comes into view, and runs one load
 // at a time; given `onRefresh`, the list (or the full-screen view) can be pulled to refresh.
-import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo, type RefreshControlProps } from 'react-native';
 
 import { IndicatorStatus, type LoadingMoreBase } from './LoadingMoreBase';
@@ -31,6 +31,11 @@ export interface LoadMoreListViewProps<T> {
 
 /** Rows drawn beyond the screen in each direction, in screens: enough for smooth scrolling, few mounted rows. */
 const WINDOW_SIZE = 5;
+/**
+ * Rows mounted at a time as the list fills ahead of the scroll: half a page, so a page arriving
+ * is drawn over several frames rather than holding up one.
+ */
+const ROWS_PER_BATCH = 5;
 
 export function LoadMoreListView<T>(props: LoadMoreListViewProps<T>) {
   const { source, onRefresh, onScroll, onRowsDrawn, renderItem } = props;
@@ -50,6 +55,12 @@ export function LoadMoreListView<T>(props: LoadMoreListViewProps<T>) {
     // Once per change of the rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rowCount, source.version]);
+
+  // The source keeps its rows in one list that it changes in place: the list is handed a copy
+  // made at each change, so it sees the change, and draws again only the rows that changed rather
+  // than every row it has drawn (a page arriving, a load starting or ending).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => [...source.rows], [source, source.version]);
 
   const renderRow = useCallback(({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index), [renderItem]);
 
@@ -88,8 +99,7 @@ export function LoadMoreListView<T>(props: LoadMoreListViewProps<T>) {
     return (
       <FlatList
         testID={props.testID}
-        data={source.rows}
-        extraData={source.version}
+        data={rows}
         keyExtractor={props.keyOf}
         renderItem={renderRow}
         ListHeaderComponent={props.header}
@@ -98,7 +108,7 @@ export function LoadMoreListView<T>(props: LoadMoreListViewProps<T>) {
         onEndReachedThreshold={0.2}
         windowSize={WINDOW_SIZE}
         initialNumToRender={10}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
         removeClippedSubviews
         refreshControl={refreshControl}
         onScroll={scroll.onScroll ?? scrolled}

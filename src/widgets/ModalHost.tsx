@@ -3,7 +3,7 @@
 // barrier that fades in, and the layer's content on top of it. A system back request goes to
 // the topmost layer first.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { alphaOf, argb } from './color';
 import { ModalRouteContext } from './ModalRouteContext';
@@ -11,6 +11,7 @@ import type { ModalStack } from './ModalStack';
 import { rootModals, type ModalContent, type RootModalRoute } from './rootModals';
 import { routeToastUtil } from './ShortToast';
 import { useNativeDriver } from './motion';
+import { Tap } from './Tap';
 
 export interface ModalHostProps {
   /** The stack to draw; the app's root stack unless a test gives its own. */
@@ -81,7 +82,7 @@ function ModalLayer({ route, stack }: { route: RootModalRoute; stack: ModalStack
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`modal-layer-${route.id}`}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
-        <Pressable
+        <Tap
           testID="modal-barrier"
           accessible={false}
           style={[StyleSheet.absoluteFill, alphaOf(color) > 0 ? { backgroundColor: argb(color) } : null]}

@@ -2,7 +2,7 @@
 // views of your own, show it, and close it again through the same object. Closing removes this
 // dialog's own layer only.
 import { useLayoutEffect, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { alignmentStyle, textAlignStyle, type Alignment, type TextAlign } from './Alignment';
 import { argb } from './color';
@@ -12,6 +12,7 @@ import { Gravity, gravityPlacement } from './Gravity';
 import type { ModalStack } from './ModalStack';
 import type { ModalContent, RootModalRoute } from './rootModals';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
+import { Tap } from './Tap';
 
 export const defaultDividerColor = 0x1affffff;
 export const buttonRowHeight = 56;
@@ -199,9 +200,9 @@ function CustomDialogChildren({ onShowing, children }: { onShowing: (on: boolean
 
 function DialogButton({ text, style, onPress }: { text: string; style: NVTextStyle; onPress: () => void }) {
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
+    <Tap style={styles.button} onPress={onPress} accessibilityRole="button">
       <Text style={[toTextStyle(style), styles.buttonText]}>{text}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 

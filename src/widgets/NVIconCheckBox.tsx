@@ -1,10 +1,11 @@
 // An image check box with a view (usually its label) beside it; a tap anywhere on the row
 // flips it. It keeps its own value from the first render on.
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { EdgeInsets, paddingStyle } from './EdgeInsets';
 import { WidgetImage } from './WidgetImage';
+import { Tap } from './Tap';
 
 export interface NVIconCheckBoxProps {
   readonly value: boolean;
@@ -29,7 +30,7 @@ export function NVIconCheckBox(props: NVIconCheckBoxProps) {
   };
   return (
     <View style={styles.center}>
-      <Pressable
+      <Tap
         testID={props.testID ?? 'icon-checkbox'}
         onPress={toggle}
         style={styles.row}
@@ -44,7 +45,7 @@ export function NVIconCheckBox(props: NVIconCheckBoxProps) {
           />
         </View>
         {props.rightWidget}
-      </Pressable>
+      </Tap>
     </View>
   );
 }

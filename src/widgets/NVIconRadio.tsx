@@ -3,11 +3,12 @@
 // and click target is 44 x 44 around the picture; Enter and Space act as a tap. A tick that
 // stands alone (a consent) says so with the checkbox role.
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { EdgeInsets, marginStyle } from './EdgeInsets';
 import { actsOnKeys, targetStyle } from './pressTarget';
 import { WidgetImage } from './WidgetImage';
+import { Tap } from './Tap';
 
 export interface NVIconRadioProps {
   readonly value: boolean;
@@ -30,7 +31,7 @@ export function NVIconRadio(p: NVIconRadioProps) {
   const flip = () => p.onChanged?.(!p.value);
   return (
     <View style={[{ alignItems: 'center', justifyContent: 'center' }, marginStyle(p.margin ?? EdgeInsets.zero)]}>
-      <Pressable
+      <Tap
         testID={p.testID ?? 'icon-radio'}
         accessibilityRole={p.role ?? 'radio'}
         accessibilityState={{ checked: p.value }}
@@ -44,7 +45,7 @@ export function NVIconRadio(p: NVIconRadioProps) {
         <View style={{ width: w, height: h }}>
           {p.value ? <WidgetImage name={p.selectedImage ?? 'res/images/icon_radio_selected.png'} width={w} height={h} /> : p.unselectedWidget}
         </View>
-      </Pressable>
+      </Tap>
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // icon, a one-line title with an optional subtitle, and a right part holding a text, an arrow
 // or a view.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
 import { argb } from './color';
 import { EdgeInsets, marginStyle } from './EdgeInsets';
@@ -20,6 +20,7 @@ import {
 } from './listItemGeometry';
 import { toTextStyle, type NVTextStyle } from './TextStyle';
 import { WidgetImage } from './WidgetImage';
+import { Tap } from './Tap';
 
 export { ListItemAccessoryType, ListItemSize };
 
@@ -117,7 +118,7 @@ export function NVListItem(p: NVListItemProps) {
       testID={p.testID ?? 'list-item'}
       style={[{ height }, marginStyle(p.itemMargin ?? listItemDefaults.itemMargin), shapeStyle, p.bgDecoration ?? null]}
     >
-      <Pressable
+      <Tap
         testID="list-item-press"
         onPress={p.onPress}
         onLongPress={p.onLongPress}
@@ -140,7 +141,7 @@ export function NVListItem(p: NVListItemProps) {
           ) : null}
         </View>
         {right}
-      </Pressable>
+      </Tap>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 // The filled, rounded-rectangle button of the screens, with an enabled and a disabled look.
 // A disabled button takes no taps.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './color';
 import { paddingStyle } from './EdgeInsets';
 import { raisedButtonLook, type RaisedButtonValues } from './raisedButtonLook';
 import { toTextStyle } from './TextStyle';
+import { Tap } from './Tap';
 
 export interface NVRaisedButtonProps extends Omit<RaisedButtonValues, 'text' | 'color'> {
   readonly callback: () => void;
@@ -25,7 +26,7 @@ export function NVRaisedButton(props: NVRaisedButtonProps) {
   const look = raisedButtonLook(props);
   const button = (
     <View style={paddingStyle(look.outsidePadding)}>
-      <Pressable
+      <Tap
         testID={props.testID ?? 'raised-button'}
         accessibilityRole="button"
         accessibilityState={{ disabled: !look.enabled }}
@@ -45,7 +46,7 @@ export function NVRaisedButton(props: NVRaisedButtonProps) {
       >
         <View style={styles.loadingSlot} />
         <Text style={toTextStyle(look.labelStyle)}>{look.label}</Text>
-      </Pressable>
+      </Tap>
     </View>
   );
   if (!props.autoFitWidth) return button;

@@ -2,13 +2,14 @@
 // The views fill the space left to them; standing alone they sit in a vertical scroll view that
 // can always be dragged, so a pull works even when the view fits the screen.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './color';
 import { useCommonUiText } from './commonUiText';
 import { RequestStatus } from './RequestStatus';
 import { SpinningArc } from './SpinningArc';
 import { palette } from './palette';
+import { Tap } from './Tap';
 
 export interface RequestStatusWidgetProps {
   readonly status: RequestStatus | undefined | null;
@@ -75,9 +76,9 @@ function BackgroundBox({
   const style = [styles.box, bgColor === undefined ? null : { backgroundColor: argb(bgColor) }];
   // The whole box takes taps; without a retry it is inert.
   return (
-    <Pressable testID={testID} style={style} onPress={onPress} disabled={!onPress} accessibilityRole={onPress ? 'button' : undefined}>
+    <Tap testID={testID} style={style} onPress={onPress} disabled={!onPress} accessibilityRole={onPress ? 'button' : undefined}>
       {children}
-    </Pressable>
+    </Tap>
   );
 }
 

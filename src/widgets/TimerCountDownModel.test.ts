@@ -35,6 +35,22 @@ describe('TimerCountDownModel', () => {
     expect(model.isRunning).toBe(shown > 0);
   });
 
+  it.each<[number, number[], boolean]>([
+    // seconds left of a countdown that began before (a page opened again), what it shows at once and a second later
+    [42, [42, 41], true],
+    [0.4, [1, 0], false],
+    [0, [0], false],
+    [75, [60, 59], true],
+  ])('started with %p s left it shows %p over its first second', (left, shown, running) => {
+    const model = new TimerCountDownModel();
+    const seen: number[] = [];
+    model.addListener(() => seen.push(model.count));
+    model.startTimeCountDown(left);
+    jest.advanceTimersByTime(1000);
+    expect(seen).toEqual(shown);
+    expect(model.isRunning).toBe(running);
+  });
+
   it('a restart counts from 60 again, and disposing stops the tick', () => {
     const { model } = started();
     jest.advanceTimersByTime(5000);

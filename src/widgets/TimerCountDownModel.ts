@@ -20,12 +20,17 @@ export class TimerCountDownModel extends ChangeNotifier {
     return this.timer !== null;
   }
 
-  /** Sets the count to 60 and starts the tick (replacing a tick still running). */
-  startTimeCountDown(): void {
+  /**
+   * Sets the count to 60 (or to the `seconds` left of a countdown that began before, a page
+   * opened again) and starts the tick (replacing a tick still running).
+   */
+  startTimeCountDown(seconds: number = COUNT_DOWN_SECONDS): void {
     this.cancel();
-    this.endsAt = this.now() + COUNT_DOWN_SECONDS * 1000;
-    this.count = COUNT_DOWN_SECONDS;
+    const start = Math.max(0, Math.min(COUNT_DOWN_SECONDS, Math.ceil(seconds)));
+    this.endsAt = this.now() + start * 1000;
+    this.count = start;
     this.notifyListeners();
+    if (start === 0) return;
     this.timer = setInterval(() => this.tick(), 1000);
   }
 

@@ -3,7 +3,7 @@
 // back icon's line. The bar floats over the top of the page's scroll view, whose content the
 // page pads by `titleBarStyle1ContentInset` so that it starts below the expanded bar.
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './color';
 import { MIN_TARGET } from './pressTarget';
@@ -14,6 +14,7 @@ import { TitleBarHeaderModel } from './TitleBarHeaderModel';
 import { headerNameDynamicPosition, titleBarStyle1Extent, titleBarStyle1Sizes } from './titleBarGeometry';
 import { useInsets } from './useInsets';
 import { WidgetImage } from './WidgetImage';
+import { Tap } from './Tap';
 
 export interface TitleBarStyle1Props {
   readonly titleName: string;
@@ -68,7 +69,7 @@ export function TitleBarStyle1(p: TitleBarStyle1Props) {
             testID="title-bar-1"
             style={[styles.bar, { height: titleBarStyle1Extent(k, s), backgroundColor: color, borderColor: color }]}
           >
-            <Pressable
+            <Tap
               testID="title-bar-back"
               accessibilityRole="button"
               accessibilityLabel={p.backLabel}
@@ -76,7 +77,7 @@ export function TitleBarStyle1(p: TitleBarStyle1Props) {
               style={[styles.back, { paddingLeft: k.backIconMarginLeft, paddingTop: k.backIconMarginTop, paddingBottom: k.backIconMarginBottom }]}
             >
               <WidgetImage name={p.backImageUrl ?? 'res/images/ic_arrow_l.png'} width={k.backIconWidth} height={k.backIconHeight} />
-            </Pressable>
+            </Tap>
             <View
               testID="title-bar-title"
               pointerEvents="box-none"

@@ -2,7 +2,7 @@
 // optional action at the right; only its colour follows the page's scroll. It floats over the
 // top of the page's scroll view, whose content the page pads by `titleBarStyle2ContentInset`.
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './color';
 import { useCommonUiText } from './commonUiText';
@@ -13,6 +13,7 @@ import { TitleBarHeaderModel } from './TitleBarHeaderModel';
 import { titleBarStyle2Const as K } from './titleBarGeometry';
 import { useInsets } from './useInsets';
 import { WidgetImage } from './WidgetImage';
+import { Tap } from './Tap';
 
 export interface TitleBarStyle2Props {
   readonly backAction: () => void;
@@ -49,7 +50,7 @@ export function TitleBarStyle2(p: TitleBarStyle2Props) {
   const titleGroup =
     p.titleName === undefined || p.titleName === null ? null : (
       <View style={styles.group}>
-        <Pressable
+        <Tap
           testID="title-bar-back"
           accessibilityRole="button"
           accessibilityLabel={p.backLabel}
@@ -57,7 +58,7 @@ export function TitleBarStyle2(p: TitleBarStyle2Props) {
           style={{ paddingLeft: K.titleBarMarginLeft, paddingTop: K.titleBarMarginTopAndBottom + 3, paddingRight: 8, paddingBottom: K.titleBarMarginTopAndBottom }}
         >
           <WidgetImage name={p.backImageUrl} width={w} height={h} />
-        </Pressable>
+        </Tap>
         <Text
           style={[styles.title, toTextStyle(p.titleTextStyle ?? { color: 0xffffffff, fontSize: 23, fontWeight: 400 })]}
           numberOfLines={1}
@@ -69,9 +70,9 @@ export function TitleBarStyle2(p: TitleBarStyle2Props) {
     );
   const actionName = p.actionName ? p.actionName : commonUiText('common_text_save');
   const right = p.action ? (
-    <Pressable testID="title-bar-action" accessibilityRole="button" onPress={p.action}>
+    <Tap testID="title-bar-action" accessibilityRole="button" onPress={p.action}>
       <Text style={toTextStyle(p.actionTextStyle ?? { color: 0xffffffff, fontSize: 15, fontWeight: 400 })}>{actionName}</Text>
-    </Pressable>
+    </Tap>
   ) : (
     (p.rightWidget ?? null)
   );

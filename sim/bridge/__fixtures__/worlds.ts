@@ -1,30 +1,25 @@
-// The two worlds the contract suite runs in: the Node ports used directly, and the same ports
-// reached from Node through the bridge (the client the browser build uses, over a real WebSocket).
+// The worlds of the port contract that run under Node: the Node ports used directly, and the
+// same ports reached from Node through the bridge (the client the browser build uses, over a real
+// WebSocket). The browser build keeps its storage in the page itself, so its world here has
+// no storage ports.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
 import WebSocket from 'ws';
 
 import { NodeNativeChannels } from '../../../src/platform/node/channels';
+import { NodeFileSystem } from '../../../src/platform/node/fileSystem';
+import { MemoryKeyValueStore, MemorySecretStore } from '../../../src/platform/node/keyValue';
 import { NodeNetworkInfo } from '../../../src/platform/node/network';
+import { NodeSqlDatabaseFactory } from '../../../src/platform/node/sqlite';
 import { createNodeTcpSocketFactory } from '../../../src/platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../../src/platform/node/udp';
-import type { BleCentral, NativeChannels, NetworkInfo, TcpSocketFactory, UdpSocketFactory } from '../../../src/platform/ports';
 import { BridgeClient } from '../../../src/platform/web/bridge/BridgeClient';
 import { createBridgedPorts } from '../../../src/platform/web/bridge/bridgedPorts';
 import { SimRadio } from '../../ble/SimRadio';
-import { BridgeServer, RelayAllowList, type SimDeviceAddress } from '../BridgeServer';
-
-export interface World {
-  radio: SimRadio;
-  nativeChannels: NodeNativeChannels;
-  networkInfo: NodeNetworkInfo;
-  ble: BleCentral;
-  udp: UdpSocketFactory;
-  tcp: TcpSocketFactory;
-  channels: NativeChannels;
-  network: NetworkInfo;
-  /** Lets the sockets reach a peer of the test (the bridge relays only to known devices). */
-  allowDevice(device: SimDeviceAddress): void;
-  stop(): Promise<void>;
-}
+import { BridgeServer, RelayAllowList } from '../BridgeServer';
+import type { World, WorldKind } from './contractCases';
 
 function siteSide() {
   return {
@@ -38,17 +33,23 @@ function siteSide() {
 
 export async function nodeWorld(): Promise<World> {
   const s = siteSide();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'nuv-contract-'));
   return {
     radio: s.radio,
-    nativeChannels: s.nativeChannels,
     networkInfo: s.networkInfo,
     ble: s.radio,
     udp: s.nodeUdp,
     tcp: s.nodeTcp,
-    channels: s.nativeChannels,
     network: s.networkInfo,
+    channels: { sim: s.nativeChannels, ports: s.nativeChannels },
+    storage: {
+      keyValue: new MemoryKeyValueStore(),
+      secrets: new MemorySecretStore(),
+      sql: new NodeSqlDatabaseFactory(path.join(root, 'databases')),
+      files: new NodeFileSystem(root),
+    },
     allowDevice: () => undefined,
-    stop: async () => undefined,
+    stop: async () => fs.rmSync(root, { recursive: true, force: true }),
   };
 }
 
@@ -73,9 +74,12 @@ export async function bridgedWorld(options: { log?: (line: string) => void } = {
   const ports = createBridgedPorts(client);
   return {
     radio: s.radio,
-    nativeChannels: s.nativeChannels,
     networkInfo: s.networkInfo,
-    ...ports,
+    ble: ports.ble,
+    udp: ports.udp,
+    tcp: ports.tcp,
+    network: ports.network,
+    channels: { sim: s.nativeChannels, ports: ports.channels },
     server,
     client,
     allowDevice: (device) => relay.allowDevice(device),
@@ -85,3 +89,8 @@ export async function bridgedWorld(options: { log?: (line: string) => void } = {
     },
   };
 }
+
+export const nodeWorlds: WorldKind[] = [
+  { name: 'Node ports', make: nodeWorld, has: { channels: true, storage: true } },
+  { name: 'bridged ports', make: bridgedWorld, has: { channels: true, storage: false } },
+];

@@ -1,13 +1,7 @@
 // The record of the latest app package, and the envelope of the app-upgrade answer.
-import { BaseBean, BaseDataEnvelope } from '../BaseBean';
-import {
-  readBigInt,
-  readInt,
-  readObject,
-  readString,
-  requireObject,
-  type JsonObject,
-} from '../../shell/strictJson';
+import { BaseBean, BaseDataEnvelope, ENVELOPE_FIELDS, dataEnvelopeFields } from '../BaseBean';
+import { type JsonObject } from '../../shell/strictJson';
+import { record, RecordTable } from './fieldTable';
 
 /** The latest app package. `newVersionAvailable` is set by the app model and is not part of the JSON. */
 export class AppUpgradeBean extends BaseBean {
@@ -29,58 +23,41 @@ export class AppUpgradeBean extends BaseBean {
   newVersionAvailable = false;
 
   static override fromJson(value: unknown): AppUpgradeBean {
-    const R = 'AppUpgradeBean';
-    const json = requireObject(value, R);
-    const it = new AppUpgradeBean();
-    it.readEnvelope(json, R);
-    it.androidStatus = readInt(json, 'androidStatus', R);
-    it.description = readString(json, 'description', R);
-    it.digitalVersion = readInt(json, 'digitalVersion', R);
-    it.fileSize = readString(json, 'fileSize', R);
-    it.id = readBigInt(json, 'id', R);
-    it.iosStatus = readInt(json, 'iosStatus', R);
-    it.md5 = readString(json, 'md5', R);
-    it.name = readString(json, 'name', R);
-    it.path = readString(json, 'path', R);
-    it.type = readInt(json, 'type', R);
-    it.valid = readInt(json, 'valid', R);
-    it.version = readString(json, 'version', R);
-    it.forceUpgrade = readInt(json, 'forceUpgrade', R);
-    it.forceUpgradeVersion = readInt(json, 'forceUpgradeVersion', R);
-    return it;
+    return APP_UPGRADE.read(value);
   }
 
   override toJson(): JsonObject {
-    return {
-      ...super.toJson(),
-      androidStatus: this.androidStatus,
-      description: this.description,
-      digitalVersion: this.digitalVersion,
-      fileSize: this.fileSize,
-      id: this.id,
-      iosStatus: this.iosStatus,
-      md5: this.md5,
-      name: this.name,
-      path: this.path,
-      type: this.type,
-      valid: this.valid,
-      version: this.version,
-      forceUpgrade: this.forceUpgrade,
-      forceUpgradeVersion: this.forceUpgradeVersion,
-    };
+    return APP_UPGRADE.write(this);
   }
 }
+
+const APP_UPGRADE = new RecordTable('AppUpgradeBean', () => new AppUpgradeBean(), [
+  ...ENVELOPE_FIELDS,
+  ['androidStatus', 'androidStatus', 'int'],
+  ['description', 'description', 'str'],
+  ['digitalVersion', 'digitalVersion', 'int'],
+  ['fileSize', 'fileSize', 'str'],
+  ['id', 'id', 'bigint'],
+  ['iosStatus', 'iosStatus', 'int'],
+  ['md5', 'md5', 'str'],
+  ['name', 'name', 'str'],
+  ['path', 'path', 'str'],
+  ['type', 'type', 'int'],
+  ['valid', 'valid', 'int'],
+  ['version', 'version', 'str'],
+  ['forceUpgrade', 'forceUpgrade', 'int'],
+  ['forceUpgradeVersion', 'forceUpgradeVersion', 'int'],
+]);
+
 /** Answer of the app-upgrade query. */
 export class AppUpgradeDataBean extends BaseDataEnvelope<AppUpgradeBean> {
   static override fromJson(value: unknown): AppUpgradeDataBean {
-    const R = 'AppUpgradeDataBean';
-    const json = requireObject(value, R);
-    const it = new AppUpgradeDataBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, AppUpgradeBean.fromJson);
-    return it;
+    return APP_UPGRADE_DATA.read(value);
   }
 
-  protected dataToJson(data: AppUpgradeBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return APP_UPGRADE_DATA.write(this);
   }
 }
+
+const APP_UPGRADE_DATA = new RecordTable('AppUpgradeDataBean', () => new AppUpgradeDataBean(), dataEnvelopeFields(record(AppUpgradeBean.fromJson)));

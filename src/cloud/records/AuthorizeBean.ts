@@ -1,11 +1,7 @@
 // The customer project the installer is authorised to work on.
-import { BaseDataEnvelope } from '../BaseBean';
-import {
-  readObject,
-  readString,
-  requireObject,
-  type JsonObject,
-} from '../../shell/strictJson';
+import { BaseDataEnvelope, dataEnvelopeFields } from '../BaseBean';
+import { type JsonObject } from '../../shell/strictJson';
+import { record, RecordTable } from './fieldTable';
 
 /** A customer authorisation; an empty or null house id means none is in force. */
 export class AuthorizeBean {
@@ -18,38 +14,31 @@ export class AuthorizeBean {
   isNewlyAuthorized = false;
 
   static fromJson(value: unknown): AuthorizeBean {
-    const R = 'AuthorizeBean';
-    const json = requireObject(value, R);
-    const it = new AuthorizeBean();
-    it.houseId = readString(json, 'houseId', R);
-    it.userName = readString(json, 'userName', R);
-    it.userPhone = readString(json, 'userPhone', R);
-    it.userAddress = readString(json, 'userAddress', R);
-    it.subJobId = readString(json, 'subJobId', R);
-    return it;
+    return AUTHORIZE.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      houseId: this.houseId,
-      userName: this.userName,
-      userPhone: this.userPhone,
-      userAddress: this.userAddress,
-      subJobId: this.subJobId,
-    };
+    return AUTHORIZE.write(this);
   }
 }
+
+const AUTHORIZE = new RecordTable('AuthorizeBean', () => new AuthorizeBean(), [
+  ['houseId', 'houseId', 'str'],
+  ['userName', 'userName', 'str'],
+  ['userPhone', 'userPhone', 'str'],
+  ['userAddress', 'userAddress', 'str'],
+  ['subJobId', 'subJobId', 'str'],
+]);
+
 /** Answer of the authorisation calls. */
 export class AuthorizeDataBean extends BaseDataEnvelope<AuthorizeBean> {
   static override fromJson(value: unknown): AuthorizeDataBean {
-    const R = 'AuthorizeDataBean';
-    const json = requireObject(value, R);
-    const it = new AuthorizeDataBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, AuthorizeBean.fromJson);
-    return it;
+    return AUTHORIZE_DATA.read(value);
   }
 
-  protected dataToJson(data: AuthorizeBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return AUTHORIZE_DATA.write(this);
   }
 }
+
+const AUTHORIZE_DATA = new RecordTable('AuthorizeDataBean', () => new AuthorizeDataBean(), dataEnvelopeFields(record(AuthorizeBean.fromJson)));

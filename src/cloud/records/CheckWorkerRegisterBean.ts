@@ -1,21 +1,17 @@
 // The worker-registration check: whether a phone number belongs to a registered worker.
-import { BaseDataEnvelope } from '../BaseBean';
-import {
-  readBool,
-  requireObject,
-} from '../../shell/strictJson';
+import { BaseDataEnvelope, dataEnvelopeFields } from '../BaseBean';
+import { type JsonObject } from '../../shell/strictJson';
+import { RecordTable } from './fieldTable';
 
 /** Answer of the worker-registration check. */
 export class CheckWorkerRegisterBean extends BaseDataEnvelope<boolean> {
   static override fromJson(value: unknown): CheckWorkerRegisterBean {
-    const R = 'CheckWorkerRegisterBean';
-    const json = requireObject(value, R);
-    const it = new CheckWorkerRegisterBean().readEnvelope(json, R);
-    it.data = readBool(json, 'data', R);
-    return it;
+    return CHECK.read(value);
   }
 
-  protected dataToJson(data: boolean): unknown {
-    return data;
+  override toJson(): JsonObject {
+    return CHECK.write(this);
   }
 }
+
+const CHECK = new RecordTable('CheckWorkerRegisterBean', () => new CheckWorkerRegisterBean(), dataEnvelopeFields('bool'));

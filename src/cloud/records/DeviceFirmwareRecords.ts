@@ -1,16 +1,8 @@
 // Answers of the IoT service's firmware, upgrade-progress, slot-detail and attribute calls.
-import { readObject, readObjectList, requireObject, writeList, type JsonObject } from '../../shell/strictJson';
-import { BaseBean, BaseDataEnvelope } from '../BaseBean';
-import { Attr, GatewayAttr } from './deviceAttributes';
-import { readInto, writeFrom, type Fields } from './fieldTable';
-
-const FIRMWARE_INFO: Fields = [
-  ['description', 'description', 'str'],
-  ['md5', 'md5', 'str'],
-  ['path', 'path', 'str'],
-  ['pid', 'pid', 'str'],
-  ['version', 'version', 'str'],
-];
+import { type JsonObject } from '../../shell/strictJson';
+import { BaseBean, BaseDataEnvelope, dataEnvelopeFields, ENVELOPE_FIELDS } from '../BaseBean';
+import { Attr, GATEWAY_ATTR_FIELDS, GatewayAttr, MESH_ATTR_FIELDS } from './deviceAttributes';
+import { list, record, RecordTable } from './fieldTable';
 
 /** One firmware file. */
 export class FirmwareInfo {
@@ -21,12 +13,20 @@ export class FirmwareInfo {
   version: string | null = null;
 
   static fromJson(value: unknown): FirmwareInfo {
-    return readInto(new FirmwareInfo(), requireObject(value, 'FirmwareInfo'), 'FirmwareInfo', FIRMWARE_INFO);
+    return FIRMWARE_INFO.read(value);
   }
   toJson(): JsonObject {
-    return writeFrom(this, FIRMWARE_INFO);
+    return FIRMWARE_INFO.write(this);
   }
 }
+
+const FIRMWARE_INFO = new RecordTable('FirmwareInfo', () => new FirmwareInfo(), [
+  ['description', 'description', 'str'],
+  ['md5', 'md5', 'str'],
+  ['path', 'path', 'str'],
+  ['pid', 'pid', 'str'],
+  ['version', 'version', 'str'],
+]);
 
 /** The matching firmware files; "total" is decimal text. */
 export class FirmwareInfoRowsBean extends BaseBean {
@@ -34,44 +34,29 @@ export class FirmwareInfoRowsBean extends BaseBean {
   total: string | null = null;
 
   static override fromJson(value: unknown): FirmwareInfoRowsBean {
-    const R = 'FirmwareInfoRowsBean';
-    const json = requireObject(value, R);
-    const it = new FirmwareInfoRowsBean().readEnvelope(json, R);
-    it.rows = readObjectList(json, 'rows', R, FirmwareInfo.fromJson);
-    readInto(it, json, R, [['total', 'total', 'str']]);
-    return it;
+    return FIRMWARE_ROWS.read(value);
   }
   override toJson(): JsonObject {
-    return { ...super.toJson(), rows: writeList(this.rows, (r) => r.toJson()), total: this.total };
+    return FIRMWARE_ROWS.write(this);
   }
 }
+
+const FIRMWARE_ROWS = new RecordTable('FirmwareInfoRowsBean', () => new FirmwareInfoRowsBean(), [
+  ...ENVELOPE_FIELDS,
+  ['rows', 'rows', list(record(FirmwareInfo.fromJson))],
+  ['total', 'total', 'str'],
+]);
 
 export class FirmwareInfoBean extends BaseDataEnvelope<FirmwareInfoRowsBean> {
   static override fromJson(value: unknown): FirmwareInfoBean {
-    const R = 'FirmwareInfoBean';
-    const json = requireObject(value, R);
-    const it = new FirmwareInfoBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, FirmwareInfoRowsBean.fromJson);
-    return it;
+    return FIRMWARE_ANSWER.read(value);
   }
-  protected dataToJson(data: FirmwareInfoRowsBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return FIRMWARE_ANSWER.write(this);
   }
 }
 
-const PROGRESS: Fields = [
-  ['createTime', 'createTime', 'int'],
-  ['deviceId', 'deviceId', 'str'],
-  ['errorCode', 'errorCode', 'int'],
-  ['errorMsg', 'errorMsg', 'str'],
-  ['fileId', 'fileId', 'int'],
-  ['id', 'id', 'str'],
-  ['oldVersion', 'oldVersion', 'str'],
-  ['progress', 'progress', 'int'],
-  ['state', 'state', 'int'],
-  ['status', 'status', 'int'],
-  ['updateTime', 'updateTime', 'int'],
-];
+const FIRMWARE_ANSWER = new RecordTable('FirmwareInfoBean', () => new FirmwareInfoBean(), dataEnvelopeFields(record(FirmwareInfoRowsBean.fromJson)));
 
 /** One upgrade job of one device; "status" 5 is finished, 6 failed. */
 export class UpdateProgressInfo {
@@ -88,34 +73,37 @@ export class UpdateProgressInfo {
   updateTime: number | null = null;
 
   static fromJson(value: unknown): UpdateProgressInfo {
-    return readInto(new UpdateProgressInfo(), requireObject(value, 'UpdateProgressInfo'), 'UpdateProgressInfo', PROGRESS);
+    return PROGRESS.read(value);
   }
   toJson(): JsonObject {
-    return writeFrom(this, PROGRESS);
+    return PROGRESS.write(this);
   }
 }
+
+const PROGRESS = new RecordTable('UpdateProgressInfo', () => new UpdateProgressInfo(), [
+  ['createTime', 'createTime', 'int'],
+  ['deviceId', 'deviceId', 'str'],
+  ['errorCode', 'errorCode', 'int'],
+  ['errorMsg', 'errorMsg', 'str'],
+  ['fileId', 'fileId', 'int'],
+  ['id', 'id', 'str'],
+  ['oldVersion', 'oldVersion', 'str'],
+  ['progress', 'progress', 'int'],
+  ['state', 'state', 'int'],
+  ['status', 'status', 'int'],
+  ['updateTime', 'updateTime', 'int'],
+]);
 
 export class UpdateProgressBean extends BaseDataEnvelope<UpdateProgressInfo> {
   static override fromJson(value: unknown): UpdateProgressBean {
-    const R = 'UpdateProgressBean';
-    const json = requireObject(value, R);
-    const it = new UpdateProgressBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, UpdateProgressInfo.fromJson);
-    return it;
+    return PROGRESS_ANSWER.read(value);
   }
-  protected dataToJson(data: UpdateProgressInfo): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return PROGRESS_ANSWER.write(this);
   }
 }
 
-const SLOT: Fields = [
-  ['deviceId', 'deviceId', 'str'],
-  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
-  ['houseId', 'houseId', 'str'],
-  ['isBind', 'isBind', 'int'],
-  ['mac', 'mac', 'str'],
-  ['pid', 'pid', 'str'],
-];
+const PROGRESS_ANSWER = new RecordTable('UpdateProgressBean', () => new UpdateProgressBean(), dataEnvelopeFields(record(UpdateProgressInfo.fromJson)));
 
 /** One device slot of a house; "isBind" 1 once a device is bound into it. */
 export class SlotInfo {
@@ -127,99 +115,83 @@ export class SlotInfo {
   pid: string | null = null;
 
   static fromJson(value: unknown): SlotInfo {
-    return readInto(new SlotInfo(), requireObject(value, 'SlotInfo'), 'SlotInfo', SLOT);
+    return SLOT.read(value);
   }
   toJson(): JsonObject {
-    return writeFrom(this, SLOT);
+    return SLOT.write(this);
   }
 }
+
+const SLOT = new RecordTable('SlotInfo', () => new SlotInfo(), [
+  ['deviceId', 'deviceId', 'str'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
+  ['houseId', 'houseId', 'str'],
+  ['isBind', 'isBind', 'int'],
+  ['mac', 'mac', 'str'],
+  ['pid', 'pid', 'str'],
+]);
 
 export class SlotDetailBean extends BaseDataEnvelope<SlotInfo> {
   static override fromJson(value: unknown): SlotDetailBean {
-    const R = 'SlotDetailBean';
-    const json = requireObject(value, R);
-    const it = new SlotDetailBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, SlotInfo.fromJson);
-    return it;
+    return SLOT_ANSWER.read(value);
   }
-  protected dataToJson(data: SlotInfo): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return SLOT_ANSWER.write(this);
   }
 }
 
-const GATEWAY_ATTR: Fields = [
-  ['fv', 'fv', 'str'],
-  ['fm', 'fm', 'int'],
-  ['ip', 'ip', 'str'],
-  ['lc', 'lc', 'int'],
-  ['li', 'li', 'int'],
-  ['lf', 'lf', 'int'],
-  ['pl', 'pl', 'int'],
-  ['ssid', 'ssid', 'str'],
-  ['id', 'id', 'str'],
-];
+const SLOT_ANSWER = new RecordTable('SlotDetailBean', () => new SlotDetailBean(), dataEnvelopeFields(record(SlotInfo.fromJson)));
 
 /** A gateway's attributes and its device id. */
 export class GatewayDeviceAttr extends GatewayAttr {
   id: string | null = null;
 
   static override fromJson(value: unknown): GatewayDeviceAttr {
-    return readInto(new GatewayDeviceAttr(), requireObject(value, 'GatewayDeviceAttr'), 'GatewayDeviceAttr', GATEWAY_ATTR);
+    return GATEWAY_DEVICE_ATTR.read(value);
   }
   override toJson(): JsonObject {
-    return writeFrom(this, GATEWAY_ATTR);
+    return GATEWAY_DEVICE_ATTR.write(this);
   }
 }
 
-const MESH_ATTR: Fields = [
-  ['rl', 'rl', 'int'],
-  ['bp', 'bp', 'int'],
-  ['bp1', '1-bp', 'int'],
-  ['bp2', '2-bp', 'int'],
-  ['slisaon', 'slisaon', 'int'],
-  ['fv', 'fv', 'str'],
-  ['pi', 'pi', 'int'],
-  ['pt', 'pt', 'int'],
-  ['dt', 'dt', 'int'],
-  ['or', 'or', 'int'],
-  ['dd', 'dd', 'str'],
-  ['id', 'id', 'str'],
-];
+const GATEWAY_DEVICE_ATTR = new RecordTable('GatewayDeviceAttr', () => new GatewayDeviceAttr(), [...GATEWAY_ATTR_FIELDS, ['id', 'id', 'str']]);
 
 /** A mesh device's attributes and its device id ("rd" is not part of this answer). */
 export class MeshDeviceAttr extends Attr {
   id: string | null = null;
 
   static override fromJson(value: unknown): MeshDeviceAttr {
-    return readInto(new MeshDeviceAttr(), requireObject(value, 'MeshDeviceAttr'), 'MeshDeviceAttr', MESH_ATTR);
+    return MESH_DEVICE_ATTR.read(value);
   }
   override toJson(): JsonObject {
-    return writeFrom(this, MESH_ATTR);
+    return MESH_DEVICE_ATTR.write(this);
   }
 }
+
+const MESH_DEVICE_ATTR = new RecordTable('MeshDeviceAttr', () => new MeshDeviceAttr(), [...MESH_ATTR_FIELDS, ['id', 'id', 'str']]);
 
 export class GatewayDeviceAttrsBean extends BaseDataEnvelope<(GatewayDeviceAttr | null)[]> {
   static override fromJson(value: unknown): GatewayDeviceAttrsBean {
-    const R = 'GatewayDeviceAttrsBean';
-    const json = requireObject(value, R);
-    const it = new GatewayDeviceAttrsBean().readEnvelope(json, R);
-    it.data = readObjectList(json, 'data', R, GatewayDeviceAttr.fromJson);
-    return it;
+    return GATEWAY_ATTRS_ANSWER.read(value);
   }
-  protected dataToJson(data: (GatewayDeviceAttr | null)[]): unknown {
-    return writeList(data, (a) => a.toJson());
+  override toJson(): JsonObject {
+    return GATEWAY_ATTRS_ANSWER.write(this);
   }
 }
 
+const GATEWAY_ATTRS_ANSWER = new RecordTable(
+  'GatewayDeviceAttrsBean',
+  () => new GatewayDeviceAttrsBean(),
+  dataEnvelopeFields(list(record(GatewayDeviceAttr.fromJson))),
+);
+
 export class MeshDeviceAttrsBean extends BaseDataEnvelope<(MeshDeviceAttr | null)[]> {
   static override fromJson(value: unknown): MeshDeviceAttrsBean {
-    const R = 'MeshDeviceAttrsBean';
-    const json = requireObject(value, R);
-    const it = new MeshDeviceAttrsBean().readEnvelope(json, R);
-    it.data = readObjectList(json, 'data', R, MeshDeviceAttr.fromJson);
-    return it;
+    return MESH_ATTRS_ANSWER.read(value);
   }
-  protected dataToJson(data: (MeshDeviceAttr | null)[]): unknown {
-    return writeList(data, (a) => a.toJson());
+  override toJson(): JsonObject {
+    return MESH_ATTRS_ANSWER.write(this);
   }
 }
+
+const MESH_ATTRS_ANSWER = new RecordTable('MeshDeviceAttrsBean', () => new MeshDeviceAttrsBean(), dataEnvelopeFields(list(record(MeshDeviceAttr.fromJson))));

@@ -1,5 +1,6 @@
 // The token set of the signed-in engineer, as the account service issues it.
-import { readInt, readString, readValue, requireObject, asBigInt, type JsonObject } from '../../shell/strictJson';
+import { type JsonObject } from '../../shell/strictJson';
+import { RecordTable } from './fieldTable';
 
 export class LoginInfo {
   accessToken: string | null = null;
@@ -17,38 +18,11 @@ export class LoginInfo {
   jti: string | null = null;
 
   static fromJson(value: unknown): LoginInfo {
-    const R = 'LoginInfo';
-    const json = requireObject(value, R);
-    const it = new LoginInfo();
-    it.accessToken = readString(json, 'access_token', R);
-    it.tokenType = readString(json, 'token_type', R);
-    it.refreshToken = readString(json, 'refresh_token', R);
-    it.expiresIn = readInt(json, 'expires_in', R);
-    it.scope = readString(json, 'scope', R);
-    const id = readValue(json, 'id', R, asBigInt);
-    it.id = id === null ? null : Number.isSafeInteger(Number(id)) ? Number(id) : id;
-    it.region = readString(json, 'region', R);
-    it.device = readString(json, 'device', R);
-    it.clientId = readString(json, 'client_id', R);
-    it.username = readString(json, 'username', R);
-    it.jti = readString(json, 'jti', R);
-    return it;
+    return LOGIN_INFO.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      access_token: this.accessToken,
-      token_type: this.tokenType,
-      refresh_token: this.refreshToken,
-      expires_in: this.expiresIn,
-      scope: this.scope,
-      id: this.id,
-      region: this.region,
-      device: this.device,
-      client_id: this.clientId,
-      username: this.username,
-      jti: this.jti,
-    };
+    return LOGIN_INFO.write(this);
   }
 
   /** The user id as text ("" when none). */
@@ -61,3 +35,17 @@ export class LoginInfo {
     return `LoginInfo(id: ${this.userIdText}, username: ${this.username ?? ''}, expires_in: ${this.expiresIn ?? ''}, access_token: ***)`;
   }
 }
+
+const LOGIN_INFO = new RecordTable('LoginInfo', () => new LoginInfo(), [
+  ['accessToken', 'access_token', 'str'],
+  ['tokenType', 'token_type', 'str'],
+  ['refreshToken', 'refresh_token', 'str'],
+  ['expiresIn', 'expires_in', 'int'],
+  ['scope', 'scope', 'str'],
+  ['id', 'id', 'long'],
+  ['region', 'region', 'str'],
+  ['device', 'device', 'str'],
+  ['clientId', 'client_id', 'str'],
+  ['username', 'username', 'str'],
+  ['jti', 'jti', 'str'],
+]);

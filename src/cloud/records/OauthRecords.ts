@@ -1,6 +1,7 @@
 // The account service's answer records: its envelope, the OAuth error body and the answer to a
 // verification-code request.
-import { readBool, readObject, readString, requireObject, type JsonObject } from '../../shell/strictJson';
+import { type JsonObject } from '../../shell/strictJson';
+import { record, RecordTable } from './fieldTable';
 
 /** The account service's envelope. */
 export class NuvResponseModel {
@@ -11,21 +12,21 @@ export class NuvResponseModel {
   error: string | null = null;
 
   static fromJson(value: unknown): NuvResponseModel {
-    const R = 'NuvResponseModel';
-    const json = requireObject(value, R);
-    const it = new NuvResponseModel();
-    it.success = readBool(json, 'success', R);
-    it.code = readString(json, 'code', R);
-    it.msg = readString(json, 'msg', R);
-    it.errorMsg = readString(json, 'errorMsg', R);
-    it.error = readString(json, 'error', R);
-    return it;
+    return RESPONSE.read(value);
   }
 
   toJson(): JsonObject {
-    return { success: this.success, code: this.code, msg: this.msg, errorMsg: this.errorMsg, error: this.error };
+    return RESPONSE.write(this);
   }
 }
+
+const RESPONSE = new RecordTable('NuvResponseModel', () => new NuvResponseModel(), [
+  ['success', 'success', 'bool'],
+  ['code', 'code', 'str'],
+  ['msg', 'msg', 'str'],
+  ['errorMsg', 'errorMsg', 'str'],
+  ['error', 'error', 'str'],
+]);
 
 /** The OAuth error body. */
 export class NuvErrorInfo {
@@ -33,18 +34,18 @@ export class NuvErrorInfo {
   errorDescription: string | null = null;
 
   static fromJson(value: unknown): NuvErrorInfo {
-    const R = 'NuvErrorInfo';
-    const json = requireObject(value, R);
-    const it = new NuvErrorInfo();
-    it.error = readString(json, 'error', R);
-    it.errorDescription = readString(json, 'error_description', R);
-    return it;
+    return ERROR_INFO.read(value);
   }
 
   toJson(): JsonObject {
-    return { error: this.error, error_description: this.errorDescription };
+    return ERROR_INFO.write(this);
   }
 }
+
+const ERROR_INFO = new RecordTable('NuvErrorInfo', () => new NuvErrorInfo(), [
+  ['error', 'error', 'str'],
+  ['errorDescription', 'error_description', 'str'],
+]);
 
 export class CaptchaData {
   captcha: string | null = null;
@@ -55,27 +56,21 @@ export class CaptchaData {
   success: boolean | null = null;
 
   static fromJson(value: unknown): CaptchaData {
-    const R = 'CaptchaData';
-    const json = requireObject(value, R);
-    const it = new CaptchaData();
-    it.captcha = readString(json, 'captcha', R);
-    it.captchaKey = readString(json, 'captchaKey', R);
-    it.lastCheckKey = readString(json, 'lastCheckKey', R);
-    it.message = readString(json, 'message', R);
-    it.success = readBool(json, 'success', R);
-    return it;
+    return CAPTCHA_DATA.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      captcha: this.captcha,
-      captchaKey: this.captchaKey,
-      lastCheckKey: this.lastCheckKey,
-      message: this.message,
-      success: this.success,
-    };
+    return CAPTCHA_DATA.write(this);
   }
 }
+
+const CAPTCHA_DATA = new RecordTable('CaptchaData', () => new CaptchaData(), [
+  ['captcha', 'captcha', 'str'],
+  ['captchaKey', 'captchaKey', 'str'],
+  ['lastCheckKey', 'lastCheckKey', 'str'],
+  ['message', 'message', 'str'],
+  ['success', 'success', 'bool'],
+]);
 
 /** The answer to a verification-code request. */
 export class Captcha {
@@ -85,17 +80,17 @@ export class Captcha {
   data: CaptchaData | null = null;
 
   static fromJson(value: unknown): Captcha {
-    const R = 'Captcha';
-    const json = requireObject(value, R);
-    const it = new Captcha();
-    it.success = readBool(json, 'success', R);
-    it.code = readString(json, 'code', R);
-    it.msg = readString(json, 'msg', R);
-    it.data = readObject(json, 'data', R, CaptchaData.fromJson);
-    return it;
+    return CAPTCHA.read(value);
   }
 
   toJson(): JsonObject {
-    return { success: this.success, code: this.code, msg: this.msg, data: this.data?.toJson() ?? null };
+    return CAPTCHA.write(this);
   }
 }
+
+const CAPTCHA = new RecordTable('Captcha', () => new Captcha(), [
+  ['success', 'success', 'bool'],
+  ['code', 'code', 'str'],
+  ['msg', 'msg', 'str'],
+  ['data', 'data', record(CaptchaData.fromJson)],
+]);

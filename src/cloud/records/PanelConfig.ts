@@ -1,23 +1,9 @@
 // The answer of the gateway and Wi-Fi panel firmware upgrade: one panel device with its
 // buttons, their events and the events' actions. Only the envelope decides; the payload is read
 // strictly so that a mistyped value fails the answer.
-import { readObject, readObjectList, requireObject, writeList, type JsonObject } from '../../shell/strictJson';
-import { BaseBean } from '../BaseBean';
-import { readInto, writeFrom, type Fields } from './fieldTable';
-
-const DETAILS: Fields = [
-  ['buttonEventId', 'buttonEventId', 'str'],
-  ['createTime', 'createTime', 'int'],
-  ['createUid', 'createUid', 'str'],
-  ['id', 'id', 'str'],
-  ['params', 'params', 'str'],
-  ['rank', 'rank', 'int'],
-  ['resId', 'resId', 'str'],
-  ['roomId', 'roomId', 'str'],
-  ['typeId', 'typeId', 'int'],
-  ['updateTime', 'updateTime', 'int'],
-  ['updateUid', 'updateUid', 'str'],
-];
+import { type JsonObject } from '../../shell/strictJson';
+import { BaseBean, ENVELOPE_FIELDS } from '../BaseBean';
+import { list, record, RecordTable } from './fieldTable';
 
 export class Details {
   buttonEventId: string | null = null;
@@ -33,31 +19,26 @@ export class Details {
   updateUid: string | null = null;
 
   static fromJson(value: unknown): Details {
-    return readInto(new Details(), requireObject(value, 'Details'), 'Details', DETAILS);
+    return DETAILS.read(value);
   }
   toJson(): JsonObject {
-    return writeFrom(this, DETAILS);
+    return DETAILS.write(this);
   }
 }
 
-const EVENT_HEAD: Fields = [
-  ['alias', 'alias', 'str'],
-  ['buttonEventType', 'buttonEventType', 'int'],
-  ['buttonId', 'buttonId', 'str'],
-  ['clickNumber', 'clickNumber', 'int'],
+const DETAILS = new RecordTable('Details', () => new Details(), [
+  ['buttonEventId', 'buttonEventId', 'str'],
   ['createTime', 'createTime', 'int'],
   ['createUid', 'createUid', 'str'],
-];
-const EVENT_TAIL: Fields = [
-  ['eventType', 'eventType', 'str'],
-  ['holdTime', 'holdTime', 'int'],
   ['id', 'id', 'str'],
-  ['name', 'name', 'str'],
-  ['status', 'status', 'int'],
+  ['params', 'params', 'str'],
+  ['rank', 'rank', 'int'],
+  ['resId', 'resId', 'str'],
+  ['roomId', 'roomId', 'str'],
+  ['typeId', 'typeId', 'int'],
   ['updateTime', 'updateTime', 'int'],
   ['updateUid', 'updateUid', 'str'],
-  ['valid', 'valid', 'int'],
-];
+]);
 
 export class ButtonEvents {
   alias: string | null = null;
@@ -77,31 +58,30 @@ export class ButtonEvents {
   valid: number | null = null;
 
   static fromJson(value: unknown): ButtonEvents {
-    const R = 'ButtonEvents';
-    const json = requireObject(value, R);
-    const it = readInto(new ButtonEvents(), json, R, EVENT_HEAD);
-    it.details = readObjectList(json, 'details', R, Details.fromJson);
-    return readInto(it, json, R, EVENT_TAIL);
+    return EVENTS.read(value);
   }
   toJson(): JsonObject {
-    const out = writeFrom(this, EVENT_HEAD);
-    out.details = writeList(this.details, (d) => d.toJson());
-    return writeFrom(this, EVENT_TAIL, out);
+    return EVENTS.write(this);
   }
 }
 
-const BUTTON_HEAD: Fields = [['alias', 'alias', 'str']];
-const BUTTON_TAIL: Fields = [
+const EVENTS = new RecordTable('ButtonEvents', () => new ButtonEvents(), [
+  ['alias', 'alias', 'str'],
+  ['buttonEventType', 'buttonEventType', 'int'],
+  ['buttonId', 'buttonId', 'str'],
+  ['clickNumber', 'clickNumber', 'int'],
   ['createTime', 'createTime', 'int'],
   ['createUid', 'createUid', 'str'],
-  ['deviceId', 'deviceId', 'str'],
+  ['details', 'details', list(record(Details.fromJson))],
+  ['eventType', 'eventType', 'str'],
+  ['holdTime', 'holdTime', 'int'],
   ['id', 'id', 'str'],
-  ['keyValue', 'keyValue', 'int'],
   ['name', 'name', 'str'],
+  ['status', 'status', 'int'],
   ['updateTime', 'updateTime', 'int'],
   ['updateUid', 'updateUid', 'str'],
   ['valid', 'valid', 'int'],
-];
+]);
 
 export class Buttons {
   alias: string | null = null;
@@ -117,43 +97,26 @@ export class Buttons {
   valid: number | null = null;
 
   static fromJson(value: unknown): Buttons {
-    const R = 'Buttons';
-    const json = requireObject(value, R);
-    const it = readInto(new Buttons(), json, R, BUTTON_HEAD);
-    it.buttonEvents = readObjectList(json, 'buttonEvents', R, ButtonEvents.fromJson);
-    return readInto(it, json, R, BUTTON_TAIL);
+    return BUTTONS.read(value);
   }
   toJson(): JsonObject {
-    const out = writeFrom(this, BUTTON_HEAD);
-    out.buttonEvents = writeList(this.buttonEvents, (e) => e.toJson());
-    return writeFrom(this, BUTTON_TAIL, out);
+    return BUTTONS.write(this);
   }
 }
 
-const DATA_TAIL: Fields = [
-  ['capability', 'capability', 'str'],
+const BUTTONS = new RecordTable('Buttons', () => new Buttons(), [
+  ['alias', 'alias', 'str'],
+  ['buttonEvents', 'buttonEvents', list(record(ButtonEvents.fromJson))],
   ['createTime', 'createTime', 'int'],
-  ['did', 'did', 'str'],
-  ['firmwareVersion', 'firmwareVersion', 'str'],
-  ['functionType', 'functionType', 'int'],
-  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
-  ['houseId', 'houseId', 'str'],
+  ['createUid', 'createUid', 'str'],
+  ['deviceId', 'deviceId', 'str'],
   ['id', 'id', 'str'],
-  ['isBind', 'isBind', 'int'],
-  ['iv', 'iv', 'int'],
-  ['lastBindTime', 'lastBindTime', 'int'],
-  ['lastOnlineTime', 'lastOnlineTime', 'int'],
-  ['localToken', 'localToken', 'str'],
-  ['mac', 'mac', 'str'],
+  ['keyValue', 'keyValue', 'int'],
   ['name', 'name', 'str'],
-  ['online', 'online', 'bool'],
-  ['pid', 'pid', 'str'],
-  ['remark', 'remark', 'str'],
-  ['roomId', 'roomId', 'str'],
-  ['type', 'type', 'int'],
   ['updateTime', 'updateTime', 'int'],
+  ['updateUid', 'updateUid', 'str'],
   ['valid', 'valid', 'int'],
-];
+]);
 
 export class PanelConfigData {
   alias: string | null = null;
@@ -182,15 +145,10 @@ export class PanelConfigData {
   valid: number | null = null;
 
   static fromJson(value: unknown): PanelConfigData {
-    const R = 'PanelConfigData';
-    const json = requireObject(value, R);
-    const it = readInto(new PanelConfigData(), json, R, [['alias', 'alias', 'str']]);
-    it.buttons = readObjectList(json, 'buttons', R, Buttons.fromJson);
-    return readInto(it, json, R, DATA_TAIL);
+    return PANEL.read(value);
   }
   toJson(): JsonObject {
-    const out: JsonObject = { alias: this.alias, buttons: writeList(this.buttons, (b) => b.toJson()) };
-    return writeFrom(this, DATA_TAIL, out);
+    return PANEL.write(this);
   }
   /** The local token stays out of the text form. */
   toString(): string {
@@ -198,18 +156,47 @@ export class PanelConfigData {
   }
 }
 
+const PANEL = new RecordTable('PanelConfigData', () => new PanelConfigData(), [
+  ['alias', 'alias', 'str'],
+  ['buttons', 'buttons', list(record(Buttons.fromJson))],
+  ['capability', 'capability', 'str'],
+  ['createTime', 'createTime', 'int'],
+  ['did', 'did', 'str'],
+  ['firmwareVersion', 'firmwareVersion', 'str'],
+  ['functionType', 'functionType', 'int'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
+  ['houseId', 'houseId', 'str'],
+  ['id', 'id', 'str'],
+  ['isBind', 'isBind', 'int'],
+  ['iv', 'iv', 'int'],
+  ['lastBindTime', 'lastBindTime', 'int'],
+  ['lastOnlineTime', 'lastOnlineTime', 'int'],
+  ['localToken', 'localToken', 'str'],
+  ['mac', 'mac', 'str'],
+  ['name', 'name', 'str'],
+  ['online', 'online', 'bool'],
+  ['pid', 'pid', 'str'],
+  ['remark', 'remark', 'str'],
+  ['roomId', 'roomId', 'str'],
+  ['type', 'type', 'int'],
+  ['updateTime', 'updateTime', 'int'],
+  ['valid', 'valid', 'int'],
+]);
+
 export class PanelConfig extends BaseBean {
   data: PanelConfigData | null = null;
   errorMsg: string | null = null;
 
   static override fromJson(value: unknown): PanelConfig {
-    const R = 'PanelConfig';
-    const json = requireObject(value, R);
-    const it = new PanelConfig().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, PanelConfigData.fromJson);
-    return readInto(it, json, R, [['errorMsg', 'errorMsg', 'str']]);
+    return PANEL_ANSWER.read(value);
   }
   override toJson(): JsonObject {
-    return { ...super.toJson(), data: this.data?.toJson() ?? null, errorMsg: this.errorMsg };
+    return PANEL_ANSWER.write(this);
   }
 }
+
+const PANEL_ANSWER = new RecordTable('PanelConfig', () => new PanelConfig(), [
+  ...ENVELOPE_FIELDS,
+  ['data', 'data', record(PanelConfigData.fromJson)],
+  ['errorMsg', 'errorMsg', 'str'],
+]);

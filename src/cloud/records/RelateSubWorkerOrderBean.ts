@@ -1,13 +1,7 @@
 // The related sub-orders of a work order.
-import { BaseBean, BaseDataEnvelope } from '../BaseBean';
-import {
-  readDouble,
-  readObjectList,
-  readString,
-  requireObject,
-  type JsonObject,
-  writeList,
-} from '../../shell/strictJson';
+import { BaseBean, BaseDataEnvelope, ENVELOPE_FIELDS, dataEnvelopeFields } from '../BaseBean';
+import { type JsonObject } from '../../shell/strictJson';
+import { list, record, RecordTable } from './fieldTable';
 
 /** A product line of a related sub-order (an envelope subclass, as the service sends it). */
 export class GoodsInfo extends BaseBean {
@@ -15,23 +9,20 @@ export class GoodsInfo extends BaseBean {
   num: number | null = null;
 
   static override fromJson(value: unknown): GoodsInfo {
-    const R = 'GoodsInfo';
-    const json = requireObject(value, R);
-    const it = new GoodsInfo();
-    it.readEnvelope(json, R);
-    it.goodsName = readString(json, 'goodsName', R);
-    it.num = readDouble(json, 'num', R);
-    return it;
+    return GOODS.read(value);
   }
 
   override toJson(): JsonObject {
-    return {
-      ...super.toJson(),
-      goodsName: this.goodsName,
-      num: this.num,
-    };
+    return GOODS.write(this);
   }
 }
+
+const GOODS = new RecordTable('GoodsInfo', () => new GoodsInfo(), [
+  ...ENVELOPE_FIELDS,
+  ['goodsName', 'goodsName', 'str'],
+  ['num', 'num', 'double'],
+]);
+
 /** One related sub-order. */
 export class RelateSubWorkerOrderBean {
   workJobCode: string | null = null;
@@ -40,36 +31,34 @@ export class RelateSubWorkerOrderBean {
   goodsList: (GoodsInfo | null)[] | null = null;
 
   static fromJson(value: unknown): RelateSubWorkerOrderBean {
-    const R = 'RelateSubWorkerOrderBean';
-    const json = requireObject(value, R);
-    const it = new RelateSubWorkerOrderBean();
-    it.workJobCode = readString(json, 'workJobCode', R);
-    it.goodsNum = readDouble(json, 'goodsNum', R);
-    it.workerName = readString(json, 'workerName', R);
-    it.goodsList = readObjectList(json, 'goodsList', R, GoodsInfo.fromJson);
-    return it;
+    return RELATED.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      workJobCode: this.workJobCode,
-      goodsNum: this.goodsNum,
-      workerName: this.workerName,
-      goodsList: writeList(this.goodsList, (e) => e.toJson()),
-    };
+    return RELATED.write(this);
   }
 }
+
+const RELATED = new RecordTable('RelateSubWorkerOrderBean', () => new RelateSubWorkerOrderBean(), [
+  ['workJobCode', 'workJobCode', 'str'],
+  ['goodsNum', 'goodsNum', 'double'],
+  ['workerName', 'workerName', 'str'],
+  ['goodsList', 'goodsList', list(record(GoodsInfo.fromJson))],
+]);
+
 /** Answer of the related sub-orders. */
 export class RelateSubWorkerOrderDataBean extends BaseDataEnvelope<(RelateSubWorkerOrderBean | null)[]> {
   static override fromJson(value: unknown): RelateSubWorkerOrderDataBean {
-    const R = 'RelateSubWorkerOrderDataBean';
-    const json = requireObject(value, R);
-    const it = new RelateSubWorkerOrderDataBean().readEnvelope(json, R);
-    it.data = readObjectList(json, 'data', R, RelateSubWorkerOrderBean.fromJson);
-    return it;
+    return RELATED_DATA.read(value);
   }
 
-  protected dataToJson(data: (RelateSubWorkerOrderBean | null)[]): unknown {
-    return writeList(data, (e) => e.toJson());
+  override toJson(): JsonObject {
+    return RELATED_DATA.write(this);
   }
 }
+
+const RELATED_DATA = new RecordTable(
+  'RelateSubWorkerOrderDataBean',
+  () => new RelateSubWorkerOrderDataBean(),
+  dataEnvelopeFields(list(record(RelateSubWorkerOrderBean.fromJson))),
+);

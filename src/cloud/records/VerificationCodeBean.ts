@@ -1,12 +1,7 @@
 // The customer-authorisation code request.
-import { BaseDataEnvelope } from '../BaseBean';
-import {
-  readBool,
-  readObject,
-  readString,
-  requireObject,
-  type JsonObject,
-} from '../../shell/strictJson';
+import { BaseDataEnvelope, dataEnvelopeFields } from '../BaseBean';
+import { type JsonObject } from '../../shell/strictJson';
+import { record, RecordTable } from './fieldTable';
 
 /** One authorisation-code request; its "captchaKey" goes back with the authorisation. */
 export class VerificationCodeBean {
@@ -16,36 +11,30 @@ export class VerificationCodeBean {
   success: boolean | null = null;
 
   static fromJson(value: unknown): VerificationCodeBean {
-    const R = 'VerificationCodeBean';
-    const json = requireObject(value, R);
-    const it = new VerificationCodeBean();
-    it.captcha = readString(json, 'captcha', R);
-    it.captchaKey = readString(json, 'captchaKey', R);
-    it.message = readString(json, 'message', R);
-    it.success = readBool(json, 'success', R);
-    return it;
+    return CODE.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      captcha: this.captcha,
-      captchaKey: this.captchaKey,
-      message: this.message,
-      success: this.success,
-    };
+    return CODE.write(this);
   }
 }
+
+const CODE = new RecordTable('VerificationCodeBean', () => new VerificationCodeBean(), [
+  ['captcha', 'captcha', 'str'],
+  ['captchaKey', 'captchaKey', 'str'],
+  ['message', 'message', 'str'],
+  ['success', 'success', 'bool'],
+]);
+
 /** Answer of the code request. */
 export class VerificationCodeDataBean extends BaseDataEnvelope<VerificationCodeBean> {
   static override fromJson(value: unknown): VerificationCodeDataBean {
-    const R = 'VerificationCodeDataBean';
-    const json = requireObject(value, R);
-    const it = new VerificationCodeDataBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, VerificationCodeBean.fromJson);
-    return it;
+    return CODE_DATA.read(value);
   }
 
-  protected dataToJson(data: VerificationCodeBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return CODE_DATA.write(this);
   }
 }
+
+const CODE_DATA = new RecordTable('VerificationCodeDataBean', () => new VerificationCodeDataBean(), dataEnvelopeFields(record(VerificationCodeBean.fromJson)));

@@ -1,12 +1,7 @@
 // The signed-in installer's worker record.
-import { BaseDataEnvelope } from '../BaseBean';
-import {
-  readInt,
-  readObject,
-  readString,
-  requireObject,
-  type JsonObject,
-} from '../../shell/strictJson';
+import { BaseDataEnvelope, dataEnvelopeFields } from '../BaseBean';
+import { type JsonObject } from '../../shell/strictJson';
+import { record, RecordTable } from './fieldTable';
 
 /** The signed-in installer. */
 export class WorkerInfoBean {
@@ -17,38 +12,31 @@ export class WorkerInfoBean {
   finishedOrderCount: number | null = null;
 
   static fromJson(value: unknown): WorkerInfoBean {
-    const R = 'WorkerInfoBean';
-    const json = requireObject(value, R);
-    const it = new WorkerInfoBean();
-    it.workerId = readString(json, 'workerId', R);
-    it.userId = readString(json, 'userId', R);
-    it.name = readString(json, 'name', R);
-    it.phone = readString(json, 'phone', R);
-    it.finishedOrderCount = readInt(json, 'finishedOrderCount', R);
-    return it;
+    return WORKER.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      workerId: this.workerId,
-      userId: this.userId,
-      name: this.name,
-      phone: this.phone,
-      finishedOrderCount: this.finishedOrderCount,
-    };
+    return WORKER.write(this);
   }
 }
+
+const WORKER = new RecordTable('WorkerInfoBean', () => new WorkerInfoBean(), [
+  ['workerId', 'workerId', 'str'],
+  ['userId', 'userId', 'str'],
+  ['name', 'name', 'str'],
+  ['phone', 'phone', 'str'],
+  ['finishedOrderCount', 'finishedOrderCount', 'int'],
+]);
+
 /** Answer of the worker information. */
 export class WorkerInfoDataBean extends BaseDataEnvelope<WorkerInfoBean> {
   static override fromJson(value: unknown): WorkerInfoDataBean {
-    const R = 'WorkerInfoDataBean';
-    const json = requireObject(value, R);
-    const it = new WorkerInfoDataBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, WorkerInfoBean.fromJson);
-    return it;
+    return WORKER_DATA.read(value);
   }
 
-  protected dataToJson(data: WorkerInfoBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return WORKER_DATA.write(this);
   }
 }
+
+const WORKER_DATA = new RecordTable('WorkerInfoDataBean', () => new WorkerInfoDataBean(), dataEnvelopeFields(record(WorkerInfoBean.fromJson)));

@@ -1,15 +1,7 @@
 // The order list: its answer, one page of orders and one order row.
-import { BaseDataEnvelope } from '../BaseBean';
-import {
-  readDouble,
-  readInt,
-  readObject,
-  readObjectList,
-  readString,
-  requireObject,
-  type JsonObject,
-  writeList,
-} from '../../shell/strictJson';
+import { BaseDataEnvelope, dataEnvelopeFields } from '../BaseBean';
+import { type JsonObject } from '../../shell/strictJson';
+import { list, record, RecordTable } from './fieldTable';
 
 /** One row of the order list. */
 export class WorkerOrderBean {
@@ -27,73 +19,57 @@ export class WorkerOrderBean {
   typeCode: string | null = null;
 
   static fromJson(value: unknown): WorkerOrderBean {
-    const R = 'WorkerOrderBean';
-    const json = requireObject(value, R);
-    const it = new WorkerOrderBean();
-    it.id = readString(json, 'id', R);
-    it.receiver = readString(json, 'receiver', R);
-    it.receiverPhone = readString(json, 'receiverPhone', R);
-    it.receiverAddress = readString(json, 'receiverAddress', R);
-    it.toDoorTime = readString(json, 'toDoorTime', R);
-    it.updateTime = readString(json, 'updateTime', R);
-    it.tenantName = readString(json, 'tenantName', R);
-    it.status = readInt(json, 'status', R);
-    it.goodsNum = readDouble(json, 'goodsNum', R);
-    it.designType = readInt(json, 'designType', R);
-    it.sourceCode = readString(json, 'sourceCode', R);
-    it.typeCode = readString(json, 'typeCode', R);
-    return it;
+    return ORDER.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      receiver: this.receiver,
-      receiverPhone: this.receiverPhone,
-      receiverAddress: this.receiverAddress,
-      toDoorTime: this.toDoorTime,
-      updateTime: this.updateTime,
-      tenantName: this.tenantName,
-      status: this.status,
-      goodsNum: this.goodsNum,
-      designType: this.designType,
-      sourceCode: this.sourceCode,
-      typeCode: this.typeCode,
-    };
+    return ORDER.write(this);
   }
 }
+
+const ORDER = new RecordTable('WorkerOrderBean', () => new WorkerOrderBean(), [
+  ['id', 'id', 'str'],
+  ['receiver', 'receiver', 'str'],
+  ['receiverPhone', 'receiverPhone', 'str'],
+  ['receiverAddress', 'receiverAddress', 'str'],
+  ['toDoorTime', 'toDoorTime', 'str'],
+  ['updateTime', 'updateTime', 'str'],
+  ['tenantName', 'tenantName', 'str'],
+  ['status', 'status', 'int'],
+  ['goodsNum', 'goodsNum', 'double'],
+  ['designType', 'designType', 'int'],
+  ['sourceCode', 'sourceCode', 'str'],
+  ['typeCode', 'typeCode', 'str'],
+]);
+
 /** One page of orders; "total" is decimal text. */
 export class WorkerOrderDataBean {
   total: string | null = null;
   rows: (WorkerOrderBean | null)[] | null = null;
 
   static fromJson(value: unknown): WorkerOrderDataBean {
-    const R = 'WorkerOrderDataBean';
-    const json = requireObject(value, R);
-    const it = new WorkerOrderDataBean();
-    it.total = readString(json, 'total', R);
-    it.rows = readObjectList(json, 'rows', R, WorkerOrderBean.fromJson);
-    return it;
+    return ORDER_PAGE.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      total: this.total,
-      rows: writeList(this.rows, (e) => e.toJson()),
-    };
+    return ORDER_PAGE.write(this);
   }
 }
+
+const ORDER_PAGE = new RecordTable('WorkerOrderDataBean', () => new WorkerOrderDataBean(), [
+  ['total', 'total', 'str'],
+  ['rows', 'rows', list(record(WorkerOrderBean.fromJson))],
+]);
+
 /** Answer of the order list. */
 export class WorkerOrderListBean extends BaseDataEnvelope<WorkerOrderDataBean> {
   static override fromJson(value: unknown): WorkerOrderListBean {
-    const R = 'WorkerOrderListBean';
-    const json = requireObject(value, R);
-    const it = new WorkerOrderListBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, WorkerOrderDataBean.fromJson);
-    return it;
+    return ORDER_LIST.read(value);
   }
 
-  protected dataToJson(data: WorkerOrderDataBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return ORDER_LIST.write(this);
   }
 }
+
+const ORDER_LIST = new RecordTable('WorkerOrderListBean', () => new WorkerOrderListBean(), dataEnvelopeFields(record(WorkerOrderDataBean.fromJson)));

@@ -1,17 +1,7 @@
 // The order detail: its answer, the sub-order with its order, and the product lines.
-import { BaseDataEnvelope } from '../BaseBean';
-import {
-  asAny,
-  readDouble,
-  readInt,
-  readList,
-  readObject,
-  readObjectList,
-  readString,
-  requireObject,
-  type JsonObject,
-  writeList,
-} from '../../shell/strictJson';
+import { BaseDataEnvelope, dataEnvelopeFields } from '../BaseBean';
+import { type JsonObject } from '../../shell/strictJson';
+import { list, record, RecordTable } from './fieldTable';
 
 /** One product line of an order. */
 export class GoodsInfoBean {
@@ -19,21 +9,19 @@ export class GoodsInfoBean {
   num: number | null = null;
 
   static fromJson(value: unknown): GoodsInfoBean {
-    const R = 'GoodsInfoBean';
-    const json = requireObject(value, R);
-    const it = new GoodsInfoBean();
-    it.goodsName = readString(json, 'goodsName', R);
-    it.num = readDouble(json, 'num', R);
-    return it;
+    return GOODS_LINE.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      goodsName: this.goodsName,
-      num: this.num,
-    };
+    return GOODS_LINE.write(this);
   }
 }
+
+const GOODS_LINE = new RecordTable('GoodsInfoBean', () => new GoodsInfoBean(), [
+  ['goodsName', 'goodsName', 'str'],
+  ['num', 'num', 'double'],
+]);
+
 /** One sub-order with its order. */
 export class WorkerOrderDetailBean {
   workJobId: string | null = null;
@@ -62,76 +50,50 @@ export class WorkerOrderDetailBean {
   relationSubJobList: unknown[] | null = null;
 
   static fromJson(value: unknown): WorkerOrderDetailBean {
-    const R = 'WorkerOrderDetailBean';
-    const json = requireObject(value, R);
-    const it = new WorkerOrderDetailBean();
-    it.workJobId = readString(json, 'workJobId', R);
-    it.subJobId = readString(json, 'subJobId', R);
-    it.receiverName = readString(json, 'receiverName', R);
-    it.receiverMobile = readString(json, 'receiverMobile', R);
-    it.receiverAddress = readString(json, 'receiverAddress', R);
-    it.receiverAvatar = readString(json, 'receiverAvatar', R);
-    it.workJobCode = readString(json, 'workJobCode', R);
-    it.subJobGoodsNum = readDouble(json, 'subJobGoodsNum', R);
-    it.orderGoodsNum = readDouble(json, 'orderGoodsNum', R);
-    it.status = readInt(json, 'status', R);
-    it.toDoorTime = readString(json, 'toDoorTime', R);
-    it.updateTime = readString(json, 'updateTime', R);
-    it.tenantId = readString(json, 'tenantId', R);
-    it.tenantName = readString(json, 'tenantName', R);
-    it.tenantPhone = readString(json, 'tenantPhone', R);
-    it.orderNo = readString(json, 'orderNo', R);
-    it.orderId = readString(json, 'orderId', R);
-    it.orderTime = readString(json, 'orderTime', R);
-    it.sellerRemark = readString(json, 'sellerRemark', R);
-    it.subJobRemark = readString(json, 'subJobRemark', R);
-    it.receiverSex = readInt(json, 'receiverSex', R);
-    it.goodsAppVoList = readObjectList(json, 'goodsAppVoList', R, GoodsInfoBean.fromJson);
-    it.designType = readInt(json, 'designType', R);
-    it.relationSubJobList = readList(json, 'relationSubJobList', R, asAny) as unknown[] | null;
-    return it;
+    return DETAIL.read(value);
   }
 
   toJson(): JsonObject {
-    return {
-      workJobId: this.workJobId,
-      subJobId: this.subJobId,
-      receiverName: this.receiverName,
-      receiverMobile: this.receiverMobile,
-      receiverAddress: this.receiverAddress,
-      receiverAvatar: this.receiverAvatar,
-      workJobCode: this.workJobCode,
-      subJobGoodsNum: this.subJobGoodsNum,
-      orderGoodsNum: this.orderGoodsNum,
-      status: this.status,
-      toDoorTime: this.toDoorTime,
-      updateTime: this.updateTime,
-      tenantId: this.tenantId,
-      tenantName: this.tenantName,
-      tenantPhone: this.tenantPhone,
-      orderNo: this.orderNo,
-      orderId: this.orderId,
-      orderTime: this.orderTime,
-      sellerRemark: this.sellerRemark,
-      subJobRemark: this.subJobRemark,
-      receiverSex: this.receiverSex,
-      goodsAppVoList: writeList(this.goodsAppVoList, (e) => e.toJson()),
-      designType: this.designType,
-      relationSubJobList: this.relationSubJobList,
-    };
+    return DETAIL.write(this);
   }
 }
+
+const DETAIL = new RecordTable('WorkerOrderDetailBean', () => new WorkerOrderDetailBean(), [
+  ['workJobId', 'workJobId', 'str'],
+  ['subJobId', 'subJobId', 'str'],
+  ['receiverName', 'receiverName', 'str'],
+  ['receiverMobile', 'receiverMobile', 'str'],
+  ['receiverAddress', 'receiverAddress', 'str'],
+  ['receiverAvatar', 'receiverAvatar', 'str'],
+  ['workJobCode', 'workJobCode', 'str'],
+  ['subJobGoodsNum', 'subJobGoodsNum', 'double'],
+  ['orderGoodsNum', 'orderGoodsNum', 'double'],
+  ['status', 'status', 'int'],
+  ['toDoorTime', 'toDoorTime', 'str'],
+  ['updateTime', 'updateTime', 'str'],
+  ['tenantId', 'tenantId', 'str'],
+  ['tenantName', 'tenantName', 'str'],
+  ['tenantPhone', 'tenantPhone', 'str'],
+  ['orderNo', 'orderNo', 'str'],
+  ['orderId', 'orderId', 'str'],
+  ['orderTime', 'orderTime', 'str'],
+  ['sellerRemark', 'sellerRemark', 'str'],
+  ['subJobRemark', 'subJobRemark', 'str'],
+  ['receiverSex', 'receiverSex', 'int'],
+  ['goodsAppVoList', 'goodsAppVoList', list(record(GoodsInfoBean.fromJson))],
+  ['designType', 'designType', 'int'],
+  ['relationSubJobList', 'relationSubJobList', list('any')],
+]);
+
 /** Answer of the order detail. */
 export class WorkerOrderDetailDataBean extends BaseDataEnvelope<WorkerOrderDetailBean> {
   static override fromJson(value: unknown): WorkerOrderDetailDataBean {
-    const R = 'WorkerOrderDetailDataBean';
-    const json = requireObject(value, R);
-    const it = new WorkerOrderDetailDataBean().readEnvelope(json, R);
-    it.data = readObject(json, 'data', R, WorkerOrderDetailBean.fromJson);
-    return it;
+    return DETAIL_DATA.read(value);
   }
 
-  protected dataToJson(data: WorkerOrderDetailBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return DETAIL_DATA.write(this);
   }
 }
+
+const DETAIL_DATA = new RecordTable('WorkerOrderDetailDataBean', () => new WorkerOrderDetailDataBean(), dataEnvelopeFields(record(WorkerOrderDetailBean.fromJson)));

@@ -1,12 +1,7 @@
 // The attributes the cloud keeps of a device beside its shadow: the home models carry them, and
 // the firmware answers extend them with the device id.
-import { asInt, asString, type JsonObject } from '../../shell/strictJson';
-import { readInto, writeFrom, type Fields } from './fieldTable';
-
-const hasOwn = Object.prototype.hasOwnProperty;
-// The strict readers under the names the home models use.
-const text = asString;
-const whole = asInt;
+import { type JsonObject } from '../../shell/strictJson';
+import { RecordTable, type Fields } from './fieldTable';
 
 /** Device attributes; the firmware screens read and update "fv". */
 export class Attr {
@@ -25,54 +20,14 @@ export class Attr {
   rd: number | null = null;
 
   static fromJson(json: JsonObject): Attr {
-    const r = 'Attr';
-    const a = new Attr();
-    for (const key in json) {
-      if (!hasOwn.call(json, key)) continue;
-      const v = json[key];
-      if (v === null || v === undefined) continue;
-      switch (key) {
-        case 'rl':
-          a.rl = whole(v, r, key);
-          break;
-        case 'bp':
-          a.bp = whole(v, r, key);
-          break;
-        case '1-bp':
-          a.bp1 = whole(v, r, key);
-          break;
-        case '2-bp':
-          a.bp2 = whole(v, r, key);
-          break;
-        case 'slisaon':
-          a.slisaon = whole(v, r, key);
-          break;
-        case 'fv':
-          a.fv = text(v, r, key);
-          break;
-        case 'pi':
-          a.pi = whole(v, r, key);
-          break;
-        case 'pt':
-          a.pt = whole(v, r, key);
-          break;
-        case 'dt':
-          a.dt = whole(v, r, key);
-          break;
-        case 'or':
-          a.or = whole(v, r, key);
-          break;
-        case 'dd':
-          a.dd = text(v, r, key);
-          break;
-        case 'rd':
-          a.rd = whole(v, r, key);
-          break;
-      }
-    }
-    return a;
+    return ATTR.read(json);
   }
 
+  /**
+   * The keys of ATTR_FIELDS in their order, written out by hand: every device of a house goes
+   * into the snapshot after each load, and an object literal is many times faster to make than
+   * one built key by key from the table.
+   */
   toJson(): JsonObject {
     return {
       rl: this.rl,
@@ -91,7 +46,27 @@ export class Attr {
   }
 }
 
-const ATTR_FIELDS: Fields = [
+/** The attribute rows every mesh device answer shares ("rd" is the home models' own). */
+export const MESH_ATTR_FIELDS: Fields = [
+  ['rl', 'rl', 'int'],
+  ['bp', 'bp', 'int'],
+  ['bp1', '1-bp', 'int'],
+  ['bp2', '2-bp', 'int'],
+  ['slisaon', 'slisaon', 'int'],
+  ['fv', 'fv', 'str'],
+  ['pi', 'pi', 'int'],
+  ['pt', 'pt', 'int'],
+  ['dt', 'dt', 'int'],
+  ['or', 'or', 'int'],
+  ['dd', 'dd', 'str'],
+];
+
+export const ATTR_FIELDS: Fields = [...MESH_ATTR_FIELDS, ['rd', 'rd', 'int']];
+
+// Every device of a house load carries its attributes: read in one pass over the keys they hold.
+const ATTR = new RecordTable('Attr', () => new Attr(), ATTR_FIELDS, { walkKeys: true });
+
+export const GATEWAY_ATTR_FIELDS: Fields = [
   ['fv', 'fv', 'str'],
   ['fm', 'fm', 'int'],
   ['ip', 'ip', 'str'],
@@ -114,12 +89,12 @@ export class GatewayAttr {
   ssid: string | null = null;
 
   static fromJson(json: JsonObject): GatewayAttr {
-    const a = new GatewayAttr();
-    readInto(a, json, 'GatewayAttr', ATTR_FIELDS);
-    return a;
+    return GATEWAY_ATTR.read(json);
   }
 
   toJson(): JsonObject {
-    return writeFrom(this, ATTR_FIELDS);
+    return GATEWAY_ATTR.write(this);
   }
 }
+
+const GATEWAY_ATTR = new RecordTable('GatewayAttr', () => new GatewayAttr(), GATEWAY_ATTR_FIELDS);

@@ -6,6 +6,12 @@ import fc from 'fast-check';
 
 export const CI_FUZZ_RUNS = 1000;
 
+/** The real clock, taken before a test can install Jest's fake timers (which fake performance.now too). */
+const realNow = performance.now.bind(performance);
+
+/** The time each case of a property that goes over loopback (HTTP to a simulated server) may take. */
+export const LOOPBACK_MS_PER_CASE = 30;
+
 /** Cases per property: FUZZ_RUNS when it is larger than the CI count. */
 export function fuzzRuns(): number {
   const asked = Number(process.env.FUZZ_RUNS);
@@ -16,19 +22,21 @@ type AnyProperty = fc.IRawProperty<unknown, boolean>;
 
 /**
  * A Jest test "fuzz: <parser>" that checks `property` over fuzzRuns() cases. Properties are
- * made inside the test, so their set-up never runs for a test that is filtered out.
+ * made inside the test, so their set-up never runs for a test that is filtered out. The test's
+ * time limit grows with the cases: `msPerCase` each (5 unless a property, one that goes over
+ * loopback say, needs more).
  */
-export function fuzzParser(parser: string, property: () => AnyProperty, parameters: fc.Parameters<unknown> = {}): void {
+export function fuzzParser(parser: string, property: () => AnyProperty, parameters: fc.Parameters<unknown> = {}, msPerCase = 5): void {
   const runs = fuzzRuns();
   it(
     `fuzz: ${parser}`,
     async () => {
-      const started = performance.now();
+      const started = realNow();
       await fc.assert(property(), { ...parameters, numRuns: runs });
-      const ms = performance.now() - started;
+      const ms = realNow() - started;
       const report = process.env.FUZZ_REPORT;
       if (report) appendFileSync(report, JSON.stringify({ parser, runs, ms }) + '\n');
     },
-    Math.max(60_000, runs * 5),
+    Math.max(60_000, runs * msPerCase),
   );
 }

@@ -4,7 +4,7 @@ import { SimLan, type SimLanDeviceOptions } from '../../../sim/lan/SimLanDevice'
 import { createNodeTcpSocketFactory } from '../../platform/node/tcp';
 import { LogUtil } from '../../shell/LogUtil';
 import { quietFor, until, fakeClock } from '../../__fixtures__/time';
-import { gmtOffsetSeconds } from './LanConfigDevice';
+import { gmtOffsetSeconds, LAN_SESSION_LIMIT_MS } from './LanConfigDevice';
 import { EcdhMethodChannel } from './ecdhChannel';
 import { GatewaySocketState, MeshGatewayConnectState, MeshGatewayDevice } from './MeshGatewayDevice';
 import { NuvestraCrypto } from './NuvestraCrypto';
@@ -192,21 +192,64 @@ describe('configuration session', () => {
     expect(sim.configs).toHaveLength(1);
   });
 
-  it('keeps its state when the peer closes with nothing pending', async () => {
-    // A device that never sends its key and closes: the close alone publishes nothing.
+  /** A peer at `ip` that closes the connection once the phone's key came, without sending its own. */
+  async function closingPeer(ip: string): Promise<() => Promise<void>> {
     const server = net.createServer((s) => s.once('data', () => s.end()));
-    await new Promise<void>((r) => server.listen(55441, '127.0.2.30', () => r()));
+    await new Promise<void>((r) => server.listen(55441, ip, () => r()));
+    return () => new Promise<void>((r) => server.close(() => r()));
+  }
+
+  it.each([
+    ['closes before sending its key', '127.0.2.30', false],
+    ['closes right after sending its key', '127.0.2.31', true],
+  ])('fails at once when the peer %s, and lets its socket go', async (_case, ip, sendsKey) => {
+    const stop = sendsKey ? null : await closingPeer(ip);
+    if (sendsKey) await startDevice({ ip, closeAfterKey: true });
     try {
-      const device = new WifiDevice('d', '127.0.2.30', null, null, { tcp });
+      // On fake time nothing can come from a timer: the failure is the close's own.
+      fakeClock();
+      const device = new WifiDevice('d', ip, null, null, { tcp });
       const states = record<WifiConnectState>(device);
       device.connect();
       await until(() => device.isConnected, 'connection');
       device.sendPublicKey(1, device, 'token', 1);
-      await until(() => !device.isConnected, 'close');
-      await quietFor(50, () => expect(states).toEqual([WifiConnectState.CONNECT_STATE_SENT_PUBLIC_KEY]));
+      await until(() => states.includes(WifiConnectState.CONNECT_STATE_FAILED), 'failure');
+      expect(states[states.length - 1]).toBe(WifiConnectState.CONNECT_STATE_FAILED);
+      expect(states.includes(WifiConnectState.CONNECT_STATE_GENERATE_AES_KEY)).toBe(sendsKey);
+      expect([device.isConnected, device.socket]).toEqual([false, null]);
     } finally {
-      await new Promise<void>((r) => server.close(() => r()));
+      await stop?.();
     }
+  });
+
+  it('keeps its state when the peer closes after the configuration went out, without answering', async () => {
+    // A device that took its configuration may leave to join the router: the cloud tells the outcome.
+    const sim = await startDevice({ ip: '127.0.2.33', closeInsteadOfAnswer: true });
+    const device = new WifiDevice('d', '127.0.2.33', null, null, { tcp, configDelayMs: 0 });
+    const states = record<WifiConnectState>(device);
+    device.connect();
+    await until(() => device.isConnected, 'connection');
+    device.sendPublicKey(1, device, 'token', 1);
+    await until(() => !device.isConnected, 'close');
+    expect(sim.configs).toHaveLength(1);
+    expect(device.socket).toBeNull();
+    await quietFor(50, () => expect(states[states.length - 1]).toBe(WifiConnectState.CONNECT_STATE_SENT_CONFIG));
+  });
+
+  it('ends on its own limit when the peer never answers, and closes its socket', async () => {
+    const sim = await startDevice({ ip: '127.0.2.32', tcpSilent: true });
+    fakeClock();
+    const device = new WifiDevice('d', '127.0.2.32', null, null, { tcp });
+    const states = record<WifiConnectState>(device);
+    device.connect();
+    await until(() => device.isConnected, 'connection');
+    device.sendPublicKey(1, device, 'token', 1);
+    await jest.advanceTimersByTimeAsync(LAN_SESSION_LIMIT_MS - 1000);
+    await quietFor(50, () => expect([states, sim.openConnections]).toEqual([[WifiConnectState.CONNECT_STATE_SENT_PUBLIC_KEY], 1]));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(states).toEqual([WifiConnectState.CONNECT_STATE_SENT_PUBLIC_KEY, WifiConnectState.CONNECT_STATE_FAILED]);
+    await until(() => sim.openConnections === 0, 'close at the device');
+    expect(device.socket).toBeNull();
   });
 
   it('never writes the Wi-Fi password or the bind token to the log', async () => {

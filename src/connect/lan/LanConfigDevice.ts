@@ -12,6 +12,12 @@ import { type KeyAgreement, NuvestraCrypto } from './NuvestraCrypto';
 export const LAN_CONFIG_PORT = 55441;
 /** The one answer that means the device took the configuration. */
 export const CONFIG_SUCCESS_ANSWER = '{"result":"ok"}';
+/**
+ * The longest a session may take from `connect` to the device's answer. A device answers within
+ * a few seconds of its configuration; one that stays silent fails here and lets its socket go,
+ * whatever the page above it does.
+ */
+export const LAN_SESSION_LIMIT_MS = 60000;
 
 /**
  * What the next received data means: 1, the device's public key; 2, its encrypted answer.
@@ -46,6 +52,8 @@ export interface LanConfigDeviceOptions {
   /** Byte length of the device's raw public key. */
   peerKeyLength?: number;
   port?: number;
+  /** The session's own limit (LAN_SESSION_LIMIT_MS). */
+  sessionLimitMs?: number;
 }
 
 export interface SendPublicKeyOptions {
@@ -102,7 +110,10 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
   private frameAssembler = new FrameAssembler();
   private listeners: (() => void)[] = [];
   private sendTimer: ReturnType<typeof setTimeout> | null = null;
+  private limitTimer: ReturnType<typeof setTimeout> | null = null;
   private finished = false;
+  /** The configuration went out: from here only the device's answer (or the cloud) tells the outcome. */
+  private configSent = false;
   private disposed = false;
   private connecting = false;
   private agreement: KeyAgreement | null = null;
@@ -140,7 +151,8 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
   /**
    * Opens the connection and returns at once; a failure publishes FAILED. One connection at a
    * time: a call while one is being opened or is open does nothing, and a connection that opens
-   * after `dispose` is closed at once.
+   * after `dispose` (or after the session ended) is closed at once. The session's limit starts
+   * here.
    */
   connect(): void {
     if (this.connecting || (this.socket && !this.socket.closed)) {
@@ -149,12 +161,13 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
     }
     LogUtil.v('socket: connect device: ' + this.ip);
     this.connecting = true;
+    this.startLimit();
     this.tcp()
       .connect(this.ip, this.port)
       .then(
         (socket) => {
           this.connecting = false;
-          if (this.disposed) {
+          if (this.disposed || this.finished) {
             socket.destroy();
             return;
           }
@@ -169,6 +182,7 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
         (error: unknown) => {
           this.connecting = false;
           this.isConnected = false;
+          this.stopLimit();
           if (this.disposed) return;
           LogUtil.v('socket: unable to connect, error : ' + String(error));
           this.publish('FAILED');
@@ -189,6 +203,7 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
     this.configData = this._generateBinddata(mode, bindToken);
     if (!this.socket || this.socket.closed) {
       LogUtil.v('socket: sendPublicKey without a connection');
+      this.stopLimit();
       this.publish('FAILED');
       return;
     }
@@ -287,6 +302,7 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
             this.finish('FAILED');
             return;
           }
+          this.configSent = true;
           this.publish('SENT_CONFIG');
         }, wait);
       });
@@ -314,6 +330,35 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
     this.finish(text === CONFIG_SUCCESS_ANSWER ? 'CONFIG_SUCCESS' : 'FAILED');
   }
 
+  /**
+   * The session's own limit: a session still without an answer ends and lets its socket go. It
+   * fails when the configuration never went out; after that the device may have taken it without
+   * answering, so the session ends without an outcome (the cloud tells whether the device bound).
+   */
+  private startLimit(): void {
+    if (this.limitTimer || this.finished) return;
+    this.limitTimer = setTimeout(() => {
+      this.limitTimer = null;
+      if (this.finished) return;
+      LogUtil.v('socket: no answer within the session limit: ' + this.ip);
+      if (this.configSent) this.end();
+      else this.finish('FAILED');
+    }, this.options.sessionLimitMs ?? LAN_SESSION_LIMIT_MS);
+  }
+
+  /** Ends the session without publishing. */
+  private end(): void {
+    this.finished = true;
+    for (const off of this.listeners) off();
+    this.listeners = [];
+    this.release();
+  }
+
+  private stopLimit(): void {
+    if (this.limitTimer) clearTimeout(this.limitTimer);
+    this.limitTimer = null;
+  }
+
   /** Publishes the outcome and ends the session. */
   private finish(step: 'CONFIG_SUCCESS' | 'FAILED'): void {
     if (this.finished) return;
@@ -325,6 +370,7 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
   private release(): void {
     if (this.sendTimer) clearTimeout(this.sendTimer);
     this.sendTimer = null;
+    this.stopLimit();
     this.agreement?.close();
     const socket = this.socket;
     this.socket = null;
@@ -347,9 +393,12 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
     for (const off of this.listeners) off();
     this.listeners = [];
     if (this.finished) return;
-    // A close in the middle of a key or a frame is a broken answer; a close with nothing
-    // pending leaves the session where it was.
-    if (this.keyAssembler.pending > 0 || this.frameAssembler.pending > 0) {
+    // Once the key exchange has started and until the configuration is out, a closed connection
+    // can bring no answer: the session fails now rather than at some page's limit. A close in the
+    // middle of an answer's frame is a broken answer. A close with nothing pending before the
+    // exchange, or after the configuration went out (a device that took it may leave to join the
+    // router), leaves the outcome where it was; the socket goes.
+    if ((this.socketState !== null && !this.configSent) || this.frameAssembler.pending > 0) {
       this.finish('FAILED');
       return;
     }
@@ -367,9 +416,6 @@ export abstract class LanConfigDevice<TConnectState, TPhase extends LanSocketPha
   /** Ends the session without publishing (the page went away); a connection still being opened is closed when it opens. */
   dispose(): void {
     this.disposed = true;
-    this.finished = true;
-    for (const off of this.listeners) off();
-    this.listeners = [];
-    this.release();
+    this.end();
   }
 }

@@ -1,7 +1,7 @@
 import { setDebugSink } from '../../shell/debugPrint';
 import { encryptBlock, equalBytes } from '../../../sim/ble/handshake';
 import { fakeClock, pump, pumpUntil } from '../../__fixtures__/time';
-import { type BleSite, nextMac, P, startBleSite } from '../ble/__fixtures__/bleSite';
+import { type BleSite, COMPLETE_RUN, nextMac, P, startBleSite } from '../ble/__fixtures__/bleSite';
 import { DeviceConnectionState as S } from '../ble/DeviceConnectionState';
 
 let site: BleSite;
@@ -45,14 +45,7 @@ describe('provisioning three devices one after another', () => {
       expect(list).toEqual([]);
       await pumpUntil(site.finished, { limitMs: 30000 });
       expect(site.engine.mProvisioningStatusLiveData.mProvisionerProgressList.value).toBe(list);
-      expect(site.progress()).toEqual([
-        P.PROVISIONING_START,
-        P.PROVISIONING_START_CONFIRM,
-        P.PROVISIONING_CLOUD_RANDOM_SENT,
-        P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
-        P.PROVISIONING_BIND_INFO_SENT,
-        P.PROVISIONING_COMPLETE,
-      ]);
+      expect(site.progress()).toEqual(COMPLETE_RUN);
       const bound = site.prebind.bound.get(slotId);
       expect(bound?.did).toBe(sim.identity.did);
       expect(bound?.mac).toBe(sim.mac);

@@ -5,21 +5,9 @@
 // losslessly and kept as exact decimal text (`CommercialId`), and written back as bare JSON
 // integers (bigint) by `toJson` + stringifyJson. Small integers (flags, types, percentages,
 // times) are plain numbers and are refused when they are not exact integers.
-import { BaseBean, BaseDataEnvelope } from '../../cloud/BaseBean';
-import {
-  JsonReadError,
-  type ElementReader,
-  type JsonObject,
-  readBool,
-  readInt,
-  readList,
-  readObject,
-  readObjectList,
-  readString,
-  readValue,
-  requireObject,
-  writeList,
-} from '../../shell/strictJson';
+import { BaseBean, BaseDataEnvelope, dataEnvelopeFields, ENVELOPE_FIELDS } from '../../cloud/BaseBean';
+import { asId64, list, record, RecordTable } from '../../cloud/records/fieldTable';
+import { type ElementReader, type JsonObject } from '../../shell/strictJson';
 
 /** An integer id of the commercial server as exact decimal text. */
 export type CommercialId = string;
@@ -28,18 +16,7 @@ export type CommercialId = string;
 export type IdLike = CommercialId | number | bigint;
 
 /** An id must arrive as a JSON integer; text or a real is refused, a rounded number too. */
-export const asCommercialId: ElementReader<CommercialId> = (v, record, key) => {
-  if (typeof v === 'bigint') return v.toString();
-  if (typeof v === 'number' && Number.isInteger(v)) {
-    if (!Number.isSafeInteger(v)) throw new JsonReadError(record, key, 'id already rounded');
-    return String(v);
-  }
-  throw new JsonReadError(record, key, `expected integer, got ${v === null ? 'null' : typeof v}`);
-};
-
-export function readId(obj: JsonObject, key: string, record: string): CommercialId | null {
-  return readValue(obj, key, record, asCommercialId);
-}
+export const asCommercialId: ElementReader<CommercialId> = asId64;
 
 /** The id as a JSON integer for writing (bigint keeps it exact). */
 export function writeId(id: CommercialId | null): bigint | null {
@@ -74,10 +51,6 @@ function toLogForm(value: unknown): unknown {
   return value;
 }
 
-function top(json: unknown, record: string): JsonObject {
-  return requireObject(json, record);
-}
-
 // ---------------------------------------------------------------- Address
 
 export class Address {
@@ -91,32 +64,24 @@ export class Address {
   valid: number | null = null;
 
   static fromJson(json: unknown): Address {
-    const o = top(json, 'Address');
-    const r = new Address();
-    r.address = readInt(o, 'address', 'Address');
-    r.gatewayDeviceId = readId(o, 'gatewayDeviceId', 'Address');
-    r.id = readId(o, 'id', 'Address');
-    r.name = readString(o, 'name', 'Address');
-    r.resId = readId(o, 'resId', 'Address');
-    r.type = readInt(o, 'type', 'Address');
-    r.typeId = readInt(o, 'typeId', 'Address');
-    r.valid = readInt(o, 'valid', 'Address');
-    return r;
+    return ADDRESS.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      address: this.address,
-      gatewayDeviceId: writeId(this.gatewayDeviceId),
-      id: writeId(this.id),
-      name: this.name,
-      resId: writeId(this.resId),
-      type: this.type,
-      typeId: this.typeId,
-      valid: this.valid,
-    };
+    return ADDRESS.write(this);
   }
 }
+
+const ADDRESS = new RecordTable('Address', () => new Address(), [
+  ['address', 'address', 'int'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'id'],
+  ['id', 'id', 'id'],
+  ['name', 'name', 'str'],
+  ['resId', 'resId', 'id'],
+  ['type', 'type', 'int'],
+  ['typeId', 'typeId', 'int'],
+  ['valid', 'valid', 'int'],
+]);
 
 // ---------------------------------------------------------------- CommercialShadow
 
@@ -133,36 +98,26 @@ export class CommercialShadow {
   online: boolean | null = null;
 
   static fromJson(json: unknown): CommercialShadow {
-    const o = top(json, 'CommercialShadow');
-    const r = new CommercialShadow();
-    r.brightness = readInt(o, 'brightness', 'CommercialShadow');
-    r.color = readInt(o, 'color', 'CommercialShadow');
-    r.colorTemperature = readInt(o, 'colorTemperature', 'CommercialShadow');
-    r.pt = readInt(o, 'pt', 'CommercialShadow');
-    r.deviceId = readId(o, 'deviceId', 'CommercialShadow');
-    r.handOff = readBool(o, 'handOff', 'CommercialShadow');
-    r.id = readId(o, 'id', 'CommercialShadow');
-    r.mode = readInt(o, 'mode', 'CommercialShadow');
-    r.on = readBool(o, 'on', 'CommercialShadow');
-    r.online = readBool(o, 'online', 'CommercialShadow');
-    return r;
+    return SHADOW.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      brightness: this.brightness,
-      color: this.color,
-      colorTemperature: this.colorTemperature,
-      pt: this.pt,
-      deviceId: writeId(this.deviceId),
-      handOff: this.handOff,
-      id: writeId(this.id),
-      mode: this.mode,
-      on: this.on,
-      online: this.online,
-    };
+    return SHADOW.write(this);
   }
 }
+
+const SHADOW = new RecordTable('CommercialShadow', () => new CommercialShadow(), [
+  ['brightness', 'brightness', 'int'],
+  ['color', 'color', 'int'],
+  ['colorTemperature', 'colorTemperature', 'int'],
+  ['pt', 'pt', 'int'],
+  ['deviceId', 'deviceId', 'id'],
+  ['handOff', 'handOff', 'bool'],
+  ['id', 'id', 'id'],
+  ['mode', 'mode', 'int'],
+  ['on', 'on', 'bool'],
+  ['online', 'online', 'bool'],
+]);
 
 // ---------------------------------------------------------------- DeviceBean
 
@@ -193,58 +148,12 @@ export class DeviceBean {
   typeId: number | null = null;
 
   static fromJson(json: unknown): DeviceBean {
-    const R = 'DeviceBean';
-    const o = top(json, R);
-    const r = new DeviceBean();
-    r.address = readObjectList(o, 'address', R, Address.fromJson);
-    r.appKey = readString(o, 'appKey', R);
-    r.areaId = readId(o, 'areaId', R);
-    r.deviceKey = readString(o, 'deviceKey', R);
-    r.did = readId(o, 'did', R);
-    r.firmwareVersion = readString(o, 'firmwareVersion', R);
-    r.functionType = readInt(o, 'functionType', R);
-    r.gatewayDeviceId = readId(o, 'gatewayDeviceId', R);
-    r.id = readId(o, 'id', R);
-    r.isBind = readInt(o, 'isBind', R);
-    r.iv = readInt(o, 'iv', R);
-    r.lastBindTime = readInt(o, 'lastBindTime', R);
-    r.lastOnlineTime = readInt(o, 'lastOnlineTime', R);
-    r.mac = readString(o, 'mac', R);
-    r.name = readString(o, 'name', R);
-    r.networkKey = readString(o, 'networkKey', R);
-    r.pid = readInt(o, 'pid', R);
-    r.position = readString(o, 'position', R);
-    r.shadow = readObject(o, 'shadow', R, CommercialShadow.fromJson);
-    r.type = readInt(o, 'type', R);
-    r.typeId = readInt(o, 'typeId', R);
-    return r;
+    return DEVICE.read(json);
   }
 
   /** The full record, keys included, for writing back to the server. */
   toJson(): JsonObject {
-    return {
-      address: writeList(this.address, (a) => a.toJson()),
-      appKey: this.appKey,
-      areaId: writeId(this.areaId),
-      deviceKey: this.deviceKey,
-      did: writeId(this.did),
-      firmwareVersion: this.firmwareVersion,
-      functionType: this.functionType,
-      gatewayDeviceId: writeId(this.gatewayDeviceId),
-      id: writeId(this.id),
-      isBind: this.isBind,
-      iv: this.iv,
-      lastBindTime: this.lastBindTime,
-      lastOnlineTime: this.lastOnlineTime,
-      mac: this.mac,
-      name: this.name,
-      networkKey: this.networkKey,
-      pid: this.pid,
-      position: this.position,
-      shadow: this.shadow === null ? null : this.shadow.toJson(),
-      type: this.type,
-      typeId: this.typeId,
-    };
+    return DEVICE.write(this);
   }
 
   /** What JSON.stringify (a log line, a debug dump) sees: the key material masked, ids as text. */
@@ -259,6 +168,30 @@ export class DeviceBean {
   }
 }
 
+const DEVICE = new RecordTable('DeviceBean', () => new DeviceBean(), [
+  ['address', 'address', list(record(Address.fromJson))],
+  ['appKey', 'appKey', 'str'],
+  ['areaId', 'areaId', 'id'],
+  ['deviceKey', 'deviceKey', 'str'],
+  ['did', 'did', 'id'],
+  ['firmwareVersion', 'firmwareVersion', 'str'],
+  ['functionType', 'functionType', 'int'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'id'],
+  ['id', 'id', 'id'],
+  ['isBind', 'isBind', 'int'],
+  ['iv', 'iv', 'int'],
+  ['lastBindTime', 'lastBindTime', 'int'],
+  ['lastOnlineTime', 'lastOnlineTime', 'int'],
+  ['mac', 'mac', 'str'],
+  ['name', 'name', 'str'],
+  ['networkKey', 'networkKey', 'str'],
+  ['pid', 'pid', 'int'],
+  ['position', 'position', 'str'],
+  ['shadow', 'shadow', record(CommercialShadow.fromJson)],
+  ['type', 'type', 'int'],
+  ['typeId', 'typeId', 'int'],
+]);
+
 // ---------------------------------------------------------------- floors, areas, groups
 
 export class FloorBean {
@@ -268,19 +201,20 @@ export class FloorBean {
   rank: number | null = null;
 
   static fromJson(json: unknown): FloorBean {
-    const o = top(json, 'FloorBean');
-    const r = new FloorBean();
-    r.buildingId = readId(o, 'buildingId', 'FloorBean');
-    r.id = readId(o, 'id', 'FloorBean');
-    r.name = readString(o, 'name', 'FloorBean');
-    r.rank = readInt(o, 'rank', 'FloorBean');
-    return r;
+    return FLOOR.read(json);
   }
 
   toJson(): JsonObject {
-    return { buildingId: writeId(this.buildingId), id: writeId(this.id), name: this.name, rank: this.rank };
+    return FLOOR.write(this);
   }
 }
+
+const FLOOR = new RecordTable('FloorBean', () => new FloorBean(), [
+  ['buildingId', 'buildingId', 'id'],
+  ['id', 'id', 'id'],
+  ['name', 'name', 'str'],
+  ['rank', 'rank', 'int'],
+]);
 
 export class AreaBean {
   floorId: CommercialId | null = null;
@@ -296,30 +230,23 @@ export class AreaBean {
   deviceCount: number | null = null;
 
   static fromJson(json: unknown): AreaBean {
-    const o = top(json, 'AreaBean');
-    const r = new AreaBean();
-    r.floorId = readId(o, 'floorId', 'AreaBean');
-    r.gatewayDeviceId = readId(o, 'gatewayDeviceId', 'AreaBean');
-    r.id = readId(o, 'id', 'AreaBean');
-    r.img = readString(o, 'img', 'AreaBean');
-    r.name = readString(o, 'name', 'AreaBean');
-    r.parentAreaId = readId(o, 'parentAreaId', 'AreaBean');
-    r.typeId = readInt(o, 'typeId', 'AreaBean');
-    return r;
+    return AREA.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      floorId: writeId(this.floorId),
-      gatewayDeviceId: writeId(this.gatewayDeviceId),
-      id: writeId(this.id),
-      img: this.img,
-      name: this.name,
-      parentAreaId: writeId(this.parentAreaId),
-      typeId: this.typeId,
-    };
+    return AREA.write(this);
   }
 }
+
+const AREA = new RecordTable('AreaBean', () => new AreaBean(), [
+  ['floorId', 'floorId', 'id'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'id'],
+  ['id', 'id', 'id'],
+  ['img', 'img', 'str'],
+  ['name', 'name', 'str'],
+  ['parentAreaId', 'parentAreaId', 'id'],
+  ['typeId', 'typeId', 'int'],
+]);
 
 export class MeshGroupBean {
   address: Address | null = null;
@@ -331,31 +258,23 @@ export class MeshGroupBean {
   typeId: number | null = null;
 
   static fromJson(json: unknown): MeshGroupBean {
-    const R = 'MeshGroupBean';
-    const o = top(json, R);
-    const r = new MeshGroupBean();
-    r.address = readObject(o, 'address', R, Address.fromJson);
-    r.areaId = readId(o, 'areaId', R);
-    r.deviceIds = readList(o, 'deviceIds', R, asCommercialId);
-    r.id = readId(o, 'id', R);
-    r.img = readString(o, 'img', R);
-    r.name = readString(o, 'name', R);
-    r.typeId = readInt(o, 'typeId', R);
-    return r;
+    return MESH_GROUP.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      address: this.address === null ? null : this.address.toJson(),
-      areaId: writeId(this.areaId),
-      deviceIds: writeList(this.deviceIds, writeId),
-      id: writeId(this.id),
-      img: this.img,
-      name: this.name,
-      typeId: this.typeId,
-    };
+    return MESH_GROUP.write(this);
   }
 }
+
+const MESH_GROUP = new RecordTable('MeshGroupBean', () => new MeshGroupBean(), [
+  ['address', 'address', record(Address.fromJson)],
+  ['areaId', 'areaId', 'id'],
+  ['deviceIds', 'deviceIds', list('id')],
+  ['id', 'id', 'id'],
+  ['img', 'img', 'str'],
+  ['name', 'name', 'str'],
+  ['typeId', 'typeId', 'int'],
+]);
 
 export class Detail {
   id: CommercialId | null = null;
@@ -364,36 +283,38 @@ export class Detail {
   userGroupId: CommercialId | null = null;
 
   static fromJson(json: unknown): Detail {
-    const o = top(json, 'Detail');
-    const r = new Detail();
-    r.id = readId(o, 'id', 'Detail');
-    r.resId = readId(o, 'resId', 'Detail');
-    r.typeId = readInt(o, 'typeId', 'Detail');
-    r.userGroupId = readId(o, 'userGroupId', 'Detail');
-    return r;
+    return DETAIL.read(json);
   }
 
   toJson(): JsonObject {
-    return { id: writeId(this.id), resId: writeId(this.resId), typeId: this.typeId, userGroupId: writeId(this.userGroupId) };
+    return DETAIL.write(this);
   }
 }
+
+const DETAIL = new RecordTable('Detail', () => new Detail(), [
+  ['id', 'id', 'id'],
+  ['resId', 'resId', 'id'],
+  ['typeId', 'typeId', 'int'],
+  ['userGroupId', 'userGroupId', 'id'],
+]);
 
 export class UserGroupBean {
   areaId: CommercialId | null = null;
   details: (Detail | null)[] | null = null;
 
   static fromJson(json: unknown): UserGroupBean {
-    const o = top(json, 'UserGroupBean');
-    const r = new UserGroupBean();
-    r.areaId = readId(o, 'areaId', 'UserGroupBean');
-    r.details = readObjectList(o, 'details', 'UserGroupBean', Detail.fromJson);
-    return r;
+    return USER_GROUP.read(json);
   }
 
   toJson(): JsonObject {
-    return { areaId: writeId(this.areaId), details: writeList(this.details, (d) => d.toJson()) };
+    return USER_GROUP.write(this);
   }
 }
+
+const USER_GROUP = new RecordTable('UserGroupBean', () => new UserGroupBean(), [
+  ['areaId', 'areaId', 'id'],
+  ['details', 'details', list(record(Detail.fromJson))],
+]);
 
 // ---------------------------------------------------------------- buildings
 
@@ -410,64 +331,55 @@ export class BuildingBean {
   usergroups: (UserGroupBean | null)[] | null = null;
 
   static fromJson(json: unknown): BuildingBean {
-    const R = 'BuildingBean';
-    const o = top(json, R);
-    const r = new BuildingBean();
-    r.id = readId(o, 'id', R);
-    r.name = readString(o, 'name', R);
-    r.address = readString(o, 'address', R);
-    r.bigareas = readObjectList(o, 'bigareas', R, AreaBean.fromJson);
-    r.subareas = readObjectList(o, 'subareas', R, AreaBean.fromJson);
-    r.devices = readObjectList(o, 'devices', R, DeviceBean.fromJson);
-    r.floors = readObjectList(o, 'floors', R, FloorBean.fromJson);
-    r.gateways = readObjectList(o, 'gateways', R, DeviceBean.fromJson);
-    r.meshgroups = readObjectList(o, 'meshgroups', R, MeshGroupBean.fromJson);
-    r.usergroups = readObjectList(o, 'usergroups', R, UserGroupBean.fromJson);
-    return r;
+    return BUILDING.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      id: writeId(this.id),
-      name: this.name,
-      address: this.address,
-      bigareas: writeList(this.bigareas, (a) => a.toJson()),
-      subareas: writeList(this.subareas, (a) => a.toJson()),
-      devices: writeList(this.devices, (d) => d.toJson()),
-      floors: writeList(this.floors, (f) => f.toJson()),
-      gateways: writeList(this.gateways, (d) => d.toJson()),
-      meshgroups: writeList(this.meshgroups, (g) => g.toJson()),
-      usergroups: writeList(this.usergroups, (g) => g.toJson()),
-    };
+    return BUILDING.write(this);
   }
 }
+
+const AREAS = list(record(AreaBean.fromJson));
+const DEVICES = list(record(DeviceBean.fromJson));
+
+const BUILDING = new RecordTable('BuildingBean', () => new BuildingBean(), [
+  ['id', 'id', 'id'],
+  ['name', 'name', 'str'],
+  ['address', 'address', 'str'],
+  ['bigareas', 'bigareas', AREAS],
+  ['subareas', 'subareas', AREAS],
+  ['devices', 'devices', DEVICES],
+  ['floors', 'floors', list(record(FloorBean.fromJson))],
+  ['gateways', 'gateways', DEVICES],
+  ['meshgroups', 'meshgroups', list(record(MeshGroupBean.fromJson))],
+  ['usergroups', 'usergroups', list(record(UserGroupBean.fromJson))],
+]);
 
 export class BuildingListBean {
   list: (BuildingBean | null)[] | null = null;
 
   static fromJson(json: unknown): BuildingListBean {
-    const r = new BuildingListBean();
-    r.list = readObjectList(top(json, 'BuildingListBean'), 'list', 'BuildingListBean', BuildingBean.fromJson);
-    return r;
+    return BUILDING_LIST.read(json);
   }
 
   toJson(): JsonObject {
-    return { list: writeList(this.list, (b) => b.toJson()) };
+    return BUILDING_LIST.write(this);
   }
 }
+
+const BUILDING_LIST = new RecordTable('BuildingListBean', () => new BuildingListBean(), [['list', 'list', list(record(BuildingBean.fromJson))]]);
 
 export class BuildingDataBean extends BaseDataEnvelope<BuildingListBean> {
   static override fromJson(json: unknown): BuildingDataBean {
-    const o = top(json, 'BuildingDataBean');
-    const r = new BuildingDataBean().readEnvelope(o, 'BuildingDataBean');
-    r.data = readObject(o, 'data', 'BuildingDataBean', BuildingListBean.fromJson);
-    return r;
+    return BUILDING_ANSWER.read(json);
   }
 
-  protected dataToJson(data: BuildingListBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return BUILDING_ANSWER.write(this);
   }
 }
+
+const BUILDING_ANSWER = new RecordTable('BuildingDataBean', () => new BuildingDataBean(), dataEnvelopeFields(record(BuildingListBean.fromJson)));
 
 // ---------------------------------------------------------------- device answers
 
@@ -475,42 +387,39 @@ export class DeviceListBean extends BaseBean {
   list: (DeviceBean | null)[] | null = null;
 
   static override fromJson(json: unknown): DeviceListBean {
-    const o = top(json, 'DeviceListBean');
-    const r = new DeviceListBean().readEnvelope(o, 'DeviceListBean');
-    r.list = readObjectList(o, 'list', 'DeviceListBean', DeviceBean.fromJson);
-    return r;
+    return DEVICE_LIST.read(json);
   }
 
   override toJson(): JsonObject {
-    return { ...super.toJson(), list: writeList(this.list, (d) => d.toJson()) };
+    return DEVICE_LIST.write(this);
   }
 }
+
+const DEVICE_LIST = new RecordTable('DeviceListBean', () => new DeviceListBean(), [...ENVELOPE_FIELDS, ['list', 'list', DEVICES]]);
 
 export class DeviceDataBean extends BaseDataEnvelope<DeviceListBean> {
   static override fromJson(json: unknown): DeviceDataBean {
-    const o = top(json, 'DeviceDataBean');
-    const r = new DeviceDataBean().readEnvelope(o, 'DeviceDataBean');
-    r.data = readObject(o, 'data', 'DeviceDataBean', DeviceListBean.fromJson);
-    return r;
+    return DEVICE_LIST_ANSWER.read(json);
   }
 
-  protected dataToJson(data: DeviceListBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return DEVICE_LIST_ANSWER.write(this);
   }
 }
+
+const DEVICE_LIST_ANSWER = new RecordTable('DeviceDataBean', () => new DeviceDataBean(), dataEnvelopeFields(record(DeviceListBean.fromJson)));
 
 export class CommercialDeviceData extends BaseDataEnvelope<DeviceBean> {
   static override fromJson(json: unknown): CommercialDeviceData {
-    const o = top(json, 'CommercialDeviceData');
-    const r = new CommercialDeviceData().readEnvelope(o, 'CommercialDeviceData');
-    r.data = readObject(o, 'data', 'CommercialDeviceData', DeviceBean.fromJson);
-    return r;
+    return DEVICE_ANSWER.read(json);
   }
 
-  protected dataToJson(data: DeviceBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return DEVICE_ANSWER.write(this);
   }
 }
+
+const DEVICE_ANSWER = new RecordTable('CommercialDeviceData', () => new CommercialDeviceData(), dataEnvelopeFields(record(DeviceBean.fromJson)));
 
 // ---------------------------------------------------------------- firmware
 
@@ -523,67 +432,70 @@ export class CommercialFirmwareInfo {
   id: CommercialId | null = null;
 
   static fromJson(json: unknown): CommercialFirmwareInfo {
-    const R = 'CommercialFirmwareInfo';
-    const o = top(json, R);
-    const r = new CommercialFirmwareInfo();
-    r.description = readString(o, 'description', R);
-    r.md5 = readString(o, 'md5', R);
-    r.path = readString(o, 'path', R);
-    r.pid = readInt(o, 'pid', R);
-    r.version = readString(o, 'version', R);
-    r.id = readId(o, 'id', R);
-    return r;
+    return FIRMWARE.read(json);
   }
 
   toJson(): JsonObject {
-    return { description: this.description, md5: this.md5, path: this.path, pid: this.pid, version: this.version, id: writeId(this.id) };
+    return FIRMWARE.write(this);
   }
 }
+
+const FIRMWARE = new RecordTable('CommercialFirmwareInfo', () => new CommercialFirmwareInfo(), [
+  ['description', 'description', 'str'],
+  ['md5', 'md5', 'str'],
+  ['path', 'path', 'str'],
+  ['pid', 'pid', 'int'],
+  ['version', 'version', 'str'],
+  ['id', 'id', 'id'],
+]);
 
 export class CommercialFirmwareInfoRowsBean extends BaseBean {
   rows: (CommercialFirmwareInfo | null)[] | null = null;
   total: string | null = null;
 
   static override fromJson(json: unknown): CommercialFirmwareInfoRowsBean {
-    const R = 'CommercialFirmwareInfoRowsBean';
-    const o = top(json, R);
-    const r = new CommercialFirmwareInfoRowsBean().readEnvelope(o, R);
-    r.rows = readObjectList(o, 'rows', R, CommercialFirmwareInfo.fromJson);
-    r.total = readString(o, 'total', R);
-    return r;
+    return FIRMWARE_ROWS.read(json);
   }
 
   override toJson(): JsonObject {
-    return { ...super.toJson(), rows: writeList(this.rows, (f) => f.toJson()), total: this.total };
+    return FIRMWARE_ROWS.write(this);
   }
 }
+
+const FIRMWARE_ROWS = new RecordTable('CommercialFirmwareInfoRowsBean', () => new CommercialFirmwareInfoRowsBean(), [
+  ...ENVELOPE_FIELDS,
+  ['rows', 'rows', list(record(CommercialFirmwareInfo.fromJson))],
+  ['total', 'total', 'str'],
+]);
 
 export class CommercialFirmwareInfoBean extends BaseDataEnvelope<CommercialFirmwareInfoRowsBean> {
   static override fromJson(json: unknown): CommercialFirmwareInfoBean {
-    const o = top(json, 'CommercialFirmwareInfoBean');
-    const r = new CommercialFirmwareInfoBean().readEnvelope(o, 'CommercialFirmwareInfoBean');
-    r.data = readObject(o, 'data', 'CommercialFirmwareInfoBean', CommercialFirmwareInfoRowsBean.fromJson);
-    return r;
+    return FIRMWARE_ANSWER.read(json);
   }
 
-  protected dataToJson(data: CommercialFirmwareInfoRowsBean): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return FIRMWARE_ANSWER.write(this);
   }
 }
+
+const FIRMWARE_ANSWER = new RecordTable(
+  'CommercialFirmwareInfoBean',
+  () => new CommercialFirmwareInfoBean(),
+  dataEnvelopeFields(record(CommercialFirmwareInfoRowsBean.fromJson)),
+);
 
 /** Answer of the gateway upgrade: "data" is kept as it came. */
 export class FirmwareDataBean extends BaseDataEnvelope<JsonObject> {
   static override fromJson(json: unknown): FirmwareDataBean {
-    const o = top(json, 'FirmwareDataBean');
-    const r = new FirmwareDataBean().readEnvelope(o, 'FirmwareDataBean');
-    r.data = readObject(o, 'data', 'FirmwareDataBean', (d) => d);
-    return r;
+    return GATEWAY_UPGRADE_ANSWER.read(json);
   }
 
-  protected dataToJson(data: JsonObject): unknown {
-    return data;
+  override toJson(): JsonObject {
+    return GATEWAY_UPGRADE_ANSWER.write(this);
   }
 }
+
+const GATEWAY_UPGRADE_ANSWER = new RecordTable('FirmwareDataBean', () => new FirmwareDataBean(), dataEnvelopeFields('object'));
 
 export class FirmwareHistoryInfo {
   createTime: number | null = null;
@@ -598,48 +510,35 @@ export class FirmwareHistoryInfo {
   updateTime: number | null = null;
 
   static fromJson(json: unknown): FirmwareHistoryInfo {
-    const R = 'FirmwareHistoryInfo';
-    const o = top(json, R);
-    const r = new FirmwareHistoryInfo();
-    r.createTime = readInt(o, 'createTime', R);
-    r.deviceId = readId(o, 'deviceId', R);
-    r.errorMsg = readString(o, 'errorMsg', R);
-    r.fileId = readId(o, 'fileId', R);
-    r.id = readId(o, 'id', R);
-    r.oldVersion = readString(o, 'oldVersion', R);
-    r.progress = readInt(o, 'progress', R);
-    r.status = readInt(o, 'status', R);
-    r.state = readInt(o, 'state', R);
-    r.updateTime = readInt(o, 'updateTime', R);
-    return r;
+    return HISTORY.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      createTime: this.createTime,
-      deviceId: writeId(this.deviceId),
-      errorMsg: this.errorMsg,
-      fileId: writeId(this.fileId),
-      id: writeId(this.id),
-      oldVersion: this.oldVersion,
-      progress: this.progress,
-      status: this.status,
-      state: this.state,
-      updateTime: this.updateTime,
-    };
+    return HISTORY.write(this);
   }
 }
+
+const HISTORY = new RecordTable('FirmwareHistoryInfo', () => new FirmwareHistoryInfo(), [
+  ['createTime', 'createTime', 'int'],
+  ['deviceId', 'deviceId', 'id'],
+  ['errorMsg', 'errorMsg', 'str'],
+  ['fileId', 'fileId', 'id'],
+  ['id', 'id', 'id'],
+  ['oldVersion', 'oldVersion', 'str'],
+  ['progress', 'progress', 'int'],
+  ['status', 'status', 'int'],
+  ['state', 'state', 'int'],
+  ['updateTime', 'updateTime', 'int'],
+]);
 
 export class FirmwareUpgradeProgressBean extends BaseDataEnvelope<FirmwareHistoryInfo> {
   static override fromJson(json: unknown): FirmwareUpgradeProgressBean {
-    const o = top(json, 'FirmwareUpgradeProgressBean');
-    const r = new FirmwareUpgradeProgressBean().readEnvelope(o, 'FirmwareUpgradeProgressBean');
-    r.data = readObject(o, 'data', 'FirmwareUpgradeProgressBean', FirmwareHistoryInfo.fromJson);
-    return r;
+    return PROGRESS_ANSWER.read(json);
   }
 
-  protected dataToJson(data: FirmwareHistoryInfo): unknown {
-    return data.toJson();
+  override toJson(): JsonObject {
+    return PROGRESS_ANSWER.write(this);
   }
 }
 
+const PROGRESS_ANSWER = new RecordTable('FirmwareUpgradeProgressBean', () => new FirmwareUpgradeProgressBean(), dataEnvelopeFields(record(FirmwareHistoryInfo.fromJson)));

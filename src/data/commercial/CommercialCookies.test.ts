@@ -7,6 +7,7 @@ import { BuildingDataManager } from './CommercialStores';
 import { cookieFolderName } from './CommercialCommonUtils';
 import { CommercialDataManager } from './CommercialDataManager';
 import { CommercialNetWorkUtils } from './CommercialNetWorkUtils';
+import { until } from '../../__fixtures__/time';
 import { outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
 
 // Where the commercial session's cookies live: the user's jar on a phone and in Node (deleted
@@ -48,6 +49,45 @@ describe('deleting the signed-in user\'s session cookies', () => {
   it('without a signed-in user touches no folder', async () => {
     await CommercialDataManager.deleteSessionCookies();
     expect(fs.readdirSync(site.documents).filter((n) => n.endsWith('_cookies'))).toEqual([]);
+  });
+});
+
+describe('answers of requests started before a sign-out', () => {
+  const buildingRequests = () => site.sim.server.requestsTo('/v1/building/r/buildings').length;
+
+  /** Signs in, starts a building load whose answer (renewing the session cookie) waits, and signs out under it. */
+  async function signOutUnderALoad() {
+    await signIn();
+    site.sim.renewsSession = true;
+    let release: () => void = () => undefined;
+    site.sim.answersHeld = new Promise<void>((r) => (release = r));
+    const late = loadBuildings();
+    await until(() => buildingRequests() === 1);
+    await CommercialDataManager.deleteSessionCookies();
+    site.sim.answersHeld = null;
+    release();
+    return late;
+  }
+
+  it('store no cookie: a late answer renewing the session does not bring it back', async () => {
+    const late = await signOutUnderALoad();
+    // The answer itself still reaches its caller.
+    expect((await late).successes).toEqual([undefined]);
+    await CookieInterceptor.flush(CommercialNetWorkUtils._cookiePath);
+    expect(await CookieInterceptor.cookieHeaderFor(CommercialNetWorkUtils._cookiePath, site.sim.baseUrl)).toBe('');
+    expect(await storedCookies(site, 'site-admin')).not.toContain('SESSION');
+    // The server still holds the session: only the phone forgot it.
+    site.sim.server.requests.length = 0;
+    const after = await loadBuildings();
+    expect(after.successes).toEqual([]);
+    expect(site.sim.server.requests[0].headers.cookie).toBeUndefined();
+  });
+
+  it('while a request started after the sign-out (the next login) stores its cookies', async () => {
+    await signOutUnderALoad();
+    expect((await signIn()).successes).toHaveLength(1);
+    expect(await storedCookies(site, 'site-admin')).toContain('SESSION');
+    expect((await loadBuildings()).successes).toEqual([undefined]);
   });
 });
 

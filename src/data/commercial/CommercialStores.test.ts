@@ -10,21 +10,12 @@ import {
   NullRecordError,
   SubAreaDataManager,
 } from './CommercialStores';
-import { outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
+import { commercialStores, outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
 
 const ids = (list: { id: string | null }[]) => list.map((r) => r.id);
 
 function clearStores(): void {
-  for (const m of [
-    BuildingDataManager.buildingMap,
-    FloorDataManager.floorMap,
-    BigAreaDataManager.bigAreaMap,
-    SubAreaDataManager.subAreaMap,
-    CommercialDeviceDataManager.deviceMap,
-    CommercialGatewayDataManager.gatewayMap,
-    CommercialMeshGroupDataManager.meshGroupMap,
-  ])
-    m.clear();
+  for (const m of commercialStores()) m.clear();
 }
 
 describe('commercial stores over the simulated server', () => {
@@ -112,6 +103,27 @@ describe('commercial stores over the simulated server', () => {
     const result = await outcome((onError, onSuccess) => CommercialDeviceDataManager.getDeviceList(7, onError, () => onSuccess()));
     expect(result.successes).toHaveLength(1);
     expect(CommercialDeviceDataManager.getDeviceListBySubAreaId(7)).toEqual([]);
+  });
+
+  it.each([
+    ['a building list', () => outcome((onError, onSuccess) => BuildingDataManager.getAllBuildingData(onError, () => onSuccess()))],
+    ['a device list', () => outcome((onError, onSuccess) => CommercialDeviceDataManager.getDeviceList(7, onError, () => onSuccess()))],
+  ])('%s holding a null record reaches the error function and changes no store', async (_name, load) => {
+    BuildingDataManager.getBuildingDataByIndex(0);
+    const before = [BuildingDataManager.buildingMap, CommercialDeviceDataManager.deviceMap].map((m) => [...m.entries()]);
+    const list = [null];
+    site.sim.server.forcedResponse = { body: { success: true, code: '200', msg: 'ok', data: { success: true, list } } };
+    const result = await load();
+    expect(result).toEqual({ errors: [[null, expect.stringContaining('null record at position 0')]], successes: [] });
+    expect([BuildingDataManager.buildingMap, CommercialDeviceDataManager.deviceMap].map((m) => [...m.entries()])).toEqual(before);
+  });
+
+  it('a building with a null record puts nothing of its content into the stores', () => {
+    const stored = [FloorDataManager.floorMap, CommercialDeviceDataManager.deviceMap].map((m) => [...m.keys()]);
+    const building = BuildingBean.fromJson({ id: 5, floors: [{ id: 1 }], devices: [{ id: 2 }], meshgroups: [null] });
+    BuildingDataManager.buildingListToMap([building]);
+    expect(() => BuildingDataManager.getBuildingDataByIndex(0)).toThrow(NullRecordError);
+    expect([FloorDataManager.floorMap, CommercialDeviceDataManager.deviceMap].map((m) => [...m.keys()])).toEqual(stored);
   });
 
   it('a refused device list changes nothing and reports code and message', async () => {
@@ -215,10 +227,11 @@ describe('store filling', () => {
     ]);
   });
 
-  it('a null element stops the filling there, keeping what came before', () => {
+  it('a null element fails the filling before the store changes', () => {
+    CommercialGatewayDataManager.gatewayListToMap([DeviceBean.fromJson({ id: 9 })]);
     const list = [DeviceBean.fromJson({ id: 1 }), null, DeviceBean.fromJson({ id: 3 })];
     expect(() => CommercialGatewayDataManager.gatewayListToMap(list)).toThrow(NullRecordError);
-    expect([...CommercialGatewayDataManager.gatewayMap.keys()]).toEqual(['1']);
+    expect([...CommercialGatewayDataManager.gatewayMap.keys()]).toEqual(['9']);
   });
 
   it('only the device store honours isClear false', () => {

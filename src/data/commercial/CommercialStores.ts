@@ -31,7 +31,7 @@ type Keyed = { id: CommercialId | null };
 /** A store keyed by id; null stays a possible key, as the records may lack one. */
 export type Store<T> = Map<CommercialId | null, T>;
 
-/** Thrown when a list that fills a store holds a null element; the store keeps what came before it. */
+/** Thrown when a list that fills a store holds a null element; the store is left as it was. */
 export class NullRecordError extends Error {
   constructor(store: string, index: number) {
     super(`${store}: null record at position ${index}`);
@@ -39,13 +39,17 @@ export class NullRecordError extends Error {
   }
 }
 
+/** Refuses a list that holds a null record, before anything is taken out of a store or put in. */
+function checkRecords(name: string, list: readonly unknown[] | null | undefined): void {
+  const at = list ? list.indexOf(null) : -1;
+  if (at >= 0) throw new NullRecordError(name, at);
+}
+
 function fill<T extends Keyed>(store: Store<T>, name: string, list: readonly (T | null)[] | null | undefined, clear: boolean): void {
   if (list === null || list === undefined) return;
+  checkRecords(name, list);
   if (clear) store.clear();
-  list.forEach((record, index) => {
-    if (record === null) throw new NullRecordError(name, index);
-    store.set(record.id, record);
-  });
+  for (const record of list as readonly T[]) store.set(record.id, record);
 }
 
 // ---------------------------------------------------------------- buildings
@@ -82,6 +86,13 @@ export class BuildingDataManager {
     if (!Number.isInteger(index) || index < 0 || index >= list.length) return null;
     const building = list[index];
     if (!building) return null;
+    // The building's content goes into the stores whole or not at all.
+    checkRecords('floorMap', building.floors);
+    checkRecords('bigAreaMap', building.bigareas);
+    checkRecords('subAreaMap', building.subareas);
+    checkRecords('gatewayMap', building.gateways);
+    checkRecords('deviceMap', building.devices);
+    checkRecords('meshGroupMap', building.meshgroups);
     FloorDataManager.floorListToMap(building.floors);
     BigAreaDataManager.bigAreaListToMap(building.bigareas);
     SubAreaDataManager.subAreaListToMap(building.subareas);
@@ -172,6 +183,7 @@ export class CommercialDeviceDataManager {
       const id = idOf(subAreaId);
       return commercialPost(CommercialUrlCat.getDeviceListUrl(), { subAreaId: writeId(id) }, DeviceDataBean.fromJson, onError, (bean) => {
         const store = CommercialDeviceDataManager.deviceMap;
+        checkRecords('deviceMap', bean.data?.list);
         for (const [key, device] of [...store]) if (sameId(device.areaId, id)) store.delete(key);
         CommercialDeviceDataManager.deviceListToMap(bean.data?.list, { isClear: false });
         onSuccess?.();

@@ -1,4 +1,5 @@
-import { asObject, bool, str, type JsonObject } from './json';
+import { RecordTable } from '../../cloud/records/fieldTable';
+import { type JsonObject } from './json';
 
 /** The home envelope with a free-form payload, kept exactly as decoded. */
 export class BaseDataBean {
@@ -8,16 +9,17 @@ export class BaseDataBean {
   data: unknown = null;
 
   static fromJson(value: unknown): BaseDataBean {
-    const json = asObject(value, 'BaseDataBean');
-    const b = new BaseDataBean();
-    b.success = bool(json, 'success', 'BaseDataBean');
-    b.code = str(json, 'code', 'BaseDataBean');
-    b.msg = str(json, 'msg', 'BaseDataBean');
-    b.data = json.data === undefined ? null : json.data;
-    return b;
+    return BASE_DATA.read(value);
   }
 
   toJson(): JsonObject {
-    return { success: this.success, code: this.code, msg: this.msg, data: this.data };
+    return BASE_DATA.write(this);
   }
 }
+
+const BASE_DATA = new RecordTable('BaseDataBean', () => new BaseDataBean(), [
+  ['success', 'success', 'bool'],
+  ['code', 'code', 'str'],
+  ['msg', 'msg', 'str'],
+  ['data', 'data', 'any'],
+]);

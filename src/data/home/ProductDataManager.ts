@@ -1,8 +1,9 @@
+import { list, record, RecordTable } from '../../cloud/records/fieldTable';
 import { LogUtil } from '../../shell/LogUtil';
 import { DBManager } from './DBManager';
 import { errorText, showDebugToast } from './debugToast';
 import { readEnvelope, snapshotText } from './homeCall';
-import { objList, type JsonObject } from './json';
+import { type JsonObject } from './json';
 import { ProductCapabilityBean, type ProductPropertyBean } from './models/ProductCapability';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 import { UrlCat } from './UrlCat';
@@ -14,20 +15,22 @@ export class ProductCapabilityListData {
   msg: string | null = null;
   data: (ProductCapabilityBean | null)[] | null = null;
 
+  /** The answer must hold "success". */
   static fromJson(value: unknown): ProductCapabilityListData {
-    const { json, envelope } = readEnvelope(value, 'ProductCapabilityListData');
-    const d = new ProductCapabilityListData();
-    d.success = envelope.success;
-    d.code = envelope.code;
-    d.msg = envelope.msg;
-    d.data = objList(json, 'data', 'ProductCapabilityListData', ProductCapabilityBean.fromJson);
-    return d;
+    return PRODUCT_LIST.readInto(new ProductCapabilityListData(), readEnvelope(value, PRODUCT_LIST.record).json);
   }
 
   toJson(): JsonObject {
-    return { success: this.success, code: this.code, msg: this.msg, data: this.data ? this.data.map((p) => (p ? p.toJson() : null)) : null };
+    return PRODUCT_LIST.write(this);
   }
 }
+
+const PRODUCT_LIST = new RecordTable('ProductCapabilityListData', () => new ProductCapabilityListData(), [
+  ['success', 'success', 'bool'],
+  ['code', 'code', 'str'],
+  ['msg', 'msg', 'str'],
+  ['data', 'data', list(record(ProductCapabilityBean.fromJson))],
+]);
 
 export const PRODUCT_SNAPSHOT_TYPE = 'type_pId';
 

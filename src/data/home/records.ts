@@ -1,4 +1,5 @@
-import { nested, objList, str, type JsonObject } from './json';
+import { list, record, RecordTable } from '../../cloud/records/fieldTable';
+import { nested, type JsonObject } from './json';
 import { readEnvelope, type Envelope } from './homeCall';
 import { Area } from './models/Area';
 import type { MonoDeviceBase } from './models/DeviceBase';
@@ -13,7 +14,10 @@ import { Scene } from './models/Scene';
 // unreadable (a JsonReadError naming the record, the key and the type found), and no store
 // changes. A null element of a list stays a null entry, which the stores pass over.
 
-const listJson = (list: readonly ({ toJson(): JsonObject } | null)[] | null) => (list ? list.map((e) => (e ? e.toJson() : null)) : null);
+const DEVICES = list(record(readDeviceRecord));
+const GROUPS = list(record(MeshGroup.fromJson));
+const ROOMS = list(record(Room.fromJson));
+const SCENES = list(record(Scene.fromJson));
 
 /** The whole house. */
 export class HouseAllData {
@@ -27,32 +31,24 @@ export class HouseAllData {
   userscenes: (Scene | null)[] | null = null;
 
   static fromJson(json: JsonObject): HouseAllData {
-    const d = new HouseAllData();
-    const r = 'HouseAllData';
-    d.houseId = str(json, 'houseId', r);
-    d.img = str(json, 'img', r);
-    d.name = str(json, 'name', r);
-    d.devices = objList(json, 'devices', r, readDeviceRecord);
-    d.meshgroups = objList(json, 'meshgroups', r, MeshGroup.fromJson);
-    d.rooms = objList(json, 'rooms', r, Room.fromJson);
-    d.usergroups = objList(json, 'usergroups', r, Area.fromJson);
-    d.userscenes = objList(json, 'userscenes', r, Scene.fromJson);
-    return d;
+    return HOUSE.read(json);
   }
 
   toJson(): JsonObject {
-    return {
-      houseId: this.houseId,
-      img: this.img,
-      name: this.name,
-      devices: listJson(this.devices),
-      meshgroups: listJson(this.meshgroups),
-      rooms: listJson(this.rooms),
-      usergroups: listJson(this.usergroups),
-      userscenes: listJson(this.userscenes),
-    };
+    return HOUSE.write(this);
   }
 }
+
+const HOUSE = new RecordTable('HouseAllData', () => new HouseAllData(), [
+  ['houseId', 'houseId', 'str'],
+  ['img', 'img', 'str'],
+  ['name', 'name', 'str'],
+  ['devices', 'devices', DEVICES],
+  ['meshgroups', 'meshgroups', GROUPS],
+  ['rooms', 'rooms', ROOMS],
+  ['usergroups', 'usergroups', list(record(Area.fromJson))],
+  ['userscenes', 'userscenes', SCENES],
+]);
 
 /** One room in detail, the answer of a room refresh. */
 export class HomePageData {
@@ -66,57 +62,65 @@ export class HomePageData {
   gatewayDeviceId: string | null = null;
 
   static fromJson(json: JsonObject): HomePageData {
-    const d = new HomePageData();
-    const r = 'HomePageData';
-    d.meshgroups = objList(json, 'meshgroups', r, MeshGroup.fromJson);
-    d.devices = objList(json, 'devices', r, readDeviceRecord);
-    d.userscenes = objList(json, 'userscenes', r, Scene.fromJson);
-    d.houseId = str(json, 'houseId', r);
-    d.roomId = str(json, 'roomId', r);
-    d.img = str(json, 'img', r);
-    d.name = str(json, 'name', r);
-    d.gatewayDeviceId = str(json, 'gatewayDeviceId', r);
-    return d;
+    return HOME_PAGE.read(json);
   }
 }
+
+const HOME_PAGE = new RecordTable('HomePageData', () => new HomePageData(), [
+  ['meshgroups', 'meshgroups', GROUPS],
+  ['devices', 'devices', DEVICES],
+  ['userscenes', 'userscenes', SCENES],
+  ['houseId', 'houseId', 'str'],
+  ['roomId', 'roomId', 'str'],
+  ['img', 'img', 'str'],
+  ['name', 'name', 'str'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
+]);
 
 /** {"list": [...]}: the room list's payload and the rooms' snapshot record. */
 export class RoomData {
   constructor(public list: (Room | null)[] | null = null) {}
 
   static fromJson(json: JsonObject): RoomData {
-    return new RoomData(objList(json, 'list', 'RoomData', Room.fromJson));
+    return ROOM_LIST.read(json);
   }
 
   toJson(): JsonObject {
-    return { list: listJson(this.list) };
+    return ROOM_LIST.write(this);
   }
 }
+
+const ROOM_LIST = new RecordTable('RoomData', () => new RoomData(), [['list', 'list', ROOMS]]);
 
 /** Snapshot records, written only. */
 export class MeshGroupData {
   constructor(public list: MeshGroup[]) {}
   toJson(): JsonObject {
-    return { list: listJson(this.list) };
+    return writeList(this.list);
   }
 }
 export class AreaData {
   constructor(public list: Area[]) {}
   toJson(): JsonObject {
-    return { list: listJson(this.list) };
+    return writeList(this.list);
   }
 }
 export class SceneData {
   constructor(public list: Scene[]) {}
   toJson(): JsonObject {
-    return { list: listJson(this.list) };
+    return writeList(this.list);
   }
 }
 export class DeviceData {
   constructor(public list: MonoDeviceBase[]) {}
   toJson(): JsonObject {
-    return { list: listJson(this.list) };
+    return writeList(this.list);
   }
+}
+
+/** {"list": [...]} of the records, each written by its own `toJson`. */
+function writeList(list: readonly ({ toJson(): JsonObject } | null)[]): JsonObject {
+  return { list: list.map((e) => (e === null ? null : e.toJson())) };
 }
 
 /** {"devices": [...]}: the gateway list's payload and the gateways' snapshot record. */
@@ -124,13 +128,15 @@ export class GatewayData {
   constructor(public devices: (GatewayDevice | null)[] | null = null) {}
 
   static fromJson(json: JsonObject): GatewayData {
-    return new GatewayData(objList(json, 'devices', 'GatewayData', GatewayDevice.fromJson));
+    return GATEWAY_LIST.read(json);
   }
 
   toJson(): JsonObject {
-    return { devices: listJson(this.devices) };
+    return GATEWAY_LIST.write(this);
   }
 }
+
+const GATEWAY_LIST = new RecordTable('GatewayData', () => new GatewayData(), [['devices', 'devices', list(record(GatewayDevice.fromJson))]]);
 
 /** An envelope with a typed "data" object. */
 export interface Answer<T> extends Envelope {

@@ -29,11 +29,18 @@ export interface SimulatedCloud {
   token: string;
 }
 
-/** The platform and the services reset, then the cloud started; `beforeCloudInit` runs before the environment is read. */
-export async function startSimulatedCloud(beforeCloudInit?: () => Promise<void>): Promise<SimulatedCloud> {
+/**
+ * The platform and the services reset, then the cloud started; `beforeCloudInit` runs before the
+ * environment is read. `ports` gives the platform's ports that are not Node's (by default the BLE
+ * central is the radio itself).
+ */
+export async function startSimulatedCloud(
+  beforeCloudInit?: () => Promise<void>,
+  ports: (radio: SimRadio) => Partial<Platform> = (radio) => ({ ble: radio }),
+): Promise<SimulatedCloud> {
   setDebugSink(() => undefined);
   const radio = new SimRadio();
-  const platform = createNodePlatform({ overrides: { ble: radio } });
+  const platform = createNodePlatform({ overrides: ports(radio) });
   installPlatform(platform);
   ToastUtil.reset();
   SharedPreferencesUtils.resetForTests();

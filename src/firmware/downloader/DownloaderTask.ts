@@ -65,15 +65,25 @@ export class DownloaderTask {
 
   /** Whether the file is in the cache with the expected MD5 (compared ignoring case). */
   async isFileDownloaded(): Promise<boolean> {
+    return MD5Util.sameDigest(await this.cachedDigest(), this.md5);
+  }
+
+  /** The MD5 of the file in the cache; null when there is none. */
+  async cachedDigest(): Promise<string | null> {
     const path = await this.savePath();
     const files = currentPlatform().files;
     const info = await files.info(path);
-    if (!info.exists || info.isDirectory) return false;
-    return MD5Util.sameDigest(MD5Util.ofBytes(await files.readBytes(path)), this.md5);
+    if (!info.exists || info.isDirectory) return null;
+    return MD5Util.ofBytes(await files.readBytes(path));
   }
 
-  /** Starts the transfer unless the file is in the cache by now; the transfer's id, or null. */
-  async startDownloadFile(options: { verifyHttpsCert?: boolean; certificate?: string } = {}): Promise<string | null> {
+  /**
+   * Starts the transfer unless the file is in the cache by now; the transfer's id, or null. The
+   * finished file is kept when `accepts` takes its MD5 (by default: when it is this task's).
+   */
+  async startDownloadFile(
+    options: { verifyHttpsCert?: boolean; certificate?: string; accepts?: (digest: string) => boolean } = {},
+  ): Promise<string | null> {
     this.setStatus(DownloadTaskStatus.enqueued);
     const dir = await this._getFileDir();
     if (await this.isFileDownloaded()) return this.taskId;
@@ -83,7 +93,7 @@ export class DownloaderTask {
       fileName: this.fileName,
       verifyHttpsCert: options.verifyHttpsCert ?? true,
       certificate: options.certificate ?? '',
-      md5: this.md5,
+      accepts: options.accepts ?? ((digest) => MD5Util.sameDigest(digest, this.md5)),
     });
     return this.taskId;
   }

@@ -171,6 +171,49 @@ describe('fetching a firmware file', () => {
     expect(cloud.server.requestsTo('/files/light.bin')).toHaveLength(1);
   });
 
+  it.each([
+    ['the first task expects other bytes', false, true],
+    ['the joining task expects other bytes', true, false],
+    ['neither task expects these bytes', false, false],
+  ])('a task joining a running transfer: %s, each ends by its own MD5', async (_n, firstRight, joinerRight) => {
+    const data = content(20000);
+    publishFile(cloud, 'light.bin', data);
+    cloud.server.latencyMs = 100;
+    const expected = (right: boolean, seed: number) => (right ? md5(data) : md5(content(20000, seed)));
+    let joined: Promise<Outcome | null> | null = null;
+    let runningWhenJoined = false;
+    const first = await download('light.bin', {
+      md5: expected(firstRight, 2),
+      onStarted: (t) => {
+        runningWhenJoined = NuvestraDwonloader.isRunning(t.taskId!);
+        joined = download('light.bin', { md5: expected(joinerRight, 3) });
+      },
+    });
+    const joiner = await joined!;
+    expect(runningWhenJoined).toBe(true);
+    expect([first!.ok, joiner!.ok]).toEqual([firstRight, joinerRight]);
+    const status = (right: boolean) => (right ? DownloadTaskStatus.complete : DownloadTaskStatus.failed);
+    expect([first!.task.status, joiner!.task.status]).toEqual([status(firstRight), status(joinerRight)]);
+    expect(cloud.server.requestsTo('/files/light.bin')).toHaveLength(1);
+    const path = await cachePath('1.2.0_light.bin');
+    if (firstRight || joinerRight) expect(md5(await platform.files.readBytes(path))).toBe(md5(data));
+    else expect(await exists(path)).toBe(false);
+  });
+
+  it('a task joining while a cached file is checked gets it only when it is the file it expects', async () => {
+    const data = content(3000);
+    publishFile(cloud, 'light.bin', data);
+    expect((await download('light.bin', { md5: md5(data) }))!.ok).toBe(true);
+    const requests = cloud.server.requests.length;
+    const [right, other] = await Promise.all([
+      download('light.bin', { md5: md5(data) }),
+      download('light.bin', { md5: md5(content(3000, 5)) }),
+    ]);
+    expect([right!.ok, other!.ok]).toEqual([true, false]);
+    expect(other!.task.status).toBe(DownloadTaskStatus.failed);
+    expect(cloud.server.requests.length).toBe(requests);
+  });
+
   it('a missing file on the server fails the task', async () => {
     const r = (await download('none.bin', { md5: md5(content(1)) }))!;
     expect(r.ok).toBe(false);

@@ -1,12 +1,14 @@
 // The downloader's entry: a file already in the cache with the expected MD5 is reused without a
 // request; otherwise one transfer fetches it, and its progress and outcome go to the callbacks of
 // every task waiting for that file. Two tasks for one cache path share one transfer: the later
-// joins the earlier and both hear its outcome. Nothing of a transfer is reported before
-// `initialize` has run.
+// joins the earlier and both hear its outcome, each judged by its own expected MD5 (the file is
+// kept when it is the one some task expects; a task that expected other bytes fails). Nothing of
+// a transfer is reported before `initialize` has run.
 import { debugPrint } from '../../shell/debugPrint';
 import { errorText } from '../../shell/errorText';
 import { DownloaderTask } from './DownloaderTask';
 import { DownloadTaskStatus } from './DownloadTaskStatus';
+import { MD5Util } from './MD5Util';
 import { NuvestraDwonloader } from './NuvestraDwonloader';
 
 export type DownloadProgressCallback = (fraction: number) => void;
@@ -89,16 +91,23 @@ export class NuvestraDownloadManager {
     const entry: Waiting = { items: [item], starting: true };
     map.set(id, entry);
     try {
-      if (await task.isFileDownloaded()) {
+      const cached = await task.cachedDigest();
+      if (MD5Util.sameDigest(cached, md5)) {
         map.delete(id);
         for (const it of entry.items) {
-          it.progress?.(1.0);
-          it.task.setStatus(DownloadTaskStatus.complete);
-          it.completion?.(true, it.task);
+          if (MD5Util.sameDigest(cached, it.task.md5)) {
+            it.progress?.(1.0);
+            it.task.setStatus(DownloadTaskStatus.complete);
+            it.completion?.(true, it.task);
+          } else {
+            fail([it]);
+          }
         }
         return task;
       }
-      const taskId = await task.startDownloadFile({ verifyHttpsCert, certificate });
+      // The file is kept when it is the one some waiting task expects, a task that joins later too.
+      const accepts = (digest: string) => entry.items.some((it) => MD5Util.sameDigest(digest, it.task.md5));
+      const taskId = await task.startDownloadFile({ verifyHttpsCert, certificate, accepts });
       entry.starting = false;
       if (taskId === null) {
         map.delete(id);
@@ -121,12 +130,20 @@ export class NuvestraDownloadManager {
     const map = NuvestraDownloadManager._downloadTaskMap;
     const entry = map.get(id);
     if (!entry) return;
-    for (const it of entry.items) it.task.setStatus(status);
     if (status.equals(DownloadTaskStatus.complete)) {
       map.delete(id);
-      for (const it of entry.items) it.completion?.(progress === 100, it.task);
+      // Each task by its own expected MD5: the file in place is the one one of them expected.
+      const digest = NuvestraDwonloader.digestOf(id);
+      for (const it of entry.items) {
+        const ok = progress === 100 && MD5Util.sameDigest(digest, it.task.md5);
+        it.task.setStatus(ok ? DownloadTaskStatus.complete : DownloadTaskStatus.failed);
+        it.completion?.(ok, it.task);
+      }
       debugPrint(` 1 downloadTaskMap = ${entry.items[0]?.task.fileName ?? ''}`);
-    } else if (status.equals(DownloadTaskStatus.failed) || status.equals(DownloadTaskStatus.canceled)) {
+      return;
+    }
+    for (const it of entry.items) it.task.setStatus(status);
+    if (status.equals(DownloadTaskStatus.failed) || status.equals(DownloadTaskStatus.canceled)) {
       map.delete(id);
       for (const it of entry.items) it.completion?.(false, it.task);
     } else {

@@ -1,7 +1,9 @@
 // One transfer of one file: a GET through the request builder into a part file beside the
 // target, the progress as a whole percentage, and the outcome through one static callback. The
-// file is complete only once it has been written whole, its MD5 found equal to the expected one
-// and moved into place: a file in the cache is never a partial or an unchecked one.
+// file is complete only once it has been written whole, its MD5 accepted by whoever waits for it
+// and moved into place: a file in the cache is never a partial or an unchecked one. The MD5 of
+// the finished file stays known by the transfer's id, so that each waiting task can judge it by
+// its own expected digest.
 import { NuvHttpBuilder } from '../../cloud/NuvHttpBuilder';
 import { errorTypeOf, NuvHttpErrorType } from '../../cloud/NuvHttpError';
 import { currentPlatform } from '../../platform/current';
@@ -16,6 +18,8 @@ export type DownloadCallback = (taskId: string, status: DownloadTaskStatus, prog
 interface TransferEntry {
   builder: NuvHttpBuilder;
   status: DownloadTaskStatus;
+  /** The MD5 of the finished file, once it has been computed. */
+  digest: string | null;
 }
 
 export interface EnqueueOptions {
@@ -28,8 +32,11 @@ export interface EnqueueOptions {
   requiresStorageNotLow?: boolean;
   verifyHttpsCert?: boolean;
   certificate?: string;
-  /** The MD5 the finished file must have; without one the file is not checked. */
-  md5?: string | null;
+  /**
+   * Whether the finished file, by its MD5, is kept; asked once the last byte is in, so that
+   * every task waiting by then has its say. Without it the file is kept unchecked.
+   */
+  accepts?: ((digest: string) => boolean) | null;
 }
 
 /**
@@ -54,6 +61,11 @@ export class NuvestraDwonloader {
     return s !== undefined && (s.equals(DownloadTaskStatus.enqueued) || s.equals(DownloadTaskStatus.running));
   }
 
+  /** The MD5 of the file this transfer finished (also of one it refused); null before. */
+  static digestOf(taskId: string): string | null {
+    return NuvestraDwonloader._downloadTask.get(taskId)?.digest ?? null;
+  }
+
   /** Cancels a running transfer: it ends with status 5. */
   static cancel(taskId: string): boolean {
     if (!NuvestraDwonloader.isRunning(taskId)) return false;
@@ -76,7 +88,7 @@ export class NuvestraDwonloader {
       if (options.certificate) builder.httpsCertificate(options.certificate);
       const savePath = options.savedDir + options.fileName;
       const id = MD5Util.generateMd5(savePath);
-      const entry: TransferEntry = { builder, status: DownloadTaskStatus.enqueued };
+      const entry: TransferEntry = { builder, status: DownloadTaskStatus.enqueued, digest: null };
       NuvestraDwonloader._downloadTask.set(id, entry);
       void NuvestraDwonloader.run(id, entry, savePath, options);
       debugPrint(`Download task is enqueued with id(${id})`);
@@ -119,10 +131,11 @@ export class NuvestraDwonloader {
         await removePart();
         return;
       }
-      if (options.md5 !== undefined && options.md5 !== null) {
+      if (options.accepts) {
         const digest = MD5Util.ofBytes(await files.readBytes(part));
-        if (!MD5Util.sameDigest(digest, options.md5)) {
-          debugPrint(`Download task ${id} failed: the file's MD5 ${digest} is not the expected ${options.md5}`);
+        entry.digest = digest;
+        if (!options.accepts(digest)) {
+          debugPrint(`Download task ${id} failed: the file's MD5 ${digest} is not an expected one`);
           await removePart();
           end(DownloadTaskStatus.failed, 0);
           return;

@@ -207,12 +207,36 @@ describe('ends and failures', () => {
     expect(run.manager._otaManagers.size).toBe(0);
   });
 
-  it('a refused terminate command is a failure, never a success', async () => {
+  it('a terminate command refused while the link stays up is a failure, never a success', async () => {
     const run = otaRun({ knobs: { rejectCommand: 3 } });
     await run.start();
     await run.untilTerminated();
     expect(run.statuses.slice(-4)).toEqual([S.UploadSuccess, S.Rebooting, S.UploadFailed, S.OtaTerminate]);
+    expect(run.statuses).not.toContain(S.OtaSuccess);
+    // The link stayed up (no drop, no reboot); the refusal was judged once it had had a moment to drop.
+    expect(run.statuses).not.toContain(S.ConnectFailed);
     expect(run.device.reboots).toBe(0);
+    expect(run.at(S.UploadFailed) - run.at(S.Rebooting)).toBeGreaterThanOrEqual(OTAFirmwareUpdateManager.REBOOT_GRACE_MS);
+  });
+
+  it('a device that reboots before it answers the terminate command has been updated: the drop is the reboot', async () => {
+    const run = otaRun({ knobs: { rebootBeforeAnswer: true } });
+    await run.start();
+    await run.untilTerminated();
+    expect(run.statuses).toEqual(NORMAL_RUN);
+    expect(run.commandsAt[run.statuses.indexOf(S.OtaSuccess)]).toEqual([0x00, 0x03]);
+    expect([run.device.verdict, run.device.reboots, run.device.runningVersion]).toEqual(['confirmed', 1, '1.2.0']);
+    expect(run.manager._otaManagers.size).toBe(0);
+  });
+
+  it('a link drop before the terminate command went out is still a failure', async () => {
+    // The drop comes with the last of the five packets, a second before 0x03 is due.
+    const run = otaRun({ size: 1000, knobs: { dropAtPacket: 5 } });
+    await run.start();
+    await run.untilTerminated();
+    expect(run.statuses.slice(-2)).toEqual([S.ConnectFailed, S.OtaTerminate]);
+    expect(run.statuses).not.toContain(S.OtaSuccess);
+    expect(controlWrites(run)).toEqual([0x00]);
   });
 
   it.each([

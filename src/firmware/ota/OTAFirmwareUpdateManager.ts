@@ -17,7 +17,9 @@
 //     command, whose write never completes), else `UploadFailed`.
 // Each of them, like every failure, is followed by `OtaTerminate`.
 //
-// `OtaSuccess` is reported once the terminate command's write has completed, never before.
+// The end, conservatively: `OtaSuccess` is reported once the terminate command's write has
+// completed, or once the link drops after that write was sent (a device that reboots into its
+// image before it answers); a terminate write refused while the link stays up is a failure.
 // Log lines (development mode only) never hold the device key, the fixed word or the key
 // derived from them.
 import { firstValueFrom, Subscription } from 'rxjs';
@@ -120,6 +122,8 @@ export class OTAFirmwareUpdateManager {
   static readonly DISCOVERY_LIMIT_MS = 15000;
   static readonly AUTHORISATION_LIMIT_MS = 15000;
   static readonly WRITE_LIMIT_MS = 10000;
+  /** How long a refused terminate write waits for the link to drop (the reboot) before it counts as refused. */
+  static readonly REBOOT_GRACE_MS = 1000;
 
   _device: string | null = null;
   _otaService: BleDiscoveredService | null = null;
@@ -147,6 +151,8 @@ export class OTAFirmwareUpdateManager {
   private readonly deviceKey: string;
   _authNotifyEnabled = false;
   _isConnected = false;
+  /** The terminate command's write has gone out: a link drop from here on is the device's reboot. */
+  _terminateSent = false;
   _connectCount = 0;
   _otaProgressCallback: OtaStatusCallback | null = null;
   currentOtaStatus: DFUStatus | null = null;
@@ -477,7 +483,14 @@ export class OTAFirmwareUpdateManager {
     }
     if (state !== 'disconnected') return;
     if (this._isConnected) {
-      if (this.currentOtaStatus !== DFUStatus.OtaSuccess) this._otaProgress(DFUStatus.ConnectFailed);
+      if (this.currentOtaStatus !== DFUStatus.OtaSuccess) {
+        if (this._terminateSent) {
+          LogUtil.v('link dropped after the terminate command: the device reboots into its image', TAG);
+          this._otaProgress(DFUStatus.OtaSuccess);
+        } else {
+          this._otaProgress(DFUStatus.ConnectFailed);
+        }
+      }
       this._didBleDeviceDisconnected();
     } else {
       LogUtil.v('currentOtaStatus = DFUStatus.ConnectFailed', TAG);
@@ -779,16 +792,32 @@ export class OTAFirmwareUpdateManager {
     if (LogUtil.isDebug) LogUtil.v(`1 result = ${end}`, TAG);
   }
 
-  /** 0x03 on the control characteristic; the update succeeds once that write has completed. */
+  /**
+   * 0x03 on the control characteristic. The update succeeds once that write has completed, or
+   * when the link drops after it went out (the connection-state watch reports that); a refusal
+   * fails the update only when the link is still up a moment later.
+   */
   private async _terminate(): Promise<void> {
     LogUtil.v(` currentOtaStatus = ${this.currentOtaStatus}`, TAG);
     this._otaProgress(DFUStatus.Rebooting);
     const control = await this._getOtaControlCharacteristic();
     if (this._stopped) return;
     LogUtil.v('Send TerminateFirmwareUpdateData', TAG);
-    this._writeSingleByteValueToCharacteristic(control, OtaCommand.terminate, () => {
-      this._otaProgress(DFUStatus.OtaSuccess);
-      this._later(OTAFirmwareUpdateManager.FINAL_REPORT_MS, () => this._otaProgress(DFUStatus.OtaTerminate));
+    this._writeSingleByteValueToCharacteristic(control, OtaCommand.terminate, {
+      onSent: () => {
+        this._terminateSent = true;
+      },
+      onWritten: () => {
+        if (this.currentOtaStatus === DFUStatus.OtaSuccess) return;
+        this._otaProgress(DFUStatus.OtaSuccess);
+        this._later(OTAFirmwareUpdateManager.FINAL_REPORT_MS, () => this._otaProgress(DFUStatus.OtaTerminate));
+      },
+      onRefused: (fail) => {
+        // A device rebooting may fail the write before the drop is seen: the drop decides.
+        this._later(OTAFirmwareUpdateManager.REBOOT_GRACE_MS, () => {
+          if (this._isConnected && this.currentOtaStatus !== DFUStatus.OtaSuccess) fail();
+        });
+      },
     });
   }
 
@@ -825,8 +854,16 @@ export class OTAFirmwareUpdateManager {
     });
   }
 
-  /** A one-byte command, written with response through the queue; `onWritten` once it completed. */
-  private _writeSingleByteValueToCharacteristic(ch: BleCharacteristicRef | null, byte: number, onWritten?: () => void): void {
+  /**
+   * A one-byte command, written with response through the queue: `onSent` as the write goes out,
+   * `onWritten` once it completed. A refused write reports `UploadFailed`, or, with `onRefused`,
+   * is handed to it with the report to make.
+   */
+  private _writeSingleByteValueToCharacteristic(
+    ch: BleCharacteristicRef | null,
+    byte: number,
+    on: { onSent?: () => void; onWritten?: () => void; onRefused?: (fail: () => void) => void } = {},
+  ): void {
     LogUtil.v('0  _writeSingleByteValueToCharacteristic ', TAG);
     this._queue(async () => {
       LogUtil.v('1  _writeSingleByteValueToCharacteristic ', TAG);
@@ -839,9 +876,18 @@ export class OTAFirmwareUpdateManager {
         fail(new Error('no control characteristic'));
         return;
       }
-      this.central.write(this._device, ch, Uint8Array.of(byte), true).then(() => {
-        if (!this._stopped) onWritten?.();
-      }, fail);
+      const written = this.central.write(this._device, ch, Uint8Array.of(byte), true);
+      on.onSent?.();
+      written.then(
+        () => {
+          if (!this._stopped) on.onWritten?.();
+        },
+        (e: unknown) => {
+          if (this._stopped) return;
+          if (on.onRefused) on.onRefused(() => fail(e));
+          else fail(e);
+        },
+      );
     });
   }
 

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { pump, pumpUntil } from '../../__fixtures__/time';
+import { SimOtaDevice } from '../../../sim/ble/SimOtaDevice';
 import { IOT_ROOT } from '../../../sim/cloud/home';
-import { iotState, setInstalledVersion } from '../../../sim/cloud/iot';
+import { publishFile } from '../../../sim/cloud/files';
+import { iotState, setInstalledVersion, simFileContent } from '../../../sim/cloud/iot';
 import { refuseRoute } from '../../../sim/commercial/catalogue';
 import { scriptUpgrade } from '../../../sim/upgradeJobs';
-import { DeviceBean } from '../../data/commercial/CommercialBeans';
+import { AreaBean, DeviceBean } from '../../data/commercial/CommercialBeans';
 import { CommercialDeviceDataManager, CommercialGatewayDataManager } from '../../data/commercial/CommercialStores';
 import { DeviceDataManager } from '../../data/home/DeviceDataManager';
 import { GatewayDataManager } from '../../data/home/GatewayDataManager';
@@ -20,12 +23,17 @@ import { Locales } from '../../appmodel/AppLocal';
 import { appModel } from '../../appmodel/appModelInstance';
 import { navigatorKey, routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { recordBackKey, type RecordedBackKey } from '../../navigation/__fixtures__/backKey';
 import { NuvIotApp } from '../../app/NuvIotApp';
 import { RouteNames } from '../../navigation/routeNames';
 import { ToastUtil } from '../../shell/ToastUtil';
+import { rootModals } from '../../widgets/rootModals';
 import { COMMERCIAL_GATEWAY, startFirmwareSite, type FirmwareSite } from '../__fixtures__/firmwareSite';
 import { FirmwareUpgradeDeviceEntity } from '../upgrade/FirmwareUpgradeDeviceEntity';
 import { DeviceSettingSlotRow } from './DeviceSettingArguments';
+import { DeviceConnectEntity } from '../../screens/access/shared/DeviceConnectEntity';
+import { DeviceConnectManager } from '../../screens/access/shared/DeviceConnectManager';
+import { doubleTapOpensOnce, type Opening } from '../../screens/__fixtures__/doubleTap';
 
 sendRequestsOverNodeHttp();
 
@@ -194,6 +202,137 @@ describe('a gateway upgrade from the page', () => {
   });
 });
 
+describe('a mesh device upgrade from the page', () => {
+  it('a firmware file that cannot be fetched: the toast, "升级失败" and a retry that fetches it again', async () => {
+    const file = iotState(site.cloud).firmware.find((e) => String(e.deviceId) === '1012')!.file;
+    publishFile(site.cloud, file, Buffer.from('not the firmware'));
+    await open(DeviceDataManager.getMeshDeviceDataById('1012'));
+    await pumpUntil(shows('有新版本 2.0.1'), { act, limitMs: 10000 });
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await pumpUntil(() => site.toasts().includes('升级失败'), { act, limitMs: 10000 });
+    await pumpUntil(() => screen.queryByTestId('firmware-subtitle')?.props.children === '升级失败', { act, limitMs: 10000 });
+    expect(screen.queryByTestId('firmware-upgrade')).toBeNull();
+    const served = site.cloud.server.requestsTo(`/files/${file}`).length;
+    publishFile(site.cloud, file, simFileContent(file));
+    fireEvent.press(screen.getByTestId('firmware-retry'));
+    await pumpUntil(() => screen.queryByTestId('firmware-scanning') !== null, { act, limitMs: 10000 });
+    expect(site.cloud.server.requestsTo(`/files/${file}`).length).toBe(served + 1);
+  });
+});
+
+describe('leaving while the phone writes firmware over BLE', () => {
+  // The desk lamp (1012) is on the radio, slow enough that its upload takes a few seconds.
+  let lamp: SimOtaDevice;
+  let key: RecordedBackKey;
+  beforeEach(() => {
+    lamp = new SimOtaDevice({
+      mac: 'A4:C1:38:00:00:0C',
+      deviceKey: '7c3e91a05b2d48f6',
+      pid: 65537,
+      firmware: new Uint8Array(simFileContent('light.bin')),
+      version: '2.0.1',
+      runningVersion: '2.0.0',
+      knobs: { roundTripMs: 400 },
+    });
+    site.radio.add(lamp);
+    key = recordBackKey();
+  });
+  afterEach(() => {
+    site.radio.remove(lamp.id);
+    jest.mocked(BackHandler.addEventListener).mockRestore();
+    jest.mocked(BackHandler.exitApp).mockRestore();
+  });
+
+  async function uploading(): Promise<void> {
+    await open(DeviceDataManager.getMeshDeviceDataById('1012'));
+    await pumpUntil(shows('有新版本 2.0.1'), { act, limitMs: 10000 });
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await pumpUntil(() => screen.queryByTestId('firmware-progress') !== null, { act, limitMs: 30000 });
+  }
+
+  it('is refused with the usual toast, by the back arrow and by the back key, until the upload has ended', async () => {
+    await uploading();
+    const shown = site.toasts().length;
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await pump(100, { act });
+    expect(key.press()).toBe(true);
+    await pump(100, { act });
+    expect(routeNames()).toEqual([RouteNames.home, RouteNames.deviceSetting]);
+    // The second reminder within two seconds is the same text, which the toast shows once.
+    expect(site.toasts().slice(shown)).toEqual(['当前设备配置中，请勿退出']);
+    // The upload went on to its end.
+    await pumpUntil(shows('升级成功，当前版本：2.0.1'), { act, limitMs: 30000 });
+    expect([lamp.verdict, lamp.commands]).toEqual(['confirmed', [0x00, 0x03]]);
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await pump(300, { act });
+    expect(routeNames()).toEqual([RouteNames.home]);
+  });
+
+  it('a page that goes anyway (the app replaces it) stops the upload', async () => {
+    await uploading();
+    await pumpUntil(() => lamp.packets.length > 0, { act, limitMs: 10000 });
+    await act(async () => {
+      NavigatorUtils.goHome();
+    });
+    await pump(300, { act });
+    expect(routeNames()).not.toContain(RouteNames.deviceSetting);
+    const written = lamp.packets.length;
+    await pump(5000, { act });
+    expect(lamp.packets.length).toBe(written);
+    expect([lamp.verdict, lamp.commands]).toEqual([null, [0x00]]);
+  });
+
+  it('a gateway that a server upgrades does not hold the page', async () => {
+    await open(homeGateway());
+    await pumpUntil(shows('有新版本 1.2.0'), { act, limitMs: 10000 });
+    fireEvent.press(screen.getByTestId('firmware-upgrade'));
+    await pumpUntil(shows('正在升级...'), { act, limitMs: 10000 });
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await pump(300, { act });
+    expect(routeNames()).toEqual([RouteNames.home]);
+  });
+});
+
+describe('a commercial slot\'s settings, opened from the slot page', () => {
+  it('show the firmware row of the slot\'s device and unbind it: the slot freed, the sub-area loaded again, the row unbound', async () => {
+    const slot = site.commercial.findDevice(COMMERCIAL_LIGHT)!;
+    const held = { isBind: slot.isBind, mac: slot.mac, did: slot.did };
+    const record = new DeviceConnectEntity();
+    record.isCommercial = true;
+    record.subArea = Object.assign(new AreaBean(), { id: '7', name: 'Desk row A' });
+    DeviceConnectManager.currentDeviceConnectEntity = record;
+    const freed = site.requests(`/v1/device/${COMMERCIAL_LIGHT}/w/unbind`);
+    const lists = site.requests('/v1/device/r/devicelist');
+    try {
+      render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
+      await pump(40, { act });
+      await act(async () => {
+        void NavigatorUtils.goMultiDeviceBindPageV2();
+      });
+      await pumpUntil(() => screen.queryByTestId(`slot-setting-${COMMERCIAL_LIGHT}`) !== null, { act, limitMs: 10000 });
+      fireEvent.press(screen.getByTestId(`slot-setting-${COMMERCIAL_LIGHT}`));
+      await pumpUntil(() => screen.queryByTestId('device-setting-page') !== null, { act, limitMs: 10000 });
+      await pumpUntil(() => screen.queryByTestId('firmware-subtitle')?.props.children === '当前版本1.2.0', { act, limitMs: 10000 });
+      expect(screen.getByTestId('setting-mac')).toHaveTextContent('MAC地址C4:7C:8D:00:10:01');
+
+      await confirmBottom();
+      await pumpUntil(() => site.toasts().includes('解绑成功'), { act, limitMs: 10000 });
+      await pumpUntil(() => routeNames()[routeNames().length - 1] === RouteNames.multiDeviceBindV2, { act, limitMs: 10000 });
+      expect(site.requests(`/v1/device/${COMMERCIAL_LIGHT}/w/unbind`) - freed).toBe(1);
+      expect(site.requests('/v1/device/r/devicelist') - lists).toBe(1);
+      // The slot page shows what the reloaded sub-area holds: the slot waits for a scan again.
+      await pumpUntil(() => screen.queryByTestId(`slot-scan-${COMMERCIAL_LIGHT}`) !== null, { act, limitMs: 10000 });
+      expect(screen.queryByTestId(`slot-setting-${COMMERCIAL_LIGHT}`)).toBeNull();
+    } finally {
+      Object.assign(slot, held);
+      DeviceConnectManager.currentDeviceConnectEntity = null;
+      let reloaded = false;
+      void CommercialDeviceDataManager.getDeviceList('7', () => (reloaded = true), () => (reloaded = true));
+      await pumpUntil(() => reloaded, { act, limitMs: 10000 });
+    }
+  });
+});
+
 describe('unbinding and replacing', () => {
   it('a home gateway: unbound, then the binding guide takes the page\'s place', async () => {
     const gateway = homeGateway();
@@ -282,3 +421,20 @@ describe('unbinding and replacing', () => {
     expect(cloudRequests('/device/1004/w/unbind')).toBe(0);
   });
 });
+
+describe('a double tap', () => {
+  afterEach(() => {
+    act(() => {
+      for (const r of [...rootModals.routes]) r.close();
+    });
+  });
+
+  it.each<[string, string, Opening]>([
+    ['the unbind button', 'setting-bottom-button', { layer: true }],
+    ['the back arrow', 'title-bar-back', { closes: 1 }],
+  ])('on %s opens or closes it once', async (_what, testID, opens) => {
+    await open(homeGateway(), [RouteNames.fixingDebugging]);
+    await doubleTapOpensOnce(testID, opens, { pump: (ms) => pump(ms, { act }) });
+  });
+});
+

@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useS } from '../../i18n/LocalizationScope';
 import type { PageProps } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { useLeaveGuard } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
 import { DialogThemeStyle } from '../../widgets/alertDialogStyles';
 import { argb } from '../../widgets/color';
@@ -39,6 +40,9 @@ export function DeviceSettingPage({ args }: PageProps<DeviceSettingArgument>) {
         },
       }),
   );
+  // Back and pops are refused, with the usual "do not leave" toast, while the phone writes firmware
+  // over BLE; a page that does go (a reset) stops the upgrade as it is disposed.
+  useLeaveGuard(() => model.leaveRefused);
   return <ProviderWidget model={model} autoDispose onModelReady={(m) => m.initCommonPageState()} builder={(m) => <SettingScreen model={m} />} />;
 }
 DeviceSettingPage.routerName = RouteNames.deviceSetting;

@@ -1,7 +1,8 @@
 // The device settings page's model: what the page shows for its argument (title, rows, bottom
 // button), the firmware row that follows the upgrade entity's states (redrawn every second while
-// an upgrade runs, the success subtitle held for a second), and the unbind and replace flows
-// that the bottom button starts once the installer has confirmed.
+// an upgrade runs, the success subtitle held for a second), whether the page may be left (not
+// while the phone writes firmware over BLE), and the unbind and replace flows that the bottom
+// button starts once the installer has confirmed.
 import type { Subscription } from 'rxjs';
 
 import { DeviceBean } from '../../data/commercial/CommercialBeans';
@@ -144,6 +145,14 @@ export class DeviceSettingPageModel extends ChangeNotifier {
 
   get hasNewVersion(): boolean {
     return this.detailModel?.hasNewVersion ?? false;
+  }
+
+  /**
+   * The page keeps itself while the phone writes firmware to the device over BLE (its leaving
+   * would stop the transfer half way); what a server upgrades, or a download, does not hold it.
+   */
+  get leaveRefused(): boolean {
+    return this.detailModel?.uploadingToDevice ?? false;
   }
 
   /** The firmware row's upgrade and retry buttons. */

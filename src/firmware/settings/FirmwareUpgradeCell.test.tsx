@@ -37,7 +37,7 @@ describe('the firmware row', () => {
     [U.none, true, 0, '升级'],
     [U.downloading, true, 0, '升级'],
     [U.downloadSuccess, true, 0, '升级'],
-    [U.downloadFailed, true, 0, '升级'],
+    [U.downloadFailed, true, 0, '重试'],
     [U.scanSuccess, true, 0, '升级'],
     [U.upgradeSuccess, true, 100, '升级'],
     [U.blePowerOff, true, 0, '升级'],

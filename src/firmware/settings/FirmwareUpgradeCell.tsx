@@ -1,8 +1,8 @@
 // The firmware line of the device settings page: the fixed label, the subtitle its owner
 // computes and, while newer firmware exists, a tail chosen by the upgrade state: the upgrade or
-// retry button, a waiting icon, a scanning spinner, a scan-failed icon, or the progress of the
+// retry button (a failed download offers a retry, as a failed upgrade does), a waiting icon, a scanning spinner, a scan-failed icon, or the progress of the
 // running upgrade. The row keeps no state: its owner draws a new one for every change.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useS } from '../../i18n/LocalizationScope';
@@ -12,6 +12,7 @@ import { SpinningArc } from '../../widgets/SpinningArc';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { FirmwareUpgradeState } from '../upgrade/FirmwareUpgradeState';
 import { settingColors } from './settingLook';
+import { Tap } from '../../widgets/Tap';
 
 export const WAITING_IMAGE = 'res/images/firmware_upgrade/device_upgrade_waiting.png';
 export const SCAN_FAILED_IMAGE = 'res/images/device_scan_failure.png';
@@ -56,9 +57,9 @@ function ProgressRing({ fraction }: { fraction: number | null }) {
 
 function TailButton({ text, onPress, testID }: { text: string; onPress?: (() => void) | null; testID: string }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={() => onPress?.()} style={styles.button}>
+    <Tap testID={testID} accessibilityRole="button" onPress={() => onPress?.()} style={styles.button}>
       <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -79,6 +80,7 @@ function Tail(p: FirmwareUpgradeCellProps) {
       );
     }
     case FirmwareUpgradeState.upgradeFailed:
+    case FirmwareUpgradeState.downloadFailed:
       return <TailButton testID="firmware-retry" text={s.firmware_upgrade_retry} onPress={p.onRetry} />;
     case FirmwareUpgradeState.waiting:
       return <WidgetImage name={WAITING_IMAGE} width={21} height={21} testID="firmware-waiting" />;

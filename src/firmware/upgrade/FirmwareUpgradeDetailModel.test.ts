@@ -10,13 +10,8 @@ import { ToastUtil } from '../../shell/ToastUtil';
 import { COMMERCIAL_GATEWAY, startFirmwareSite, type FirmwareSite } from '../__fixtures__/firmwareSite';
 import { DeviceSettingSlotRow } from '../settings/DeviceSettingArguments';
 import { FirmwareUpgradeDetailModel, FirmwareUpgradeGatewayDetailModel, FirmwareUpgradeMeshDeviceDetailModel } from './FirmwareUpgradeDetailModel';
-import {
-  FirmwareUpgradeCommercialGatewayEntity,
-  FirmwareUpgradeCommercialMeshDeviceEntity,
-  FirmwareUpgradeGatewayEntity,
-  FirmwareUpgradeMeshDeviceEntity,
-  FirmwareUpgradeWifiDeviceEntity,
-} from './FirmwareUpgradeDeviceEntity';
+import { FirmwareUpgradeCommercialMeshDeviceEntity, FirmwareUpgradeMeshDeviceEntity } from './bleUpgradeEntities';
+import { FirmwareUpgradeCommercialGatewayEntity, FirmwareUpgradeGatewayEntity, FirmwareUpgradeWifiDeviceEntity } from './serverUpgradeEntities';
 import { FirmwareUpgradeState } from './FirmwareUpgradeState';
 
 const U = FirmwareUpgradeState;
@@ -89,7 +84,7 @@ describe('the firmware row subtitle', () => {
     [U.waiting, '有新版本 1.2.0'],
     [U.downloading, '有新版本 1.2.0'],
     [U.downloadSuccess, '有新版本 1.2.0'],
-    [U.downloadFailed, '有新版本 1.2.0'],
+    [U.downloadFailed, '升级失败'],
     [U.scanSuccess, '有新版本 1.2.0'],
     [U.blePowerOff, '有新版本 1.2.0'],
     [U.upgrading, '正在升级...'],
@@ -118,7 +113,7 @@ describe('the firmware row subtitle', () => {
 });
 
 describe('starting an upgrade', () => {
-  /** A home light whose latest record names no file: a start shows in its usage event and ends at once. */
+  /** A home light whose latest record names no file: a start shows in its usage event and ends at once, in a failed download it shows. */
   const light = () => {
     const m = model(DeviceDataManager.getMeshDeviceDataById('1001'))!;
     m.entity.firmwareInfo = { version: '2.0.2', path: '', md5: null, pid: '65537' };
@@ -144,7 +139,7 @@ describe('starting an upgrade', () => {
     m.startOta();
     await pump(2000);
     expect(site.events().slice(events).includes('device_firmware_update_click 2.0.1 2.0.2')).toBe(started);
-    expect(site.toasts().slice(shown)).toEqual(toasts);
+    expect(site.toasts().slice(shown)).toEqual(started ? [...toasts, '升级失败'] : toasts);
     expect(site.permissions.requests).toEqual(flavor === 'ios' || adapter === 'PoweredOff' ? [] : ['location']);
   });
 

@@ -99,6 +99,11 @@ export abstract class FirmwareUpgradeDetailModel {
     return this.entity.deviceName;
   }
 
+  /** The phone is writing the firmware to the device over BLE: leaving now would cut it. */
+  get uploadingToDevice(): boolean {
+    return this.entity.uploadingToDevice;
+  }
+
   /** An upgrade is under way (from its download to its end). */
   get upgradeUnderWay(): boolean {
     return UNDER_WAY.has(this.entity.state);
@@ -138,7 +143,7 @@ export abstract class FirmwareUpgradeDetailModel {
     this.entity.stopOta();
   }
 
-  /** The firmware row's subtitle, by the upgrade state. */
+  /** The firmware row's subtitle, by the upgrade state; a failed download reads as the failure it is. */
   getBottomSubTitle(_context?: unknown): string {
     const s = S.current;
     const e = this.entity;
@@ -147,6 +152,7 @@ export abstract class FirmwareUpgradeDetailModel {
       case FirmwareUpgradeState.upgrading:
         return s.firmware_upgrading;
       case FirmwareUpgradeState.upgradeFailed:
+      case FirmwareUpgradeState.downloadFailed:
         return s.firmware_upgrade_failed;
       case FirmwareUpgradeState.scanFailed:
         return s.ble_device_scan_failed;

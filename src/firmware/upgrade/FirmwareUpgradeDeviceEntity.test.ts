@@ -11,14 +11,9 @@ import { OTA_KEY, OTA_MAC } from '../ota/__fixtures__/otaRun';
 import { OTAFirmwareUpdateManager } from '../ota/OTAFirmwareUpdateManager';
 import { DFUStatus } from '../ota/DFUStatus';
 import { startMeshSite, type MeshSite } from './__fixtures__/meshSite';
-import {
-  FirmwareUpgradeCommercialGatewayEntity,
-  FirmwareUpgradeCommercialMeshDeviceEntity,
-  FirmwareUpgradeDeviceEntity,
-  FirmwareUpgradeGatewayEntity,
-  FirmwareUpgradeMeshDeviceEntity,
-  FirmwareUpgradeWifiDeviceEntity,
-} from './FirmwareUpgradeDeviceEntity';
+import { FirmwareUpgradeCommercialMeshDeviceEntity, FirmwareUpgradeMeshDeviceEntity } from './bleUpgradeEntities';
+import { FirmwareUpgradeDeviceEntity } from './FirmwareUpgradeDeviceEntity';
+import { FirmwareUpgradeCommercialGatewayEntity, FirmwareUpgradeGatewayEntity, FirmwareUpgradeWifiDeviceEntity } from './serverUpgradeEntities';
 import { FirmwareUpgradeState } from './FirmwareUpgradeState';
 import { firmwareDigitalNumber, hasNewerFirmware, type FirmwareRecord } from './firmwareVersion';
 import { otaDownloadPlan } from './otaDownloadPlan';
@@ -122,31 +117,50 @@ describe('versions', () => {
 });
 
 describe('the cache place of a firmware file', () => {
-  it('is "ota/" + product id, and version + "_" + the last segment of the path', () => {
+  it('is "ota/" + product id, and version + "_" + product id + ".bin"', () => {
     expect(otaDownloadPlan(record())).toEqual({
       url: 'https://files.example/fw/light.bin',
       md5: '0123456789abcdef0123456789ABCDEF',
       dirName: 'ota/8388609/',
-      fileName: '1.2.3_light.bin',
+      fileName: '1.2.3_8388609.bin',
     });
     expect(otaDownloadPlan(record({ pid: 65537, path: 'https://h/a/b/gw-3.2.0.bin?sig=x/y#z' }))).toMatchObject({
       dirName: 'ota/65537/',
-      fileName: '1.2.3_gw-3.2.0.bin',
+      fileName: '1.2.3_65537.bin',
     });
+  });
+
+  it.each([
+    ['a space', 'https://h/fw/light v2.bin'],
+    ['an escaped space', 'https://h/fw/light%20v2.bin'],
+    ['a "+"', 'https://h/fw/light+v2.bin'],
+    ['a "(1)"', 'https://h/fw/light (1).bin'],
+    ['no name at all', 'https://h/fw/'],
+    ['a name that climbs', 'https://h/fw/..'],
+  ])('does not depend on the download\'s file name: one with %s is fetched', (_n, path) => {
+    expect(otaDownloadPlan(record({ path }))).toMatchObject({ url: path, dirName: 'ota/8388609/', fileName: '1.2.3_8388609.bin' });
+  });
+
+  it.each([
+    ['1.2.3 beta', '1.2.3_beta_8388609.bin'],
+    ['1.2.3+build.7', '1.2.3_build.7_8388609.bin'],
+    ['1.2.3 (1)', '1.2.3__1__8388609.bin'],
+    ['1.2/../../x', '1.2_.._.._x_8388609.bin'],
+    ['..', '.._8388609.bin'],
+    ['版本1.2', '__1.2_8388609.bin'],
+  ])('maps the version %j into the cache\'s alphabet: %s', (version, fileName) => {
+    expect(otaDownloadPlan(record({ version }))).toMatchObject({ dirName: 'ota/8388609/', fileName });
   });
 
   it.each([
     ['no record', null],
     ['an empty path', record({ path: '' })],
-    ['a path ending in a separator', record({ path: 'https://h/fw/' })],
-    ['a path whose name climbs', record({ path: 'https://h/fw/..' })],
-    ['a file name with a space', record({ path: 'https://h/fw/light%20v2.bin' })],
     ['a product id with a separator', record({ pid: '83/88' })],
     ['a product id that climbs', record({ pid: '..' })],
+    ['a product id with a space', record({ pid: '83 88' })],
     ['no product id', record({ pid: null })],
-    ['a version with a separator', record({ version: '1.2/../../x' })],
-    ['a version with a space', record({ version: '1.2.3 beta' })],
     ['no version', record({ version: null })],
+    ['an empty version', record({ version: '' })],
     ['no MD5', record({ md5: null })],
     ['an MD5 that is not one', record({ md5: 'abc' })],
   ])('is refused for %s', (_n, r) => {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { pump, pumpUntil } from '../../__fixtures__/time';
 import { publishFile } from '../../../sim/cloud/files';
-import { iotState } from '../../../sim/cloud/iot';
+import { iotState, simFileContent } from '../../../sim/cloud/iot';
 import { BleMeshConfig } from '../../connect/ble/BleMeshConfig';
 import { DFUStatus } from '../ota/DFUStatus';
 import { FIRMWARE_FILE, startMeshSite, type MeshSite } from './__fixtures__/meshSite';
@@ -40,7 +40,7 @@ describe('the mesh upgrade over BLE', () => {
     expect(site.events()).toEqual(['device_firmware_update_click 1.1.0 1.2.0', 'device_firmware_update_success']);
     expect(site.entity.otaStatusData.otaProgressList.value).toHaveLength(14);
     // The file is in the product's cache folder; the device told the cloud its new version.
-    const cached = site.platform.files.join(await site.platform.files.documentsDirectory(), 'ota', '8388609', `1.2.0_${FIRMWARE_FILE}`);
+    const cached = site.platform.files.join(await site.platform.files.documentsDirectory(), 'ota', '8388609', '1.2.0_8388609.bin');
     expect((await site.platform.files.info(cached)).exists).toBe(true);
     await pumpUntil(() => iotState(site.cloud).meshDevices[0].fv === '1.2.0', { limitMs: 2000 });
     expect(iotState(site.cloud).meshDevices[0].fv).toBe('1.2.0');
@@ -80,8 +80,48 @@ describe('the mesh upgrade over BLE', () => {
     await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.states).toEqual([U.downloading, U.downloadFailed]);
     expect(site.events().slice(-1)).toEqual(['device_firmware_update_failed']);
+    expect(site.toasts()).toEqual(['升级失败']);
     const dir = site.platform.files.join(await site.platform.files.documentsDirectory(), 'ota', '8388609');
     expect(await site.platform.files.list(dir)).toEqual([]);
+  });
+
+  it.each([
+    ['a space', 'mesh light 1.2.0.bin'],
+    ['a "+"', 'mesh+light-1.2.0.bin'],
+    ['a "(1)"', 'mesh-light-1.2.0 (1).bin'],
+  ])('a firmware file whose name holds %s is fetched into the cache and sent', async (_n, name) => {
+    site = await startMeshSite();
+    await site.queryLatest();
+    publishFile(site.cloud, name, simFileContent(FIRMWARE_FILE));
+    const record = site.entity.firmwareInfo!;
+    site.entity.firmwareInfo = { ...record, path: record.path!.replace(/[^/]+$/, encodeURI(name)) };
+    site.entity.startOta();
+    await pumpUntil(ended(site), { limitMs: 120000 });
+    expect(road(site.states)).toEqual([U.downloading, U.downloadSuccess, U.scanning, U.scanSuccess, U.upgrading, U.upgradeSuccess]);
+    expect([site.device.verdict, site.fileRequests()]).toEqual(['confirmed', 0]);
+    const files = site.platform.files;
+    expect(await files.list(files.join(await files.documentsDirectory(), 'ota', '8388609'))).toEqual(['1.2.0_8388609.bin']);
+  });
+
+  it('a file replaced after the download\'s check is refused before anything reaches the device', async () => {
+    site = await startMeshSite();
+    // The adapter does not know its state yet: the entity waits between the check and the read.
+    site.radio.adapter.next('Unknown');
+    await site.queryLatest();
+    site.entity.startOta();
+    await pumpUntil(() => site.states.includes(U.downloadSuccess), { limitMs: 120000 });
+    const files = site.platform.files;
+    const cached = files.join(await files.documentsDirectory(), 'ota', '8388609', '1.2.0_8388609.bin');
+    const checked = await files.readBytes(cached);
+    // The same length, other bytes.
+    await files.writeBytes(cached, checked.map((b) => b ^ 0x5a));
+    site.radio.adapter.next('PoweredOn');
+    await pumpUntil(ended(site), { limitMs: 120000 });
+    expect(site.states).toEqual([U.downloading, U.downloadSuccess, U.upgradeFailed]);
+    expect(site.events().slice(-1)).toEqual(['device_firmware_update_failed']);
+    expect(site.radio.connectAttempts(site.device.id)).toBe(0);
+    expect(site.radio.writes).toEqual([]);
+    expect([site.device.packets.length, site.device.verdict]).toEqual([0, null]);
   });
 
   it('a cached file that reads empty ends in upgradeFailed, not in downloadSuccess', async () => {
@@ -90,7 +130,7 @@ describe('the mesh upgrade over BLE', () => {
     const files = site.platform.files;
     const dir = files.join(await files.documentsDirectory(), 'ota', '8388609');
     await files.makeDirectory(dir);
-    await files.writeBytes(files.join(dir, `1.2.0_${FIRMWARE_FILE}`), new Uint8Array(0));
+    await files.writeBytes(files.join(dir, '1.2.0_8388609.bin'), new Uint8Array(0));
     site.entity.firmwareInfo = { ...site.entity.firmwareInfo!, md5: md5(new Uint8Array(0)) };
     site.entity.startOta();
     await pumpUntil(ended(site), { limitMs: 120000 });
@@ -140,6 +180,8 @@ describe('the mesh upgrade over BLE', () => {
   it.each([
     ['the device is never found', { neverAdvertise: true }, U.scanFailed, []],
     ['the link drops while uploading', { dropAtPacket: 3 }, U.upgradeFailed, ['device_firmware_update_failed']],
+    ['the device reboots before it answers the terminate command', { rebootBeforeAnswer: true }, U.upgradeSuccess, ['device_firmware_update_success']],
+    ['the terminate command is refused', { rejectCommand: 3 }, U.upgradeFailed, ['device_firmware_update_failed']],
   ])('%s: the run ends in its state', async (_n, knobs, last, failures) => {
     site = await startMeshSite({ knobs });
     await site.queryLatest();

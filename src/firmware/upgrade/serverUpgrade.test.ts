@@ -12,12 +12,8 @@ import { FullScreenControlPanelDevice } from '../../data/home/models/devices';
 import { GatewayDevice } from '../../data/home/models/GatewayDevice';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { COMMERCIAL_GATEWAY, OFFLINE_COMMERCIAL_GATEWAY, startFirmwareSite, type FirmwareSite } from '../__fixtures__/firmwareSite';
-import {
-  FirmwareUpgradeCommercialGatewayEntity,
-  FirmwareUpgradeDeviceEntity,
-  FirmwareUpgradeGatewayEntity,
-  FirmwareUpgradeWifiDeviceEntity,
-} from './FirmwareUpgradeDeviceEntity';
+import { FirmwareUpgradeDeviceEntity } from './FirmwareUpgradeDeviceEntity';
+import { FirmwareUpgradeCommercialGatewayEntity, FirmwareUpgradeGatewayEntity, FirmwareUpgradeWifiDeviceEntity } from './serverUpgradeEntities';
 import { FirmwareUpgradeState } from './FirmwareUpgradeState';
 
 type ServerEntity = FirmwareUpgradeGatewayEntity | FirmwareUpgradeWifiDeviceEntity | FirmwareUpgradeCommercialGatewayEntity;

@@ -1,7 +1,7 @@
 // The BLE central of the phone over react-native-ble-plx. Values cross the bridge as base64;
 // the conversion stays here. The port is thin: retries, time-out handling and parsing are the
 // engines' business; this file only makes the library's callbacks into promises and streams.
-import { BehaviorSubject, Observable } from 'rxjs';
+import { BehaviorSubject, Observable, skip } from 'rxjs';
 import {
   BleErrorCode,
   BleManager,
@@ -46,6 +46,28 @@ export function manufacturerDataOf(base64: string | null): Map<number, Uint8Arra
   if (bytes.length < 2) return out;
   out.set(bytes[0] | (bytes[1] << 8), bytes.slice(2));
   return out;
+}
+
+/**
+ * The library's error as a plain Error: its text, and after it the reason the platform gave (a
+ * GATT status, the peripheral's refusal), which its text alone leaves out.
+ */
+export function plainErrorOf(error: unknown): Error {
+  const e = error as Partial<BleError> | null;
+  if (e && typeof e === 'object' && typeof e.errorCode === 'number' && typeof e.message === 'string') {
+    const reason = typeof e.reason === 'string' && e.reason && !e.message.includes(e.reason) ? e.reason : null;
+    return new Error(reason ? `${e.message}: ${reason}` : e.message);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Runs one call of the library; its failure comes out as a plain Error. */
+async function call<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw plainErrorOf(e);
+  }
 }
 
 function keyOf(deviceId: string, ref: BleCharacteristicRef): string {
@@ -121,7 +143,7 @@ export class NativeBleCentral implements BleCentral {
       this.stopScanNow = () => finish();
       this.manager
         .startDeviceScan(serviceUuids.length ? serviceUuids : null, { allowDuplicates: false }, (error, device) => {
-          if (error) return finish(error);
+          if (error) return finish(plainErrorOf(error));
           if (!device || finished) return;
           subscriber.next({
             deviceId: device.id,
@@ -131,13 +153,13 @@ export class NativeBleCentral implements BleCentral {
             serviceUuids: device.serviceUUIDs ?? [],
           });
         })
-        .catch((e: unknown) => finish(e));
+        .catch((e: unknown) => finish(plainErrorOf(e)));
       return () => finish();
     });
   }
 
   async connectedDevices(serviceUuids: string[]): Promise<string[]> {
-    const devices = await this.manager.connectedDevices(serviceUuids);
+    const devices = await call(() => this.manager.connectedDevices(serviceUuids));
     return devices.map((d) => d.id);
   }
 
@@ -160,6 +182,8 @@ export class NativeBleCentral implements BleCentral {
   }
 
   private readonly primed = new Map<string, Promise<void>>();
+  /** The device whose state the library's answer is setting now: that is no change of its link. */
+  private primedNow: string | null = null;
 
   private stateSubject(deviceId: string): BehaviorSubject<BleConnectionState> {
     let s = this.states.get(deviceId);
@@ -178,7 +202,10 @@ export class NativeBleCentral implements BleCentral {
       p = this.manager
         .isDeviceConnected(deviceId)
         .then((on) => {
-          if (on && subject.value === 'disconnected') subject.next('connected');
+          if (!on || subject.value !== 'disconnected') return;
+          this.primedNow = deviceId;
+          subject.next('connected');
+          this.primedNow = null;
         })
         .catch(() => undefined);
       this.primed.set(deviceId, p);
@@ -191,8 +218,9 @@ export class NativeBleCentral implements BleCentral {
     const state = this.stateSubject(deviceId);
     state.next('connecting');
     let timer: ReturnType<typeof setTimeout> | null = null;
+    const timeoutMessage = `connect to ${deviceId} timed out after ${timeoutMs} ms`;
     const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new BleConnectTimeoutError(`connect timed out after ${timeoutMs} ms`)), timeoutMs);
+      timer = setTimeout(() => reject(new BleConnectTimeoutError(timeoutMessage)), timeoutMs);
     });
     try {
       const device = await Promise.race([this.manager.connectToDevice(deviceId, { autoConnect: false, timeout: timeoutMs }), timedOut]);
@@ -201,8 +229,8 @@ export class NativeBleCentral implements BleCentral {
       state.next('disconnected');
       void this.manager.cancelDeviceConnection(deviceId).catch(() => undefined);
       if (e instanceof BleConnectTimeoutError) throw e;
-      if ((e as BleError | null)?.errorCode === BleErrorCode.OperationTimedOut) throw new BleConnectTimeoutError((e as Error).message);
-      throw e;
+      if ((e as BleError | null)?.errorCode === BleErrorCode.OperationTimedOut) throw new BleConnectTimeoutError(timeoutMessage);
+      throw plainErrorOf(e);
     } finally {
       if (timer) clearTimeout(timer);
     }
@@ -239,27 +267,36 @@ export class NativeBleCentral implements BleCentral {
     this.forget(deviceId);
   }
 
-  /** The first value is the current state, known once the library has been asked. */
+  /**
+   * The first value is the state when subscribing, known once the library has been asked about a
+   * device not tracked before; the changes made meanwhile (a connect begun) follow it.
+   */
   connectionState(deviceId: string): Observable<BleConnectionState> {
     return new Observable<BleConnectionState>((subscriber) => {
-      let inner: { unsubscribe(): void } | null = null;
-      let closed = false;
-      void this.prime(deviceId).then(() => {
-        if (!closed) inner = this.stateSubject(deviceId).subscribe(subscriber);
+      const subject = this.stateSubject(deviceId);
+      const atSubscribe = subject.value;
+      const held: BleConnectionState[] = [];
+      let live = false;
+      const changes = subject.pipe(skip(1)).subscribe((state) => {
+        if (live) subscriber.next(state);
+        else if (this.primedNow !== deviceId) held.push(state);
       });
-      return () => {
-        closed = true;
-        inner?.unsubscribe();
-      };
+      void this.prime(deviceId).then(() => {
+        if (changes.closed) return;
+        live = true;
+        subscriber.next(held.length ? atSubscribe : subject.value);
+        for (const state of held) subscriber.next(state);
+      });
+      return () => changes.unsubscribe();
     });
   }
 
   async discoverServices(deviceId: string): Promise<BleDiscoveredService[]> {
-    await this.manager.discoverAllServicesAndCharacteristicsForDevice(deviceId);
-    const services = await this.manager.servicesForDevice(deviceId);
+    await call(() => this.manager.discoverAllServicesAndCharacteristicsForDevice(deviceId));
+    const services = await call(() => this.manager.servicesForDevice(deviceId));
     const out: BleDiscoveredService[] = [];
     for (const s of services) {
-      const chars = await this.manager.characteristicsForDevice(deviceId, s.uuid);
+      const chars = await call(() => this.manager.characteristicsForDevice(deviceId, s.uuid));
       out.push({ uuid: s.uuid, characteristics: chars.map((c) => ({ uuid: c.uuid, properties: propertiesOf(c) })) });
     }
     return out;
@@ -267,7 +304,7 @@ export class NativeBleCentral implements BleCentral {
 
   /** On Android the MTU is negotiated; on iOS the platform negotiates itself and this reports the MTU in force. */
   async requestMtu(deviceId: string, mtu: number): Promise<number> {
-    const device: Device = await this.manager.requestMTUForDevice(deviceId, mtu);
+    const device: Device = await call(() => this.manager.requestMTUForDevice(deviceId, mtu));
     this.mtuSubject(deviceId).next(device.mtu);
     return device.mtu;
   }
@@ -291,11 +328,11 @@ export class NativeBleCentral implements BleCentral {
 
   async write(deviceId: string, ref: BleCharacteristicRef, value: Uint8Array, withResponse: boolean): Promise<void> {
     const data = base64Encode(value);
-    if (withResponse) {
-      await this.manager.writeCharacteristicWithResponseForDevice(deviceId, ref.serviceUuid, ref.characteristicUuid, data);
-    } else {
-      await this.manager.writeCharacteristicWithoutResponseForDevice(deviceId, ref.serviceUuid, ref.characteristicUuid, data);
-    }
+    await call(() =>
+      withResponse
+        ? this.manager.writeCharacteristicWithResponseForDevice(deviceId, ref.serviceUuid, ref.characteristicUuid, data)
+        : this.manager.writeCharacteristicWithoutResponseForDevice(deviceId, ref.serviceUuid, ref.characteristicUuid, data),
+    );
   }
 
   values(deviceId: string, ref: BleCharacteristicRef): Observable<Uint8Array> {

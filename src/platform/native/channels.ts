@@ -1,6 +1,7 @@
-// Native channels on the phone: the app's own Expo module "NuvestraChannels" carries every
-// named method channel (invokeMethod(channel, method, args)) and every event channel (events
-// "channelEvent" with { channel, payload }). Without the module, every call fails as a missing
+// Native channels on the phone that no library serves (appChannels.ts and qrCamera.ts serve the
+// app's own channels): an Expo module "NuvestraChannels", when a build adds one, carries any
+// named method channel (invokeMethod(channel, method, args)) and event channel (events
+// "channelEvent" with { channel, payload }). Without the module such a call fails as a missing
 // plugin, as it would on a platform without the native side.
 import { requireOptionalNativeModule } from 'expo';
 import { Observable } from 'rxjs';
@@ -28,7 +29,7 @@ function missing(channel: string, method: string): PlatformException {
   return new PlatformException('MissingPluginException', `No implementation found for method ${method} on channel ${channel}`);
 }
 
-function toPlatformException(e: unknown): PlatformException {
+export function toPlatformException(e: unknown): PlatformException {
   if (e instanceof PlatformException) return e;
   const coded = e as { code?: unknown; message?: unknown; details?: unknown };
   return new PlatformException(

@@ -4,8 +4,8 @@ import * as Localization from 'expo-localization';
 import { AppState, Platform as RNPlatform, ToastAndroid, Alert } from 'react-native';
 import 'react-native-get-random-values';
 
-import { nativeMethodChannelName } from '../base/channelNames';
 import type { Platform } from '../ports';
+import { APP_METHOD_CHANNEL, withAppChannels } from './appChannels';
 import { createNativeBleCentral } from './ble';
 import { nativeChannels } from './channels';
 import { withQrCameraChannels } from './qrCamera';
@@ -14,6 +14,7 @@ import { asyncStorageKeyValue } from './keyValue';
 import { NativeLocation } from './location';
 import { createNativeNetworkInfo } from './network';
 import { NativePermissions } from './permissions';
+import { createNativePinnedTlsConnector } from './pinnedTls';
 import { NativePushClient } from './push';
 import { secureStoreSecrets } from './secrets';
 import { expoShareSheet } from './share';
@@ -35,7 +36,8 @@ function packageInfoOfBuild() {
 
 /** The ports of the phone, each over its React Native library. */
 export function createNativePlatform(): Platform {
-  const packageChannel = nativeChannels.methodChannel(nativeMethodChannelName);
+  const channels = withAppChannels(withQrCameraChannels(nativeChannels));
+  const packageChannel = channels.methodChannel(APP_METHOD_CHANNEL);
   const noop = async () => undefined;
   return {
     os: RNPlatform.OS === 'ios' ? 'ios' : 'android',
@@ -44,7 +46,7 @@ export function createNativePlatform(): Platform {
     secrets: secureStoreSecrets,
     sql: expoSqlDatabaseFactory,
     files: expoFileSystem,
-    channels: withQrCameraChannels(nativeChannels),
+    channels,
     packageInfo: async () => {
       try {
         const info = await packageChannel.invokeMethod<Record<string, string>>('packageInfo');
@@ -63,6 +65,8 @@ export function createNativePlatform(): Platform {
     ble: createNativeBleCentral(),
     udp: createNativeUdpSocketFactory(),
     tcp: createNativeTcpSocketFactory(),
+    // The commercial server's self-signed certificate, which the phone's HTTP client refuses.
+    pinnedTls: createNativePinnedTlsConnector(),
     network: createNativeNetworkInfo(),
     push: new NativePushClient(),
     // Analytics and crash reporting go through the app's native side.

@@ -46,7 +46,8 @@ export const expoFileSystem: FileSystem = {
   readText: (path) => new File(path).text(),
   readBytes: (path) => new File(path).bytes(),
   async readBytesAt(path, offset, length) {
-    const handle = new File(path).open();
+    // Read-only: a handle opened for reading and writing makes the file when it is missing.
+    const handle = new File(path).open(FileMode.ReadOnly);
     try {
       handle.offset = offset;
       return handle.readBytes(length);

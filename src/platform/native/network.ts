@@ -35,9 +35,19 @@ export function createNativeNetworkInfo(): NetworkInfo {
     async state() {
       return stateOf(await NetInfo.fetch());
     },
-    // NetInfo tells its listeners of every change, the Wi-Fi joined included (and the current
-    // state once when a listener is added).
-    stateChanges: () => new Observable<NetworkState>((subscriber) => NetInfo.addEventListener((state) => subscriber.next(stateOf(state)))),
+    // NetInfo tells a new listener the current state first, then every change of any detail
+    // (the signal, the address): only a change of the kind, the link or the Wi-Fi joined goes on.
+    stateChanges: () =>
+      new Observable<NetworkState>((subscriber) => {
+        let last: string | null = null;
+        return NetInfo.addEventListener((state) => {
+          const seen = JSON.stringify([state.type, state.isConnected === true, state.type === NetInfoStateType.wifi ? (state.details?.ssid ?? null) : null]);
+          const first = last === null;
+          if (seen === last) return;
+          last = seen;
+          if (!first) subscriber.next(stateOf(state));
+        });
+      }),
     async wifiName() {
       const state = await NetInfo.fetch(NetInfoStateType.wifi);
       return state.type === NetInfoStateType.wifi ? (state.details?.ssid ?? null) : null;

@@ -7,10 +7,9 @@ import { Camera, CameraView, type ScanningResult } from 'expo-camera';
 import { AppState, Dimensions, Vibration } from 'react-native';
 import { Observable, Subject } from 'rxjs';
 
+import { QR_SCAN_CHANNEL, SCAN_CAMERA_METHOD_CHANNEL } from '../base/channelNames';
 import { PlatformException, type EventChannel, type MethodChannel, type NativeChannels } from '../ports';
 
-const QR_SCAN_CHANNEL = 'nuvestra.iot.qrscan/ecdh';
-const SCAN_CAMERA_METHOD_CHANNEL = 'nuvestra.iot.qrscan/scan_camera/method';
 const TEXTURE_EVENTS = /^nuvestra\.iot\.qrscan\/scan_camera_(\d+)\/event$/;
 /** The position of a QR code in the kinds the camera controller reads. */
 const QR_CODE_KIND = 11;

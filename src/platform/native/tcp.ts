@@ -1,6 +1,6 @@
 import TcpSockets from 'react-native-tcp-socket';
 
-import { StreamTcpSocket } from '../eventSockets';
+import { StreamTcpSocket, toError } from '../eventSockets';
 import type { TcpSocket, TcpSocketFactory } from '../ports';
 
 /** Connect time-out used when the caller gives none (the platform's default). */
@@ -18,12 +18,13 @@ export function createNativeTcpSocketFactory(): TcpSocketFactory {
           socket.off('error', onError);
           resolve(new StreamTcpSocket(socket));
         });
-        const onError = (error: Error): void => {
+        // The library's error is the native side's message text.
+        const onError = (error: unknown): void => {
           if (settled) return;
           settled = true;
           clearTimeout(timer);
           socket.destroy();
-          reject(error);
+          reject(toError(error));
         };
         const timer = setTimeout(() => onError(new Error(`connect to ${host}:${port} timed out after ${timeoutMs} ms`)), timeoutMs);
         socket.on('error', onError);

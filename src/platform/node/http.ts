@@ -1,7 +1,11 @@
-// Connection control of the HTTP client in Node: per-client agents that time the opening of a
-// connection and, for HTTPS, finish the TLS handshake before the request is written, so a
-// certificate the platform rejected is either accepted by the caller's check or the socket is
-// closed before a single byte of the request (headers, tokens) leaves.
+// Connection control of the HTTP client in Node: agents that time the opening of a connection
+// and, for HTTPS, finish the TLS handshake before the request is written, so a certificate the
+// platform rejected is either accepted by the caller's check or the socket is closed before a
+// single byte of the request (headers, tokens) leaves. A client with a check of its own gets
+// agents of its own, which open a connection for every request; the requests of clients that
+// accept no rejected certificate share agents (one pair for each connect time-out) that keep
+// their connections open for the next request, until the server's keep-alive time-out (Node
+// lets a connection go a second before the time-out the server announces).
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
@@ -43,8 +47,11 @@ function timed(
 }
 
 class TimedHttpAgent extends http.Agent {
-  constructor(private readonly connectTimeoutMs: number) {
-    super({ keepAlive: false });
+  constructor(
+    private readonly connectTimeoutMs: number,
+    keepAlive: boolean,
+  ) {
+    super({ keepAlive });
   }
 
   override createConnection(options: http.ClientRequestArgs, callback?: Callback): Duplex | undefined {
@@ -55,8 +62,11 @@ class TimedHttpAgent extends http.Agent {
 }
 
 class CheckedHttpsAgent extends https.Agent {
-  constructor(private readonly transport: HttpTransportOptions) {
-    super({ keepAlive: false });
+  constructor(
+    private readonly transport: HttpTransportOptions,
+    keepAlive: boolean,
+  ) {
+    super({ keepAlive });
   }
 
   override createConnection(options: https.RequestOptions, callback?: Callback): Duplex | undefined {
@@ -78,14 +88,40 @@ class CheckedHttpsAgent extends https.Agent {
   }
 }
 
-/** The Node HTTP transport: a fresh pair of agents for every client. */
+/**
+ * Whether a request failed because the kept connection it went out on had been closed by the
+ * server meanwhile (before any answer): the request never reached the server, and goes again.
+ */
+function lostOnKeptConnection(error: unknown): boolean {
+  const e = error as { code?: unknown; response?: unknown; request?: { reusedSocket?: boolean; _currentRequest?: { reusedSocket?: boolean } } } | null;
+  if (!e || e.response !== undefined || (e.code !== 'ECONNRESET' && e.code !== 'EPIPE')) return false;
+  // With redirects followed, the request is a wrapper around the one on the socket.
+  return e.request?.reusedSocket === true || e.request?._currentRequest?.reusedSocket === true;
+}
+
+/** The shared agents, by connect time-out: a client's time-outs are a few constants. */
+const sharedAgents = new Map<number, { httpAgent: TimedHttpAgent; httpsAgent: CheckedHttpsAgent }>();
+
+/** The Node HTTP transport: a fresh pair of agents for every client, a shared pair for the requests that may share. */
 export const nodeHttpTransport: HttpTransport = {
   connectTimeoutCode: NODE_CONNECT_TIMEOUT_CODE,
   streamsAnswers: true,
   clientOptions(options: HttpTransportOptions): Record<string, unknown> {
     return {
-      httpAgent: new TimedHttpAgent(options.connectTimeoutMs),
-      httpsAgent: new CheckedHttpsAgent(options),
+      httpAgent: new TimedHttpAgent(options.connectTimeoutMs, false),
+      httpsAgent: new CheckedHttpsAgent(options, false),
     };
+  },
+  lostOnKeptConnection,
+  sharedClientOptions(connectTimeoutMs: number): Record<string, unknown> {
+    let agents = sharedAgents.get(connectTimeoutMs);
+    if (!agents) {
+      agents = {
+        httpAgent: new TimedHttpAgent(connectTimeoutMs, true),
+        httpsAgent: new CheckedHttpsAgent({ connectTimeoutMs, acceptRejectedCertificate: () => false }, true),
+      };
+      sharedAgents.set(connectTimeoutMs, agents);
+    }
+    return { ...agents };
   },
 };

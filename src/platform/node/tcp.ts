@@ -24,18 +24,8 @@ export function createNodeTcpSocketFactory(): TcpSocketFactory {
         socket.once('connect', () => {
           clearTimeout(timer);
           socket.off('error', onError);
-          // Data may arrive before the caller has added its listener; hold it until then.
-          socket.pause();
-          const wrapped = new StreamTcpSocket(socket);
-          const resumeOnListen = (event: string | symbol): void => {
-            if (event === 'data') {
-              socket.off('newListener', resumeOnListen);
-              // resume() starts the flow on a later tick, after the listener is in place.
-              socket.resume();
-            }
-          };
-          socket.on('newListener', resumeOnListen);
-          resolve(wrapped);
+          // Data that arrives before the caller listens is held by the wrapper.
+          resolve(new StreamTcpSocket(socket));
         });
       }),
   };

@@ -5,7 +5,7 @@ import { Utils } from '../../cloud/NuvHttpOauthBuilder';
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import type { PageProps } from '../../navigation/navigation';
-import { useFocusedAction } from '../../navigation/pageScope';
+import { useGuardedAction } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
@@ -34,7 +34,7 @@ class ForgetPasswordForm extends ChangeNotifier {
 export function ForgetPasswordPage(_props: PageProps) {
   const s = useS();
   const [form] = useState(() => new ForgetPasswordForm());
-  const askForCode = useFocusedAction((f: ForgetPasswordForm) => {
+  const askForCode = useGuardedAction((f: ForgetPasswordForm) => {
     if (f.buttonDisabled) return;
     Keyboard.dismiss();
     NavigatorUtils.goInputCaptchaPage(f.phone);

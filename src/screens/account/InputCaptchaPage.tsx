@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
@@ -12,6 +12,7 @@ import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { TimerCountDownModel } from '../../widgets/TimerCountDownModel';
 import { CODE_LENGTH, InputCaptchaPageModel } from './InputCaptchaPageModel';
 import { RecoveryFrame } from './RecoveryFrame';
+import { Tap } from '../../widgets/Tap';
 
 export interface InputCaptchaPageArgs {
   phone: string;
@@ -49,7 +50,7 @@ export function InputCaptchaPage({ args }: PageProps<InputCaptchaPageArgs>) {
               model={countDown}
               onModelReady={(c) => c.startTimeCountDown()}
               builder={(c) => (
-                <Pressable
+                <Tap
                   testID="captcha-resend"
                   accessibilityRole="button"
                   style={styles.resend}
@@ -64,7 +65,7 @@ export function InputCaptchaPage({ args }: PageProps<InputCaptchaPageArgs>) {
                   ) : (
                     <Text style={styles.again}>{s.reacquire_verification_code}</Text>
                   )}
-                </Pressable>
+                </Tap>
               )}
             />
           </View>

@@ -1,42 +1,45 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { initLoginEnv } from '../../cloud/loginEnvironment';
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import type { PageProps } from '../../navigation/navigation';
-import { useFocusedAction } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
 import { LogUtil } from '../../shell/LogUtil';
 import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
-import { targetStyle } from '../../widgets/pressTarget';
+import { actsOnKeys, targetStyle } from '../../widgets/pressTarget';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { PasswordField, PhoneField } from './accountFields';
 import { accountButtonLook, LINK_PAD } from './accountStyles';
 import { LoginPageModel } from './LoginPageModel';
+import { Tap } from '../../widgets/Tap';
 
 /**
  * The installer's password sign-in; its title hides the development-mode switch (taps only: it
  * is no tab stop). Tab goes phone, password, sign-in button; Enter in the phone field moves on,
- * in the password field it signs in once the button is enabled.
+ * in the password field it signs in once the button is enabled, and a refused sign-in gives the
+ * password field the focus again. Enter or Space on "忘记密码?" opens the recovery.
  */
 export function LoginPage(_props: PageProps) {
   const s = useS();
   const insets = useInsets();
   const [model] = useState(() => new LoginPageModel({ toast: appProgressToast(), goHome: () => NavigatorUtils.goHome() }));
   const password = useRef<TextInput>(null);
-  const goForgetPassword = useFocusedAction(() => NavigatorUtils.goForgetPasswordPage());
-  const goDevelopmentMode = useFocusedAction(() => void NavigatorUtils.goDevelopmentModePage());
+  const goForgetPassword = () => NavigatorUtils.goForgetPasswordPage();
+  const goDevelopmentMode = () => NavigatorUtils.goDevelopmentModePage();
 
   useEffect(() => {
     // The account client always follows the environment chosen at start-up or on the developer page.
     initLoginEnv().catch((e: unknown) => LogUtil.e(`login environment not set: ${String(e)}`, 'Login'));
   }, []);
+  // The installer corrects what was refused where it is typed, not from the top of the page.
+  useEffect(() => model.onFailureClosed(() => password.current?.focus()), [model]);
 
   const signIn = (m: LoginPageModel) => {
     if (m.buttonDisabled) return;
@@ -54,11 +57,11 @@ export function LoginPage(_props: PageProps) {
             <WidgetImage name="res/images/icon_login_bg.png" width={178} height={189} />
           </View>
           <KeyboardScrollView contentContainerStyle={[styles.column, { paddingTop: insets.top + 120 }]}>
-            <Pressable onPress={() => void m.onTitleTap()} testID="login-title" focusable={false} tabIndex={-1} style={styles.titleBox}>
+            <Tap onPress={() => void m.onTitleTap()} testID="login-title" focusable={false} tabIndex={-1} style={styles.titleBox}>
               <Text style={styles.title} accessibilityRole="header">
                 {s.common_login_login}
               </Text>
-            </Pressable>
+            </Tap>
             <View role="form">
               <View style={styles.field}>
                 <PhoneField
@@ -93,12 +96,18 @@ export function LoginPage(_props: PageProps) {
                 />
               </View>
             </View>
-            <Pressable style={styles.link} onPress={goForgetPassword} accessibilityRole="link" testID="login-forget-password">
+            <Tap
+              style={styles.link}
+              onPress={goForgetPassword}
+              accessibilityRole="link"
+              testID="login-forget-password"
+              {...actsOnKeys(['Enter', ' '], goForgetPassword)}
+            >
               <Text style={styles.linkText}>{s.forget_password}</Text>
-            </Pressable>
+            </Tap>
           </KeyboardScrollView>
           {m.isDevelopment ? (
-            <Pressable
+            <Tap
               testID="login-settings"
               accessibilityRole="button"
               accessibilityLabel={s.app_development_mode}
@@ -106,7 +115,7 @@ export function LoginPage(_props: PageProps) {
               onPress={goDevelopmentMode}
             >
               <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
-            </Pressable>
+            </Tap>
           ) : null}
         </View>
       )}

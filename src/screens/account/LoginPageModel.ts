@@ -50,11 +50,23 @@ export class LoginPageModel extends StatusModel {
   private signingIn = false;
   private readonly toast: ProgressToast;
   private readonly goHome: () => void;
+  private afterFailure: (() => void) | null = null;
 
   constructor(options: LoginPageModelOptions) {
     super();
     this.toast = options.toast;
     this.goHome = options.goHome;
+  }
+
+  /**
+   * `listener` runs each time the card of a failed sign-in has closed (the page gives the
+   * password field the focus again); the answer stops it.
+   */
+  onFailureClosed(listener: () => void): () => void {
+    this.afterFailure = listener;
+    return () => {
+      if (this.afterFailure === listener) this.afterFailure = null;
+    };
   }
 
   get isDevelopment(): boolean {
@@ -101,8 +113,12 @@ export class LoginPageModel extends StatusModel {
     const phone = this.phone;
     const password = this.password;
     this.toast.show((type) => {
-      if (type === CommonToastType.success) this.goHome();
-      else this.signingIn = false;
+      if (type === CommonToastType.success) {
+        this.goHome();
+        return;
+      }
+      this.signingIn = false;
+      this.afterFailure?.();
     });
     EventManager.logEvent(EventType.login);
     await NuvHttpOauthBuilder.loginWithPassword(

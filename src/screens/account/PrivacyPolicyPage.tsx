@@ -5,7 +5,7 @@ import { useS } from '../../i18n/LocalizationScope';
 import { useAppModel } from '../../appmodel/AppModelContext';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import type { PageProps } from '../../navigation/navigation';
-import { useFocusedAction } from '../../navigation/pageScope';
+import { useGuardedAction } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
@@ -17,6 +17,7 @@ import { useInsets } from '../../widgets/useInsets';
 import { licenseUrl, privacyUrl } from './accountLinks';
 import { accountButtonLook, LINK_PAD } from './accountStyles';
 import { PrivacyPolicyPageModel } from './PrivacyPolicyPageModel';
+import { TapText } from '../../widgets/Tap';
 
 function UncheckedCircle() {
   return <View style={styles.unchecked} />;
@@ -25,9 +26,9 @@ function UncheckedCircle() {
 /** A link inside a line of text: a link for assistive technology and the keyboard (Enter). */
 function InlineLink({ text, onOpen, testID }: { text: string; onOpen: () => void; testID: string }) {
   return (
-    <Text style={styles.link} onPress={onOpen} accessibilityRole="link" testID={testID} {...actsOnKeys(['Enter'], onOpen)}>
+    <TapText style={styles.link} onPress={onOpen} accessibilityRole="link" testID={testID} {...actsOnKeys(['Enter'], onOpen)}>
       {text}
-    </Text>
+    </TapText>
   );
 }
 
@@ -41,10 +42,10 @@ export function PrivacyPolicyPage(_props: PageProps) {
   const app = useAppModel();
   const insets = useInsets();
   const [model] = useState(() => new PrivacyPolicyPageModel());
-  const openWebView = useFocusedAction((url: string) => NavigatorUtils.goWebViewPage(url));
+  const openWebView = useGuardedAction((url: string) => NavigatorUtils.goWebViewPage(url));
 
-  const onContinue = useFocusedAction((m: PrivacyPolicyPageModel) => {
-    void m.continueTarget(() => app.isLogin, app.whenLoginRead()).then((target) => {
+  const onContinue = useGuardedAction((m: PrivacyPolicyPageModel) => {
+    return m.continueTarget(() => app.isLogin, app.whenLoginRead()).then((target) => {
       if (target === 'home') NavigatorUtils.goHome();
       else if (target === 'login') NavigatorUtils.goLogin();
     });
@@ -74,10 +75,10 @@ export function PrivacyPolicyPage(_props: PageProps) {
                     unselectedWidget={<UncheckedCircle />}
                     onChanged={(v) => m.setUsePolicyAccepted(v)}
                   />
-                  <Text style={styles.rowText} onPress={toggleUsePolicy} testID="privacy-use-policy-text">
+                  <TapText style={styles.rowText} onPress={toggleUsePolicy} testID="privacy-use-policy-text">
                     {s.privacy_policy_agree_use_policy}
                     <InlineLink text={s.use_policy_title} onOpen={() => openWebView(licenseUrl())} testID="privacy-use-policy-link" />
-                  </Text>
+                  </TapText>
                 </View>
                 <View style={styles.row}>
                   <NVIconRadio
@@ -88,11 +89,11 @@ export function PrivacyPolicyPage(_props: PageProps) {
                     unselectedWidget={<UncheckedCircle />}
                     onChanged={(v) => m.setPrivacyPolicyAccepted(v)}
                   />
-                  <Text style={styles.rowText} onPress={togglePrivacyPolicy} testID="privacy-privacy-policy-text">
+                  <TapText style={styles.rowText} onPress={togglePrivacyPolicy} testID="privacy-privacy-policy-text">
                     {s.privacy_policy_agree_privacy_policy_1}
                     <InlineLink text={s.privacy_policy_title} onOpen={() => openWebView(privacyUrl())} testID="privacy-privacy-policy-link" />
                     {s.privacy_policy_agree_privacy_policy_2}
-                  </Text>
+                  </TapText>
                 </View>
               </View>
               <View style={styles.bottom}>

@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
-import { useFocusedAction } from '../../navigation/pageScope';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { ScrollController } from '../../widgets/ScrollController';
 import { TitleBarStyle1, titleBarStyle1ContentInset } from '../../widgets/TitleBarStyle1';
@@ -18,7 +17,7 @@ export function RecoveryFrame({ title, testID, children }: { title: string; test
   const s = useS();
   const insets = useInsets();
   const [scroll] = useState(() => new ScrollController());
-  const pop = useFocusedAction(() => NavigatorUtils.pop());
+  const pop = () => NavigatorUtils.pop();
   return (
     <View style={styles.page} testID={testID}>
       <KeyboardScrollView

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { useAppModel } from '../../appmodel/AppModelContext';
@@ -7,7 +7,7 @@ import { gotoPage } from '../../navigation/firstPage';
 import { pushAndRemoveUntil, routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import type { PageProps } from '../../navigation/navigation';
-import { useBackKey, useFocusedAction } from '../../navigation/pageScope';
+import { useBackKey } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
 import { CommonUtil } from '../../shell/CommonUtil';
 import { debugPrint } from '../../shell/debugPrint';
@@ -15,6 +15,7 @@ import { EventManager } from '../../cloud/events/EventManager';
 import { EventUtil } from '../../cloud/events/EventUtil';
 import { targetStyle } from '../../widgets/pressTarget';
 import { WidgetImage } from '../../widgets/WidgetImage';
+import { Tap } from '../../widgets/Tap';
 
 const BUTTON = { width: 120, height: 38 };
 
@@ -47,17 +48,17 @@ export function UnKnowPage(_props: PageProps) {
     leave();
     return true;
   });
-  const onButton = useFocusedAction(leave);
+  const onButton = leave;
 
   return (
     <View testID="unknown-page" style={[styles.page, { paddingTop: CommonUtil.statusBarHeight + 127 }]}>
       <WidgetImage name="res/images/icon_404.png" width={160} height={120} />
       <Text style={styles.tips}>{s.unKnow_page_tips}</Text>
-      <Pressable testID="unknown-page-home" accessibilityRole="button" onPress={onButton} style={targetStyle(BUTTON.width, BUTTON.height)}>
+      <Tap testID="unknown-page-home" accessibilityRole="button" onPress={onButton} style={targetStyle(BUTTON.width, BUTTON.height)}>
         <View style={styles.button}>
           <Text style={styles.buttonText}>{s.go_back_to_home}</Text>
         </View>
-      </Pressable>
+      </Tap>
     </View>
   );
 }

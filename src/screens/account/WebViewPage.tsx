@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import type { PageProps } from '../../navigation/navigation';
-import { useFocusedAction } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
 import { argb } from '../../widgets/color';
 import { palette } from '../../widgets/palette';
@@ -12,6 +11,7 @@ import { targetStyle } from '../../widgets/pressTarget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { PlatformWebView } from './PlatformWebView';
+import { Tap } from '../../widgets/Tap';
 
 export interface WebViewPageArgs {
   url: string;
@@ -24,7 +24,7 @@ export const LOADED_COVER_DELAY_MS = 200;
 export function WebViewPage({ args }: PageProps<WebViewPageArgs>) {
   const s = useS();
   const insets = useInsets();
-  const pop = useFocusedAction(() => NavigatorUtils.pop());
+  const pop = () => NavigatorUtils.pop();
   const [loading, setLoading] = useState(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -48,9 +48,9 @@ export function WebViewPage({ args }: PageProps<WebViewPageArgs>) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="webview-page">
       <View style={styles.back}>
-        <Pressable testID="webview-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={targetStyle(11, 18)} onPress={pop}>
+        <Tap testID="webview-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={targetStyle(11, 18)} onPress={pop}>
           <WidgetImage name="res/images/icon_arrow_back.png" width={11} height={18} />
-        </Pressable>
+        </Tap>
       </View>
       <View style={styles.body}>
         <PlatformWebView url={args?.url ?? 'about:blank'} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} />

@@ -11,6 +11,8 @@ import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { RequestStatus } from '../../widgets/RequestStatus';
 import { quietFor, until } from '../../__fixtures__/time';
 import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
+import { doubleTapOpensOnce } from '../__fixtures__/doubleTap';
+import { RouteNames } from '../../navigation/routeNames';
 import { CommercialConnectCommonUtils, ServerHttpRequest } from '../../connect/provisioning/commercial/ServerHttpRequest';
 import { CookieInterceptor } from '../../cloud/CookieInterceptor';
 import { PageModels } from '../../navigation/pageModels';
@@ -154,6 +156,18 @@ describe('selecting a building in the model', () => {
     await model.getBuildingDataList({ showLoading: false });
     expect(model.status).toBe(RequestStatus.empty);
     expect(BuildingDataManager.buildingMap.size).toBe(2);
+  });
+});
+
+describe('a double tap', () => {
+  it('on a big-area card opens one fixing page', async () => {
+    await openHome();
+    await doubleTapOpensOnce(() => within(screen.getByTestId('commercial-floor-1F')).getByText('Open office'), { page: RouteNames.fixingDebugging });
+  });
+
+  it('on the more icon opens one more page', async () => {
+    await openHome();
+    await doubleTapOpensOnce('commercial-home-more', { page: RouteNames.commercialHomeMore });
   });
 });
 

@@ -2,7 +2,6 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -30,6 +29,7 @@ import { WidgetImage } from '../../widgets/WidgetImage';
 import { CommercialFixingDebugModel } from '../fixing/CommercialFixingDebugModel';
 import { CommercialHomeFloorListPage } from './CommercialHomeFloorListPage';
 import { CommercialHomePageModel } from './CommercialHomePageModel';
+import { Tap } from '../../widgets/Tap';
 
 function newModel(): CommercialHomePageModel {
   return new CommercialHomePageModel({
@@ -137,20 +137,20 @@ export function CommercialHomePage(_props: PageProps) {
         return (
           <View style={styles.page} testID="commercial-home-page">
             {hasTabs && !isDropDownShown ? (
-              <View style={styles.headerPicture} pointerEvents="none">
+              <View style={styles.headerPicture} pointerEvents="none" testID="commercial-home-picture">
                 <WidgetImage name="res/images/icon_commercial_home_bg.png" width={180} height={180} />
               </View>
             ) : null}
             <View style={{ paddingTop: insets.top }}>
               <View style={styles.topRow} onLayout={(e: LayoutChangeEvent) => setStatusTop(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}>
-                <Pressable testID="commercial-home-back" accessibilityRole="button" style={styles.icon} onPress={() => NavigatorUtils.pop()}>
+                <Tap testID="commercial-home-back" accessibilityRole="button" style={styles.icon} onPress={() => NavigatorUtils.pop()}>
                   <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-                </Pressable>
-                <Pressable testID="commercial-home-more" accessibilityRole="button" style={styles.icon} onPress={() => void m.openMore()}>
+                </Tap>
+                <Tap testID="commercial-home-more" accessibilityRole="button" style={styles.icon} onPress={() => m.openMore()}>
                   <WidgetImage name="res/images/icon_commercial_more.png" width={24} height={24} />
-                </Pressable>
+                </Tap>
               </View>
-              <Pressable
+              <Tap
                 testID="commercial-home-building"
                 style={styles.buildingRow}
                 onLayout={(e: LayoutChangeEvent) => setDropDownTop(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
@@ -168,7 +168,7 @@ export function CommercialHomePage(_props: PageProps) {
                     height={16}
                   />
                 ) : null}
-              </Pressable>
+              </Tap>
               <CommonTabBar
                 ref={tabBar}
                 tabNames={m.floorNameList}
@@ -204,11 +204,11 @@ export function CommercialHomePage(_props: PageProps) {
             {isDropDownShown ? (
               <View style={[styles.dropDown, { top: dropDownTop }]} testID="commercial-home-dropdown">
                 {(m.buildingList ?? []).map((b, i) => (
-                  <Pressable key={`${String(b.id)}-${i}`} testID={`commercial-building-${i}`} style={styles.dropDownRow} onPress={() => selectBuilding(i)}>
+                  <Tap key={`${String(b.id)}-${i}`} testID={`commercial-building-${i}`} style={styles.dropDownRow} onPress={() => selectBuilding(i)}>
                     <Text style={styles.dropDownText} numberOfLines={1} ellipsizeMode="tail">
                       {b.name ?? ''}
                     </Text>
-                  </Pressable>
+                  </Tap>
                 ))}
               </View>
             ) : null}
@@ -243,9 +243,9 @@ function CommercialHomeError({ onRetry }: { onRetry: () => void }) {
       <WidgetImage name="res/images/icon_error_bg.png" width={150} height={150} />
       <Text style={styles.statusTitle}>{s.common_text_network_error}</Text>
       <Text style={styles.statusTips}>{s.common_text_network_error_tips}</Text>
-      <Pressable testID="commercial-home-retry" accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+      <Tap testID="commercial-home-retry" accessibilityRole="button" style={styles.retry} onPress={onRetry}>
         <Text style={styles.retryText}>{s.common_text_retry}</Text>
-      </Pressable>
+      </Tap>
     </View>
   );
 }

@@ -226,6 +226,8 @@ describe('sign-in', () => {
       fireEvent.press(screen.getByTestId('commercial-login-button'));
       await until(() => world.commercial!.server.requestsTo('/login').length > (password === PASSWORD ? 1 : 0), 'the login request');
       await until(() => screen.queryByTestId('common-toast') !== null && screen.queryByTestId('toast-spinner') === null, 'the toast result');
+      // The result toast covers the page until it closes itself; only then can the button be tapped again.
+      await until(() => rootModals.routes.length === 0, 'the toast closing');
     }
     await LogUtil.flush();
     const requests = world.commercial!.server.requestsTo('/login');

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
@@ -16,16 +16,26 @@ import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { CommercialLoginPageModel } from './CommercialLoginPageModel';
 import { showCommercialServerConfigDialog } from './CommercialServerConfigDialog';
+import { Tap } from '../../widgets/Tap';
 
 /** The login button while it takes no taps: the action blue at 40 %. */
 const DISABLED_BUTTON = 0x664b87fe;
 const labelStyle: NVTextStyle = { fontSize: 16, color: 0xff999999 };
 const textStyle: NVTextStyle = { fontSize: 18, color: 0xff333333 };
 
-/** The sign-in to the site's commercial server, with the way to its settings. */
+/**
+ * The sign-in to the site's commercial server, with the way to its settings. Enter in the user
+ * field moves on, in the password field it signs in once the button is enabled.
+ */
 export function CommercialLoginPage(_props: PageProps) {
   const s = useS();
   const insets = useInsets();
+  const password = useRef<TextInput>(null);
+  const signIn = (m: CommercialLoginPageModel) => {
+    if (m.isLoginDisabled) return;
+    Keyboard.dismiss();
+    m.loginWithPassword();
+  };
   const [model] = useState(
     () =>
       new CommercialLoginPageModel({
@@ -42,7 +52,7 @@ export function CommercialLoginPage(_props: PageProps) {
       onModelReady={(m) => void m.open()}
       builder={(m) => (
         <View style={styles.page} testID="commercial-login-page">
-          <View style={styles.background} pointerEvents="none">
+          <View style={styles.background} pointerEvents="none" testID="commercial-login-picture">
             <WidgetImage name="res/images/icon_commercial_login_bg.png" width={180} height={180} />
           </View>
           <ScrollView
@@ -51,12 +61,12 @@ export function CommercialLoginPage(_props: PageProps) {
             contentContainerStyle={[styles.column, { paddingTop: insets.top + 10 }]}
           >
             <View style={styles.topRow}>
-              <Pressable testID="commercial-login-back" accessibilityRole="button" style={styles.icon} onPress={() => NavigatorUtils.pop()}>
+              <Tap testID="commercial-login-back" accessibilityRole="button" style={styles.icon} onPress={() => NavigatorUtils.pop()}>
                 <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-              </Pressable>
-              <Pressable testID="commercial-login-settings" accessibilityRole="button" style={styles.icon} onPress={() => void m.onSettingsTap()}>
+              </Tap>
+              <Tap testID="commercial-login-settings" accessibilityRole="button" style={styles.icon} onPress={() => m.onSettingsTap()}>
                 <WidgetImage name="res/images/icon_setup.png" width={24} height={24} />
-              </Pressable>
+              </Tap>
             </View>
             {m.showServerGuide ? (
               <View style={styles.guide} testID="commercial-login-guide">
@@ -73,12 +83,18 @@ export function CommercialLoginPage(_props: PageProps) {
                 labelStyle={labelStyle}
                 textStyle={textStyle}
                 textInputType="default"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => password.current?.focus()}
                 fieldCallBack={(t) => m.setUserName(t)}
               />
             </View>
             <View style={styles.field}>
               <LoginTextFieldWithDelete
+                ref={password}
                 testID="commercial-login-password"
+                returnKeyType="go"
+                onSubmitEditing={() => signIn(m)}
                 cursorColor={palette.actionBlue}
                 labelText={s.commercial_login_password}
                 labelStyle={labelStyle}
@@ -105,10 +121,7 @@ export function CommercialLoginPage(_props: PageProps) {
                 borderWidth={0}
                 outsidePadding={EdgeInsets.zero}
                 textStyle={{ fontSize: 16, fontWeight: 700, color: 0xffffffff }}
-                callback={() => {
-                  Keyboard.dismiss();
-                  m.loginWithPassword();
-                }}
+                callback={() => signIn(m)}
               />
             </View>
           </ScrollView>

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { LoginTextFieldWithDelete } from '../../widgets/LoginTextFieldWithDelete';
 import { rootModals } from '../../widgets/rootModals';
 import type { NVTextStyle } from '../../widgets/TextStyle';
 import { CommercialServerConfigDialogModel, type ServerConfig } from './CommercialServerConfigDialogModel';
+import { Tap } from '../../widgets/Tap';
 
 const labelStyle: NVTextStyle = { fontSize: 15, color: 0xff999999 };
 const textStyle: NVTextStyle = { fontSize: 17, color: 0xff333333 };
@@ -48,7 +49,7 @@ export function CommercialServerConfigDialog(p: CommercialServerConfigDialogProp
         ))}
         <View style={styles.divider} />
         <View style={styles.buttons}>
-          <Pressable
+          <Tap
             testID="commercial-server-cancel"
             accessibilityRole="button"
             style={styles.button}
@@ -58,9 +59,9 @@ export function CommercialServerConfigDialog(p: CommercialServerConfigDialogProp
             }}
           >
             <Text style={styles.cancel}>{s.common_cancel}</Text>
-          </Pressable>
+          </Tap>
           <View style={styles.buttonDivider} />
-          <Pressable
+          <Tap
             testID="commercial-server-save"
             accessibilityRole="button"
             style={styles.button}
@@ -70,7 +71,7 @@ export function CommercialServerConfigDialog(p: CommercialServerConfigDialogProp
             }}
           >
             <Text style={styles.save}>{s.common_text_save}</Text>
-          </Pressable>
+          </Tap>
         </View>
       </View>
     </View>

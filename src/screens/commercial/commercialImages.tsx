@@ -5,13 +5,17 @@ import type { DrawnImageProps } from '../../../assets/res/images';
 // Pictures of the commercial login, home and more pages, drawn as simple vector figures under
 // their asset names.
 
+/**
+ * The pages' corner picture. It sits at the top right under the pages' own top row (the "more"
+ * and settings buttons): its upper third stays empty so those buttons never stand on it.
+ */
 function Buildings({ width, height }: DrawnImageProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 180 180">
-      <Circle cx={120} cy={60} r={70} fill="#EEF4FF" />
-      <Rect x={80} y={40} width={34} height={90} fill="#D6E3FF" />
-      <Rect x={118} y={20} width={40} height={110} fill="#BFD3FF" />
-      <Path d="M88 52h6M100 52h6M88 66h6M100 66h6M126 34h8M142 34h8M126 50h8M142 50h8" stroke="#FFFFFF" strokeWidth={4} />
+      <Circle cx={112} cy={120} r={56} fill="#EEF4FF" />
+      <Rect x={72} y={86} width={34} height={84} fill="#D6E3FF" />
+      <Rect x={110} y={66} width={40} height={104} fill="#BFD3FF" />
+      <Path d="M80 98h6M92 98h6M80 112h6M92 112h6M118 80h8M134 80h8M118 96h8M134 96h8" stroke="#FFFFFF" strokeWidth={4} />
     </Svg>
   );
 }

@@ -10,6 +10,7 @@ import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { RouteNames } from '../../navigation/routeNames';
 import { sendRequestsOverNodeHttp } from '../account/__fixtures__/nodeHttp';
 import { closeModals, renderApp } from '../__fixtures__/app';
+import { doubleTapOpensOnce, type Opening } from '../__fixtures__/doubleTap';
 import {
   type DebugSite,
   debugSiteForFile,
@@ -225,5 +226,16 @@ describe('ending network configuration', () => {
     expect(routeNames()).toEqual([RouteNames.home, RouteNames.configureNetworkDetail]);
     expect(appModel.authorizeBean).toMatchObject({ houseId: HOUSE });
     expect(workOrderState(site.cloud).authorizations.has(INSTALLER)).toBe(true);
+  });
+});
+
+describe('a double tap', () => {
+  it.each<[string, string, Opening]>([
+    ['a gateway card', 'gateway-card-30001', { page: RouteNames.fixingDebugging }],
+    ['"结束配网"', 'stop-network-config', { layer: true }],
+  ])('on %s opens it once', async (_what, testID, opens) => {
+    await openPage(bean(HOUSE));
+    await loaded();
+    await doubleTapOpensOnce(testID, opens);
   });
 });

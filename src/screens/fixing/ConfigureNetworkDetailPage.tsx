@@ -2,7 +2,7 @@
 // address, one card per gateway of the house with its room and device counts, and the button
 // that ends network configuration. A card opens the fixing-and-debugging page for its gateway.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { GatewayDevice } from '../../data/home/models/GatewayDevice';
 import { useS } from '../../i18n/LocalizationScope';
@@ -20,6 +20,7 @@ import { useInsets } from '../../widgets/useInsets';
 import { ConfigureNetworkDetailPageModel, roomsAndDevicesOf } from './ConfigureNetworkDetailPageModel';
 import { emptyConfigureNetworkDetailArgs, type ConfigureNetworkDetailPageArgs } from './ConfigureNetworkDetailPageArgs';
 import { IotFixingDebugModel } from './IotFixingDebugModel';
+import { Tap } from '../../widgets/Tap';
 
 const BACK_ICON = 'res/images/icon_arrow_back.png';
 
@@ -95,7 +96,7 @@ function GatewayCard({ gateway, onPress }: { gateway: GatewayDevice; onPress: ()
   const s = useS();
   const counts = roomsAndDevicesOf(gateway);
   return (
-    <Pressable testID={`gateway-card-${gateway.deviceId ?? ''}`} accessibilityRole="button" style={styles.card} onPress={onPress}>
+    <Tap testID={`gateway-card-${gateway.deviceId ?? ''}`} accessibilityRole="button" style={styles.card} onPress={onPress}>
       <View style={styles.cardTop}>
         <Text style={styles.cardTitle} numberOfLines={1}>
           {gateway.name ?? ''}
@@ -108,7 +109,7 @@ function GatewayCard({ gateway, onPress }: { gateway: GatewayDevice; onPress: ()
         <Text style={styles.count}>{s.common_text_room_count(counts.room.length)}</Text>
         <Text style={[styles.count, styles.countGap]}>{s.common_text_device_count(counts.device.length)}</Text>
       </View>
-    </Pressable>
+    </Tap>
   );
 }
 

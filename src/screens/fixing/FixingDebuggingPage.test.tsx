@@ -30,6 +30,7 @@ import {
 } from './__fixtures__/debugSite';
 import { until } from '../../__fixtures__/time';
 import { closeModals, popBackTo, renderApp, topRoute } from '../__fixtures__/app';
+import { doubleTapOpensOnce, type Opening } from '../__fixtures__/doubleTap';
 import { CommercialFixingDebugModel } from './CommercialFixingDebugModel';
 import type { FixingDebugModel } from './FixingDebugModel';
 import { IotFixingDebugModel } from './IotFixingDebugModel';
@@ -225,6 +226,49 @@ describe('taps lead on', () => {
     await openWith(new IotFixingDebugModel(homeGateway()));
     fireEvent.press(screen.getByTestId('fixing-toolbox'));
     await waitFor(() => expect(top().name).toBe(RouteNames.toolbox));
+  });
+});
+
+describe('a double tap', () => {
+  const home = () => openWith(new IotFixingDebugModel(homeGateway()));
+  it.each<[string, () => Promise<unknown>, string, Opening]>([
+    ['a bound gateway', home, 'gateway-cell', { page: RouteNames.deviceSetting }],
+    [
+      'an unbound home gateway',
+      async () => {
+        homeGateway().isBind = 0;
+        await home();
+      },
+      'gateway-cell',
+      { page: RouteNames.gatewaySelectType },
+    ],
+    ['an install room', home, 'room-row-40002', { page: RouteNames.multiDeviceBindV2 }],
+    [
+      'a debug room',
+      async () => {
+        await home();
+        await debugTab();
+      },
+      'room-row-40001',
+      { page: RouteNames.roomDebugControl },
+    ],
+    ['the toolbox icon', home, 'fixing-toolbox', { page: RouteNames.toolbox }],
+    [
+      'the back arrow, over another page',
+      async () => {
+        await renderApp();
+        await act(async () => {
+          NavigatorUtils.goToolboxPage();
+          NavigatorUtils.goFixingDebuggingPage(new IotFixingDebugModel(homeGateway()));
+        });
+        await screen.findByTestId('fixing-debugging-page');
+      },
+      'fixing-back',
+      { closes: 1 },
+    ],
+  ])('on %s opens or closes one page', async (_what, openPage, testID, opens) => {
+    await openPage();
+    await doubleTapOpensOnce(testID, opens);
   });
 });
 

@@ -3,7 +3,7 @@
 // page-model registry; a route built without one shows an empty page with its back arrow, and
 // a route whose model is gone (after a reload) leads back to the home page.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import * as nav from '../../navigation/navigation';
@@ -20,6 +20,7 @@ import { DeviceConnectManager } from '../access/shared/DeviceConnectManager';
 import type { FixingDebugModel } from './FixingDebugModel';
 import { isSideways, tabAfterSwipe } from './fixingGrid';
 import { ItemControllerPage } from './ItemControllerPage';
+import { Tap } from '../../widgets/Tap';
 
 const TAB_COUNT = 2;
 
@@ -61,15 +62,15 @@ function TopBar({ children }: { children?: ReactNode }) {
   const insets = useInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Pressable testID="fixing-back" accessibilityRole="button" accessibilityLabel="Navigation" onPress={() => NavigatorUtils.pop()} style={styles.barSide}>
+      <Tap testID="fixing-back" accessibilityRole="button" accessibilityLabel="Navigation" onPress={() => NavigatorUtils.pop()} style={styles.barSide}>
         <WidgetImage name="res/images/ic_arrow_l.png" width={21} height={21} tint={0xff000000} />
-      </Pressable>
+      </Tap>
       <View style={styles.barMiddle}>{children}</View>
       <View style={styles.barSide}>
         {children ? (
-          <Pressable testID="fixing-toolbox" accessibilityRole="button" onPress={() => NavigatorUtils.goToolboxPage()}>
+          <Tap testID="fixing-toolbox" accessibilityRole="button" onPress={() => NavigatorUtils.goToolboxPage()}>
             <WidgetImage name="res/images/icon_nav_toolbox.png" width={24} height={24} />
-          </Pressable>
+          </Tap>
         ) : null}
       </View>
     </View>
@@ -108,7 +109,7 @@ function Workbench({ model }: { model: FixingDebugModel }) {
           builder={(m) => (
             <View style={styles.tabs} accessibilityRole="tablist">
               {titles.map((title, i) => (
-                <Pressable
+                <Tap
                   key={title + i}
                   testID={`fixing-tab-${i}`}
                   accessibilityRole="tab"
@@ -119,7 +120,7 @@ function Workbench({ model }: { model: FixingDebugModel }) {
                 >
                   <Text style={[styles.tabLabel, { color: argb(selected === i ? m.labelColor : m.unselectedLabelColor) }]}>{title}</Text>
                   <View style={[styles.indicator, { backgroundColor: selected === i ? argb(m.indicatorColor) : 'transparent' }]} />
-                </Pressable>
+                </Tap>
               ))}
             </View>
           )}

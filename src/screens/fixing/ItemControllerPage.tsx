@@ -4,7 +4,7 @@
 // leads into the room debug page. The tab is drawn afresh from the model at every build and
 // rebuilds when a gateway has been bound (GateWayBindEvent) and after the pages it opens return.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { AreaBean, type DeviceBean } from '../../data/commercial/CommercialBeans';
@@ -28,11 +28,13 @@ import { WidgetImage } from '../../widgets/WidgetImage';
 import { DeviceConnectEntity } from '../access/shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../access/shared/DeviceConnectManager';
 import { GatewayConnectGuidePageArguments } from '../access/gateways/GatewayConnectGuidePageArguments';
+import { slotPageArgsOf } from '../access/slots/slotPageArgs';
 import type { FixingDebugModel, FixingGateway, FixingRoom } from './FixingDebugModel';
 import { topGridOf, type TopGrid } from './fixingGrid';
 import { failureText } from './RoomDebugControlModel';
 import { RoomDebugControlPageArguments } from './RoomDebugControlPageArguments';
 import { lightRowLook } from './rowLook';
+import { Tap } from '../../widgets/Tap';
 
 /** The node type of a room in the home control path. */
 const ROOM_NODE = '1';
@@ -102,7 +104,7 @@ export function ItemControllerPage({ model, isDebug }: ItemControllerPageProps) 
       record.isCommercial = true;
       record.subArea = item;
     }
-    void NavigatorUtils.goMultiDeviceBindPageV2().then(() => rebuild());
+    void NavigatorUtils.goMultiDeviceBindPageV2(slotPageArgsOf(record)).then(() => rebuild());
   };
 
   const onRoomSwitch = (item: FixingRoom) => {
@@ -188,7 +190,7 @@ function GatewayCell({
   const s = useS();
   const bound = gateway.isBind === 1;
   return (
-    <Pressable testID="gateway-cell" accessibilityRole="button" onPress={onPress} style={styles.gatewayCell}>
+    <Tap testID="gateway-cell" accessibilityRole="button" onPress={onPress} style={styles.gatewayCell}>
       <StretchedImage name={model.gatewayBgImageName} />
       <View style={styles.gatewayRow}>
         <View style={styles.gatewayTitles}>
@@ -207,7 +209,7 @@ function GatewayCell({
           </View>
         )}
       </View>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -249,10 +251,10 @@ function DebugTopCell({ model }: { model: FixingDebugModel }) {
 
 function AllLightsButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.allLightsButton}>
+    <Tap testID={testID} accessibilityRole="button" onPress={onPress} style={styles.allLightsButton}>
       <WidgetImage name="res/images/icon_switch_all.png" width={25} height={25} />
       <Text style={styles.allLightsText}>{label}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 
@@ -282,9 +284,9 @@ function RoomCell({
       itemAccessoryType={isDebug ? ListItemAccessoryType.AccessoryTypeWidget : ListItemAccessoryType.AccessoryTypeArrow}
       rightWidget={
         isDebug ? (
-          <Pressable testID={`room-switch-${id}`} accessibilityRole="button" onPress={onSwitch} style={styles.roomSwitch}>
+          <Tap testID={`room-switch-${id}`} accessibilityRole="button" onPress={onSwitch} style={styles.roomSwitch}>
             <WidgetImage name="res/images/icon_switch.png" width={36} height={36} />
-          </Pressable>
+          </Tap>
         ) : undefined
       }
       onPress={onPress}

@@ -9,6 +9,7 @@ import { RouteNames } from '../../navigation/routeNames';
 import { sendRequestsOverNodeHttp } from '../account/__fixtures__/nodeHttp';
 import { quietFor, until } from '../../__fixtures__/time';
 import { closeModals, openRoomPage, pressRow } from '../__fixtures__/app';
+import { doubleTapOpensOnce } from '../__fixtures__/doubleTap';
 import {
   commercialRoomFixture,
   controlRequests,
@@ -105,6 +106,16 @@ describe('device rows', () => {
     expect(screen.queryByTestId('room-card')).toBeNull();
     fireEvent.press(screen.getByTestId('title-bar-back'));
     await waitFor(() => expect(routeNames()).toEqual([RouteNames.home]));
+  });
+});
+
+describe('a double tap', () => {
+  it.each([
+    ['a light\'s row', '40001', '1001'],
+    ['a curtain\'s row', '40002', '1005'],
+  ])('on %s opens one control sheet', async (_what, room, id) => {
+    await openRoom(homeRoom(room));
+    await doubleTapOpensOnce(`device-row-${id}`, { layer: true });
   });
 });
 

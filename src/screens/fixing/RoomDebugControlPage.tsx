@@ -2,7 +2,7 @@
 // per device with its name, MAC, a not-bound marker and a power switch; a row opens the light
 // or curtain sheet. The rows are read from the model afresh at every build.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import type { PageProps } from '../../navigation/navigation';
@@ -20,6 +20,7 @@ import { RoomDebugControlPageArguments } from './RoomDebugControlPageArguments';
 import { lightRowLook } from './rowLook';
 import { roomDebugControlModelOf } from './roomDebugControlModelOf';
 import { controlSheets } from './sheets/controlSheets';
+import { Tap } from '../../widgets/Tap';
 
 
 export interface RoomDebugControlPageProps extends PageProps<RoomDebugControlPageArguments> {
@@ -85,14 +86,14 @@ function RoomCard({ model }: { model: RoomDebugControlModel }) {
       <Text style={styles.total}>{s.multi_device_total_count(model.deviceCount)}</Text>
       <Text style={styles.bindInfo}>{model.getRoomDeivceBindInfo()}</Text>
       <View style={styles.cardButtons}>
-        <Pressable testID="room-all-on" accessibilityRole="button" style={styles.cardButton} onPress={() => model.turnOnAll()}>
+        <Tap testID="room-all-on" accessibilityRole="button" style={styles.cardButton} onPress={() => model.turnOnAll()}>
           <WidgetImage name="res/images/icon_switch_open.png" width={36} height={36} />
           <Text style={styles.cardButtonText}>{s.item_debug_open_all}</Text>
-        </Pressable>
-        <Pressable testID="room-all-off" accessibilityRole="button" style={styles.cardButton} onPress={() => model.turnOffAll()}>
+        </Tap>
+        <Tap testID="room-all-off" accessibilityRole="button" style={styles.cardButton} onPress={() => model.turnOffAll()}>
           <WidgetImage name="res/images/icon_switch_close.png" width={36} height={36} />
           <Text style={styles.cardButtonText}>{s.item_debug_close_all}</Text>
-        </Pressable>
+        </Tap>
       </View>
     </View>
   );
@@ -105,9 +106,9 @@ function DeviceRow({ model, device, onPress }: { model: RoomDebugControlModel; d
   let accessory = null;
   if (bound) {
     accessory = model.shouldShowDeivceControl(device) ? (
-      <Pressable testID={`device-switch-${key}`} accessibilityRole="button" style={styles.switch} onPress={() => model.toggleDevice(device)}>
+      <Tap testID={`device-switch-${key}`} accessibilityRole="button" style={styles.switch} onPress={() => model.toggleDevice(device)}>
         <WidgetImage name="res/images/icon_switch.png" width={36} height={36} />
-      </Pressable>
+      </Tap>
     ) : (
       <View style={styles.switchSpace} />
     );
@@ -118,7 +119,8 @@ function DeviceRow({ model, device, onPress }: { model: RoomDebugControlModel; d
       title={model.getDeivceName(device)}
       subtitle={model.getDeivceCellSubTitle(device)}
       rightTitle={bound ? '' : s.common_device_not_bind}
-      itemAccessoryType={ListItemAccessoryType.AccessoryTypeWidget}
+      // An unbound device has no accessory: "未绑定" then keeps the row's own margin from the edge.
+      itemAccessoryType={bound ? ListItemAccessoryType.AccessoryTypeWidget : ListItemAccessoryType.AccessoryTypeNone}
       rightWidget={accessory}
       {...lightRowLook}
       onPress={onPress}

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeClock, until } from '../../__fixtures__/time';
 import { DevEnvironment } from '../../cloud/DevEnvironment';
 import { appModel } from '../../appmodel/appModelInstance';
+import { actionOfState, stateOfPath } from '../../navigation/linking';
 import { navigatorKey, routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { RouteNames } from '../../navigation/routeNames';
@@ -126,6 +127,56 @@ describe('code entry', () => {
     expect(back.press()).toBe(true);
     expect(screen.getByText('授权中...')).toBeTruthy();
     expect(routeNames()).toEqual([RouteNames.home, RouteNames.workerOrderDetail, RouteNames.getAuthorize]);
+  });
+});
+
+describe('opened again from its address (a browser reload)', () => {
+  const OTHER_SUB_JOB = fixture.workOrders.find((o) => (o as { id: string }).id === fixture.namedOrders.authorizeInService) as { subJobId: string };
+
+  /** What a reload does: the stack built again from the address, every page on it new. */
+  async function reopenFromAddress(subJobId: string): Promise<void> {
+    const address = `/get_authorize_page?args=${encodeURIComponent(JSON.stringify({ subJobId }))}`;
+    const state = stateOfPath(address, { firstPage: () => RouteNames.home, beforeSignIn: () => false })!;
+    await act(async () => void navigatorKey.dispatch(actionOfState(state)));
+    await screen.findByTestId('get-authorize-page');
+  }
+
+  it('goes on with the code already sent and its countdown: no new code, and that code authorises', async () => {
+    app = await renderOrderApp();
+    fakeClock();
+    await openPage();
+    await waitFor(() => expect(codeRequests()).toHaveLength(1));
+    const code = await codeSent();
+    act(() => jest.advanceTimersByTime(15000));
+    await reopenFromAddress(SUB_JOB.subJobId);
+    await screen.findByText('45后重新获取');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('44后重新获取')).toBeTruthy();
+    expect(codeRequests()).toHaveLength(1);
+    type(code);
+    await screen.findByText('授权成功');
+  });
+
+  it('without a request kept for its order, it asks for a new code and says so', async () => {
+    app = await renderOrderApp();
+    await openPage(OTHER_SUB_JOB.subJobId);
+    await waitFor(() => expect(app.orders.codes.get(OTHER_SUB_JOB.subJobId)).toBeTruthy());
+    await reopenFromAddress(SUB_JOB.subJobId);
+    await screen.findByText('已向客户重新发送验证码，之前的验证码已失效');
+    await waitFor(() => expect(codeRequests()).toHaveLength(1));
+    expect(screen.getByText(/^(60|59)后重新获取$/)).toBeTruthy();
+    type(await codeSent());
+    await screen.findByText('授权成功');
+  });
+
+  it('opened by the installer again, it asks for a new code as always, whatever was kept', async () => {
+    app = await renderOrderApp();
+    await openPage();
+    await waitFor(() => expect(codeRequests()).toHaveLength(1));
+    await act(async () => NavigatorUtils.pop());
+    await act(async () => NavigatorUtils.goGetAuthorizePage(SUB_JOB.subJobId, SUB_JOB.receiverPhone));
+    await waitFor(() => expect(codeRequests()).toHaveLength(2));
+    expect(screen.queryByText('已向客户重新发送验证码，之前的验证码已失效')).toBeNull();
   });
 });
 

@@ -1,8 +1,9 @@
 // The customer authorisation: the cloud has texted a code to the order's receiver; the installer
 // types its six characters here. A success opens the order's network configuration with the home
-// page below it; a new code can be asked for once the 60 s countdown has run out.
+// page below it; a new code can be asked for once the 60 s countdown has run out. Opened again
+// from its address (a browser reload), it keeps the code already sent and its countdown.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import type { PageProps } from '../../navigation/navigation';
@@ -18,6 +19,7 @@ import { useInsets } from '../../widgets/useInsets';
 import { AUTHORIZE_CODE_LENGTH, GetAuthorizePageModel } from './GetAuthorizePageModel';
 import { BACK_ICON, OrderTitleBar } from './orderParts';
 import { appProgressToast } from '../../widgets/appProgressToast';
+import { Tap } from '../../widgets/Tap';
 
 export interface GetAuthorizePageArgs {
   subJobId: string;
@@ -25,7 +27,7 @@ export interface GetAuthorizePageArgs {
 }
 
 
-export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
+export function GetAuthorizePage({ args, fromAddress = false }: PageProps<GetAuthorizePageArgs>) {
   const s = useS();
   const insets = useInsets();
   const subJobId = args?.subJobId ?? '';
@@ -59,7 +61,12 @@ export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
       <ProviderWidget
         model={model}
         autoDispose
-        onModelReady={(m) => void m.requestCode()}
+        onModelReady={(m) =>
+          void m.open(fromAddress).then((left) => {
+            // Opened again from its address, the countdown goes on from the kept request.
+            if (left !== null && !countDown.isDisposed) countDown.startTimeCountDown(left);
+          })
+        }
         builder={(m) => (
           <ScrollView
             alwaysBounceVertical
@@ -83,9 +90,11 @@ export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
             </View>
             <ProviderWidget
               model={countDown}
-              onModelReady={(c) => c.startTimeCountDown()}
+              onModelReady={(c) => {
+                if (!fromAddress) c.startTimeCountDown();
+              }}
               builder={(c) => (
-                <Pressable
+                <Tap
                   testID="authorize-resend"
                   style={styles.resend}
                   onPress={() => {
@@ -99,7 +108,7 @@ export function GetAuthorizePage({ args }: PageProps<GetAuthorizePageArgs>) {
                   ) : (
                     <Text style={styles.again}>{s.reacquire_verification_code}</Text>
                   )}
-                </Pressable>
+                </Tap>
               )}
             />
           </ScrollView>

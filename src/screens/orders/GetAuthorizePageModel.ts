@@ -1,15 +1,44 @@
 // The customer authorisation by code: the code request (the cloud texts a code to the order's
 // receiver) and the authorisation with the code the installer types, behind a modal toast that
 // the back key cannot close. A success makes the customer the app's current one; a failure
-// closes the page; a refusal leaves it open for another try.
+// closes the page; a refusal leaves it open for another try. The last code request is kept
+// (sealed, in the platform's protected storage): a page opened again from its address (a browser
+// reload) goes on with it and its countdown, since a new request would void the code the
+// customer already has; with none kept for the order it asks for one and says that it did.
 import { Api } from '../../cloud/Api';
 import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
-import type { VerificationCodeBean } from '../../cloud/records/VerificationCodeBean';
+import { VerificationCodeBean } from '../../cloud/records/VerificationCodeBean';
 import { S } from '../../i18n/S';
 import { appModel } from '../../appmodel/appModelInstance';
+import { currentPlatform } from '../../platform/current';
+import type { SecretStore } from '../../platform/ports';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
+import { LogUtil } from '../../shell/LogUtil';
 import { ToastUtil } from '../../shell/ToastUtil';
+import { COUNT_DOWN_SECONDS } from '../../widgets/TimerCountDownModel';
 import { CommonToastType, type ProgressToast } from '../../widgets/ProgressToast';
+
+/** The name of the kept code request in the protected storage. */
+export const KEPT_CODE_REQUEST = 'authorize_code_request';
+
+/** The last code request: its order, its key and when it was sent (ms since the epoch). */
+export interface KeptCodeRequest {
+  subJobId: string;
+  captchaKey: string;
+  sentAt: number;
+}
+
+function readKept(text: string | null): KeptCodeRequest | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as Partial<KeptCodeRequest>;
+    return typeof v.subJobId === 'string' && typeof v.captchaKey === 'string' && v.captchaKey && typeof v.sentAt === 'number'
+      ? { subJobId: v.subJobId, captchaKey: v.captchaKey, sentAt: v.sentAt }
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The customer's code has six characters. */
 export const AUTHORIZE_CODE_LENGTH = 6;
@@ -31,6 +60,9 @@ function showRequestFailure(code: string | null, message: unknown): void {
 export interface GetAuthorizePageModelOptions {
   readonly subJobId: string;
   readonly toast: ProgressToast;
+  /** Where the last code request is kept; the platform's protected storage unless told. */
+  readonly secrets?: () => SecretStore;
+  readonly now?: () => number;
   /** The authorised customer, once the success card has closed: the page moves on to network configuration. */
   readonly onAuthorized: (bean: AuthorizeBean) => void;
   /** Closes the page, after a failure card. */
@@ -52,16 +84,66 @@ export class GetAuthorizePageModel extends ChangeNotifier {
     this.toast = options.toast;
   }
 
+  private get secrets(): SecretStore {
+    return (this.options.secrets ?? (() => currentPlatform().secrets))();
+  }
+
+  private now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
   /** Asks the cloud to send the customer a code; failures go to `errorFn` as they come. */
   getVerificationCode(options: { errorFn?: ErrorFn } = {}): Promise<void> {
+    const sentAt = this.now();
     return Api.getVerificationCode(
       this.subJobId,
       (code, message) => options.errorFn?.(code, message),
       (bean) => {
         // Storing the record tells nobody: the page shows nothing of it.
-        if (bean) this.verificationCodeBean = bean;
+        if (!bean) return;
+        this.verificationCodeBean = bean;
+        if (bean.captchaKey) void this.keep({ subJobId: this.subJobId, captchaKey: bean.captchaKey, sentAt });
       },
     );
+  }
+
+  private async keep(request: KeptCodeRequest | null): Promise<void> {
+    try {
+      if (request) await this.secrets.setSecret(KEPT_CODE_REQUEST, JSON.stringify(request));
+      else await this.secrets.deleteSecret(KEPT_CODE_REQUEST);
+    } catch (error) {
+      LogUtil.e(`code request not kept: ${error instanceof Error ? error.message : String(error)}`, 'Authorize');
+    }
+  }
+
+  private async kept(): Promise<KeptCodeRequest | null> {
+    try {
+      return readKept(await this.secrets.getSecret(KEPT_CODE_REQUEST));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The page opens. Opened by the installer, it requests the first code (the page starts its
+   * countdown itself) and resolves with null. Opened again from its address, it goes on with the
+   * code request kept for this order and resolves with the seconds its countdown has left; with
+   * none kept it requests a new code, says so, and resolves with a full countdown.
+   */
+  async open(fromAddress: boolean): Promise<number | null> {
+    if (!fromAddress) {
+      await this.requestCode();
+      return null;
+    }
+    const kept = await this.kept();
+    if (this.isDisposed) return 0;
+    if (kept && kept.subJobId === this.subJobId) {
+      this.verificationCodeBean = Object.assign(new VerificationCodeBean(), { captchaKey: kept.captchaKey });
+      return Math.max(0, COUNT_DOWN_SECONDS - (this.now() - kept.sentAt) / 1000);
+    }
+    ToastUtil.showToast(S.current.authorize_code_sent_again);
+    void this.requestCode();
+    return COUNT_DOWN_SECONDS;
   }
 
   /** Authorises with `code` and the key of the last code request; an answer without a customer is a failure. */
@@ -121,6 +203,7 @@ export class GetAuthorizePageModel extends ChangeNotifier {
       if (!bean) return;
       bean.isNewlyAuthorized = true;
       appModel.authorizeBean = bean;
+      void this.keep(null);
       this.options.onAuthorized(bean);
     } else if (type === CommonToastType.failure) {
       this.options.close();

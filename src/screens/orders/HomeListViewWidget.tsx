@@ -3,7 +3,7 @@
 // as the tab, so rows and scroll position survive tab switches. The network-error and empty
 // views are shared with the other pages that list orders.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { WorkerOrderBean } from '../../cloud/records/WorkerOrderBean';
 import { useS } from '../../i18n/LocalizationScope';
@@ -27,6 +27,7 @@ import { HomeListPageModel } from './HomeListPageModel';
 import type { LoadMoreListSource } from './LoadMoreListSource';
 import { HEADER_COLOR, PAGE_BACKGROUND, REFRESH_COLOR } from './orderStyles';
 import { WorkerOrderCard } from './WorkerOrderCard';
+import { Tap } from '../../widgets/Tap';
 
 
 /** The result an order detail page pops with after a delivery. */
@@ -49,7 +50,7 @@ function BaseErrorView({ onRetry }: { onRetry?: (() => void) | null }) {
       <WidgetImage name="res/images/icon_error_bg.png" width={150} height={150} />
       <Text style={styles.viewTitle}>{s.common_text_network_error}</Text>
       <Text style={styles.viewTips}>{s.common_text_network_error_tips}</Text>
-      <Pressable
+      <Tap
         testID="network-error-retry"
         accessibilityRole="button"
         style={styles.retry}
@@ -58,7 +59,7 @@ function BaseErrorView({ onRetry }: { onRetry?: (() => void) | null }) {
         }}
       >
         <Text style={styles.retryText}>{s.common_text_retry}</Text>
-      </Pressable>
+      </Tap>
     </View>
   );
 }
@@ -135,9 +136,9 @@ export function buildIndicator(status: IndicatorStatus, source: LoadMoreListSour
       );
     case IndicatorStatus.error:
       return (
-        <Pressable style={styles.footer} testID="indicator-error" onPress={() => void source.errorRefresh()}>
+        <Tap style={styles.footer} testID="indicator-error" onPress={() => void source.errorRefresh()}>
           <Text style={styles.footerText}>{s.home_page_load_fail}</Text>
-        </Pressable>
+        </Tap>
       );
     case IndicatorStatus.fullScreenError:
       return HomeListViewWidgetState.getErrorWidget(() => void source.errorRefresh());
@@ -207,9 +208,13 @@ function TabList({ model, props }: { model: HomeListPageModel; props: HomeListVi
     [callBack],
   );
 
+  // One handler for every card, so a card whose order and place did not change is not drawn
+  // again when the list changes (a page arriving, a load starting or ending).
+  // The card's tap hands back the opening's promise, which the tap guard waits for.
+  const onCardPress = useCallback((order: WorkerOrderBean) => open(order), [open]);
   const renderItem = useCallback(
-    (order: WorkerOrderBean, index: number) => <WorkerOrderCard order={order} index={index} onPress={(o) => void open(o)} />,
-    [open],
+    (order: WorkerOrderBean, index: number) => <WorkerOrderCard order={order} index={index} onPress={onCardPress} />,
+    [onCardPress],
   );
 
   const fullScreenOnly =

@@ -9,9 +9,10 @@ import { EventManager } from '../../cloud/events/EventManager';
 import { routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { RouteNames } from '../../navigation/routeNames';
-import { INSTALLER_ID, recordBackKey, renderOrderApp, stopOrderApp, type OrderApp } from './__fixtures__/orderApp';
+import { fixture, INSTALLER_ID, recordBackKey, renderOrderApp, stopOrderApp, type OrderApp } from './__fixtures__/orderApp';
 import { startOrderCloud, stopOrderCloud } from './__fixtures__/orderCloud';
 import { HomePageState } from './HomePageState';
+import { doubleTapOpensOnce, type Opening } from '../__fixtures__/doubleTap';
 
 // The home page in the app over the simulated work-order service: the authorisation status
 // switching between the tabs and the in-service card, the customer just authorised, the back
@@ -131,6 +132,24 @@ describe('back key', () => {
     expect(back.listeners()).toBe(listening);
     expect(back.press()).toBe(true);
     expect(screen.getByText('再按一次退出')).toBeTruthy();
+  });
+});
+
+describe('a double tap', () => {
+  const named = fixture.namedOrders;
+  it.each<[string, (a: OrderApp) => void, string, Opening]>([
+    ['an order card', () => undefined, `order-card-${named.authorizeToServe}`, { page: RouteNames.workerOrderDetail }],
+    ['the worker icon', () => undefined, 'home-worker-icon', { page: RouteNames.workerInfo }],
+    [
+      'the in-service card\'s continue button',
+      (a) => a.orders.authorizations.set(INSTALLER_ID, customer('9300000000000001')),
+      'home-continue-configure',
+      { page: RouteNames.configureNetworkDetail },
+    ],
+  ])('on %s opens one page', async (_what, before, testID, opens) => {
+    app = await renderOrderApp({ before });
+    await screen.findByTestId(testID);
+    await doubleTapOpensOnce(testID, opens);
   });
 });
 

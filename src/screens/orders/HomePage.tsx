@@ -5,7 +5,7 @@
 // press within 2 s.
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, AppState, BackHandler, Easing, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { Animated, AppState, BackHandler, Easing, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { S } from '../../i18n/S';
@@ -13,8 +13,8 @@ import { appModel } from '../../appmodel/appModelInstance';
 import { AppUpgrade } from '../../appmodel/AppUpgrade';
 import type { PageProps } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { useBackKey } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
-import { usePageBackHandler } from '../../navigation/usePageBackHandler';
 import { EventManager } from '../../cloud/events/EventManager';
 import { EventType } from '../../cloud/events/EventType';
 import { LogUtil } from '../../shell/LogUtil';
@@ -30,6 +30,7 @@ import { HomeListViewWidget, HomeListViewWidgetState } from './HomeListViewWidge
 import { HEADER, HomePageState, TAB_ANIMATION_MS, type AppLifecycleState } from './HomePageState';
 import { NavigationCallButtons } from './orderParts';
 import { HEADER_COLOR, PAGE_BACKGROUND } from './orderStyles';
+import { Tap } from '../../widgets/Tap';
 
 
 /** How long after the page is shown the forced-upgrade alert opens, in ms. */
@@ -88,7 +89,11 @@ export function HomePage(_props: PageProps) {
     };
   }, [state]);
 
-  usePageBackHandler(() => void state.goBack());
+  // The page never leaves on the key's own account: its rule decides (a second press leaves the app).
+  useBackKey(() => {
+    void state.goBack();
+    return true;
+  });
 
   // The forced-upgrade alert is scheduled once for the page, whenever the upgrade answer says
   // so: later builds never stack a second alert.
@@ -176,14 +181,14 @@ function HomeHeader({ state }: { state: HomePageState }) {
             {s.worker_order_center_title}
           </Text>
         </View>
-        <Pressable testID="home-worker-icon" accessibilityRole="button" onPress={() => NavigatorUtils.goWorkerInfoPage()}>
+        <Tap testID="home-worker-icon" accessibilityRole="button" onPress={() => NavigatorUtils.goWorkerInfoPage()}>
           <WidgetImage name="res/images/icon_worker_small.png" width={50} height={50} />
           {upgrade?.newVersionAvailable ? (
             <View style={styles.upgradeBadge} testID="home-upgrade-badge">
               <WidgetImage name="res/images/icon_upgrade.png" width={17} height={17} />
             </View>
           ) : null}
-        </Pressable>
+        </Tap>
       </View>
       {state.inService ? null : <HomeTabBar state={state} />}
     </View>
@@ -197,7 +202,7 @@ function HomeTabBar({ state }: { state: HomePageState }) {
       {state.tabs.map((tab, i) => {
         const selected = controller.index === i;
         return (
-          <Pressable
+          <Tap
             key={tab.name}
             testID={`home-tab-${i}`}
             accessibilityRole="tab"
@@ -211,7 +216,7 @@ function HomeTabBar({ state }: { state: HomePageState }) {
               </Text>
               {selected ? <View style={styles.tabIndicator} /> : null}
             </View>
-          </Pressable>
+          </Tap>
         );
       })}
     </View>
@@ -300,7 +305,7 @@ function InServiceCard({ state, top }: { state: HomePageState; top: number }) {
           <WidgetImage name="res/images/icon_user_identity_bg.png" width={230} height={230} />
           <Text style={styles.serviceText}>{s.user_identity_worker_order_in_service}</Text>
         </View>
-        <Pressable
+        <Tap
           testID="home-continue-configure"
           accessibilityRole="button"
           style={styles.continueButton}
@@ -310,7 +315,7 @@ function InServiceCard({ state, top }: { state: HomePageState; top: number }) {
           }}
         >
           <Text style={styles.continueText}>{s.user_identity_continue_configure_network}</Text>
-        </Pressable>
+        </Tap>
       </View>
     </View>
   );

@@ -2,7 +2,7 @@
 // modal layer that a tap outside does not close and hands back the note that now holds: the
 // saved text after a save, else the note it was opened with (Cancel and the back key).
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { Colors } from '../../widgets/color';
@@ -10,6 +10,7 @@ import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { rootModals } from '../../widgets/rootModals';
 import { NoteInputDialogModel } from './NoteInputDialogModel';
 import { appProgressToast } from '../../widgets/appProgressToast';
+import { Tap } from '../../widgets/Tap';
 
 export interface NoteInputDialogProps {
   readonly subJobId: string;
@@ -50,13 +51,13 @@ export function NoteInputDialog({ subJobId, note, close }: NoteInputDialogProps)
             </View>
             <View style={styles.divider} />
             <View style={styles.buttons}>
-              <Pressable testID="note-cancel" accessibilityRole="button" style={styles.button} onPress={() => m.cancel()}>
+              <Tap testID="note-cancel" accessibilityRole="button" style={styles.button} onPress={() => m.cancel()}>
                 <Text style={styles.cancel}>{s.common_cancel}</Text>
-              </Pressable>
+              </Tap>
               <View style={styles.vertical} />
-              <Pressable testID="note-save" accessibilityRole="button" style={styles.button} onPress={() => void m.saveNote()}>
+              <Tap testID="note-save" accessibilityRole="button" style={styles.button} onPress={() => void m.saveNote()}>
                 <Text style={styles.save}>{s.common_text_save}</Text>
-              </Pressable>
+              </Tap>
             </View>
           </View>
         </View>

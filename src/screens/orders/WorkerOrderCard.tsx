@@ -2,7 +2,7 @@
 // for orders to be served or in service the goods with navigation and call, and the badge of the
 // order's design type. The whole card takes taps.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { WorkerOrderBean } from '../../cloud/records/WorkerOrderBean';
 import { useS } from '../../i18n/LocalizationScope';
@@ -12,6 +12,7 @@ import { WidgetImage } from '../../widgets/WidgetImage';
 import { designTypeBadge, statusText } from './designType';
 import { NavigationCallButtons } from './orderParts';
 import { HEADER_COLOR, TEXT_DARK } from './orderStyles';
+import { Tap } from '../../widgets/Tap';
 
 export interface OrderCardLook {
   readonly label: string;
@@ -82,7 +83,7 @@ export const WorkerOrderCard = memo(function WorkerOrderCard({ order, index, onP
   return (
     <View style={styles.slot}>
       {index === 0 ? <View style={styles.band} testID="first-card-band" /> : null}
-      <Pressable testID={`order-card-${id}`} style={styles.card} onPress={() => onPress(order)}>
+      <Tap testID={`order-card-${id}`} style={styles.card} onPress={() => onPress(order)}>
         <View style={styles.row}>
           <Text style={styles.receiver} numberOfLines={1}>
             {order.receiver ?? ''}
@@ -118,7 +119,7 @@ export const WorkerOrderCard = memo(function WorkerOrderCard({ order, index, onP
             <WidgetImage name={badge} width={35} height={35} />
           </View>
         ) : null}
-      </Pressable>
+      </Tap>
     </View>
   );
 });

@@ -9,6 +9,8 @@ import { fixture, recordBackKey, renderOrderApp, stopOrderApp, type OrderApp } f
 import { startOrderCloud, stopOrderCloud } from './__fixtures__/orderCloud';
 import { DELIVERED_RESULT, WorkerOrderDetailPageModel } from './WorkerOrderDetailPageModel';
 import { appProgressToast } from '../../widgets/appProgressToast';
+import { RouteNames } from '../../navigation/routeNames';
+import { doubleTapOpensOnce, type Opening } from '../__fixtures__/doubleTap';
 
 // The order detail page in the app, over the simulated work-order service.
 
@@ -74,6 +76,24 @@ describe('bottom bar, delivery confirmation and end gap by status and design typ
       expect(within(await screen.findByTestId('dialog-card')).getByText(message)).toBeTruthy();
       expect(screen.getByText('是否交付该工单？')).toBeTruthy();
     }
+  });
+});
+
+describe('a double tap', () => {
+  it.each<[string, number, string, Opening]>([
+    ['the first authorisation button, which asks first', 0, 'detail-begin-authorize', { layer: true }],
+    ['the second authorisation button', 1, 'detail-re-authorize', { page: RouteNames.getAuthorize }],
+    ['the delivery button', 1, 'detail-deliver', { layer: true }],
+    ['the related orders line', 1, 'detail-related', { page: RouteNames.relateSubWorkerOrder }],
+    ['the note', 1, 'detail-note-box', { layer: true }],
+  ])('on %s opens or closes it once', async (_what, status, testID, opens) => {
+    app = await renderOrderApp({
+      before: (a) => {
+        Object.assign(a.orders.orders.find((x) => x.id === ORDER)!, { status, designType: 4 });
+      },
+    });
+    await openDetail();
+    await doubleTapOpensOnce(testID, opens);
   });
 });
 

@@ -4,7 +4,7 @@
 // customer's authorisation, configure again, deliver). It closes with the refresh mark after a
 // delivery.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { WorkerOrderDetailBean } from '../../cloud/records/WorkerOrderDetailBean';
 import { useS } from '../../i18n/LocalizationScope';
@@ -39,6 +39,7 @@ import {
   detailEndGap,
   WorkerOrderDetailPageModel,
 } from './WorkerOrderDetailPageModel';
+import { Tap } from '../../widgets/Tap';
 
 
 export interface WorkerOrderDetailPageArgs {
@@ -227,7 +228,7 @@ function DetailCards({ model, detail, badgeColour }: { model: WorkerOrderDetailP
         {related ? (
           <>
             <View style={styles.divider} />
-            <Pressable
+            <Tap
               testID="detail-related"
               accessibilityRole="button"
               style={styles.labelRow}
@@ -235,7 +236,7 @@ function DetailCards({ model, detail, badgeColour }: { model: WorkerOrderDetailP
             >
               <Text style={styles.label}>{s.relate_to_sub_worker_order}</Text>
               <WidgetImage name="res/images/icon_arrow_more.png" width={7} height={12} />
-            </Pressable>
+            </Tap>
           </>
         ) : null}
       </Card>
@@ -248,7 +249,7 @@ function DetailCards({ model, detail, badgeColour }: { model: WorkerOrderDetailP
             <Text style={styles.name} numberOfLines={1}>
               {detail.tenantName ?? ''}
             </Text>
-            <Pressable
+            <Tap
               testID="detail-contact-merchant"
               accessibilityRole="link"
               style={styles.row}
@@ -256,7 +257,7 @@ function DetailCards({ model, detail, badgeColour }: { model: WorkerOrderDetailP
             >
               <WidgetImage name="res/images/icon_contact.png" width={15} height={15} />
               <Text style={styles.link}>{s.contact_merchant}</Text>
-            </Pressable>
+            </Tap>
           </View>
           <LabelRow label={s.order_code} value={detail.orderNo ?? ''} />
           <LabelRow label={s.order_time} value={detail.orderTime ?? ''} />
@@ -269,7 +270,7 @@ function DetailCards({ model, detail, badgeColour }: { model: WorkerOrderDetailP
           <WidgetImage name="res/images/icon_note.png" width={20} height={20} />
           <Text style={styles.headingText}>{s.note_title}</Text>
         </View>
-        <Pressable
+        <Tap
           testID="detail-note-box"
           style={styles.noteBox}
           onPress={() => {
@@ -278,7 +279,7 @@ function DetailCards({ model, detail, badgeColour }: { model: WorkerOrderDetailP
           }}
         >
           <Text style={styles.noteText}>{detail.subJobRemark ?? ''}</Text>
-        </Pressable>
+        </Tap>
       </Card>
     </View>
   );
@@ -306,7 +307,7 @@ function BottomBar({ model, detail, orderId }: { model: WorkerOrderDetailPageMod
   const bar = detailBottomBar(statusText(detail.status), design);
   if (bar === 'none') return null;
   const deliver = (
-    <Pressable
+    <Tap
       key="deliver"
       testID="detail-deliver"
       accessibilityRole="button"
@@ -324,12 +325,12 @@ function BottomBar({ model, detail, orderId }: { model: WorkerOrderDetailPageMod
       }
     >
       <Text style={styles.darkText}>{s.deliver_worker_order}</Text>
-    </Pressable>
+    </Tap>
   );
   let buttons: ReactNode;
   if (bar === 'begin_authorize') {
     buttons = (
-      <Pressable
+      <Tap
         testID="detail-begin-authorize"
         accessibilityRole="button"
         style={[styles.button, styles.dark]}
@@ -338,19 +339,19 @@ function BottomBar({ model, detail, orderId }: { model: WorkerOrderDetailPageMod
         }
       >
         <Text style={styles.darkText}>{s.begin_authorize}</Text>
-      </Pressable>
+      </Tap>
     );
   } else if (bar === 're_get_authorize+deliver') {
     buttons = (
       <>
-        <Pressable
+        <Tap
           testID="detail-re-authorize"
           accessibilityRole="button"
           style={[styles.button, styles.light]}
           onPress={() => openAuthorization(EventType.order_reconfig_click, orderId, detail)}
         >
           <Text style={styles.lightText}>{s.re_get_authorize}</Text>
-        </Pressable>
+        </Tap>
         <View style={styles.buttonGap} />
         {deliver}
       </>

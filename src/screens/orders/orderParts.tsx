@@ -1,6 +1,6 @@
 // Pieces several work-order pages share: the navigation and call buttons beside a customer, and
 // the large-title bar of the order pages.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { CommonUtil } from '../../shell/CommonUtil';
@@ -8,6 +8,7 @@ import { MapUtil } from '../../shell/maps/MapUtil';
 import type { ScrollController } from '../../widgets/ScrollController';
 import { TitleBarStyle1 } from '../../widgets/TitleBarStyle1';
 import { WidgetImage } from '../../widgets/WidgetImage';
+import { Tap } from '../../widgets/Tap';
 
 /** The back icon of the order pages' title bars. */
 export const BACK_ICON = { backIconWidth: 11, backIconHeight: 18 } as const;
@@ -16,17 +17,17 @@ export const BACK_ICON = { backIconWidth: 11, backIconHeight: 18 } as const;
 export function NavigationCallButtons({ address, phone, testID }: { address: string; phone: string; testID: string }) {
   return (
     <View style={styles.row}>
-      <Pressable testID={`${testID}-navigation`} accessibilityRole="button" onPress={() => MapUtil.showActionSheet(null, address)}>
+      <Tap testID={`${testID}-navigation`} accessibilityRole="button" onPress={() => MapUtil.showActionSheet(null, address)}>
         <WidgetImage name="res/images/icon_navigation.png" width={40} height={40} />
-      </Pressable>
-      <Pressable
+      </Tap>
+      <Tap
         testID={`${testID}-call`}
         accessibilityRole="button"
         style={styles.call}
         onPress={() => void CommonUtil.openTelephone(null, phone)}
       >
         <WidgetImage name="res/images/icon_call.png" width={40} height={40} />
-      </Pressable>
+      </Tap>
     </View>
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { appModel } from '../../appmodel/appModelInstance';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { AppDownloadDialogModel, barWidth, sizeText } from './AppDownloadDialogModel';
+import { Tap } from '../../widgets/Tap';
 
 export interface AppDownloadDialogProps {
   readonly downloadUrl: string;
@@ -43,7 +44,7 @@ export function AppDownloadDialog({ downloadUrl, savePath, close }: AppDownloadD
             ) : (
               <>
                 <View style={styles.divider} />
-                <Pressable
+                <Tap
                   testID="app-download-background"
                   accessibilityRole="button"
                   style={styles.background}
@@ -53,7 +54,7 @@ export function AppDownloadDialog({ downloadUrl, savePath, close }: AppDownloadD
                   }}
                 >
                   <Text style={styles.backgroundText}>{s.app_upgrade_background}</Text>
-                </Pressable>
+                </Tap>
               </>
             )}
           </View>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
@@ -9,6 +9,7 @@ import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
 import { DevelopmentModePageModel, ENVIRONMENT_TILES } from './DevelopmentModePageModel';
+import { Tap } from '../../widgets/Tap';
 
 /** The developer page: the server environment (one tick) and the way to the log files. */
 export function DevelopmentModePage(_props: PageProps) {
@@ -23,16 +24,16 @@ export function DevelopmentModePage(_props: PageProps) {
       builder={(m) => (
         <View style={[styles.page, { paddingTop: insets.top }]} testID="development-mode-page">
           <View style={styles.appBar}>
-            <Pressable testID="development-back" accessibilityRole="button" style={styles.back} onPress={() => NavigatorUtils.pop()}>
+            <Tap testID="development-back" accessibilityRole="button" style={styles.back} onPress={() => NavigatorUtils.pop()}>
               <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-            </Pressable>
+            </Tap>
             <Text style={styles.title}>{s.app_development_mode}</Text>
           </View>
           <ScrollView contentContainerStyle={styles.list}>
             {ENVIRONMENT_TILES.map(({ env, title }) => {
               const ticked = m.flags[env];
               return (
-                <Pressable
+                <Tap
                   key={env}
                   testID={`development-env-${env}`}
                   accessibilityRole="checkbox"
@@ -49,13 +50,13 @@ export function DevelopmentModePage(_props: PageProps) {
                     height={20}
                     tint={ticked ? 0xff2d8dff : undefined}
                   />
-                </Pressable>
+                </Tap>
               );
             })}
-            <Pressable testID="development-export-log" accessibilityRole="button" style={styles.export} onPress={() => NavigatorUtils.goLogListPage()}>
+            <Tap testID="development-export-log" accessibilityRole="button" style={styles.export} onPress={() => NavigatorUtils.goLogListPage()}>
               <Text style={styles.tileTitle}>导出log</Text>
               <WidgetImage name="res/images/ic_arrow_r.png" width={12} height={12} tint={0xff999999} />
-            </Pressable>
+            </Tap>
           </ScrollView>
         </View>
       )}

@@ -2,6 +2,7 @@
 // another one (stored, put into force, and handed back as the page's result).
 import { DevEnv, DevEnvironment, devEnvName } from '../../cloud/DevEnvironment';
 import { initLoginEnv } from '../../cloud/loginEnvironment';
+import { putEnvironmentInForce } from '../../appmodel/environmentChange';
 import { ChangeNotifier } from '../../shell/ChangeNotifier';
 import { errorText } from '../../shell/errorText';
 import { LogUtil } from '../../shell/LogUtil';
@@ -33,9 +34,9 @@ export class DevelopmentModePageModel extends ChangeNotifier {
   }
 
   /**
-   * Ticks `env` alone, stores it, starts putting it into force (the account client then logs
-   * its requests) and closes the page with it. A choice that cannot be stored leaves the page
-   * open with the new tick.
+   * Ticks `env` alone, stores it, starts putting it into force (the installer's session ends
+   * first; the account client then logs its requests) and closes the page with it. A choice
+   * that cannot be stored leaves the page open with the new tick.
    */
   async updateState(env: DevEnv): Promise<void> {
     this.flags.fill(false);
@@ -49,9 +50,10 @@ export class DevelopmentModePageModel extends ChangeNotifier {
       LogUtil.e(`environment not stored: ${errorText(e)}`, 'DevMode');
     }
     if (!stored) return;
-    void DevEnvironment.init()
-      .then(() => initLoginEnv({ requestLogging: true }))
-      .catch((e: unknown) => LogUtil.e(`environment not put into force: ${errorText(e)}`, 'DevMode'));
+    // The session of the environment in force ends before the chosen one comes into force.
+    void putEnvironmentInForce(DevEnvironment.isDevelopment, () => initLoginEnv({ requestLogging: true })).catch((e: unknown) =>
+      LogUtil.e(`environment not put into force: ${errorText(e)}`, 'DevMode'),
+    );
     this.pop(env);
   }
 }

@@ -59,7 +59,7 @@ export function LogListPage(_props: PageProps) {
                 titleStyle={{ fontSize: 14, fontWeight: 500, color: 0xff333333 }}
                 itemHeight={59}
                 itemAccessoryType={ListItemAccessoryType.AccessoryTypeArrow}
-                onPress={() => void m.onTap(item)}
+                onPress={() => m.onTap(item)}
                 onLongPress={() => m.onLongPress(item)}
               />
             )}

@@ -2,10 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createHash } from 'node:crypto';
 
 import { publishFile } from '../../../sim/cloud/files';
+import { Api } from '../../cloud/Api';
 import { CloudConfig } from '../../cloud/CloudConfig';
 import { DevEnv, DevEnvironment } from '../../cloud/DevEnvironment';
 import { NuvHttpOauthBuilder } from '../../cloud/NuvHttpOauthBuilder';
 import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
+import { CookieInterceptor } from '../../cloud/CookieInterceptor';
+import { CommercialDataManager } from '../../data/commercial/CommercialDataManager';
+import { CommercialLogin } from '../../data/commercial/CommercialLogin';
+import { CommercialNetWorkUtils } from '../../data/commercial/CommercialNetWorkUtils';
+import { BuildingDataManager } from '../../data/commercial/CommercialStores';
 import { AppModel } from '../../appmodel/AppModel';
 import { appModel } from '../../appmodel/appModelInstance';
 import { installChannelName } from '../../appmodel/AppUpgrade';
@@ -14,6 +20,9 @@ import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { NuvestraEngineeringDBManager } from '../../cloud/appdb/NuvestraEngineeringDBManager';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
+import { RouteNames } from '../../navigation/routeNames';
+import { doubleTapOpensOnce, type Opening } from '../__fixtures__/doubleTap';
+import { until } from '../../__fixtures__/time';
 import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
 
 // The worker centre in the root view of a signed-in installer: the stored worker record, the
@@ -170,6 +179,42 @@ describe('sign-out', () => {
   });
 });
 
+describe('sign-out and the commercial session', () => {
+  it('ends the commercial user\'s session too: the stored cookies go, the next request carries none, the server settings stay', async () => {
+    await stopWorld();
+    world = await startWorld({ commercial: true });
+    const server = world.commercial!;
+    await SharedPreferencesPool.saveCommercialServerIp('127.0.0.1');
+    await SharedPreferencesPool.saveCommercialServerPort(new URL(server.baseUrl).port);
+    await CommercialDataManager.init(server.baseUrl);
+    await CommercialLogin.loginAsync('site-admin', 'Site#2024', null, null);
+    await SharedPreferencesPool.saveCommercialUserName('site-admin');
+    const folder = CommercialNetWorkUtils._cookiePath;
+    const buildings = `${server.baseUrl}/v1/building/r/buildings`;
+    // The jar as it is stored, read again from its file.
+    const storedCookies = async () => {
+      await CookieInterceptor.flush(folder);
+      await CookieInterceptor.forget(folder);
+      return CookieInterceptor.cookieHeaderFor(folder, buildings);
+    };
+    expect(await storedCookies()).toContain('SESSION=');
+
+    await openWorkerCentre();
+    fireEvent.press(screen.getByTestId('worker-sign-out'));
+    await act(async () => fireEvent.press(await screen.findByText('确认')));
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(await storedCookies()).not.toContain('SESSION');
+
+    server.server.requests.length = 0;
+    await new Promise<void>((done) => BuildingDataManager.getAllBuildingData(() => done(), () => done()));
+    expect(server.server.requests.map((r) => r.headers.cookie ?? '')).toEqual(['']);
+    expect([await SharedPreferencesPool.getCommercialServerIp(), await SharedPreferencesPool.getCommercialServerPort()]).toEqual([
+      '127.0.0.1',
+      new URL(server.baseUrl).port,
+    ]);
+  });
+});
+
 describe('development mode', () => {
   it('10 taps do nothing; the 11th turns it on with production and shows the build number and the settings icon at once', async () => {
     await openWorkerCentre();
@@ -222,5 +267,102 @@ describe('development mode', () => {
       await waitFor(() => expect(NuvHttpOauthBuilder._curRequestHost).toBe('http://test.example'));
       expect(await SharedPreferencesPool.getDevEnvironment()).toBe(DevEnv.TEST);
     }
+  });
+});
+
+describe('a change of the environment in force', () => {
+  // Signed in on the test environment; production answers on a port of its own, so every
+  // request that reaches it is seen.
+  let production: string;
+  let productionPort: number;
+
+  beforeEach(async () => {
+    production = await world.cloud.server.startAlso();
+    productionPort = Number(new URL(production).port);
+    CloudConfig.configure({ apiHosts: { TEST: world.cloud.baseUrl, PROD: production } });
+    await SharedPreferencesUtils.instance.setData('develop_mode', true);
+    await SharedPreferencesPool.saveDevEnvironment(DevEnv.TEST);
+    AppModel.isDevelopment = true;
+    await DevEnvironment.init(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Whoever was signed in at each moment an environment came into force. */
+  function watchEnvironments(): { env: DevEnv; token: string | null }[] {
+    const seen: { env: DevEnv; token: string | null }[] = [];
+    const init = DevEnvironment.init.bind(DevEnvironment);
+    jest.spyOn(DevEnvironment, 'init').mockImplementation(async (...args) => {
+      await init(...args);
+      seen.push({ env: DevEnvironment.current.env, token: appModel.loginInfo?.accessToken ?? null });
+    });
+    return seen;
+  }
+
+  const roads: [string, () => Promise<void>][] = [
+    ['development mode turned off on the worker\'s name', () => tapName(11)],
+    [
+      'production chosen on the developer page',
+      async () => {
+        await act(async () => fireEvent.press(screen.getByTestId('worker-settings')));
+        await screen.findByTestId('development-mode-page');
+        await act(async () => fireEvent.press(screen.getByText('生产环境')));
+      },
+    ],
+  ];
+
+  it.each(roads)('%s: the session ends before production is in force, and production hears no token', async (_road, change) => {
+    await openWorkerCentre();
+    const seen = watchEnvironments();
+    await change();
+    await until(() => DevEnvironment.currentOrNull()?.env === DevEnv.PROD, 'production in force');
+    await waitFor(() => expect(routeNames()).toEqual(['/login']));
+    expect(seen.filter((s) => s.env === DevEnv.PROD)).toEqual([{ env: DevEnv.PROD, token: null }]);
+    expect(await stored()).toEqual(signedOut);
+
+    // What the app asks next (the order list, the app-upgrade query) goes to production.
+    Api.queryAppUpgrade(() => undefined);
+    await Api.getOrderList('', 1, () => undefined, () => undefined);
+    await until(() => world.cloud.server.requests.some((r) => r.port === productionPort && r.path.endsWith('/appupgrade/r/latestfile')), 'the upgrade query');
+    const toProduction = world.cloud.server.requests.filter((r) => r.port === productionPort);
+    expect(toProduction.length).toBeGreaterThanOrEqual(2);
+    expect(toProduction.map((r) => (r.headers.authorization ?? '').replace(/^Bearer\s*/, ''))).toEqual(toProduction.map(() => ''));
+  });
+
+  it('turning development mode on keeps the environment, and the installer stays signed in', async () => {
+    AppModel.isDevelopment = false;
+    await SharedPreferencesUtils.instance.setData('develop_mode', false);
+    await DevEnvironment.init(false);
+    await openWorkerCentre();
+    await tapName(11);
+    await until(async () => (await SharedPreferencesPool.getDevelopMode()) === true, 'development mode stored');
+    await waitFor(() => expect(NuvHttpOauthBuilder._curRequestHost).toBe(production));
+    expect(DevEnvironment.current.env).toBe(DevEnv.PROD);
+    expect(routeNames()).toEqual(['/home', '/worker_info_page']);
+    expect(appModel.loginInfo).not.toBeNull();
+  });
+});
+
+describe('a double tap on the worker pages', () => {
+  const centre = () => open(() => NavigatorUtils.goWorkerInfoPage(), RouteNames.workerInfo);
+  const toolbox = () => open(() => NavigatorUtils.goToolboxPage(), RouteNames.toolbox);
+  const developer = () => open(() => NavigatorUtils.goDevelopmentModePage(), RouteNames.developmentMode);
+  const inDevelopmentMode = async () => {
+    await SharedPreferencesUtils.instance.setData('develop_mode', true);
+    AppModel.isDevelopment = true;
+  };
+  it.each<[string, () => Promise<void>, string, Opening, (() => Promise<void>) | null]>([
+    ['the worker centre\'s toolbox row', centre, 'worker-toolbox', { page: RouteNames.toolbox }, null],
+    ['the worker centre\'s terms row', centre, 'worker-terms', { page: RouteNames.webView }, null],
+    ['the worker centre\'s privacy row', centre, 'worker-privacy', { page: RouteNames.webView }, null],
+    ['the worker centre\'s settings icon', centre, 'worker-settings', { page: RouteNames.developmentMode }, inDevelopmentMode],
+    ['the worker centre\'s sign-out', centre, 'worker-sign-out', { layer: true }, null],
+    ['the toolbox\'s reset row', toolbox, 'toolbox-reset', { page: RouteNames.deviceResetGuide }, null],
+    ['the developer page\'s log export', developer, 'development-export-log', { page: RouteNames.logList }, null],
+  ])('on %s opens it once', async (_what, openPage, testID, opens, before) => {
+    await before?.();
+    await renderApp();
+    await openPage();
+    await screen.findByTestId(testID);
+    await doubleTapOpensOnce(testID, opens);
   });
 });

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
 import { S } from '../../i18n/S';
@@ -17,6 +17,7 @@ import { WidgetImage } from '../../widgets/WidgetImage';
 import { WorkerInfoPageModel } from './WorkerInfoPageModel';
 import { licenseUrl, privacyUrl } from '../account/accountLinks';
 import { lightListItem } from '../lightListItem';
+import { Tap } from '../../widgets/Tap';
 
 const ROW_HEIGHT = 59;
 const rowTitle = { fontSize: 15, color: 0xff333333 };
@@ -115,26 +116,26 @@ export function WorkerInfoPage(_props: PageProps) {
             <View style={styles.header}>
               <WidgetImage name="res/images/icon_worker_info.png" width={60} height={60} />
               <View style={styles.who}>
-                <Pressable testID="worker-name" onPress={() => void m.onNameTap()}>
+                <Tap testID="worker-name" onPress={() => void m.onNameTap()}>
                   <Text style={styles.name}>{m.name}</Text>
-                </Pressable>
+                </Tap>
                 <Text style={styles.phone} testID="worker-phone">
                   {m.phone}
                 </Text>
               </View>
             </View>
 
-            <Pressable testID="worker-commercial-entry" style={styles.commercial} onPress={() => void m.goCommercialPage()}>
+            <Tap testID="worker-commercial-entry" style={styles.commercial} onPress={() => m.goCommercialPage()}>
               <View style={StyleSheet.absoluteFill}>
                 <WidgetImage name="res/images/ic_commercial_enter_bg.png" width={335} height={90} />
               </View>
               <View style={styles.commercialText}>
                 <Text style={styles.commercialTitle}>{s.commercial_title}</Text>
-                <Pressable testID="worker-commercial-go" style={styles.goConfig} onPress={() => void m.goCommercialPage()}>
+                <Tap testID="worker-commercial-go" style={styles.goConfig} onPress={() => m.goCommercialPage()}>
                   <Text style={styles.goConfigText}>{s.common_text_go_config}</Text>
-                </Pressable>
+                </Tap>
               </View>
-            </Pressable>
+            </Tap>
 
             <View style={styles.card}>
               <WorkerRow
@@ -184,12 +185,23 @@ export function WorkerInfoPage(_props: PageProps) {
                 </>
               ) : null}
             </View>
+            {m.isDevelopment ? (
+              // It rides with the header: scrolled, it passes under the title bar, never over the commercial picture.
+              <Tap
+                testID="worker-settings"
+                accessibilityRole="button"
+                style={[styles.settings, { top: 80 + insets.top }]}
+                onPress={() => m.openDevelopmentMode()}
+              >
+                <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
+              </Tap>
+            ) : null}
           </ScrollView>
 
           <View style={[styles.signOutBar, { bottom: 34 + insets.bottom }]}>
-            <Pressable testID="worker-sign-out" accessibilityRole="button" style={styles.signOut} onPress={() => confirmSignOut(m)}>
+            <Tap testID="worker-sign-out" accessibilityRole="button" style={styles.signOut} onPress={() => confirmSignOut(m)}>
               <Text style={styles.signOutText}>{s.common_login_sign_out}</Text>
-            </Pressable>
+            </Tap>
           </View>
 
           <TitleBarStyle2
@@ -204,16 +216,6 @@ export function WorkerInfoPage(_props: PageProps) {
             titleTextStyle={{ color: 0xff333333, fontSize: 18, fontWeight: 700 }}
           />
 
-          {m.isDevelopment ? (
-            <Pressable
-              testID="worker-settings"
-              accessibilityRole="button"
-              style={[styles.settings, { top: 80 + insets.top }]}
-              onPress={() => void m.openDevelopmentMode()}
-            >
-              <WidgetImage name="res/images/icon_setting.png" width={24} height={24} />
-            </Pressable>
-          ) : null}
         </View>
       )}
     />

@@ -101,10 +101,14 @@ export class WorkerInfoPageModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One tap on the worker's name: the 11th flips development mode. Completes when the account client follows. */
+  /**
+   * One tap on the worker's name: the 11th flips development mode. Completes when the account
+   * client follows; when that put another environment into force the session has ended, and
+   * the login page opens alone.
+   */
   async onNameTap(): Promise<void> {
     if (!this.nameTaps.tap()) return;
-    await switchDevelopmentMode(() => this.notifyListeners());
+    if (await switchDevelopmentMode(() => this.notifyListeners())) this.navigation.goLogin();
   }
 
   /** The commercial entry: the commercial home when a commercial user is stored, else its login. */

@@ -7,6 +7,7 @@ import { SimMeshDevice, type SimMeshDeviceOptions } from '../../../../sim/ble/Si
 import { SimRadio } from '../../../../sim/ble/SimRadio';
 import { installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
+import type { BleCentral } from '../../../platform/ports';
 import { ProvisioningStates } from '../../provisioning/ProvisioningStates';
 import { BleMeshManager } from '../BleMeshManager';
 import type { DeviceConnectionState } from '../DeviceConnectionState';
@@ -32,16 +33,23 @@ export function nextMac(): string {
   return `c0:ff:ee:00:${((macCounter >> 8) & 0xff).toString(16).padStart(2, '0')}:${(macCounter & 0xff).toString(16).padStart(2, '0')}`;
 }
 
-export async function startBleSite(options: { os?: 'android' | 'ios' } = {}): Promise<BleSite> {
+export interface BleSiteOptions {
+  os?: 'android' | 'ios';
+  /** The central the engine works through; the radio itself unless given (the phone's port over it). */
+  central?: (radio: SimRadio) => BleCentral;
+}
+
+export async function startBleSite(options: BleSiteOptions = {}): Promise<BleSite> {
   installPlatform(createNodePlatform());
   const radio = new SimRadio();
+  const central = options.central?.(radio) ?? radio;
   const cloud = new SimCloud([installPrebindRoutes]);
   cloud.addUser({ id: 7, username: 'installer', password: 'pw' });
   const token = cloud.issueToken(7).accessToken;
   const url = await cloud.start();
   const baseUrl = url + '/apis/iot/v1';
   const engine = new BleMeshManager(
-    () => radio,
+    () => central,
     () => options.os ?? 'android',
   );
   engine.initNetWorkConfig({ accessToken: token, baseUrl, isSimulatedLogin: true });
@@ -79,3 +87,13 @@ export async function startBleSite(options: { os?: 'android' | 'ios' } = {}): Pr
 }
 
 export const P = ProvisioningStates;
+
+/** The progress of a run that ends bound, every step in order. */
+export const COMPLETE_RUN = [
+  P.PROVISIONING_START,
+  P.PROVISIONING_START_CONFIRM,
+  P.PROVISIONING_CLOUD_RANDOM_SENT,
+  P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
+  P.PROVISIONING_BIND_INFO_SENT,
+  P.PROVISIONING_COMPLETE,
+];

@@ -1,5 +1,6 @@
-import { BaseBean } from '../../../cloud/BaseBean';
-import { type JsonObject, readInt, readObject, readString, requireObject } from '../../../shell/strictJson';
+import { BaseBean, ENVELOPE_FIELDS } from '../../../cloud/BaseBean';
+import { record, RecordTable } from '../../../cloud/records/fieldTable';
+import { type JsonObject } from '../../../shell/strictJson';
 
 /** The slot's provisioning data from the commercial server. */
 export class CommercialDeviceInfoData {
@@ -9,29 +10,38 @@ export class CommercialDeviceInfoData {
   staticOob: string | null = null;
 
   static fromJson(json: JsonObject): CommercialDeviceInfoData {
-    const out = new CommercialDeviceInfoData();
-    out.address = readInt(json, 'address', 'CommercialDeviceInfoData');
-    out.staticOob = readString(json, 'staticOob', 'CommercialDeviceInfoData');
-    return out;
+    return INFO_DATA.read(json);
   }
 
   toJson(): JsonObject {
-    return { address: this.address, staticOob: this.staticOob };
+    return INFO_DATA.write(this);
   }
 }
+
+const INFO_DATA = new RecordTable('CommercialDeviceInfoData', () => new CommercialDeviceInfoData(), [
+  ['address', 'address', 'int'],
+  ['staticOob', 'staticOob', 'str'],
+]);
 
 /** Reply of the bind-information path. */
 export class CommercialDeviceInfo extends BaseBean {
   data: CommercialDeviceInfoData | null = null;
 
   static override fromJson(json: unknown): CommercialDeviceInfo {
-    const obj = requireObject(json, 'CommercialDeviceInfo');
-    const out = new CommercialDeviceInfo().readEnvelope(obj, 'CommercialDeviceInfo');
-    out.data = readObject(obj, 'data', 'CommercialDeviceInfo', (v) => CommercialDeviceInfoData.fromJson(v));
-    return out;
+    return INFO.read(json);
   }
 
   override toJson(): JsonObject {
-    return { code: this.code, data: this.data?.toJson() ?? null, msg: this.msg, success: this.success };
+    return INFO_WRITTEN.write(this);
   }
 }
+
+const DATA = record(CommercialDeviceInfoData.fromJson);
+const INFO = new RecordTable('CommercialDeviceInfo', () => new CommercialDeviceInfo(), [...ENVELOPE_FIELDS, ['data', 'data', DATA]]);
+/** The reply as written: its keys in alphabetical order. */
+const INFO_WRITTEN = new RecordTable('CommercialDeviceInfo', () => new CommercialDeviceInfo(), [
+  ['code', 'code', 'str'],
+  ['data', 'data', DATA],
+  ['msg', 'msg', 'str'],
+  ['success', 'success', 'bool'],
+]);

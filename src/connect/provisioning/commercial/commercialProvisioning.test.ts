@@ -8,6 +8,7 @@ import { ToastUtil } from '../../../shell/ToastUtil';
 import { LogUtil } from '../../../shell/LogUtil';
 import { setDebugSink } from '../../../shell/debugPrint';
 import { fakeClock, pump, pumpUntil } from '../../../__fixtures__/time';
+import { COMPLETE_RUN } from '../../ble/__fixtures__/bleSite';
 import { DeviceConnectionState as C } from '../../ble/DeviceConnectionState';
 import { BleDevice } from '../../ble/NuvMeshDevice';
 import { bytesToHex } from '../../lan/bytes';
@@ -129,14 +130,7 @@ describe('commercial provisioning of one slot', () => {
   it('runs from the unicast address to the bind report', async () => {
     const sim = addDevice();
     const { deviceKey } = await provision(sim);
-    expect(progress()).toEqual([
-      P.PROVISIONING_START,
-      P.PROVISIONING_START_CONFIRM,
-      P.PROVISIONING_CLOUD_RANDOM_SENT,
-      P.PROVISIONING_DEVICE_RANDOM_RECEIVED,
-      P.PROVISIONING_BIND_INFO_SENT,
-      P.PROVISIONING_COMPLETE,
-    ]);
+    expect(progress()).toEqual(COMPLETE_RUN);
     // Connected goes straight on to the services (published again by the set-up), then one
     // STATE_IDLE for each characteristic examined up to the write characteristic, the first.
     expect(states).toEqual([

@@ -1,12 +1,7 @@
 // Reply records of the cloud handshake and pre-bind paths. A value of another JSON type than
 // the field's makes the whole reply unreadable (JsonReadError).
-import {
-  type JsonObject,
-  readBool,
-  readObject,
-  readString,
-  requireObject,
-} from '../../../shell/strictJson';
+import { optional, record, RecordTable, type FieldKind } from '../../../cloud/records/fieldTable';
+import { type JsonObject } from '../../../shell/strictJson';
 
 export class DeviceBindHandShakeInfoData {
   random: string | null = null;
@@ -14,31 +9,33 @@ export class DeviceBindHandShakeInfoData {
   encryptResult: string | null = null;
 
   static fromJson(json: JsonObject): DeviceBindHandShakeInfoData {
-    const d = new DeviceBindHandShakeInfoData();
-    d.random = readString(json, 'random', 'DeviceBindHandShakeInfoData');
-    d.sessionId = readString(json, 'sessionId', 'DeviceBindHandShakeInfoData');
-    d.encryptResult = readString(json, 'encryptResult', 'DeviceBindHandShakeInfoData');
-    return d;
+    return HANDSHAKE_DATA.read(json);
   }
 
   toJson(): JsonObject {
-    return { random: this.random, sessionId: this.sessionId, encryptResult: this.encryptResult };
+    return HANDSHAKE_DATA.write(this);
   }
 }
+
+const HANDSHAKE_DATA = new RecordTable('DeviceBindHandShakeInfoData', () => new DeviceBindHandShakeInfoData(), [
+  ['random', 'random', 'str'],
+  ['sessionId', 'sessionId', 'str'],
+  ['encryptResult', 'encryptResult', 'str'],
+]);
 
 export class GwPreBindData {
   bindToken: string | null = null;
 
   static fromJson(json: JsonObject): GwPreBindData {
-    const d = new GwPreBindData();
-    d.bindToken = readString(json, 'bindToken', 'GwPreBindData');
-    return d;
+    return PRE_BIND_DATA.read(json);
   }
 
   toJson(): JsonObject {
-    return { bindToken: this.bindToken };
+    return PRE_BIND_DATA.write(this);
   }
 }
+
+const PRE_BIND_DATA = new RecordTable('GwPreBindData', () => new GwPreBindData(), [['bindToken', 'bindToken', 'str']]);
 
 abstract class CloudReply<T extends { toJson(): JsonObject }> {
   msg: string | null = null;
@@ -47,38 +44,43 @@ abstract class CloudReply<T extends { toJson(): JsonObject }> {
   success: boolean | null = null;
   errorMsg: string | null = null;
 
-  protected read(json: unknown, record: string, data: (o: JsonObject) => T): this {
-    const obj = requireObject(json, record);
-    this.msg = readString(obj, 'msg', record);
-    this.code = readString(obj, 'code', record);
-    this.data = readObject(obj, 'data', record, data);
-    this.success = readBool(obj, 'success', record);
-    this.errorMsg = readString(obj, 'errorMsg', record);
-    return this;
-  }
-
   /** "code" equal to "200" ignoring case; "success" is not looked at. */
   isCodeOk(): boolean {
     return this.code !== null && this.code.toLowerCase() === '200';
   }
+}
 
-  toJson(): JsonObject {
-    const out: JsonObject = { msg: this.msg, code: this.code };
-    if (this.data !== null) out.data = this.data.toJson();
-    out.success = this.success;
-    out.errorMsg = this.errorMsg;
-    return out;
-  }
+/** A reply's table; its "data" is left out of the written reply when there is none. */
+function replyTable<R extends CloudReply<T>, T extends { toJson(): JsonObject }>(name: string, make: () => R, data: FieldKind<T>): RecordTable<R> {
+  return new RecordTable(name, make, [
+    ['msg', 'msg', 'str'],
+    ['code', 'code', 'str'],
+    ['data', 'data', optional(data)],
+    ['success', 'success', 'bool'],
+    ['errorMsg', 'errorMsg', 'str'],
+  ]);
 }
 
 export class DeviceBindHandShakeInfoEntity extends CloudReply<DeviceBindHandShakeInfoData> {
   static fromJson(json: unknown): DeviceBindHandShakeInfoEntity {
-    return new DeviceBindHandShakeInfoEntity().read(json, 'DeviceBindHandShakeInfoEntity', DeviceBindHandShakeInfoData.fromJson);
+    return HANDSHAKE.read(json);
+  }
+
+  toJson(): JsonObject {
+    return HANDSHAKE.write(this);
   }
 }
 
+const HANDSHAKE = replyTable('DeviceBindHandShakeInfoEntity', () => new DeviceBindHandShakeInfoEntity(), record(DeviceBindHandShakeInfoData.fromJson));
+
 export class GwPreBindEntity extends CloudReply<GwPreBindData> {
   static fromJson(json: unknown): GwPreBindEntity {
-    return new GwPreBindEntity().read(json, 'GwPreBindEntity', GwPreBindData.fromJson);
+    return PRE_BIND.read(json);
+  }
+
+  toJson(): JsonObject {
+    return PRE_BIND.write(this);
   }
 }
+
+const PRE_BIND = replyTable('GwPreBindEntity', () => new GwPreBindEntity(), record(GwPreBindData.fromJson));

@@ -12,6 +12,15 @@ import { CommercialDataManager } from '../CommercialDataManager';
 import { CommercialLogin } from '../CommercialLogin';
 import { CommercialNetWorkUtils } from '../CommercialNetWorkUtils';
 import type { CommercialOnError } from '../CommercialSession';
+import {
+  BigAreaDataManager,
+  BuildingDataManager,
+  CommercialDeviceDataManager,
+  CommercialGatewayDataManager,
+  CommercialMeshGroupDataManager,
+  FloorDataManager,
+  SubAreaDataManager,
+} from '../CommercialStores';
 import { CommercialUrlCat } from '../CommercialUrlCat';
 
 export interface Site {
@@ -21,10 +30,11 @@ export interface Site {
   documents: string;
 }
 
-export async function startSite(): Promise<Site> {
+/** `overrides`: ports of another platform in place of Node's (the phone's, say). */
+export async function startSite(overrides: Partial<Platform> = {}): Promise<Site> {
   const sim = createSimCommercial();
   await sim.start();
-  const platform = createNodePlatform();
+  const platform = createNodePlatform({ overrides });
   installPlatform(platform);
   CloudConfig.configure({ commercialServerCertificate: sim.certificate });
   const reports: ErrorReport[] = [];
@@ -40,6 +50,19 @@ export async function stopSite(site: Site): Promise<void> {
   CloudConfig.reset();
   if (CommercialNetWorkUtils._cookiePath) await CookieInterceptor.forget(CommercialNetWorkUtils._cookiePath);
   await site.sim.stop();
+}
+
+/** Every store of the commercial package. */
+export function commercialStores(): Map<string | null, unknown>[] {
+  return [
+    BuildingDataManager.buildingMap,
+    FloorDataManager.floorMap,
+    BigAreaDataManager.bigAreaMap,
+    SubAreaDataManager.subAreaMap,
+    CommercialDeviceDataManager.deviceMap,
+    CommercialGatewayDataManager.gatewayMap,
+    CommercialMeshGroupDataManager.meshGroupMap,
+  ];
 }
 
 /** What one operation reported: its error calls and whether it succeeded. */

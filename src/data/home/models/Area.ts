@@ -1,5 +1,6 @@
-import { int, str, strList, type JsonObject } from '../json';
-import { DeviceBase, DeviceControlBase } from './DeviceBase';
+import { list, RecordTable } from '../../../cloud/records/fieldTable';
+import { type JsonObject } from '../json';
+import { DEVICE_BASE_FIELDS, DeviceBase, DeviceControlBase } from './DeviceBase';
 import { FeatureCurtain, FeatureLight } from './features';
 
 /** No command is sent to an area. */
@@ -13,24 +14,17 @@ export class Area extends DeviceBase {
   readonly control = new AreaControl();
 
   static fromJson(json: JsonObject): Area {
-    const a = new Area();
-    a.name = str(json, 'name', 'Area');
-    a.img = str(json, 'img', 'Area');
-    a.houseId = str(json, 'houseId', 'Area');
-    a.userGroupId = str(json, 'userGroupId', 'Area');
-    a.rank = int(json, 'rank', 'Area');
-    a.roomIds = strList(json, 'roomIds', 'Area');
-    return a;
+    return AREA.read(json);
   }
 
   override toJson(): JsonObject {
-    return {
-      name: this.name,
-      img: this.img,
-      houseId: this.houseId,
-      userGroupId: this.userGroupId,
-      rank: this.rank,
-      roomIds: this.roomIds ? [...this.roomIds] : null,
-    };
+    return AREA.write(this);
   }
 }
+
+const AREA = new RecordTable('Area', () => new Area(), [
+  ...DEVICE_BASE_FIELDS,
+  ['userGroupId', 'userGroupId', 'str'],
+  ['rank', 'rank', 'int'],
+  ['roomIds', 'roomIds', list('str')],
+]);

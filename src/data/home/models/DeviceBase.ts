@@ -1,4 +1,5 @@
-import { asRecord, flag, text, whole, type JsonObject } from '../json';
+import { record, RecordTable, type Fields } from '../../../cloud/records/fieldTable';
+import { type JsonObject } from '../json';
 import { Attr, Shadow } from './Shadow';
 
 // The base of every home-side model, the bases of their state objects (what a screen shows)
@@ -8,8 +9,6 @@ import { Attr, Shadow } from './Shadow';
 // set them in the constructor instead of declaring class fields: V8 defines class fields
 // through a path that turns many times slower once many subclasses share it, and every
 // device, room and group of a house load is built through these constructors.
-
-const hasOwn = Object.prototype.hasOwnProperty;
 
 export interface DeviceStateBase {
   isOnline: boolean | null;
@@ -109,79 +108,9 @@ export class MonoDeviceBase extends DeviceBase {
     return new MonoDeviceBase().readJson(json);
   }
 
-  /**
-   * Fills this object from a device record; subclasses use it from their own `fromJson`. Every
-   * device of a house load passes here, so the record is read in one pass over the keys it
-   * holds (each value found by the key loop itself, not looked up again); a key it does not hold,
-   * or holds as null, leaves its field at null, and a key of no field is passed over.
-   */
+  /** Fills this object from a device record; subclasses use it from their own `fromJson`. */
   readJson(json: JsonObject): this {
-    const r = 'MonoDeviceBase';
-    for (const key in json) {
-      if (!hasOwn.call(json, key)) continue;
-      const v = json[key];
-      if (v === null || v === undefined) continue;
-      switch (key) {
-        case 'name':
-          this.name = text(v, r, key);
-          break;
-        case 'img':
-          this.img = text(v, r, key);
-          break;
-        case 'houseId':
-          this.houseId = text(v, r, key);
-          break;
-        case 'deviceId':
-          this.deviceId = text(v, r, key);
-          break;
-        case 'gatewayDeviceId':
-          this.gatewayDeviceId = text(v, r, key);
-          break;
-        case 'pid':
-          this.pid = text(v, r, key);
-          break;
-        case 'type':
-          this.type = whole(v, r, key);
-          break;
-        case 'alias':
-          this.alias = text(v, r, key);
-          break;
-        case 'remark':
-          this.remark = text(v, r, key);
-          break;
-        case 'mac':
-          this.mac = text(v, r, key);
-          break;
-        case 'isBind':
-          this.isBind = whole(v, r, key);
-          break;
-        case 'did':
-          this.did = text(v, r, key);
-          break;
-        case 'capability':
-          this.capability = text(v, r, key);
-          break;
-        case 'shadow':
-          this.shadow = asRecord(v, r, key, Shadow.fromJson);
-          break;
-        case 'roomId':
-          this.roomId = text(v, r, key);
-          break;
-        case 'deviceKey':
-          this.deviceKey = text(v, r, key);
-          break;
-        case 'attr':
-          this.attr = asRecord(v, r, key, Attr.fromJson);
-          break;
-        case 'isFavorite':
-          this.isFavorite = flag(v, r, key);
-          break;
-        case 'rank':
-          this.rank = whole(v, r, key);
-          break;
-      }
-    }
-    return this;
+    return DEVICE.readInto(this, json);
   }
 
   /** Copies the whole record into `target` (a fresh object of a device class); nested parts are copied too. */
@@ -208,6 +137,11 @@ export class MonoDeviceBase extends DeviceBase {
     return target;
   }
 
+  /**
+   * The keys of MONO_DEVICE_FIELDS in their order, written out by hand: every device of a house
+   * goes into the snapshot after each load, and an object literal is many times faster to make
+   * than one built key by key from the table.
+   */
   override toJson(): JsonObject {
     return {
       name: this.name,
@@ -232,6 +166,43 @@ export class MonoDeviceBase extends DeviceBase {
     };
   }
 }
+
+/** The rows of DeviceBase's fields, first in every home model's table. */
+export const DEVICE_BASE_FIELDS: Fields = [
+  ['name', 'name', 'str'],
+  ['img', 'img', 'str'],
+  ['houseId', 'houseId', 'str'],
+];
+
+/** What the cloud records of a device and of a gateway share after their ids. */
+export const CLOUD_DEVICE_FIELDS: Fields = [
+  ['pid', 'pid', 'str'],
+  ['type', 'type', 'int'],
+  ['alias', 'alias', 'str'],
+  ['remark', 'remark', 'str'],
+  ['mac', 'mac', 'str'],
+  ['isBind', 'isBind', 'int'],
+  ['did', 'did', 'str'],
+  ['capability', 'capability', 'str'],
+];
+
+/** The cloud's device record; every device of a house load is read by this table. */
+export const MONO_DEVICE_FIELDS: Fields = [
+  ...DEVICE_BASE_FIELDS,
+  ['deviceId', 'deviceId', 'str'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
+  ...CLOUD_DEVICE_FIELDS,
+  ['shadow', 'shadow', record(Shadow.fromJson)],
+  ['roomId', 'roomId', 'str'],
+  ['deviceKey', 'deviceKey', 'str'],
+  ['attr', 'attr', record(Attr.fromJson)],
+  ['isFavorite', 'isFavorite', 'bool'],
+  ['rank', 'rank', 'int'],
+];
+
+// Every device of a house load passes here, so the record is read in one pass over the keys it
+// holds; a key of no field is passed over.
+const DEVICE = new RecordTable('MonoDeviceBase', () => new MonoDeviceBase(), MONO_DEVICE_FIELDS, { walkKeys: true });
 
 /** Base of the BLE mesh device classes. */
 export class MeshDeviceBase extends MonoDeviceBase {}

@@ -1,6 +1,6 @@
-import { nested, str, type JsonObject } from '../json';
-import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
-import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
+import { type JsonObject } from '../json';
+import { CLOUD_DEVICE_FIELDS, DEVICE_BASE_FIELDS, DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
+import { record, RecordTable } from '../../../cloud/records/fieldTable';
 import { WithParts } from './modelState';
 import { GatewayAttr } from '../../../cloud/records/deviceAttributes';
 
@@ -11,36 +11,21 @@ export class GatewayShadow {
   online: boolean | null = null;
 
   static fromJson(json: JsonObject): GatewayShadow {
-    const s = new GatewayShadow();
-    readInto(s, json, 'GatewayShadow', [
-      ['did', 'did', 'str'],
-      ['online', 'online', 'bool'],
-    ]);
-    return s;
+    return GATEWAY_SHADOW.read(json);
   }
 
   toJson(): JsonObject {
-    return { did: this.did, online: this.online };
+    return GATEWAY_SHADOW.write(this);
   }
 }
 
+const GATEWAY_SHADOW = new RecordTable('GatewayShadow', () => new GatewayShadow(), [
+  ['did', 'did', 'str'],
+  ['online', 'online', 'bool'],
+]);
+
 export class GatewayDeviceState extends DeviceStateBase {}
 export class GatewayDeviceControl extends DeviceControlBase {}
-
-const GATEWAY_FIELDS: Fields = [
-  ['name', 'name', 'str'],
-  ['img', 'img', 'str'],
-  ['houseId', 'houseId', 'str'],
-  ['deviceId', 'deviceId', 'str'],
-  ['pid', 'pid', 'str'],
-  ['type', 'type', 'int'],
-  ['alias', 'alias', 'str'],
-  ['remark', 'remark', 'str'],
-  ['mac', 'mac', 'str'],
-  ['isBind', 'isBind', 'int'],
-  ['did', 'did', 'str'],
-  ['capability', 'capability', 'str'],
-];
 
 export class GatewayDevice extends WithParts(DeviceBase, GatewayDeviceState, GatewayDeviceControl) {
   deviceId: string | null = null;
@@ -58,19 +43,19 @@ export class GatewayDevice extends WithParts(DeviceBase, GatewayDeviceState, Gat
   attr: GatewayAttr | null = null;
 
   static fromJson(json: JsonObject): GatewayDevice {
-    const g = new GatewayDevice();
-    readInto(g, json, 'GatewayDevice', GATEWAY_FIELDS);
-    g.shadow = nested(json, 'shadow', 'GatewayDevice', GatewayShadow.fromJson);
-    g.localToken = str(json, 'localToken', 'GatewayDevice');
-    g.attr = nested(json, 'attr', 'GatewayDevice', GatewayAttr.fromJson);
-    return g;
+    return GATEWAY.read(json);
   }
 
   override toJson(): JsonObject {
-    const out = writeFrom(this, GATEWAY_FIELDS);
-    out.shadow = this.shadow ? this.shadow.toJson() : null;
-    out.localToken = this.localToken;
-    out.attr = this.attr ? this.attr.toJson() : null;
-    return out;
+    return GATEWAY.write(this);
   }
 }
+
+const GATEWAY = new RecordTable('GatewayDevice', () => new GatewayDevice(), [
+  ...DEVICE_BASE_FIELDS,
+  ['deviceId', 'deviceId', 'str'],
+  ...CLOUD_DEVICE_FIELDS,
+  ['shadow', 'shadow', record(GatewayShadow.fromJson)],
+  ['localToken', 'localToken', 'str'],
+  ['attr', 'attr', record(GatewayAttr.fromJson)],
+]);

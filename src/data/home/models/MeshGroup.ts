@@ -1,17 +1,9 @@
-import { bool, int, nested, str, strList, type JsonObject } from '../json';
-import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
+import { list, record, RecordTable } from '../../../cloud/records/fieldTable';
+import { type JsonObject } from '../json';
+import { DEVICE_BASE_FIELDS, DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
 import { homeLookups } from './homeLookups';
-import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
 import { LightState, WithParts, onlineThroughGateway } from './modelState';
-
-const GROUP_PROPERTY_FIELDS: Fields = [
-  ['m', 'm', 'int'],
-  ['l', 'l', 'int'],
-  ['c', 'c', 'int'],
-  ['p', 'p', 'bool'],
-  ['ct', 'ct', 'int'],
-];
 
 export class GroupPropertyMap {
   m: number | null = null;
@@ -21,31 +13,39 @@ export class GroupPropertyMap {
   ct: number | null = null;
 
   static fromJson(json: JsonObject): GroupPropertyMap {
-    const m = new GroupPropertyMap();
-    readInto(m, json, 'GroupPropertyMap', GROUP_PROPERTY_FIELDS);
-    return m;
+    return GROUP_PROPERTIES.read(json);
   }
 
   toJson(): JsonObject {
-    return writeFrom(this, GROUP_PROPERTY_FIELDS);
+    return GROUP_PROPERTIES.write(this);
   }
 }
+
+const GROUP_PROPERTIES = new RecordTable('GroupPropertyMap', () => new GroupPropertyMap(), [
+  ['m', 'm', 'int'],
+  ['l', 'l', 'int'],
+  ['c', 'c', 'int'],
+  ['p', 'p', 'bool'],
+  ['ct', 'ct', 'int'],
+]);
 
 export class GroupShadow {
   online: boolean | null = null;
   propertyMap: GroupPropertyMap | null = null;
 
   static fromJson(json: JsonObject): GroupShadow {
-    const s = new GroupShadow();
-    s.online = bool(json, 'online', 'GroupShadow');
-    s.propertyMap = nested(json, 'propertyMap', 'GroupShadow', GroupPropertyMap.fromJson);
-    return s;
+    return GROUP_SHADOW.read(json);
   }
 
   toJson(): JsonObject {
-    return { online: this.online, propertyMap: this.propertyMap ? this.propertyMap.toJson() : null };
+    return GROUP_SHADOW.write(this);
   }
 }
+
+const GROUP_SHADOW = new RecordTable('GroupShadow', () => new GroupShadow(), [
+  ['online', 'online', 'bool'],
+  ['propertyMap', 'propertyMap', record(GroupPropertyMap.fromJson)],
+]);
 
 export class MeshGroupState extends LightState(DeviceStateBase) {}
 
@@ -64,33 +64,11 @@ export class MeshGroup extends WithParts(DeviceBase, MeshGroupState, MeshGroupCo
   private _gatewayDeviceId: string | null = null;
 
   static fromJson(json: JsonObject): MeshGroup {
-    const g = new MeshGroup();
-    g.name = str(json, 'name', 'MeshGroup');
-    g.img = str(json, 'img', 'MeshGroup');
-    g.houseId = str(json, 'houseId', 'MeshGroup');
-    g.meshGroupId = str(json, 'meshGroupId', 'MeshGroup');
-    g.roomId = str(json, 'roomId', 'MeshGroup');
-    g.deviceIds = strList(json, 'deviceIds', 'MeshGroup');
-    g.capability = str(json, 'capability', 'MeshGroup');
-    g.shadow = nested(json, 'shadow', 'MeshGroup', GroupShadow.fromJson);
-    g.isFavorite = bool(json, 'isFavorite', 'MeshGroup') ?? false;
-    g.rank = int(json, 'rank', 'MeshGroup');
-    return g;
+    return GROUP.read(json);
   }
 
   override toJson(): JsonObject {
-    return {
-      name: this.name,
-      img: this.img,
-      houseId: this.houseId,
-      meshGroupId: this.meshGroupId,
-      roomId: this.roomId,
-      deviceIds: this.deviceIds ? [...this.deviceIds] : null,
-      capability: this.capability,
-      shadow: this.shadow ? this.shadow.toJson() : null,
-      isFavorite: this.isFavorite,
-      rank: this.rank,
-    };
+    return GROUP.write(this);
   }
 
   setState(shadow: GroupShadow | null): void {
@@ -107,3 +85,14 @@ export class MeshGroup extends WithParts(DeviceBase, MeshGroupState, MeshGroupCo
     return this._gatewayDeviceId;
   }
 }
+
+const GROUP = new RecordTable('MeshGroup', () => new MeshGroup(), [
+  ...DEVICE_BASE_FIELDS,
+  ['meshGroupId', 'meshGroupId', 'str'],
+  ['roomId', 'roomId', 'str'],
+  ['deviceIds', 'deviceIds', list('str')],
+  ['capability', 'capability', 'str'],
+  ['shadow', 'shadow', record(GroupShadow.fromJson)],
+  ['isFavorite', 'isFavorite', 'bool'],
+  ['rank', 'rank', 'int'],
+]);

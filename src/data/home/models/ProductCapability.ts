@@ -1,20 +1,8 @@
-import { int, objList, str, type JsonObject } from '../json';
-import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
+import { list, record, RecordTable } from '../../../cloud/records/fieldTable';
+import { type JsonObject } from '../json';
 
 // A product's capability description (its thing schema): components with their properties
 // and value ranges, and the events it reports.
-
-const PROPERTY_FIELDS: Fields = [
-  ['id', 'id', 'int'],
-  ['propId', 'propId', 'str'],
-  ['desc', 'desc', 'str'],
-  ['format', 'format', 'str'],
-  ['access', 'access', 'int'],
-  ['unit', 'unit', 'str'],
-  ['max', 'max', 'int'],
-  ['min', 'min', 'int'],
-  ['step', 'step', 'int'],
-];
 
 export class ProductPropertyBean {
   id: number | null = null;
@@ -29,15 +17,25 @@ export class ProductPropertyBean {
   step: number | null = null;
 
   static fromJson(json: JsonObject): ProductPropertyBean {
-    const p = new ProductPropertyBean();
-    readInto(p, json, 'ProductPropertyBean', PROPERTY_FIELDS);
-    return p;
+    return PROPERTY.read(json);
   }
 
   toJson(): JsonObject {
-    return writeFrom(this, PROPERTY_FIELDS);
+    return PROPERTY.write(this);
   }
 }
+
+const PROPERTY = new RecordTable('ProductPropertyBean', () => new ProductPropertyBean(), [
+  ['id', 'id', 'int'],
+  ['propId', 'propId', 'str'],
+  ['desc', 'desc', 'str'],
+  ['format', 'format', 'str'],
+  ['access', 'access', 'int'],
+  ['unit', 'unit', 'str'],
+  ['max', 'max', 'int'],
+  ['min', 'min', 'int'],
+  ['step', 'step', 'int'],
+]);
 
 export class ProductComponentBean {
   cid: number | null = null;
@@ -45,24 +43,19 @@ export class ProductComponentBean {
   properties: (ProductPropertyBean | null)[] | null = null;
 
   static fromJson(json: JsonObject): ProductComponentBean {
-    const c = new ProductComponentBean();
-    c.cid = int(json, 'cid', 'ProductComponentBean');
-    c.desc = str(json, 'desc', 'ProductComponentBean');
-    c.properties = objList(json, 'properties', 'ProductComponentBean', ProductPropertyBean.fromJson);
-    return c;
+    return COMPONENT.read(json);
   }
 
   toJson(): JsonObject {
-    return { cid: this.cid, desc: this.desc, properties: this.properties ? this.properties.map((p) => (p ? p.toJson() : null)) : null };
+    return COMPONENT.write(this);
   }
 }
 
-const EVENT_FIELDS: Fields = [
-  ['eventId', 'eventId', 'str'],
-  ['name', 'name', 'str'],
+const COMPONENT = new RecordTable('ProductComponentBean', () => new ProductComponentBean(), [
+  ['cid', 'cid', 'int'],
   ['desc', 'desc', 'str'],
-  ['level', 'level', 'int'],
-];
+  ['properties', 'properties', list(record(ProductPropertyBean.fromJson))],
+]);
 
 export class ProductEventBean {
   eventId: string | null = null;
@@ -71,25 +64,20 @@ export class ProductEventBean {
   level: number | null = null;
 
   static fromJson(json: JsonObject): ProductEventBean {
-    const e = new ProductEventBean();
-    readInto(e, json, 'ProductEventBean', EVENT_FIELDS);
-    return e;
+    return EVENT.read(json);
   }
 
   toJson(): JsonObject {
-    return writeFrom(this, EVENT_FIELDS);
+    return EVENT.write(this);
   }
 }
 
-const PRODUCT_FIELDS: Fields = [
-  ['pid', 'pid', 'str'],
+const EVENT = new RecordTable('ProductEventBean', () => new ProductEventBean(), [
+  ['eventId', 'eventId', 'str'],
+  ['name', 'name', 'str'],
   ['desc', 'desc', 'str'],
-  ['pType', 'pType', 'int'],
-  ['category', 'category', 'int'],
-  ['capability', 'capability', 'str'],
-  ['icon', 'icon', 'str'],
-  ['eventUnitNum', 'eventUnitNum', 'int'],
-];
+  ['level', 'level', 'int'],
+]);
 
 export class ProductCapabilityBean {
   pid: string | null = null;
@@ -104,17 +92,22 @@ export class ProductCapabilityBean {
   events: (ProductEventBean | null)[] | null = null;
 
   static fromJson(json: JsonObject): ProductCapabilityBean {
-    const p = new ProductCapabilityBean();
-    readInto(p, json, 'ProductCapabilityBean', PRODUCT_FIELDS);
-    p.components = objList(json, 'components', 'ProductCapabilityBean', ProductComponentBean.fromJson);
-    p.events = objList(json, 'events', 'ProductCapabilityBean', ProductEventBean.fromJson);
-    return p;
+    return PRODUCT.read(json);
   }
 
   toJson(): JsonObject {
-    const out = writeFrom(this, PRODUCT_FIELDS);
-    out.components = this.components ? this.components.map((c) => (c ? c.toJson() : null)) : null;
-    out.events = this.events ? this.events.map((e) => (e ? e.toJson() : null)) : null;
-    return out;
+    return PRODUCT.write(this);
   }
 }
+
+const PRODUCT = new RecordTable('ProductCapabilityBean', () => new ProductCapabilityBean(), [
+  ['pid', 'pid', 'str'],
+  ['desc', 'desc', 'str'],
+  ['pType', 'pType', 'int'],
+  ['category', 'category', 'int'],
+  ['capability', 'capability', 'str'],
+  ['icon', 'icon', 'str'],
+  ['eventUnitNum', 'eventUnitNum', 'int'],
+  ['components', 'components', list(record(ProductComponentBean.fromJson))],
+  ['events', 'events', list(record(ProductEventBean.fromJson))],
+]);

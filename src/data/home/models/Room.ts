@@ -1,6 +1,6 @@
+import { list, RecordTable } from '../../../cloud/records/fieldTable';
 import type { JsonObject } from '../json';
-import { str, strList } from '../json';
-import { DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
+import { DEVICE_BASE_FIELDS, DeviceBase, DeviceControlBase, DeviceStateBase } from './DeviceBase';
 import { FeatureColor, FeatureCt, FeatureLight } from './features';
 import { homeLookups } from './homeLookups';
 import { LightState, WithParts, onlineThroughGateway } from './modelState';
@@ -19,27 +19,11 @@ export class Room extends WithParts(DeviceBase, RoomState, RoomControl) {
   capability: string | null = null;
 
   static fromJson(json: JsonObject): Room {
-    const r = new Room();
-    r.name = str(json, 'name', 'Room');
-    r.img = str(json, 'img', 'Room');
-    r.houseId = str(json, 'houseId', 'Room');
-    r.roomId = str(json, 'roomId', 'Room');
-    r.gatewayDeviceId = str(json, 'gatewayDeviceId', 'Room');
-    r.deviceIds = strList(json, 'deviceIds', 'Room');
-    r.capability = str(json, 'capability', 'Room');
-    return r;
+    return ROOM.read(json);
   }
 
   override toJson(): JsonObject {
-    return {
-      name: this.name,
-      img: this.img,
-      houseId: this.houseId,
-      roomId: this.roomId,
-      gatewayDeviceId: this.gatewayDeviceId,
-      deviceIds: this.deviceIds ? [...this.deviceIds] : null,
-      capability: this.capability,
-    };
+    return ROOM.write(this);
   }
 
   /** Takes the state computed from the room's members; offline whenever its gateway is. */
@@ -68,3 +52,11 @@ export class Room extends WithParts(DeviceBase, RoomState, RoomControl) {
     return out;
   }
 }
+
+const ROOM = new RecordTable('Room', () => new Room(), [
+  ...DEVICE_BASE_FIELDS,
+  ['roomId', 'roomId', 'str'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
+  ['deviceIds', 'deviceIds', list('str')],
+  ['capability', 'capability', 'str'],
+]);

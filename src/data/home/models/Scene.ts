@@ -1,18 +1,8 @@
+import { list, record, RecordTable } from '../../../cloud/records/fieldTable';
 import { stringifyJson } from '../../../shell/strictJson';
-import { bool, int, objList, str, type JsonObject } from '../json';
+import { type JsonObject } from '../json';
 import { DeviceBase, DeviceControlBase } from './DeviceBase';
 import { FeatureScene } from './features';
-import { readInto, writeFrom, type Fields } from '../../../cloud/records/fieldTable';
-
-const DETAIL_FIELDS: Fields = [
-  ['rank', 'rank', 'int'],
-  ['params', 'params', 'str'],
-  ['typeId', 'typeId', 'int'],
-  ['resId', 'resId', 'str'],
-  ['resName', 'resName', 'str'],
-  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
-  ['roomId', 'roomId', 'str'],
-];
 
 /** One action of a scene; `resId` is the room, mesh group or device it addresses. */
 export class SceneDetailsBean {
@@ -25,19 +15,27 @@ export class SceneDetailsBean {
   roomId: string | null = null;
 
   static fromJson(json: JsonObject): SceneDetailsBean {
-    const d = new SceneDetailsBean();
-    readInto(d, json, 'SceneDetailsBean', DETAIL_FIELDS);
-    return d;
+    return DETAIL.read(json);
   }
 
   toJson(): JsonObject {
-    return writeFrom(this, DETAIL_FIELDS);
+    return DETAIL.write(this);
   }
 
   toString(): string {
     return stringifyJson(this.toJson() as never);
   }
 }
+
+const DETAIL = new RecordTable('SceneDetailsBean', () => new SceneDetailsBean(), [
+  ['rank', 'rank', 'int'],
+  ['params', 'params', 'str'],
+  ['typeId', 'typeId', 'int'],
+  ['resId', 'resId', 'str'],
+  ['resName', 'resName', 'str'],
+  ['gatewayDeviceId', 'gatewayDeviceId', 'str'],
+  ['roomId', 'roomId', 'str'],
+]);
 
 export class SceneControl extends FeatureScene(DeviceControlBase) {}
 
@@ -51,30 +49,22 @@ export class Scene extends DeviceBase {
   readonly control = new SceneControl();
 
   static fromJson(json: JsonObject): Scene {
-    const s = new Scene();
-    s.name = str(json, 'name', 'Scene');
-    s.img = str(json, 'img', 'Scene');
-    s.sceneId = str(json, 'sceneId', 'Scene');
-    s.timeInterval = int(json, 'timeInterval', 'Scene');
-    s.houseId = str(json, 'houseId', 'Scene');
-    s.valid = str(json, 'valid', 'Scene');
-    s.details = objList(json, 'details', 'Scene', SceneDetailsBean.fromJson);
-    s.isFavorite = bool(json, 'isFavorite', 'Scene') ?? false;
-    s.rank = int(json, 'rank', 'Scene');
-    return s;
+    return SCENE.read(json);
   }
 
   override toJson(): JsonObject {
-    return {
-      name: this.name,
-      img: this.img,
-      sceneId: this.sceneId,
-      timeInterval: this.timeInterval,
-      houseId: this.houseId,
-      valid: this.valid,
-      details: this.details ? this.details.map((d) => (d ? d.toJson() : null)) : null,
-      isFavorite: this.isFavorite,
-      rank: this.rank,
-    };
+    return SCENE.write(this);
   }
 }
+
+const SCENE = new RecordTable('Scene', () => new Scene(), [
+  ['name', 'name', 'str'],
+  ['img', 'img', 'str'],
+  ['sceneId', 'sceneId', 'str'],
+  ['timeInterval', 'timeInterval', 'int'],
+  ['houseId', 'houseId', 'str'],
+  ['valid', 'valid', 'str'],
+  ['details', 'details', list(record(SceneDetailsBean.fromJson))],
+  ['isFavorite', 'isFavorite', 'bool'],
+  ['rank', 'rank', 'int'],
+]);

@@ -1,12 +1,11 @@
 import { Attr } from '../../../cloud/records/deviceAttributes';
-import { asRecord, flag, text, whole, type JsonObject } from '../json';
+import { record, RecordTable, type Fields } from '../../../cloud/records/fieldTable';
+import { type JsonObject } from '../json';
 
 export { Attr };
 
 // Every device of a house load carries a shadow with its property map and its attributes: each
-// is read in one pass over the keys it holds, the value taken from the key loop itself.
-
-const hasOwn = Object.prototype.hasOwnProperty;
+// is read in one pass over the keys it holds.
 
 /** A device's properties as the cloud reports them, under their short keys. */
 export class PropertyMap {
@@ -43,78 +42,10 @@ export class PropertyMap {
   rs: number | null = null;
 
   static fromJson(json: JsonObject): PropertyMap {
-    const r = 'PropertyMap';
-    const m = new PropertyMap();
-    for (const key in json) {
-      if (!hasOwn.call(json, key)) continue;
-      const v = json[key];
-      if (v === null || v === undefined) continue;
-      switch (key) {
-        case 'm':
-          m.m = whole(v, r, key);
-          break;
-        case 'l':
-          m.l = whole(v, r, key);
-          break;
-        case 'c':
-          m.c = whole(v, r, key);
-          break;
-        case 'p':
-          m.p = flag(v, r, key);
-          break;
-        case '1-p':
-          m.p1 = flag(v, r, key);
-          break;
-        case '2-p':
-          m.p2 = flag(v, r, key);
-          break;
-        case 'ct':
-          m.ct = whole(v, r, key);
-          break;
-        case 'act':
-          m.act = flag(v, r, key);
-          break;
-        case 'alm':
-          m.alm = flag(v, r, key);
-          break;
-        case 'dc':
-          m.dc = flag(v, r, key);
-          break;
-        case 'oc':
-          m.oc = flag(v, r, key);
-          break;
-        case 'mv':
-          m.mv = flag(v, r, key);
-          break;
-        case 't':
-          m.t = flag(v, r, key);
-          break;
-        case 'h':
-          m.h = flag(v, r, key);
-          break;
-        case 'cp':
-          m.cp = whole(v, r, key);
-          break;
-        case 'bp':
-          m.bp = whole(v, r, key);
-          break;
-        case 'nt':
-          m.nt = whole(v, r, key);
-          break;
-        case 'bc':
-          m.bc = flag(v, r, key);
-          break;
-        case 'o':
-          m.o = flag(v, r, key);
-          break;
-        case 'rs':
-          m.rs = whole(v, r, key);
-          break;
-      }
-    }
-    return m;
+    return PROPERTY_MAP.read(json);
   }
 
+  /** The keys of PROPERTY_MAP_FIELDS in their order, by hand for speed (see MonoDeviceBase.toJson). */
   toJson(): JsonObject {
     return {
       m: this.m,
@@ -141,6 +72,31 @@ export class PropertyMap {
   }
 }
 
+export const PROPERTY_MAP_FIELDS: Fields = [
+  ['m', 'm', 'int'],
+  ['l', 'l', 'int'],
+  ['c', 'c', 'int'],
+  ['p', 'p', 'bool'],
+  ['p1', '1-p', 'bool'],
+  ['p2', '2-p', 'bool'],
+  ['ct', 'ct', 'int'],
+  ['act', 'act', 'bool'],
+  ['alm', 'alm', 'bool'],
+  ['dc', 'dc', 'bool'],
+  ['oc', 'oc', 'bool'],
+  ['mv', 'mv', 'bool'],
+  ['t', 't', 'bool'],
+  ['h', 'h', 'bool'],
+  ['cp', 'cp', 'int'],
+  ['bp', 'bp', 'int'],
+  ['nt', 'nt', 'int'],
+  ['bc', 'bc', 'bool'],
+  ['o', 'o', 'bool'],
+  ['rs', 'rs', 'int'],
+];
+
+const PROPERTY_MAP = new RecordTable('PropertyMap', () => new PropertyMap(), PROPERTY_MAP_FIELDS, { walkKeys: true });
+
 /** The device state last reported by the cloud. */
 export class Shadow {
   did: string | null = null;
@@ -148,25 +104,7 @@ export class Shadow {
   propertyMap: PropertyMap | null = null;
 
   static fromJson(json: JsonObject): Shadow {
-    const r = 'Shadow';
-    const s = new Shadow();
-    for (const key in json) {
-      if (!hasOwn.call(json, key)) continue;
-      const v = json[key];
-      if (v === null || v === undefined) continue;
-      switch (key) {
-        case 'did':
-          s.did = text(v, r, key);
-          break;
-        case 'online':
-          s.online = flag(v, r, key);
-          break;
-        case 'propertyMap':
-          s.propertyMap = asRecord(v, r, key, PropertyMap.fromJson);
-          break;
-      }
-    }
-    return s;
+    return SHADOW.read(json);
   }
 
   copy(): Shadow {
@@ -178,6 +116,17 @@ export class Shadow {
   }
 
   toJson(): JsonObject {
-    return { did: this.did, online: this.online, propertyMap: this.propertyMap ? this.propertyMap.toJson() : null };
+    return SHADOW.write(this);
   }
 }
+
+const SHADOW = new RecordTable(
+  'Shadow',
+  () => new Shadow(),
+  [
+    ['did', 'did', 'str'],
+    ['online', 'online', 'bool'],
+    ['propertyMap', 'propertyMap', record(PropertyMap.fromJson)],
+  ],
+  { walkKeys: true },
+);

@@ -14,7 +14,8 @@ import { fakeClock, pumpUntil } from '../../../__fixtures__/time';
 import { startSimulatedCloud, stopSimulatedCloud } from '../../__fixtures__/simulatedCloud';
 import { NuvestraDownloadManager } from '../../downloader/NuvestraDownloadManager';
 import { BleOtaManager } from '../../ota/BleOtaManager';
-import { FirmwareUpgradeDeviceEntity, type FirmwareUpgradeMeshDeviceEntity } from '../FirmwareUpgradeDeviceEntity';
+import type { FirmwareUpgradeMeshDeviceEntity } from '../bleUpgradeEntities';
+import { FirmwareUpgradeDeviceEntity } from '../FirmwareUpgradeDeviceEntity';
 import type { FirmwareUpgradeState } from '../FirmwareUpgradeState';
 
 export const LIGHT_MAC = '02:4e:56:0b:00:01';
@@ -40,10 +41,16 @@ export interface MeshSite {
 }
 
 export async function startMeshSite(
-  options: { knobs?: SimOtaDeviceKnobs; recordKey?: string | null; deviceKey?: string } = {},
+  options: {
+    knobs?: SimOtaDeviceKnobs;
+    recordKey?: string | null;
+    deviceKey?: string;
+    /** The platform's ports that are not Node's (the phone's BLE and files); the radio as the central by default. */
+    ports?: (radio: SimRadio) => Partial<Platform>;
+  } = {},
 ): Promise<MeshSite> {
   fakeClock();
-  const site = await startSimulatedCloud();
+  const site = await startSimulatedCloud(undefined, options.ports);
   const { cloud, radio, platform } = site;
   NuvestraDownloadManager.resetForTests();
   BleOtaManager.resetInstance();

@@ -4,6 +4,7 @@ import { untranslated } from '../untranslated';
 
 export const workOrders_en = {
   authorize_failure: '授权失败',
+  authorize_code_sent_again: 'A new code was sent to the customer: the one sent before no longer works',
   authorize_success: '授权成功',
   authorizing_tips: '授权中...',
   begin_authorize: '开始配网',

@@ -4,6 +4,7 @@ import { untranslated } from '../untranslated';
 
 export const workOrders_zh_CN = {
   authorize_failure: '授权失败',
+  authorize_code_sent_again: '已向客户重新发送验证码，之前的验证码已失效',
   authorize_success: '授权成功',
   authorizing_tips: '授权中...',
   begin_authorize: '开始配网',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { pump } from '../../../__fixtures__/time';
 import { SimPhone } from '../../../../sim/bridge/SimPhone';
@@ -72,6 +73,18 @@ describe('the scan camera page', () => {
     expect(cameraCalls('setFlashMode').map((c) => c.args)).toEqual([{ isOpen: false }]);
     expect(phone.camera.disposed).toEqual([1]);
     expect(phone.camera.textures.size).toBe(0);
+  });
+
+  it('the picture covers the whole page, in the camera\'s own shape, so the frame lies over it', async () => {
+    await openCamera();
+    const { width, height } = Dimensions.get('window');
+    const box = StyleSheet.flatten(screen.getByTestId('scan-preview').props.style) as { left: number; top: number; width: number; height: number };
+    // The simulated camera's picture is 1080 wide and 1920 high.
+    expect(box.height / box.width).toBeCloseTo(1920 / 1080, 6);
+    expect(box.left).toBeLessThanOrEqual(0);
+    expect(box.top).toBeLessThanOrEqual(0);
+    expect(box.left + box.width).toBeGreaterThanOrEqual(width);
+    expect(box.top + box.height).toBeGreaterThanOrEqual(height);
   });
 
   it('a code held in front of the camera is read from its periodic reports', async () => {

@@ -2,7 +2,7 @@
 // button when the scene is dark, the close icon, and the bottom panel with the scan's status
 // and the way out to the nearby-device list. A valid device code ends the page with its MAC.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
@@ -24,11 +24,12 @@ import {
   RScanCameraLensDirection,
   RScanCameraResolutionPreset,
 } from './qrscan/RScanCameraController';
-import { bottomPanelHeightOf, scanFrameOf, torchBoxOf } from './scanCameraGeometry';
+import { bottomPanelHeightOf, previewBoxOf, scanFrameOf, torchBoxOf } from './scanCameraGeometry';
 import type { ScanCameraPageArguments } from './ScanCameraPageArguments';
 import { ScanCameraPageModel } from './ScanCameraPageModel';
 import { ScanImageView } from './ScanImageView';
 import { ScanSqureWidget } from './ScanSqureWidget';
+import { Tap } from '../../../widgets/Tap';
 
 const DIR = 'res/images/device_identify/';
 
@@ -68,25 +69,25 @@ export function ScanCameraPage(_props: PageProps<ScanCameraPageArguments>) {
           return (
             <>
               {controller?.value.isInitialized ? (
-                <View testID="scan-preview" style={[styles.preview, { aspectRatio: controller.value.aspectRatio || 1 }]}>
+                <View testID="scan-preview" style={[styles.preview, previewBoxOf(screen, controller.value.aspectRatio)]}>
                   <RScanCamera controller={controller} />
                 </View>
               ) : null}
               <ScanSqureWidget frame={frame} />
               <ScanImageView />
               {m.torchButton ? (
-                <Pressable
+                <Tap
                   testID="scan-torch"
                   accessibilityRole="button"
                   onPress={() => m.onTorchTap()}
                   style={[styles.torch, { left: torch.left, top: torch.top, width: torch.side, height: torch.side }]}
                 >
                   <WidgetImage name={`${DIR}icon_flash.png`} width={30} height={30} tint={Colors.white} />
-                </Pressable>
+                </Tap>
               ) : null}
-              <Pressable testID="scan-close" accessibilityRole="button" onPress={() => m.onClose()} style={styles.close}>
+              <Tap testID="scan-close" accessibilityRole="button" onPress={() => m.onClose()} style={styles.close}>
                 <WidgetImage name={`${DIR}icon_close_camera.png`} width={27} height={27} />
-              </Pressable>
+              </Tap>
               <View testID="scan-panel" style={[styles.panel, { height: bottomPanelHeightOf(screen) }]}>
                 <View style={{ height: NuvSizeAdaper.adaptedVerticalValue(38, screen) }} />
                 <View testID="scan-status" style={styles.statusRow}>
@@ -112,8 +113,9 @@ export function ScanCameraPage(_props: PageProps<ScanCameraPageArguments>) {
 ScanCameraPage.routerName = RouteNames.scanCamera;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  preview: { width: '100%', alignSelf: 'center' },
+  // The picture covers the page; what it has beyond the page's edges is cut off.
+  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  preview: { position: 'absolute' },
   torch: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   close: { position: 'absolute', top: 58, right: 20 },
   panel: {

@@ -1,5 +1,6 @@
-// Where the scan camera page puts its frame, the hole of its dimming overlay, the torch button
-// and the bottom panel, for a screen of a given size (the design is 375 x 812).
+// Where the scan camera page puts the camera's picture, its frame, the hole of its dimming
+// overlay, the torch button and the bottom panel, for a screen of a given size (the design is
+// 375 x 812).
 import { NuvSizeAdaper, type ScreenSize } from '../../../shell/NuvSizeAdaper';
 
 export interface Square {
@@ -8,11 +9,36 @@ export interface Square {
   readonly side: number;
 }
 
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The overlay's colour: black at 40 % opacity. */
 export const SCAN_OVERLAY_COLOR = 0x66000000;
 export const TORCH_BOX = 40;
 /** One pass of the scan image down the frame. */
 export const SCAN_SWEEP_MS = 3000;
+
+/**
+ * The box of the camera's picture, whose `aspectRatio` is its height over its width (as the
+ * camera controller gives it): as small as it can be while it still covers the whole screen,
+ * centred, what lies beyond the screen cut off. The overlay and the frame are laid out on the
+ * whole screen, so the frame then lies over the middle of the picture, in portrait and in
+ * landscape alike. Without a usable ratio the box is the screen.
+ */
+export function previewBoxOf(screen: ScreenSize, aspectRatio: number): Box {
+  if (!(aspectRatio > 0 && Number.isFinite(aspectRatio))) return { left: 0, top: 0, width: screen.width, height: screen.height };
+  let width = screen.width;
+  let height = width * aspectRatio;
+  if (height < screen.height) {
+    height = screen.height;
+    width = height / aspectRatio;
+  }
+  return { left: (screen.width - width) / 2, top: (screen.height - height) / 2, width, height };
+}
 
 /** The scan frame: a square 197 of the design's 375 wide, centred, its top at 2/3 of 190 of 812. */
 export function scanFrameOf(screen: ScreenSize): Square {

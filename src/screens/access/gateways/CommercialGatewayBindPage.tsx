@@ -7,7 +7,6 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import type { DeviceBean } from '../../../data/commercial/CommercialBeans';
 import { useS } from '../../../i18n/LocalizationScope';
 import type { PageProps } from '../../../navigation/navigation';
-import { useFocusedAction } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
 import { NuvSizeAdaper } from '../../../shell/NuvSizeAdaper';
 import { ProviderWidget } from '../../../widgets/ProviderWidget';
@@ -25,9 +24,9 @@ export function CommercialGatewayBindPage({ args }: PageProps<CommercialGatewayB
   const s = useS();
   const screen = useWindowDimensions();
   const [model] = useState(() => new CommercialGatewayBindPageModel(args?.mac ?? null, args?.deviceBean ?? null));
-  const page = useBindPageLeaving(() => model.isScanning);
-  const back = useFocusedAction(() => page.onBack());
-  const end = useFocusedAction(() => page.leave(model.endRoute()));
+  const page = useBindPageLeaving(() => model.isScanning, 'pops');
+  const back = () => page.onBack();
+  const end = () => page.leave(model.endRoute());
 
   return (
     <ProviderWidget

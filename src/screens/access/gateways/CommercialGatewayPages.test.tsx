@@ -12,6 +12,7 @@ import { ToastUtil } from '../../../shell/ToastUtil';
 import { NVToastDialog } from '../../../widgets/NVToastDialog';
 import { rootModals } from '../../../widgets/rootModals';
 import { closeModals, topRoute } from '../../__fixtures__/app';
+import { doubleTapOpensOnce } from '../../__fixtures__/doubleTap';
 import { CommercialDataManager } from '../../../data/commercial/CommercialDataManager';
 import { CommercialLogin } from '../../../data/commercial/CommercialLogin';
 import { registerPage } from '../../../navigation/routes';
@@ -110,6 +111,15 @@ describe('the commercial gateway search', () => {
     await pump(4000, { act });
     expect(rootModals.routes.length).toBe(before);
     expect(routeNames()).toEqual([RouteNames.home]);
+  });
+});
+
+describe('a double tap', () => {
+  it('on a gateway row opens one bind page', async () => {
+    lan = await SimLan.start([commercialGateway(1, PORT)]);
+    await openSearch();
+    await pump(4200);
+    await doubleTapOpensOnce('gateway-row-C4:7C:8D:00:60:01', { page: RouteNames.gatewayBind }, { pump });
   });
 });
 

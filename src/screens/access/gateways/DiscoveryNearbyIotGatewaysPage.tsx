@@ -21,6 +21,7 @@ import { GatewayBindTipType, GatewayOptionalBindDialog, GatewayOptionalBindDialo
 import { GatewayRow } from './gatewayPageParts';
 import { GatewaySearch } from './gatewaySearch';
 import { NearbyIotGatewaysListModel } from './NearbyIotGatewaysListModel';
+import { TapText } from '../../../widgets/Tap';
 
 /** The screen name the IoT gateway bind page is pushed under (no by-name navigation uses it). */
 export const IOT_GATEWAY_BIND_SCREEN = RouteNames.iotGatewayBind;
@@ -99,9 +100,9 @@ export function DiscoveryNearbyIotGatewaysPage() {
             <View style={[styles.bottom, { paddingBottom: empty ? 39 : 39 + insets.bottom }]}>
               <Text style={styles.tip}>
                 {s.gateway_bind_ways_tip_1}
-                <Text testID="iot-gateways-help" accessibilityRole="link" style={styles.link} onPress={() => page.showSheet(GatewayBindTipType.otherWays)}>
+                <TapText testID="iot-gateways-help" accessibilityRole="link" style={styles.link} onPress={() => page.showSheet(GatewayBindTipType.otherWays)}>
                   {s.gateway_bind_ways_tip_2}
-                </Text>
+                </TapText>
               </Text>
               {empty ? (
                 <View style={styles.retry}>

@@ -1,20 +1,20 @@
 // What the gateway bind pages share: the title by status with the back arrow, the ring with the
 // page's texts under it, and the end button once the run is over; the system back refused with a
-// reminder while the run goes on.
+// reminder while the run goes on (and, on the home gateway's page, after it too).
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
-import { S } from '../../../i18n/S';
+import type { S } from '../../../i18n/S';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
-import { ToastUtil } from '../../../shell/ToastUtil';
+import { remindNotToLeave, useLeaveGuard } from '../../../navigation/pageScope';
 import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
 import { useInsets } from '../../../widgets/useInsets';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import { CircleScanStatus } from './CircleScanComponent';
 import { LanBindRing } from '../shared/LanBindRing';
-import { usePageBackKey } from '../shared/usePageBackKey';
+import { Tap } from '../../../widgets/Tap';
 
 export function bindTitleOf(s: S, status: CircleScanStatus): string {
   if (status === CircleScanStatus.fail) return s.common_add_fail_title;
@@ -24,29 +24,36 @@ export function bindTitleOf(s: S, status: CircleScanStatus): string {
 
 export type BindPageExit = { pop: true } | { popUntil: string };
 
-/** The system back of a bind page: refused with a reminder while the run goes on, else a pop. */
-export function useBindPageLeaving(isScanning: () => boolean) {
+/**
+ * The system back of a bind page: while the run goes on it is refused with the reminder; once
+ * the run is over the home gateway's page still never leaves by it (only by its own arrow and
+ * button), the commercial gateway's page lets it pop the page.
+ */
+export type SystemBackAfterRun = 'stays' | 'pops';
+
+/** How a bind page leaves: its system back, and its own arrow and button. */
+export function useBindPageLeaving(isScanning: () => boolean, afterRun: SystemBackAfterRun) {
   const [page] = useState(() => {
     let leaving = false;
-    const remind = () => void ToastUtil.showToast(S.current.common_text_interrupt_config_toast);
+    const leave = (how: BindPageExit) => {
+      leaving = true;
+      if ('popUntil' in how) NavigatorUtils.popUntil((r) => r.name === how.popUntil);
+      else NavigatorUtils.pop();
+    };
     return {
       isLeaving: () => leaving,
-      onBack: () => {
-        if (isScanning()) remind();
-        else {
-          leaving = true;
-          NavigatorUtils.pop();
-        }
-      },
-      leave(how: BindPageExit) {
-        leaving = true;
-        if ('popUntil' in how) NavigatorUtils.popUntil((r) => r.name === how.popUntil);
-        else NavigatorUtils.pop();
-      },
-      remind,
+      /** The back arrow's plain rule: the reminder while the run goes on, else a pop. */
+      onBack: () => (isScanning() ? remindNotToLeave() : leave({ pop: true })),
+      leave,
+      remind: remindNotToLeave,
     };
   });
-  usePageBackKey(page);
+  useLeaveGuard(
+    () => !page.isLeaving() && (isScanning() || afterRun === 'stays'),
+    () => {
+      if (isScanning()) remindNotToLeave();
+    },
+  );
   return page;
 }
 
@@ -68,9 +75,9 @@ export function GatewayBindFrame(p: GatewayBindFrameProps) {
     <View testID={p.testID} style={[bindPageStyles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <StatusBar style="dark" />
       <View style={bindPageStyles.bar}>
-        <Pressable testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={bindPageStyles.back} onPress={p.onBack}>
+        <Tap testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={bindPageStyles.back} onPress={p.onBack}>
           <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-        </Pressable>
+        </Tap>
         <Text testID="bind-title" style={bindPageStyles.title} accessibilityRole="header">
           {bindTitleOf(s, p.status)}
         </Text>

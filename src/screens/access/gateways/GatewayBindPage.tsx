@@ -1,18 +1,16 @@
 // The home IoT gateway's bind page: a thin view over one run of the LAN bind machine, by MAC (the
 // nearby list pushed it with the gateway's MAC) or through the gateway's hotspot (the router
 // Wi-Fi page put it in the synopsis page's place). While the run goes on, back only reminds the
-// installer not to leave.
+// installer not to leave; the system back never leaves the page.
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { PageProps } from '../../../navigation/navigation';
-import { useFocusedAction } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
 import { ProviderWidget } from '../../../widgets/ProviderWidget';
-import { CircleScanStatus } from './CircleScanComponent';
 import { bindPageStyles as styles, bindTitleOf, GatewayBindFrame, useBindPageLeaving } from './GatewayBindFrame';
-import { iotGatewayBindExit, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
+import { iotGatewayBindExit, iotGatewayBindHint, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
 import { LanBindMachine } from '../shared/LanBindMachine';
 
 export interface GatewayBindPageArguments {
@@ -26,14 +24,15 @@ export function GatewayBindPage({ args }: PageProps<GatewayBindPageArguments | u
     const targetMacString = args?.targetMacString ? args.targetMacString : null;
     return new LanBindMachine(iotGatewayBindKind, { targetMacString, mode: iotGatewayBindModeOf(targetMacString) });
   });
-  const page = useBindPageLeaving(() => machine.isScanning);
+  // The system back never takes this page away: it leaves by its arrow and its button only.
+  const page = useBindPageLeaving(() => machine.isScanning, 'stays');
   const go = (tap: 'back' | 'end') => {
     const exit = iotGatewayBindExit(tap, machine.status, machine.mode);
     if (exit === 'remind') page.remind();
     else page.leave(exit);
   };
-  const back = useFocusedAction(() => go('back'));
-  const end = useFocusedAction(() => go('end'));
+  const back = () => go('back');
+  const end = () => go('end');
 
   return (
     <ProviderWidget
@@ -41,8 +40,7 @@ export function GatewayBindPage({ args }: PageProps<GatewayBindPageArguments | u
       autoDispose
       onModelReady={(m) => m.start()}
       builder={(m) => {
-        const hint =
-          m.status === CircleScanStatus.complete ? s.gateway_connect_success_tips : m.isScanning ? s.gateway_connect_tips : s.gateway_connect_fail_tips;
+        const hint = iotGatewayBindHint(s, m.status, m.failedForWantOfToken);
         return (
           <GatewayBindFrame testID="iot-gateway-bind-page" status={m.status} percentText={m.percentText} onBack={back} onEnd={end}>
             <View style={styles.result}>

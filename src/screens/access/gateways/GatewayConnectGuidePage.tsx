@@ -6,32 +6,20 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
-import { S } from '../../../i18n/S';
 import * as nav from '../../../navigation/navigation';
 import type { PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
 import { RouteNames } from '../../../navigation/routeNames';
-import { DialogThemeStyle } from '../../../widgets/alertDialogStyles';
-import { NVAlertDialog } from '../../../widgets/NVAlertDialog';
-import { CommonToastType, NVToastDialog } from '../../../widgets/NVToastDialog';
-import { rootModals } from '../../../widgets/rootModals';
 import { WidgetImage } from '../../../widgets/WidgetImage';
+import { bindTokenUi } from '../shared/bindTokenUi';
 import { GatewayConnectGuidePageModel, type GatewayGuideUi } from './GatewayConnectGuidePageModel';
 import type { GatewayConnectGuidePageArguments } from './GatewayConnectGuidePageArguments';
 import { GatewayInstructionPage } from './gatewayPageParts';
+import { TapText } from '../../../widgets/Tap';
 
 function guideUi(): GatewayGuideUi {
-  const toast = NVToastDialog.createFor(rootModals);
   return {
-    showToast: (onDismiss) => toast.show({ defaultType: CommonToastType.loading, autoDismiss: false, duration: 0, onDismiss }),
-    updateToast: (type) => toast.updateToast(type, ''),
-    showNoTokenAlert: (onRetry) =>
-      void NVAlertDialog.showDialog(S.current.gateway_no_bind_key_title, {
-        themeStyle: DialogThemeStyle.light,
-        cancelTitle: S.current.common_cancel,
-        sureTitle: S.current.common_retry,
-        sureAction: onRetry,
-      }),
+    ...bindTokenUi(),
     goSearch: () => void nav.push(RouteNames.discoveryNearbyIotGatewayDevices),
     goResetGuide: () => NavigatorUtils.gotoIotGatewayResetPage(),
   };
@@ -60,9 +48,9 @@ export function GatewayConnectGuidePage({ args }: PageProps<GatewayConnectGuideP
       <Text style={styles.des}>{s.gateway_wireless_link_guide_des}</Text>
       <Text style={styles.line}>
         {s.device_light_indicator_status_des}
-        <Text testID="gateway-guide-reset" accessibilityRole="link" style={styles.link} onPress={() => model.goResetGuide()}>
+        <TapText testID="gateway-guide-reset" accessibilityRole="link" style={styles.link} onPress={() => model.goResetGuide()}>
           {s.common_device_how_to_reset_func}
-        </Text>
+        </TapText>
       </Text>
     </GatewayInstructionPage>
   );

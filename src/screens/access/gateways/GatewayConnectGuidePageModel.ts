@@ -3,19 +3,14 @@
 // toast closed; without a token the retry alert, whose retry asks again 200 ms later.
 import { AppPositionUtil } from '../../../shell/maps/AppPositionUtil';
 import { PermissionUtil } from '../../../shell/maps/PermissionUtil';
-import { CommonToastType } from '../../../widgets/CommonToastType';
+import { type BindTokenUi, runBindTokenStep, TOKEN_STEP_DELAY_MS } from '../shared/bindTokenStep';
 import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import type { GatewayConnectGuidePageArguments } from './GatewayConnectGuidePageArguments';
 
-export const GUIDE_STEP_DELAY_MS = 200;
+export const GUIDE_STEP_DELAY_MS = TOKEN_STEP_DELAY_MS;
 
-export interface GatewayGuideUi {
-  /** The modal loading toast that closes at once after its update and reports its last kind. */
-  showToast(onDismiss: (type: CommonToastType) => void): void;
-  updateToast(type: CommonToastType): void;
-  /** The alert "未获取到网关的绑定信息" with cancel and retry. */
-  showNoTokenAlert(onRetry: () => void): void;
+export interface GatewayGuideUi extends BindTokenUi {
   goSearch(): void;
   goResetGuide(): void;
 }
@@ -60,15 +55,7 @@ export class GatewayConnectGuidePageModel {
 
   _getGatewayBindToken(): void {
     const { ui } = this.deps;
-    ui.showToast((type) => {
-      if (type === CommonToastType.success) {
-        setTimeout(() => ui.goSearch(), GUIDE_STEP_DELAY_MS);
-      } else {
-        ui.showNoTokenAlert(() => setTimeout(() => this._getGatewayBindToken(), GUIDE_STEP_DELAY_MS));
-      }
-    });
-    const entity = this.entity;
-    entity.getDeviceBindToken(entity.slotId, (token) => ui.updateToast(token ? CommonToastType.success : CommonToastType.loading));
+    runBindTokenStep(ui, () => this.entity, () => ui.goSearch());
   }
 
   goResetGuide(): void {

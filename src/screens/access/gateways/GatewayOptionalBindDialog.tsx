@@ -2,7 +2,7 @@
 // that needs no LAN search (the HomeKit page on iPhones, the router Wi-Fi page for the gateway's
 // hotspot elsewhere). Its step cards are numbered lists joined by dashed connectors.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
@@ -13,6 +13,7 @@ import { argb, Colors, withOpacity } from '../../../widgets/color';
 import { rootModals, type RootModalRoute } from '../../../widgets/rootModals';
 import { useInsets } from '../../../widgets/useInsets';
 import { StepNumber, STEP_BLUE } from './gatewayPageParts';
+import { Tap } from '../../../widgets/Tap';
 
 export enum GatewayBindTipType {
   noResult = 'noResult',
@@ -114,7 +115,7 @@ export function GatewayConnectTip(p: GatewayConnectTipProps) {
       <Text style={styles.cardTitle}>{p.title}</Text>
       <GatewayConnectTipContent descriptions={p.descriptions} />
       {p.actionText != null ? (
-        <Pressable
+        <Tap
           testID="gateway-go-add"
           accessibilityRole="button"
           style={styles.action}
@@ -125,7 +126,7 @@ export function GatewayConnectTip(p: GatewayConnectTipProps) {
           }}
         >
           <Text style={styles.actionText}>{p.actionText}</Text>
-        </Pressable>
+        </Tap>
       ) : null}
     </View>
   );

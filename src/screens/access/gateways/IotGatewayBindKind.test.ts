@@ -9,8 +9,12 @@ import { GateWayBindEvent } from '../../../shell/GateWayBindEvent';
 import { CircleScanStatus } from '../../../widgets/circleScan';
 import { RouteNames } from '../../../navigation/routeNames';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
-import { iotGatewayBindExit, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
+import { iotGatewayBindExit, iotGatewayBindHint, iotGatewayBindKind, iotGatewayBindModeOf } from './IotGatewayBindKind';
 import { BindMode, LanBindMachine } from '../shared/LanBindMachine';
+import type { BindTokenUi } from '../shared/bindTokenStep';
+import { ApConnectionPageModel } from '../wifi/ApConnectionPageModel';
+import { S } from '../../../i18n/S';
+import { CommonToastType } from '../../../widgets/CommonToastType';
 import {
   HOME_WIFI,
   HOTSPOT_NAME,
@@ -89,15 +93,92 @@ describe('the home gateway bind run', () => {
     expect(s.events()).toEqual([]);
   });
 
-  it('through the hotspot without a token: fails at once, asks no token and sends nothing', async () => {
+  it('through the hotspot without a token: fails at once for want of it, asks no token and sends nothing', async () => {
     const s = await open();
     s.record({ bindToken: null, ssid: HOME_WIFI, password: 'router-secret' });
     s.join(HOTSPOT_NAME);
     const m = run(null);
     await pumpUntil(() => m.status === CircleScanStatus.fail, { limitMs: 10000 });
+    expect(m.failedForWantOfToken).toBe(true);
     expect(s.tokenRequests()).toBe(0);
     expect(s.panels.lan.devices.every((d) => d.configs.length === 0)).toBe(true);
     expect(s.events()).toEqual([]);
+  });
+
+  it('through the hotspot after a failed attempt by MAC: the router page\'s Next fetches a fresh token, and the gateway binds', async () => {
+    const s = await open();
+    s.panels.panel(PANEL_MAC).options.result = '{"result":"fail"}';
+    const record = s.record({ bindToken: null });
+    const byMac = run(PANEL_MAC);
+    await pumpUntil(() => byMac.status === CircleScanStatus.fail, { limitMs: 20000 });
+    // The attempt sent its configuration: its token may be spent and is dropped.
+    expect(record.bindToken).toBeNull();
+    byMac.dispose();
+
+    // The router page, the phone still on the home router: Next asks the cloud for a token.
+    const went: string[] = [];
+    const alerts: string[] = [];
+    const tokenUi: BindTokenUi = {
+      showToast: (onDismiss) => (closeToast = onDismiss),
+      updateToast: (type) => closeToast(type),
+      showNoTokenAlert: () => alerts.push('no token'),
+    };
+    let closeToast: (type: CommonToastType) => void = () => undefined;
+    const router = new ApConnectionPageModel(
+      { type: '0' },
+      {
+        isOnTop: () => true,
+        navigation: { replaceTop: () => went.push('bind'), openGatewaySynopsis: () => went.push('synopsis'), openHotspotGuide: () => went.push('guide') },
+        savedPassword: async () => 'router-secret',
+        tokenUi,
+      },
+    );
+    router.chooseNetwork(HOME_WIFI);
+    const requestsBefore = s.tokenRequests();
+    await router.next();
+    await pumpUntil(() => went.length > 0, { limitMs: 2000 });
+    router.dispose();
+    expect([went, alerts, s.tokenRequests() - requestsBefore]).toEqual([['synopsis'], [], 1]);
+    const fresh = record.bindToken;
+    expect(fresh).toBe(prebindState(s.cloud).prebindTokens.get(WIFI_SLOT));
+    expect([record.ssid, record.password]).toEqual([HOME_WIFI, 'router-secret']);
+
+    // On the gateway's hotspot the run sends the router Wi-Fi with the fresh token.
+    s.join(HOTSPOT_NAME);
+    const hotspot = run(null);
+    await pumpUntil(() => hotspot.status !== CircleScanStatus.scanning, { limitMs: 20000 });
+    expect(hotspot.status).toBe(CircleScanStatus.complete);
+    expect(s.panels.received(HOTSPOT_PANEL_MAC)).toEqual([
+      { bindType: 2, ssid: HOME_WIFI, password: 'router-secret', bindToken: fresh, slotId: WIFI_SLOT },
+    ]);
+  });
+
+  it('the router page\'s Next without a token from the cloud: the retry alert, and no synopsis', async () => {
+    const s = await open();
+    prebindState(s.cloud).refusePrebind = 1;
+    const record = s.record({ bindToken: 'left from an earlier attempt' });
+    const went: string[] = [];
+    const alerts: (() => void)[] = [];
+    let closeToast: (type: CommonToastType) => void = () => undefined;
+    const router = new ApConnectionPageModel(
+      { type: '0' },
+      {
+        isOnTop: () => true,
+        navigation: { replaceTop: () => went.push('bind'), openGatewaySynopsis: () => went.push('synopsis'), openHotspotGuide: () => went.push('guide') },
+        savedPassword: async () => 'router-secret',
+        tokenUi: { showToast: (onDismiss) => (closeToast = onDismiss), updateToast: (type) => closeToast(type), showNoTokenAlert: (retry) => alerts.push(retry) },
+      },
+    );
+    router.chooseNetwork(HOME_WIFI);
+    await router.next();
+    await pumpUntil(() => alerts.length > 0, { limitMs: 2000 });
+    expect([went, record.bindToken]).toEqual([[], null]);
+    // Retry asks again, and goes on with the token.
+    alerts[0]();
+    await pumpUntil(() => went.length > 0, { limitMs: 2000 });
+    router.dispose();
+    expect(went).toEqual(['synopsis']);
+    expect(record.bindToken).toBe(prebindState(s.cloud).prebindTokens.get(WIFI_SLOT));
   });
 
   it.each([
@@ -106,6 +187,18 @@ describe('the home gateway bind run', () => {
     [null, BindMode.hotspot],
     [undefined, BindMode.hotspot],
   ])('the MAC %p means %s', (mac, mode) => expect(iotGatewayBindModeOf(mac)).toBe(mode));
+});
+
+describe('the bind page\'s hint under the ring', () => {
+  it.each([
+    ['scanning', CircleScanStatus.scanning, false, '尽量将手机和网关相互靠近'],
+    ['bound', CircleScanStatus.complete, false, '网关连接成功，去进行设备绑定吧'],
+    ['failed', CircleScanStatus.fail, false, '请确保手机与网关已建立连接'],
+    ['failed for want of a token', CircleScanStatus.fail, true, '未获取到网关的绑定信息'],
+  ] as const)('%s gives its hint', async (_case, status, noToken, text) => {
+    await S.load('zh_CN');
+    expect(iotGatewayBindHint(S.current, status, noToken)).toBe(text);
+  });
 });
 
 describe('the bind page\'s ways out', () => {

@@ -5,6 +5,7 @@
 import { MeshGatewayDeviceManager } from '../../../connect/lan/HomeGatewayDeviceManager';
 import { MeshGatewayConnectState, type MeshGatewayDevice } from '../../../connect/lan/MeshGatewayDevice';
 import { GatewayDataManager } from '../../../data/home/GatewayDataManager';
+import type { S } from '../../../i18n/S';
 import { RouteNames } from '../../../navigation/routeNames';
 import { eventBus } from '../../../shell/eventBus';
 import { GateWayBindEvent } from '../../../shell/GateWayBindEvent';
@@ -32,6 +33,17 @@ export const iotGatewayBindKind: LanBindKind<MeshGatewayConnectState, MeshGatewa
     eventBus.fire(new GateWayBindEvent());
   },
 };
+
+/**
+ * The hint under the ring: keep close while scanning, the next step once bound; after a failure,
+ * check the link to the gateway, unless the run failed for want of a pre-bind token, which the
+ * link has nothing to do with.
+ */
+export function iotGatewayBindHint(s: S, status: CircleScanStatus, failedForWantOfToken: boolean): string {
+  if (status === CircleScanStatus.complete) return s.gateway_connect_success_tips;
+  if (status === CircleScanStatus.scanning) return s.gateway_connect_tips;
+  return failedForWantOfToken ? s.gateway_no_bind_key_title : s.gateway_connect_fail_tips;
+}
 
 /** By MAC when the page got a MAC that is present and not empty; else through the gateway's hotspot. */
 export function iotGatewayBindModeOf(targetMacString: string | null | undefined): BindMode {

@@ -13,6 +13,7 @@ import { registerPage } from '../../../navigation/routes';
 import { nativeMethodChannelName } from '../../../shell/NativeMethod';
 import { rootModals } from '../../../widgets/rootModals';
 import { closeModals, topRoute } from '../../__fixtures__/app';
+import { doubleTapOpensOnce } from '../../__fixtures__/doubleTap';
 import { renderApp, startWorld, stopWorld, type World } from '../../__fixtures__/signedInApp';
 import { DeviceBindHomekitPage } from './DeviceBindHomekitPage';
 import { DiscoveryNearbyIotGatewaysPage, IOT_GATEWAY_BIND_SCREEN } from './DiscoveryNearbyIotGatewaysPage';
@@ -127,6 +128,23 @@ describe('the nearby gateway search', () => {
     await waitFor(() => expect(routeNames()[routeNames().length - 1]).toBe(RouteNames.discoveryNearbyIotGatewayDevices));
     await pump(200, { act });
     expect(lan.devices[0].questions).toHaveLength(2);
+  });
+});
+
+describe('a double tap', () => {
+  it('on a gateway row opens one bind page, so one bind runs', async () => {
+    lan = await SimLan.start([iotGateway(1, 'aa:bb:cc:00:70:01')]);
+    await start('android');
+    await pump(5000);
+    await doubleTapOpensOnce('iot-gateway-row-AA:BB:CC:00:70:01', { page: IOT_GATEWAY_BIND_SCREEN }, { pump });
+  });
+
+  it('on the help link opens one sheet', async () => {
+    await start('android');
+    await pump(4200);
+    closeModals();
+    await pump(400);
+    await doubleTapOpensOnce('iot-gateways-help', { layer: true }, { pump });
   });
 });
 

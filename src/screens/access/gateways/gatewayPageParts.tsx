@@ -2,7 +2,7 @@
 // large title, and the dark bottom button.
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
@@ -11,6 +11,7 @@ import { NVListItem } from '../../../widgets/NVListItem';
 import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
 import { useInsets } from '../../../widgets/useInsets';
 import { WidgetImage } from '../../../widgets/WidgetImage';
+import { Tap } from '../../../widgets/Tap';
 
 export interface GatewayInstructionPageProps {
   readonly testID: string;
@@ -29,7 +30,7 @@ export function GatewayInstructionPage(p: GatewayInstructionPageProps) {
     <View testID={p.testID} style={[styles.page, { backgroundColor: p.background, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <StatusBar style="dark" />
       <View style={styles.bar}>
-        <Pressable
+        <Tap
           testID={`${p.testID}-back`}
           accessibilityRole="button"
           accessibilityLabel={s.accessibility_back}
@@ -37,7 +38,7 @@ export function GatewayInstructionPage(p: GatewayInstructionPageProps) {
           onPress={() => NavigatorUtils.pop()}
         >
           <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-        </Pressable>
+        </Tap>
         <Text style={styles.title} accessibilityRole="header">
           {p.title}
         </Text>

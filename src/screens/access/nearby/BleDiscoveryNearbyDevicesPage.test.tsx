@@ -9,6 +9,7 @@ import { RouteNames } from '../../../navigation/routeNames';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { rootModals } from '../../../widgets/rootModals';
 import { closeModals, renderApp } from '../../__fixtures__/app';
+import { doubleTapOpensOnce } from '../../__fixtures__/doubleTap';
 import { DeviceScanMacPageArguments, DiscoveryItemType } from './DeviceScanMacPageArguments';
 import { INPUT_PID, type NearbyRadio, nearbyRadioPerTest } from './__fixtures__/nearbyRadio';
 import { pump } from '../../../__fixtures__/time';
@@ -74,7 +75,7 @@ describe('the list', () => {
     expect(screen.getByTestId(`nearby-row-${mac(4)}`)).toBeTruthy();
   });
 
-  it('back during the scan: the page goes with its loading toast, and the scan stops', async () => {
+  it('leaving during the scan: the page goes with its loading toast, and the scan stops', async () => {
     site.add({ mac: mac(1), rssi: -50 });
     const stops = jest.spyOn(site.radio, 'stopScan');
     await renderApp();
@@ -82,11 +83,20 @@ describe('the list', () => {
     await screen.findByTestId('nearby-devices-page');
     await pump(500, { act, stepMs: 20 });
     expect(rootModals.routes).toHaveLength(1);
-    fireEvent.press(screen.getByTestId('title-bar-back'));
+    // The toast's barrier covers the back arrow; the page is taken away by the app.
+    act(() => NavigatorUtils.pop());
     await pump(500, { act, stepMs: 20 });
     expect(routeNames()).not.toContain(RouteNames.bleDiscoveryNearbyDevices);
     expect(rootModals.routes).toHaveLength(0);
     expect(stops).toHaveBeenCalled();
+  });
+});
+
+describe('a double tap', () => {
+  it('on a device row opens one sheet', async () => {
+    site.add({ mac: mac(1), rssi: -50 });
+    await openNearby(DiscoveryItemType.resetDevice);
+    await doubleTapOpensOnce(`nearby-row-${mac(1)}`, { layer: true }, { pump: (ms) => pump(ms, { act, stepMs: 20 }) });
   });
 });
 

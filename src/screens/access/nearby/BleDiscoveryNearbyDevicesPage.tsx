@@ -20,6 +20,7 @@ import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
 import { CommonToastType, NVToastDialog } from '../../../widgets/NVToastDialog';
 import { ProviderWidget } from '../../../widgets/ProviderWidget';
 import { rootModals } from '../../../widgets/rootModals';
+import type { NVTextStyle } from '../../../widgets/TextStyle';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import { TitledPage } from '../../TitledPage';
 import { BleDiscoveryNearbyDevicesPageModel, type NearbyPageUi } from './BleDiscoveryNearbyDevicesPageModel';
@@ -80,7 +81,7 @@ export function BleDiscoveryNearbyDevicesPage({ args }: PageProps<Partial<Device
         model={model.listModel}
         autoDispose
         onModelReady={rescan}
-        builder={(list) => <NearbyList list={list} onRetry={rescan} onOpen={(d) => void model.openDeviceSheet(d)} />}
+        builder={(list) => <NearbyList list={list} onRetry={rescan} onOpen={(d) => model.openDeviceSheet(d)} />}
       />
     </TitledPage>
   );
@@ -111,6 +112,8 @@ function NearbyList({ list, onRetry, onOpen }: { list: BleNearbyDevicesListModel
           testID={`nearby-row-${d.mac.toUpperCase()}`}
           title={d.mac.toUpperCase()}
           subtitle={String(d.rssi)}
+          // The list's default subtitle is white for dark rows; these rows are near white.
+          subtitleStyle={SIGNAL_VALUE}
           iconWidget={
             <View style={styles.signal}>
               <WidgetImage name={IdentifyUtils.getBleSignalIcon(d.rssi)} width={40} height={40} />
@@ -124,6 +127,9 @@ function NearbyList({ list, onRetry, onOpen }: { list: BleNearbyDevicesListModel
     </View>
   );
 }
+
+/** The signal value under a row's MAC: the list's subtitle size and weight, in a grey that reads on the near-white row. */
+const SIGNAL_VALUE: NVTextStyle = { fontSize: 14, fontWeight: 300, color: 0xff666666 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },

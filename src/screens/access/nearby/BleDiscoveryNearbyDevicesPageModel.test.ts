@@ -254,8 +254,8 @@ describe('add mode', () => {
     homeState(slots.cloud).refuseNext.update = { code: '500', msg: 'slot D is locked' };
     ui.dialogs[0].onReplace();
     await pumpUntil(() => ui.pops > 0, { limitMs: 10000 });
-    // The other slot was freed before the save here was refused.
-    expect([slots.homeSlot(SLOT.B).mac, slots.homeSlot(SLOT.D).mac]).toEqual(['', '']);
+    // The other slot was freed before the save here was refused: the MAC went back to it.
+    expect([slots.homeSlot(SLOT.B).mac, slots.homeSlot(SLOT.D).mac]).toEqual([MAC_B, '']);
     expect(ui.toasts).toEqual(['slot D is locked']);
     expect(homeReloads()).toBe(1);
     expect(ui.loadingOpen).toBe(false);

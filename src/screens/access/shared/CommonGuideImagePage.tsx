@@ -4,20 +4,20 @@
 // open, or closes the guide with the button's mark as its result.
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { S } from '../../../i18n/S';
 import { useS } from '../../../i18n/LocalizationScope';
 import { type CommonGuideImageArguments, GUIDE_BUTTON_TAPPED } from '../../../navigation/CommonGuideImageArguments';
 import type { PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
-import { useFocusedAction } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
 import { NuvSizeAdaper } from '../../../shell/NuvSizeAdaper';
 import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
 import { useInsets } from '../../../widgets/useInsets';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import { jumpToHotspotSettings } from './wifiSettingsJump';
+import { Tap, TapText } from '../../../widgets/Tap';
 
 const LINK_GAP = 40;
 const BUTTON_BOTTOM_MARGIN = 34;
@@ -44,22 +44,22 @@ export function CommonGuideImagePage({ args }: PageProps<GuideArgs>) {
   const buttonText = textOf(s, a.buttonTextKey);
   const boxWidth = a.imageInset == null ? screen.width : screen.width - a.imageInset;
 
-  const back = useFocusedAction(() => NavigatorUtils.pop());
-  const openLink = useFocusedAction(() => {
+  const back = () => NavigatorUtils.pop();
+  const openLink = () => {
     if (a.linkRoute) void NavigatorUtils.pushNamed(a.linkRoute.name, { arguments: a.linkRoute.arguments });
-  });
-  const onButton = useFocusedAction(() => {
+  };
+  const onButton = () => {
     if (a.buttonJump === 'wifiSettings') jumpToHotspotSettings();
     else NavigatorUtils.pop({ arguments: GUIDE_BUTTON_TAPPED });
-  });
+  };
 
   return (
     <View testID="guide-page" style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <StatusBar style="dark" />
       <View style={styles.titleRow}>
-        <Pressable testID="guide-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} onPress={back} style={styles.back}>
+        <Tap testID="guide-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} onPress={back} style={styles.back}>
           <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-        </Pressable>
+        </Tap>
         <Text testID="guide-title" style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -84,9 +84,9 @@ export function CommonGuideImagePage({ args }: PageProps<GuideArgs>) {
         </Text>
       ) : null}
       {linkText !== null ? (
-        <Text testID="guide-link" accessibilityRole="link" style={styles.link} onPress={openLink}>
+        <TapText testID="guide-link" accessibilityRole="link" style={styles.link} onPress={openLink}>
           {linkText}
-        </Text>
+        </TapText>
       ) : (
         <View testID="guide-link-gap" style={{ height: LINK_GAP }} />
       )}

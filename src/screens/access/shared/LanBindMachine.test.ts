@@ -105,6 +105,8 @@ describe('failures', () => {
     ['the connection is not up 500 ms after the device came', { knobs: { lan: { tcpPort: 55442 } }, failsBy: 3000, toasts: ['链接网关失败'] }],
     ['no slot id in the record: no token', { record: { slotId: null }, failsBy: 3000 }],
     ['the panel refuses the configuration', { knobs: { lan: { result: FAILED } }, failsBy: 8000 }],
+    ['the panel closes right after its key: at once', { knobs: { lan: { closeAfterKey: true } }, failsBy: 8000 }],
+    ['the panel never answers: at the session\'s own limit', { knobs: { lan: { tcpSilent: true } }, failsBy: 63000 }],
     ['the slot never binds: at 90 s', { neverBinds: true, failsBy: 91000 }],
   ])('%s; the usage event is recorded once', async (_case, c) => {
     const s = await open(c.knobs);
@@ -202,5 +204,18 @@ describe('closing the page', () => {
     await pump(20000);
     expect(s.panels.panel(PANEL_MAC).connections).toBe(0);
     expect([m.status, s.events(), s.toasts]).toEqual([CircleScanStatus.scanning, [], []]);
+  });
+
+  it('after the device came, with its panel silent: the session ends and its socket closes', async () => {
+    const s = await open({ lan: { tcpSilent: true } });
+    s.record();
+    const panel = s.panels.panel(PANEL_MAC);
+    const { m } = run(PANEL_MAC);
+    await pumpUntil(() => panel.openConnections === 1, { limitMs: 15000 });
+    await pump(20000);
+    expect([m.status, panel.openConnections]).toEqual([CircleScanStatus.scanning, 1]);
+    m.dispose();
+    await pumpUntil(() => panel.openConnections === 0, { limitMs: 2000 });
+    expect(panel.connections).toBe(1);
   });
 });

@@ -74,6 +74,8 @@ export interface LanBindDevice<S> {
   readonly mConnectionState: Observable<S>;
   /** `mode` 0: bind type 2 with `ssid` and `password`; any other: bind type 1. */
   sendPublicKey(mode: number, device: unknown, bindToken: string, resId: number, options?: { ssid?: string; password?: string }): void;
+  /** Ends the session without an outcome and closes its socket (or the one still being opened). */
+  dispose(): void;
 }
 
 /** What differs between the kinds of device the machine binds. */
@@ -156,6 +158,7 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
   private sent = false;
   /** The success path or the failure path has run. */
   private ended = false;
+  private noToken = false;
 
   constructor(
     private readonly kind: LanBindKind<S, D>,
@@ -193,6 +196,11 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
     return this._status === CircleScanStatus.scanning;
   }
 
+  /** The run failed because the record held no pre-bind token and none could be fetched. */
+  get failedForWantOfToken(): boolean {
+    return this.noToken && this._status === CircleScanStatus.fail;
+  }
+
   /** The device the search handed over, once it has. */
   get device(): D | null {
     return this._device;
@@ -208,7 +216,8 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
 
   /**
    * The page closed: timers and the state listener stop, the search poll this run started
-   * stops if it still runs, and the kind's LAN discovery ends. Late answers do nothing.
+   * stops if it still runs, the device's configuration session ends with its socket, and the
+   * kind's LAN discovery ends. Late answers do nothing.
    */
   override dispose(): void {
     if (this.closed) return;
@@ -217,6 +226,7 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
     this._connectStateSubscription?.unsubscribe();
     this._connectStateSubscription = null;
     if (this.started && this._device === null) this.kind.stopSearchPoll();
+    this._device?.dispose();
     this.kind.stopDiscovery();
     super.dispose();
   }
@@ -242,7 +252,11 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
   }
 
   private onDevice(device: D): void {
-    if (this.closed || this.ended) return;
+    if (this.closed || this.ended) {
+      // Handed over too late: its connection has nobody to serve.
+      device.dispose();
+      return;
+    }
     this._device = device;
     setTimeout(() => this._checkDeviceIsConnected(), CONNECTION_CHECK_MS);
   }
@@ -274,6 +288,7 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
   private _getPrebindToken(then: () => void): void {
     const record = this.deps.record();
     if (!record?.bindToken && !this.kind.fetchesToken(this.mode) && this.kind.failsWithoutToken?.(this.mode)) {
+      this.noToken = true;
       this._timeOutAndFail();
       return;
     }
@@ -286,6 +301,7 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
       if (this.closed || this.ended || !this.isScanning) return;
       if (!token) {
         // The overall limit still runs: the failure path comes then, if the page is still open.
+        this.noToken = true;
         this.setStatus(CircleScanStatus.fail);
         return;
       }
@@ -414,6 +430,7 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
     this.cancelPollTimer();
     this._connectStateSubscription?.unsubscribe();
     this._connectStateSubscription = null;
+    this._device?.dispose();
     const record = this.deps.record();
     if (record) record.bindToken = null;
     try {
@@ -430,6 +447,8 @@ export class LanBindMachine<S, D extends LanBindDevice<S>> extends ChangeNotifie
     this._timeoutTimer = null;
     this.cancelPollTimer();
     this.kind.stopSearchPoll();
+    // The run is over: a session still open has nothing more to say.
+    this._device?.dispose();
     this.dropSpentToken();
     this.setStatus(CircleScanStatus.fail);
     if (this.kind.logsFailureEvent) this.deps.logFailureEvent();

@@ -1,7 +1,7 @@
 // One slot row of the multi-device bind page: a view of the row's controller, which holds the
 // row's record and its run. The row is drawn afresh from the record on every change; taps go to
 // the controller.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import { ListItemAccessoryType, ListItemSize, NVListItem } from '../../../widgets/NVListItem';
@@ -10,20 +10,21 @@ import { useChangeNotifier } from '../../../widgets/useChangeNotifier';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import type { MultiBuildDeviceItemController } from './MultiBuildDeviceItemController';
 import { slotRowView, type SlotRowControl } from './slotRowDisplay';
+import { Tap } from '../../../widgets/Tap';
 
 const ACCENT_BLUE = 0xff4b87fe;
 const SUBTITLE_GREY = 0xff999999;
 
 function OutlinedButton({ label, width, color, onPress, testID }: { label: string; width: number; color: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable
+    <Tap
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
       style={[styles.outlined, { width, borderColor: color }]}
     >
       <Text style={[styles.outlinedText, { color }]}>{label}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 

@@ -32,7 +32,8 @@ const PROVISIONING_FAILED = 6;
 
 export interface RowCallbacks {
   /** The scan button: whether the slot already has a MAC. */
-  onScan(hasMac: boolean): void;
+  /** A promise while the scan awaits what it opens (the camera or the scanner). */
+  onScan(hasMac: boolean): void | Promise<void>;
   /** The retry button: the page enters single-row mode and rescans. */
   onConfig(): void;
   /** The end of a run, or the immediate outcome of a start. */
@@ -227,8 +228,8 @@ export class MultiBuildDeviceItemController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- taps
 
-  onScanTap(): void {
-    this.callbacks.onScan(this.bean.hasMac);
+  onScanTap(): void | Promise<void> {
+    return this.callbacks.onScan(this.bean.hasMac);
   }
 
   onRetryTap(): void {

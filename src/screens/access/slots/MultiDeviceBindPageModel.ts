@@ -17,12 +17,14 @@ import { LogUtil } from '../../../shell/LogUtil';
 import { AppPositionUtil } from '../../../shell/maps/AppPositionUtil';
 import { PermissionUtil } from '../../../shell/maps/PermissionUtil';
 import { ToastUtil } from '../../../shell/ToastUtil';
+import { DeviceSettingSlotRow } from '../../../firmware/settings/DeviceSettingArguments';
 import { type BleMeshDeviceBean, ItemUIType } from '../shared/BleMeshDeviceBean';
-import type { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
+import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { defaultRowEngines, MultiBuildDeviceItemController, type RowEngines } from './MultiBuildDeviceItemController';
 import { Qrscan } from '../camera/qrscan/Qrscan';
 import { _scanResultAction, type SlotSaveHost } from './slotMacAssignment';
+import { restoreSlotRecord, type SlotPageArgs } from './slotPageArgs';
 
 /** The scan of a bind-all run before its first row. */
 export const BIND_ALL_SCAN_MS = 4000;
@@ -93,7 +95,8 @@ export interface BindPageUi {
 export interface BindPageNavigation {
   /** Back to the fixing-and-debugging page. */
   leave(): void;
-  openDeviceSettings(argument: BleMeshDeviceBean | MonoDeviceBase | null): void;
+  /** The device settings page of a slot's device; settles once that page has closed. */
+  openDeviceSettings(argument: DeviceSettingSlotRow | MonoDeviceBase | null): Promise<unknown>;
   openWifiDiscovery(argument: { wifiDevice: MonoDeviceBase | null }): void;
   /** The nearby-device list in add mode for a slot; settles once that page has closed. */
   openNearbyDevices(argument: { slotId: string | null }): Promise<unknown>;
@@ -175,6 +178,29 @@ export class MultiDeviceBindPageModel {
   }
 
   // ---------------------------------------------------------------- loading
+
+  /**
+   * The page is first shown: the rows of the record's room or sub-area. A page opened again from
+   * its address (a browser reload) finds the record empty: it puts back the room or sub-area its
+   * arguments name first, and when that cannot be done it says why and leaves, rather than show
+   * an empty room.
+   */
+  async open(args: SlotPageArgs | null): Promise<void> {
+    const record = (DeviceConnectManager.currentDeviceConnectEntity ??= DeviceConnectEntity._getInstance());
+    if (!record.room && !record.subArea && args) {
+      this.deps.ui.showLoading(S.current.common_dialog_hint_loading);
+      const restored = await restoreSlotRecord(record, args);
+      this.deps.ui.closeLoading();
+      if (this.closed) return;
+      if (!restored.ok) {
+        ToastUtil.showToast(restored.message);
+        this.leaving = true;
+        this.deps.navigation.leave();
+        return;
+      }
+    }
+    this._initData();
+  }
 
   /** Loads the rows from the stores (no radio scan); run when the page is first shown. */
   _initData(): void {
@@ -444,7 +470,8 @@ export class MultiDeviceBindPageModel {
     this._updateBleMeshDevices({ onlyUpdateBleDevice: true, milliseconds: RETRY_SCAN_MS });
   }
 
-  onScan(bean: BleMeshDeviceBean): void {
+  /** A slot's scan button; the promise runs until the scanned code has been dealt with. */
+  async onScan(bean: BleMeshDeviceBean): Promise<void> {
     if (this._isConfiguring) {
       ToastUtil.showToast(S.current.common_text_interrupt_config_toast);
       return;
@@ -453,7 +480,7 @@ export class MultiDeviceBindPageModel {
       this.deps.navigation.openWifiDiscovery({ wifiDevice: bean.wifiDevice });
       return;
     }
-    void this._goScanPageWithResult(bean.deviceId);
+    await this._goScanPageWithResult(bean.deviceId);
   }
 
   onSetting(bean: BleMeshDeviceBean, slotId: string | null): void {
@@ -461,7 +488,12 @@ export class MultiDeviceBindPageModel {
       ToastUtil.showToast(S.current.common_text_interrupt_config_toast);
       return;
     }
-    this.deps.navigation.openDeviceSettings(this.isCommercial ? bean : DeviceDataManager.getMeshDeviceDataById(slotId));
+    // A commercial slot's settings need its row and the sub-area it is listed in (to unbind it).
+    const argument = this.isCommercial ? new DeviceSettingSlotRow(bean, this.subAreaId) : DeviceDataManager.getMeshDeviceDataById(slotId);
+    void this.deps.navigation.openDeviceSettings(argument).then(() => {
+      // An unbind there has loaded the stores again: the rows show what they now hold.
+      if (!this.closed && !this._isConfiguring) this._updateBleMeshDevices();
+    });
   }
 
   /** The QR scan of a slot: the camera permission, the scanner of the phone's road, then the MAC's saving. */

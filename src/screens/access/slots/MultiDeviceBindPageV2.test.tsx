@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { SimRadio } from '../../../../sim/ble/SimRadio';
 import { until } from '../../../__fixtures__/time';
@@ -8,7 +8,7 @@ import { BleMeshManager } from '../../../connect/ble/BleMeshManager';
 import { DeviceDataManager } from '../../../data/home/DeviceDataManager';
 import { MonoDeviceBase } from '../../../data/home/models/DeviceBase';
 import { Room } from '../../../data/home/models/Room';
-import { installPlatform } from '../../../platform/current';
+import { currentPlatform, installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import { Locales } from '../../../appmodel/AppLocal';
 import { appModel } from '../../../appmodel/appModelInstance';
@@ -21,6 +21,8 @@ import { setDebugSink } from '../../../shell/debugPrint';
 import { SharedPreferencesUtils } from '../../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { rootModals } from '../../../widgets/rootModals';
+import { recordBackKey, type RecordedBackKey } from '../../../navigation/__fixtures__/backKey';
+import { doubleTapOpensOnce, type Opening } from '../../__fixtures__/doubleTap';
 import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { MultiDeviceBindPageV2 } from './MultiDeviceBindPageV2';
@@ -35,17 +37,7 @@ Fixing.routerName = RouteNames.fixingDebugging;
 registerPage(Fixing);
 registerPage(MultiDeviceBindPageV2);
 
-type BackKeyHandler = () => boolean | null | undefined;
-
-/** The back-key handlers registered so far, in order, with whether each is still registered. */
-let backKeyHandlers: { handler: BackKeyHandler; live: boolean }[] = [];
-/** How many handlers were registered before the bind page was pushed (the root view's own). */
-let beforePage = 0;
-
-/** The back-key handler the bind page registered once it came into focus, while it is registered. */
-function backKey(): BackKeyHandler | null {
-  return backKeyHandlers.slice(beforePage).filter((h) => h.live).at(-1)?.handler ?? null;
-}
+let backKey: RecordedBackKey;
 
 function slot(fields: Partial<MonoDeviceBase>): void {
   const d = Object.assign(new MonoDeviceBase(), { roomId: 'g1', type: 1, isBind: 0, mac: '', ...fields });
@@ -73,20 +65,7 @@ beforeEach(() => {
   const entity = new DeviceConnectEntity();
   entity.room = Object.assign(new Room(), { roomId: 'g1', name: 'Guest room' });
   DeviceConnectManager.currentDeviceConnectEntity = entity;
-  backKeyHandlers = [];
-  const add = BackHandler.addEventListener.bind(BackHandler);
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
-    const sub = add(name, handler);
-    if (name !== 'hardwareBackPress') return sub;
-    const entry = { handler, live: true };
-    backKeyHandlers.push(entry);
-    return {
-      remove: () => {
-        entry.live = false;
-        sub.remove();
-      },
-    };
-  });
+  backKey = recordBackKey();
 });
 
 afterEach(() => {
@@ -99,7 +78,6 @@ async function openPage() {
   appModel.loginInfo = Object.assign(new LoginInfo(), { accessToken: 'at', refreshToken: 'rt', expiresIn: 40000000, id: 7 });
   render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
   await until(() => navigatorKey.isReady(), 'the navigator ready', { act });
-  beforePage = backKeyHandlers.length;
   await act(async () => {
     void NavigatorUtils.goFixingDebuggingPage(null);
     void NavigatorUtils.goMultiDeviceBindPageV2();
@@ -130,17 +108,18 @@ describe('the multi-device bind page', () => {
     act(() => {
       layer = rootModals.push({ content: () => null, barrierColor: 0, barrierDismissible: false, transitionMs: 0 });
     });
-    expect(backKey()!()).toBe(false);
-    act(() => layer!.close());
+    // The layer takes the key and closes; the page stays.
+    expect(backKey.press()).toBe(true);
+    expect(layer!.isOpen).toBe(false);
+    expect(routeNames().at(-1)).toBe(RouteNames.multiDeviceBindV2);
 
     await act(async () => {
       fireEvent.press(screen.getByTestId('slot-bind-all'));
     });
     expect(screen.getByText('绑定中...')).toBeTruthy();
-    act(() => {
-      expect(backKey()!()).toBe(true);
-    });
+    expect(backKey.press()).toBe(true);
     expect(screen.getAllByText('当前设备配置中，请勿退出')).toHaveLength(1);
+    expect(routeNames().at(-1)).toBe(RouteNames.multiDeviceBindV2);
     // The stack's own back (a gesture, the browser's back) is held as well.
     act(() => NavigatorUtils.pop());
     expect(routeNames().at(-1)).toBe(RouteNames.multiDeviceBindV2);
@@ -149,11 +128,30 @@ describe('the multi-device bind page', () => {
 
   it('leaves for the fixing page when nothing runs', async () => {
     await openPage();
+    const listening = backKey.listeners();
     await act(async () => {
-      backKey()!();
+      backKey.press();
     });
     expect(routeNames().at(-1)).toBe(RouteNames.fixingDebugging);
     expect(screen.getByText('fixing page')).toBeTruthy();
-    expect(backKey()).toBeNull();
+    // The page that left no longer hears the key.
+    expect(backKey.listeners()).toBe(listening - 1);
+  });
+});
+
+describe('a double tap on a slot', () => {
+  afterEach(() => {
+    currentPlatform().flavor = 'android';
+  });
+
+  it.each<[string, string, Opening]>([
+    ['the scan button, which asks for the camera first', 'slot-scan-3', { page: RouteNames.scanCamera }],
+    ['the Wi-Fi slot\'s add button', 'slot-scan-4', { page: RouteNames.discoveryWifiDevice }],
+    ['a bound slot\'s settings', 'slot-setting-1', { page: RouteNames.deviceSetting }],
+  ])('on %s opens one page', async (_what, testID, opens) => {
+    // On the phone of this flavour the scan opens the app's own camera page.
+    currentPlatform().flavor = 'ios';
+    await openPage();
+    await doubleTapOpensOnce(testID, opens);
   });
 });

@@ -1,12 +1,14 @@
 // The multi-device bind page: the slots of one room (home) or sub-area (commercial) from the
 // device-access record, an info card with the counts, one row per slot, and the bind-all button.
-// The page draws its controller's models and hands gestures to it.
+// The page draws its controller's models and hands gestures to it. Its arguments name the room
+// or sub-area, so that a reload in the browser shows the same slots again.
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
+import { useLeaveGuard } from '../../../navigation/pageScope';
 import type { PageProps } from '../../../navigation/navigation';
 import { RouteNames } from '../../../navigation/routeNames';
 import { argb } from '../../../widgets/color';
@@ -24,7 +26,8 @@ import { DeviceScanMacPageArguments } from '../nearby/DeviceScanMacPageArguments
 import { MultiBuildDeviceItem } from './MultiBuildDeviceItem';
 import { type BindPageNavigation, type BindPageUi, MultiDeviceBindPageModel } from './MultiDeviceBindPageModel';
 import { ScanCameraPageArguments } from '../camera/ScanCameraPageArguments';
-import { usePageBackKey } from '../shared/usePageBackKey';
+import { Tap } from '../../../widgets/Tap';
+import { readSlotPageArgs, type SlotPageArgs } from './slotPageArgs';
 
 const COMMERCIAL_BUTTON = 0xff4b87fe;
 const HOME_BUTTON = 0xff34383d;
@@ -100,21 +103,24 @@ function BindAllButton({ model, s }: { model: MultiDeviceBindPageModel; s: S }) 
   );
 }
 
-export function MultiDeviceBindPageV2(_props: PageProps) {
+export function MultiDeviceBindPageV2({ args }: PageProps<SlotPageArgs>) {
   const s = useS();
   const insets = useInsets();
   const [model] = useState(() => {
     const navigation: BindPageNavigation = {
       leave: () => NavigatorUtils.popUntil((r) => r.name === RouteNames.fixingDebugging),
-      openDeviceSettings: (argument) => void NavigatorUtils.goDeviceSettingPage(argument),
+      openDeviceSettings: (argument) => NavigatorUtils.goDeviceSettingPage(argument),
       openWifiDiscovery: (argument) => void NavigatorUtils.pushNamed(RouteNames.discoveryWifiDevice, { arguments: argument }),
       openNearbyDevices: (argument) => NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(argument.slotId)),
       scanWithCamera: () => NavigatorUtils.pushNamed<string>(RouteNames.scanCamera, { arguments: new ScanCameraPageArguments(false) }),
     };
     return new MultiDeviceBindPageModel({ ui: pageUi, navigation });
   });
-  const [pageBack] = useState(() => ({ onBack: () => void model._goBack(), isLeaving: () => model.isLeaving }));
-  usePageBackKey(pageBack);
+  // Every back and pop runs the page's own leaving, which is refused while a run goes on.
+  useLeaveGuard(
+    () => !model.isLeaving,
+    () => void model._goBack(),
+  );
   useChangeNotifier(model._listModel);
 
   // The rows are loaded again when the texts change (another locale).
@@ -132,18 +138,18 @@ export function MultiDeviceBindPageV2(_props: PageProps) {
   return (
     <ProviderWidget
       model={model._listModel}
-      onModelReady={() => model._initData()}
+      onModelReady={() => void model.open(readSlotPageArgs(args))}
       builder={() => (
         <View style={styles.page} testID="multi-device-bind-page">
           <View style={[styles.header, { paddingTop: insets.top }]}>
-            <Pressable testID="slot-page-back" accessibilityRole="button" style={styles.back} onPress={() => model._goBack()}>
+            <Tap testID="slot-page-back" accessibilityRole="button" style={styles.back} onPress={() => model._goBack()}>
               <WidgetImage name="res/images/icon_arrow_back.png" width={11} height={18} />
-            </Pressable>
-            <Pressable onPress={() => model._goBack()} style={styles.titleBox}>
+            </Tap>
+            <Tap onPress={() => model._goBack()} style={styles.titleBox}>
               <Text style={styles.title} numberOfLines={1} testID="slot-page-title">
                 {model.title}
               </Text>
-            </Pressable>
+            </Tap>
           </View>
           <FlatList<Entry>
             testID="slot-list"

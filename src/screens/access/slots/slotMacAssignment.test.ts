@@ -132,15 +132,18 @@ describe('moving a device from the slot that holds it', () => {
     after: [string, string, number];
   }
   const HOME_BOUND_A = 1;
+  // A failed step leaves the MAC where it was: on the other slot, this one unchanged. (An unbind
+  // that went through cannot be taken back from here: the other slot keeps its device's MAC but
+  // is unbound, as the rows then show.)
   const cases: Case[] = [
     { project: 'home', failing: 'none', after: [MAC_B, '', 0] },
     { project: 'home', failing: 1, after: ['', MAC_B, HOME_BOUND_A] },
-    { project: 'home', failing: 2, after: ['', '', 0] },
+    { project: 'home', failing: 2, after: ['', MAC_B, 0] },
     { project: 'commercial', failing: 'none', after: [MAC_57, '', 0] },
     { project: 'commercial', failing: 1, after: ['', MAC_57, 0] },
     // The server's unbind clears the slot's MAC already.
-    { project: 'commercial', failing: 2, after: ['', '', 0] },
-    { project: 'commercial', failing: 3, after: ['', '', 0] },
+    { project: 'commercial', failing: 2, after: ['', MAC_57, 0] },
+    { project: 'commercial', failing: 3, after: ['', MAC_57, 0] },
   ];
 
   it.each(cases)('$project, failing step $failing', async ({ project, failing, after }) => {

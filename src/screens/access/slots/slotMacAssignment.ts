@@ -9,6 +9,7 @@ import type { OnCallError, OnCallSuccess } from '../../../data/home/homeCall';
 import { S } from '../../../i18n/S';
 import { EventManager } from '../../../cloud/events/EventManager';
 import { EventType } from '../../../cloud/events/EventType';
+import { LogUtil } from '../../../shell/LogUtil';
 
 /** The answer code of a MAC that already belongs to another slot. */
 export const MAC_ON_OTHER_SLOT = '3457';
@@ -34,8 +35,9 @@ export interface SlotSaveHost {
   /** The MAC is saved on the slot: the page reloads its slots (and its loading toast turns to success). */
   saved(): void;
   /**
-   * A step of a move failed after the steps before it were done: the loading toast is closed and
-   * the step's message shown; the page reloads so that its rows show what the cloud holds.
+   * A step of a move failed (the MAC put back on the slot it came from): the loading toast is
+   * closed and the step's message shown; the page reloads so that its rows show what the cloud
+   * holds.
    */
   reloadAfterFailure(): void;
   /** The installer chose not to move the device. */
@@ -173,31 +175,36 @@ export function _showReplaceDeviceDialog(host: SlotSaveHost, args: ReplaceArgume
 
 /**
  * Frees the other slot, then saves the MAC here: each step starts on the success of the one
- * before; the first failure stops the chain, shows its message and reloads the slots.
+ * before. The first failure stops the chain; once a step has taken the MAC off the other slot,
+ * it is put back there, so a failed move leaves the device on the slot it came from (a bound
+ * slot stays unbound: that cannot be taken back from here). Then the step's message and the
+ * slots' reload.
  */
 async function replaceChain(host: SlotSaveHost, args: ReplaceArguments): Promise<void> {
   const pre = slotIdFrom(args.preSlotId);
   const mac = args.currentMac ?? '';
   host.showLoading();
-  const steps: (() => Promise<Outcome>)[] =
-    pre === null
-      ? []
-      : host.isCommercial
-        ? [() => commercial.unbind(pre), () => commercial.save('', pre), () => commercial.save(mac, args.curSlotId)]
-        : [() => home.unbindAndClear(pre), () => home.save(args.curSlotId, mac)];
-  if (steps.length === 0) {
+  if (pre === null) {
     host.closeLoading();
     host.toast(failureText(args.msg));
     return;
   }
-  for (const step of steps) {
+  const steps: (() => Promise<Outcome>)[] = host.isCommercial
+    ? [() => commercial.unbind(pre), () => commercial.save('', pre), () => commercial.save(mac, args.curSlotId)]
+    : [() => home.unbindAndClear(pre), () => home.save(args.curSlotId, mac)];
+  const putBack = () => (host.isCommercial ? commercial.save(mac, pre) : home.save(pre, mac));
+  for (const [index, step] of steps.entries()) {
     const outcome = await step();
-    if (!outcome.ok) {
-      host.closeLoading();
-      host.toast(failureText(outcome.message));
-      host.reloadAfterFailure();
-      return;
+    if (outcome.ok) continue;
+    // The first step frees the other slot (the commercial unbind clears its MAC as well).
+    if (index > 0) {
+      const back = await putBack();
+      if (!back.ok) LogUtil.e(`replace: the MAC not put back on slot ${pre}: ${failureText(back.message)}`, 'SlotSave');
     }
+    host.closeLoading();
+    host.toast(failureText(outcome.message));
+    host.reloadAfterFailure();
+    return;
   }
   host.saved();
 }

@@ -4,15 +4,14 @@
 // below the guide and hands over to the bind page once the phone is on the hotspot.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { AppState, type AppStateStatus, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, type AppStateStatus, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import { currentPlatform } from '../../../platform/current';
 import type { PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
-import { useFocusedAction } from '../../../navigation/pageScope';
+import { modalLayerOpen } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
-import { modalLayerOpen } from '../../../navigation/usePageBackHandler';
 import { NuvSizeAdaper } from '../../../shell/NuvSizeAdaper';
 import { DialogThemeStyle } from '../../../widgets/alertDialogStyles';
 import { Colors } from '../../../widgets/color';
@@ -29,7 +28,9 @@ import { useInsets } from '../../../widgets/useInsets';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import type { ApConnectionPageArguments } from './ApConnectionPageArguments';
 import { type AppLifecycle, ApConnectionPageModel } from './ApConnectionPageModel';
+import { bindTokenUi } from '../shared/bindTokenUi';
 import { jumpToRouterSettings } from '../shared/wifiSettingsJump';
+import { Tap } from '../../../widgets/Tap';
 
 const SHEET_TRANSITION_MS = 250;
 const BLUE = 0xff4387f8;
@@ -52,6 +53,7 @@ export function ApConnectionPage({ args }: PageProps<Partial<ApConnectionPageArg
       new ApConnectionPageModel(args, {
         // A route above this page (the guide), or a dialog or sheet over it, means it is not on top.
         isOnTop: () => navigation.isFocused() && !modalLayerOpen(),
+        tokenUi: bindTokenUi(),
         navigation: {
           replaceTop: (route) => NavigatorUtils.pushReplacementNamed(route.name, { arguments: route.arguments }),
           openGatewaySynopsis: () => void NavigatorUtils.pushNamed(RouteNames.gatewayConnectSynopsis),
@@ -68,13 +70,13 @@ export function ApConnectionPage({ args }: PageProps<Partial<ApConnectionPageArg
     return () => sub.remove();
   }, [model]);
 
-  const back = useFocusedAction(() => NavigatorUtils.pop());
-  const openPasswordDialog = useFocusedAction(() => void showPasswordDialog(model, s));
-  const anotherRouter = useFocusedAction(() => {
+  const back = () => NavigatorUtils.pop();
+  const openPasswordDialog = () => showPasswordDialog(model, s);
+  const anotherRouter = () => {
     if (currentPlatform().flavor === 'ios') jumpToRouterSettings();
     else openChooser(model, s);
-  });
-  const next = useFocusedAction(() => void model.next());
+  };
+  const next = () => model.next();
 
   return (
     <ProviderWidget
@@ -195,9 +197,9 @@ function NetworkChooser({ model, onClose, onChoose }: { model: ApConnectionPageM
       <View testID="ap-chooser" style={[styles.sheet, { height: NuvSizeAdaper.adaptedVerticalValue(580, screen) }]}>
         <View style={styles.sheetHeader}>
           <Text style={styles.sheetTitle}>{s.common_text_change_network}</Text>
-          <Pressable testID="ap-chooser-close" accessibilityRole="button" accessibilityLabel={s.common_cancel} onPress={onClose} style={styles.close}>
+          <Tap testID="ap-chooser-close" accessibilityRole="button" accessibilityLabel={s.common_cancel} onPress={onClose} style={styles.close}>
             <WidgetImage name="res/images/icon_close.png" width={20} height={20} />
-          </Pressable>
+          </Tap>
         </View>
         <Text style={styles.sheetSection}>{s.common_text_current_network}</Text>
         <View style={styles.sheetRow}>
@@ -210,10 +212,10 @@ function NetworkChooser({ model, onClose, onChoose }: { model: ApConnectionPageM
         <Text style={styles.sheetSection}>{s.common_text_available_network}</Text>
         <ScrollView>
           {model._wifiList.map((w, i) => (
-            <Pressable key={`${w.ssid}-${i}`} testID={`ap-network-${w.ssid}`} accessibilityRole="button" style={styles.sheetRow} onPress={() => onChoose(w.ssid)}>
+            <Tap key={`${w.ssid}-${i}`} testID={`ap-network-${w.ssid}`} accessibilityRole="button" style={styles.sheetRow} onPress={() => onChoose(w.ssid)}>
               <WidgetImage name="res/images/icon_wifi_dark.png" width={20} height={20} />
               <Text style={styles.sheetName}>{w.ssid}</Text>
-            </Pressable>
+            </Tap>
           ))}
         </ScrollView>
       </View>

@@ -12,6 +12,8 @@ import { ApConnectionPageArguments } from './ApConnectionPageArguments';
 import { ApConnectionPageModel, hotspotGuide, IOT_GATEWAY_BIND_ROUTE } from './ApConnectionPageModel';
 import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
+import type { BindTokenUi } from '../shared/bindTokenStep';
+import { CommonToastType } from '../../../widgets/CommonToastType';
 
 // The router Wi-Fi page's model over the Node platform's network and the real settings pool:
 // what each connectivity result does, the password dialog's remember tick, Next.
@@ -45,8 +47,19 @@ afterEach(() => {
   setDebugSink(null);
 });
 
+/** The token step's toast closing at once after its update; its alert recorded where the page went. */
+function tokenUi(): BindTokenUi {
+  let close: (type: CommonToastType) => void = () => undefined;
+  return {
+    showToast: (onDismiss) => (close = onDismiss),
+    updateToast: (type) => close(type),
+    showNoTokenAlert: () => went.push({ kind: 'no token alert' }),
+  };
+}
+
 function open(args: Partial<ApConnectionPageArguments> | null = { type: '256', callbackRoute: BIND_ROUTE }): ApConnectionPageModel {
   model = new ApConnectionPageModel(args, {
+    tokenUi: tokenUi(),
     isOnTop: () => onTop,
     navigation: {
       replaceTop: (route) => went.push({ kind: 'replace', value: route }),
@@ -193,7 +206,8 @@ describe('the router password', () => {
 describe('Next and the chooser', () => {
   it.each([
     ['a Wi-Fi panel: the hotspot guide, whose button opens the Wi-Fi settings', { type: '256' }, { kind: 'guide', value: hotspotGuide() }],
-    ['an IoT gateway: the hotspot synopsis', { type: '0' }, { kind: 'synopsis' }],
+    // The record has no slot, so the cloud has no token for it: the synopsis waits for one.
+    ['an IoT gateway: a fresh token first, here none (the retry alert)', { type: '0' }, { kind: 'no token alert' }],
     ['any other type is a Wi-Fi panel', { type: '7' }, { kind: 'guide', value: hotspotGuide() }],
   ])('%s', async (_case, args, expected) => {
     phoneOn('wifi', 'HomeNet');
@@ -218,6 +232,7 @@ describe('Next and the chooser', () => {
   it('a list that fails keeps the one shown', async () => {
     let answer: () => Promise<{ ssid: string }[]> = async () => [{ ssid: 'A' }];
     model = new ApConnectionPageModel({ type: '256' }, {
+      tokenUi: tokenUi(),
       isOnTop: () => true,
       navigation: { replaceTop: () => undefined, openGatewaySynopsis: () => undefined, openHotspotGuide: () => undefined },
       wifiList: () => answer(),

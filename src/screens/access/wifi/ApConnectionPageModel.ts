@@ -3,7 +3,10 @@
 // settings' encrypted Wi-Fi entries), writes name and password into the device-access record
 // at Next, and then, while its guide lies above it, watches the phone's connection: once the
 // phone is on a device's hotspot (or off Wi-Fi with the record filled in), it hands over to the
-// bind page in hotspot mode.
+// bind page in hotspot mode. On the IoT gateway's road Next also fetches a fresh pre-bind token
+// first, while the phone is still on a network that reaches the cloud: an earlier attempt (a
+// failed one by MAC) may have spent or dropped the record's token, and on the gateway's hotspot
+// none can be fetched.
 import type { Subscription } from 'rxjs';
 
 import { currentPlatform } from '../../../platform/current';
@@ -15,6 +18,7 @@ import { ChangeNotifier } from '../../../shell/ChangeNotifier';
 import { errorText } from '../../../shell/errorText';
 import { SharedPreferencesPool } from '../../../shell/SharedPreferencesPool';
 import { AP_TYPE_GATEWAY, ApConnectionPageArguments } from './ApConnectionPageArguments';
+import { type BindTokenUi, runBindTokenStep } from '../shared/bindTokenStep';
 import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { isDeviceHotspotName } from '../shared/hotspotNames';
@@ -63,6 +67,8 @@ export interface ApConnectionDeps {
   readonly savePassword?: (ssid: string, password: string) => Promise<unknown>;
   readonly record?: () => DeviceConnectEntity | null;
   readonly stopSearchPoll?: () => void;
+  /** The token step's toast and alert (the IoT gateway's road). */
+  readonly tokenUi: BindTokenUi;
 }
 
 /** What the password dialog is opened with. */
@@ -265,7 +271,11 @@ export class ApConnectionPageModel extends ChangeNotifier {
     }
   }
 
-  /** Next: the record takes the router's name and password (a saved one wins), then the guide opens. */
+  /**
+   * Next: the record takes the router's name and password (a saved one wins), then the guide
+   * opens. On the IoT gateway's road the record's token is replaced first by a fresh one from
+   * the cloud (the token step: without one, its retry alert, and the page stays).
+   */
   async next(): Promise<void> {
     const saved = await this.savedPasswordOf(this._wifiName);
     if (this.closed) return;
@@ -274,8 +284,19 @@ export class ApConnectionPageModel extends ChangeNotifier {
     const record = this.record() ?? (DeviceConnectManager.currentDeviceConnectEntity = DeviceConnectEntity._getInstance());
     record.ssid = this._wifiName;
     record.password = saved ? saved : this._password;
-    if (this.arguments.type === AP_TYPE_GATEWAY) this.deps.navigation.openGatewaySynopsis();
-    else this.deps.navigation.openHotspotGuide(hotspotGuide());
+    if (this.arguments.type !== AP_TYPE_GATEWAY) {
+      this.deps.navigation.openHotspotGuide(hotspotGuide());
+      return;
+    }
+    // What an earlier attempt left is not trusted: a failed fetch leaves no token at all.
+    record.bindToken = null;
+    runBindTokenStep(
+      this.deps.tokenUi,
+      () => this.record() ?? record,
+      () => {
+        if (!this.closed) this.deps.navigation.openGatewaySynopsis();
+      },
+    );
   }
 }
 

@@ -8,7 +8,6 @@ import type { WifiDevice } from '../../../connect/lan/WifiDevice';
 import { useS } from '../../../i18n/LocalizationScope';
 import type { PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
-import { useFocusedAction } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
 import { ListItemAccessoryType, ListItemSize } from '../../../widgets/listItemGeometry';
 import { NVListItem } from '../../../widgets/NVListItem';
@@ -23,6 +22,7 @@ import type { DiscoveryWifiDevicePageArguments } from './DiscoveryWifiDevicePage
 import { DiscoveryWifiDevicePageModel } from './DiscoveryWifiDevicePageModel';
 import type { WifiDevicesListModel } from './WifiDevicesListModel';
 import type { WifiDeviceBindPageArguments } from './WifiDeviceBindPage';
+import { TapText } from '../../../widgets/Tap';
 
 const BOTTOM_BAR_HEIGHT = 70;
 
@@ -48,8 +48,8 @@ export function DiscoveryWifiDevicePage({ args }: PageProps<Partial<DiscoveryWif
   const [model] = useState(() => newModel(args));
   useEffect(() => () => model.dispose(), [model]);
   const search = () => model._discoveryWifiDevices();
-  const openBind = useFocusedAction((mac: string) => void model._gotoDeviceBindPage(mac));
-  const manual = useFocusedAction(() => void model._gotoApConnectPage());
+  const openBind = (mac: string) => model._gotoDeviceBindPage(mac);
+  const manual = () => model._gotoApConnectPage();
 
   return (
     <ProviderWidget
@@ -120,9 +120,9 @@ function ManualBar({ onManual, bottomInset }: { onManual: () => void; bottomInse
     <View testID="wifi-manual-bar" style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}>
       <Text style={styles.barText}>
         {s.device_full_screen_discovery_not_found_tip1}
-        <Text testID="wifi-manual-link" accessibilityRole="link" style={styles.link} onPress={onManual}>
+        <TapText testID="wifi-manual-link" accessibilityRole="link" style={styles.link} onPress={onManual}>
           {s.device_full_screen_discovery_not_found_tip2}
-        </Text>
+        </TapText>
       </Text>
     </View>
   );

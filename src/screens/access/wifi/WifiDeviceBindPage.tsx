@@ -3,15 +3,14 @@
 // installer not to leave; at the end one button leads back to the list or on.
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
-import { S } from '../../../i18n/S';
+import type { S } from '../../../i18n/S';
 import type { PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
-import { useFocusedAction } from '../../../navigation/pageScope';
+import { remindNotToLeave, useLeaveGuard } from '../../../navigation/pageScope';
 import { RouteNames } from '../../../navigation/routeNames';
-import { ToastUtil } from '../../../shell/ToastUtil';
 import { CircleScanStatus } from '../../../widgets/circleScan';
 import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
 import { ProviderWidget } from '../../../widgets/ProviderWidget';
@@ -20,8 +19,8 @@ import { WidgetImage } from '../../../widgets/WidgetImage';
 import { DeviceConnectManager } from '../shared/DeviceConnectManager';
 import { LanBindMachine } from '../shared/LanBindMachine';
 import { LanBindRing } from '../shared/LanBindRing';
-import { usePageBackKey } from '../shared/usePageBackKey';
 import { wifiBindModeOf, wifiDeviceBindKind } from './WifiDeviceBindKind';
+import { Tap } from '../../../widgets/Tap';
 
 export interface WifiDeviceBindPageArguments {
   /** The panel's MAC as the discovery list holds it; absent: the panel's hotspot. */
@@ -48,24 +47,23 @@ export function WifiDeviceBindPage({ args }: PageProps<WifiDeviceBindPageArgumen
   // The page leaves only by its own way back; the system back never takes it away.
   const [page] = useState(() => {
     let leaving = false;
-    const remind = () => void ToastUtil.showToast(S.current.common_text_interrupt_config_toast);
     return {
       isLeaving: () => leaving,
-      onBack: () => {
-        if (machine.isScanning) remind();
-      },
       leaveTo(name: string) {
         leaving = true;
         NavigatorUtils.popUntil((r) => r.name === name);
       },
-      remind,
     };
   });
-  usePageBackKey(page);
-  const back = useFocusedAction(() => (machine.isScanning ? page.remind() : page.leaveTo(RouteNames.discoveryWifiDevice)));
-  const end = useFocusedAction(() =>
-    page.leaveTo(machine.status === CircleScanStatus.complete ? routeAfterBind() : RouteNames.discoveryWifiDevice),
+  useLeaveGuard(
+    () => !page.isLeaving(),
+    () => {
+      if (machine.isScanning) remindNotToLeave();
+    },
   );
+  const back = () => (machine.isScanning ? remindNotToLeave() : page.leaveTo(RouteNames.discoveryWifiDevice));
+  const end = () =>
+    page.leaveTo(machine.status === CircleScanStatus.complete ? routeAfterBind() : RouteNames.discoveryWifiDevice);
 
   return (
     <ProviderWidget
@@ -78,9 +76,9 @@ export function WifiDeviceBindPage({ args }: PageProps<WifiDeviceBindPageArgumen
           <View testID="wifi-bind-page" style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
             <StatusBar style="dark" />
             <View style={styles.bar}>
-              <Pressable testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={styles.back} onPress={back}>
+              <Tap testID="bind-back" accessibilityRole="button" accessibilityLabel={s.accessibility_back} style={styles.back} onPress={back}>
                 <WidgetImage name="res/images/icon_arrow_back.png" width={21} height={21} />
-              </Pressable>
+              </Tap>
               <Text testID="bind-title" style={styles.title} accessibilityRole="header">
                 {title}
               </Text>

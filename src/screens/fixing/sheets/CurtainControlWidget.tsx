@@ -3,7 +3,7 @@
 // gets an explanation and a button to the calibration manual instead; coming back from the
 // manual reloads the room. The sheet follows the room model: it redraws when the model notifies.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../i18n/LocalizationScope';
 import type { S } from '../../../i18n/S';
@@ -17,6 +17,7 @@ import type { RoomDebugControlModel, RoomDevice } from '../RoomDebugControlModel
 import { CommonSliderWidget } from './CommonSliderWidget';
 import { CurtainControlPageModel, FULLY_CLOSED, FULLY_OPEN } from './CurtainControlPageModel';
 import { SheetHeader, SheetPanel, SliderRow, sheetStyles } from './sheetParts';
+import { Tap } from '../../../widgets/Tap';
 
 export const CURTAIN_TRACK = 0xffa8cbff;
 
@@ -121,10 +122,10 @@ export function CurtainDeviceControlWidget(p: CurtainDeviceControlWidgetProps) {
 
 function CurtainButton({ testID, icon, label, onPress }: { testID: string; icon: string; label: string; onPress: () => void }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+    <Tap testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
       <WidgetImage name={icon} width={36} height={36} />
       <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </Tap>
   );
 }
 

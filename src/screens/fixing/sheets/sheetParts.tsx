@@ -1,10 +1,11 @@
 // What the light and curtain sheets share: the white panel at the bottom of the screen, the
 // header with the device's name, MAC and power switch, and a labelled row over a slider.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { NuvSizeAdaper } from '../../../shell/NuvSizeAdaper';
 import { WidgetImage } from '../../../widgets/WidgetImage';
+import { Tap } from '../../../widgets/Tap';
 
 /** A sheet as wide as the screen, `designHeight` of the 812-point design high. */
 export function SheetPanel({ designHeight, testID, children }: { designHeight: number; testID: string; children: ReactNode }) {
@@ -28,9 +29,9 @@ export function SheetHeader({ name, mac, onSwitch }: { name: string; mac: string
         <Text style={styles.mac}>{mac}</Text>
       </View>
       {onSwitch ? (
-        <Pressable testID="sheet-switch" accessibilityRole="button" onPress={onSwitch} style={styles.switch}>
+        <Tap testID="sheet-switch" accessibilityRole="button" onPress={onSwitch} style={styles.switch}>
           <WidgetImage name="res/images/icon_switch.png" width={36} height={36} />
-        </Pressable>
+        </Tap>
       ) : null}
     </View>
   );

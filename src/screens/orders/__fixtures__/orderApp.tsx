@@ -1,8 +1,6 @@
 // The app signed in as the fixture's installer, in the root view, against the simulated cloud
-// on loopback: the home page is the first screen. Also the phone's back key, which the test
-// renderer does not have: the listeners pages register, called last-registered first.
+// on loopback: the home page is the first screen.
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import type { Platform } from '../../../platform/ports';
 import { Locales } from '../../../appmodel/AppLocal';
@@ -18,6 +16,7 @@ sendRequestsOverNodeHttp();
 // Answers come over real sockets on a shared machine: give them time.
 
 export { fixture, WO, INSTALLER_ID, type OrderApp } from './orderCloud';
+export { recordBackKey } from '../../../navigation/__fixtures__/backKey';
 
 /** The root view over a signed-in installer: the home page is the first screen. */
 export async function renderOrderApp(
@@ -40,36 +39,4 @@ export async function stopOrderApp(): Promise<void> {
     for (const r of [...rootModals.routes]) r.close();
   });
   await stopOrderCloud();
-}
-
-type BackListener = () => boolean | null | undefined;
-
-/** Records the back-key listeners registered while the test runs. */
-export function recordBackKey(): { press(): boolean; listeners(): number; exits(): number } {
-  const listeners: BackListener[] = [];
-  let exits = 0;
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, listener) => {
-    listeners.push(listener as BackListener);
-    return { remove: () => void listeners.splice(listeners.indexOf(listener as BackListener) >>> 0, 1) };
-  });
-  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {
-    exits++;
-  });
-  return {
-    /** One press of the back key: true when a listener took it. */
-    press() {
-      let taken = false;
-      act(() => {
-        for (const l of [...listeners].reverse()) {
-          if (l()) {
-            taken = true;
-            return;
-          }
-        }
-      });
-      return taken;
-    },
-    listeners: () => listeners.length,
-    exits: () => exits,
-  };
 }

@@ -165,7 +165,9 @@ export async function startSlotSite(): Promise<SlotSite> {
   const went: SlotSite['went'] = [];
   const navigation: BindPageNavigation = {
     leave: () => went.push({ kind: 'leave' }),
-    openDeviceSettings: (argument) => went.push({ kind: 'settings', argument }),
+    openDeviceSettings: async (argument) => {
+      went.push({ kind: 'settings', argument });
+    },
     openWifiDiscovery: (argument) => went.push({ kind: 'wifi', argument }),
     openNearbyDevices: async (argument) => {
       went.push({ kind: 'nearby', argument });
