@@ -22,7 +22,7 @@ import {
   waitForSettingsPage,
 } from './deviceSettingPage';
 import { until } from '../src/__fixtures__/time';
-import { startJourney, type Journey } from './journey';
+import { pausePageClock, startJourney, type Journey } from './journey';
 import { slotPage } from './slotPage';
 import { expectBackRefusedWhileBinding, installer } from './slotRoad';
 import { fileText, storedFiles, watchStoredFiles, type StoredFileEvent } from './storedFiles';
@@ -105,23 +105,6 @@ async function advanceUntilSubtitle(page: Page, text: string, maxMs = 3000): Pro
   await waitForFirmwareSubtitle(page, text, 1000);
 }
 
-/**
- * Stops the page's time a moment after now: from here it moves only when the journey moves it.
- * A loaded machine can pass that moment before the pause arrives, which the clock refuses (the
- * page's time is then held already); the moment is read again until the pause takes.
- */
-async function pauseClock(page: Page): Promise<void> {
-  await until(async () => {
-    try {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
-      return true;
-    } catch (error) {
-      if (String(error).includes('Cannot fast-forward to the past')) return false;
-      throw error;
-    }
-  }, 'the page clock paused');
-}
-
 /** A server that upgrades a gateway, as the journey counts what it was asked. */
 interface UpgradeServer {
   polls(): number;
@@ -148,7 +131,7 @@ async function upgradeGateway(j: Journey, server: UpgradeServer, shot: string): 
   await settingsPage(page).getByTestId(server.firstRing).waitFor();
   expect(server.requests()).toBe(asked + 1);
 
-  await pauseClock(page);
+  await pausePageClock(page, 10);
   const before = server.polls();
   await page.clock.runFor(2000);
   await firmwareProgress(page).getByText('40.0%').waitFor();
@@ -291,7 +274,7 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
   /** The upgrade (or retry) button, then the run over BLE to the new version; the scan is held by the page's clock. */
   async function upgradeOverBle(tap: (page: Page) => Promise<void> = tapUpgrade): Promise<void> {
     const { page } = j;
-    await pauseClock(page);
+    await pausePageClock(page, 10);
     await tap(page);
     await advanceUntilSubtitle(page, '正在扫描...', 5000);
     await settingsPage(page).getByTestId('firmware-scanning').waitFor();
@@ -445,7 +428,7 @@ describe("a commercial slot's device: its settings from the slot page, an upgrad
     await waitForFirmwareSubtitle(page, `有新版本 ${LIGHT.version}`);
     await j.screenshot('firmware-commercial-slot-settings');
 
-    await pauseClock(page);
+    await pausePageClock(page, 10);
     await tapUpgrade(page);
     await advanceUntilSubtitle(page, '正在扫描...', 5000);
     await page.clock.resume();

@@ -2,7 +2,7 @@ import { homeState } from '../sim/cloud/home';
 import { WORK_ORDER_ROOT } from '../sim/cloud/workOrders';
 import { signIn } from './accountSteps';
 import { quietFor } from '../src/__fixtures__/time';
-import { poll, startJourney, type Journey } from './journey';
+import { pausePageClock, poll, startJourney, type Journey } from './journey';
 import {
   authorizeCustomer,
   closeSheet,
@@ -156,7 +156,7 @@ describe.each([
 
   /** Stops the page's clock a moment ahead, so that the sheet's delayed writes wait for `restFor`. */
   async function pauseClock(): Promise<void> {
-    await j.page.clock.pauseAt(Date.now() + 1000);
+    await pausePageClock(j.page, 1000);
   }
 
   /** The finger rests `ms` on the paused clock. */

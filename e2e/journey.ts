@@ -60,3 +60,21 @@ export async function poll<T>(read: () => T, done: (value: T) => boolean, what =
   await until(() => done((value = read())), what);
   return value;
 }
+
+/**
+ * Stops the page's time `aheadMs` after the page's own now: from there it moves only when the
+ * journey moves it. A loaded machine can pass that moment before the pause arrives, which the
+ * clock refuses (the page's time is then held already); the moment is read again until the
+ * pause takes.
+ */
+export async function pausePageClock(page: Page, aheadMs: number): Promise<void> {
+  await until(async () => {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, aheadMs));
+      return true;
+    } catch (error) {
+      if (String(error).includes('Cannot fast-forward to the past')) return false;
+      throw error;
+    }
+  }, 'the page clock paused');
+}
