@@ -348,9 +348,9 @@ describe('identify and reset', () => {
     expect(site.states).toEqual([S.STATE_CONNECTING, S.STATE_CONNECTED, S.STATE_DISCOVERING_SERVICES, state]);
     expect(sim.commands).toHaveLength(1);
     expect(sim.rejectedCommands).toBe(0);
-    // Both jobs carry the same digest; only the first byte differs.
+    // Both jobs carry the digest the device works out for itself; only the first byte differs.
     expect(sim.commands[0][0]).toBe(job === 'identify' ? 1 : 0);
-    expect(Buffer.from(sim.commands[0].slice(1)).toString('hex')).toBe(site.engine.getMacMd5String(sim.mac));
+    expect(hex.encode(sim.commands[0].slice(1))).toBe(hex.encode(sim.expectedDigest()));
   });
 
   it('publishes nothing for a one-byte answer, or for an answer of the other job', async () => {
