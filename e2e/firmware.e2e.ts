@@ -95,7 +95,6 @@ async function signInCommercial(j: Journey): Promise<void> {
   await page.getByTestId('commercial-home-page').waitFor({ timeout: 15000 });
 }
 
-
 /** Moves the paused page clock on in steps of 100 ms until the firmware row reads `text`. */
 async function advanceUntilSubtitle(page: Page, text: string, maxMs = 3000): Promise<void> {
   for (let at = 0; at < maxMs; at += 100) {
