@@ -155,7 +155,9 @@ function contractOf(kind: WorldKind, current: () => World): void {
 
     it('a scan error reaches the stream', async () => {
       world.radio.scanError = new Error('scan already running');
-      await expect(lastValueFrom(world.ble.scan({ serviceUuids: [], durationMs: 20 }))).rejects.toThrow('scan already running');
+      // The scan would last far longer than the error takes to come back (over the phone's
+      // native events too, on a loaded machine): the error, not the scan's end, closes the stream.
+      await expect(lastValueFrom(world.ble.scan({ serviceUuids: [], durationMs: 5000 }))).rejects.toThrow('scan already running');
     });
 
     it('a connect time-out is a BleConnectTimeoutError; the next attempt connects; the states come in order', async () => {
