@@ -44,9 +44,11 @@ function slot(fields: Partial<MonoDeviceBase>): void {
   DeviceDataManager.meshDeviceList.set(d.deviceId!, d);
 }
 
+const radio = new SimRadio();
+
 beforeAll(async () => {
   setDebugSink(() => undefined);
-  const platform = createNodePlatform({ overrides: { ble: new SimRadio() } });
+  const platform = createNodePlatform({ overrides: { ble: radio } });
   installPlatform(platform);
   await SharedPreferencesUtils.instance.init(platform.keyValue);
 });
@@ -68,9 +70,11 @@ beforeEach(() => {
   backKey = recordBackKey();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
   ToastUtil.setClock(null);
+  // The page's scan outlives the page; its end would keep the worker waiting after the file.
+  await radio.stopScan();
 });
 
 async function openPage() {
