@@ -1,11 +1,12 @@
 import { consent, controls, focused, typeInto, unnamedControls } from './accountSteps';
 import { typeServerSettings } from './commercialSteps';
 import { startJourney, type Journey } from './journey';
+import { authorise, blockJourney, signIn } from './slotRoad';
 
 // The account pages with the keyboard and a screen reader's view: Space on a tick, a tap on its
 // sentence, the field icons that keep the focus, Tab from field to field to the button, and a
 // name for every input, tick and button; the focus after a refused sign-in, the recovery link
-// by key, and Enter on the commercial login.
+// by key, and Enter on the commercial login; links along the road open on Enter and Space.
 
 describe('keys, focus and names on the account pages', () => {
   let j: Journey;
@@ -160,5 +161,47 @@ describe('keys after a refused sign-in, on the recovery link and on the commerci
     await page.keyboard.type('Site#2024');
     await page.keyboard.press('Enter');
     await page.getByTestId('commercial-home-page').waitFor({ timeout: 15000 });
+  });
+});
+
+describe('links open on Enter and on Space', () => {
+  const block = blockJourney();
+
+  /** Focuses the link, presses the key, and waits for what it opens. */
+  async function openByKey(j: Journey, link: string, key: string, opens: string): Promise<void> {
+    await j.page.getByTestId(link).focus();
+    await j.page.keyboard.press(key);
+    await j.page.getByTestId(opens).waitFor({ timeout: 15000 });
+  }
+
+  it.each([
+    ['"使用条款"', 'privacy-use-policy-link', 'Enter'],
+    ['"隐私协议"', 'privacy-privacy-policy-link', ' '],
+  ])('the privacy page\'s %s (key %j) opens its text', async (_name, link, key) => {
+    const { j } = block;
+    await j.page.goto(j.site.url);
+    await j.page.getByTestId('privacy-page').waitFor();
+    await openByKey(j, link, key, 'webview-page');
+    await j.page.goBack();
+    await j.page.getByTestId('privacy-page').waitFor();
+  });
+
+  it('the gateway guide\'s reset link with Enter, the nearby gateways\' help with Space', async () => {
+    const { j } = block;
+    const { page } = j;
+    await signIn(j);
+    await authorise(j);
+    // The house's unbound gateway slot leads to the gateway's guide.
+    await page.getByTestId('gateway-card-30003').click();
+    const cell = page.getByTestId('install-tab').getByTestId('gateway-cell');
+    await cell.getByText('未绑定', { exact: true }).waitFor();
+    await cell.click();
+    await page.getByTestId('gateway-guide-page').waitFor();
+    await openByKey(j, 'gateway-guide-reset', 'Enter', 'guide-page');
+    await page.goBack();
+    await page.getByTestId('gateway-guide-scan').click();
+    // Once the search has listed a gateway (the list then stays as it is).
+    await page.getByTestId('iot-gateway-row-02:4E:56:00:10:01').waitFor({ timeout: 20000 });
+    await openByKey(j, 'iot-gateways-help', ' ', 'gateway-ways-sheet');
   });
 });

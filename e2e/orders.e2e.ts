@@ -199,9 +199,9 @@ describe('a customer authorisation', () => {
     await openAuthorization(j, order);
     await page.getByText('60后重新获取').waitFor();
     await page.getByText(`验证码已发送至 ${order.receiverPhone}`).waitFor();
-    // The page has the customer's phone number from memory; the address holds none of it.
+    // The page has the customer's phone number from memory; the address names the order only.
     const address = new URL(page.url());
-    expect([address.pathname, address.searchParams.get('args')]).toEqual(['/get_authorize_page', 'held']);
+    expect([address.pathname, JSON.parse(address.searchParams.get('args') ?? 'null')]).toEqual(['/get_authorize_page', { subJobId: order.subJobId }]);
     expect(decodeURIComponent(page.url())).not.toContain(order.receiverPhone);
     await page.getByText('59后重新获取').waitFor();
 

@@ -25,9 +25,13 @@ describe('reloads along the slot road', () => {
     const [code] = await poll(() => codesSentFor(j, order.subJobId), (codes) => codes.length > 0);
     await page.getByText(/^5\d后重新获取$/).waitFor({ timeout: 15000 });
 
+    // The address names the order, never the customer's number.
+    expect(decodeURIComponent(page.url())).toContain(`"subJobId":"${order.subJobId}"`);
+    expect(page.url()).not.toContain(order.receiverPhone);
     await page.reload();
     await page.getByTestId('get-authorize-page').waitFor({ timeout: 15000 });
     await page.getByText(/^[1-5]\d后重新获取$/).waitFor();
+    await page.getByText(`验证码已发送至 ${order.receiverPhone}`).waitFor();
     await expect(page.getByText('60后重新获取').count()).resolves.toBe(0);
     expect(codesSentFor(j, order.subJobId)).toEqual([code]);
     await j.screenshot('reload-authorisation');

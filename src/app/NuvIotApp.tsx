@@ -36,7 +36,7 @@ import { actionOfState, pathOfState, stateOfPath } from '../navigation/linking';
 import { NavigatorUtils } from '../navigation/NavigatorUtils';
 import { PageScopeProvider, usePageScope } from '../navigation/pageScope';
 import { requestSessions } from './requestSessions';
-import { directPages, routeTable, type RouteEntry } from '../navigation/routes';
+import { addressShape, directPages, routeTable, type RouteEntry } from '../navigation/routes';
 import { UnKnowPage } from '../screens/account/UnKnowPage';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -128,12 +128,12 @@ function UnknownRouteScreen({ route, navigation }: ScreenProps) {
  */
 function browserHistory(model: AppModel, entries: readonly RouteEntry[]): LinkingOptions<RootParamList> {
   const beforeSignIn = new Set(entries.filter((e) => e.beforeSignIn).map((e) => e.name));
-  const rules = { firstPage: () => gotoPage(model), beforeSignIn: (name: string) => beforeSignIn.has(name) };
+  const rules = { firstPage: () => gotoPage(model), beforeSignIn: (name: string) => beforeSignIn.has(name), ...addressShape(entries) };
   return {
     enabled: Platform.OS === 'web',
     prefixes: [],
     getStateFromPath: (path) => stateOfPath(path, rules),
-    getPathFromState: (state) => pathOfState(state),
+    getPathFromState: (state) => pathOfState(state, rules),
     getActionFromState: (state) => actionOfState(state),
   };
 }

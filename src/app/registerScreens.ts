@@ -6,6 +6,7 @@ import { PrivacyPolicyPage } from '../screens/account/PrivacyPolicyPage';
 import { emptyConfigureNetworkDetailArgs } from '../screens/fixing/ConfigureNetworkDetailPageArgs';
 import { RoomDebugControlPageArguments } from '../screens/fixing/RoomDebugControlPageArguments';
 import { installAppDownloadDialog } from '../screens/worker/installAppDownloadDialog';
+import type { GetAuthorizePageArgs } from '../screens/orders/GetAuthorizePage';
 
 // The one place where pages and pictures enter the app: the start-up (App.tsx) calls
 // `registerScreens` before the root view is shown; no page module registers anything when it is
@@ -46,7 +47,12 @@ export function registerScreens(): void {
   registerPage(lazyPage(RouteNames.home, () => orderPages().then((m) => m.HomePage)));
   registerPage(lazyPage(RouteNames.workerOrderDetail, () => orderPages().then((m) => m.WorkerOrderDetailPage)), { direct: true });
   registerPage(lazyPage(RouteNames.relateSubWorkerOrder, () => orderPages().then((m) => m.RelateSubWorkerOrderPage)), { direct: true });
-  registerPage(lazyPage(RouteNames.getAuthorize, () => orderPages().then((m) => m.GetAuthorizePage)), { direct: true });
+  // The authorisation page's address names its order only: the customer's number comes back
+  // from the code request it keeps.
+  registerPage(lazyPage<GetAuthorizePageArgs>(RouteNames.getAuthorize, () => orderPages().then((m) => m.GetAuthorizePage)), {
+    direct: true,
+    addressArgs: ['subJobId'],
+  });
 
   // The worker centre and the developer pages.
   const workerPages = () => import('../screens/worker/workerPages');

@@ -1,4 +1,4 @@
-import { HELD_ARGS, isAddressSafe, pathOfState, stateOfPath, type AddressRules } from './linking';
+import { HELD_ARGS, isAddressSafe, pathOfState, stateOfPath, type AddressRules, type AddressShape } from './linking';
 import { setKnownRouteNames, UNKNOWN_ROUTE } from './navigation';
 import { RouteNames } from './routeNames';
 
@@ -15,6 +15,7 @@ beforeAll(() =>
     RouteNames.fixingDebugging,
     RouteNames.multiDeviceBindV2,
     RouteNames.scanCamera,
+    RouteNames.getAuthorize,
   ]),
 );
 
@@ -124,5 +125,50 @@ describe('a reload of a page that cannot show its data again opens the nearest p
   it('an address whose page below is held in turn opens the first page', () => {
     const below = encodeURIComponent(`/set_password_page?args=${HELD_ARGS}&below=${encodeURIComponent('/toolboxPage')}`);
     expect(stackOf(`/fixingDebuggingPage?args=${HELD_ARGS}&below=${below}`, RouteNames.home)).toEqual([RouteNames.home]);
+  });
+});
+
+describe('a route that names the arguments its address carries', () => {
+  const SUB_JOB = '9100000000000001';
+  const named = (names: Record<string, readonly string[]>): AddressShape => ({ addressArgs: (name) => names[name] });
+  const authorize: AddressShape = named({ [RouteNames.getAuthorize]: ['subJobId'] });
+  const authorizePath = (args: object) => `/get_authorize_page?args=${encodeURIComponent(JSON.stringify(args))}`;
+  const on = (top: { name: string; params?: object }, shape: AddressShape) =>
+    pathOfState({ index: 1, routes: [{ name: RouteNames.home }, top] } as never, shape);
+  const opened = (path: string) =>
+    stateOfPath(path, { ...rules(RouteNames.home), ...authorize })?.routes.map((r) => (r.params === undefined ? r.name : [r.name, r.params]));
+
+  it.each<[string, unknown, AddressShape, string]>([
+    ['only its order is written, the number stays out', { subJobId: SUB_JOB, receiverMobile: '13900000001' }, authorize, authorizePath({ subJobId: SUB_JOB })],
+    ['a named argument it was not given is left out', { receiverMobile: '13900000001' }, authorize, authorizePath({})],
+    ['without names, the number holds the whole page back', { subJobId: SUB_JOB, receiverMobile: '13900000001' }, named({}), `/get_authorize_page?args=${HELD_ARGS}`],
+    ['a named argument that is personal is still held', { subJobId: SUB_JOB, receiverMobile: '13900000001' }, named({ [RouteNames.getAuthorize]: ['receiverMobile'] }), `/get_authorize_page?args=${HELD_ARGS}`],
+    ['arguments that are no plain record are held', new GuideArguments('x'), authorize, `/get_authorize_page?args=${HELD_ARGS}`],
+  ])('%s', (_what, args, shape, path) => {
+    expect(on({ name: RouteNames.getAuthorize, params: { args } }, shape)).toBe(path);
+  });
+
+  it('names one route only: the others are written whole, or held, as before', () => {
+    const detail = { name: RouteNames.workerOrderDetail, params: { args: { orderId: '9', designType: 4, note: 'x' } } };
+    expect(on(detail, authorize)).toBe(`/worker_order_detail?args=${encodeURIComponent('{"orderId":"9","designType":4,"note":"x"}')}`);
+    const captcha = { name: RouteNames.inputCaptcha, params: { args: { phone: '13800138000' } } };
+    expect(on(captcha, authorize)).toBe(`/input_captcha_page?args=${HELD_ARGS}`);
+  });
+
+  it('is the page under a held one that a reload opens, with its order', () => {
+    const page = { name: RouteNames.getAuthorize, params: { args: { subJobId: SUB_JOB, receiverMobile: '13900000001' } } };
+    const held = { name: RouteNames.fixingDebugging, params: { args: { modelId: 'model-7' } } };
+    const path = pathOfState({ index: 2, routes: [{ name: RouteNames.home }, page, held] } as never, authorize);
+    expect(path).not.toContain('13900000001');
+    expect(opened(path)).toEqual([RouteNames.home, [RouteNames.getAuthorize, { args: { subJobId: SUB_JOB }, fromAddress: true }]]);
+  });
+
+  it.each<[string, string, unknown[]]>([
+    ['its own address opens it with its order', authorizePath({ subJobId: SUB_JOB }), [RouteNames.home, [RouteNames.getAuthorize, { args: { subJobId: SUB_JOB }, fromAddress: true }]]],
+    ['what else an address names is dropped', authorizePath({ subJobId: SUB_JOB, next: 'x' }), [RouteNames.home, [RouteNames.getAuthorize, { args: { subJobId: SUB_JOB }, fromAddress: true }]]],
+    ['an old address with the number in it: the first page', authorizePath({ subJobId: SUB_JOB, receiverMobile: '13900000001' }), [RouteNames.home]],
+    ['arguments that are no record: the first page', `/get_authorize_page?args=${encodeURIComponent('["x"]')}`, [RouteNames.home]],
+  ])('%s', (_what, path, stack) => {
+    expect(opened(path)).toEqual(stack);
   });
 });

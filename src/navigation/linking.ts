@@ -7,7 +7,9 @@
 // again, or the first page of the start-up rule when there is none. Reading an address builds the
 // stack a user could have reached: the first page of the start-up rule, with the named page above
 // it, so its back arrow and the browser's back lead somewhere; that page knows it came from an
-// address.
+// address. A route may name the arguments its address carries (`AddressShape`): its address then
+// writes and reads only those, and the page finds the others again itself; a route that names
+// none is written whole or held, as above.
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import { isKnownRoute, UNKNOWN_ROUTE, type RouteParams } from './navigation';
@@ -42,9 +44,8 @@ export function isAddressSafe(value: unknown, depth = 0): boolean {
       return Number.isFinite(value);
     case 'object': {
       if (Array.isArray(value)) return value.every((v) => isAddressSafe(v, depth + 1));
-      const proto = Object.getPrototypeOf(value) as unknown;
-      if (proto !== Object.prototype && proto !== null) return false;
-      return Object.entries(value as Record<string, unknown>).every(
+      if (!isPlainObject(value)) return false;
+      return Object.entries(value).every(
         ([k, v]) => !SECRET_NAME.test(k) && !PERSONAL_NAME.test(k) && isAddressSafe(v, depth + 1),
       );
     }
@@ -56,36 +57,66 @@ export function isAddressSafe(value: unknown, depth = 0): boolean {
 type Route = { name: string; params?: RouteParams };
 type State = NavigationState | PartialState<NavigationState>;
 
+/** Which arguments a route's address carries. */
+export interface AddressShape {
+  /**
+   * The names of the arguments the route's address carries (the others stay in memory, and a
+   * page opened from its address finds them itself); undefined: the arguments are written whole
+   * or held.
+   */
+  addressArgs(routeName: string): readonly string[] | undefined;
+}
+
+const WHOLE_ARGS: AddressShape = { addressArgs: () => undefined };
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The part of a route's arguments its address carries: the named ones when the route names
+ * some (undefined when the arguments are not a plain record), else all of them.
+ */
+function carriedArgs(args: unknown, names: readonly string[] | undefined): unknown {
+  if (names === undefined) return args;
+  if (!isPlainObject(args)) return undefined;
+  const carried: Record<string, unknown> = {};
+  for (const key of names) if (Object.hasOwn(args, key)) carried[key] = args[key];
+  return carried;
+}
+
 /** The address of one route; null when its arguments cannot be written. */
-function pathOfRoute(route: Route): string | null {
+function pathOfRoute(route: Route, shape: AddressShape): string | null {
   const params = route.params;
   const path = route.name === UNKNOWN_ROUTE ? (params?.unknownName ?? '/') : route.name;
-  const args = params?.args;
-  if (args === undefined) return path;
-  if (!isAddressSafe(args) || namesParkedModel(args)) return null;
+  if (params?.args === undefined) return path;
+  const args = carriedArgs(params.args, shape.addressArgs(route.name));
+  if (args === undefined || !isAddressSafe(args) || namesParkedModel(args)) return null;
   const json = JSON.stringify(args);
   if (json.length > MAX_ARGS_LENGTH) return null;
   return `${path}?args=${encodeURIComponent(json)}`;
 }
 
 /** The address of the route on top. */
-export function pathOfState(state: State): string {
+export function pathOfState(state: State, shape: AddressShape = WHOLE_ARGS): string {
   const routes = state.routes as Route[];
   const at = state.index ?? routes.length - 1;
   const top = routes[at];
   if (!top) return '/';
-  const written = pathOfRoute(top);
+  const written = pathOfRoute(top, shape);
   if (written !== null) return written;
   const held = `${top.name}?args=${HELD_ARGS}`;
   // The bottom route is the first page of the start-up rule, which a reload opens anyway.
   for (let i = at - 1; i > 0; i--) {
-    const below = routes[i].name === UNKNOWN_ROUTE ? null : pathOfRoute(routes[i]);
+    const below = routes[i].name === UNKNOWN_ROUTE ? null : pathOfRoute(routes[i], shape);
     if (below !== null) return `${held}&below=${encodeURIComponent(below)}`;
   }
   return held;
 }
 
-export interface AddressRules {
+export interface AddressRules extends Partial<AddressShape> {
   /** The first page of the start-up rule (privacy, login or home). */
   firstPage(): string;
   /** Whether the page may show before anyone is signed in (the account pages). */
@@ -123,6 +154,9 @@ function stackOfPath(path: string, rules: AddressRules, mayGoBelow: boolean): Pa
       return stack(route(first));
     }
     if (!isAddressSafe(args) || namesParkedModel(args)) return stack(route(first));
+    // What else an address of a route that names its arguments holds was not written by this app.
+    args = carriedArgs(args, rules.addressArgs?.(name));
+    if (args === undefined) return stack(route(first));
   }
   const page = route(name, args === undefined ? { fromAddress: true } : { args, fromAddress: true });
   if (name === first) return stack(page);

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 
+import type { AddressShape } from './linking';
 import type { PageComponent, PageProps } from './navigation';
 import { RouteNames } from './routeNames';
 
@@ -14,6 +15,8 @@ export interface RouteEntry {
   defaultArgs?: () => unknown;
   /** A page that may show before anyone is signed in (its address opens it then). */
   beforeSignIn?: boolean;
+  /** The arguments the page's address carries, when not all of them (linking.ts). */
+  addressArgs?: readonly string[];
 }
 
 export const routeTable: RouteEntry[] = [
@@ -64,6 +67,17 @@ export interface RegisterPageOptions<A> {
   name?: string;
   /** A page of the way to the sign-in (account pages): its browser address opens it before one. */
   beforeSignIn?: boolean;
+  /**
+   * The names of the arguments the page's browser address carries; the page opened from its
+   * address finds the others itself. Unset: the address carries them all, or holds them back.
+   */
+  addressArgs?: readonly (keyof A & string)[];
+}
+
+/** Which arguments the routes' addresses carry, as `entries` declare them (a later entry of a name wins). */
+export function addressShape(entries: readonly RouteEntry[]): AddressShape {
+  const byName = new Map(entries.map((e) => [e.name, e.addressArgs]));
+  return { addressArgs: (name) => byName.get(name) };
 }
 
 /** Registers a page under its route name (replacing an earlier registration, as the table does). */
@@ -72,7 +86,13 @@ export function registerPage<A>(page: PageComponent<A>, options: RegisterPageOpt
   if (!name) throw new Error('a page needs its routerName to be registered');
   const list = options.direct ? directPages : routeTable;
   // The route carries the argument the page was opened with; the page names its type.
-  const entry: RouteEntry = { name, page: page as PageComponent, defaultArgs: options.defaultArgs, beforeSignIn: options.beforeSignIn };
+  const entry: RouteEntry = {
+    name,
+    page: page as PageComponent,
+    defaultArgs: options.defaultArgs,
+    beforeSignIn: options.beforeSignIn,
+    addressArgs: options.addressArgs,
+  };
   const i = list.findIndex((e) => e.name === name);
   if (i >= 0) list[i] = entry;
   else list.push(entry);

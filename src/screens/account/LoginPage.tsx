@@ -11,7 +11,7 @@ import { appProgressToast } from '../../widgets/appProgressToast';
 import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
-import { actsOnKeys, targetStyle } from '../../widgets/pressTarget';
+import { targetStyle } from '../../widgets/pressTarget';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { WidgetImage } from '../../widgets/WidgetImage';
@@ -19,6 +19,7 @@ import { PasswordField, PhoneField } from './accountFields';
 import { accountButtonLook, LINK_PAD } from './accountStyles';
 import { LoginPageModel } from './LoginPageModel';
 import { Tap } from '../../widgets/Tap';
+import { TapLink } from '../../widgets/TapLink';
 
 /**
  * The installer's password sign-in; its title hides the development-mode switch (taps only: it
@@ -96,15 +97,9 @@ export function LoginPage(_props: PageProps) {
                 />
               </View>
             </View>
-            <Tap
-              style={styles.link}
-              onPress={goForgetPassword}
-              accessibilityRole="link"
-              testID="login-forget-password"
-              {...actsOnKeys(['Enter', ' '], goForgetPassword)}
-            >
+            <TapLink style={styles.link} onPress={goForgetPassword} testID="login-forget-password">
               <Text style={styles.linkText}>{s.forget_password}</Text>
-            </Tap>
+            </TapLink>
           </KeyboardScrollView>
           {m.isDevelopment ? (
             <Tap

@@ -11,24 +11,24 @@ import { EdgeInsets } from '../../widgets/EdgeInsets';
 import { KeyboardScrollView } from '../../widgets/KeyboardScrollView';
 import { NVIconRadio } from '../../widgets/NVIconRadio';
 import { NVRaisedButton } from '../../widgets/NVRaisedButton';
-import { actsOnKeys } from '../../widgets/pressTarget';
 import { ProviderWidget } from '../../widgets/ProviderWidget';
 import { useInsets } from '../../widgets/useInsets';
 import { licenseUrl, privacyUrl } from './accountLinks';
 import { accountButtonLook, LINK_PAD } from './accountStyles';
 import { PrivacyPolicyPageModel } from './PrivacyPolicyPageModel';
 import { TapText } from '../../widgets/Tap';
+import { TapLinkText } from '../../widgets/TapLink';
 
 function UncheckedCircle() {
   return <View style={styles.unchecked} />;
 }
 
-/** A link inside a line of text: a link for assistive technology and the keyboard (Enter). */
+/** A link inside a line of text. */
 function InlineLink({ text, onOpen, testID }: { text: string; onOpen: () => void; testID: string }) {
   return (
-    <TapText style={styles.link} onPress={onOpen} accessibilityRole="link" testID={testID} {...actsOnKeys(['Enter'], onOpen)}>
+    <TapLinkText style={styles.link} onPress={onOpen} testID={testID}>
       {text}
-    </TapText>
+    </TapLinkText>
   );
 }
 

@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeClock, until } from '../../__fixtures__/time';
 import { DevEnvironment } from '../../cloud/DevEnvironment';
 import { appModel } from '../../appmodel/appModelInstance';
-import { actionOfState, stateOfPath } from '../../navigation/linking';
+import { actionOfState, pathOfState, stateOfPath } from '../../navigation/linking';
 import { navigatorKey, routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { RouteNames } from '../../navigation/routeNames';
+import { addressShape, directPages, routeTable } from '../../navigation/routes';
 import { LogUtil } from '../../shell/LogUtil';
 import { fixture, recordBackKey, renderOrderApp, stopOrderApp, WO, type OrderApp } from './__fixtures__/orderApp';
 
@@ -133,13 +134,24 @@ describe('code entry', () => {
 describe('opened again from its address (a browser reload)', () => {
   const OTHER_SUB_JOB = fixture.workOrders.find((o) => (o as { id: string }).id === fixture.namedOrders.authorizeInService) as { subJobId: string };
 
+  /** The address the app writes for this page opened on the order of `subJobId`, as registered. */
+  function addressOf(subJobId: string): string {
+    const page = { name: RouteNames.getAuthorize, params: { args: { subJobId, receiverMobile: SUB_JOB.receiverPhone } } };
+    return pathOfState({ index: 1, routes: [{ name: RouteNames.home }, page] } as never, addressShape([...routeTable, ...directPages]));
+  }
+
   /** What a reload does: the stack built again from the address, every page on it new. */
   async function reopenFromAddress(subJobId: string): Promise<void> {
-    const address = `/get_authorize_page?args=${encodeURIComponent(JSON.stringify({ subJobId }))}`;
-    const state = stateOfPath(address, { firstPage: () => RouteNames.home, beforeSignIn: () => false })!;
-    await act(async () => void navigatorKey.dispatch(actionOfState(state)));
+    const address = addressOf(subJobId);
+    const rules = { firstPage: () => RouteNames.home, beforeSignIn: () => false, ...addressShape([...routeTable, ...directPages]) };
+    await act(async () => void navigatorKey.dispatch(actionOfState(stateOfPath(address, rules)!)));
     await screen.findByTestId('get-authorize-page');
   }
+
+  it('its address names the order and not the customer\'s number', async () => {
+    app = await renderOrderApp();
+    expect(addressOf(SUB_JOB.subJobId)).toBe(`/get_authorize_page?args=${encodeURIComponent(JSON.stringify({ subJobId: SUB_JOB.subJobId }))}`);
+  });
 
   it('goes on with the code already sent and its countdown: no new code, and that code authorises', async () => {
     app = await renderOrderApp();
@@ -150,6 +162,8 @@ describe('opened again from its address (a browser reload)', () => {
     act(() => jest.advanceTimersByTime(15000));
     await reopenFromAddress(SUB_JOB.subJobId);
     await screen.findByText('45后重新获取');
+    // The number comes back from the kept request.
+    expect(screen.getByText(`验证码已发送至 ${SUB_JOB.receiverPhone}`)).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('44后重新获取')).toBeTruthy();
     expect(codeRequests()).toHaveLength(1);
@@ -157,7 +171,7 @@ describe('opened again from its address (a browser reload)', () => {
     await screen.findByText('授权成功');
   });
 
-  it('without a request kept for its order, it asks for a new code and says so', async () => {
+  it('without a request kept for its order, it asks for a new code, says so, and names no number it does not have', async () => {
     app = await renderOrderApp();
     await openPage(OTHER_SUB_JOB.subJobId);
     await waitFor(() => expect(app.orders.codes.get(OTHER_SUB_JOB.subJobId)).toBeTruthy());
@@ -165,6 +179,7 @@ describe('opened again from its address (a browser reload)', () => {
     await screen.findByText('已向客户重新发送验证码，之前的验证码已失效');
     await waitFor(() => expect(codeRequests()).toHaveLength(1));
     expect(screen.getByText(/^(60|59)后重新获取$/)).toBeTruthy();
+    expect(screen.queryByText(/验证码已发送至/)).toBeNull();
     type(await codeSent());
     await screen.findByText('授权成功');
   });

@@ -1,7 +1,8 @@
 // The customer authorisation: the cloud has texted a code to the order's receiver; the installer
 // types its six characters here. A success opens the order's network configuration with the home
 // page below it; a new code can be asked for once the 60 s countdown has run out. Opened again
-// from its address (a browser reload), it keeps the code already sent and its countdown.
+// from its address (a browser reload), it keeps the code already sent, its countdown and the
+// number it went to (the address names the order only).
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -23,20 +24,20 @@ import { Tap } from '../../widgets/Tap';
 
 export interface GetAuthorizePageArgs {
   subJobId: string;
-  receiverMobile: string;
+  /** Absent when the page opens from its address, which does not carry it. */
+  receiverMobile?: string;
 }
-
 
 export function GetAuthorizePage({ args, fromAddress = false }: PageProps<GetAuthorizePageArgs>) {
   const s = useS();
   const insets = useInsets();
   const subJobId = args?.subJobId ?? '';
-  const receiverMobile = args?.receiverMobile ?? '';
   const [scroll] = useState(() => new ScrollController());
   const [model] = useState(
     () =>
       new GetAuthorizePageModel({
         subJobId,
+        receiverMobile: args?.receiverMobile,
         toast: appProgressToast(),
         onAuthorized: (bean) => NavigatorUtils.goConfigureNetworkDetailPage(bean, subJobId),
         close: () => NavigatorUtils.pop(),
@@ -75,7 +76,8 @@ export function GetAuthorizePage({ args, fromAddress = false }: PageProps<GetAut
             scrollEventThrottle={16}
             contentContainerStyle={[styles.column, { paddingTop: titleBarStyle1ContentInset(insets.top, BACK_ICON) + 8 }]}
           >
-            <Text style={styles.sentTo}>{s.verification_code_send_to_tel(receiverMobile)}</Text>
+            {/* A number the page does not know is not shown: a line ending in nothing reads as a fault. */}
+            <Text style={styles.sentTo}>{m.receiverMobile ? s.verification_code_send_to_tel(m.receiverMobile) : ''}</Text>
             <View style={styles.entry}>
               <CodeCells
                 testID="authorize-code"

@@ -2,9 +2,10 @@
 // receiver) and the authorisation with the code the installer types, behind a modal toast that
 // the back key cannot close. A success makes the customer the app's current one; a failure
 // closes the page; a refusal leaves it open for another try. The last code request is kept
-// (sealed, in the platform's protected storage): a page opened again from its address (a browser
-// reload) goes on with it and its countdown, since a new request would void the code the
-// customer already has; with none kept for the order it asks for one and says that it did.
+// (sealed, in the platform's protected storage), with the number the code went to: a page opened
+// again from its address (a browser reload, whose address names only the order) goes on with it,
+// its countdown and its number, since a new request would void the code the customer already
+// has; with none kept for the order it asks for one and says that it did, and shows no number.
 import { Api } from '../../cloud/Api';
 import type { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { VerificationCodeBean } from '../../cloud/records/VerificationCodeBean';
@@ -21,20 +22,23 @@ import { CommonToastType, type ProgressToast } from '../../widgets/ProgressToast
 /** The name of the kept code request in the protected storage. */
 export const KEPT_CODE_REQUEST = 'authorize_code_request';
 
-/** The last code request: its order, its key and when it was sent (ms since the epoch). */
+/** The last code request: its order, its key, when it was sent (ms since the epoch) and to whom. */
 export interface KeptCodeRequest {
   subJobId: string;
   captchaKey: string;
   sentAt: number;
+  /** The customer's number the code went to; empty when the page did not know it. */
+  receiverMobile: string;
 }
 
 function readKept(text: string | null): KeptCodeRequest | null {
   if (!text) return null;
   try {
-    const v = JSON.parse(text) as Partial<KeptCodeRequest>;
-    return typeof v.subJobId === 'string' && typeof v.captchaKey === 'string' && v.captchaKey && typeof v.sentAt === 'number'
-      ? { subJobId: v.subJobId, captchaKey: v.captchaKey, sentAt: v.sentAt }
-      : null;
+    const v = JSON.parse(text) as Partial<KeptCodeRequest> | null;
+    if (typeof v?.subJobId !== 'string' || typeof v.captchaKey !== 'string' || !v.captchaKey || typeof v.sentAt !== 'number') return null;
+    // A request kept before the number was kept with it still holds its code.
+    const receiverMobile = typeof v.receiverMobile === 'string' ? v.receiverMobile : '';
+    return { subJobId: v.subJobId, captchaKey: v.captchaKey, sentAt: v.sentAt, receiverMobile };
   } catch {
     return null;
   }
@@ -59,6 +63,8 @@ function showRequestFailure(code: string | null, message: unknown): void {
 
 export interface GetAuthorizePageModelOptions {
   readonly subJobId: string;
+  /** The customer's number the code goes to, when the opener knows it (an address does not carry it). */
+  readonly receiverMobile?: string;
   readonly toast: ProgressToast;
   /** Where the last code request is kept; the platform's protected storage unless told. */
   readonly secrets?: () => SecretStore;
@@ -71,6 +77,8 @@ export interface GetAuthorizePageModelOptions {
 
 export class GetAuthorizePageModel extends ChangeNotifier {
   readonly subJobId: string;
+  /** The customer's number the code goes to; empty when the page does not know it. */
+  receiverMobile: string;
   /** The record of the last code request that succeeded. */
   verificationCodeBean: VerificationCodeBean | null = null;
   /** The customer the last authorisation returned. */
@@ -81,6 +89,7 @@ export class GetAuthorizePageModel extends ChangeNotifier {
   constructor(private readonly options: GetAuthorizePageModelOptions) {
     super();
     this.subJobId = options.subJobId;
+    this.receiverMobile = options.receiverMobile ?? '';
     this.toast = options.toast;
   }
 
@@ -102,7 +111,7 @@ export class GetAuthorizePageModel extends ChangeNotifier {
         // Storing the record tells nobody: the page shows nothing of it.
         if (!bean) return;
         this.verificationCodeBean = bean;
-        if (bean.captchaKey) void this.keep({ subJobId: this.subJobId, captchaKey: bean.captchaKey, sentAt });
+        if (bean.captchaKey) void this.keep({ subJobId: this.subJobId, captchaKey: bean.captchaKey, sentAt, receiverMobile: this.receiverMobile });
       },
     );
   }
@@ -127,8 +136,9 @@ export class GetAuthorizePageModel extends ChangeNotifier {
   /**
    * The page opens. Opened by the installer, it requests the first code (the page starts its
    * countdown itself) and resolves with null. Opened again from its address, it goes on with the
-   * code request kept for this order and resolves with the seconds its countdown has left; with
-   * none kept it requests a new code, says so, and resolves with a full countdown.
+   * code request kept for this order, and the number it went to, and resolves with the seconds
+   * its countdown has left; with none kept it requests a new code, says so, and resolves with a
+   * full countdown.
    */
   async open(fromAddress: boolean): Promise<number | null> {
     if (!fromAddress) {
@@ -139,6 +149,10 @@ export class GetAuthorizePageModel extends ChangeNotifier {
     if (this.isDisposed) return 0;
     if (kept && kept.subJobId === this.subJobId) {
       this.verificationCodeBean = Object.assign(new VerificationCodeBean(), { captchaKey: kept.captchaKey });
+      if (!this.receiverMobile && kept.receiverMobile) {
+        this.receiverMobile = kept.receiverMobile;
+        this.notifyListeners();
+      }
       return Math.max(0, COUNT_DOWN_SECONDS - (this.now() - kept.sentAt) / 1000);
     }
     ToastUtil.showToast(S.current.authorize_code_sent_again);

@@ -40,6 +40,7 @@ import {
   WorkerOrderDetailPageModel,
 } from './WorkerOrderDetailPageModel';
 import { Tap } from '../../widgets/Tap';
+import { TapLink } from '../../widgets/TapLink';
 
 
 export interface WorkerOrderDetailPageArgs {
@@ -249,15 +250,10 @@ function DetailCards({ model, detail, badgeColour }: { model: WorkerOrderDetailP
             <Text style={styles.name} numberOfLines={1}>
               {detail.tenantName ?? ''}
             </Text>
-            <Tap
-              testID="detail-contact-merchant"
-              accessibilityRole="link"
-              style={styles.row}
-              onPress={() => void CommonUtil.openTelephone(null, detail.tenantPhone ?? '')}
-            >
+            <TapLink testID="detail-contact-merchant" style={styles.row} onPress={() => void CommonUtil.openTelephone(null, detail.tenantPhone ?? '')}>
               <WidgetImage name="res/images/icon_contact.png" width={15} height={15} />
               <Text style={styles.link}>{s.contact_merchant}</Text>
-            </Tap>
+            </TapLink>
           </View>
           <LabelRow label={s.order_code} value={detail.orderNo ?? ''} />
           <LabelRow label={s.order_time} value={detail.orderTime ?? ''} />

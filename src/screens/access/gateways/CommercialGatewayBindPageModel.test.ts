@@ -1,7 +1,8 @@
 import { gatewayBinds } from '../../../../sim/commercial/catalogue';
 import { provisioningState } from '../../../../sim/commercial/provisioning';
-import { SimLan } from '../../../../sim/lan/SimLanDevice';
+import { SimLan, type SimLanDeviceOptions } from '../../../../sim/lan/SimLanDevice';
 import { pumpUntil, quietFor, until, fakeClock } from '../../../__fixtures__/time';
+import { configStateText } from '../../../connect/lan/CommercialMeshGatewayDevice';
 import { MeshGateWayDeviceManager, MeshGatewayConfigState as St } from '../../../connect/lan/MeshGateWayDeviceManager';
 import { CommercialDeviceDataManager, CommercialGatewayDataManager } from '../../../data/commercial/CommercialStores';
 import { RouteNames } from '../../../navigation/routeNames';
@@ -118,6 +119,47 @@ describe('the bind run against a simulated gateway and server', () => {
     expect(manager.isSocketOpen).toBe(false);
     // The device answers 300 ms after the question.
     await quietFor(600, () => expect(fixture.lan!.devices[0].configs).toHaveLength(0));
+  });
+});
+
+describe('the gateway\'s TCP session ends with the run, while the page still shows its outcome', () => {
+  const MAC = 'c4:7c:8d:00:60:01';
+
+  it.each<[string, Partial<SimLanDeviceOptions>, St, CircleScanStatus, () => Promise<void>]>([
+    [
+      'the 90 s limit, against a gateway that takes the connection and never answers',
+      { tcpSilent: true },
+      St.GATEWAY_CONFIG_STATE_SENT_CONFIG,
+      CircleScanStatus.fail,
+      () => jest.advanceTimersByTimeAsync(90000),
+    ],
+    [
+      'the bind confirmed, by a gateway that answers and keeps the connection',
+      { closeAfterAnswer: false },
+      St.GATEWAY_CONFIG_STATE_CONFIG_SUCCESS,
+      CircleScanStatus.complete,
+      async () => {
+        await until(() => gatewayBinds(fixture.site.sim).polls.length === 1, 'the first poll');
+        await jest.advanceTimersByTimeAsync(5000);
+        await until(() => model?.status === CircleScanStatus.complete, 'the second poll');
+      },
+    ],
+  ])('%s', async (_what, options, reached, outcome, runEnds) => {
+    fakeClock();
+    fixture.lan = await SimLan.start([commercialGateway(1, PORT, options)]);
+    gatewayBinds(fixture.site.sim).bindOnPoll.set(GATEWAY_SLOT_ID, { poll: 2, mac: MAC });
+    const gateway = fixture.lan.device(MAC);
+    const m = run(MAC);
+    await pumpUntil(() => gateway.openConnections === 1 && m.lastConfigState === reached, configStateText(reached), {
+      limitMs: 5000,
+      stepMs: 5,
+      paced: true,
+    });
+    await runEnds();
+    expect(m.status).toBe(outcome);
+    jest.useRealTimers();
+    await until(() => gateway.openConnections === 0, 'the connection closed');
+    expect([m.isDisposed, gateway.connections]).toEqual([false, 1]);
   });
 });
 

@@ -4,6 +4,10 @@
 //
 // Progress by the manager's state: searching 5 %, found 10 %, connecting 20 %, connected 30 %,
 // configuration sent 40 %, gateway's OK 60 % and then one point a second, short of 95 %.
+//
+// The run's end, success or failure, ends the manager's flow: its search and the gateway's TCP
+// session, which a gateway that never answers (or answers and keeps the connection) would
+// otherwise hold for as long as the page shows the outcome.
 import type { Subscription } from 'rxjs';
 
 import { MeshGateWayDeviceManager, MeshGatewayConfigState } from '../../../connect/lan/MeshGateWayDeviceManager';
@@ -157,6 +161,7 @@ export class CommercialGatewayBindPageModel extends ChangeNotifier {
     this.status = CircleScanStatus.complete;
     this.notifyListeners();
     this.cancelPoll();
+    this.endFlow();
     eventBus.fire(new GateWayBindEvent());
   }
 
@@ -164,8 +169,16 @@ export class CommercialGatewayBindPageModel extends ChangeNotifier {
     this.cancelLimit();
     this.cancelPoll();
     DeviceConnectManager.instance.stopScanTimer();
+    this.endFlow();
     this.status = CircleScanStatus.fail;
     this.notifyListeners();
+  }
+
+  /** The manager's flow, its sockets and the gateway's session end (once the run is over, or the page closes). */
+  private endFlow(): void {
+    if (!this.deviceBean) return;
+    this.manager.closeUdpSocked();
+    this.manager.cancelUdpSocketSubscription();
   }
 
   /** Where the end button leads: back to the search after a failure, else to the run's return route. */
@@ -194,10 +207,7 @@ export class CommercialGatewayBindPageModel extends ChangeNotifier {
     this.cancelLimit();
     this.cancelPoll();
     this.cancelMeter();
-    if (this.deviceBean) {
-      this.manager.closeUdpSocked();
-      this.manager.cancelUdpSocketSubscription();
-    }
+    this.endFlow();
     this.subscription?.unsubscribe();
     this.subscription = null;
     super.dispose();

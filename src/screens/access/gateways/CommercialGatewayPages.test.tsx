@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { gatewayBinds } from '../../../../sim/commercial/catalogue';
 import { provisioningState } from '../../../../sim/commercial/provisioning';
 import { SimLan } from '../../../../sim/lan/SimLanDevice';
-import { pump, pumpUntil, fakeClock } from '../../../__fixtures__/time';
+import { pump, pumpUntil, fakeClock, until } from '../../../__fixtures__/time';
 import { MeshGateWayDeviceManager } from '../../../connect/lan/MeshGateWayDeviceManager';
 import { routeNames } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
@@ -149,6 +149,20 @@ describe('the commercial gateway bind page', () => {
     fireEvent.press(screen.getByTestId('bind-end-button'));
     await waitFor(() => expect(routeNames()).toEqual([RouteNames.home]));
     expect(gatewayBinds(sim()).polls).toEqual([GATEWAY_SLOT_ID, GATEWAY_SLOT_ID]);
+  });
+
+  it('closed by the app while a gateway that never answers holds the run (a forced sign-out): the session and its socket end', async () => {
+    lan = await SimLan.start([commercialGateway(1, PORT, { tcpSilent: true })]);
+    const gateway = lan.device('c4:7c:8d:00:60:01');
+    await openSearch();
+    await bindFromRow(1);
+    await pumpUntil(() => gateway.openConnections === 1, 'the connection at the gateway', { act, limitMs: 20000, stepMs: 5, paced: true });
+    await pump(20000, { act });
+    expect(screen.getByTestId('bind-title')).toHaveTextContent('正在添加...');
+    await act(async () => NavigatorUtils.goHome());
+    await pumpUntil(() => !routeNames().includes(RouteNames.gatewayBind), 'the bind page closed', { act });
+    jest.useRealTimers();
+    await until(() => gateway.openConnections === 0, 'the connection closed');
   });
 
   it('a refused bind information ends in "网关已被绑定", and "重新添加" goes back to the search', async () => {

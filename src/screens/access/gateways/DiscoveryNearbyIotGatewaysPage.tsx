@@ -21,7 +21,7 @@ import { GatewayBindTipType, GatewayOptionalBindDialog, GatewayOptionalBindDialo
 import { GatewayRow } from './gatewayPageParts';
 import { GatewaySearch } from './gatewaySearch';
 import { NearbyIotGatewaysListModel } from './NearbyIotGatewaysListModel';
-import { TapText } from '../../../widgets/Tap';
+import { TapLinkText } from '../../../widgets/TapLink';
 
 /** The screen name the IoT gateway bind page is pushed under (no by-name navigation uses it). */
 export const IOT_GATEWAY_BIND_SCREEN = RouteNames.iotGatewayBind;
@@ -100,9 +100,9 @@ export function DiscoveryNearbyIotGatewaysPage() {
             <View style={[styles.bottom, { paddingBottom: empty ? 39 : 39 + insets.bottom }]}>
               <Text style={styles.tip}>
                 {s.gateway_bind_ways_tip_1}
-                <TapText testID="iot-gateways-help" accessibilityRole="link" style={styles.link} onPress={() => page.showSheet(GatewayBindTipType.otherWays)}>
+                <TapLinkText testID="iot-gateways-help" style={styles.link} onPress={() => page.showSheet(GatewayBindTipType.otherWays)}>
                   {s.gateway_bind_ways_tip_2}
-                </TapText>
+                </TapLinkText>
               </Text>
               {empty ? (
                 <View style={styles.retry}>

@@ -15,7 +15,7 @@ import { bindTokenUi } from '../shared/bindTokenUi';
 import { GatewayConnectGuidePageModel, type GatewayGuideUi } from './GatewayConnectGuidePageModel';
 import type { GatewayConnectGuidePageArguments } from './GatewayConnectGuidePageArguments';
 import { GatewayInstructionPage } from './gatewayPageParts';
-import { TapText } from '../../../widgets/Tap';
+import { TapLinkText } from '../../../widgets/TapLink';
 
 function guideUi(): GatewayGuideUi {
   return {
@@ -48,9 +48,9 @@ export function GatewayConnectGuidePage({ args }: PageProps<GatewayConnectGuideP
       <Text style={styles.des}>{s.gateway_wireless_link_guide_des}</Text>
       <Text style={styles.line}>
         {s.device_light_indicator_status_des}
-        <TapText testID="gateway-guide-reset" accessibilityRole="link" style={styles.link} onPress={() => model.goResetGuide()}>
+        <TapLinkText testID="gateway-guide-reset" style={styles.link} onPress={() => model.goResetGuide()}>
           {s.common_device_how_to_reset_func}
-        </TapText>
+        </TapLinkText>
       </Text>
     </GatewayInstructionPage>
   );

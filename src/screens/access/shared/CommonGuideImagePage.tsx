@@ -17,7 +17,8 @@ import { NVRaisedButton } from '../../../widgets/NVRaisedButton';
 import { useInsets } from '../../../widgets/useInsets';
 import { WidgetImage } from '../../../widgets/WidgetImage';
 import { jumpToHotspotSettings } from './wifiSettingsJump';
-import { Tap, TapText } from '../../../widgets/Tap';
+import { Tap } from '../../../widgets/Tap';
+import { TapLinkText } from '../../../widgets/TapLink';
 
 const LINK_GAP = 40;
 const BUTTON_BOTTOM_MARGIN = 34;
@@ -84,9 +85,9 @@ export function CommonGuideImagePage({ args }: PageProps<GuideArgs>) {
         </Text>
       ) : null}
       {linkText !== null ? (
-        <TapText testID="guide-link" accessibilityRole="link" style={styles.link} onPress={openLink}>
+        <TapLinkText testID="guide-link" style={styles.link} onPress={openLink}>
           {linkText}
-        </TapText>
+        </TapLinkText>
       ) : (
         <View testID="guide-link-gap" style={{ height: LINK_GAP }} />
       )}

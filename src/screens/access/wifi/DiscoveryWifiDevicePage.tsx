@@ -22,7 +22,7 @@ import type { DiscoveryWifiDevicePageArguments } from './DiscoveryWifiDevicePage
 import { DiscoveryWifiDevicePageModel } from './DiscoveryWifiDevicePageModel';
 import type { WifiDevicesListModel } from './WifiDevicesListModel';
 import type { WifiDeviceBindPageArguments } from './WifiDeviceBindPage';
-import { TapText } from '../../../widgets/Tap';
+import { TapLinkText } from '../../../widgets/TapLink';
 
 const BOTTOM_BAR_HEIGHT = 70;
 
@@ -120,9 +120,9 @@ function ManualBar({ onManual, bottomInset }: { onManual: () => void; bottomInse
     <View testID="wifi-manual-bar" style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}>
       <Text style={styles.barText}>
         {s.device_full_screen_discovery_not_found_tip1}
-        <TapText testID="wifi-manual-link" accessibilityRole="link" style={styles.link} onPress={onManual}>
+        <TapLinkText testID="wifi-manual-link" style={styles.link} onPress={onManual}>
           {s.device_full_screen_discovery_not_found_tip2}
-        </TapText>
+        </TapLinkText>
       </Text>
     </View>
   );
