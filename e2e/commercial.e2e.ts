@@ -4,6 +4,7 @@ import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { loadCommercialFixture, type SimControl } from '../sim/commercial/SimCommercial';
 import { commercialSignIn, inView, toastTimesOut, typeServerSettings } from './commercialSteps';
 import { closeSheet, openFixingTab, ringOf } from './homeRoad';
+import { until } from '../src/__fixtures__/time';
 import type { Journey } from './journey';
 import {
   answerAlert,
@@ -13,7 +14,6 @@ import {
   startClockedJourney,
   tapTimes,
   todaysLogName,
-  until,
   workerCentreInDevelopmentMode,
 } from './workerSteps';
 

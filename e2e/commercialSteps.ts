@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { until } from '../src/__fixtures__/time';
 import { clearField, typeInto } from './accountSteps';
 import type { Journey } from './journey';
 
@@ -34,10 +35,12 @@ export async function toastTimesOut(page: Page): Promise<void> {
 /** Waits until `target` has come to rest inside the screen's width (a floor page slides in). */
 export async function inView(page: Page, target: Locator): Promise<void> {
   const width = page.viewportSize()!.width;
-  for (let i = 0; i < 100; i++) {
-    const box = await target.boundingBox();
-    if (box && box.x >= 0 && box.x + box.width <= width) return;
-    await page.waitForTimeout(30);
-  }
-  throw new Error('the card did not come into view');
+  await until(
+    async () => {
+      const box = await target.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width;
+    },
+    'the card in view',
+    { everyMs: 30 },
+  );
 }

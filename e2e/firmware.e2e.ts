@@ -9,7 +9,7 @@ import { iotState, setInstalledVersion, simFileContent } from '../sim/cloud/iot'
 import { workOrderState } from '../sim/cloud/workOrders';
 import { scriptUpgrade } from '../sim/upgradeJobs';
 import { readConnectConfig } from '../src/connect/connectConfig';
-import { typeInto, unnamedControls } from './accountSteps';
+import { signIn, typeInto, unnamedControls } from './accountSteps';
 import {
   bottomButton,
   firmwareProgress,
@@ -21,9 +21,10 @@ import {
   waitForFirmwareSubtitle,
   waitForSettingsPage,
 } from './deviceSettingPage';
-import { startJourney, type Journey } from './journey';
+import { until } from '../src/__fixtures__/time';
+import { pausePageClock, startJourney, type Journey } from './journey';
 import { slotPage } from './slotPage';
-import { expectBackRefusedWhileBinding, installer, signIn } from './slotRoad';
+import { expectBackRefusedWhileBinding, installer } from './slotRoad';
 import { fileText, storedFiles, watchStoredFiles, type StoredFileEvent } from './storedFiles';
 
 // Firmware upgrades from the device settings page as the installer starts them in the browser
@@ -94,12 +95,6 @@ async function signInCommercial(j: Journey): Promise<void> {
   await page.getByTestId('commercial-home-page').waitFor({ timeout: 15000 });
 }
 
-/** Waits until `done` holds: what the site saw or the browser stored, which the page does not show. */
-async function until(done: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200 && !(await done()); i++) await new Promise((r) => setTimeout(r, 25));
-  expect(await done()).toBe(true);
-}
-
 /** Moves the paused page clock on in steps of 100 ms until the firmware row reads `text`. */
 async function advanceUntilSubtitle(page: Page, text: string, maxMs = 3000): Promise<void> {
   for (let at = 0; at < maxMs; at += 100) {
@@ -107,11 +102,6 @@ async function advanceUntilSubtitle(page: Page, text: string, maxMs = 3000): Pro
     await page.clock.runFor(100);
   }
   await waitForFirmwareSubtitle(page, text, 1000);
-}
-
-/** Stops the page's time where it is: from here it moves only when the journey moves it. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
 }
 
 /** A server that upgrades a gateway, as the journey counts what it was asked. */
@@ -140,7 +130,7 @@ async function upgradeGateway(j: Journey, server: UpgradeServer, shot: string): 
   await settingsPage(page).getByTestId(server.firstRing).waitFor();
   expect(server.requests()).toBe(asked + 1);
 
-  await pauseClock(page);
+  await pausePageClock(page, 10);
   const before = server.polls();
   await page.clock.runFor(2000);
   await firmwareProgress(page).getByText('40.0%').waitFor();
@@ -283,7 +273,7 @@ describe('a mesh lamp upgraded over BLE from the slot page', () => {
   /** The upgrade (or retry) button, then the run over BLE to the new version; the scan is held by the page's clock. */
   async function upgradeOverBle(tap: (page: Page) => Promise<void> = tapUpgrade): Promise<void> {
     const { page } = j;
-    await pauseClock(page);
+    await pausePageClock(page, 10);
     await tap(page);
     await advanceUntilSubtitle(page, '正在扫描...', 5000);
     await settingsPage(page).getByTestId('firmware-scanning').waitFor();
@@ -437,7 +427,7 @@ describe("a commercial slot's device: its settings from the slot page, an upgrad
     await waitForFirmwareSubtitle(page, `有新版本 ${LIGHT.version}`);
     await j.screenshot('firmware-commercial-slot-settings');
 
-    await pauseClock(page);
+    await pausePageClock(page, 10);
     await tapUpgrade(page);
     await advanceUntilSubtitle(page, '正在扫描...', 5000);
     await page.clock.resume();

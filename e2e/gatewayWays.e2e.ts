@@ -1,7 +1,8 @@
 import { homeState } from '../sim/cloud/home';
 import { openControls, authoriseWithTheCodeSent, press, routerAndNext } from './controlSteps';
 import type { Journey } from './journey';
-import { blockJourney, order, signIn } from './slotRoad';
+import { signIn } from './accountSteps';
+import { blockJourney, order } from './slotRoad';
 
 // The home gateway's other ways, rehearsed with the site's control page beside the app: the
 // unbound gateway slot of the house ("Gateway garage"), the nearby gateways' help, then on the

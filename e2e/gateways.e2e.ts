@@ -1,8 +1,9 @@
 import { homeState } from '../sim/cloud/home';
 import { prebindState } from '../sim/cloud/prebind';
+import { signIn } from './accountSteps';
 import { poll, startJourney, type Journey } from './journey';
-import { authorizeCustomer, customerOrder, signIn } from './homeRoad';
-import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged, signIn as signInKeepingLog } from './slotRoad';
+import { authorizeCustomer, customerOrder } from './homeRoad';
+import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged } from './slotRoad';
 
 // The home gateway's road in the browser, against the simulated site: the fixing page's unbound
 // gateway cell opens the connect guide; "扫描附近网关" fetches the slot's pre-bind token (refused
@@ -72,7 +73,7 @@ describe('the home gateway bound by its MAC', () => {
     const { j, consoleLines } = block;
     const { page } = j;
     homeGateway(j).isBind = 0;
-    await signInKeepingLog(j, { developmentMode: true });
+    await signIn(j, { developmentMode: true });
     await authorise(j);
     await page.getByTestId('gateway-card-30001').click();
     await page.getByTestId('install-tab').waitFor();

@@ -1,6 +1,8 @@
 import { homeState } from '../sim/cloud/home';
 import { WORK_ORDER_ROOT } from '../sim/cloud/workOrders';
-import { poll, startJourney, type Journey } from './journey';
+import { signIn } from './accountSteps';
+import { quietFor } from '../src/__fixtures__/time';
+import { pausePageClock, poll, startJourney, type Journey } from './journey';
 import {
   authorizeCustomer,
   closeSheet,
@@ -14,7 +16,6 @@ import {
   refuseRoomCommands,
   requestsSeen,
   ringOf,
-  signIn,
 } from './homeRoad';
 
 // The home road in the browser, against the simulated site: the installer signs in, has the
@@ -155,17 +156,17 @@ describe.each([
 
   /** Stops the page's clock a moment ahead, so that the sheet's delayed writes wait for `restFor`. */
   async function pauseClock(): Promise<void> {
-    await j.page.clock.pauseAt(Date.now() + 1000);
+    await pausePageClock(j.page, 1000);
   }
 
-  /** Waits a moment of real time: long enough for a write the page had started to reach the site. */
-  const settle = () => new Promise((r) => setTimeout(r, 400));
-
-  /** The finger rests `ms` on the paused clock; whatever the page sends meanwhile reaches the site. */
+  /** The finger rests `ms` on the paused clock. */
   async function restFor(ms: number): Promise<void> {
     await j.page.clock.runFor(ms);
-    await settle();
   }
+
+  /** Real time in which no write of `device`'s `property` may reach the site beyond `sent`. */
+  const noFurtherWrite = (device: string, property: string, sent: unknown[]) =>
+    quietFor(400, () => expect(deviceWrites(j.site, device, property)).toEqual(sent));
 
   it('the light, the colour light and the curtains', async () => {
     const { page, site } = j;
@@ -189,7 +190,7 @@ describe.each([
     await dragSlider(page, 'light-brightness-slider', { min: 1, max: 100 }, [80, 60, 31]);
     await expect(sheet.getByTestId('light-brightness-value').textContent()).resolves.toBe('31%');
     await restFor(450);
-    expect(deviceWrites(site, '1001', 'l')).toEqual([]);
+    await noFurtherWrite('1001', 'l', []);
     await restFor(50);
     expect(await poll(() => deviceWrites(site, '1001', 'l'), (w) => w.length > 0)).toEqual([31]);
     await page.clock.resume();
@@ -216,7 +217,7 @@ describe.each([
     await pauseClock();
     await dragSlider(page, 'light-color-slider', { min: 0, max: 360 }, [20, 70, 120]);
     await restFor(450);
-    expect(deviceWrites(site, '1003', 'c')).toEqual([]);
+    await noFurtherWrite('1003', 'c', []);
     await restFor(50);
     expect(await poll(() => deviceWrites(site, '1003', 'c'), (w) => w.length > 0)).toEqual([0x00ff00]);
     await page.clock.resume();
@@ -244,8 +245,7 @@ describe.each([
     await curtain.getByTestId('curtain-close').getByText(texts.close, { exact: true }).click();
     await poll(() => deviceWrites(site, '1005', 'tp'), (w) => w.length > 1);
     await dragSlider(page, 'curtain-slider', { min: 0, max: 100 }, [90, 60, 37], { lift: false });
-    await settle();
-    expect(deviceWrites(site, '1005', 'tp')).toEqual([0, 100]);
+    await noFurtherWrite('1005', 'tp', [0, 100]);
     await liftFinger(page);
     expect(await poll(() => deviceWrites(site, '1005', 'tp'), (w) => w.length > 2)).toEqual([0, 100, 37]);
     await expect(curtain.getByTestId('curtain-position-value').textContent()).resolves.toBe(texts.progress63);

@@ -4,7 +4,7 @@ import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { IOT_ROOT, refuseControls } from '../sim/cloud/home';
 import { workOrderState, type SimWorkOrder } from '../sim/cloud/workOrders';
 import type { SimSite } from '../sim/site';
-import { consent, typeInto } from './accountSteps';
+import { typeInto } from './accountSteps';
 import { poll, type Journey } from './journey';
 
 // Building blocks of the home-road journeys: the fixing page's tabs, the room and device rows,
@@ -14,17 +14,6 @@ const cloudFixture = loadCloudFixture() as ReturnType<typeof loadCloudFixture> &
 
 /** The design-type-4 order waiting for service whose customer authorises the house of the home fixture. */
 export const customerOrder = (cloudFixture.workOrders as SimWorkOrder[]).find((o) => o.id === cloudFixture.namedOrders.authorizeToServe)!;
-
-/** Consent, then the fixture's installer signs in; the work-order centre follows. */
-export async function signIn(j: Journey): Promise<void> {
-  const installer = cloudFixture.users[0];
-  await j.page.goto(j.site.url);
-  await consent(j.page);
-  await typeInto(j.page, 'login-phone', installer.phone!);
-  await typeInto(j.page, 'login-password', installer.password);
-  await j.page.getByTestId('login-button').click();
-  await j.page.getByTestId('home-page').waitFor({ timeout: 15000 });
-}
 
 /**
  * From the work-order centre: the customer's order, "开始配网" and its confirmation, then the

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startSimSite, type SimSite, type SimSiteOptions } from '../sim/site';
+import { until } from '../src/__fixtures__/time';
 import { launchBrowser } from './browser';
 
 // One journey's world: the simulated site serving the browser build, a browser with a fresh
@@ -53,12 +54,27 @@ export async function startJourney(options: JourneyOptions = {}): Promise<Journe
   };
 }
 
-/** Waits until `read` gives what `done` accepts (what the site saw, which the page does not show); the last value after 5 s. */
-export async function poll<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = read();
-    if (done(value)) return value;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return read();
+/** Waits until `read` gives what `done` accepts (what the site saw, which the page does not show), and gives that value. */
+export async function poll<T>(read: () => T, done: (value: T) => boolean, what = 'the site to see it'): Promise<T> {
+  let value = read();
+  await until(() => done((value = read())), what);
+  return value;
+}
+
+/**
+ * Stops the page's time `aheadMs` after the page's own now: from there it moves only when the
+ * journey moves it. A loaded machine can pass that moment before the pause arrives, which the
+ * clock refuses (the page's time is then held already); the moment is read again until the
+ * pause takes.
+ */
+export async function pausePageClock(page: Page, aheadMs: number): Promise<void> {
+  await until(async () => {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, aheadMs));
+      return true;
+    } catch (error) {
+      if (String(error).includes('Cannot fast-forward to the past')) return false;
+      throw error;
+    }
+  }, 'the page clock paused');
 }

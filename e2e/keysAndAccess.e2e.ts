@@ -1,7 +1,7 @@
-import { consent, controls, focused, typeInto, unnamedControls } from './accountSteps';
+import { consent, controls, focused, signIn, typeInto, unnamedControls } from './accountSteps';
 import { typeServerSettings } from './commercialSteps';
 import { startJourney, type Journey } from './journey';
-import { authorise, blockJourney, signIn } from './slotRoad';
+import { authorise, blockJourney } from './slotRoad';
 
 // The account pages with the keyboard and a screen reader's view: Space on a tick, a tap on its
 // sentence, the field icons that keep the focus, Tab from field to field to the button, and a

@@ -4,7 +4,7 @@ import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { workOrderState } from '../sim/cloud/workOrders';
 import { commercialSignIn, typeServerSettings } from './commercialSteps';
 import { startJourney, type Journey } from './journey';
-import { consentAndSignIn, openWorkerCentre, tapTimes } from './workerSteps';
+import { openWorkerCentre, signInToWorkerCentre, tapTimes } from './workerSteps';
 
 // What the installer must be able to read and reach on the pages a newcomer met with rough
 // edges: the nearby list's signal values, "未绑定" on a room's device row, and the top buttons
@@ -91,8 +91,7 @@ describe('what stays legible', () => {
 
   it('the nearby list\'s signal value reads on its near-white row', async () => {
     const { page } = j;
-    await consentAndSignIn(j, installer.phone, installer.password);
-    await openWorkerCentre(page);
+    await signInToWorkerCentre(j, installer.phone, installer.password);
     await page.getByTestId('worker-toolbox').click();
     await page.getByTestId('toolbox-reset').click();
     await page.getByTestId('reset-guide-scan').click();
@@ -155,8 +154,7 @@ describe('the worker centre\'s settings icon on a short screen', () => {
 
   it('stands 80 from the top beside the header, and scrolled it never covers the commercial picture', async () => {
     const { page } = j;
-    await consentAndSignIn(j, installer.phone, installer.password);
-    await openWorkerCentre(page);
+    await signInToWorkerCentre(j, installer.phone, installer.password);
     await tapTimes(page.getByTestId('worker-name'), 11);
     const gear = page.getByTestId('worker-settings');
     await gear.waitFor();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { workOrderState, type SimWorkOrder } from '../sim/cloud/workOrders';
+import { signIn } from './accountSteps';
 import { poll, startJourney, type Journey } from './journey';
 import { openAuthorization } from './orderSteps';
 
@@ -10,28 +11,9 @@ import { openAuthorization } from './orderSteps';
 // authorises a customer with the code the site sent.
 
 const fixture = loadCloudFixture() as ReturnType<typeof loadCloudFixture> & { namedOrders: Record<string, string> };
-const installer = fixture.users[0];
 const named = fixture.namedOrders;
 const orders = fixture.workOrders as SimWorkOrder[];
 const LIST = '/apis/c/v2/retail/work/job/r/page';
-
-async function typeInto(page: Page, testId: string, text: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await page.keyboard.type(text);
-}
-
-/** Consent, then the fixture's installer signs in; the work-order centre follows. */
-async function signIn(j: Journey): Promise<void> {
-  const { page } = j;
-  await page.goto(j.site.url);
-  await page.getByTestId('privacy-use-policy-check').click();
-  await page.getByTestId('privacy-privacy-policy-check').click();
-  await page.getByTestId('privacy-continue').click();
-  await typeInto(page, 'login-phone', installer.phone!);
-  await typeInto(page, 'login-password', installer.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-}
 
 /** The pages of the order list the site was asked for, in order. */
 function pagesAsked(j: Journey, from = 0): string[] {

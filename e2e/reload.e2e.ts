@@ -1,8 +1,8 @@
 import { smsOutbox } from '../sim/cloud/outbox';
-import { toastGone, typeInto } from './accountSteps';
+import { signIn, toastGone, typeInto } from './accountSteps';
 import { poll } from './journey';
 import { slotPage } from './slotPage';
-import { blockJourney, openRoom, order, ROOM, signIn } from './slotRoad';
+import { blockJourney, openRoom, order, ROOM } from './slotRoad';
 
 // The browser's reload on the installer's road: a page whose arguments are plain data comes back
 // with its data; one whose arguments cannot be written returns to the nearest page under it that

@@ -1,6 +1,6 @@
 import { firstScreenTimes } from './figures';
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
-import { clearField, consent, toastGone } from './accountSteps';
+import { clearField, consent, signIn, toastGone } from './accountSteps';
 import { startJourney, type Journey } from './journey';
 
 // Signing in with the fixture's installer, typing as a user does: the refusals with their
@@ -21,15 +21,6 @@ describe('sign-in', () => {
     await j?.close();
   });
 
-  async function signIn(phone: string, password: string): Promise<void> {
-    const { page } = j;
-    await clearField(page, 'login-phone');
-    await page.keyboard.type(phone);
-    await clearField(page, 'login-password');
-    await page.keyboard.type(password);
-    await page.getByTestId('login-button').click();
-  }
-
   it('refusals show their toasts; the installer signs in and a reload keeps the login', async () => {
     const { page } = j;
     expect(installer.phone).toMatch(/^1\d{10}$/);
@@ -37,14 +28,14 @@ describe('sign-in', () => {
     await consent(page);
 
     // A wrong password: the account service's message.
-    await signIn(installer.phone!, 'wrong-password');
+    await signIn(j, { fresh: false, phone: installer.phone!, password: 'wrong-password', home: false });
     await page.getByText('Bad credentials').waitFor();
     await j.screenshot('sign-in-refused');
     await toastGone(page);
     await expect(page.getByTestId('login-page').isVisible()).resolves.toBe(true);
 
     // A token for someone who is not a registered installer.
-    await signIn('13700137000', 'Passw0rd');
+    await signIn(j, { fresh: false, phone: '13700137000', password: 'Passw0rd', home: false });
     await page.getByText('你还未注册为师傅，请注册后登录').waitFor();
     await toastGone(page);
     await expect(page.getByTestId('login-page').isVisible()).resolves.toBe(true);

@@ -1,9 +1,9 @@
 import { homeState } from '../sim/cloud/home';
-import { toastGone } from './accountSteps';
+import { signIn, toastGone } from './accountSteps';
 import { authoriseWithTheCodeSent, openControls, press, routerAndNext } from './controlSteps';
 import type { Journey } from './journey';
 import { slotPage } from './slotPage';
-import { blockJourney, openRoom, order, signIn } from './slotRoad';
+import { blockJourney, openRoom, order } from './slotRoad';
 
 // Two roads walked as a person rehearses them under `npm start`: the app in one tab, the site's
 // control page ("/__sim") in another, everything done by clicks. The customer's code is read on

@@ -2,7 +2,7 @@ import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import type { SimWorkOrder } from '../sim/cloud/workOrders';
-import { consent, typeInto } from './accountSteps';
+import { typeInto } from './accountSteps';
 import { openFixingTab, ringOf } from './homeRoad';
 import { startJourney, type Journey, type JourneyOptions } from './journey';
 import { openAuthorization } from './orderSteps';
@@ -17,21 +17,6 @@ export const order = (fixture.workOrders as SimWorkOrder[]).find((o) => o.id ===
 
 export const ROOM = '40004';
 export const GATEWAY = '30001';
-
-/** Consent, then the fixture's installer signs in; development mode first (eleven taps on the title: the app then keeps its log) when asked. */
-export async function signIn(j: Journey, options: { developmentMode?: boolean } = {}): Promise<void> {
-  const { page } = j;
-  await page.goto(j.site.url);
-  await consent(page);
-  if (options.developmentMode) {
-    for (let i = 0; i < 11; i++) await page.getByTestId('login-title').click();
-    await page.getByText('开启开发者模式').waitFor();
-  }
-  await typeInto(page, 'login-phone', installer.phone!);
-  await typeInto(page, 'login-password', installer.password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-}
 
 /**
  * One journey for the tests of a describe block: started before them (with Playwright's clock

@@ -2,11 +2,11 @@ import { commercialHandshakeState } from '../sim/cloud/commercialHandshake';
 import { homeState } from '../sim/cloud/home';
 import { provisioningState } from '../sim/commercial/provisioning';
 import { loadCommercialFixture } from '../sim/commercial/SimCommercial';
-import { toastGone, typeInto } from './accountSteps';
+import { signIn, toastGone, typeInto } from './accountSteps';
 import { openFixingTab, ringOf } from './homeRoad';
 import { poll, type Journey } from './journey';
 import { slotPage } from './slotPage';
-import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged, openRoom, order, ROOM, signIn } from './slotRoad';
+import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged, openRoom, order, ROOM } from './slotRoad';
 
 // Binding devices into the planned slots of a room, as the installer does it on site: the
 // fixing page's install tab, a room, the phone's scanner on each slot, then "全部绑定".

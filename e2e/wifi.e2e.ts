@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 
 import { homeState } from '../sim/cloud/home';
 import type { SimWifiPanels } from '../sim/lan/wifiPanels';
-import { toastGone } from './accountSteps';
+import { signIn, toastGone } from './accountSteps';
 import { poll, type Journey } from './journey';
-import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged, openRoom, order, signIn } from './slotRoad';
+import { authorise, blockJourney, expectBackRefusedWhileBinding, expectNoSecretsLogged, openRoom, order } from './slotRoad';
 
 // A room's Wi-Fi panel slot, bound as the installer does it: the slot's "去添加", the panels
 // that answer on the site's LAN, then a panel's bind page; or, for a panel that is not on the

@@ -1,19 +1,18 @@
 import { loadCloudFixture } from '../sim/cloud/createSimCloud';
 import { SEEDED_LOG_FILES } from '../sim/site';
+import { signIn } from './accountSteps';
+import { until } from '../src/__fixtures__/time';
 import type { Journey } from './journey';
 import {
   answerAlert,
-  consentAndSignIn,
   downloadLog,
   longPress,
   openLogList,
   openWorkerCentre,
   signInToWorkerCentre,
   startClockedJourney,
-  signIn,
   tapTimes,
   todaysLogName,
-  until,
 } from './workerSteps';
 
 // The worker centre in the browser: the hidden switch of development mode, the developer page
@@ -88,7 +87,7 @@ describe('developer mode from the worker centre', () => {
 
     // The next sign-in asks the TEST environment for its token.
     const before = site.cloud.server.requestsTo(TOKEN).length;
-    await signIn(page, installer.phone, installer.password);
+    await signIn(j, { fresh: false, phone: installer.phone, password: installer.password });
     const tokens = site.cloud.server.requestsTo(TOKEN).slice(before);
     expect(tokens.map((r) => r.port)).toEqual([portOf(site.envOrigins.TEST)]);
     await j.screenshot('worker-signed-in-test');
@@ -122,7 +121,7 @@ describe.each([
 
   it('the badge of a newer version, the download dialog counting to the install call; sign-out survives a reload', async () => {
     const { page, site } = j;
-    await consentAndSignIn(j, installer.phone, installer.password);
+    await signIn(j, { phone: installer.phone, password: installer.password });
     await page.getByTestId('home-upgrade-badge').waitFor();
     await openWorkerCentre(page);
     await page.getByTestId('worker-toolbox').getByText(texts.toolbox, { exact: true }).waitFor();
@@ -142,12 +141,17 @@ describe.each([
     await dialog.getByText('正在下载更新...').waitFor();
     const seen: string[] = [];
     const size = page.getByTestId('app-download-size');
-    while (!seen.includes('1.2MB/1.2MB')) {
-      const text = await size.innerText();
-      if (seen.at(-1) !== text) seen.push(text);
-      if (seen.length === 1) await j.screenshot(`worker-download-${locale}`);
-      await page.waitForTimeout(20);
-    }
+    // Every figure the dialog shows on the way, read as it changes.
+    await until(
+      async () => {
+        const text = await size.innerText();
+        if (seen.at(-1) !== text) seen.push(text);
+        if (seen.length === 1) await j.screenshot(`worker-download-${locale}`);
+        return seen.includes('1.2MB/1.2MB');
+      },
+      'the whole package',
+      { everyMs: 20, timeoutMs: 30000 },
+    );
     site.cloud.server.trickle = null;
     for (const text of seen) expect(text).toMatch(/^\d+\.\dMB\/\d+\.\dMB$/);
     expect(seen.some((t) => t !== '1.2MB/1.2MB' && t.endsWith('/1.2MB'))).toBe(true);

@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Locator, Page } from 'playwright-core';
 
-import { consent, typeInto } from './accountSteps';
+import { signIn } from './accountSteps';
 import { startJourney, type Journey, type JourneyOptions } from './journey';
 
 // Steps of the worker centre's journeys: the installer's sign-in, the worker centre from the
@@ -15,25 +15,9 @@ export async function startClockedJourney(options: JourneyOptions = {}): Promise
   return { j, consoleLines };
 }
 
-/** The login page is shown: types the phone and password and taps the button; the home page follows. */
-export async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByTestId('login-page').waitFor();
-  await typeInto(page, 'login-phone', phone);
-  await typeInto(page, 'login-password', password);
-  await page.getByTestId('login-button').click();
-  await page.getByTestId('home-page').waitFor({ timeout: 15000 });
-}
-
-/** A fresh profile: consent, then the sign-in to the home page. */
-export async function consentAndSignIn(j: Journey, phone: string, password: string): Promise<void> {
-  await j.page.goto(j.site.url);
-  await consent(j.page);
-  await signIn(j.page, phone, password);
-}
-
 /** A fresh profile: consent, the sign-in, and the worker centre from the home page. */
 export async function signInToWorkerCentre(j: Journey, phone: string, password: string): Promise<void> {
-  await consentAndSignIn(j, phone, password);
+  await signIn(j, { phone, password });
   await openWorkerCentre(j.page);
 }
 
@@ -103,7 +87,3 @@ export async function openLogList(page: Page): Promise<void> {
   await page.getByTestId('log-list-page').waitFor();
 }
 
-/** Waits until what the site saw satisfies `done` (the page does not show it). */
-export async function until(done: () => boolean, timeoutMs = 5000): Promise<void> {
-  for (const end = Date.now() + timeoutMs; !done() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 25));
-}

@@ -6,6 +6,8 @@ import net, { type AddressInfo } from 'node:net';
 import { firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
 
+import { callsSettled, quietFor, until } from '../../src/__fixtures__/time';
+
 import { BridgeClient, BridgeClosedError } from '../../src/platform/web/bridge/BridgeClient';
 import { createBridgedPorts } from '../../src/platform/web/bridge/bridgedPorts';
 import { BRIDGE_PROTOCOL, TOKEN_PROTOCOL_PREFIX } from '../../src/platform/web/bridge/protocol';
@@ -80,8 +82,8 @@ describe('bridge server', () => {
     const sender = dgram.createSocket('udp4');
     await new Promise<void>((r) => sender.send('to another loopback address', port, '127.0.0.2', () => r()));
     await new Promise<void>((r) => sender.send('to 127.0.0.1', port, '127.0.0.1', () => r()));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(heard).toEqual(['to 127.0.0.1']);
+    await until(() => heard.length > 0, 'the datagram to 127.0.0.1');
+    await quietFor(100, () => expect(heard).toEqual(['to 127.0.0.1']));
     sender.close();
     socket.close();
   });
@@ -120,10 +122,12 @@ describe('bridge server', () => {
       negotiateMtu: () => 23,
       onWrite: () => undefined,
     });
+    const radioConnects = callsSettled(jest.spyOn(world.radio, 'connect'));
     const connecting = world.ble.connect('slow', 1000);
     const stateErrors: unknown[] = [];
     world.ble.connectionState('slow').subscribe({ error: (e: unknown) => stateErrors.push(e) });
-    await new Promise((r) => setTimeout(r, 50));
+    // The connect is at the site's radio, which takes 500 ms over it.
+    await until(() => world.radio.connectAttempts('slow') > 0, 'the connect at the radio');
     await world.server.stop();
     await expect(connecting).rejects.toBeInstanceOf(BridgeClosedError);
     expect(stateErrors).toHaveLength(1);
@@ -132,6 +136,8 @@ describe('bridge server', () => {
     expect(udp.closed).toBe(true);
     expect(udpErrors).toHaveLength(1);
     await new Promise<void>((r) => server.close(() => r()));
+    // The site's radio still finishes the connect it had begun (its 500 ms): the test ends after it.
+    await until(radioConnects, "the radio's connect over");
   });
 
   it('the app going away closes its sockets at the site and drops its links', async () => {
@@ -155,8 +161,7 @@ describe('bridge server', () => {
     const ended = new Promise<void>((r) => serverSide!.on('close', () => r()));
     world.client.close();
     await ended;
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await firstValueFrom(world.radio.connectionState('dev'))).toBe('disconnected');
+    await until(async () => (await firstValueFrom(world.radio.connectionState('dev'))) === 'disconnected', 'the link dropped');
     await new Promise<void>((r) => server.close(() => r()));
   });
 

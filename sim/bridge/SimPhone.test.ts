@@ -2,6 +2,7 @@
 // which a journey switches, and its in-app camera, driven by the app's own camera controller.
 import WebSocket from 'ws';
 
+import { until } from '../../src/__fixtures__/time';
 import { createNodeTcpSocketFactory } from '../../src/platform/node/tcp';
 import { createNodeUdpSocketFactory } from '../../src/platform/node/udp';
 import { BridgeClient } from '../../src/platform/web/bridge/BridgeClient';
@@ -90,9 +91,10 @@ describe('the phone\'s network', () => {
   ])('switched to %s: the app hears the change, and off Wi-Fi no name is told', async (_case, change, state, name) => {
     const heard: unknown[] = [];
     const sub = ports.network.stateChanges().subscribe((v) => heard.push(v));
-    await new Promise((r) => setTimeout(r, 30));
+    // The app's subscription has crossed the bridge.
+    await until(() => phone.connectivityWatched, 'the site listening to the connectivity');
     phone.switchNetwork(change);
-    for (let i = 0; i < 100 && heard.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await until(() => heard.length > 0, 'the change heard');
     sub.unsubscribe();
     expect(heard).toEqual([state]);
     expect([await ports.network.state(), await ports.network.wifiName()]).toEqual([state, name]);

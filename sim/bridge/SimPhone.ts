@@ -175,6 +175,11 @@ export class SimPhone {
     return { isConnected: type !== 'none', type };
   }
 
+  /** Whether anyone listens to the phone's connectivity (the app, through the bridge). */
+  get connectivityWatched(): boolean {
+    return this.networkChanges.observed;
+  }
+
   /**
    * Moves the phone to another network (a Wi-Fi by name, cellular data, none), as the installer
    * does in the phone's settings; the app's connectivity listeners hear of it.

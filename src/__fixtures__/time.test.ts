@@ -1,7 +1,8 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import { setTimeout as realSetTimeout } from 'node:timers';
 
-import { pump, pumpUntil, quietFor, until, fakeClock } from './time';
+import { callsSettled, fakeClock, pump, pumpUntil, quietFor, until } from './time';
 
 // The real clock, taken before any test fakes it.
 const realNow = Date.now.bind(Date);
@@ -49,6 +50,11 @@ describe('until (real time)', () => {
     const answers: string[] = [];
     await expect(until(() => answers.length > 0, what, { timeoutMs: 40 })).rejects.toThrow(message);
   });
+
+  it('takes its options in place of the name', async () => {
+    const answers: string[] = [];
+    await expect(until(() => answers.length > 0, { timeoutMs: 40 })).rejects.toThrow(/waited 40 ms \(real time\) for \(\) => answers\.length > 0/);
+  });
 });
 
 describe('pump and pumpUntil (fake time)', () => {
@@ -61,6 +67,16 @@ describe('pump and pumpUntil (fake time)', () => {
     await pump(1000, { stepMs: 30 });
     expect(Date.now() - start).toBe(1000);
     expect(fired).toEqual([250]);
+  });
+
+  it('pump(0) runs what is due now and the promises it releases, without moving the clock', async () => {
+    fakeClock();
+    const start = Date.now();
+    let shown = '';
+    setTimeout(() => void Promise.resolve('shown').then((v) => (shown = v)), 0);
+    await pump(0);
+    expect(shown).toBe('shown');
+    expect(Date.now()).toBe(start);
   });
 
   it('pumpUntil stops at the step where the condition holds, with real socket I/O going on in between', async () => {
@@ -96,6 +112,20 @@ describe('pump and pumpUntil (fake time)', () => {
     expect(seen!.fake).toBeGreaterThan(0);
   });
 
+  it('a step waits while files are read for the test, so fake time does not run ahead of them', async () => {
+    fakeClock();
+    const start = Date.now();
+    let doneAt: number | null = null;
+    // Twenty reads one after another: more than the event-loop turns of one step let through.
+    void (async () => {
+      for (let i = 0; i < 20; i++) await fs.promises.stat(__filename);
+      doneAt = Date.now() - start;
+    })();
+    await pump(10, { stepMs: 10 });
+    expect(doneAt).not.toBeNull();
+    expect(doneAt).toBeLessThanOrEqual(10);
+  });
+
   it('pumpUntil fails once the fake limit has passed, naming what it waited for', async () => {
     fakeClock();
     const start = Date.now();
@@ -126,5 +156,36 @@ describe('quietFor (the negative check)', () => {
     let writes = 0;
     realSetTimeout(() => writes++, 10);
     await expect(quietFor(60, () => writes === 0)).rejects.toThrow(/had to stay quiet: \(\) => writes === 0/);
+  });
+});
+
+describe('callsSettled (work nobody awaits)', () => {
+  class Store {
+    readonly saved: string[] = [];
+    async save(text: string, ms: number): Promise<void> {
+      await new Promise((resolve) => realSetTimeout(resolve, ms));
+      if (text === '') throw new Error('nothing to save');
+      this.saved.push(text);
+    }
+  }
+
+  it('holds once every call so far has resolved or been refused, and not before', async () => {
+    const store = new Store();
+    const save = jest.spyOn(store, 'save');
+    const settled = callsSettled(save);
+    void store.save('a', 10);
+    void store.save('', 30).catch(() => undefined);
+    expect(settled()).toBe(false);
+    await until(settled, 'both saves');
+    expect(store.saved).toEqual(['a']);
+    void store.save('b', 10);
+    expect(settled()).toBe(false);
+    await until(settled, 'the third save');
+    expect(store.saved).toEqual(['a', 'b']);
+  });
+
+  it('holds at once when nothing was called', () => {
+    const store = new Store();
+    expect(callsSettled(jest.spyOn(store, 'save'))()).toBe(true);
   });
 });

@@ -62,8 +62,33 @@ function realTurn(): Promise<void> {
   return new Promise((resolve) => realSetImmediate(resolve));
 }
 
+/** Requests of the thread pool (files, name lookups): while one is out, fake time waits for it. */
+const POOL_REQUESTS = new Set(['FSReqPromise', 'FSReqCallback', 'FileHandleCloseReq', 'CloseReq', 'GetAddrInfoReqWrap']);
+
+/**
+ * Waits by the real clock (up to `limitMs`) while the thread pool still works for the test: on
+ * a busy machine a file write may take longer than any number of event-loop turns, and fake time
+ * moving on meanwhile would run the app's time-outs out before its I/O has had its chance.
+ */
+async function poolSettled(limitMs = 200): Promise<void> {
+  const busy = () => process.getActiveResourcesInfo().some((r) => POOL_REQUESTS.has(r));
+  if (!busy()) return;
+  let late = false;
+  const deadline = realSetTimeout(() => (late = true), limitMs);
+  try {
+    while (busy() && !late) await realSleep(1);
+  } finally {
+    realClearTimeout(deadline);
+  }
+}
+
 function describe(what: string | undefined, condition: Condition): string {
   return what ?? condition.toString().replace(/\s+/g, ' ');
+}
+
+/** The name and the options of a wait, which takes either or both: `(c, 'what', {…})`, `(c, {…})`. */
+function nameAndOptions<T extends object>(what: string | T | undefined, options: T | undefined): [string | undefined, T] {
+  return typeof what === 'object' ? [undefined, what] : [what, options ?? ({} as T)];
 }
 
 /**
@@ -71,13 +96,13 @@ function describe(what: string | undefined, condition: Condition): string {
  * `timeoutMs` with an error naming `what` (or, when no name is given, the condition's source).
  * The condition is checked once more when the time is up, so a late answer still counts.
  */
-export async function until(condition: Condition, what?: string, options: UntilOptions = {}): Promise<void> {
-  const { timeoutMs = 10000, everyMs = 5, act = bare } = options;
+export async function until(condition: Condition, what?: string | UntilOptions, options?: UntilOptions): Promise<void> {
+  const [name, { timeoutMs = 10000, everyMs = 5, act = bare }] = nameAndOptions(what, options);
   let late = false;
   const deadline = realSetTimeout(() => (late = true), timeoutMs);
   try {
     while (!(await condition())) {
-      if (late) throw new Error(`waited ${timeoutMs} ms (real time) for ${describe(what, condition)}; it never happened`);
+      if (late) throw new Error(`waited ${timeoutMs} ms (real time) for ${describe(name, condition)}; it never happened`);
       await act(() => realSleep(everyMs));
     }
   } finally {
@@ -96,32 +121,64 @@ export function fakeClock(): void {
 
 /**
  * Moves Jest's fake clock on by `ms` in steps of `stepMs`; after each step the promises it
- * released settle and real I/O (loopback sockets, files) gets two turns of the event loop.
+ * released settle, real I/O (loopback sockets, files) gets two turns of the event loop, and the
+ * next step waits while a file or name-lookup request of the thread pool is still out.
+ * `pump(0)` runs what is due now.
  * The test fakes the clock first, with `fakeClock` when real sockets or files take part.
  */
 export async function pump(ms: number, options: PumpOptions = {}): Promise<void> {
   const { stepMs = 10, paced = false, act = bare } = options;
-  for (let left = ms; left > 0; left -= stepMs) {
+  // pump(0) still takes one step: what is due now runs and the promises it released settle.
+  let left = ms;
+  do {
     const step = Math.min(stepMs, left);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(step);
       await realTurn();
       await realTurn();
+      await poolSettled();
       if (paced) await realSleep(step);
     });
-  }
+    left -= step;
+  } while (left > 0);
 }
 
 /**
  * Moves Jest's fake clock on, as `pump` does, until `condition` holds; fails when `limitMs` of
  * fake time have passed without it, naming `what` (or the condition's source).
  */
-export async function pumpUntil(condition: Condition, what?: string, options: PumpUntilOptions = {}): Promise<void> {
-  const { limitMs = 60000, stepMs = 10 } = options;
+export async function pumpUntil(condition: Condition, what?: string | PumpUntilOptions, options?: PumpUntilOptions): Promise<void> {
+  const [name, all] = nameAndOptions(what, options);
+  const { limitMs = 60000, stepMs = 10 } = all;
   for (let elapsed = 0; !(await condition()); elapsed += stepMs) {
-    if (elapsed >= limitMs) throw new Error(`pumped ${limitMs} ms of fake time for ${describe(what, condition)}; it never happened`);
-    await pump(stepMs, options);
+    if (elapsed >= limitMs) throw new Error(`pumped ${limitMs} ms of fake time for ${describe(name, condition)}; it never happened`);
+    await pump(stepMs, all);
   }
+}
+
+/**
+ * A condition for work nobody awaits: true once every promise the spied functions have returned
+ * so far has settled (resolved or rejected). Spy with `jest.spyOn` before the work starts; the
+ * spy lets the calls through.
+ */
+export function callsSettled(...spies: jest.SpyInstance[]): () => boolean {
+  const watched = new WeakSet<object>();
+  const settled = new WeakSet<object>();
+  const over = (result: jest.MockResult<unknown>) => {
+    if (result.type === 'throw') return true;
+    if (result.type === 'incomplete') return false;
+    const value = result.value as PromiseLike<unknown> | null | undefined;
+    if (value === null || typeof value !== 'object' || typeof value.then !== 'function') return true;
+    if (!watched.has(value)) {
+      watched.add(value);
+      value.then(
+        () => settled.add(value),
+        () => settled.add(value),
+      );
+    }
+    return settled.has(value);
+  };
+  return () => spies.every((spy) => spy.mock.results.every(over));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { SimHttpServer } from '../../sim/http/SimHttpServer';
+import { until } from '../__fixtures__/time';
 import { CloudConfig } from '../cloud/CloudConfig';
 import { DevEnvironment } from '../cloud/DevEnvironment';
 import { GlobalErrorHook, type ErrorReport } from '../cloud/globalErrorHook';
@@ -14,6 +15,8 @@ import { HttpErrorListener, OAUTH_REQUEST_ID } from './HttpErrorListener';
 // statuses are the ones the request pipeline really produces.
 
 let server: SimHttpServer;
+/** Answers of the slow route still waiting to be given. */
+let slowAnswers = 0;
 let base: string;
 let toasts: string[];
 let logouts: string[];
@@ -37,7 +40,9 @@ beforeAll(async () => {
   server = new SimHttpServer();
   for (const status of [401, 403, 404, 500]) server.get(`/status/${status}`, () => ({ status, body: {} }));
   server.get('/slow', async () => {
+    slowAnswers++;
     await new Promise((r) => setTimeout(r, 400));
+    slowAnswers--;
     return { body: {} };
   });
   base = await server.start();
@@ -46,6 +51,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The slow route answers after its client gave up; its answer is given before the server goes.
+  await until(() => slowAnswers === 0, 'the slow answers given');
   await server.stop();
   CloudConfig.reset();
 });

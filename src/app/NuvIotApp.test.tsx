@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { until } from '../__fixtures__/time';
 import { LoginInfo } from '../cloud/records/LoginInfo';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
@@ -52,9 +53,7 @@ function signedIn(expiresIn = 40000000): LoginInfo {
 
 async function renderApp(model: AppModel) {
   render(<NuvIotApp model={model} localeChoice={Locales.en} systemLocale="en-US" />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await until(() => navigatorKey.isReady(), 'the navigator ready', { act });
 }
 
 let platform: Platform;

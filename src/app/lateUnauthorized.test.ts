@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createSimCloud } from '../../sim/cloud/createSimCloud';
+import { callsSettled, until } from '../__fixtures__/time';
 import { IOT_ROOT, ok, type SimCloud } from '../../sim/cloud/SimCloud';
 import { createSimCommercial } from '../../sim/commercial/createSimCommercial';
 import type { SimCommercial } from '../../sim/commercial/SimCommercial';
@@ -57,15 +58,8 @@ let commercial: SimCommercial;
 let gate: Gate;
 let inFlight: Promise<void>[];
 let logouts: string[];
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5));
-};
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!check()) throw new Error('not reached in time');
-}
+/** The judging of the 401s (the session check is asynchronous) and what a logout writes unawaited: all over. */
+let judgedAndWritten: () => boolean;
 
 /** Signs an installer in as the login page does: the login stored, then held by the app model. */
 async function signIn(): Promise<string> {
@@ -150,9 +144,17 @@ beforeEach(async () => {
   );
   const handle = listener.httpErrorListenerInit();
   GlobalErrorHook.set((report) => handle(report));
+  judgedAndWritten = callsSettled(
+    jest.spyOn(requestSessions, 'carriesCurrentLogin'),
+    jest.spyOn(requestSessions, 'carriesCurrentCommercialSession'),
+    jest.spyOn(SharedPreferencesPool, 'saveUserId'),
+    jest.spyOn(SharedPreferencesPool, 'saveCommercialUserName'),
+    jest.spyOn(NuvestraEngineeringDBManager, 'deleteLoginInfo'),
+  );
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   cloud.server.latencyMs = 0;
   GlobalErrorHook.set(null);
   ToastUtil.setPresenter(null);
@@ -168,7 +170,7 @@ async function answerLate(expired: string[]): Promise<void> {
   for (const token of expired) cloud.tokens.delete(token);
   gate.release();
   await Promise.all(inFlight);
-  await settle();
+  await until(judgedAndWritten, 'the late answers judged and what their logouts write');
   await SharedPreferencesUtils.instance.flush();
 }
 

@@ -6,7 +6,10 @@ import path from 'node:path';
 import { createSimCloud } from '../../sim/cloud/createSimCloud';
 import { oauthState } from '../../sim/cloud/oauth';
 import type { SimCloud } from '../../sim/cloud/SimCloud';
+import { quietFor, until } from '../__fixtures__/time';
 import { CloudConfig } from '../cloud/CloudConfig';
+import { GlobalErrorHook } from '../cloud/globalErrorHook';
+import { NuvHttpError } from '../cloud/NuvHttpError';
 import { DevEnvironment } from '../cloud/DevEnvironment';
 import { LoginInfo } from '../cloud/records/LoginInfo';
 import { installPlatform } from '../platform/current';
@@ -34,17 +37,13 @@ let cloud: SimCloud;
 
 beforeAll(() => registerScreens());
 afterEach(async () => {
+  jest.restoreAllMocks();
   // The next test is a new run: no root view has set a handler yet.
   setHttpErrorHandler(null);
   await cloud?.stop();
   CloudConfig.reset();
 });
 
-/** Real time for the loopback answer to reach the app (its report comes from the socket). */
-async function answered(cloud: SimCloud, path: string): Promise<void> {
-  for (let i = 0; i < 200 && !cloud.server.requests.some((r) => r.path.endsWith(path)); i++) await new Promise((r) => setTimeout(r, 5));
-  await new Promise((r) => setTimeout(r, 100));
-}
 
 type Outcome = 'signed out on the login page' | 'refreshed on the home page';
 
@@ -74,8 +73,14 @@ it.each<[string, Outcome, boolean, boolean]>([
   DatabaseHelper.resetForTests();
   DevEnvironment.resetForTests();
 
+  const reports = jest.spyOn(GlobalErrorHook, 'report');
   const started = await main(platform, { cloudOrigin: origin });
-  if (answerFirst) await answered(cloud, '/appupgrade/r/latestfile');
+  // The 401 of the app-upgrade query has come back over the socket and been reported.
+  const upgradeRefused = () =>
+    reports.mock.calls.some(
+      ([r]) => r.exception instanceof NuvHttpError && r.exception.statusCode === 401 && String((r.exception.error as { config?: { url?: string } }).config?.url).endsWith('/appupgrade/r/latestfile'),
+    );
+  if (answerFirst) await until(upgradeRefused, 'the 401 of the upgrade query reported');
   render(<NuvIotApp model={appModel} localeChoice={started.localeChoice} systemLocale={started.systemLocale} />);
 
   if (outcome === 'signed out on the login page') {
@@ -89,8 +94,7 @@ it.each<[string, Outcome, boolean, boolean]>([
       expect(stored).toBeTruthy();
       expect(stored).not.toBe(expired.accessToken);
     });
-    await answered(cloud, '/oauth/token');
-    expect(routeNames()).toEqual([RouteNames.home]);
+    await quietFor(100, () => expect(routeNames()).toEqual([RouteNames.home]));
     expect(appModel.loginInfo?.accessToken).toBe((await NuvestraEngineeringDBManager.getLoginInfo())?.accessToken);
     expect(cloud.tokens.has(appModel.loginInfo!.accessToken!)).toBe(true);
   }

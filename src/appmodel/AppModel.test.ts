@@ -1,3 +1,4 @@
+import { quietFor, until } from '../__fixtures__/time';
 import { createSimCloud } from '../../sim/cloud/createSimCloud';
 import type { SimCloud } from '../../sim/cloud/SimCloud';
 import { CloudConfig } from '../cloud/CloudConfig';
@@ -37,19 +38,6 @@ let platform: Platform;
 const UPGRADE_PATH = '/apis/iot/v1/appupgrade/r/latestfile';
 const TOKEN_PATH = '/apis/account/oauth/token';
 
-async function settle(ms = 100) {
-  await new Promise((r) => setTimeout(r, ms));
-}
-
-/** Waits for what the app does in the background, however slow a loaded machine makes it. */
-async function until(done: () => boolean, what: string, limitMs = 10000) {
-  const start = Date.now();
-  while (!done()) {
-    if (Date.now() - start > limitMs) throw new Error(`timed out waiting for ${what}`);
-    await settle(10);
-  }
-}
-
 function storedLogin(accessToken: string, expiresIn: number): LoginInfo {
   const login = new LoginInfo();
   login.accessToken = accessToken;
@@ -87,13 +75,14 @@ describe('start-up', () => {
   it('with nobody signed in configures no facade or engine, asks for no upgrade and sets no alias', async () => {
     const model = new AppModel();
     await model.init();
-    await settle();
-    expect(model.loginInfo).toBeNull();
-    expect(model.isLogin).toBe(false);
-    expect(HttpUtils._accessToken).toBeNull();
-    expect(NetWorkUtils._accessToken).toBe('');
-    expect(cloud.server.requestsTo(UPGRADE_PATH)).toHaveLength(0);
-    expect((platform.push as RecordingPush).alias).toBeNull();
+    await quietFor(100, () => {
+      expect(model.loginInfo).toBeNull();
+      expect(model.isLogin).toBe(false);
+      expect(HttpUtils._accessToken).toBeNull();
+      expect(NetWorkUtils._accessToken).toBe('');
+      expect(cloud.server.requestsTo(UPGRADE_PATH)).toHaveLength(0);
+      expect((platform.push as RecordingPush).alias).toBeNull();
+    });
   });
 
   it('with a stored login hands its token to the data facades and engines, queries the upgrade and sets the alias', async () => {
@@ -119,9 +108,10 @@ describe('start-up', () => {
     expect([HttpUtils._accessToken, ApiUtils._baseUrl, ConfigUtils.debugMode]).toEqual([token, env.iotBaseUrl, env.logEnabled]);
     expect([WifiDevice._lbServer, HttpUtils._isSimulatedLogin]).toEqual([env.gatewayLbHost, true]);
     await until(() => cloud.server.requestsTo(UPGRADE_PATH).length > 0 && (platform.push as RecordingPush).alias !== null, 'the upgrade check and the push alias');
-    await settle(100);
-    expect(cloud.server.requestsTo(UPGRADE_PATH)).toHaveLength(1);
-    expect((platform.push as RecordingPush).alias).toBe('10001');
+    await quietFor(100, () => {
+      expect(cloud.server.requestsTo(UPGRADE_PATH)).toHaveLength(1);
+      expect((platform.push as RecordingPush).alias).toBe('10001');
+    });
   });
 
   it('goes on past a failing package-information or device-identity call to the stored login', async () => {
@@ -184,8 +174,7 @@ describe('start-up before the terms are accepted', () => {
       const loginRead = model.whenLoginRead().then(() => {
         read = true;
       });
-      await settle(50);
-      expect(read).toBe(false);
+      await quietFor(50, () => expect(read).toBe(false));
       openGate();
       await loginRead;
       expect(model.loginInfo?.accessToken).toBe(token);
@@ -221,8 +210,7 @@ describe('token refresh', () => {
     expect(model.isLogin).toBe(true);
     // The refresh started (if any) has reached the cloud once its round trip is over.
     await model.tokenRefresh;
-    await settle(100);
-    expect(cloud.server.requestsTo(TOKEN_PATH)).toHaveLength(refreshes);
+    await quietFor(100, () => expect(cloud.server.requestsTo(TOKEN_PATH)).toHaveLength(refreshes));
   });
 });
 
@@ -248,7 +236,11 @@ describe('refreshed token', () => {
     expect(model.isLogin).toBe(true);
     // The refresh's round trip, however long the machine takes; then the local hand-over and save.
     await model.tokenRefresh;
-    await settle();
+    const holders = () => [NetWorkUtils._accessToken, HttpUtils._accessToken, CommercialHttpUtils._accessToken];
+    await until(async () => {
+      const token = model.loginInfo?.accessToken;
+      return token !== old && holders().every((h) => h === token) && (await NuvestraEngineeringDBManager.getLoginInfo())?.accessToken === token;
+    }, 'the fresh token handed to its holders and stored');
     const fresh = model.loginInfo?.accessToken;
     expect(fresh).toBeTruthy();
     expect(fresh).not.toBe(old);
@@ -265,14 +257,19 @@ describe('refreshed token', () => {
     const old = await signedInWithRefreshableToken(model);
     cloud.server.latencyMs = 100;
     expect(model.isLogin).toBe(true);
+    const refresh = model.tokenRefresh;
+    expect(refresh).not.toBeNull();
     model.loginInfo = null;
     await NuvestraEngineeringDBManager.deleteLoginInfo();
-    await settle(400);
+    // Its answer comes 100 ms late; what it would set off must not follow either.
+    await refresh;
     cloud.server.latencyMs = 0;
-    expect(cloud.server.requestsTo(TOKEN_PATH)).toHaveLength(1);
-    expect(model.loginInfo).toBeNull();
-    expect(await NuvestraEngineeringDBManager.getLoginInfo()).toBeNull();
-    expect(NetWorkUtils._accessToken).toBe(old);
+    await quietFor(100, async () => {
+      expect(cloud.server.requestsTo(TOKEN_PATH)).toHaveLength(1);
+      expect(model.loginInfo).toBeNull();
+      expect(await NuvestraEngineeringDBManager.getLoginInfo()).toBeNull();
+      expect(NetWorkUtils._accessToken).toBe(old);
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { fakeClock, quietFor, until } from '../__fixtures__/time';
 import { createSimCloud } from '../../sim/cloud/createSimCloud';
 import { publishFile } from '../../sim/cloud/files';
 import type { SimCloud } from '../../sim/cloud/SimCloud';
@@ -38,31 +39,16 @@ function calls(method: string, status?: string) {
   );
 }
 
-/** Lets socket and file work run (not timers, which the upgrade tests fake). */
-async function until(done: () => boolean | Promise<boolean>, what: string) {
-  // Bounded by the real clock (process.hrtime is not faked), not by a count of turns.
-  const start = process.hrtime.bigint();
-  while (process.hrtime.bigint() - start < 5_000_000_000n) {
-    if (await done()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`never happened: ${what}`);
-}
-
 let timerSpy: jest.SpyInstance | null = null;
 
 /** Fake timers from here on, with a record of the delays asked for. */
 function fakeTimers() {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeClock();
   timerSpy = jest.spyOn(global, 'setTimeout');
 }
 
 /** The 1 s wait has been scheduled. */
 const waitScheduled = () => until(() => !!timerSpy?.mock.calls.some((c) => c[1] === 1000), 'the 1 s wait');
-
-async function idle(turns = 200) {
-  for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
-}
 
 function usePlatform(overrides: Partial<Platform> = {}) {
   platform = createNodePlatform({ overrides });
@@ -130,9 +116,11 @@ describe('clickUpgrade', () => {
     const path = await packagePath();
     await writePackage(path, new Uint8Array(PACKAGE));
     await AppUpgrade.clickUpgrade(`${base}/files/app.apk`, md5);
-    await idle(5);
-    expect(calls('installApk').map((c) => c.args)).toEqual([{ filePath: path, appId: APP_ID }]);
-    expect(dialog).toEqual([]);
+    await until(() => calls('installApk').length > 0, 'the install');
+    await quietFor(20, () => {
+      expect(calls('installApk').map((c) => c.args)).toEqual([{ filePath: path, appId: APP_ID }]);
+      expect(dialog).toEqual([]);
+    });
   });
 
   it('a package file with another MD5 is deleted and the download dialog opens', async () => {
@@ -196,7 +184,7 @@ describe('upgrade', () => {
     expect(calls('installApk')).toEqual([]);
     expect(dialog.filter((d) => d === 'close')).toEqual([]);
     jest.advanceTimersByTime(1);
-    await idle(5);
+    await until(() => calls('installApk').length > 0 && dialog.includes('close'), 'the install and the close');
     expect(calls('notification', '1')).toHaveLength(1);
     expect(calls('installApk').map((c) => c.args)).toEqual([{ filePath: path, appId: APP_ID }]);
     expect(dialog.filter((d) => d === 'close')).toEqual(['close']);
@@ -209,10 +197,10 @@ describe('upgrade', () => {
     expect(toasts).toEqual(['下载更新失败']);
     await until(async () => !(await platform.files.info(path)).exists, 'the refused file removed');
     jest.advanceTimersByTime(1000);
-    await idle(5);
-    expect(calls('installApk')).toEqual([]);
+    await until(() => dialog.includes('close'), 'the dialog closed');
     expect(calls('notification', '1')).toHaveLength(1);
     expect(dialog.filter((d) => d === 'close')).toEqual(['close']);
+    await quietFor(20, () => expect(calls('installApk')).toEqual([]));
   });
 
   it('a failed download shows the failure toast and closes the dialog 1 s later', async () => {
@@ -222,9 +210,9 @@ describe('upgrade', () => {
     jest.advanceTimersByTime(999);
     expect(dialog.filter((d) => d === 'close')).toEqual([]);
     jest.advanceTimersByTime(1);
-    await idle(5);
+    await until(() => dialog.includes('close'), 'the dialog closed');
     expect(dialog.filter((d) => d === 'close')).toEqual(['close']);
     expect(calls('notification', '1')).toHaveLength(1);
-    expect(calls('installApk')).toEqual([]);
+    await quietFor(20, () => expect(calls('installApk')).toEqual([]));
   });
 });

@@ -17,6 +17,7 @@ import { NuvHttpError } from './NuvHttpError';
 import { MeshDeviceAttr } from './records/DeviceFirmwareRecords';
 import { startCloudSite, stopCloudSite } from './__fixtures__/cloudSite';
 
+import { quietFor, until } from '../__fixtures__/time';
 let cloud: SimCloud;
 let platform: Platform;
 let token: string;
@@ -35,20 +36,19 @@ function recorder(): Outcome & { success: (d?: unknown) => void; error: ErrorFn 
   return { ...o, success: (d?: unknown) => o.ok.push(d === undefined ? 'done' : d), error: (c, m) => o.errors.push([c, m]), ok: o.ok, errors: o.errors };
 }
 
-/** Runs an IoT call (which returns at once) and waits until its callbacks have run. */
-async function settled(start: (r: ReturnType<typeof recorder>) => void): Promise<Outcome> {
+/**
+ * Runs an IoT call (which returns at once) and waits until its request has reached the cloud and
+ * its callbacks have run, then holds a quiet window in which no further callback may come. A call
+ * expected to stay `silent` gets a longer quiet window instead of an answer.
+ */
+async function settled(start: (r: ReturnType<typeof recorder>) => void, { silent = false } = {}): Promise<Outcome> {
   const r = recorder();
   const before = cloud.server.requests.length;
   start(r);
-  const quietAfter = Date.now() + 300;
-  for (
-    let i = 0;
-    i < 400 && (cloud.server.requests.length === before || (r.ok.length === 0 && r.errors.length === 0 && Date.now() < quietAfter));
-    i++
-  ) {
-    await new Promise((res) => setTimeout(res, 5));
-  }
-  await new Promise((res) => setTimeout(res, 40));
+  await until(() => cloud.server.requests.length > before, 'the request at the cloud');
+  if (!silent) await until(() => r.ok.length > 0 || r.errors.length > 0, 'a callback');
+  const heard = [r.ok.length, r.errors.length];
+  await quietFor(silent ? 300 : 40, () => expect([r.ok.length, r.errors.length]).toEqual(heard));
   return { ok: r.ok, errors: r.errors };
 }
 
@@ -360,7 +360,7 @@ describe('IoT endpoints', () => {
 
   it('stays silent when the app-upgrade query fails', async () => {
     token = 'expired';
-    const r = await settled((o) => Api.queryAppUpgrade(o.success));
+    const r = await settled((o) => Api.queryAppUpgrade(o.success), { silent: true });
     expect(r).toEqual({ ok: [], errors: [] });
   });
 
@@ -371,7 +371,7 @@ describe('IoT endpoints', () => {
     const progress: [number, number][] = [];
     const errors: unknown[] = [];
     Api.downloadAppFile(record.path, save, (_c, e) => errors.push(e), (a, b) => progress.push([a, b]), () => (done = true));
-    for (let i = 0; i < 400 && !done && errors.length === 0; i++) await new Promise((res) => setTimeout(res, 5));
+    await until(() => done || errors.length > 0, 'the download to end');
     expect(errors).toEqual([]);
     const bytes = await platform.files.readBytes(save);
     expect(createHash('md5').update(bytes).digest('hex')).toBe(record.md5);

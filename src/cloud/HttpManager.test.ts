@@ -16,6 +16,7 @@ import { HttpManager } from './HttpManager';
 import { NuvHttpError, NuvHttpErrorType } from './NuvHttpError';
 import { responseBodyText } from './NuvResponse';
 
+import { until } from '../__fixtures__/time';
 let cloud: SimCloud;
 let base: string;
 let platform: Platform;
@@ -93,7 +94,7 @@ describe('failures', () => {
     const fired: unknown[] = [];
     const sub = eventBus.on(NuvHttpError).subscribe((e) => fired.push(e));
     await HttpManager.fetchDataByGet(`${base}/apis/c/v2/nothing`, (e) => errors.push(e), () => errors.push('success'));
-    await new Promise((r) => setTimeout(r, 0));
+    await until(() => errors.length >= 2, 'both error calls');
     sub.unsubscribe();
     expect(errors).toHaveLength(2);
     expect((errors[0] as NuvHttpError).getErrorType()).toBe(NuvHttpErrorType.RESPONSE);

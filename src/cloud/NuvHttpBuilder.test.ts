@@ -20,6 +20,7 @@ import { NuvHttpError, NuvHttpErrorType } from './NuvHttpError';
 import type { NuvResponse } from './NuvResponse';
 import type { NuvRequestOption, OnRequestCallBack } from './OnRequestCallBack';
 
+import { fakeClock, quietFor, until } from '../__fixtures__/time';
 let platform: Platform;
 let server: SimHttpServer;
 let base: string;
@@ -203,13 +204,8 @@ describe('failures', () => {
 });
 
 describe('bounds', () => {
-  /** Lets real socket work run while the clock stands still. */
-  const ticks = async (n: number) => {
-    for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
-  };
-
   it('ends a trickling answer at the receive time-out counted from the start, as a receive time-out', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     try {
       server.trickle = { bytes: 1, everyMs: 5000 };
       const cb = new RecordingCallback();
@@ -223,12 +219,11 @@ describe('bounds', () => {
           () => (outcome = 'answered'),
           (e: unknown) => (outcome = e),
         );
-      for (let i = 0; i < 200 && server.requests.length === 0; i++) await ticks(1);
+      await until(() => server.requests.length > 0, 'the request at the server');
       await jest.advanceTimersByTimeAsync(7999);
-      await ticks(20);
-      expect(outcome).toBe('pending');
+      await quietFor(20, () => expect(outcome).toBe('pending'));
       await jest.advanceTimersByTimeAsync(1);
-      await ticks(20);
+      await until(() => outcome !== 'pending', 'the time-out');
       expect(outcome).toBeInstanceOf(AxiosError);
       expect((outcome as Error).message).toBe('timeout of 8000ms exceeded');
       expect(cb.errors[0].getErrorType()).toBe(NuvHttpErrorType.RECEIVE_TIMEOUT);

@@ -16,12 +16,13 @@ import { NuvHttpError } from './NuvHttpError';
 import { DevelopMode, NuvHttpOauthBuilder, OAUTH_REQUEST_ID, Utils } from './NuvHttpOauthBuilder';
 import type { LoginInfo } from './records/LoginInfo';
 
+import { quietFor, until } from '../__fixtures__/time';
 let cloud: SimCloud;
 let platform: Platform;
 let reports: ErrorReport[];
 const installer = { account: 'installer01', phone: '13800138000', email: 'installer01@nuvestra.example', password: 'Install3r!' };
 
-/** Collects the callbacks of one operation until `done` says it has heard enough. */
+/** Collects the callbacks of one operation; `settle` waits for them. */
 function outcome() {
   const successes: unknown[] = [];
   const errors: [string | null, unknown][] = [];
@@ -30,12 +31,11 @@ function outcome() {
     errors,
     success: (r: unknown) => successes.push(r),
     error: (code: string | null, msg: unknown) => errors.push([code, msg]),
+    /** Until the cloud has had `requests` requests and the operation has answered; then no further answer may follow. */
     async settle(requests: number) {
-      for (let i = 0; i < 500; i++) {
-        if (cloud.server.requests.length >= requests && (successes.length > 0 || errors.length > 0)) break;
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      await new Promise((r) => setTimeout(r, 30));
+      await until(() => cloud.server.requests.length >= requests && (successes.length > 0 || errors.length > 0), `${requests} requests and an answer`);
+      const heard = [successes.length, errors.length];
+      await quietFor(30, () => expect([successes.length, errors.length]).toEqual(heard));
     },
   };
 }
@@ -147,7 +147,7 @@ describe('password login', () => {
       configureFor(DevEnv.STAGE);
       const o = outcome();
       await NuvHttpOauthBuilder.loginWithPassword(installer.account, installer.password, o.success, o.error);
-      for (let i = 0; i < 200 && o.successes.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      await until(() => o.successes.length > 0, 'the sign-in');
       expect((o.successes[0] as LoginInfo).clientId).toBe('iot-app');
       expect(cloud.server.requests).toHaveLength(0);
       expect(other.server.requestsTo('/apis/account/oauth/token')[0].body).toContain('Rq4Tz8Mv1Nc7Wb2P');
@@ -167,7 +167,7 @@ describe('certificates', () => {
       NuvHttpOauthBuilder.setDevModel(DevelopMode.custom, 'dev', '908172', 'password', secureBase, false);
       const o = outcome();
       await NuvHttpOauthBuilder.loginWithPassword(installer.account, installer.password, o.success, o.error);
-      for (let i = 0; i < 200 && o.errors.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
+      await until(() => o.errors.length >= 2, 'both error answers');
       expect(o.successes).toEqual([]);
       expect(String(o.errors[0][1])).toMatch(/certificate/);
       expect(secure.server.requests).toHaveLength(0);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { quietFor, until } from '../__fixtures__/time';
 import { LoginInfo } from '../cloud/records/LoginInfo';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
@@ -83,20 +84,14 @@ function signedIn(): LoginInfo {
   return login;
 }
 
-async function turns(n = 1) {
-  for (let i = 0; i < n; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
+const stackIs = (...names: string[]) => () => routeNames().join() === names.join();
 
 /** Renders the app on the home page and pushes `stack` (route names) over it. */
 async function startOn(stack: string[]) {
   appModel.showPrivacyPolicyFLag = true;
   appModel.loginInfo = signedIn();
   render(<NuvIotApp model={appModel} localeChoice={Locales.en} systemLocale="en-US" />);
-  await turns();
+  await until(() => navigatorKey.isReady(), 'the navigator ready', { act });
   await act(async () => {
     for (const name of stack) void NavigatorUtils.pushNamed(name);
   });
@@ -201,7 +196,7 @@ describe('how each helper opens its page', () => {
     await startOn([]);
     await act(async () => void NavigatorUtils.gotoCommercialWiredConnectTipsPage());
     fireEvent.press(screen.getByText(S.current.common_device_reset_func));
-    await turns();
+    await until(() => routeNames().length === 3, 'the reset guide over the guide', { act });
     expect(routeNames()).toEqual([H, RouteNames.commonGuideImage, RouteNames.commonGuideImage]);
     expect(screen.getByText(S.current.gateway_reset_guide_title1)).toBeTruthy();
   });
@@ -217,7 +212,7 @@ describe('how each helper opens its page', () => {
       void NavigatorUtils.gotoCommercialWiredConnectTipsPage(withAction ? action : undefined).then((v) => (result = v));
     });
     fireEvent.press(screen.getByRole('button'));
-    await turns();
+    await until(() => result !== 'pending', "the guide's result", { act });
     expect(routeNames()).toEqual([H]);
     expect(result).toBe(GUIDE_BUTTON_TAPPED);
     expect(action).toHaveBeenCalledTimes(withAction ? 1 : 0);
@@ -237,8 +232,9 @@ describe('forced logouts', () => {
     });
     expect(routeNames()).toEqual([L]);
     expect(appModel.loginInfo).toBeNull();
-    await turns();
-    expect((platform.push as RecordingPush).calls.filter((c) => c.method === 'deleteAlias')).toHaveLength(1);
+    const aliasDeletes = () => (platform.push as RecordingPush).calls.filter((c) => c.method === 'deleteAlias');
+    await until(() => aliasDeletes().length > 0, 'the alias deleted', { act });
+    await quietFor(20, () => expect(aliasDeletes()).toHaveLength(1));
     expect((platform.push as RecordingPush).alias).toBeNull();
     expect(await SharedPreferencesUtils.instance.getData('user_id', 'unset')).toBe('');
     expect(await SharedPreferencesPool.getCommercialUserName()).toBe('');
@@ -248,8 +244,7 @@ describe('forced logouts', () => {
     await SharedPreferencesPool.saveCommercialUserName('site-admin');
     await startOn([RouteNames.commercialHome]);
     await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
-    await turns();
-    expect(routeNames()).toEqual([H]);
+    await until(stackIs(H), 'the stack replaced', { act });
     expect(await SharedPreferencesPool.getCommercialUserName()).toBe('');
     expect((platform.push as RecordingPush).alias).toBe('7');
   });
@@ -269,8 +264,7 @@ describe('forced logouts', () => {
     });
     expect(screen.getByText('Unbind')).toBeTruthy();
     await act(async () => logout());
-    await turns();
-    expect(routeNames()).toEqual([only]);
+    await until(stackIs(only), 'the stack replaced', { act });
     expect(screen.queryByText('Unbind')).toBeNull();
     expect(NVToastDialog.getInstance().isShowing).toBe(false);
     // Only the 401's short text toast, which takes no touches, is left above the page.
@@ -283,27 +277,31 @@ describe('forced logouts', () => {
     await startOn([RouteNames.toolbox, RouteNames.deviceSetting]);
     await act(async () => NavigatorUtils.logoutWithNavigatorState());
     const loginKey = topKey();
-    await turns(3);
+    // The second 401 comes once the first logout has been carried out.
+    await until(stackIs(L), 'the first logout carried out', { act });
     await act(async () => NavigatorUtils.logoutWithNavigatorState());
-    await turns(3);
-    expect(routeNames()).toEqual([L]);
-    expect(topKey()).toBe(loginKey);
+    await act(() =>
+      quietFor(20, () => {
+        expect(routeNames()).toEqual([L]);
+        expect(topKey()).toBe(loginKey);
+      }),
+    );
   });
 
   it('a commercial 401 after a full logout leaves the login page', async () => {
     await startOn([RouteNames.commercialHome]);
     await act(async () => NavigatorUtils.logoutWithNavigatorState());
-    await turns(3);
+    await until(stackIs(L), 'the full logout carried out', { act });
     await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
-    await turns(3);
-    expect(routeNames()).toEqual([L]);
+    await act(() => quietFor(20, () => expect(routeNames()).toEqual([L])));
   });
 
   it('two commercial 401s on different turns replace the stack once', async () => {
     await startOn([RouteNames.commercialHome, RouteNames.commercialHomeMore]);
     await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
     const homeKey = topKey();
-    await turns(3);
+    // The second 401 comes once the first logout has been carried out.
+    await until(stackIs(H), 'the first logout carried out', { act });
     await act(async () => NavigatorUtils.commercialLogoutWithNavigatorState());
     expect(routeNames()).toEqual([H]);
     expect(topKey()).toBe(homeKey);
@@ -332,7 +330,8 @@ describe('navigation asked before the navigator is ready', () => {
       ask();
     };
     render(<NuvIotApp model={appModel} localeChoice={Locales.en} systemLocale="en-US" />);
-    await turns(2);
+    await until(() => navigatorKey.isReady(), 'the navigator ready', { act });
+    await until(stackIs(...expected), 'what was asked carried out', { act });
     expect(readyWhenAsked).toBe(false);
     expect(routeNames()).toEqual(expected);
   });

@@ -19,12 +19,14 @@ import { createSimCommercial } from '../../sim/commercial/createSimCommercial';
 import { provisioningState } from '../../sim/commercial/provisioning';
 import type { SimCommercial } from '../../sim/commercial/SimCommercial';
 import { SimLan } from '../../sim/lan/SimLanDevice';
+import { callsSettled, until } from '../__fixtures__/time';
 import { CloudConfig } from '../cloud/CloudConfig';
 import { DevEnvironment } from '../cloud/DevEnvironment';
 import type { LoginInfo } from '../cloud/records/LoginInfo';
 import { BleMeshManager } from '../connect/ble/BleMeshManager';
 import { BleDevice } from '../connect/ble/NuvMeshDevice';
 import { WifiConnectState, WifiDevice } from '../connect/lan/WifiDevice';
+import { ApiServerUtils } from '../connect/provisioning/commercial/ApiServerUtils';
 import { CommercialBleMeshManager } from '../connect/provisioning/commercial/CommercialBleMeshManager';
 import { CommercialNuvMeshDevice } from '../connect/provisioning/commercial/CommercialNuvMeshDevice';
 import { DeviceConfigArguments } from '../connect/provisioning/commercial/DeviceConfigArguments';
@@ -61,14 +63,6 @@ let platform: Platform;
 let lan: SimLan | null = null;
 let debug: DebugCapture;
 const consoleLines: string[] = [];
-
-async function until(check: () => boolean, what: string, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`${what}: not reached in time`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 function hex(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('hex');
@@ -151,7 +145,7 @@ describe('a day on site with logging on', () => {
     page.setPhone(installer.phone!);
     page.setPassword(installer.password);
     await page.loginWithPassword();
-    await until(() => toast.closedWith !== null, 'sign-in');
+    await until(() => toast.closedWith !== null, 'sign-in', { timeoutMs: 20000 });
     expect(toast.closedWith).toBe(CommonToastType.success);
     logins.push(appModel.loginInfo!);
     expect(await SharedPreferencesPool.getWorkerInfo()).toContain(installer.phone!);
@@ -159,7 +153,7 @@ describe('a day on site with logging on', () => {
 
   it('refreshes the token', async () => {
     await appModel.refreshToken();
-    await until(() => appModel.loginInfo !== logins[0], 'refresh');
+    await until(() => appModel.loginInfo !== logins[0], 'refresh', { timeoutMs: 20000 });
     logins.push(appModel.loginInfo!);
   });
 
@@ -185,12 +179,13 @@ describe('a day on site with logging on', () => {
     const found = await engine.startScan({ duration: 200 });
     engine.startConfig(found.find((d) => d.mac === sim.mac)!, 4101);
     const progress = () => engine.mProvisioningStatusLiveData.mProvisionerProgressList.value;
-    await until(() => progress().some((p) => p.state.isFinal), 'home provisioning');
+    await until(() => progress().some((p) => p.state.isFinal), 'home provisioning', { timeoutMs: 20000 });
     expect(sim.bound).toBe(true);
   });
 
   it('provisions a commercial device into its slot', async () => {
     const engine = CommercialBleMeshManager.instance;
+    const serverConfigured = callsSettled(jest.spyOn(ApiServerUtils.instance, 'initConfig'));
     engine.initNetWorkConfig({
       cloudAccessToken: appModel.loginInfo!.accessToken,
       cloudBaseUrl: (await DevEnvironment._getCurrentEnvParams()).iotBaseUrl,
@@ -209,10 +204,10 @@ describe('a day on site with logging on', () => {
     args.resetParams();
     args.initParams({ slotId: SLOT, configMac: sim.mac, currentMac: sim.mac, appkey: APP_KEY, netKey: NET_KEY, iv: 0, relay: 1, pType: 1, groupAddresses: [0xc001] });
     args.updatePid(sim.identity.pid);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(serverConfigured, 'the commercial server configured', { timeoutMs: 20000 });
     await engine.initProvisionMeshNetworkData(null, new CommercialNuvMeshDevice(sim.mac, sim.identity.did, sim.identity.pid, new BleDevice(sim.id, radio)));
     const progress = () => engine.mProvisioningStatusLiveData.mProvisionerProgressList.value;
-    await until(() => progress().some((p) => p.state.isFinal), 'commercial provisioning');
+    await until(() => progress().some((p) => p.state.isFinal), 'commercial provisioning', { timeoutMs: 20000 });
     expect(sim.bound).toBe(true);
     secrets.push(['commercial device key', args.deviceKey!]);
   });
@@ -223,9 +218,9 @@ describe('a day on site with logging on', () => {
     const states: string[] = [];
     device.mConnectionState.subscribe((s) => states.push(s));
     device.connect();
-    await until(() => device.isConnected, 'connection');
+    await until(() => device.isConnected, 'connection', { timeoutMs: 20000 });
     device.sendPublicKey(0, device, bindToken, 5, { ssid: router.ssid, password: router.password });
-    await until(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS), 'configuration');
+    await until(() => states.includes(WifiConnectState.CONNECT_STATE_CONFIG_SUCCESS), 'configuration', { timeoutMs: 20000 });
     expect((lan.devices[0].configs[0].json as { params: Record<string, unknown> }).params).toMatchObject({ password: router.password });
   });
 

@@ -15,6 +15,7 @@ import {
   type BleScanResult,
   type Platform,
 } from '../../../src/platform/ports';
+import { quietFor, until } from '../../../src/__fixtures__/time';
 import type { NodeNativeChannels } from '../../../src/platform/node/channels';
 import type { NodeNetworkInfo } from '../../../src/platform/node/network';
 import type { SimLink, SimPeripheral, SimRadio } from '../../ble/SimRadio';
@@ -95,14 +96,6 @@ function collect<T>(stream: Observable<T>) {
   return { values, stop: () => sub.unsubscribe() };
 }
 
-async function until(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 /** An Error of any realm (Node's own errors come from outside Jest's sandbox), not an object that only looks like one. */
 function isError(value: unknown): boolean {
   return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
@@ -162,7 +155,9 @@ function contractOf(kind: WorldKind, current: () => World): void {
 
     it('a scan error reaches the stream', async () => {
       world.radio.scanError = new Error('scan already running');
-      await expect(lastValueFrom(world.ble.scan({ serviceUuids: [], durationMs: 20 }))).rejects.toThrow('scan already running');
+      // The scan would last far longer than the error takes to come back (over the phone's
+      // native events too, on a loaded machine): the error, not the scan's end, closes the stream.
+      await expect(lastValueFrom(world.ble.scan({ serviceUuids: [], durationMs: 5000 }))).rejects.toThrow('scan already running');
     });
 
     it('a connect time-out is a BleConnectTimeoutError; the next attempt connects; the states come in order', async () => {
@@ -225,8 +220,7 @@ function contractOf(kind: WorldKind, current: () => World): void {
       const sub = world.ble.scanAll().subscribe({ next: (l) => lists.push(l), complete: () => (completed = true) });
       await until(() => lists.length === 4);
       // Nothing ends the scan on its own.
-      await new Promise((r) => setTimeout(r, 40));
-      expect(completed).toBe(false);
+      await quietFor(40, () => expect(completed).toBe(false));
       expect(lists.map((l) => l.map((r) => [r.deviceId, r.name]))).toEqual([
         [['A', 'echo-A']],
         [['A', null]],
@@ -282,7 +276,7 @@ function contractOf(kind: WorldKind, current: () => World): void {
       await until(() => world.radio.notifyRequests.length === 2);
       await world.ble.write('A', WRITE, Uint8Array.of(3, 4), true);
       // A value would need a turn or two of the radio; give it several.
-      await new Promise((r) => setTimeout(r, 40));
+      await quietFor(40, () => expect(seen.values).toHaveLength(2));
       expect(world.radio.notifyRequests.map((n) => n.enabled)).toEqual([true, false]);
       // On again, then the link drops: after a new connect nothing arrives until they are switched on again.
       await world.ble.setNotify('A', NOTIFY, true);
@@ -292,8 +286,7 @@ function contractOf(kind: WorldKind, current: () => World): void {
       await world.ble.connect('A', 100);
       await world.ble.discoverServices('A');
       await world.ble.write('A', WRITE, Uint8Array.of(5, 6), true);
-      await new Promise((r) => setTimeout(r, 40));
-      expect(seen.values.filter((v) => v.length > 0)).toEqual([Uint8Array.of(2, 1)]);
+      await quietFor(40, () => expect(seen.values.filter((v) => v.length > 0)).toEqual([Uint8Array.of(2, 1)]));
       seen.stop();
       states.stop();
     });
@@ -362,8 +355,7 @@ function contractOf(kind: WorldKind, current: () => World): void {
       await until(() => heardByA.length === 1);
       off();
       await new Promise<void>((r) => sender.send(Buffer.from('two'), port, '127.0.0.1', () => r()));
-      await new Promise((r) => setTimeout(r, 50));
-      expect(heardByA.map((d) => Buffer.from(d).toString())).toEqual(['one']);
+      await quietFor(50, () => expect(heardByA.map((d) => Buffer.from(d).toString())).toEqual(['one']));
       sender.close();
       a.close();
     });
@@ -397,10 +389,11 @@ function contractOf(kind: WorldKind, current: () => World): void {
 
     it('connects, sends split writes, gets every byte in order (even the early ones) and sees the close', async () => {
       const socket = await world.tcp.connect('127.0.0.1', serverPort, 1000);
-      await new Promise((r) => setTimeout(r, 30)); // the greeting arrives before anyone listens
       const chunks: Uint8Array[] = [];
       const closes: boolean[] = [];
       socket.onClose((hadError) => closes.push(hadError));
+      // The greeting arrives before anyone reads: nothing is told and nothing ends meanwhile.
+      await quietFor(30, () => expect([chunks, closes]).toEqual([[], []]));
       socket.onData((d) => chunks.push(d));
       const out = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) & 0xff);
       await socket.write(out.subarray(0, 1));
@@ -474,7 +467,7 @@ function contractOf(kind: WorldKind, current: () => World): void {
         const missing = await rejectionOf(wifi.invokeMethod('scan'));
         expect(missing).toMatchObject({ name: 'PlatformException', code: 'MissingPluginException' });
         const events = collect(ports.eventChannel('camera/event').receiveBroadcastStream());
-        await new Promise((r) => setTimeout(r, 30));
+        await until(() => sim.isListened('camera/event'), 'the native side listened to');
         sim.emit('camera/event', { message: '02:4E:56:00:00:01', brightness: 0.5 });
         await until(() => events.values.length === 1);
         expect(events.values).toEqual([{ message: '02:4E:56:00:00:01', brightness: 0.5 }]);
@@ -492,12 +485,13 @@ function contractOf(kind: WorldKind, current: () => World): void {
 
     it('connectivity changes come through as they happen', async () => {
       const changes = collect(world.network.stateChanges());
-      await new Promise((r) => setTimeout(r, 30));
+      await until(() => world.networkInfo.changesListened, 'the connectivity listened to');
       world.networkInfo.configure({ state: { isConnected: true, type: 'cellular' } });
       await until(() => changes.values.length === 1);
       world.networkInfo.configure({ state: { isConnected: false, type: 'none' } });
       await until(() => changes.values.length === 2);
-      await new Promise((r) => setTimeout(r, 30));
+      // Each change is told once.
+      await quietFor(30, () => expect(changes.values).toHaveLength(2));
       expect(changes.values).toEqual([
         { isConnected: true, type: 'cellular' },
         { isConnected: false, type: 'none' },

@@ -19,6 +19,7 @@ import { EventManager, RETRY_FIRST_MS, retryDelayMs, UPLOAD_BATCH_ROWS } from '.
 import { EventType } from './EventType';
 import { EventUtil } from './EventUtil';
 
+import { quietFor, until } from '../../__fixtures__/time';
 let cloud: SimCloud;
 let base: string;
 let platform: Platform;
@@ -186,11 +187,10 @@ describe('upload', () => {
     collector.gate = new Promise<void>((r) => (release = r));
     await log(9);
     EventManager.logEvent(EventType.login, { key4: 'tenth' });
-    for (let i = 0; i < 200 && collector.received === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await until(() => collector.received > 0, 'the first upload at the collector');
     EventManager.logEvent(EventType.login, { key4: 'during-1' });
     EventManager.logEvent(EventType.login, { key4: 'during-2' });
-    for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 2));
-    expect(collector.received).toBe(1);
+    await quietFor(100, () => expect(collector.received).toBe(1));
     collector.gate = null;
     release();
     await EventManager.settled();

@@ -1,13 +1,15 @@
 import fc from 'fast-check';
 import { firstValueFrom } from 'rxjs';
-import { md5 } from '@noble/hashes/legacy.js';
 import type { SimPeripheral } from '../../../sim/ble/SimRadio';
+import { hex } from '../../platform/base/hex';
 import { currentPlatform } from '../../platform/current';
 import type { RecordingToast } from '../../platform/node/fakes';
 import { setDebugSink } from '../../shell/debugPrint';
 import { LogUtil } from '../../shell/LogUtil';
 import { ToastUtil } from '../../shell/ToastUtil';
-import { type BleSite, nextMac, P, pumpFor, pumpUntil, startBleSite, useFakeTimers } from './__fixtures__/bleSite';
+import { fakeClock, pump, pumpUntil } from '../../__fixtures__/time';
+import { type BleSite, nextMac, P, startBleSite } from './__fixtures__/bleSite';
+import { IDENTIFY_VECTOR } from './__fixtures__/identifyVectors';
 import { MeshGatewayDevice } from '../lan/MeshGatewayDevice';
 import { WifiDevice } from '../lan/WifiDevice';
 import { ApiUtils, HttpUtils } from '../provisioning/http/HttpUtils';
@@ -25,7 +27,7 @@ beforeEach(async () => {
   LogUtil.configure({ console: (line) => logLines.push(line) });
   site = await startBleSite();
   ToastUtil.reset();
-  useFakeTimers();
+  fakeClock();
 });
 
 afterEach(async () => {
@@ -60,7 +62,7 @@ function entry(mac: string, flag: number, extra: Partial<{ pid: number; did: big
 
 async function scan(scanType?: DevScanType, duration = 100) {
   const p = site.engine.startScan({ duration, scanType });
-  await pumpFor(duration + 20);
+  await pump(duration + 20);
   return p;
 }
 
@@ -173,9 +175,9 @@ describe('scanning', () => {
   it('returns an empty list only after the full duration', async () => {
     let done = false;
     const p = site.engine.startScan({ duration: 4000 }).then((r) => ((done = true), r));
-    await pumpFor(3900);
+    await pump(3900);
     expect(done).toBe(false);
-    await pumpFor(200);
+    await pump(200);
     expect(await p).toEqual([]);
     expect(site.states).toEqual([S.STATE_SCANNING]);
   });
@@ -193,7 +195,7 @@ describe('link', () => {
     site.addDevice({ mac: nextMac(), did: 1n, pid: 1, knobs: { connectTimeouts: 3 } });
     const [device] = await scan();
     site.engine.startConfig(device, 1);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     expect(site.states.filter((s) => s === S.STATE_CONNECTING)).toHaveLength(3);
     expect(site.states.filter((s) => s === S.STATE_CONNECT_FAILED)).toHaveLength(1);
     expect(site.progress()).toEqual([P.PROVISIONING_FAILED]);
@@ -207,7 +209,7 @@ describe('link', () => {
     const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1, knobs: { withoutProvisioningService: true } });
     const [device] = await scan();
     site.engine.startConfig(device, 1);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     expect(site.states.slice(-1)).toEqual([S.STATE_CONNECT_FAILED]);
     expect(site.progress()).toEqual([P.PROVISIONING_FAILED]);
     expect(await device.isDeviceConnected()).toBe(false);
@@ -233,10 +235,10 @@ describe('link', () => {
     const attempt = site.radio.connect(device.bluetoothDevice.id, 5000).catch(() => 'timed out');
     expect(await device.bluetoothDevice.currentState()).toBe('connecting');
     expect(await device.isDeviceConnected()).toBe(false);
-    await pumpFor(5100);
+    await pump(5100);
     expect(await attempt).toBe('timed out');
     const second = site.radio.connect(device.bluetoothDevice.id, 5000);
-    await pumpFor(10);
+    await pump(10);
     await second;
     expect(await device.isDeviceConnected()).toBe(true);
   });
@@ -255,10 +257,10 @@ describe('link', () => {
     site.radio.adapter.next(sequence[0]);
     let answer: boolean | null = null;
     void site.engine.isBluetoothOn().then((v) => (answer = v));
-    await pumpFor(300);
+    await pump(300);
     expect(answer).toBeNull();
     if (sequence[1]) site.radio.adapter.next(sequence[1]);
-    await pumpFor(BleMeshManager.ADAPTER_STATE_WAIT_MS);
+    await pump(BleMeshManager.ADAPTER_STATE_WAIT_MS);
     expect(answer).toBe(on);
   });
 });
@@ -269,7 +271,7 @@ describe('PDU queue', () => {
     const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1, knobs: { answer: () => null } });
     const [device] = await scan();
     site.engine.startConfig(device, 1);
-    await pumpUntil(() => sim.received.length === 1, 5000, 1);
+    await pumpUntil(() => sim.received.length === 1, { limitMs: 5000, stepMs: 1 });
     return sim;
   }
 
@@ -277,7 +279,7 @@ describe('PDU queue', () => {
     const sim = await connectedEngine();
     const before = site.radio.writes.length;
     for (const n of [1, 2, 3]) site.engine.sendPdu(Uint8Array.of(0x05, 0x09, n));
-    await pumpFor(700, 5);
+    await pump(700, { stepMs: 5 });
     const times = site.radio.writes.slice(before).map((w) => w.at);
     expect(sim.received.slice(1).map((p) => p[2])).toEqual([1, 2, 3]);
     expect(times).toHaveLength(3);
@@ -287,10 +289,10 @@ describe('PDU queue', () => {
 
   it('a PDU queued into an empty queue waits at most one tick', async () => {
     const sim = await connectedEngine();
-    await pumpFor(450, 5);
+    await pump(450, { stepMs: 5 });
     const queuedAt = Date.now();
     site.engine.sendPdu(Uint8Array.of(0x05, 0x09));
-    await pumpUntil(() => sim.received.length === 2, 1000, 1);
+    await pumpUntil(() => sim.received.length === 2, { limitMs: 1000, stepMs: 1 });
     expect(Date.now() - queuedAt).toBeLessThanOrEqual(200);
   });
 
@@ -298,7 +300,7 @@ describe('PDU queue', () => {
     const sim = await connectedEngine();
     for (const n of [1, 2, 3]) site.engine.sendPdu(Uint8Array.of(0x05, 0x09, n));
     site.engine.disconnect(site.engine._currentDevice!.bluetoothDevice);
-    await pumpFor(1000);
+    await pump(1000);
     expect(sim.received).toHaveLength(1);
     expect(site.engine.pendingPdus).toBe(0);
     expect(site.engine.isSendTimerRunning).toBe(false);
@@ -306,11 +308,26 @@ describe('PDU queue', () => {
 });
 
 describe('identify and reset', () => {
-  it('digests the advertised MAC bytes and the fixed word, whatever the letter case', () => {
-    const word = new TextEncoder().encode(BleMeshConfig.identifyWord);
-    const expected = Buffer.from(md5(Uint8Array.from([0x11, 0x22, 0x33, 0x44, 0x55, 0x66, ...word]))).toString('hex');
-    expect(site.engine.getMacMd5String('66:55:44:33:22:11')).toBe(expected);
-    expect(site.engine.getMacMd5String('66:55:44:33:22:1A')).toBe(site.engine.getMacMd5String('66:55:44:33:22:1a'));
+  describe('with the word of the fixed vector', () => {
+    beforeEach(() => BleMeshConfig.configure({ identifyWord: IDENTIFY_VECTOR.word }));
+    afterEach(() => BleMeshConfig.reset());
+
+    it('digests the advertised MAC bytes and the fixed word, whatever the letter case', () => {
+      expect(site.engine.getMacMd5String(IDENTIFY_VECTOR.mac)).toBe(IDENTIFY_VECTOR.digest);
+      expect(site.engine.getMacMd5String(IDENTIFY_VECTOR.mac.toUpperCase())).toBe(IDENTIFY_VECTOR.digest);
+    });
+
+    it.each([
+      ['identify', IDENTIFY_VECTOR.identifyCommand],
+      ['reset', IDENTIFY_VECTOR.resetCommand],
+    ] as const)('%s writes the fixed command, which the simulated device accepts', async (job, command) => {
+      const sim = site.addDevice({ mac: IDENTIFY_VECTOR.mac, did: 1n, pid: 1, bound: true });
+      const [device] = await scan(DevScanType.SCAN_ALL);
+      await (job === 'identify' ? site.engine.identifyDevice(device) : site.engine.resetDevice(device));
+      await pumpUntil(() => sim.commands.length === 1, { limitMs: 5000 });
+      expect(hex.encode(sim.commands[0])).toBe(command);
+      expect(sim.rejectedCommands).toBe(0);
+    });
   });
 
   it.each([
@@ -326,28 +343,28 @@ describe('identify and reset', () => {
     const [device] = await scan(DevScanType.SCAN_ALL);
     site.states.length = 0;
     await (job === 'identify' ? site.engine.identifyDevice(device) : site.engine.resetDevice(device));
-    await pumpUntil(() => site.states.length >= 4, 5000);
-    await pumpFor(100);
+    await pumpUntil(() => site.states.length >= 4, { limitMs: 5000 });
+    await pump(100);
     expect(site.states).toEqual([S.STATE_CONNECTING, S.STATE_CONNECTED, S.STATE_DISCOVERING_SERVICES, state]);
     expect(sim.commands).toHaveLength(1);
     expect(sim.rejectedCommands).toBe(0);
-    // Both jobs carry the same digest; only the first byte differs.
+    // Both jobs carry the digest the device works out for itself; only the first byte differs.
     expect(sim.commands[0][0]).toBe(job === 'identify' ? 1 : 0);
-    expect(Buffer.from(sim.commands[0].slice(1)).toString('hex')).toBe(site.engine.getMacMd5String(sim.mac));
+    expect(hex.encode(sim.commands[0].slice(1))).toBe(hex.encode(sim.expectedDigest()));
   });
 
   it('publishes nothing for a one-byte answer, or for an answer of the other job', async () => {
     const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1, knobs: { shortCommandAnswer: true } });
     const [device] = await scan();
     await site.engine.identifyDevice(device);
-    await pumpUntil(() => sim.commands.length === 1, 5000);
-    await pumpFor(200);
+    await pumpUntil(() => sim.commands.length === 1, { limitMs: 5000 });
+    await pump(200);
     expect(site.states.slice(-1)).toEqual([S.STATE_DISCOVERING_SERVICES]);
     // A reset answer while identifying is not this job's.
     sim.knobs.shortCommandAnswer = false;
     await site.engine.identifyDevice(device);
-    await pumpUntil(() => sim.commands.length === 2, 5000);
-    await pumpFor(200);
+    await pumpUntil(() => sim.commands.length === 2, { limitMs: 5000 });
+    await pump(200);
     expect(site.states.slice(-1)).toEqual([S.STATE_IDENTIFY_SUCCESS]);
   });
 
@@ -355,13 +372,13 @@ describe('identify and reset', () => {
     const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1 });
     const [device] = await scan();
     await site.engine.identifyDevice(device);
-    await pumpUntil(() => site.states.includes(S.STATE_IDENTIFY_SUCCESS), 5000);
+    await pumpUntil(() => site.states.includes(S.STATE_IDENTIFY_SUCCESS), { limitMs: 5000 });
     sim.knobs.commandResult = 1;
     site.states.length = 0;
     const enables = site.radio.notifyRequests.length;
     await site.engine.identifyDevice(device);
-    await pumpUntil(() => site.states.length >= 2, 5000);
-    await pumpFor(100);
+    await pumpUntil(() => site.states.length >= 2, { limitMs: 5000 });
+    await pump(100);
     expect(site.states).toEqual([S.STATE_DISCOVERING_SERVICES, S.STATE_IDENTIFY_TIMES_LIMIT]);
     expect(site.radio.notifyRequests.length).toBe(enables);
     expect(sim.identifyCount).toBe(1);
@@ -371,7 +388,7 @@ describe('identify and reset', () => {
     site.addDevice({ mac: nextMac(), did: 1n, pid: 1, knobs: { refuseCommandWrite: true } });
     const [device] = await scan();
     await site.engine.identifyDevice(device);
-    await pumpUntil(() => site.states.includes(S.STATE_COMMAND_ERROR), 5000);
+    await pumpUntil(() => site.states.includes(S.STATE_COMMAND_ERROR), { limitMs: 5000 });
     expect(site.states.slice(-1)).toEqual([S.STATE_COMMAND_ERROR]);
   });
 
@@ -379,13 +396,13 @@ describe('identify and reset', () => {
     const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1, bound: true });
     const [device] = await scan(DevScanType.SCAN_ALL);
     await site.engine.resetDevice(device);
-    await pumpUntil(() => site.states.includes(S.STATE_RESET_SUCCESS), 5000);
+    await pumpUntil(() => site.states.includes(S.STATE_RESET_SUCCESS), { limitMs: 5000 });
     expect(sim.bound).toBe(false);
     BleMeshConfig.configure({ identifyWord: 'WRONGWRD' });
     try {
       await site.engine.resetDevice(device);
-      await pumpUntil(() => sim.commands.length === 2, 5000);
-      await pumpFor(100);
+      await pumpUntil(() => sim.commands.length === 2, { limitMs: 5000 });
+      await pump(100);
       expect(sim.rejectedCommands).toBe(1);
     } finally {
       BleMeshConfig.reset();
@@ -398,7 +415,7 @@ describe('identify and reset', () => {
     await site.engine.identifyDevice(device);
     site.states.length = 0;
     site.engine.endCommandJob(device, { closeLink: true });
-    await pumpFor(3000);
+    await pump(3000);
     expect(site.radio.connectAttempts(sim.id)).toBe(0);
     expect(sim.commands).toHaveLength(0);
     expect(site.states).toEqual([]);
@@ -411,9 +428,9 @@ describe('identify and reset', () => {
     const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1 });
     const [device] = await scan();
     await site.engine.resetDevice(device);
-    await pumpUntil(() => site.states.includes(S.STATE_RESET_SUCCESS), 5000);
+    await pumpUntil(() => site.states.includes(S.STATE_RESET_SUCCESS), { limitMs: 5000 });
     site.engine.endCommandJob(device, { closeLink });
-    await pumpFor(100);
+    await pump(100);
     expect(await firstValueFrom(site.radio.connectionState(sim.id))).toBe(link);
   });
 
@@ -424,11 +441,11 @@ describe('identify and reset', () => {
     expect(otherDevice.mac).toBe(other.mac);
     await site.engine.identifyDevice(device);
     site.engine.endCommandJob(otherDevice, { closeLink: true });
-    await pumpUntil(() => site.states.includes(S.STATE_IDENTIFY_SUCCESS), 5000);
+    await pumpUntil(() => site.states.includes(S.STATE_IDENTIFY_SUCCESS), { limitMs: 5000 });
     expect(sim.identifyCount).toBe(1);
     site.engine.startConfig(device, 3);
     site.engine.endCommandJob(device, { closeLink: true });
-    await pumpUntil(site.finished, 30000);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     expect(site.lastProgress()).toBe(P.PROVISIONING_COMPLETE);
   });
 
@@ -437,9 +454,9 @@ describe('identify and reset', () => {
     const sim = site.addDevice({ mac: nextMac(), did: 1n, pid: 1 });
     const [device] = await scan();
     await site.engine.identifyDevice(device);
-    await pumpUntil(() => site.states.includes(S.STATE_IDENTIFY_SUCCESS), 5000);
+    await pumpUntil(() => site.states.includes(S.STATE_IDENTIFY_SUCCESS), { limitMs: 5000 });
     site.engine.startConfig(device, 3);
-    await pumpUntil(site.finished, 30000);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     expect(site.lastProgress()).toBe(P.PROVISIONING_COMPLETE);
     expect(sim.bound).toBe(true);
     const text = logLines.join('\n');

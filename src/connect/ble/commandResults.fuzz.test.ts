@@ -7,7 +7,8 @@ import { IDENTIFY_CHARACTERISTIC, SimMeshDevice } from '../../../sim/ble/SimMesh
 import type { SimLink } from '../../../sim/ble/SimRadio';
 import { setDebugSink } from '../../shell/debugPrint';
 import { fuzzParser } from '../__fixtures__/fuzz';
-import { type BleSite, nextMac, pumpFor, pumpUntil, startBleSite, useFakeTimers } from './__fixtures__/bleSite';
+import { fakeClock, pump, pumpUntil } from '../../__fixtures__/time';
+import { type BleSite, nextMac, startBleSite } from './__fixtures__/bleSite';
 import { DeviceConnectionState as S, DevScanType } from './DeviceConnectionState';
 
 /** A device that keeps its link, so that the test can notify through it. */
@@ -38,7 +39,7 @@ afterAll(() => setDebugSink(null));
 
 beforeEach(async () => {
   site = await startBleSite();
-  useFakeTimers();
+  fakeClock();
 });
 
 afterEach(async () => {
@@ -51,11 +52,11 @@ async function jobUnderWay(kind: keyof typeof RESULTS): Promise<ChattyDevice> {
   const device = new ChattyDevice({ mac: nextMac(), did: 1n, pid: 1, bound: true, knobs: { shortCommandAnswer: true } });
   site.radio.add(device);
   const scan = site.engine.startScan({ duration: 100, scanType: DevScanType.SCAN_ALL });
-  await pumpFor(120);
+  await pump(120);
   const [found] = await scan;
   await (kind === 'identify' ? site.engine.identifyDevice(found) : site.engine.resetDevice(found));
-  await pumpUntil(() => device.commands.length === 1, 5000);
-  await pumpFor(50);
+  await pumpUntil(() => device.commands.length === 1, 'the job\'s command', { limitMs: 5000 });
+  await pump(50);
   return device;
 }
 
@@ -66,7 +67,7 @@ describe.each(['identify', 'reset'] as const)('%s results', (kind) => {
       device ??= await jobUnderWay(kind);
       site.states.length = 0;
       for (const v of values) device.peerLink!.notify(IDENTIFY_CHARACTERISTIC, v);
-      await pumpFor(20);
+      await pump(20);
       const { job, states } = RESULTS[kind];
       const expected = values.filter((v) => v.length >= 2 && v[0] === job).map((v) => states[Math.min(v[1], 2)]);
       return JSON.stringify(site.states) === JSON.stringify(expected);

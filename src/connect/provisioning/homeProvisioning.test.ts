@@ -1,6 +1,7 @@
 import { setDebugSink } from '../../shell/debugPrint';
 import { encryptBlock, equalBytes } from '../../../sim/ble/handshake';
-import { type BleSite, COMPLETE_RUN, nextMac, P, pumpUntil, startBleSite, useFakeTimers } from '../ble/__fixtures__/bleSite';
+import { fakeClock, pump, pumpUntil } from '../../__fixtures__/time';
+import { type BleSite, COMPLETE_RUN, nextMac, P, startBleSite } from '../ble/__fixtures__/bleSite';
 import { DeviceConnectionState as S } from '../ble/DeviceConnectionState';
 
 let site: BleSite;
@@ -8,7 +9,7 @@ let site: BleSite;
 beforeEach(async () => {
   setDebugSink(() => undefined);
   site = await startBleSite();
-  useFakeTimers();
+  fakeClock();
 });
 
 afterEach(async () => {
@@ -20,7 +21,7 @@ afterEach(async () => {
 async function scanOne() {
   const found = await (async () => {
     const p = site.engine.startScan({ duration: 100 });
-    await pumpUntil(() => false, 120);
+    await pump(120);
     return p;
   })();
   return found;
@@ -42,7 +43,7 @@ describe('provisioning three devices one after another', () => {
       const list = site.engine.mProvisioningStatusLiveData.mProvisionerProgressList.value;
       expect(list).not.toBe(before);
       expect(list).toEqual([]);
-      expect(await pumpUntil(site.finished, 30000)).toBe(true);
+      await pumpUntil(site.finished, { limitMs: 30000 });
       expect(site.engine.mProvisioningStatusLiveData.mProvisionerProgressList.value).toBe(list);
       expect(site.progress()).toEqual(COMPLETE_RUN);
       const bound = site.prebind.bound.get(slotId);
@@ -228,8 +229,8 @@ describe('faults of a provisioning run', () => {
     const [device] = await scanOne();
     site.states.length = 0;
     site.engine.startConfig(device, 42);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
-    await pumpUntil(() => false, 2000);
+    await pumpUntil(site.finished, { limitMs: 30000 });
+    await pump(2000);
     expect(site.states).toEqual(row.states);
     expect(site.progress()).toEqual(row.progress);
     expect(site.prebind.calls.map((c) => c.kind)).toEqual(row.calls);
@@ -247,9 +248,9 @@ describe('faults of a provisioning run', () => {
     const small = site.addDevice({ mac: nextMac(), did: 22n, pid: 1, knobs: { refuseMtu: true } });
     const scanned = await scanOne();
     site.engine.startConfig(scanned.find((d) => d.mac === big.mac)!, 1);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     site.engine.startConfig(scanned.find((d) => d.mac === small.mac)!, 2);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_FAILED]);
     expect(site.prebind.bound.has(2)).toBe(false);
   });
@@ -263,8 +264,8 @@ describe('faults of a provisioning run', () => {
     });
     const [device] = await scanOne();
     site.engine.startConfig(device, 8);
-    await pumpUntil(() => site.progress().length >= 2, 5000);
-    await pumpUntil(() => false, 3000);
+    await pumpUntil(() => site.progress().length >= 2, { limitMs: 5000 });
+    await pump(3000);
     expect(site.progress()).toEqual([P.PROVISIONING_START, P.PROVISIONING_START_CONFIRM]);
     expect(site.prebind.calls).toEqual([]);
     expect(sim.received).toHaveLength(1);
@@ -279,7 +280,7 @@ describe('faults of a provisioning run', () => {
     };
     const [device] = await scanOne();
     site.engine.startConfig(device, 9);
-    await pumpUntil(() => site.progress().includes(P.PROVISIONING_BIND_INFO_SENT), 5000);
+    await pumpUntil(() => site.progress().includes(P.PROVISIONING_BIND_INFO_SENT), { limitMs: 5000 });
     const bindCall = site.prebind.calls.find((c) => c.kind === 'bindInfo');
     expect(bindCall?.body.random).toBe('');
     expect(bindCall?.answer).toBe('ok');
@@ -290,7 +291,7 @@ describe('faults of a provisioning run', () => {
     const [device] = await scanOne();
     const started = Date.now();
     site.engine.startConfig(device, 9);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
@@ -302,12 +303,12 @@ describe('faults of a provisioning run', () => {
     site.prebind.delayMs.random = 3000;
     site.engine.startConfig(byMac(first.mac), 1);
     const handshakes = () => site.cloud.server.requestsTo('/apis/iot/v1/device/w/handshake').length;
-    expect(await pumpUntil(() => handshakes() === 1, 5000)).toBe(true);
+    await pumpUntil(() => handshakes() === 1, { limitMs: 5000 });
     site.prebind.delayMs.random = 0;
     site.engine.startConfig(byMac(second.mac), 2);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
-    await pumpUntil(() => site.prebind.calls.length === 4, 5000);
-    await pumpUntil(() => false, 1000);
+    await pumpUntil(site.finished, { limitMs: 30000 });
+    await pumpUntil(() => site.prebind.calls.length === 4, { limitMs: 5000 });
+    await pump(1000);
     expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_COMPLETE]);
     // The first run's random came back late and went nowhere: neither device nor cloud moved on.
     expect(site.prebind.calls.map((c) => c.kind).sort()).toEqual(['bindInfo', 'confirm', 'random', 'random']);
@@ -325,9 +326,9 @@ describe('faults of a provisioning run', () => {
     });
     const [device] = await scanOne();
     site.engine.startConfig(device, 5);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     site.engine._provisioningHandler.parseProvisioningNotifications(Uint8Array.of(0x05, 0x05));
-    await pumpUntil(() => false, 1000);
+    await pump(1000);
     expect(site.lastProgress()).toBe(P.PROVISIONING_FAILED);
     expect(site.prebind.calls).toEqual([]);
   });
@@ -391,12 +392,12 @@ describe('a dropped link', () => {
     site.engine.startConfig(device, 61);
     const dropWhen = row.dropWhen;
     if (dropWhen) {
-      expect(await pumpUntil(() => dropWhen(site), 20000, 1)).toBe(true);
+      await pumpUntil(() => dropWhen(site), { limitMs: 20000, stepMs: 1 });
       sim.dropLink();
     }
-    expect(await pumpUntil(site.finished, 30000, 1)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 30000, stepMs: 1 });
     sub.unsubscribe();
-    await pumpUntil(() => false, 4000);
+    await pump(4000);
     expect(site.progress()).toEqual(row.progress);
     expect(site.prebind.calls.map((c) => c.kind)).toEqual(row.calls);
     const completed = row.progress.includes(P.PROVISIONING_COMPLETE);
@@ -409,7 +410,7 @@ describe('a dropped link', () => {
     site.prebind.delayMs = {};
     if (completed) return;
     site.engine.startConfig(device, 61);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 30000 });
     expect(site.lastProgress()).toBe(P.PROVISIONING_COMPLETE);
     expect(site.prebind.bound.get(61)?.did).toBe(77n);
   });
@@ -419,10 +420,10 @@ describe('a dropped link', () => {
     site.prebind.delayMs.random = 3000;
     const [device] = await scanOne();
     site.engine.startConfig(device, 62);
-    await pumpUntil(() => site.progress().includes(P.PROVISIONING_CLOUD_RANDOM_SENT), 10000, 1);
+    await pumpUntil(() => site.progress().includes(P.PROVISIONING_CLOUD_RANDOM_SENT), { limitMs: 10000, stepMs: 1 });
     site.engine.disconnect(device.bluetoothDevice);
     expect(site.lastProgress()).toBe(P.PROVISIONING_FAILED);
-    await pumpUntil(() => false, 5000);
+    await pump(5000);
     expect(site.progress().filter((p) => p.isFinal)).toEqual([P.PROVISIONING_FAILED]);
     expect(site.prebind.calls.map((c) => c.kind)).toEqual(['random']);
   });
@@ -445,12 +446,12 @@ describe('cancelConfig', () => {
     if (row.slow) site.prebind.delayMs[row.slow] = 3000;
     const [device] = await scanOne();
     site.engine.startConfig(device, 63);
-    expect(await pumpUntil(() => row.until(site), 20000, 1)).toBe(true);
+    await pumpUntil(() => row.until(site), { limitMs: 20000, stepMs: 1 });
     const before = site.progress().length;
     const received = sim.received.length;
     site.engine.cancelConfig();
     expect(site.progress().slice(before)).toEqual([P.PROVISIONING_FAILED]);
-    await pumpUntil(() => false, 12000);
+    await pump(12000);
     expect(site.progress().slice(before)).toEqual([P.PROVISIONING_FAILED]);
     expect(await device.bluetoothDevice.currentState()).toBe('disconnected');
     expect(sim.received.length).toBe(received);
@@ -465,9 +466,9 @@ describe('cancelConfig', () => {
     site.prebind.delayMs.confirm = 3000;
     const [device] = await scanOne();
     site.engine.startConfig(device, 64);
-    expect(await pumpUntil(() => site.engine._provisioningHandler.isConfirming, 20000, 1)).toBe(true);
+    await pumpUntil(() => site.engine._provisioningHandler.isConfirming, { limitMs: 20000, stepMs: 1 });
     site.engine.cancelConfig();
-    expect(await pumpUntil(site.finished, 10000)).toBe(true);
+    await pumpUntil(site.finished, { limitMs: 10000 });
     expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_COMPLETE]);
     site.engine.cancelConfig();
     expect(site.progress()).toEqual([...TO_BIND, P.PROVISIONING_COMPLETE]);

@@ -7,7 +7,8 @@ import { BuildingDataManager } from './CommercialStores';
 import { cookieFolderName } from './CommercialCommonUtils';
 import { CommercialDataManager } from './CommercialDataManager';
 import { CommercialNetWorkUtils } from './CommercialNetWorkUtils';
-import { outcome, signIn, type Site, startSite, stopSite, until } from './__fixtures__/site';
+import { until } from '../../__fixtures__/time';
+import { outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
 
 // Where the commercial session's cookies live: the user's jar on a phone and in Node (deleted
 // by a sign-out), the browser's own cookie store in the browser build.

@@ -4,7 +4,8 @@ import type { CommercialOnError } from './CommercialSession';
 import { CommercialUrlCat } from './CommercialUrlCat';
 import { DeviceAccessNetManager, otherSlotIdOf } from './DeviceAccessNetManager';
 import { DeviceControl } from './DeviceControl';
-import { outcome, signIn, type Site, startSite, stopSite, until } from './__fixtures__/site';
+import { until } from '../../__fixtures__/time';
+import { outcome, signIn, type Site, startSite, stopSite } from './__fixtures__/site';
 
 const SLOT_A2 = '9007199254741002';
 const MAC_OF_57 = 'C4:7C:8D:00:10:57';

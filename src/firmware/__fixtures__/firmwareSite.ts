@@ -23,7 +23,8 @@ import type { RecordingPermissions } from '../../platform/node/fakes';
 import type { Platform } from '../../platform/ports';
 import { EventManager } from '../../cloud/events/EventManager';
 import { ToastUtil } from '../../shell/ToastUtil';
-import { advanceWithIo, fakeTimersWithIo, INSTALLER_ID, startSimulatedCloud, stopSimulatedCloud, untilWithIo } from './simulatedCloud';
+import { fakeClock } from '../../__fixtures__/time';
+import { INSTALLER_ID, startSimulatedCloud, stopSimulatedCloud } from './simulatedCloud';
 
 export const HOUSE_ID = '9300000000000001';
 export const COMMERCIAL_GATEWAY = '9007199254741501';
@@ -41,10 +42,6 @@ export interface FirmwareSite {
   events(): string[];
   /** The requests either server received on `path`. */
   requests(path: string): number;
-  /** Advances fake time in steps, letting I/O run, until `done` or the limit; whether it held. */
-  until(done: () => boolean, limitMs?: number): Promise<boolean>;
-  /** Advances fake time by `ms`, letting I/O run. */
-  advance(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -81,7 +78,7 @@ export async function startFirmwareSite(): Promise<FirmwareSite> {
   if (!(await settled((e, s) => BuildingDataManager.getAllBuildingData(e, s)))) throw new Error('the buildings did not load');
   BuildingDataManager.getBuildingDataByIndex(0);
 
-  fakeTimersWithIo();
+  fakeClock();
   const shown: string[] = [];
   const original = ToastUtil.show.bind(ToastUtil);
   const watch = jest.spyOn(ToastUtil, 'show').mockImplementation((msg) => {
@@ -101,8 +98,6 @@ export async function startFirmwareSite(): Promise<FirmwareSite> {
     events: () =>
       eventSpy.mock.calls.map(([kind, values]) => [kind?.event, values?.key4, values?.key5].filter((x) => x !== undefined && x !== null).join(' ')),
     requests: (path) => cloud.server.requestsTo(path).length + commercial.server.requestsTo(path).length,
-    until: (done, limitMs = 30000) => untilWithIo(done, limitMs),
-    advance: advanceWithIo,
     async stop() {
       watch.mockRestore();
       eventSpy.mockRestore();

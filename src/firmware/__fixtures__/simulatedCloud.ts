@@ -2,8 +2,6 @@
 // the app's services reset, the simulated cloud with every environment pointed at it and the
 // installer's token handed to the request pipeline, and fake time that lets real socket I/O run
 // between its steps.
-import { setTimeout as realSetTimeout } from 'node:timers';
-
 import { SimRadio } from '../../../sim/ble/SimRadio';
 import { createSimCloud } from '../../../sim/cloud/createSimCloud';
 import type { SimCloud } from '../../../sim/cloud/SimCloud';
@@ -71,44 +69,4 @@ export async function stopSimulatedCloud(site: SimulatedCloud): Promise<void> {
   CloudConfig.reset();
   DevEnvironment.resetForTests();
   await site.cloud.stop();
-}
-
-export function fakeTimersWithIo(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-/** Requests of the thread pool (files, name lookups): while one is out, fake time waits for it. */
-const POOL_REQUESTS = new Set(['FSReqPromise', 'FSReqCallback', 'FileHandleCloseReq', 'CloseReq', 'GetAddrInfoReqWrap']);
-
-/**
- * Waits by the real clock (up to `limitMs`) while the thread pool still works for the test: on
- * a busy machine a file write may take longer than any number of event-loop turns, and fake time
- * moving on meanwhile would run the app's time-outs out before its I/O has had its chance.
- */
-async function poolSettled(limitMs = 200): Promise<void> {
-  for (let waited = 0; waited < limitMs && process.getActiveResourcesInfo().some((r) => POOL_REQUESTS.has(r)); waited++) {
-    await realSleep(1);
-  }
-}
-
-/** Advances fake time by `ms` in 20 ms steps, letting I/O run between them. */
-export async function advanceWithIo(ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 20) {
-    await jest.advanceTimersByTimeAsync(Math.min(20, ms - t));
-    await realTurn();
-    await realTurn();
-    await poolSettled();
-  }
-}
-
-/** Advances fake time until `done` holds or the limit has passed; whether it holds. */
-export async function untilWithIo(done: () => boolean, limitMs: number): Promise<boolean> {
-  for (let t = 0; t <= limitMs; t += 20) {
-    if (done()) return true;
-    await advanceWithIo(20);
-  }
-  return done();
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { quietFor, until } from '../../__fixtures__/time';
 import { fileState, installFileRoutes, publishFile } from '../../../sim/cloud/files';
 import { SimCloud } from '../../../sim/cloud/SimCloud';
 import { GlobalErrorHook } from '../../cloud/globalErrorHook';
@@ -145,8 +146,9 @@ describe('fetching a firmware file', () => {
     const r = (await download('light.bin', { md5: md5(data) }))!;
     expect(r.ok).toBe(false);
     expect(r.task.status).toBe(DownloadTaskStatus.failed);
-    await new Promise((res) => setTimeout(res, 100));
-    expect(await exists(await cachePath('1.2.0_light.bin'))).toBe(false);
+    const path = await cachePath('1.2.0_light.bin');
+    await until(async () => !(await exists(path)), 'the partial file removed');
+    await quietFor(100, async () => expect(await exists(path)).toBe(false));
   });
 
   it('a cancelled transfer ends with status 5', async () => {

@@ -3,7 +3,8 @@ import { BleMeshConfig } from '../../connect/ble/BleMeshConfig';
 import { hex } from '../../platform/base/hex';
 import { canonicalUuid } from '../../connect/ble/uuid';
 import { LogUtil } from '../../shell/LogUtil';
-import { image, NORMAL_RUN, OTA_KEY, OTA_MAC, otaRun, useOtaFakeTimers } from './__fixtures__/otaRun';
+import { fakeClock, pump, pumpUntil } from '../../__fixtures__/time';
+import { image, NORMAL_RUN, OTA_KEY, OTA_MAC, otaRun } from './__fixtures__/otaRun';
 import { setDebugSink } from '../../shell/debugPrint';
 import { DFUStatus, OtaStatusData } from './DFUStatus';
 import { OTAFirmwareFile } from './OTAFirmwareFile';
@@ -16,7 +17,7 @@ const controlWrites = (run: ReturnType<typeof otaRun>) =>
 
 beforeAll(() => setDebugSink(() => undefined));
 afterAll(() => setDebugSink(null));
-beforeEach(() => useOtaFakeTimers());
+beforeEach(() => fakeClock());
 afterEach(() => jest.useRealTimers());
 
 describe('a normal update', () => {
@@ -24,7 +25,7 @@ describe('a normal update', () => {
     const run = otaRun({ size: 1000 });
     const history = new OtaStatusData();
     await run.start();
-    expect(await run.untilTerminated()).toBe(true);
+    await run.untilTerminated();
     for (const s of run.statuses) history.onOtaStateUpdated(s);
 
     expect(run.statuses).toEqual(NORMAL_RUN);
@@ -122,7 +123,7 @@ describe('a normal update', () => {
   it('takes over a link the phone already has: one Connecting, then Connected', async () => {
     const run = otaRun();
     const linked = run.radio.connect(run.device.id, 1000);
-    await run.advance(10);
+    await pump(10, { stepMs: 100 });
     await linked;
     await run.start();
     await run.untilTerminated();
@@ -171,7 +172,7 @@ describe('ends and failures', () => {
     const run = otaRun();
     const seen: DFUStatus[] = [];
     await run.manager.startOTA(OTA_MAC, OTA_KEY, { file: new OTAFirmwareFile(), otaFilePath: '/no/such/file', otaStatus: (s) => seen.push(s) });
-    await run.advance(70000);
+    await pump(70000, { stepMs: 100 });
     expect(seen).toEqual([S.UploadFailed]);
     expect(run.manager._otaManagers.size).toBe(0);
     expect(run.radio.connectAttempts(run.device.id)).toBe(0);
@@ -221,7 +222,7 @@ describe('ends and failures', () => {
   it('a device that reboots before it answers the terminate command has been updated: the drop is the reboot', async () => {
     const run = otaRun({ knobs: { rebootBeforeAnswer: true } });
     await run.start();
-    expect(await run.untilTerminated()).toBe(true);
+    await run.untilTerminated();
     expect(run.statuses).toEqual(NORMAL_RUN);
     expect(run.commandsAt[run.statuses.indexOf(S.OtaSuccess)]).toEqual([0x00, 0x03]);
     expect([run.device.verdict, run.device.reboots, run.device.runningVersion]).toEqual(['confirmed', 1, '1.2.0']);
@@ -246,7 +247,7 @@ describe('ends and failures', () => {
     if (!whenUploading) run.radio.adapter.next('PoweredOff');
     await run.start();
     if (whenUploading) {
-      for (let i = 0; i < 100 && !run.statuses.includes(S.Uploading); i++) await run.advance(100);
+      await pumpUntil(() => run.statuses.includes(S.Uploading), 'Uploading', { limitMs: 10000, stepMs: 100 });
       run.radio.adapter.next('PoweredOff');
     }
     await run.untilTerminated();
@@ -282,10 +283,10 @@ describe('one update per device', () => {
     const run = otaRun();
     const first: DFUStatus[] = [];
     await run.manager.startOTA(OTA_MAC, OTA_KEY, { file: new OTAFirmwareFile(run.firmware), otaStatus: (s) => first.push(s) });
-    for (let i = 0; i < 100 && !first.includes(S.Uploading); i++) await run.advance(100);
+    await pumpUntil(() => first.includes(S.Uploading), 'Uploading', { limitMs: 10000, stepMs: 100 });
     const seenByFirst = first.length;
     await run.start();
-    await run.advance(1900);
+    await pump(1900, { stepMs: 100 });
     expect(run.statuses).toEqual([]);
     await run.untilTerminated();
     expect(run.statuses).toEqual(NORMAL_RUN);
@@ -296,9 +297,9 @@ describe('one update per device', () => {
     const run = otaRun();
     const scan = jest.spyOn(run.radio, 'scanAll');
     await run.start();
-    await run.advance(1500);
+    await pump(1500, { stepMs: 100 });
     run.manager.stopOta(OTA_MAC.toUpperCase());
-    await run.advance(70000);
+    await pump(70000, { stepMs: 100 });
     expect(run.statuses).toEqual([]);
     expect(scan).not.toHaveBeenCalled();
   });
@@ -311,7 +312,7 @@ describe('one update per device', () => {
     await run.manager.startOTA(other.mac, OTA_KEY, { file: new OTAFirmwareFile(image(2000)), otaStatus: (s) => seen.push(s) });
     await run.start();
     await run.untilTerminated();
-    for (let i = 0; i < 200 && !seen.includes(S.OtaTerminate); i++) await run.advance(100);
+    await pumpUntil(() => seen.includes(S.OtaTerminate), 'the other update at OtaTerminate', { limitMs: 20000, stepMs: 100 });
     expect(run.statuses.slice(-2)).toEqual([S.OtaSuccess, S.OtaTerminate]);
     expect(seen.slice(-2)).toEqual([S.OtaSuccess, S.OtaTerminate]);
     expect([run.device.verdict, other.verdict]).toEqual(['confirmed', 'confirmed']);

@@ -18,7 +18,8 @@ import { fuzzParser } from '../../connect/__fixtures__/fuzz';
 import { hex } from '../../platform/base/hex';
 import type { BleCharacteristicRef } from '../../platform/ports';
 import { setDebugSink } from '../../shell/debugPrint';
-import { image, NORMAL_RUN, OTA_KEY, OTA_MAC, useOtaFakeTimers } from './__fixtures__/otaRun';
+import { fakeClock } from '../../__fixtures__/time';
+import { image, NORMAL_RUN, OTA_KEY, OTA_MAC } from './__fixtures__/otaRun';
 import { BleOtaManager } from './BleOtaManager';
 import { DFUStatus as S } from './DFUStatus';
 import { OTAFirmwareFile } from './OTAFirmwareFile';
@@ -106,7 +107,7 @@ async function update(device: ScriptedOtaDevice): Promise<Run> {
 
 beforeAll(() => setDebugSink(() => undefined));
 afterAll(() => setDebugSink(null));
-beforeEach(() => useOtaFakeTimers());
+beforeEach(() => fakeClock());
 afterEach(() => jest.useRealTimers());
 
 describe('OTA notifications', () => {

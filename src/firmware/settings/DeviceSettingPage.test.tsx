@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { pump, pumpUntil } from '../../__fixtures__/time';
 import { SimOtaDevice } from '../../../sim/ble/SimOtaDevice';
 import { IOT_ROOT } from '../../../sim/cloud/home';
 import { publishFile } from '../../../sim/cloud/files';
@@ -49,30 +50,18 @@ function signedIn(): LoginInfo {
   return login;
 }
 
-/** Lets fake time pass inside act, so that what it brings is drawn. */
-async function pass(ms: number): Promise<void> {
-  await act(async () => {
-    await site.advance(ms);
-  });
-}
-
-async function until(done: () => boolean, limitMs = 10000): Promise<void> {
-  for (let t = 0; t < limitMs && !done(); t += 20) await pass(20);
-  expect(done()).toBe(true);
-}
-
 const shows = (text: string) => () => screen.queryByText(text) !== null;
 
 /** The app on its first page, the routes `below` pushed, then the settings page for `device`. */
 async function open(device: unknown, below: string[] = []): Promise<void> {
   render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
-  await pass(40);
+  await pump(40, { act });
   await act(async () => {
     for (const name of below) void NavigatorUtils.pushNamed(name);
     void NavigatorUtils.goDeviceSettingPage(device);
   });
-  await until(() => screen.queryByTestId('device-setting-page') !== null);
-  await pass(200);
+  await pumpUntil(() => screen.queryByTestId('device-setting-page') !== null, { act, limitMs: 10000 });
+  await pump(200, { act });
 }
 
 function top(): { name: string; args: unknown } {
@@ -84,9 +73,9 @@ function top(): { name: string; args: unknown } {
 /** The bottom button, then the dialog's confirm button. */
 async function confirmBottom(): Promise<void> {
   fireEvent.press(screen.getByTestId('setting-bottom-button'));
-  await pass(400);
+  await pump(400, { act });
   fireEvent.press(screen.getByText('确认'));
-  await pass(40);
+  await pump(40, { act });
 }
 
 const cloudRequests = (path: string) => site.cloud.server.requestsTo(`${IOT_ROOT}${path}`).length;
@@ -108,7 +97,7 @@ afterAll(() => site.stop());
 beforeEach(() => ToastUtil.reset());
 afterEach(async () => {
   // The screen has been unmounted by the library's own clean-up: the page's model is disposed.
-  await site.advance(100);
+  await pump(100);
   iotState(site.cloud).jobs.clear();
   (site.commercial.state.get('firmwareJobs') as Map<string, unknown> | undefined)?.clear();
   // An upgrade that ran installed the gateway's new firmware; the next test finds the old one.
@@ -147,7 +136,7 @@ describe('what the page shows for its argument', () => {
     if (rows.length > 0) expect(screen.queryByText('产品型号') === null).toBe(gatewayRows);
     if (firmware === null) expect(screen.queryByTestId('firmware-cell')).toBeNull();
     else {
-      await until(() => screen.queryByTestId('firmware-subtitle')?.props.children === firmware);
+      await pumpUntil(() => screen.queryByTestId('firmware-subtitle')?.props.children === firmware, { act, limitMs: 10000 });
       expect(screen.queryByTestId('firmware-upgrade') !== null).toBe(firmware.startsWith('有新版本'));
     }
   });
@@ -166,18 +155,18 @@ describe('what the page shows for its argument', () => {
 describe('a gateway upgrade from the page', () => {
   it('the request, the percentage redrawn every second, the success subtitle for a second, no poll once the job has ended', async () => {
     await open(homeGateway());
-    await until(shows('有新版本 1.2.0'));
+    await pumpUntil(shows('有新版本 1.2.0'), { act, limitMs: 10000 });
     fireEvent.press(screen.getByTestId('firmware-upgrade'));
-    await until(() => site.toasts().includes('发送成功，网关正在升级'));
-    await until(shows('1.0%'));
+    await pumpUntil(() => site.toasts().includes('发送成功，网关正在升级'), { act, limitMs: 10000 });
+    await pumpUntil(shows('1.0%'), { act, limitMs: 10000 });
     expect(screen.getByText('正在升级...')).toBeTruthy();
-    await until(shows('40.0%'), 4000);
-    await until(shows('升级成功，当前版本：1.2.0'), 8000);
-    await pass(1000);
+    await pumpUntil(shows('40.0%'), { act, limitMs: 4000 });
+    await pumpUntil(shows('升级成功，当前版本：1.2.0'), { act, limitMs: 8000 });
+    await pump(1000, { act });
     expect(screen.getByTestId('firmware-subtitle').props.children).toBe('当前版本1.2.0');
     expect(screen.queryByTestId('firmware-upgrade')).toBeNull();
     const asked = site.requests(CLOUD_PROGRESS);
-    await pass(15000);
+    await pump(15000, { act });
     expect(site.requests(CLOUD_PROGRESS)).toBe(asked);
   });
 
@@ -187,27 +176,27 @@ describe('a gateway upgrade from the page', () => {
     await open(homeGateway());
     const entity = made.mock.results[0].value as FirmwareUpgradeDeviceEntity;
     made.mockRestore();
-    await until(shows('有新版本 1.2.0'));
+    await pumpUntil(shows('有新版本 1.2.0'), { act, limitMs: 10000 });
     fireEvent.press(screen.getByTestId('firmware-upgrade'));
-    await until(shows('10.0%'), 4000);
+    await pumpUntil(shows('10.0%'), { act, limitMs: 4000 });
     entity.progress = 55;
-    await pass(1000);
+    await pump(1000, { act });
     expect(screen.getByTestId('firmware-progress').props.children).toBe('55.0%');
     scriptUpgrade(site.cloud, '30001', [{ state: 1, status: 2, progress: 40 }, { state: 0, status: 5, progress: 100 }]);
   });
 
   it('replacing the gateway is refused while it upgrades; leaving the page ends the poll', async () => {
     await open(commercialGateway());
-    await until(shows('有新版本 3.2.0'));
+    await pumpUntil(shows('有新版本 3.2.0'), { act, limitMs: 10000 });
     fireEvent.press(screen.getByTestId('firmware-upgrade'));
-    await until(() => screen.queryByTestId('firmware-ring-indeterminate') !== null);
+    await pumpUntil(() => screen.queryByTestId('firmware-ring-indeterminate') !== null, { act, limitMs: 10000 });
     await confirmBottom();
     expect(site.toasts().slice(-1)).toEqual(['网关正在升级中,请升级完成后操作。']);
     expect(site.requests(`/v1/device/${COMMERCIAL_GATEWAY}/w/unbind`)).toBe(0);
     fireEvent.press(screen.getByTestId('title-bar-back'));
-    await pass(300);
+    await pump(300, { act });
     const asked = site.requests('/v1/upgrade/r/progress');
-    await pass(20000);
+    await pump(20000, { act });
     expect(site.requests('/v1/upgrade/r/progress')).toBe(asked);
     expect(routeNames()).toEqual([RouteNames.home]);
   });
@@ -218,15 +207,15 @@ describe('a mesh device upgrade from the page', () => {
     const file = iotState(site.cloud).firmware.find((e) => String(e.deviceId) === '1012')!.file;
     publishFile(site.cloud, file, Buffer.from('not the firmware'));
     await open(DeviceDataManager.getMeshDeviceDataById('1012'));
-    await until(shows('有新版本 2.0.1'));
+    await pumpUntil(shows('有新版本 2.0.1'), { act, limitMs: 10000 });
     fireEvent.press(screen.getByTestId('firmware-upgrade'));
-    await until(() => site.toasts().includes('升级失败'));
-    await until(() => screen.queryByTestId('firmware-subtitle')?.props.children === '升级失败');
+    await pumpUntil(() => site.toasts().includes('升级失败'), { act, limitMs: 10000 });
+    await pumpUntil(() => screen.queryByTestId('firmware-subtitle')?.props.children === '升级失败', { act, limitMs: 10000 });
     expect(screen.queryByTestId('firmware-upgrade')).toBeNull();
     const served = site.cloud.server.requestsTo(`/files/${file}`).length;
     publishFile(site.cloud, file, simFileContent(file));
     fireEvent.press(screen.getByTestId('firmware-retry'));
-    await until(() => screen.queryByTestId('firmware-scanning') !== null);
+    await pumpUntil(() => screen.queryByTestId('firmware-scanning') !== null, { act, limitMs: 10000 });
     expect(site.cloud.server.requestsTo(`/files/${file}`).length).toBe(served + 1);
   });
 });
@@ -256,50 +245,50 @@ describe('leaving while the phone writes firmware over BLE', () => {
 
   async function uploading(): Promise<void> {
     await open(DeviceDataManager.getMeshDeviceDataById('1012'));
-    await until(shows('有新版本 2.0.1'));
+    await pumpUntil(shows('有新版本 2.0.1'), { act, limitMs: 10000 });
     fireEvent.press(screen.getByTestId('firmware-upgrade'));
-    await until(() => screen.queryByTestId('firmware-progress') !== null, 30000);
+    await pumpUntil(() => screen.queryByTestId('firmware-progress') !== null, { act, limitMs: 30000 });
   }
 
   it('is refused with the usual toast, by the back arrow and by the back key, until the upload has ended', async () => {
     await uploading();
     const shown = site.toasts().length;
     fireEvent.press(screen.getByTestId('title-bar-back'));
-    await pass(100);
+    await pump(100, { act });
     expect(key.press()).toBe(true);
-    await pass(100);
+    await pump(100, { act });
     expect(routeNames()).toEqual([RouteNames.home, RouteNames.deviceSetting]);
     // The second reminder within two seconds is the same text, which the toast shows once.
     expect(site.toasts().slice(shown)).toEqual(['当前设备配置中，请勿退出']);
     // The upload went on to its end.
-    await until(shows('升级成功，当前版本：2.0.1'), 30000);
+    await pumpUntil(shows('升级成功，当前版本：2.0.1'), { act, limitMs: 30000 });
     expect([lamp.verdict, lamp.commands]).toEqual(['confirmed', [0x00, 0x03]]);
     fireEvent.press(screen.getByTestId('title-bar-back'));
-    await pass(300);
+    await pump(300, { act });
     expect(routeNames()).toEqual([RouteNames.home]);
   });
 
   it('a page that goes anyway (the app replaces it) stops the upload', async () => {
     await uploading();
-    await until(() => lamp.packets.length > 0);
+    await pumpUntil(() => lamp.packets.length > 0, { act, limitMs: 10000 });
     await act(async () => {
       NavigatorUtils.goHome();
     });
-    await pass(300);
+    await pump(300, { act });
     expect(routeNames()).not.toContain(RouteNames.deviceSetting);
     const written = lamp.packets.length;
-    await pass(5000);
+    await pump(5000, { act });
     expect(lamp.packets.length).toBe(written);
     expect([lamp.verdict, lamp.commands]).toEqual([null, [0x00]]);
   });
 
   it('a gateway that a server upgrades does not hold the page', async () => {
     await open(homeGateway());
-    await until(shows('有新版本 1.2.0'));
+    await pumpUntil(shows('有新版本 1.2.0'), { act, limitMs: 10000 });
     fireEvent.press(screen.getByTestId('firmware-upgrade'));
-    await until(shows('正在升级...'));
+    await pumpUntil(shows('正在升级...'), { act, limitMs: 10000 });
     fireEvent.press(screen.getByTestId('title-bar-back'));
-    await pass(300);
+    await pump(300, { act });
     expect(routeNames()).toEqual([RouteNames.home]);
   });
 });
@@ -316,30 +305,30 @@ describe('a commercial slot\'s settings, opened from the slot page', () => {
     const lists = site.requests('/v1/device/r/devicelist');
     try {
       render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
-      await pass(40);
+      await pump(40, { act });
       await act(async () => {
         void NavigatorUtils.goMultiDeviceBindPageV2();
       });
-      await until(() => screen.queryByTestId(`slot-setting-${COMMERCIAL_LIGHT}`) !== null);
+      await pumpUntil(() => screen.queryByTestId(`slot-setting-${COMMERCIAL_LIGHT}`) !== null, { act, limitMs: 10000 });
       fireEvent.press(screen.getByTestId(`slot-setting-${COMMERCIAL_LIGHT}`));
-      await until(() => screen.queryByTestId('device-setting-page') !== null);
-      await until(() => screen.queryByTestId('firmware-subtitle')?.props.children === '当前版本1.2.0');
+      await pumpUntil(() => screen.queryByTestId('device-setting-page') !== null, { act, limitMs: 10000 });
+      await pumpUntil(() => screen.queryByTestId('firmware-subtitle')?.props.children === '当前版本1.2.0', { act, limitMs: 10000 });
       expect(screen.getByTestId('setting-mac')).toHaveTextContent('MAC地址C4:7C:8D:00:10:01');
 
       await confirmBottom();
-      await until(() => site.toasts().includes('解绑成功'));
-      await until(() => routeNames()[routeNames().length - 1] === RouteNames.multiDeviceBindV2);
+      await pumpUntil(() => site.toasts().includes('解绑成功'), { act, limitMs: 10000 });
+      await pumpUntil(() => routeNames()[routeNames().length - 1] === RouteNames.multiDeviceBindV2, { act, limitMs: 10000 });
       expect(site.requests(`/v1/device/${COMMERCIAL_LIGHT}/w/unbind`) - freed).toBe(1);
       expect(site.requests('/v1/device/r/devicelist') - lists).toBe(1);
       // The slot page shows what the reloaded sub-area holds: the slot waits for a scan again.
-      await until(() => screen.queryByTestId(`slot-scan-${COMMERCIAL_LIGHT}`) !== null);
+      await pumpUntil(() => screen.queryByTestId(`slot-scan-${COMMERCIAL_LIGHT}`) !== null, { act, limitMs: 10000 });
       expect(screen.queryByTestId(`slot-setting-${COMMERCIAL_LIGHT}`)).toBeNull();
     } finally {
       Object.assign(slot, held);
       DeviceConnectManager.currentDeviceConnectEntity = null;
       let reloaded = false;
       void CommercialDeviceDataManager.getDeviceList('7', () => (reloaded = true), () => (reloaded = true));
-      await until(() => reloaded);
+      await pumpUntil(() => reloaded, { act, limitMs: 10000 });
     }
   });
 });
@@ -349,7 +338,7 @@ describe('unbinding and replacing', () => {
     const gateway = homeGateway();
     await open(gateway, [RouteNames.fixingDebugging]);
     await confirmBottom();
-    await until(() => routeNames().includes(RouteNames.gatewaySelectType));
+    await pumpUntil(() => routeNames().includes(RouteNames.gatewaySelectType), { act, limitMs: 10000 });
     expect(routeNames()).toEqual([RouteNames.home, RouteNames.fixingDebugging, RouteNames.gatewaySelectType]);
     expect(top().args).toEqual(new GatewayConnectGuidePageArguments(gateway, RouteNames.fixingDebugging));
     expect(site.toasts().slice(-1)).toEqual(['解绑成功']);
@@ -366,7 +355,7 @@ describe('unbinding and replacing', () => {
     await open(gateway);
     const shown = site.toasts().length;
     await confirmBottom();
-    await pass(600);
+    await pump(600, { act });
     refuseRoute(site.commercial, 'save', null);
     expect(site.toasts().slice(shown)).toEqual(toasts);
     expect(routeNames()).toEqual(stack);
@@ -388,8 +377,8 @@ describe('unbinding and replacing', () => {
     await open(device());
     const shown = site.toasts().length;
     await confirmBottom();
-    await until(() => cloudRequests(refresh) > 0);
-    await pass(400);
+    await pumpUntil(() => cloudRequests(refresh) > 0, { act, limitMs: 10000 });
+    await pump(400, { act });
     expect(site.toasts().slice(shown)).toEqual(toasts);
     expect(routeNames()).toEqual(stack);
   });
@@ -403,7 +392,7 @@ describe('unbinding and replacing', () => {
     await open(slotRow(1, subAreaId));
     const shown = site.toasts().length;
     await confirmBottom();
-    await pass(600);
+    await pump(600, { act });
     expect(site.toasts().slice(shown)).toEqual(toasts);
     expect(routeNames()).toEqual(stack);
     expect(site.requests(`/v1/device/${COMMERCIAL_LIGHT}/w/unbind`) - freed).toBe(unbinds);
@@ -412,9 +401,9 @@ describe('unbinding and replacing', () => {
 
   it('a device is not unbound while its upgrade runs', async () => {
     await open(DeviceDataManager.getMeshDeviceDataById('1012'));
-    await until(shows('有新版本 2.0.1'));
+    await pumpUntil(shows('有新版本 2.0.1'), { act, limitMs: 10000 });
     fireEvent.press(screen.getByTestId('firmware-upgrade'));
-    await until(() => screen.queryByTestId('firmware-scanning') !== null);
+    await pumpUntil(() => screen.queryByTestId('firmware-scanning') !== null, { act, limitMs: 10000 });
     await confirmBottom();
     expect(site.toasts().slice(-1)).toEqual(['网关正在升级中,请升级完成后操作。']);
     expect(cloudRequests('/device/1012/w/unbind')).toBe(0);
@@ -424,10 +413,10 @@ describe('unbinding and replacing', () => {
   it('cancel closes the dialog and does nothing else', async () => {
     await open(DeviceDataManager.getMeshDeviceDataById('1004'));
     fireEvent.press(screen.getByTestId('setting-bottom-button'));
-    await pass(400);
+    await pump(400, { act });
     expect(screen.getByText('该设备解绑后，需要重新入网')).toBeTruthy();
     fireEvent.press(screen.getByText('取消'));
-    await pass(400);
+    await pump(400, { act });
     expect(screen.queryByText('该设备解绑后，需要重新入网')).toBeNull();
     expect(cloudRequests('/device/1004/w/unbind')).toBe(0);
   });
@@ -445,7 +434,7 @@ describe('a double tap', () => {
     ['the back arrow', 'title-bar-back', { closes: 1 }],
   ])('on %s opens or closes it once', async (_what, testID, opens) => {
     await open(homeGateway(), [RouteNames.fixingDebugging]);
-    await doubleTapOpensOnce(testID, opens, { pump: pass });
+    await doubleTapOpensOnce(testID, opens, { pump: (ms) => pump(ms, { act }) });
   });
 });
 

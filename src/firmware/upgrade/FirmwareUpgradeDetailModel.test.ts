@@ -1,3 +1,4 @@
+import { pump, pumpUntil } from '../../__fixtures__/time';
 import { IOT_ROOT } from '../../../sim/cloud/home';
 import { DeviceBean } from '../../data/commercial/CommercialBeans';
 import { CommercialDeviceDataManager, CommercialGatewayDataManager } from '../../data/commercial/CommercialStores';
@@ -39,7 +40,7 @@ afterEach(async () => {
   site.radio.adapter.next('PoweredOn');
   Object.assign(site.permissions, { location: 'granted', answer: 'granted', locationServiceEnabled: true });
   site.permissions.requests.length = 0;
-  await site.advance(100);
+  await pump(100);
 });
 
 describe('the model of a device', () => {
@@ -136,7 +137,7 @@ describe('starting an upgrade', () => {
     const events = site.events().length;
     const shown = site.toasts().length;
     m.startOta();
-    await site.advance(2000);
+    await pump(2000);
     expect(site.events().slice(events).includes('device_firmware_update_click 2.0.1 2.0.2')).toBe(started);
     expect(site.toasts().slice(shown)).toEqual(started ? [...toasts, '升级失败'] : toasts);
     expect(site.permissions.requests).toEqual(flavor === 'ios' || adapter === 'PoweredOff' ? [] : ['location']);
@@ -150,7 +151,7 @@ describe('starting an upgrade', () => {
     const m = model(device())!;
     const before = site.requests(`${IOT_ROOT}/upgrade/w/upgradegateways`);
     m.startOta();
-    await site.advance(2000);
+    await pump(2000);
     expect(site.requests(`${IOT_ROOT}/upgrade/w/upgradegateways`) - before).toBe(sent ? 1 : 0);
   });
 });
@@ -168,7 +169,7 @@ describe('the queries', () => {
     m.addListener(() => heard++);
     const shown = site.toasts().length;
     m[query](() => done++);
-    await site.until(() => done > 0, 5000);
+    await pumpUntil(() => done > 0, { limitMs: 5000 });
     expect([done, heard > 0]).toEqual([1, notified]);
     expect(site.toasts().slice(shown)).toEqual(toasts);
   });

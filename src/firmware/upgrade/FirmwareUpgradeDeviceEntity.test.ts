@@ -2,7 +2,8 @@ import fc from 'fast-check';
 
 import { DeviceBean } from '../../data/commercial/CommercialBeans';
 import { BuildingDataManager, CommercialDeviceDataManager } from '../../data/commercial/CommercialStores';
-import { outcome, signIn, startSite, stopSite, until, type Site } from '../../data/commercial/__fixtures__/site';
+import { pumpUntil, until } from '../../__fixtures__/time';
+import { outcome, signIn, startSite, stopSite, type Site } from '../../data/commercial/__fixtures__/site';
 import { MeshDeviceBase, MonoDeviceBase } from '../../data/home/models/DeviceBase';
 import { FullScreenControlPanelDevice, MeshCurtainDevice, MeshDoorSensorDevice, MeshLightDevice } from '../../data/home/models/devices';
 import { GatewayDevice } from '../../data/home/models/GatewayDevice';
@@ -180,7 +181,7 @@ describe('queries of the home kinds', () => {
       (v) => r.ok.push(v),
       (c, m) => r.errors.push([c, m]),
     );
-    await site.until(() => r.ok.length + r.errors.length > 0, 10000);
+    await pumpUntil(() => r.ok.length + r.errors.length > 0, 'an answer', { limitMs: 10000 });
     return r;
   };
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { pump, pumpUntil } from '../../__fixtures__/time';
 import { publishFile } from '../../../sim/cloud/files';
 import { iotState, simFileContent } from '../../../sim/cloud/iot';
 import { BleMeshConfig } from '../../connect/ble/BleMeshConfig';
@@ -29,7 +30,7 @@ describe('the mesh upgrade over BLE', () => {
     expect(site.entity.latestVersion).toBe('1.2.0');
     expect(site.entity.hasNewVersion).toBe(true);
     site.entity.startOta();
-    expect(await site.until(ended(site))).toBe(true);
+    await pumpUntil(ended(site), { limitMs: 120000 });
 
     expect(road(site.states)).toEqual([U.downloading, U.downloadSuccess, U.scanning, U.scanSuccess, U.upgrading, U.upgradeSuccess]);
     expect(site.entity.progress).toBe(100);
@@ -41,7 +42,7 @@ describe('the mesh upgrade over BLE', () => {
     // The file is in the product's cache folder; the device told the cloud its new version.
     const cached = site.platform.files.join(await site.platform.files.documentsDirectory(), 'ota', '8388609', '1.2.0_8388609.bin');
     expect((await site.platform.files.info(cached)).exists).toBe(true);
-    await site.until(() => iotState(site.cloud).meshDevices[0].fv === '1.2.0', 2000);
+    await pumpUntil(() => iotState(site.cloud).meshDevices[0].fv === '1.2.0', { limitMs: 2000 });
     expect(iotState(site.cloud).meshDevices[0].fv).toBe('1.2.0');
   });
 
@@ -49,12 +50,12 @@ describe('the mesh upgrade over BLE', () => {
     site = await startMeshSite({ knobs: { refuseAuthorisation: true } });
     await site.queryLatest();
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.states.slice(-1)).toEqual([U.scanFailed]);
     site.device.knobs.refuseAuthorisation = false;
     site.states.length = 0;
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.fileRequests()).toBe(1);
     expect(road(site.states)).toEqual([U.downloading, U.downloadSuccess, U.scanning, U.scanSuccess, U.upgrading, U.upgradeSuccess]);
   });
@@ -64,7 +65,7 @@ describe('the mesh upgrade over BLE', () => {
     site.radio.adapter.next('PoweredOff');
     await site.queryLatest();
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.states).toEqual([U.downloading, U.downloadSuccess, U.blePowerOff]);
     expect(site.toasts()).toEqual(['请先开启蓝牙']);
     expect(site.radio.connectAttempts(site.device.id)).toBe(0);
@@ -76,7 +77,7 @@ describe('the mesh upgrade over BLE', () => {
     await site.queryLatest();
     publishFile(site.cloud, FIRMWARE_FILE, Buffer.from('not the firmware'));
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.states).toEqual([U.downloading, U.downloadFailed]);
     expect(site.events().slice(-1)).toEqual(['device_firmware_update_failed']);
     expect(site.toasts()).toEqual(['升级失败']);
@@ -95,7 +96,7 @@ describe('the mesh upgrade over BLE', () => {
     const record = site.entity.firmwareInfo!;
     site.entity.firmwareInfo = { ...record, path: record.path!.replace(/[^/]+$/, encodeURI(name)) };
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(road(site.states)).toEqual([U.downloading, U.downloadSuccess, U.scanning, U.scanSuccess, U.upgrading, U.upgradeSuccess]);
     expect([site.device.verdict, site.fileRequests()]).toEqual(['confirmed', 0]);
     const files = site.platform.files;
@@ -108,14 +109,14 @@ describe('the mesh upgrade over BLE', () => {
     site.radio.adapter.next('Unknown');
     await site.queryLatest();
     site.entity.startOta();
-    expect(await site.until(() => site.states.includes(U.downloadSuccess))).toBe(true);
+    await pumpUntil(() => site.states.includes(U.downloadSuccess), { limitMs: 120000 });
     const files = site.platform.files;
     const cached = files.join(await files.documentsDirectory(), 'ota', '8388609', '1.2.0_8388609.bin');
     const checked = await files.readBytes(cached);
     // The same length, other bytes.
     await files.writeBytes(cached, checked.map((b) => b ^ 0x5a));
     site.radio.adapter.next('PoweredOn');
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.states).toEqual([U.downloading, U.downloadSuccess, U.upgradeFailed]);
     expect(site.events().slice(-1)).toEqual(['device_firmware_update_failed']);
     expect(site.radio.connectAttempts(site.device.id)).toBe(0);
@@ -132,7 +133,7 @@ describe('the mesh upgrade over BLE', () => {
     await files.writeBytes(files.join(dir, '1.2.0_8388609.bin'), new Uint8Array(0));
     site.entity.firmwareInfo = { ...site.entity.firmwareInfo!, md5: md5(new Uint8Array(0)) };
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.states).toEqual([U.downloading, U.downloadSuccess, U.upgradeFailed]);
     expect(site.events().slice(-1)).toEqual(['device_firmware_update_failed']);
     expect(site.radio.connectAttempts(site.device.id)).toBe(0);
@@ -147,8 +148,8 @@ describe('the mesh upgrade over BLE', () => {
     await site.queryLatest();
     site.entity.firmwareInfo = record(site.entity.firmwareInfo!) as never;
     site.entity.startOta();
-    await site.until(() => !site.entity.running, 3000);
-    await site.until(() => false, 500);
+    await pumpUntil(() => !site.entity.running, { limitMs: 3000 });
+    await pump(500);
     expect(site.fileRequests()).toBe(0);
     expect(site.states).toEqual(name === 'no record' ? [] : [U.downloading, U.downloadFailed]);
   });
@@ -158,11 +159,11 @@ describe('the mesh upgrade over BLE', () => {
     await site.queryLatest();
     site.entity.startOta();
     site.entity.startOta();
-    await site.until(() => site.states.includes(U.scanning));
+    await pumpUntil(() => site.states.includes(U.scanning), { limitMs: 120000 });
     site.entity.startOta();
-    await site.until(() => site.states.includes(U.upgrading));
+    await pumpUntil(() => site.states.includes(U.upgrading), { limitMs: 120000 });
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.events().filter((e) => e.startsWith('device_firmware_update_click'))).toHaveLength(1);
     expect(site.fileRequests()).toBe(1);
     expect(site.states.slice(-1)).toEqual([U.upgradeSuccess]);
@@ -172,7 +173,7 @@ describe('the mesh upgrade over BLE', () => {
     site = await startMeshSite({ recordKey: null, deviceKey: BleMeshConfig.otaDefaultDeviceKey });
     await site.queryLatest();
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.states.slice(-1)).toEqual([U.upgradeSuccess]);
   });
 
@@ -185,7 +186,7 @@ describe('the mesh upgrade over BLE', () => {
     site = await startMeshSite({ knobs });
     await site.queryLatest();
     site.entity.startOta();
-    await site.until(ended(site));
+    await pumpUntil(ended(site), { limitMs: 120000 });
     expect(site.states.slice(-1)).toEqual([last]);
     expect(site.events().slice(1)).toEqual(failures);
   });
@@ -196,7 +197,7 @@ describe('the mesh upgrade over BLE', () => {
     await site.queryLatest();
     site.entity.startOta();
     site.entity.stopOta();
-    await site.until(() => false, 4000);
+    await pump(4000);
     expect(site.states).toEqual([U.downloading]);
     expect(site.radio.connectAttempts(site.device.id)).toBe(0);
     expect(site.entity.running).toBe(false);

@@ -1,3 +1,4 @@
+import { pump, pumpUntil } from '../../__fixtures__/time';
 import { IOT_ROOT } from '../../../sim/cloud/home';
 import { iotState } from '../../../sim/cloud/iot';
 import type { SimHost } from '../../../sim/http/SimHost';
@@ -105,7 +106,7 @@ beforeEach(() => {
 afterEach(async () => {
   for (const w of watching.splice(0)) w.entity.stopOta();
   for (const kind of Object.values(KINDS)) refuseUpgrade(kind.host(), kind.id, null);
-  await site.advance(100);
+  await pump(100);
   // Every test begins with no job on either server.
   iotState(site.cloud).jobs.clear();
   (site.commercial.state.get('firmwareJobs') as Map<string, unknown> | undefined)?.clear();
@@ -140,14 +141,14 @@ describe('the progress poll', () => {
     entity.upgradeStarted = started;
     entity.firmwareInfo = LATEST;
     const before = kind.version(entity);
-    await site.until(() => entity.progressInfo !== null);
+    await pumpUntil(() => entity.progressInfo !== null);
     expect(entity.progress).toBe(40);
     expect(entity.upgradeStarted).toBe(started || state === 1);
-    await site.advance(1000);
+    await pump(1000);
     expect(states).toEqual(shown === 'keep' ? [] : shown === 'success' ? [U.upgradeSuccess] : [shown]);
     expect(kind.version(entity)).toBe(shown === 'success' ? '9.9.9' : before);
     const asked = site.requests(kind.progressPath);
-    await site.advance(5000);
+    await pump(5000);
     expect(site.requests(kind.progressPath) - asked).toBe(next ? 1 : 0);
   });
 
@@ -157,7 +158,7 @@ describe('the progress poll', () => {
     ['commercial', -1],
   ])('%s: a record without progress gives %d', async (name, progress) => {
     const { entity } = await openOnJob(KINDS[name], [{ state: 1, status: 2, progress: null }, null]);
-    await site.until(() => entity.progressInfo !== null);
+    await pumpUntil(() => entity.progressInfo !== null);
     expect(entity.progress).toBe(progress);
   });
 
@@ -169,7 +170,7 @@ describe('the progress poll', () => {
     const shown = site.toasts().length;
     const asked = site.requests(kind.progressPath);
     const { entity, states } = await openOnJob(kind, [first, { state: 1, status: 2, progress: 10 }]);
-    await site.advance(12000);
+    await pump(12000);
     expect(site.requests(kind.progressPath) - asked).toBe(1);
     expect(entity.progressInfo).toBeNull();
     expect(states).toEqual([]);
@@ -182,11 +183,11 @@ describe('the progress poll', () => {
     entity.firmwareInfo = LATEST;
     const written: (string | null)[] = [];
     const device = entity.device as GatewayDevice;
-    await site.until(() => entity.progressInfo !== null);
+    await pumpUntil(() => entity.progressInfo !== null);
     for (let i = 0; i < 3; i++) {
       written.push(device.attr!.fv);
       device.attr!.fv = 'changed since';
-      await site.advance(5000);
+      await pump(5000);
     }
     expect(site.requests(kind.progressPath)).toBeGreaterThanOrEqual(4);
     expect(written).toEqual(['9.9.9', 'changed since', 'changed since']);
@@ -201,7 +202,7 @@ describe('starting an upgrade', () => {
     const sent = site.requests(kind.upgradePath);
     const events = site.events().length;
     entity.startOta();
-    await site.advance(3000);
+    await pump(3000);
     expect(site.toasts().slice(-1)).toEqual(['设备不在线，请检查设备后重试！']);
     expect(site.requests(kind.upgradePath)).toBe(sent);
     expect(site.events().slice(events)).toEqual([]);
@@ -221,19 +222,19 @@ describe('starting an upgrade', () => {
     entity.startOta();
     expect(site.events().slice(events)).toEqual([`gateway_setting_firmware_update_click ${current} 9.9.9`]);
     expect([entity.state, entity.progress]).toEqual([U.none, 0]);
-    await site.until(() => states.length > 0);
+    await pumpUntil(() => states.length > 0);
     expect(site.toasts().slice(-1)).toEqual(['发送成功，网关正在升级']);
     expect(entity.progress).toBe(progress);
     const asked = site.requests(kind.progressPath);
-    await site.advance(1800);
+    await pump(1800);
     expect(site.requests(kind.progressPath)).toBe(asked);
-    await site.until(() => entity.progressInfo !== null, 1000);
+    await pumpUntil(() => entity.progressInfo !== null, { limitMs: 1000 });
     expect(entity.progress).toBe(40);
-    await site.advance(7000);
+    await pump(7000);
     expect(states).toEqual([U.upgrading, U.upgrading, U.upgradeSuccess]);
     expect(kind.version(entity)).toBe('9.9.9');
     const ended = site.requests(kind.progressPath);
-    await site.advance(15000);
+    await pump(15000);
     expect(site.requests(kind.progressPath)).toBe(ended);
   });
 
@@ -246,8 +247,8 @@ describe('starting an upgrade', () => {
     scriptUpgrade(kind.host(), kind.id, [{ state: 0, status: 0, progress: 0 }, null]);
     const { entity, states } = watchIdle(kind.device());
     entity.startOta();
-    await site.until(() => entity.progressInfo !== null);
-    await site.advance(100);
+    await pumpUntil(() => entity.progressInfo !== null);
+    await pump(100);
     expect(states).toEqual(road);
   });
 
@@ -256,7 +257,7 @@ describe('starting an upgrade', () => {
     refuseUpgrade(kind.host(), kind.id, { code: '2003', msg: 'upgrade refused' });
     const { entity, states } = watchIdle(kind.device());
     entity.startOta();
-    await site.advance(3000);
+    await pump(3000);
     expect(site.toasts().slice(-1)).toEqual(['2003  : + upgrade refused']);
     expect([entity.state, entity.progress, states]).toEqual([U.none, 0, []]);
   });
@@ -272,12 +273,12 @@ describe('one poll at a time, ended for good by stopOta', () => {
     await kind.beginJob();
     site.cloud.server.latencyMs = latency;
     const { entity } = watch(kind.device());
-    await site.advance(100);
+    await pump(100);
     site.cloud.server.latencyMs = 0;
     entity.startOta();
-    await site.advance(3000);
+    await pump(3000);
     const from = site.requests(kind.progressPath);
-    await site.advance(20000);
+    await pump(20000);
     expect(site.requests(kind.progressPath) - from).toBe(4);
   });
 
@@ -286,9 +287,9 @@ describe('one poll at a time, ended for good by stopOta', () => {
       'an answer in flight',
       async (entity) => {
         site.cloud.server.latencyMs = 300;
-        await site.advance(100);
+        await pump(100);
         entity.stopOta();
-        await site.advance(400);
+        await pump(400);
         site.cloud.server.latencyMs = 0;
       },
     ],
@@ -297,7 +298,7 @@ describe('one poll at a time, ended for good by stopOta', () => {
       async (entity) => {
         const shown = site.toasts().length;
         entity.startOta();
-        await site.until(() => site.toasts().slice(shown).includes('发送成功，网关正在升级'));
+        await pumpUntil(() => site.toasts().slice(shown).includes('发送成功，网关正在升级'));
         entity.stopOta();
       },
     ],
@@ -308,7 +309,7 @@ describe('one poll at a time, ended for good by stopOta', () => {
     const { entity } = watch(kind.device());
     await close(entity);
     const asked = site.requests(kind.progressPath);
-    await site.advance(20000);
+    await pump(20000);
     expect(site.requests(kind.progressPath)).toBe(asked);
     expect(entity.upgradeStarted).toBe(false);
   });

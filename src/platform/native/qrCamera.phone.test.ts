@@ -2,6 +2,7 @@
 // module, as on Android).
 import { AppState } from 'react-native';
 
+import { until } from '../../__fixtures__/time';
 import { PlatformException } from '../ports';
 import { emulatedCamera, freshInstall } from './__fixtures__/emulatedPhone';
 import { nativeChannels } from './channels';
@@ -10,13 +11,6 @@ import { withQrCameraChannels } from './qrCamera';
 const channels = withQrCameraChannels(nativeChannels);
 const scanner = channels.methodChannel('nuvestra.iot.qrscan/ecdh');
 const camera = channels.methodChannel('nuvestra.iot.qrscan/scan_camera/method');
-
-const turn = () => new Promise((r) => setImmediate(r));
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await turn();
-  if (!check()) throw new Error('condition not met');
-}
 
 /** The app-state listener added last (React Native's app state is a recording double under Jest). */
 function appStateListener(): (state: string) => void {

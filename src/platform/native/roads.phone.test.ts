@@ -7,8 +7,8 @@ import { equalBytes } from '../../../sim/ble/handshake';
 import type { SimRadio } from '../../../sim/ble/SimRadio';
 import { iotState } from '../../../sim/cloud/iot';
 import { SimLan } from '../../../sim/lan/SimLanDevice';
-import { type BleSite, COMPLETE_RUN, nextMac, pumpUntil, startBleSite, useFakeTimers } from '../../connect/ble/__fixtures__/bleSite';
-import { until } from '../../__fixtures__/time';
+import { type BleSite, COMPLETE_RUN, nextMac, startBleSite } from '../../connect/ble/__fixtures__/bleSite';
+import { fakeClock, pump, pumpUntil, until } from '../../__fixtures__/time';
 import { WifiConnectState, WifiDevice } from '../../connect/lan/WifiDevice';
 import { WifiDeviceManager } from '../../connect/lan/WifiDeviceManager';
 import { FirmwareUpgradeState as U } from '../../firmware/upgrade/FirmwareUpgradeState';
@@ -55,15 +55,15 @@ describe('a home mesh device provisioned into a slot over the phone\'s BLE', () 
   it('runs the whole exchange and ends bound in the cloud', async () => {
     setDebugSink(() => undefined);
     site = await startBleSite({ central: phoneCentralOver });
-    useFakeTimers();
+    fakeClock();
     const sim = site.addDevice({ mac: nextMac(), did: 4_000_000_000_007n, pid: 0x80000001 });
     const scanning = site.engine.startScan({ duration: 100 });
-    await pumpUntil(() => false, 120);
+    await pump(120);
     const target = (await scanning).find((d) => d.mac === sim.mac);
     expect(target).toBeDefined();
 
     site.engine.startConfig(target!, 301);
-    expect(await pumpUntil(site.finished, 30000)).toBe(true);
+    await pumpUntil(site.finished, 'the end of the run', { limitMs: 30000 });
     expect(site.progress()).toEqual(COMPLETE_RUN);
     const bound = site.prebind.bound.get(301);
     expect(bound?.did).toBe(sim.identity.did);
@@ -136,7 +136,7 @@ describe('a mesh light\'s firmware downloaded to the phone\'s files and updated 
     expect(site.entity.hasNewVersion).toBe(true);
     site.entity.startOta();
     const ended = () => !site.entity.running && site.states.length > 0 && site.states.at(-1) !== U.downloading;
-    expect(await site.until(ended)).toBe(true);
+    await pumpUntil(ended, 'the end of the upgrade', { limitMs: 120000 });
 
     expect(site.states.filter((s, i) => s !== U.upgrading || site.states[i - 1] !== U.upgrading)).toEqual([
       U.downloading,
@@ -155,7 +155,7 @@ describe('a mesh light\'s firmware downloaded to the phone\'s files and updated 
     const cached = expoFileSystem.join(await expoFileSystem.documentsDirectory(), 'ota', '8388609', '1.2.0_8388609.bin');
     expect(cached).toMatch(/^file:\/\//);
     expect((await expoFileSystem.info(cached)).exists).toBe(true);
-    await site.until(() => iotState(site.cloud).meshDevices[0].fv === '1.2.0', 2000);
+    await pumpUntil(() => iotState(site.cloud).meshDevices[0].fv === '1.2.0', { limitMs: 2000 });
     expect(iotState(site.cloud).meshDevices[0].fv).toBe('1.2.0');
   });
 });

@@ -30,6 +30,11 @@ export class NodeNativeChannels implements NativeChannels {
     this.subject(channel).next(event);
   }
 
+  /** Whether anyone listens to an event channel now (an event sent before would be lost). */
+  isListened(channel: string): boolean {
+    return this.events.get(channel)?.observed ?? false;
+  }
+
   private subject(channel: string): Subject<unknown> {
     let s = this.events.get(channel);
     if (!s) this.events.set(channel, (s = new Subject()));

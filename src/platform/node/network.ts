@@ -34,6 +34,11 @@ export class NodeNetworkInfo implements NetworkInfo {
     if (options.state !== undefined || options.wifiName !== undefined) this.changes.next({ ...this.options.state });
   }
 
+  /** Whether anyone listens to the `stateChanges` now. */
+  get changesListened(): boolean {
+    return this.changes.observed;
+  }
+
   async state(): Promise<NetworkState> {
     return { ...this.options.state };
   }

@@ -1,5 +1,5 @@
 // The root view of the app for the screen tests, signed in on the simulated site, and small
-// helpers to read the navigation stack and to wait for work nobody awaits.
+// helpers to read the navigation stack.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { AreaBean } from '../../data/commercial/CommercialBeans';
@@ -13,7 +13,8 @@ import { RouteNames } from '../../navigation/routeNames';
 import { rootModals } from '../../widgets/rootModals';
 import { registerScreens } from '../../app/registerScreens';
 import { RoomDebugControlPageArguments } from '../fixing/RoomDebugControlPageArguments';
-import { until } from '../fixing/__fixtures__/debugSite';
+import { until } from '../../__fixtures__/time';
+import { requestsInFlight } from '../account/__fixtures__/nodeHttp';
 
 /** Renders the app in Chinese (or English) and waits until it can navigate. */
 export async function renderApp(locale: Locales = Locales.zh): Promise<void> {
@@ -43,15 +44,13 @@ export async function popBackTo(name: string): Promise<void> {
   await waitFor(() => expect(routeNames()[routeNames().length - 1]).toBe(name));
 }
 
-/** Waits for a request nobody awaits, letting the screens take its outcome. */
-export function settle(check: () => boolean): Promise<void> {
-  return act(() => until(check));
-}
-
-/** Presses a row that opens a control sheet and lets the sheet's barrier finish fading in. */
-export async function pressAndLetSheetIn(testID: string): Promise<void> {
+/**
+ * Presses a row of the room page (a row of an output opens its control sheet at once) and waits
+ * until the requests under way have been answered, so that what they bring is drawn first.
+ */
+export async function pressRow(testID: string): Promise<void> {
   fireEvent.press(screen.getByTestId(testID));
-  await act(() => new Promise((r) => setTimeout(r, 300)));
+  await until(() => requestsInFlight() === 0, 'the answers to the requests under way', { act });
 }
 
 /** Closes every modal layer left open by a test. */

@@ -164,15 +164,3 @@ export async function open(go: () => unknown, route: string): Promise<void> {
   await waitFor(() => expect(routeNames()[routeNames().length - 1]).toBe(route));
 }
 
-/**
- * Waits, by the real clock (at most 5 s), until `done` holds: file and socket work of the app
- * goes on between the checks.
- */
-export async function until(done: () => boolean | Promise<boolean>, what = 'the condition'): Promise<void> {
-  const start = process.hrtime.bigint();
-  while (process.hrtime.bigint() - start < 5_000_000_000n) {
-    if (await done()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`never happened: ${what}`);
-}

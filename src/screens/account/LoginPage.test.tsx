@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { quietFor, until } from '../../__fixtures__/time';
 import { createSimCloud } from '../../../sim/cloud/createSimCloud';
 import type { SimCloud } from '../../../sim/cloud/SimCloud';
 import { CloudConfig } from '../../cloud/CloudConfig';
@@ -271,15 +272,15 @@ describe('development mode switch', () => {
     const printed = captureDebugPrints();
     platform.keyValue.setItem = () => Promise.reject(new Error('storage full'));
     const title = screen.getByTestId('login-title');
-    for (let i = 0; i < 11; i++) await act(async () => fireEvent.press(title));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    printed.stop();
-    process.off('unhandledRejection', onUnhandled);
-    expect(unhandled).toEqual([]);
-    // The switch acts for this run, as the taps asked; only its storing failed.
-    expect(printed.lines.some((l) => l.includes('development mode not stored'))).toBe(true);
+    try {
+      for (let i = 0; i < 11; i++) await act(async () => fireEvent.press(title));
+      // The switch acts for this run, as the taps asked; only its storing failed.
+      await until(() => printed.lines.some((l) => l.includes('development mode not stored')), 'the failure logged', { act });
+      await act(() => quietFor(20, () => expect(unhandled).toEqual([])));
+    } finally {
+      printed.stop();
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
 });

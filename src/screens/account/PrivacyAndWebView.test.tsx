@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import axios, { AxiosError } from 'axios';
 import type { ReactNode } from 'react';
 
 import { CloudConfig } from '../../cloud/CloudConfig';
@@ -15,6 +16,7 @@ import { NuvestraEngineeringDBManager } from '../../cloud/appdb/NuvestraEngineer
 import { DatabaseHelper } from '../../shell/DatabaseHelper';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
+import { JpushManager } from '../../shell/push/JpushManager';
 import { LICENSE_PATH, PRIVACY_PATH } from './accountLinks';
 
 // The phone's web view library needs its native module; here it is a view that hands its
@@ -57,7 +59,14 @@ function continueDisabled(): boolean {
   return screen.getByTestId('privacy-continue').props.accessibilityState?.disabled === true;
 }
 
-beforeAll(() => registerScreens());
+beforeAll(() => {
+  registerScreens();
+  // No server takes part here: the home page's requests fail at once, as with no network,
+  // rather than waiting on the stubbed fetch for their deadline long after the file has ended.
+  axios.defaults.adapter = async (config) => {
+    throw new AxiosError('no server in these tests', AxiosError.ERR_NETWORK, config);
+  };
+});
 
 beforeEach(async () => {
   const platform = createNodePlatform();
@@ -73,6 +82,9 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   CloudConfig.reset();
+  // The signed-in start registers the push alias, which retries on a timer while the push
+  // service has no registration id.
+  JpushManager.reset();
 });
 
 describe('privacy agreement page', () => {

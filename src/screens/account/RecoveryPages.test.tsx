@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createSimCloud } from '../../../sim/cloud/createSimCloud';
 import { oauthState } from '../../../sim/cloud/oauth';
 import type { SimCloud } from '../../../sim/cloud/SimCloud';
+import { fakeClock, until } from '../../__fixtures__/time';
 import { CloudConfig } from '../../cloud/CloudConfig';
 import { DevEnvironment } from '../../cloud/DevEnvironment';
 import { installPlatform } from '../../platform/current';
@@ -18,7 +19,7 @@ import { registerScreens } from '../../app/registerScreens';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { ToastUtil } from '../../shell/ToastUtil';
 import { NVToastDialog } from '../../widgets/NVToastDialog';
-import { sendRequestsOverNodeHttp } from './__fixtures__/nodeHttp';
+import { requestsInFlight, sendRequestsOverNodeHttp } from './__fixtures__/nodeHttp';
 import { isSetPasswordButtonEnabled } from './SetPasswordPageModel';
 
 sendRequestsOverNodeHttp();
@@ -93,7 +94,7 @@ describe('forgot-password page', () => {
 describe('code page', () => {
   it('counts down from 60 once a second; the resend line is inert until 0, then restarts and asks again', async () => {
     await renderLogin();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     await openCodePage();
     expect(screen.getByText('验证码已发送至 13800138000')).toBeTruthy();
     expect(screen.getByText('60后重新获取')).toBeTruthy();
@@ -117,7 +118,7 @@ describe('code page', () => {
 
   it('leaving the page stops its countdown', async () => {
     await renderLogin();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     await openCodePage();
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     await act(async () => NavigatorUtils.pop());
@@ -141,7 +142,7 @@ describe('code page', () => {
 describe('the whole road', () => {
   it('after a resend the code goes with its own key; the reset succeeds and the login page comes back', async () => {
     await renderLogin();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     fireEvent.press(screen.getByTestId('login-forget-password'));
     await screen.findByTestId('forget-password-page');
     fireEvent.changeText(screen.getByTestId('forget-password-phone'), PHONE);
@@ -154,9 +155,7 @@ describe('the whole road', () => {
     await waitFor(() => expect(issued()).toHaveLength(2), { timeout: 2000 });
     const second = issued()[1];
     // The answer reaches the page a moment after the service has issued the key.
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
+    await until(() => requestsInFlight() === 0, 'the answer to the resend', { act });
 
     fireEvent.changeText(screen.getByTestId('captcha-input'), second.captcha);
     await screen.findByTestId('set-password-page');

@@ -9,7 +9,8 @@ import { navigatorKey, routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { RequestStatus } from '../../widgets/RequestStatus';
-import { open, renderApp, startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';
+import { quietFor, until } from '../../__fixtures__/time';
+import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
 import { doubleTapOpensOnce } from '../__fixtures__/doubleTap';
 import { RouteNames } from '../../navigation/routeNames';
 import { CommercialConnectCommonUtils, ServerHttpRequest } from '../../connect/provisioning/commercial/ServerHttpRequest';
@@ -251,9 +252,12 @@ describe('more page', () => {
     await CookieInterceptor.flush(folder);
     expect(await stored()).not.toContain('SESSION');
     // Leaving for the login, the home page sends no reload (which would meet a 401).
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(buildingRequests()).toBe(before);
-    expect(routeNames()).toEqual(['/home', '/commercial_login_page']);
+    await act(() =>
+      quietFor(50, () => {
+        expect(buildingRequests()).toBe(before);
+        expect(routeNames()).toEqual(['/home', '/commercial_login_page']);
+      }),
+    );
   });
 
   it('the flag is compared without case', async () => {

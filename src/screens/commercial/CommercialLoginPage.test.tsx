@@ -9,7 +9,8 @@ import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { LogUtil } from '../../shell/LogUtil';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { rootModals } from '../../widgets/rootModals';
-import { open, renderApp, startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';
+import { fakeClock, until } from '../../__fixtures__/time';
+import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
 import { isCommercialLoginEnabled } from './CommercialLoginPageModel';
 import { checkServerConfig } from './CommercialServerConfigDialogModel';
 
@@ -173,7 +174,7 @@ describe('sign-in', () => {
     await storeServer();
     await openLogin();
     type(USER, PASSWORD);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     fireEvent.press(screen.getByTestId('commercial-login-button'));
     await until(() => screen.queryByText('登录成功') !== null, 'the success toast');
     await until(async () => (await SharedPreferencesPool.getCommercialUserName()) === USER, 'the stored user name');

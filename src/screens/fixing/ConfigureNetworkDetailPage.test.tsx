@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { homeFixture, refuseLoad, seedHome, type HomeLoad } from '../../../sim/cloud/home';
 import { workOrderState } from '../../../sim/cloud/workOrders';
+import { quietFor, until } from '../../__fixtures__/time';
 import { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { appModel } from '../../appmodel/appModelInstance';
 import { routeNames } from '../../navigation/navigation';
@@ -85,11 +86,13 @@ describe('loading', () => {
     await openPage(opened, code);
     if (outcome === 'loaded') await loaded();
     else await failed();
-    await new Promise((r) => setTimeout(r, 30));
-    const seen = loads();
-    expect(seen.filter((p) => p !== PRODUCTS)).toEqual(expected);
     // The products are asked for beside the gateways whenever a house is opened.
-    expect(seen.includes(PRODUCTS)).toBe(expected.includes(GATEWAYS));
+    if (expected.includes(GATEWAYS)) await until(() => loads().includes(PRODUCTS), 'the product list asked for');
+    await quietFor(30, () => {
+      const seen = loads();
+      expect(seen.filter((p) => p !== PRODUCTS)).toEqual(expected);
+      expect(seen.includes(PRODUCTS)).toBe(expected.includes(GATEWAYS));
+    });
   });
 
   it('after an import the title shows the imported bean; the stop event carries the opening sub-order', async () => {
@@ -186,9 +189,8 @@ describe('ending network configuration', () => {
   it('cancel closes the alert and sends nothing', async () => {
     await openAndAsk(bean(HOUSE));
     fireEvent.press(screen.getByText('取消'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByText('是否结束配网?')).toBeNull();
-    expect(requestLines(site)).not.toContain(CANCEL);
+    await until(() => screen.queryByText('是否结束配网?') === null, 'the alert closed', { act });
+    await quietFor(50, () => expect(requestLines(site)).not.toContain(CANCEL));
     expect((await usageEvents()).filter(([e]) => e === 'order_continue_config_click')).toEqual([]);
   });
 

@@ -28,7 +28,8 @@ import {
   HOUSE,
   requestLines,
 } from './__fixtures__/debugSite';
-import { closeModals, popBackTo, renderApp, settle, topRoute } from '../__fixtures__/app';
+import { until } from '../../__fixtures__/time';
+import { closeModals, popBackTo, renderApp, topRoute } from '../__fixtures__/app';
 import { doubleTapOpensOnce, type Opening } from '../__fixtures__/doubleTap';
 import { CommercialFixingDebugModel } from './CommercialFixingDebugModel';
 import type { FixingDebugModel } from './FixingDebugModel';
@@ -184,7 +185,7 @@ describe('taps lead on', () => {
     await act(async () => NavigatorUtils.pop({ arguments: GUIDE_BUTTON_TAPPED }));
     await waitFor(() => expect(top().name).toBe(RouteNames.discoveryNearbyCommercialGateways));
     expect((top().args as DeviceBean).id).toBe('9007199254741503');
-    await settle(() => commercial.server.requests.some((r) => r.path === '/v1/device/9007199254741503/w/save'));
+    await until(() => commercial.server.requests.some((r) => r.path === '/v1/device/9007199254741503/w/save'), { act });
     expect(commercial.server.requests.find((r) => r.path.endsWith('/w/save'))?.body).toBe('{"mac":""}');
   });
 
@@ -195,7 +196,7 @@ describe('taps lead on', () => {
     const record = DeviceConnectManager.currentDeviceConnectEntity!;
     expect(record.room?.roomId).toBe('40002');
     expect(record.isCommercial).toBe(false);
-    await settle(() => requestLines(site).includes('POST /apis/iot/v1/room/40002/r/detail'));
+    await until(() => requestLines(site).includes('POST /apis/iot/v1/room/40002/r/detail'), { act });
     RoomDataManager.getRoomDataById('40002')!.name = 'Master bedroom';
     await back();
     expect(screen.getByText('Master bedroom')).toBeTruthy();
@@ -276,7 +277,7 @@ describe('switches', () => {
     await openWith(new IotFixingDebugModel(homeGateway()));
     await debugTab();
     fireEvent.press(screen.getByTestId('all-lights-on'));
-    await settle(() => controlRequests(site).length === 1);
+    await until(() => controlRequests(site).length === 1, { act });
     expect(controlRequests(site)).toEqual([[`/controll/device/5/${HOUSE}/w/properties/p`, { value: true }]]);
   });
 
@@ -284,7 +285,7 @@ describe('switches', () => {
     await openWith(new IotFixingDebugModel(homeGateway()));
     await debugTab();
     fireEvent.press(screen.getByTestId('room-switch-40001'));
-    await settle(() => controlRequests(site).length === 1);
+    await until(() => controlRequests(site).length === 1, { act });
     refuseControls(site.cloud, { code: '3202', msg: 'room lights offline' });
     fireEvent.press(screen.getByTestId('room-switch-40001'));
     await screen.findByText('room lights offline', {}, { timeout: 3000 });
@@ -298,12 +299,12 @@ describe('switches', () => {
     await openWith(new CommercialFixingDebugModel(bigArea()));
     await debugTab();
     for (const id of ['7', '8', '7']) fireEvent.press(screen.getByTestId(`room-switch-${id}`));
-    await settle(() => commercial.controls.length === 3);
+    await until(() => commercial.controls.length === 3, { act });
     await screen.findByText('应用成功');
     fireEvent.press(screen.getByTestId('fixing-tab-0'));
     await debugTab();
     fireEvent.press(screen.getByTestId('room-switch-8'));
-    await settle(() => commercial.controls.length === 4);
+    await until(() => commercial.controls.length === 4, { act });
     expect(commercial.controls.map((c) => [c.type, c.resId, c.body.on])).toEqual([
       ['1', '7', false],
       ['1', '8', true],
@@ -332,11 +333,8 @@ describe('the page and its tabs', () => {
       await openWith(new IotFixingDebugModel(homeGateway()));
       expect(listening).toBe(1);
       homeGateway().isBind = 0;
-      await act(async () => {
-        eventBus.fire(new GateWayBindEvent());
-        await new Promise((r) => setTimeout(r, 0));
-      });
-      expect(screen.getByTestId('gateway-cell')).toHaveTextContent('未绑定', { exact: false });
+      act(() => eventBus.fire(new GateWayBindEvent()));
+      await waitFor(() => expect(screen.getByTestId('gateway-cell')).toHaveTextContent('未绑定', { exact: false }));
       await act(async () => NavigatorUtils.pop());
       await waitFor(() => expect(routeNames()).toEqual([RouteNames.home]));
       expect(listening).toBe(0);

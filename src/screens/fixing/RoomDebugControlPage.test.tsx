@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { SubAreaDataManager } from '../../data/commercial/CommercialStores';
@@ -7,7 +7,8 @@ import { Locales } from '../../appmodel/AppLocal';
 import { routeNames } from '../../navigation/navigation';
 import { RouteNames } from '../../navigation/routeNames';
 import { sendRequestsOverNodeHttp } from '../account/__fixtures__/nodeHttp';
-import { closeModals, openRoomPage, pressAndLetSheetIn, settle } from '../__fixtures__/app';
+import { quietFor, until } from '../../__fixtures__/time';
+import { closeModals, openRoomPage, pressRow } from '../__fixtures__/app';
 import { doubleTapOpensOnce } from '../__fixtures__/doubleTap';
 import {
   commercialRoomFixture,
@@ -48,7 +49,7 @@ describe('the room card', () => {
   it('the buttons write the room power', async () => {
     await openRoom(homeRoom('40001'));
     fireEvent.press(screen.getByTestId('room-all-off'));
-    await settle(() => controlRequests(site).length === 1);
+    await until(() => controlRequests(site).length === 1, { act });
     expect(controlRequests(site)).toEqual([['/controll/device/1/40001/w/properties/p', { value: false }]]);
   });
 });
@@ -71,7 +72,7 @@ describe('device rows', () => {
   it('a row switch toggles its device', async () => {
     await openRoom(homeRoom('40002'));
     fireEvent.press(screen.getByTestId('device-switch-1006'));
-    await settle(() => controlRequests(site).length === 1);
+    await until(() => controlRequests(site).length === 1, { act });
     expect(controlRequests(site)).toEqual([['/controll/device/2/1006/w/properties/p', { value: true }]]);
   });
 
@@ -84,8 +85,11 @@ describe('device rows', () => {
     ['40002', '1013', null],
   ])('in room %s the row of %s opens %s', async (room, id, sheet) => {
     await openRoom(homeRoom(room));
-    await pressAndLetSheetIn(`device-row-${id}`);
-    for (const s of ['light-control-sheet', 'curtain-control-sheet']) expect(screen.queryByTestId(s) !== null).toBe(s === sheet);
+    await pressRow(`device-row-${id}`);
+    const shown = () => ['light-control-sheet', 'curtain-control-sheet'].filter((s) => screen.queryByTestId(s) !== null);
+    if (sheet !== null) expect(shown()).toEqual([sheet]);
+    // A row that opens nothing opens nothing later either.
+    else await quietFor(300, () => expect(shown()).toEqual([]));
   });
 
   it('a sub-area: its devices, an unbound light that still opens its sheet, an input without a switch', async () => {
@@ -93,7 +97,7 @@ describe('device rows', () => {
     expect(screen.getByText('设备总数：6')).toBeTruthy();
     expect(within(screen.getByTestId('device-row-5')).queryByTestId('device-switch-5')).toBeNull();
     expect(screen.getByTestId('device-row-3')).toHaveTextContent('Colour lightC4:7C:8D:00:00:03未绑定');
-    await pressAndLetSheetIn('device-row-3');
+    await pressRow('device-row-3');
     expect(screen.getByTestId('light-color')).toBeTruthy();
   });
 
@@ -125,7 +129,7 @@ describe('sheet sizes', () => {
     ['40001', '1004', 'curtain-control-sheet', 573],
   ])('room %s, device %s: %s of %d design points', async (room, id, sheet, designHeight) => {
     await openRoom(homeRoom(room));
-    await pressAndLetSheetIn(`device-row-${id}`);
+    await pressRow(`device-row-${id}`);
     expect(screen.getByTestId(sheet)).toHaveStyle({ height: (designHeight * height) / 812 });
   });
 });

@@ -1,9 +1,11 @@
 import { homeFixture, refuseControls, seedHome } from '../../../sim/cloud/home';
+import { callsSettled, quietFor, until } from '../../__fixtures__/time';
 import { refused, type SimCommercial, type SimRecord } from '../../../sim/commercial/SimCommercial';
 import { ApiServerUtils } from '../../connect/provisioning/commercial/ApiServerUtils';
 import { CommercialApiUtils, CommercialHttpUtils } from '../../connect/provisioning/commercial/CommercialHttp';
 import { AreaBean, DeviceBean } from '../../data/commercial/CommercialBeans';
 import { CommercialDeviceDataManager, SubAreaDataManager } from '../../data/commercial/CommercialStores';
+import { DataManager } from '../../data/home/DataManager';
 import { DeviceDataManager } from '../../data/home/DeviceDataManager';
 import { GatewayDataManager } from '../../data/home/GatewayDataManager';
 import type { MonoDeviceBase } from '../../data/home/models/DeviceBase';
@@ -22,7 +24,6 @@ import {
   debugSiteForFile,
   HOUSE,
   loadHouse,
-  until,
 } from './__fixtures__/debugSite';
 import { CommercialFixingDebugModel } from './CommercialFixingDebugModel';
 import { CommercialRoomDebugControlModel } from './CommercialRoomDebugControlModel';
@@ -45,6 +46,8 @@ beforeEach(() => {
   site = handles.site;
   commercial = handles.commercial;
 });
+// The watching spies of a test let the calls through; they end with it.
+afterEach(() => jest.restoreAllMocks());
 
 let site: DebugSite;
 let commercial: SimCommercial;
@@ -259,10 +262,11 @@ describe('room debug models: toggles', () => {
     const model = new IotRoomDebugControlModel(homeRoom('40002'));
     const light = homeDevice('1001') as MeshLightDevice;
     const dual = homeDevice('1006') as MeshDualSwitchDevice;
+    const answered = callsSettled(jest.spyOn(light, 'toggle'), jest.spyOn(dual, 'turnOn'), jest.spyOn(dual, 'turnOff'));
     model.toggleDevice(light);
     model.toggleDevice(dual);
     await until(() => controlRequests(site).length === 2);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(answered, 'both refusals taken');
     expect(light.state.isOn).toBe(true);
     expect(dual.state.isOn).toBe(true);
   });
@@ -271,8 +275,7 @@ describe('room debug models: toggles', () => {
     const model = new IotRoomDebugControlModel(homeRoom('40002'));
     model.toggleDevice(homeDevice('1007'));
     model.toggleDevice(homeDevice('1013'));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(controlRequests(site)).toEqual([]);
+    await quietFor(50, () => expect(controlRequests(site)).toEqual([]));
   });
 
   it.each<[string, string, (d: DeviceBean) => unknown, unknown, SimRecord]>([
@@ -417,11 +420,12 @@ describe('room debug models: the room power and the reload', () => {
     const heard: string[] = [];
     model.addListener(() => heard.push('40001'));
     lost.addListener(() => heard.push('49999'));
+    const reloads = callsSettled(jest.spyOn(DataManager, 'refreshHomePageList'));
     lost.refreshRoom();
     model.refreshRoom();
     await until(() => heard.length === 1);
     await until(() => site.cloud.server.requests.some((r) => r.path.endsWith('/room/49999/r/detail')));
-    await new Promise((r) => setTimeout(r, 50));
+    await until(reloads, 'both reloads answered');
     expect(heard).toEqual(['40001']);
   });
 });

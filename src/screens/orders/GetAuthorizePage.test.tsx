@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeClock, until } from '../../__fixtures__/time';
 import { DevEnvironment } from '../../cloud/DevEnvironment';
 import { appModel } from '../../appmodel/appModelInstance';
 import { actionOfState, pathOfState, stateOfPath } from '../../navigation/linking';
@@ -27,7 +28,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
 /** Home, the order's detail, then this page, as the detail's button opens it. */
 async function openPage(subJobId = SUB_JOB.subJobId): Promise<void> {
@@ -52,7 +52,7 @@ function type(text: string) {
 describe('countdown and resend', () => {
   it('shows 60 at once, 59 a second later and "重新获取" at 60 s; a tap resends only then', async () => {
     app = await renderOrderApp();
-    fakeTimers();
+    fakeClock();
     await openPage();
     expect(screen.getByText(`验证码已发送至 ${SUB_JOB.receiverPhone}`)).toBeTruthy();
     expect(screen.getByText('60后重新获取')).toBeTruthy();
@@ -90,8 +90,7 @@ describe('code entry', () => {
     await waitFor(() => expect(attempts()).toHaveLength(1));
     await screen.findByText('authorisation code is wrong');
     // The warning card closes itself after its 2 s.
-    await act(async () => new Promise((r) => setTimeout(r, 2200)));
-    expect(screen.queryByTestId('common-toast')).toBeNull();
+    await until(() => screen.queryByTestId('common-toast') === null, 'the warning card closed', { act, timeoutMs: 5000 });
     type('00000');
     expect(attempts()).toHaveLength(1);
     type('000001');
@@ -104,7 +103,7 @@ describe('code entry', () => {
     app.orders.knobs.pageAnswers.clear();
     await openPage('no-such-sub-job');
     await screen.findByText('work order not found');
-    fakeTimers();
+    fakeClock();
     type('123456');
     expect(screen.getByText('授权中...')).toBeTruthy();
     act(() => jest.advanceTimersByTime(99));
@@ -156,7 +155,7 @@ describe('opened again from its address (a browser reload)', () => {
 
   it('goes on with the code already sent and its countdown: no new code, and that code authorises', async () => {
     app = await renderOrderApp();
-    fakeTimers();
+    fakeClock();
     await openPage();
     await waitFor(() => expect(codeRequests()).toHaveLength(1));
     const code = await codeSent();
@@ -201,7 +200,7 @@ describe('outcomes', () => {
     app = await renderOrderApp();
     await openPage();
     const code = await codeSent();
-    fakeTimers();
+    fakeClock();
     type(code);
     await screen.findByText('授权成功');
     expect(routeNames()).toEqual([RouteNames.home, RouteNames.workerOrderDetail, RouteNames.getAuthorize]);
@@ -219,7 +218,7 @@ describe('outcomes', () => {
     await openPage();
     const code = await codeSent();
     app.orders.knobs.authorizeWithoutData = true;
-    fakeTimers();
+    fakeClock();
     type(code);
     await screen.findByText('授权失败');
     act(() => jest.advanceTimersByTime(2100));
@@ -231,7 +230,7 @@ describe('outcomes', () => {
     app = await renderOrderApp();
     await openPage();
     await codeSent();
-    fakeTimers();
+    fakeClock();
     type('999999');
     await screen.findByText('authorisation code is wrong');
     expect(screen.getByText('警示信息')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { quietFor, until } from '../../__fixtures__/time';
 import { WorkerOrderBean } from '../../cloud/records/WorkerOrderBean';
 import { navigatorKey, routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
@@ -215,8 +216,17 @@ describe('a tap on a card', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/home', '/worker_order_detail']));
     const statusQueries = app.requests(STATUS).length;
     await act(async () => NavigatorUtils.pop({ arguments: result }));
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
-    expect(app.requests(STATUS).length > statusQueries).toBe(runs);
-    expect(screen.getByTestId('home-tab-0').props.accessibilityState?.selected ?? false).toBe(runs);
+    const tabZeroSelected = () => screen.getByTestId('home-tab-0').props.accessibilityState?.selected ?? false;
+    if (runs) {
+      await until(() => app.requests(STATUS).length > statusQueries, 'the status query of the home callback', { act });
+      await until(() => tabZeroSelected() === true, 'the first tab selected', { act });
+    } else {
+      await act(() =>
+        quietFor(400, () => {
+          expect(app.requests(STATUS)).toHaveLength(statusQueries);
+          expect(tabZeroSelected()).toBe(false);
+        }),
+      );
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { fakeClock, quietFor, until } from '../../__fixtures__/time';
 import { AppUpgradeBean } from '../../cloud/records/AppUpgradeBean';
 import { AuthorizeBean } from '../../cloud/records/AuthorizeBean';
 import { appModel } from '../../appmodel/appModelInstance';
@@ -32,7 +33,6 @@ function customer(houseId: string) {
 }
 
 const sharedCustomer = (): AuthorizeBean | null => appModel.authorizeBean;
-const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 const inService = () => screen.queryByTestId('home-in-service') !== null;
 const tabs = () => screen.queryByTestId('home-tab-bar') !== null;
 
@@ -86,8 +86,7 @@ describe('authorisation status', () => {
     await screen.findByTestId('home-in-service');
     expect(bean.isNewlyAuthorized).toBe(false);
     expect(app.requests(STATUS)).toHaveLength(2);
-    await act(async () => new Promise((r) => setTimeout(r, 100)));
-    expect(app.requests(STATUS)).toHaveLength(2);
+    await act(() => quietFor(100, () => expect(app.requests(STATUS)).toHaveLength(2)));
   });
 });
 
@@ -99,7 +98,7 @@ describe('back key', () => {
     const back = recordBackKey();
     app = await renderOrderApp();
     await screen.findByTestId('home-tab-bar');
-    fakeTimers();
+    fakeClock();
     expect(back.press()).toBe(true);
     expect(screen.getByText('再按一次退出')).toBeTruthy();
     act(() => jest.advanceTimersByTime(gap));
@@ -185,7 +184,7 @@ describe('forced upgrade', () => {
     await screen.findByTestId('home-tab-bar');
     await screen.findByText('版本更新 V1.1.0');
     // Rebuilds: the app model notifies, the page loses and regains the focus.
-    fakeTimers();
+    fakeClock();
     for (let i = 0; i < 3; i++) {
       act(() => appModel.notifyListeners());
       await act(async () => void NavigatorUtils.pushNamed(RouteNames.toolbox));
@@ -201,7 +200,7 @@ describe('forced upgrade', () => {
   it('an upgrade answer that arrives after the page was built still opens the alert once', async () => {
     app = await renderOrderApp();
     await screen.findByTestId('home-tab-bar');
-    fakeTimers();
+    fakeClock();
     appModel.appUpgradeBean = upgrade();
     appModel.forceUpgrade = true;
     act(() => appModel.notifyListeners());
@@ -238,7 +237,8 @@ describe('overlapping status queries', () => {
       cloud.orders.authorizations.set(INSTALLER_ID, customer('9300000000000001'));
       cloud.orders.knobs.statusDelaysMs.push(200, 0);
       const early = state.getSimulatedLoginStatus();
-      await new Promise((r) => setTimeout(r, 30));
+      // The service reads the authorisation as the query arrives; its answer comes 200 ms later.
+      await until(() => cloud.requests(STATUS).length === 1, 'the first query at the service');
       cloud.orders.authorizations.delete(INSTALLER_ID);
       const late = state.getSimulatedLoginStatus();
       await late;

@@ -1,5 +1,6 @@
 import type { SimResponse } from '../../../sim/http/SimHttpServer';
 import { setDebugSink } from '../../shell/debugPrint';
+import { until } from '../../__fixtures__/time';
 import { IndicatorStatus } from '../../widgets/LoadingMoreBase';
 import { startOrderCloud, stopOrderCloud, type OrderApp } from './__fixtures__/orderCloud';
 import { LoadMoreListSource } from './LoadMoreListSource';
@@ -179,8 +180,8 @@ describe('LoadMoreListSource', () => {
     await s.refresh();
     app.cloud.server.latencyMs = 150;
     const pageTwo = s.loadMore();
-    // The pull comes while page 2 is on its way.
-    await new Promise((r) => setTimeout(r, 40));
+    // The pull comes while page 2 is on its way: asked for, its answer held 150 ms.
+    await until(() => app.requests(PAGE).length === 2, 'page 2 at the server');
     app.cloud.server.latencyMs = 0;
     const pull = s.refresh();
     expect(s.hasMore).toBe(true);

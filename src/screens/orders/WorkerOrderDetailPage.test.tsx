@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { fakeClock } from '../../__fixtures__/time';
 import type { SimWorkOrder } from '../../../sim/cloud/workOrders';
 import { routeNames } from '../../navigation/navigation';
 import { NavigatorUtils } from '../../navigation/NavigatorUtils';
@@ -177,7 +178,7 @@ describe('the model', () => {
 describe('delivery', () => {
   async function deliver(): Promise<{ result: Promise<unknown> }> {
     const opened = await openDetail(ORDER, 2);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     fireEvent.press(screen.getByTestId('detail-deliver'));
     fireEvent.press(await screen.findByText('确定'));
     return opened;
@@ -205,7 +206,7 @@ describe('delivery', () => {
     app = await renderOrderApp();
     await openDetail(ORDER, 2);
     await fault(app);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     fireEvent.press(screen.getByTestId('detail-deliver'));
     fireEvent.press(await screen.findByText('确定'));
     await screen.findByText(card, {}, { timeout: 3000 });
@@ -249,7 +250,7 @@ describe('note dialog', () => {
     app = await renderOrderApp();
     await openDetail();
     const input = await openNote();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     fireEvent.changeText(input, 'Ladder and gloves');
     fireEvent.press(screen.getByTestId('note-save'));
     await screen.findByText('保存成功');
@@ -275,7 +276,7 @@ describe('note dialog', () => {
     await openDetail();
     app.orders.knobs.remarkRefusal = { code: '500', msg: 'busy' };
     const input = await openNote();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     fireEvent.changeText(input, 'Ladder and gloves');
     fireEvent.press(screen.getByTestId('note-save'));
     await screen.findByText('保存失败');

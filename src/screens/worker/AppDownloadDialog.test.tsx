@@ -6,7 +6,8 @@ import { appModel } from '../../appmodel/appModelInstance';
 import { AppUpgrade, installChannelName } from '../../appmodel/AppUpgrade';
 import { ModalHost } from '../../widgets/ModalHost';
 import { rootModals } from '../../widgets/rootModals';
-import { startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';
+import { until } from '../../__fixtures__/time';
+import { startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
 import { AppDownloadDialogModel, barWidth, downloadFigures, sizeText } from './AppDownloadDialogModel';
 
 // The download dialog of a new app package: its figures, and the dialog over a real download

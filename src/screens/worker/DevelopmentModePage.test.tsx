@@ -10,7 +10,8 @@ import { NavigatorUtils } from '../../navigation/NavigatorUtils';
 import { nativeMethodChannelName } from '../../shell/NativeMethod';
 import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
-import { open, renderApp, startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';
+import { until } from '../../__fixtures__/time';
+import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
 
 // The developer page (environment choice) and the log list on both phone roads, in the root
 // view of a signed-in installer in development mode.

@@ -23,7 +23,8 @@ import { SharedPreferencesPool } from '../../shell/SharedPreferencesPool';
 import { SharedPreferencesUtils } from '../../shell/SharedPreferencesUtils';
 import { RouteNames } from '../../navigation/routeNames';
 import { doubleTapOpensOnce, type Opening } from '../__fixtures__/doubleTap';
-import { open, renderApp, startWorld, stopWorld, until, type World } from '../__fixtures__/signedInApp';
+import { until } from '../../__fixtures__/time';
+import { open, renderApp, startWorld, stopWorld, type World } from '../__fixtures__/signedInApp';
 
 // The worker centre in the root view of a signed-in installer: the stored worker record, the
 // commercial entry, the version row and the app upgrade, the sign-out and the developer page.

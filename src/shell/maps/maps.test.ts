@@ -1,3 +1,4 @@
+import { quietFor, until } from '../../__fixtures__/time';
 import { HttpUtils } from '../../connect/provisioning/http/HttpUtils';
 import { createNodePlatform } from '../../platform/node/createNodePlatform';
 import { FixedLocation, RecordingPermissions, RecordingUrlLauncher } from '../../platform/node/fakes';
@@ -31,10 +32,6 @@ function setUp(os: OperatingSystem, schemes: string[] = [], permissions = new Re
   });
   MapUtil.mapList = [];
   return { urls, permissions, rec };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 describe('MapUtil', () => {
@@ -74,7 +71,7 @@ describe('MapUtil', () => {
       expect(sheet.titles).toEqual(['高德地图', '百度地图']);
       expect(sheet.cancel).toBe('取消');
       sheet.choose(1);
-      await settle();
+      await until(() => urls.opened.length > 0, 'the map app opened');
       expect(urls.opened).toEqual([
         'baidumap://map/geocoder?src=nuvesta.iot.engineering&address=88%20Harbour%20Rd%20%26%20Co%20%232',
       ]);
@@ -154,7 +151,7 @@ describe('PermissionUtil', () => {
       '去设置',
     ]);
     alert.sureAction();
-    await settle();
+    await until(() => permissions.settingsOpened > 0, 'the settings opened');
     expect(permissions.settingsOpened).toBe(1);
     expect(permissions.requests).toEqual([]);
   });
@@ -175,21 +172,20 @@ describe('AppPositionUtil', () => {
     setUp('android', [], new RecordingPermissions(), new FixedLocation({ latitude: 30.25, longitude: 120.5 }));
     installShellUi({});
     await AppPositionUtil.getAppLocation(null);
-    await settle();
+    await until(() => HttpUtils._latitude === 30.25, 'the position handed over');
     expect([HttpUtils._latitude, HttpUtils._longitude]).toEqual([30.25, 120.5]);
   });
 
   it('hands a position to the engine and ignores a failure silently', async () => {
     const { rec } = setUp('android', [], new RecordingPermissions(), new FixedLocation({ latitude: 1.5, longitude: 2.5 }));
     await AppPositionUtil.getAppLocation(null);
-    await settle();
+    await until(() => rec.positions.length > 0, 'the position handed over');
     expect(rec.positions).toEqual([{ latitude: 1.5, longitude: 2.5 }]);
 
     const failing = new FixedLocation();
     failing.currentPosition = () => Promise.reject(new Error('location off'));
     const second = setUp('android', [], new RecordingPermissions(), failing);
     await expect(AppPositionUtil.getAppLocation(null)).resolves.toBeUndefined();
-    await settle();
-    expect(second.rec.positions).toEqual([]);
+    await quietFor(20, () => expect(second.rec.positions).toEqual([]));
   });
 });

@@ -1,10 +1,7 @@
+import { pump } from '../../__fixtures__/time';
 import { LogUtil } from '../LogUtil';
 import { ALIAS_RETRY_MS, JpushManager, PUSH_CHANNEL } from './JpushManager';
 import { ScriptedPushClient } from './ScriptedPushClient';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 describe('JpushManager', () => {
   let lines: string[];
@@ -41,11 +38,11 @@ describe('JpushManager', () => {
     const push = new ScriptedPushClient('rid-1');
     JpushManager.use(push, 'android');
     JpushManager.setUp();
-    await settle();
+    await pump(0);
     expect(JpushManager.registrationID).toBe('rid-1');
     expect(lines.some((l) => l.includes('--->rid:rid-1'))).toBe(true);
     JpushManager.addAlias('1001');
-    await settle();
+    await pump(0);
     expect(push.alias).toBe('1001');
   });
 
@@ -54,13 +51,10 @@ describe('JpushManager', () => {
     JpushManager.use(push, 'android');
     JpushManager.setUp();
     JpushManager.addAlias('1001');
-    jest.advanceTimersByTime(ALIAS_RETRY_MS - 1);
-    await settle();
+    await pump(ALIAS_RETRY_MS - 1, { stepMs: 1000 });
     expect(push.methods()).not.toContain('setAlias');
-    jest.advanceTimersByTime(1);
-    await settle();
-    jest.advanceTimersByTime(60_000);
-    await settle();
+    await pump(1, { stepMs: 1000 });
+    await pump(60_000, { stepMs: 1000 });
     expect(push.methods().filter((m) => m === 'setAlias')).toEqual(['setAlias']);
     expect(JpushManager.registrationID).toBe('');
   });
@@ -72,8 +66,7 @@ describe('JpushManager', () => {
     push.giveRegistrationId('rid-2');
     JpushManager.registrationID = 'rid-2';
     JpushManager.addAlias('new-user');
-    jest.advanceTimersByTime(ALIAS_RETRY_MS);
-    await settle();
+    await pump(ALIAS_RETRY_MS, { stepMs: 1000 });
     expect(push.calls.filter((c) => c.method === 'setAlias').map((c) => c.args[0])).toEqual(['new-user']);
   });
 
@@ -84,7 +77,7 @@ describe('JpushManager', () => {
     const push = new ScriptedPushClient('rid');
     JpushManager.use(push, os);
     JpushManager.setUp();
-    await settle();
+    await pump(0);
     expect(push.calls.filter((c) => c.method === 'setBadge').map((c) => c.args[0])).toEqual(badges);
     expect(push.methods().includes('requestPermission')).toBe(asked);
   });
@@ -108,8 +101,7 @@ describe('JpushManager', () => {
     JpushManager.use(push, 'android');
     JpushManager.addAlias('1001');
     JpushManager.cleanAlias();
-    jest.advanceTimersByTime(ALIAS_RETRY_MS);
-    await settle();
+    await pump(ALIAS_RETRY_MS, { stepMs: 1000 });
     expect(push.methods()).toEqual(['deleteAlias']);
   });
 });

@@ -1,6 +1,6 @@
 // A simulated site for the BLE engine's tests: the radio with its devices, the cloud's
-// handshake routes on loopback, an engine wired to both, and a pump for fake timers that lets
-// real socket I/O through between steps.
+// handshake routes on loopback and an engine wired to both. The tests move the fake clock with
+// the test kit's pump, which lets real socket I/O through between steps.
 import { installPrebindRoutes, prebindState, type PrebindState } from '../../../../sim/cloud/prebind';
 import { SimCloud } from '../../../../sim/cloud/SimCloud';
 import { SimMeshDevice, type SimMeshDeviceOptions } from '../../../../sim/ble/SimMeshDevice';
@@ -11,30 +11,6 @@ import type { BleCentral } from '../../../platform/ports';
 import { ProvisioningStates } from '../../provisioning/ProvisioningStates';
 import { BleMeshManager } from '../BleMeshManager';
 import type { DeviceConnectionState } from '../DeviceConnectionState';
-
-export const FAKE_TIMERS = { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] as const };
-
-export function useFakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: [...FAKE_TIMERS.doNotFake] });
-}
-
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Advances fake time in small steps, letting real I/O run, until `done` or the limit. */
-export async function pumpUntil(done: () => boolean, limitMs = 60000, stepMs = 10): Promise<boolean> {
-  for (let t = 0; t <= limitMs; t += stepMs) {
-    if (done()) return true;
-    await jest.advanceTimersByTimeAsync(stepMs);
-    await realTurn();
-    await realTurn();
-  }
-  return done();
-}
-
-/** Advances fake time by `ms`, letting real I/O run. */
-export async function pumpFor(ms: number, stepMs = 10): Promise<void> {
-  await pumpUntil(() => false, ms, stepMs);
-}
 
 export interface BleSite {
   radio: SimRadio;

@@ -7,7 +7,8 @@ import { provisioningState } from '../../../../sim/commercial/provisioning';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { LogUtil } from '../../../shell/LogUtil';
 import { setDebugSink } from '../../../shell/debugPrint';
-import { COMPLETE_RUN, pumpUntil, useFakeTimers } from '../../ble/__fixtures__/bleSite';
+import { fakeClock, pump, pumpUntil } from '../../../__fixtures__/time';
+import { COMPLETE_RUN } from '../../ble/__fixtures__/bleSite';
 import { DeviceConnectionState as C } from '../../ble/DeviceConnectionState';
 import { BleDevice } from '../../ble/NuvMeshDevice';
 import { bytesToHex } from '../../lan/bytes';
@@ -72,7 +73,7 @@ beforeEach(async () => {
   const slot = server.sim.findDevice(SLOT.toString())!;
   slot.mac = '';
   slot.isBind = 0;
-  useFakeTimers();
+  fakeClock();
 });
 
 afterEach(async () => {
@@ -115,11 +116,11 @@ function prepare(sim: SimMeshDevice, slotType = 1, slot: bigint = SLOT): string 
   return args.deviceKey!;
 }
 
-/** One slot from its start to the end of its run. */
+/** One slot from its start to the end of its run (its final progress, or a refused bind information, which has none). */
 async function provision(sim: SimMeshDevice, slotType = 1) {
   const deviceKey = prepare(sim, slotType);
-  await pumpUntil(() => progress().some((p) => p.isFinal), 30000);
-  await pumpUntil(() => false, 1500);
+  await pumpUntil(() => progress().some((p) => p.isFinal) || states.includes(C.STATE_BIND_INFO_FAILED), 'the end of the run', { limitMs: 30000 });
+  await pump(1500);
   return { args: DeviceConfigArguments.instance, deviceKey };
 }
 
@@ -177,6 +178,8 @@ describe('commercial provisioning of one slot', () => {
     arrange(server);
     const sim = addDevice();
     await provision(sim);
+    // Nothing follows the refusal, however long the run is left.
+    await pump(30000);
     expect(states).toEqual([C.STATE_FETCHING_BIND_INFO, C.STATE_BIND_INFO_FAILED]);
     expect(progress()).toEqual([P.PROVISIONING_FAILED]);
     expect(toasts).toEqual([INVALID_UNICAST_TOAST]);
@@ -187,6 +190,8 @@ describe('commercial provisioning of one slot', () => {
     provisioningState(server.sim).refuseNext.bindInfo = { code: '3457', msg: 'device already assigned to slot X' };
     const sim = addDevice();
     await provision(sim);
+    // Nothing follows the refusal, however long the run is left.
+    await pump(30000);
     expect(states).toEqual([C.STATE_FETCHING_BIND_INFO, C.STATE_BIND_INFO_FAILED]);
     expect(progress()).toEqual([]);
     expect(toasts).toEqual(['device already assigned to slot X']);
@@ -264,10 +269,10 @@ describe('runs of commercial slots', () => {
     const a = addDevice();
     const b = addDevice();
     prepare(a);
-    await pumpUntil(() => false, 1000);
+    await pump(1000);
     const keyB = prepare(b, 1, SLOT_B);
-    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 60000)).toBe(true);
-    await pumpUntil(() => false, 8000);
+    await pumpUntil(() => progress().some((p) => p.isFinal), { limitMs: 60000 });
+    await pump(8000);
     expect(progress()).toEqual([...TO_BIND_C, P.PROVISIONING_COMPLETE]);
     // The first slot's late address went nowhere: its device was never connected.
     expect(radio.connectAttempts(a.id)).toBe(0);
@@ -292,10 +297,10 @@ describe('runs of commercial slots', () => {
     const a = addDevice();
     server.sim.server.latencyMs = 0;
     const keyA = prepare(a);
-    expect(await pumpUntil(() => progress().includes(P.PROVISIONING_BIND_INFO_SENT), 30000)).toBe(true);
+    await pumpUntil(() => progress().includes(P.PROVISIONING_BIND_INFO_SENT), { limitMs: 30000 });
     // The screens fill the shared record for another slot while the run is still under way.
     DeviceConfigArguments.instance.initParams({ slotId: SLOT_B, configMac: 'c4:7c:8d:ff:ff:ff', pType: 1, netKey: 'aa' });
-    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000)).toBe(true);
+    await pumpUntil(() => progress().some((p) => p.isFinal), { limitMs: 30000 });
     expect(progress().at(-1)).toBe(P.PROVISIONING_COMPLETE);
     expect(provisioningState(server.sim).binds).toEqual([{ slotId: SLOT.toString(), mac: a.mac, deviceKey: keyA, pid: a.identity.pid }]);
   });
@@ -304,11 +309,11 @@ describe('runs of commercial slots', () => {
     server.sim.server.latencyMs = 0;
     const a = addDevice();
     prepare(a);
-    expect(await pumpUntil(() => engine._provisioningHandler.isConfirming, 30000, 1)).toBe(true);
+    await pumpUntil(() => engine._provisioningHandler.isConfirming, { limitMs: 30000, stepMs: 1 });
     server.sim.server.latencyMs = 3000;
     a.dropLink();
     engine.cancelConfig();
-    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000)).toBe(true);
+    await pumpUntil(() => progress().some((p) => p.isFinal), { limitMs: 30000 });
     expect(progress()).toEqual([...TO_BIND_C, P.PROVISIONING_COMPLETE]);
     expect(provisioningState(server.sim).binds.map((x) => x.mac)).toEqual([a.mac]);
   });
@@ -319,7 +324,7 @@ describe('runs of commercial slots', () => {
   ])('fails at once on a PDU of %s', async (_what, pdu) => {
     const a = addDevice(0x00010042, { answer: (step) => (step === 0 ? pdu : undefined) });
     prepare(a);
-    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000)).toBe(true);
+    await pumpUntil(() => progress().some((p) => p.isFinal), { limitMs: 30000 });
     expect(progress().at(-1)).toBe(P.PROVISIONING_FAILED);
     expect(progress().filter((p) => p.isFinal)).toHaveLength(1);
   });
@@ -331,12 +336,12 @@ describe('runs of commercial slots', () => {
     const a = addDevice(0x00010042, knobs);
     prepare(a);
     if (disconnectAt) {
-      expect(await pumpUntil(() => progress().includes(disconnectAt), 30000, 1)).toBe(true);
+      await pumpUntil(() => progress().includes(disconnectAt), { limitMs: 30000, stepMs: 1 });
       engine.disconnect(new BleDevice(a.id, radio));
       expect(progress().at(-1)).toBe(P.PROVISIONING_FAILED);
     }
-    expect(await pumpUntil(() => progress().some((p) => p.isFinal), 30000, 1)).toBe(true);
-    await pumpUntil(() => false, 5000);
+    await pumpUntil(() => progress().some((p) => p.isFinal), { limitMs: 30000, stepMs: 1 });
+    await pump(5000);
     expect(progress().filter((p) => p.isFinal)).toEqual([P.PROVISIONING_FAILED]);
     expect(provisioningState(server.sim).binds).toEqual([]);
   });
@@ -345,10 +350,10 @@ describe('runs of commercial slots', () => {
     server.sim.server.latencyMs = 5000;
     const a = addDevice();
     prepare(a);
-    await pumpUntil(() => false, 1000);
+    await pump(1000);
     engine.cancelConfig();
     expect(progress()).toEqual([P.PROVISIONING_FAILED]);
-    await pumpUntil(() => false, 8000);
+    await pump(8000);
     expect(progress()).toEqual([P.PROVISIONING_FAILED]);
     expect(states).toEqual([C.STATE_FETCHING_BIND_INFO]);
     expect(radio.connectAttempts(a.id)).toBe(0);

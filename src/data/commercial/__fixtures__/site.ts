@@ -86,12 +86,3 @@ export async function outcome<T = undefined>(
 export async function signIn(name = 'site-admin', password = 'Site#2024'): Promise<Outcome> {
   return outcome((onError, onSuccess) => CommercialLogin.loginAsync(name, password, onError, () => onSuccess()));
 }
-
-/** Waits (real time, bounded) until `check` holds; for fire-and-forget commands. */
-export async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}

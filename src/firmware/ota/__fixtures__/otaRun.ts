@@ -2,6 +2,7 @@
 // statuses with the fake time they came at, the progress values and the writes the radio saw.
 import { randomBytes } from 'node:crypto';
 
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { SimOtaDevice, type SimOtaDeviceKnobs } from '../../../../sim/ble/SimOtaDevice';
 import { SimRadio } from '../../../../sim/ble/SimRadio';
 import type { PhoneFlavor } from '../../../platform/ports';
@@ -11,10 +12,6 @@ import { OTAFirmwareFile } from '../OTAFirmwareFile';
 
 export const OTA_MAC = '02:4e:56:0a:00:01';
 export const OTA_KEY = '00112233445566778899aabbccddeeff';
-
-export function useOtaFakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
 
 /** A deterministic image of `size` bytes (no byte is 0xFF, so padding is told apart). */
 export function image(size: number): Uint8Array {
@@ -44,9 +41,8 @@ export interface OtaRun {
   /** The control commands the device had taken when each status came. */
   commandsAt: number[][];
   start(): Promise<void>;
-  /** Advances fake time until the update has reported `OtaTerminate` (or the limit passed). */
-  untilTerminated(limitMs?: number): Promise<boolean>;
-  advance(ms: number): Promise<void>;
+  /** Advances fake time until the update has reported `OtaTerminate` (failing past the limit), then 3 s more. */
+  untilTerminated(limitMs?: number): Promise<void>;
   at(status: DFUStatus): number;
   dataWrites(): Uint8Array[];
 }
@@ -96,15 +92,9 @@ export function otaRun(options: OtaRunOptions = {}): OtaRun {
       });
     },
     async untilTerminated(limitMs = 120000) {
-      for (let t = 0; t < limitMs && !statuses.includes(DFUStatus.OtaTerminate); t += 100) {
-        await jest.advanceTimersByTimeAsync(100);
-      }
+      await pumpUntil(() => statuses.includes(DFUStatus.OtaTerminate), 'OtaTerminate', { limitMs, stepMs: 100 });
       // Anything that would still follow the end.
-      await jest.advanceTimersByTimeAsync(3000);
-      return statuses.includes(DFUStatus.OtaTerminate);
-    },
-    async advance(ms) {
-      await jest.advanceTimersByTimeAsync(ms);
+      await pump(3000, { stepMs: 100 });
     },
     at(status) {
       const i = statuses.indexOf(status);

@@ -10,7 +10,8 @@ import { MeshLightDevice } from '../../../data/home/models/devices';
 import type { RecordingToast } from '../../../platform/node/fakes';
 import type { Platform } from '../../../platform/ports';
 import { EventManager } from '../../../cloud/events/EventManager';
-import { startSimulatedCloud, stopSimulatedCloud, untilWithIo, fakeTimersWithIo } from '../../__fixtures__/simulatedCloud';
+import { fakeClock, pumpUntil } from '../../../__fixtures__/time';
+import { startSimulatedCloud, stopSimulatedCloud } from '../../__fixtures__/simulatedCloud';
 import { NuvestraDownloadManager } from '../../downloader/NuvestraDownloadManager';
 import { BleOtaManager } from '../../ota/BleOtaManager';
 import type { FirmwareUpgradeMeshDeviceEntity } from '../bleUpgradeEntities';
@@ -36,8 +37,6 @@ export interface MeshSite {
   fileRequests(): number;
   /** Queries the latest firmware and waits for its answer. */
   queryLatest(): Promise<void>;
-  /** Advances fake time in steps, letting I/O run, until `done` or the limit. */
-  until(done: () => boolean, limitMs?: number): Promise<boolean>;
   stop(): Promise<void>;
 }
 
@@ -50,7 +49,7 @@ export async function startMeshSite(
     ports?: (radio: SimRadio) => Partial<Platform>;
   } = {},
 ): Promise<MeshSite> {
-  fakeTimersWithIo();
+  fakeClock();
   const site = await startSimulatedCloud(undefined, options.ports);
   const { cloud, radio, platform } = site;
   NuvestraDownloadManager.resetForTests();
@@ -84,8 +83,6 @@ export async function startMeshSite(
   const events = () =>
     spy.mock.calls.map(([kind, values]) => [kind?.event, values?.key4, values?.key5].filter((x) => x !== undefined && x !== null).join(' '));
 
-  const until = (done: () => boolean, limitMs = 120000) => untilWithIo(done, limitMs);
-
   return {
     cloud,
     radio,
@@ -103,9 +100,8 @@ export async function startMeshSite(
         () => (answered = true),
         () => (answered = true),
       );
-      await until(() => answered, 10000);
+      await pumpUntil(() => answered, 'the answer to the latest-firmware query', { limitMs: 10000 });
     },
-    until,
     async stop() {
       sub.unsubscribe();
       spy.mockRestore();

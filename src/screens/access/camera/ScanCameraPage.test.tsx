@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { pump } from '../../../__fixtures__/time';
 import { SimPhone } from '../../../../sim/bridge/SimPhone';
 import { S } from '../../../i18n/S';
 import { installPlatform } from '../../../platform/current';
@@ -29,16 +30,13 @@ async function openCamera(): Promise<{ popped: Promise<string | undefined> }> {
     result = NavigatorUtils.pushNamed<string>(RouteNames.scanCamera, { arguments: new ScanCameraPageArguments(false) });
   });
   await screen.findByTestId('scan-camera-page');
-  await flush();
+  await pump(50, { act });
   return { popped: result };
 }
 
 const status = () => screen.getByTestId('scan-status');
 const cameraCalls = (method: string) => phone.channels.calls.filter((c) => c.channel === SCAN_CAMERA_METHOD_CHANNEL && c.method === method);
 const vibrations = () => phone.channels.calls.filter((c) => c.method === 'vibrate').length;
-
-/** Lets the page take what the camera's channel answered. */
-const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
 
 beforeEach(() => {
   phone = new SimPhone({ qrScanResult: '', wifiName: null, wifiList: [], identity: { uuid: 'u', model: 'm', systemMark: 's' } });
@@ -68,7 +66,7 @@ describe('the scan camera page', () => {
     act(() => phone.showCode('ABCDEF123456'));
     expect(status()).toHaveTextContent(S.current.device_scan_fail_title);
     act(() => phone.showCode('024E5600000B'));
-    await flush();
+    await pump(50, { act });
     await expect(popped).resolves.toBe('02:4E:56:00:00:0B');
     expect(vibrations()).toBe(1);
     // Leaving turns the torch off and releases the preview.
@@ -92,7 +90,7 @@ describe('the scan camera page', () => {
   it('a code held in front of the camera is read from its periodic reports', async () => {
     const { popped } = await openCamera();
     phone.answers.cameraCode = '02:4e:56:00:00:0c';
-    await act(() => jest.advanceTimersByTimeAsync(400));
+    await pump(400, { act });
     await expect(popped).resolves.toBe('02:4E:56:00:00:0C');
   });
 
@@ -101,7 +99,7 @@ describe('the scan camera page', () => {
     expect(screen.queryByTestId('scan-torch')).toBeNull();
     act(() => phone.channels.emit(scanCameraEventChannel(1), { brightness: -1.5 }));
     fireEvent.press(screen.getByTestId('scan-torch'));
-    await flush();
+    await pump(50, { act });
     expect(phone.camera.torch).toBe(true);
   });
 
@@ -111,7 +109,7 @@ describe('the scan camera page', () => {
   ])('%s pops what it stands for', async (_what, testID, expected) => {
     const { popped } = await openCamera();
     fireEvent.press(screen.getByTestId(testID));
-    await flush();
+    await pump(50, { act });
     await expect(popped).resolves.toBe(expected);
     expect(routeNames()).not.toContain(RouteNames.scanCamera);
     expect(phone.camera.textures.size).toBe(0);

@@ -1,3 +1,4 @@
+import { until } from '../../../__fixtures__/time';
 import { GlobalErrorHook, type ErrorReport } from '../../../cloud/globalErrorHook';
 import { FakeScanCamera } from './__fixtures__/fakeScanCamera';
 import { ScanCameraPageModel } from './ScanCameraPageModel';
@@ -20,7 +21,12 @@ function pageModel(): ScanCameraPageModel<FakeScanCamera> {
   return model;
 }
 
-const settle = () => new Promise((r) => setImmediate(r));
+/** How many times the model has told its listeners of a change since this was called. */
+function changesOf(model: ScanCameraPageModel): () => number {
+  let changes = 0;
+  model.addListener(() => changes++);
+  return () => changes;
+}
 
 beforeEach(() => {
   camera = new FakeScanCamera();
@@ -58,9 +64,8 @@ describe('decoded codes', () => {
     const seen: number[] = [];
     model.addListener(() => seen.push(1));
     expect(model.resultText).toBe('');
-    await settle();
+    await until(() => seen.length > 0, 'the page told of the running camera');
     expect(camera.value.isInitialized).toBe(true);
-    expect(seen.length).toBeGreaterThan(0);
   });
 
   it('a camera that refuses to start goes to the error hook; the ways out still work', async () => {
@@ -69,7 +74,7 @@ describe('decoded codes', () => {
     camera.initializeError = new Error('camera busy');
     try {
       const model = pageModel();
-      await settle();
+      await until(() => reports.length > 0, 'the failure reported');
       expect(reports.map((r) => (r.exception as Error).message)).toEqual(['camera busy']);
       model.onCannotScan();
       model.onClose();
@@ -92,8 +97,9 @@ describe('the torch button', () => {
     const model = pageModel();
     model.torchButton = shownBefore;
     camera.torchOn = torchOn;
+    const told = changesOf(model);
     camera.send({ brightness });
-    await settle();
+    await until(() => told() > 0, 'the torch button decided');
     expect(model.torchButton).toBe(shownAfter);
   });
 
@@ -102,8 +108,9 @@ describe('the torch button', () => {
     model.torchButton = true;
     camera.torchOn = true;
     camera.torchReadError = new Error('no torch');
+    const told = changesOf(model);
     camera.send({ brightness: 3 });
-    await settle();
+    await until(() => told() > 0, 'the torch button decided');
     expect(model.torchButton).toBe(false);
     expect(await model.getFlashMode()).toBe(false);
   });
@@ -111,9 +118,9 @@ describe('the torch button', () => {
   it('a tap switches the torch to the opposite of its state', async () => {
     const model = pageModel();
     model.onTorchTap();
-    await settle();
+    await until(() => camera.torchSwitches.length === 1, 'the first switch');
     model.onTorchTap();
-    await settle();
+    await until(() => camera.torchSwitches.length === 2, 'the second switch');
     expect(camera.torchSwitches).toEqual([true, false]);
   });
 });

@@ -1,3 +1,4 @@
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { IOT_ROOT } from '../../../../sim/cloud/home';
 import { prebindState } from '../../../../sim/cloud/prebind';
 import { MeshGatewayDeviceManager } from '../../../connect/lan/HomeGatewayDeviceManager';
@@ -80,10 +81,10 @@ describe('the home gateway bind run', () => {
     s.record({ bindToken: withToken ? 'aa11bb22cc33dd44ee55ff66' : null, ssid: HOME_WIFI, password: 'router-secret' });
     if (mac === null) s.join(HOTSPOT_NAME);
     const m = run(mac);
-    expect(await s.until(() => m.status !== CircleScanStatus.scanning, 20000)).toBe(true);
+    await pumpUntil(() => m.status !== CircleScanStatus.scanning, { limitMs: 20000 });
     expect(m.status).toBe(CircleScanStatus.complete);
-    expect(await s.until(() => events.length > 0, 5000)).toBe(true);
-    await s.advance(100);
+    await pumpUntil(() => events.length > 0, { limitMs: 5000 });
+    await pump(100);
     expect(events).toEqual(['event after 1 gateway list request(s)']);
     expect(s.tokenRequests()).toBe(tokenRequests);
     const [config] = s.panels.received(mac ?? HOTSPOT_PANEL_MAC);
@@ -97,7 +98,7 @@ describe('the home gateway bind run', () => {
     s.record({ bindToken: null, ssid: HOME_WIFI, password: 'router-secret' });
     s.join(HOTSPOT_NAME);
     const m = run(null);
-    expect(await s.until(() => m.status === CircleScanStatus.fail, 10000)).toBe(true);
+    await pumpUntil(() => m.status === CircleScanStatus.fail, { limitMs: 10000 });
     expect(m.failedForWantOfToken).toBe(true);
     expect(s.tokenRequests()).toBe(0);
     expect(s.panels.lan.devices.every((d) => d.configs.length === 0)).toBe(true);
@@ -109,7 +110,7 @@ describe('the home gateway bind run', () => {
     s.panels.panel(PANEL_MAC).options.result = '{"result":"fail"}';
     const record = s.record({ bindToken: null });
     const byMac = run(PANEL_MAC);
-    expect(await s.until(() => byMac.status === CircleScanStatus.fail, 20000)).toBe(true);
+    await pumpUntil(() => byMac.status === CircleScanStatus.fail, { limitMs: 20000 });
     // The attempt sent its configuration: its token may be spent and is dropped.
     expect(record.bindToken).toBeNull();
     byMac.dispose();
@@ -135,7 +136,7 @@ describe('the home gateway bind run', () => {
     router.chooseNetwork(HOME_WIFI);
     const requestsBefore = s.tokenRequests();
     await router.next();
-    expect(await s.until(() => went.length > 0, 2000)).toBe(true);
+    await pumpUntil(() => went.length > 0, { limitMs: 2000 });
     router.dispose();
     expect([went, alerts, s.tokenRequests() - requestsBefore]).toEqual([['synopsis'], [], 1]);
     const fresh = record.bindToken;
@@ -145,7 +146,7 @@ describe('the home gateway bind run', () => {
     // On the gateway's hotspot the run sends the router Wi-Fi with the fresh token.
     s.join(HOTSPOT_NAME);
     const hotspot = run(null);
-    expect(await s.until(() => hotspot.status !== CircleScanStatus.scanning, 20000)).toBe(true);
+    await pumpUntil(() => hotspot.status !== CircleScanStatus.scanning, { limitMs: 20000 });
     expect(hotspot.status).toBe(CircleScanStatus.complete);
     expect(s.panels.received(HOTSPOT_PANEL_MAC)).toEqual([
       { bindType: 2, ssid: HOME_WIFI, password: 'router-secret', bindToken: fresh, slotId: WIFI_SLOT },
@@ -170,11 +171,11 @@ describe('the home gateway bind run', () => {
     );
     router.chooseNetwork(HOME_WIFI);
     await router.next();
-    expect(await s.until(() => alerts.length > 0, 2000)).toBe(true);
+    await pumpUntil(() => alerts.length > 0, { limitMs: 2000 });
     expect([went, record.bindToken]).toEqual([[], null]);
     // Retry asks again, and goes on with the token.
     alerts[0]();
-    expect(await s.until(() => went.length > 0, 2000)).toBe(true);
+    await pumpUntil(() => went.length > 0, { limitMs: 2000 });
     router.dispose();
     expect(went).toEqual(['synopsis']);
     expect(record.bindToken).toBe(prebindState(s.cloud).prebindTokens.get(WIFI_SLOT));

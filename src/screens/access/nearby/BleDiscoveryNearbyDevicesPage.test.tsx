@@ -12,6 +12,7 @@ import { closeModals, renderApp } from '../../__fixtures__/app';
 import { doubleTapOpensOnce } from '../../__fixtures__/doubleTap';
 import { DeviceScanMacPageArguments, DiscoveryItemType } from './DeviceScanMacPageArguments';
 import { INPUT_PID, type NearbyRadio, nearbyRadioPerTest } from './__fixtures__/nearbyRadio';
+import { pump } from '../../../__fixtures__/time';
 
 // The nearby page in the app's root view over the simulated radio: the list, the sheet, and
 // identify and reset answered by the simulated devices. Fake timers drive the 4 s scan, the
@@ -24,25 +25,18 @@ let site: NearbyRadio;
 
 const mac = (n: number) => `02:4E:56:00:08:0${n}`;
 
-async function pump(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-    for (let t = 0; t < ms; t += 20) await jest.advanceTimersByTimeAsync(20);
-  });
-}
-
 async function openNearby(itemType: DiscoveryItemType, locale = Locales.zh): Promise<void> {
   await renderApp(locale);
   await act(async () => {
     NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(itemType === DiscoveryItemType.accessNetwork ? '3001' : null, itemType));
   });
   await screen.findByTestId('nearby-devices-page');
-  await pump(4500);
+  await pump(4500, { act, stepMs: 20 });
 }
 
 async function openSheet(n: number): Promise<void> {
   fireEvent.press(screen.getByTestId(`nearby-row-${mac(n)}`));
-  await pump(300);
+  await pump(300, { act, stepMs: 20 });
   screen.getByTestId('identify-sheet');
 }
 
@@ -76,7 +70,7 @@ describe('the list', () => {
     expect(screen.getByTestId('nearby-empty')).toHaveTextContent('未扫描到设备', { exact: false });
     site.add({ mac: mac(4), rssi: -50 });
     fireEvent.press(screen.getByTestId('nearby-retry'));
-    await pump(4500);
+    await pump(4500, { act, stepMs: 20 });
     expect(screen.queryByTestId('nearby-empty')).toBeNull();
     expect(screen.getByTestId(`nearby-row-${mac(4)}`)).toBeTruthy();
   });
@@ -87,11 +81,11 @@ describe('the list', () => {
     await renderApp();
     await act(async () => void NavigatorUtils.goBleDiscoveryNearbyDevicesPage(new DeviceScanMacPageArguments(null, DiscoveryItemType.resetDevice)));
     await screen.findByTestId('nearby-devices-page');
-    await pump(500);
+    await pump(500, { act, stepMs: 20 });
     expect(rootModals.routes).toHaveLength(1);
     // The toast's barrier covers the back arrow; the page is taken away by the app.
     act(() => NavigatorUtils.pop());
-    await pump(500);
+    await pump(500, { act, stepMs: 20 });
     expect(routeNames()).not.toContain(RouteNames.bleDiscoveryNearbyDevices);
     expect(rootModals.routes).toHaveLength(0);
     expect(stops).toHaveBeenCalled();
@@ -102,7 +96,7 @@ describe('a double tap', () => {
   it('on a device row opens one sheet', async () => {
     site.add({ mac: mac(1), rssi: -50 });
     await openNearby(DiscoveryItemType.resetDevice);
-    await doubleTapOpensOnce(`nearby-row-${mac(1)}`, { layer: true }, { pump });
+    await doubleTapOpensOnce(`nearby-row-${mac(1)}`, { layer: true }, { pump: (ms) => pump(ms, { act, stepMs: 20 }) });
   });
 });
 
@@ -115,14 +109,14 @@ describe('reset', () => {
     fireEvent.press(screen.getByText('恢复出厂设置'));
     expect(sheetText()).toHaveTextContent('正在激活设备...', { exact: false });
     expect(screen.queryByTestId('identify-main')).toBeNull();
-    await pump(2000);
+    await pump(2000, { act, stepMs: 20 });
     expect(sim.resetCount).toBe(1);
     expect(sim.bound).toBe(false);
     expect(sheetText()).toHaveTextContent('设备激活成功', { exact: false });
     expect(screen.getByTestId('identify-anim-last-line')).toHaveTextContent('请确保在10分钟之内将设备断电至少10秒并重新上电，上电后设备会恢复出厂设置');
     expect(screen.queryByTestId('identify-device')).toBeNull();
     fireEvent.press(screen.getByText('确认'));
-    await pump(100);
+    await pump(100, { act, stepMs: 20 });
     expect(screen.queryByTestId('identify-sheet')).toBeNull();
     expect(site.states.slice(-1)).toEqual([D.STATE_IDLE]);
     expect(await linkOf(sim.id)).toBe('disconnected');
@@ -133,12 +127,12 @@ describe('reset', () => {
     await openNearby(DiscoveryItemType.resetDevice);
     await openSheet(1);
     fireEvent.press(screen.getByText('恢复出厂设置'));
-    await pump(2000);
+    await pump(2000, { act, stepMs: 20 });
     expect(screen.queryByTestId('identify-device')).toBeNull();
     sim.knobs.resetResult = 0;
     fireEvent.press(screen.getByText('重试'));
     expect(screen.queryByTestId('identify-main')).toBeNull();
-    await pump(2000);
+    await pump(2000, { act, stepMs: 20 });
     expect(sim.commands.map((c) => c[0])).toEqual([0, 0]);
     expect(sheetText()).toHaveTextContent('设备激活成功', { exact: false });
   });
@@ -150,17 +144,17 @@ describe('identify', () => {
     await openNearby(DiscoveryItemType.accessNetwork, Locales.en);
     await openSheet(1);
     fireEvent.press(screen.getByText('Identify the device'));
-    await pump(0);
+    await pump(0, { act, stepMs: 20 });
     expect(sheetText()).toHaveTextContent('Connecting...', { exact: false });
     expect(screen.getByTestId('identify-device').props.accessibilityState.disabled).toBe(true);
-    await pump(2000);
+    await pump(2000, { act, stepMs: 20 });
     expect(sim.identifyCount).toBe(1);
     expect(sheetText()).toHaveTextContent('Device recognition succeeded', { exact: false });
     expect(screen.getByTestId('identify-device').props.accessibilityState.disabled).toBe(false);
     expect(await linkOf(sim.id)).toBe('connected');
     const barriers = screen.getAllByTestId('modal-barrier');
     fireEvent.press(barriers[barriers.length - 1]);
-    await pump(100);
+    await pump(100, { act, stepMs: 20 });
     expect(screen.queryByTestId('identify-sheet')).toBeNull();
     expect(await linkOf(sim.id)).toBe('disconnected');
   });
@@ -169,17 +163,17 @@ describe('identify', () => {
     const sim = site.add({ mac: mac(1), rssi: -50 });
     await openNearby(DiscoveryItemType.accessNetwork);
     const connecting = site.radio.connect(sim.id, 1000);
-    await pump(100);
+    await pump(100, { act, stepMs: 20 });
     await connecting;
     await openSheet(1);
     expect(sheetText()).toHaveTextContent('蓝牙连接成功', { exact: false });
     fireEvent.press(screen.getByText('识别该设备'));
-    await pump(1500);
+    await pump(1500, { act, stepMs: 20 });
     expect(sim.identifyCount).toBe(1);
     expect(site.radio.connectAttempts(sim.id)).toBe(1);
     expect(sheetText()).toHaveTextContent('设备识别成功', { exact: false });
     act(() => rootModals.top?.close());
-    await pump(100);
+    await pump(100, { act, stepMs: 20 });
     expect(await linkOf(sim.id)).toBe('connected');
   });
 
@@ -190,7 +184,7 @@ describe('identify', () => {
     fireEvent.press(screen.getByText('识别该设备'));
     act(() => rootModals.top?.close());
     await openSheet(1);
-    await pump(3000);
+    await pump(3000, { act, stepMs: 20 });
     expect(site.radio.connectAttempts(sim.id)).toBe(0);
     expect(sim.commands).toHaveLength(0);
     expect(sheetText()).toHaveTextContent('RSSI: -50', { exact: false });

@@ -1,3 +1,4 @@
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { DeviceConnectionState as D } from '../../../connect/ble/DeviceConnectionState';
 import { S } from '../../../i18n/S';
 import { BleDiscoveryNearbyDevicesPageModel, type NearbyPageUi } from './BleDiscoveryNearbyDevicesPageModel';
@@ -9,7 +10,7 @@ import { provisioningState } from '../../../../sim/commercial/provisioning';
 import { MultiDeviceBindPageModel } from '../slots/MultiDeviceBindPageModel';
 import { Qrscan } from '../camera/qrscan/Qrscan';
 import type { ReplaceDialog } from '../slots/slotMacAssignment';
-import { INPUT_PID, type NearbyRadio, nearbyRadioPerTest, OUTPUT_PID, pumpUntil } from './__fixtures__/nearbyRadio';
+import { INPUT_PID, type NearbyRadio, nearbyRadioPerTest, OUTPUT_PID } from './__fixtures__/nearbyRadio';
 import { A2, MAC_57, MAC_B, SLOT, type SlotSite, startSlotSite } from '../slots/__fixtures__/slotSite';
 
 // The nearby page's discovery, its sheets and its leaving, against the simulated radio; the
@@ -63,7 +64,7 @@ function pageOf(mode: DiscoveryItemType, ui = recordingUi(), options: { checkLoc
 async function discover(model: BleDiscoveryNearbyDevicesPageModel): Promise<string[]> {
   let done = false;
   void model.startDiscoveryWithVerify().then(() => (done = true));
-  await pumpUntil(() => done, 6000);
+  await pumpUntil(() => done, { limitMs: 6000 });
   return model.listModel.deviceList!.map((d) => d.mac.toUpperCase());
 }
 
@@ -107,7 +108,7 @@ describe('discovery', () => {
     const run = model.startDiscoveryWithVerify();
     await pumpUntil(() => ui.loadingOpen);
     expect(model.listModel.deviceList).toBeNull();
-    await pumpUntil(() => model.listModel.deviceList !== null, 6000);
+    await pumpUntil(() => model.listModel.deviceList !== null, { limitMs: 6000 });
     await run;
     expect(ui.loadingOpen).toBe(false);
     expect(model.listModel.deviceList).toEqual([]);
@@ -125,7 +126,7 @@ describe('discovery', () => {
     if (!bluetooth) site.radio.adapter.next('PoweredOff');
     const { model, ui } = pageOf(DiscoveryItemType.accessNetwork, recordingUi(), { checkLocation: async () => location, flavor });
     const run = model.startDiscoveryWithVerify();
-    await pumpUntil(() => ui.toasts.length > 0, 3000);
+    await pumpUntil(() => ui.toasts.length > 0, { limitMs: 3000 });
     await run;
     expect(ui.toasts).toEqual([text]);
     expect(ui.loadings).toBe(0);
@@ -143,7 +144,7 @@ describe('leaving the page', () => {
     model.dispose();
     expect(stop).toHaveBeenCalledTimes(1);
     expect(ui.loadingOpen).toBe(false);
-    await pumpUntil(() => false, 5000);
+    await pump(5000);
     await run;
     expect(model.listModel.deviceList).toBeNull();
     expect(ui.loadings).toBe(1);
@@ -159,7 +160,7 @@ describe('leaving the page', () => {
     model.dispose();
     expect(sheet.isOpen).toBe(false);
     expect(site.states.slice(-1)).toEqual([D.STATE_IDLE]);
-    await pumpUntil(() => false, 3000);
+    await pump(3000);
     expect(sim.commands).toHaveLength(0);
     expect(site.radio.connectAttempts(sim.id)).toBe(0);
   });
@@ -188,11 +189,11 @@ describe('add mode', () => {
   async function add(model: BleDiscoveryNearbyDevicesPageModel, ui: RecordingUi, mac: string): Promise<void> {
     let done = false;
     void model.startDiscoveryWithVerify().then(() => (done = true));
-    await slots.until(() => done, 10000);
+    await pumpUntil(() => done, { limitMs: 10000 });
     const device = model.listModel.deviceList!.find((d) => d.mac.toUpperCase() === mac)!;
     await model.openDeviceSheet(device);
     await ui.sheets[0].onMainTap();
-    await slots.until(() => !ui.loadingOpen && (ui.pops > 0 || ui.toasts.length > 0 || ui.dialogs.length > 0), 10000);
+    await pumpUntil(() => !ui.loadingOpen && (ui.pops > 0 || ui.toasts.length > 0 || ui.dialogs.length > 0), { limitMs: 10000 });
   }
 
   it('a home save puts the MAC on the slot, reloads the room and leaves', async () => {
@@ -222,7 +223,7 @@ describe('add mode', () => {
     expect([dialog.title, dialog.cancelTitle, dialog.sureTitle]).toEqual(['该设备已存在，是否继续替换？', '取消', '替换']);
     if (answer === 'replace') dialog.onReplace();
     else dialog.onCancel();
-    await slots.until(() => ui.pops > 0, 10000);
+    await pumpUntil(() => ui.pops > 0, { limitMs: 10000 });
     expect([slots.homeSlot(SLOT.B).mac, slots.homeSlot(SLOT.B).isBind, slots.homeSlot(SLOT.D).mac]).toEqual(after);
     expect(homeReloads()).toBe(answer === 'replace' ? 1 : 0);
     expect(ui.loadingOpen).toBe(false);
@@ -235,7 +236,7 @@ describe('add mode', () => {
     slots.addDevice(MAC_57);
     const { model, ui } = addPage(A2);
     await add(model, ui, MAC_57);
-    await slots.pump(500);
+    await pump(500);
     expect(ui.toasts).toEqual(['taken (id:../57)']);
     expect(ui.dialogs).toEqual([]);
     expect(ui.loadingOpen).toBe(false);
@@ -252,7 +253,7 @@ describe('add mode', () => {
     await add(model, ui, MAC_B);
     homeState(slots.cloud).refuseNext.update = { code: '500', msg: 'slot D is locked' };
     ui.dialogs[0].onReplace();
-    await slots.until(() => ui.pops > 0, 10000);
+    await pumpUntil(() => ui.pops > 0, { limitMs: 10000 });
     // The other slot was freed before the save here was refused: the MAC went back to it.
     expect([slots.homeSlot(SLOT.B).mac, slots.homeSlot(SLOT.D).mac]).toEqual([MAC_B, '']);
     expect(ui.toasts).toEqual(['slot D is locked']);
@@ -285,7 +286,7 @@ describe('add mode', () => {
     });
     bindPage._initData();
     const scanned = bindPage._goScanPageWithResult(SLOT.B);
-    await slots.until(() => nearby !== null, 5000);
+    await pumpUntil(() => nearby !== null, { limitMs: 5000 });
     await add(nearby!.model, nearby!.ui, MAC_B);
     await scanned;
     expect(bindPage._listModel.list.find((b) => b.deviceId === SLOT.B)?.mac).toBe(MAC_B);
@@ -299,7 +300,7 @@ describe('add mode', () => {
     model.dispose();
     host.cancelled();
     host.saved();
-    await slots.pump(100);
+    await pump(100);
     expect(ui.pops).toBe(0);
   });
 });

@@ -21,6 +21,7 @@ import type { BleMeshDeviceBean } from './BleMeshDeviceBean';
 import { DeviceConnectEntity } from './DeviceConnectEntity';
 import { DeviceConnectManager } from './DeviceConnectManager';
 
+import { fakeClock } from '../../../__fixtures__/time';
 // The slot rows built from the stores and the scan that attaches devices to them, the LAN search
 // poll, and the slot's pre-bind token.
 
@@ -114,7 +115,7 @@ describe('the slot rows', () => {
   });
 
   it('a scan attaches the first unbound device whose MAC equals the slot\'s ignoring case', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     record(false);
     home({ deviceId: '1', name: 'Upper', mac: '02:4E:56:00:00:0A' });
     home({ deviceId: '2', name: 'No MAC', mac: null });
@@ -141,7 +142,7 @@ describe('the slot rows', () => {
 
 describe('the LAN search poll', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakeClock();
     // No Wi-Fi information: the searches send nothing, the test fills their found lists.
     install({ network: { ...createNodePlatform().network, broadcastAddress: () => Promise.reject(new Error('no Wi-Fi')) } });
   });

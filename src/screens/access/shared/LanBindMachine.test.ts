@@ -1,3 +1,4 @@
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { CircleScanStatus } from '../../../widgets/circleScan';
 import { DeviceConnectManager } from './DeviceConnectManager';
 import { BindMode, LanBindMachine } from './LanBindMachine';
@@ -64,13 +65,13 @@ describe('the ring and the success', () => {
     const record = s.record({ bindToken: token });
     const { m, shown } = run(PANEL_MAC);
     // The panel has taken its configuration and the ring has crept to its end; the slot is not bound yet.
-    expect(await s.until(() => m.percentText === '94%', 60000)).toBe(true);
-    await s.advance(6000);
+    await pumpUntil(() => m.percentText === '94%', { limitMs: 60000 });
+    await pump(6000);
     expect([m.status, m.percentText]).toEqual([CircleScanStatus.scanning, '94%']);
     expect(s.panels.received(PANEL_MAC)).toHaveLength(1);
 
     s.bindSlotInCloud();
-    expect(await s.until(() => !m.isScanning, 6000)).toBe(true);
+    await pumpUntil(() => !m.isScanning, { limitMs: 6000 });
     expect(shown).toEqual([...start, '35%', '55%', '60%', '65%', ...creep, CircleScanStatus.complete]);
     expect([m.progress, record.bindToken]).toEqual([1, null]);
     expect(s.events()).toEqual([]);
@@ -80,7 +81,7 @@ describe('the ring and the success', () => {
     const s = await open();
     const record = s.record();
     const { m } = run(PANEL_MAC);
-    expect(await s.until(() => m.status === CircleScanStatus.complete, 15000)).toBe(true);
+    await pumpUntil(() => m.status === CircleScanStatus.complete, { limitMs: 15000 });
     const [config] = s.panels.received(PANEL_MAC);
     expect(config).toMatchObject({ bindType: 1, ssid: null, password: null, slotId: WIFI_SLOT });
     expect(s.panels.binds).toEqual([{ slotId: WIFI_SLOT, mac: PANEL_MAC }]);
@@ -114,8 +115,8 @@ describe('failures', () => {
     s.record(c.record);
     const stopPoll = jest.spyOn(DeviceConnectManager.prototype, 'stopScanTimer');
     const { m } = run(PANEL_MAC);
-    expect(await s.until(() => m.status === CircleScanStatus.fail, c.failsBy)).toBe(true);
-    await s.advance(95000);
+    await pumpUntil(() => m.status === CircleScanStatus.fail, { limitMs: c.failsBy });
+    await pump(95000);
     expect(m.status).toBe(CircleScanStatus.fail);
     expect(s.events()).toEqual(['gateway_connect_timeout']);
     expect(s.toasts).toEqual(c.toasts ?? []);
@@ -134,7 +135,7 @@ describe('the router Wi-Fi goes only to a device on its own hotspot', () => {
     s.record({ bindToken: 'hotspot-token', ssid: HOME_WIFI, password: 'router-secret' });
     s.join(network);
     const { m } = run(null);
-    await s.until(() => !m.isScanning || s.panels.lan.devices.some((d) => d.configs.length > 0), 15000);
+    await pumpUntil(() => !m.isScanning || s.panels.lan.devices.some((d) => d.configs.length > 0), { limitMs: 15000 });
     const sent = s.panels.lan.devices.filter((d) => d.configs.length > 0).map((d) => d.options.mac);
     expect(sent).toEqual(configured === null ? [] : [configured]);
     if (configured) {
@@ -157,7 +158,7 @@ describe('the token after an attempt', () => {
     if (mac === null) s.join(HOTSPOT_NAME);
     const record = s.record({ bindToken: 'slot-token', ssid: HOME_WIFI, password: 'pw' });
     const { m } = run(mac);
-    expect(await s.until(() => m.status === CircleScanStatus.fail, 15000)).toBe(true);
+    await pumpUntil(() => m.status === CircleScanStatus.fail, { limitMs: 15000 });
     expect(record.bindToken).toBe(left);
   });
 
@@ -165,11 +166,11 @@ describe('the token after an attempt', () => {
     const s = await open({ lan: { result: FAILED } });
     s.record({ bindToken: 'spent' });
     const first = run(PANEL_MAC).m;
-    expect(await s.until(() => first.status === CircleScanStatus.fail, 15000)).toBe(true);
+    await pumpUntil(() => first.status === CircleScanStatus.fail, { limitMs: 15000 });
     first.dispose();
     s.panels.panel(PANEL_MAC).options.result = '{"result":"ok"}';
     const second = run(PANEL_MAC).m;
-    expect(await s.until(() => second.status === CircleScanStatus.complete, 20000)).toBe(true);
+    await pumpUntil(() => second.status === CircleScanStatus.complete, { limitMs: 20000 });
     expect(s.tokenRequests()).toBe(1);
     expect(s.panels.received(PANEL_MAC).map((c) => c.bindToken === 'spent')).toEqual([true, false]);
   });
@@ -182,10 +183,10 @@ describe('the limit', () => {
     s.record();
     const { m } = run(PANEL_MAC);
     // The send comes about 2 s after the start, so the polls ask at about 7, 12, ... 87 and 92 s.
-    await s.advance(88500);
+    await pump(88500);
     expect(m.isScanning).toBe(true);
     s.bindSlotInCloud();
-    expect(await s.until(() => !m.isScanning, 2500)).toBe(true);
+    await pumpUntil(() => !m.isScanning, { limitMs: 2500 });
     expect(m.status).toBe(CircleScanStatus.complete);
     expect(s.events()).toEqual([]);
   });
@@ -197,10 +198,10 @@ describe('closing the page', () => {
     s.panels.silence(true);
     s.record();
     const { m } = run(PANEL_MAC);
-    await s.advance(3000);
+    await pump(3000);
     m.dispose();
     s.panels.silence(false);
-    await s.advance(20000);
+    await pump(20000);
     expect(s.panels.panel(PANEL_MAC).connections).toBe(0);
     expect([m.status, s.events(), s.toasts]).toEqual([CircleScanStatus.scanning, [], []]);
   });
@@ -210,11 +211,11 @@ describe('closing the page', () => {
     s.record();
     const panel = s.panels.panel(PANEL_MAC);
     const { m } = run(PANEL_MAC);
-    expect(await s.until(() => panel.openConnections === 1, 15000)).toBe(true);
-    await s.advance(20000);
+    await pumpUntil(() => panel.openConnections === 1, { limitMs: 15000 });
+    await pump(20000);
     expect([m.status, panel.openConnections]).toEqual([CircleScanStatus.scanning, 1]);
     m.dispose();
-    expect(await s.until(() => panel.openConnections === 0, 2000)).toBe(true);
+    await pumpUntil(() => panel.openConnections === 0, { limitMs: 2000 });
     expect(panel.connections).toBe(1);
   });
 });

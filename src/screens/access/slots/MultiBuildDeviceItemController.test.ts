@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { commercialHandshakeState } from '../../../../sim/cloud/commercialHandshake';
 import { prebindState } from '../../../../sim/cloud/prebind';
 import { provisioningState } from '../../../../sim/commercial/provisioning';
@@ -48,7 +49,7 @@ async function rows(ms = 200): Promise<BleMeshDeviceBean[]> {
   const m = DeviceConnectManager.instance;
   const record = DeviceConnectManager.currentDeviceConnectEntity!;
   m.startBleDeviceScan({ roomId: record.room?.roomId ?? '', subAreaId: record.subArea?.id ?? null, scanDuration: ms, resultDevice: (r) => (out = r) });
-  await site.until(() => out !== null, ms + 1000);
+  await pumpUntil(() => out !== null, { limitMs: ms + 1000 });
   return out!;
 }
 
@@ -78,7 +79,7 @@ describe('a home row', () => {
       ['30%', ItemUIType.configuring],
     ]);
     expect(row.bean.stateHint).toBe('绑定中...');
-    expect(await site.until(() => completed.length > 0, 30000)).toBe(true);
+    await pumpUntil(() => completed.length > 0, { limitMs: 30000 });
     expect(completed).toEqual([[true, MAC_B]]);
     expect([row.bean.itemUIType, row.bean.stateHint]).toEqual([ItemUIType.configSuccessCompleted, '绑定成功']);
     expect(prebindState(site.cloud).bound.get(Number(SLOT.B))?.mac).toBe(MAC_B.toLowerCase());
@@ -89,9 +90,9 @@ describe('a home row', () => {
     const row = await homeRow(SLOT.D, null);
     row.startConfig();
     expect(seen.at(-1)).toEqual(['20%', ItemUIType.configuring]);
-    await site.pump(990);
+    await pump(990);
     expect(completed).toEqual([]);
-    await site.pump(20);
+    await pump(20);
     expect(completed).toEqual([[false, '']]);
     expect(row.bean.itemUIType).toBe(ItemUIType.configFailRetry);
     expect(site.events()).toEqual([]);
@@ -102,13 +103,13 @@ describe('a home row', () => {
     const row = await homeRow(SLOT.B, mac, { stallAtStep: 4 });
     const device = site.radio;
     row.startConfig();
-    await site.pump(24990);
+    await pump(24990);
     expect(completed).toEqual([]);
-    await site.pump(20);
+    await pump(20);
     expect(completed).toEqual([[false, mac]]);
     expect([row.bean.itemUIType, row.bean.stateHint]).toEqual([ItemUIType.configFailRetry, '绑定失败']);
     expect(await firstValueFrom(device.connectionState(mac))).toBe('disconnected');
-    await site.pump(30000);
+    await pump(30000);
     expect(completed).toHaveLength(1);
     expect(prebindState(site.cloud).bound.size).toBe(0);
     expect(site.events()).toEqual([]);
@@ -124,11 +125,11 @@ describe('a home row', () => {
     site.radio.latencyMs = 300;
     const started = Date.now();
     row.startConfig();
-    expect(await site.until(() => BleMeshManager.instance._provisioningHandler.isConfirming, 25000)).toBe(true);
+    await pumpUntil(() => BleMeshManager.instance._provisioningHandler.isConfirming, { limitMs: 25000 });
     expect(Date.now() - started).toBeGreaterThan(25000 - 7500);
-    await site.pump(25000 - (Date.now() - started) + 100);
+    await pump(25000 - (Date.now() - started) + 100);
     expect(completed).toEqual([]);
-    expect(await site.until(() => completed.length > 0, 10000)).toBe(true);
+    await pumpUntil(() => completed.length > 0, { limitMs: 10000 });
     expect(completed).toEqual([[true, MAC_B]]);
     expect(site.homeSlot(SLOT.B).isBind).toBe(1);
   });
@@ -142,9 +143,9 @@ describe('a home row', () => {
     row.bean.isDisabled = false;
     row.onRetryTap();
     expect([row.progressText, row.bean.itemUIType, configs]).toEqual(['15%', ItemUIType.configuring, 1]);
-    await site.pump(4490);
+    await pump(4490);
     expect(row.progressText).toBe('15%');
-    await site.pump(20);
+    await pump(20);
     expect(row.progressText).toBe('20%');
   });
 
@@ -173,7 +174,7 @@ describe('a commercial row', () => {
   it('provisions through the commercial engine with the slot\'s parameters and its group addresses', async () => {
     const row = await commercialRow();
     row.startConfig();
-    expect(await site.until(() => completed.length > 0, 30000)).toBe(true);
+    await pumpUntil(() => completed.length > 0, { limitMs: 30000 });
     expect(completed).toEqual([[true, MAC_A2_DEVICE]]);
     const bind = provisioningState(site.commercial).binds.at(-1)!;
     expect([bind.slotId, bind.mac.toLowerCase()]).toEqual([A2, MAC_A2_DEVICE.toLowerCase()]);
@@ -186,7 +187,7 @@ describe('a commercial row', () => {
   it('a product type other than the slot\'s fails the run at once with the engine\'s toast', async () => {
     const row = await commercialRow(0x00020042);
     row.startConfig();
-    expect(await site.until(() => completed.length > 0, 5000)).toBe(true);
+    await pumpUntil(() => completed.length > 0, { limitMs: 5000 });
     expect(completed).toEqual([[false, MAC_A2_DEVICE]]);
     expect(site.toasts).toContain('设备类型不匹配！');
     expect(site.events()).toEqual(['device_connect_failed']);
@@ -196,12 +197,12 @@ describe('a commercial row', () => {
     const row = await commercialRow();
     provisioningState(site.commercial).refuseNext.bindInfo = { code: '500', msg: 'busy' };
     row.startConfig();
-    await site.pump(24990);
+    await pump(24990);
     expect(completed).toEqual([]);
-    await site.pump(20);
+    await pump(20);
     expect(completed).toEqual([[false, MAC_A2_DEVICE]]);
     row.startConfig();
-    expect(await site.until(() => completed.length > 1, 30000)).toBe(true);
+    await pumpUntil(() => completed.length > 1, { limitMs: 30000 });
     expect(completed[1]).toEqual([true, MAC_A2_DEVICE]);
   });
 });

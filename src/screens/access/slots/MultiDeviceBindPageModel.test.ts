@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { prebindState } from '../../../../sim/cloud/prebind';
 import { BleMeshManager } from '../../../connect/ble/BleMeshManager';
 import { DeviceDataManager } from '../../../data/home/DeviceDataManager';
@@ -83,7 +84,7 @@ describe('bind-all', () => {
     b.addListener(() => {
       if (b.bean.itemUIType === ItemUIType.configSuccessCompleted) bAt = Date.now();
     });
-    expect(await site.until(finished, 60000)).toBe(true);
+    await pumpUntil(finished, { limitMs: 60000 });
     // The 4 s scan, then 2 s before B; C 2 s after B's completion; D and the Wi-Fi slot at once.
     expect(starts.map((s) => s.mac)).toEqual([MAC_B.toLowerCase(), MAC_C.toLowerCase()]);
     expect(starts[0].at - t0).toBe(6000);
@@ -111,7 +112,7 @@ describe('bind-all', () => {
     giveMac(SLOT.C, stalled.mac.toUpperCase());
     open();
     await model.onBindAllTap();
-    expect(await site.until(finished, 80000)).toBe(true);
+    await pumpUntil(finished, { limitMs: 80000 });
     expect(row(SLOT.B).itemUIType).toBe(ItemUIType.configSuccessCompleted);
     expect([row(SLOT.C).itemUIType, row(SLOT.C).stateHint]).toEqual([ItemUIType.configFailRetry, '绑定失败']);
     expect(site.layers.alerts.map((a) => [a.title, a.message, a.sureTitle, a.cancelTitle])).toEqual([
@@ -120,7 +121,7 @@ describe('bind-all', () => {
     expect(model._btnModel.disable).toBe(false);
     // The row's limit ended the engine's run: the link is down and nothing binds C later.
     expect(await firstValueFrom(site.radio.connectionState(stalled.id))).toBe('disconnected');
-    await site.pump(30000);
+    await pump(30000);
     expect(prebindState(site.cloud).bound.has(Number(SLOT.C))).toBe(false);
     expect(site.homeSlot(SLOT.C).isBind).toBe(0);
     expect(row(SLOT.C).itemUIType).toBe(ItemUIType.configFailRetry);
@@ -131,7 +132,7 @@ describe('bind-all', () => {
     controller.onRetryTap();
     expect([controller.progressText, row(SLOT.C).itemUIType, model._configMode]).toEqual(['15%', ItemUIType.configuring, ConfigMode.single]);
     expect(model._listModel.list.every((b) => b.isDisabled)).toBe(true);
-    expect(await site.until(finished, 40000)).toBe(true);
+    await pumpUntil(finished, { limitMs: 40000 });
     expect(starts.at(-1)!.at - tapped).toBe(4500);
     expect(row(SLOT.C).itemUIType).toBe(ItemUIType.configSuccessCompleted);
     expect(row(SLOT.C).isBind).toBe(true);
@@ -147,7 +148,7 @@ describe('bind-all', () => {
     await model.onBindAllTap();
     expect(site.toasts).toEqual(['当前设备配置中，请勿退出']);
     expect(site.went).toEqual([]);
-    expect(await site.until(finished, 60000)).toBe(true);
+    await pumpUntil(finished, { limitMs: 60000 });
     expect(model._goBack()).toBe(true);
     expect(site.went).toEqual([{ kind: 'leave' }]);
   });
@@ -155,9 +156,9 @@ describe('bind-all', () => {
   it('does nothing more once the page has closed during the wait before a row', async () => {
     open();
     await model.onBindAllTap();
-    await site.pump(5000);
+    await pump(5000);
     model.dispose();
-    await site.pump(10000);
+    await pump(10000);
     expect(starts).toEqual([]);
     expect(site.homeSlot(SLOT.B).isBind).toBe(0);
   });

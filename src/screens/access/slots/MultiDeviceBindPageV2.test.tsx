@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SimRadio } from '../../../../sim/ble/SimRadio';
+import { until } from '../../../__fixtures__/time';
 import { LoginInfo } from '../../../cloud/records/LoginInfo';
 import { BleMeshManager } from '../../../connect/ble/BleMeshManager';
 import { DeviceDataManager } from '../../../data/home/DeviceDataManager';
@@ -11,7 +12,7 @@ import { currentPlatform, installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import { Locales } from '../../../appmodel/AppLocal';
 import { appModel } from '../../../appmodel/appModelInstance';
-import { routeNames, type PageProps } from '../../../navigation/navigation';
+import { navigatorKey, routeNames, type PageProps } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
 import { NuvIotApp } from '../../../app/NuvIotApp';
 import { RouteNames } from '../../../navigation/routeNames';
@@ -43,9 +44,11 @@ function slot(fields: Partial<MonoDeviceBase>): void {
   DeviceDataManager.meshDeviceList.set(d.deviceId!, d);
 }
 
+const radio = new SimRadio();
+
 beforeAll(async () => {
   setDebugSink(() => undefined);
-  const platform = createNodePlatform({ overrides: { ble: new SimRadio() } });
+  const platform = createNodePlatform({ overrides: { ble: radio } });
   installPlatform(platform);
   await SharedPreferencesUtils.instance.init(platform.keyValue);
 });
@@ -67,18 +70,18 @@ beforeEach(() => {
   backKey = recordBackKey();
 });
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
   ToastUtil.setClock(null);
+  // The page's scan outlives the page; its end would keep the worker waiting after the file.
+  await radio.stopScan();
 });
 
 async function openPage() {
   appModel.showPrivacyPolicyFLag = true;
   appModel.loginInfo = Object.assign(new LoginInfo(), { accessToken: 'at', refreshToken: 'rt', expiresIn: 40000000, id: 7 });
   render(<NuvIotApp model={appModel} localeChoice={Locales.zh} systemLocale="zh-CN" />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await until(() => navigatorKey.isReady(), 'the navigator ready', { act });
   await act(async () => {
     void NavigatorUtils.goFixingDebuggingPage(null);
     void NavigatorUtils.goMultiDeviceBindPageV2();

@@ -1,3 +1,4 @@
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { slotKnobs } from '../../../../sim/commercial/catalogue';
 import { homeState } from '../../../../sim/cloud/home';
 import { provisioningState } from '../../../../sim/commercial/provisioning';
@@ -38,7 +39,7 @@ const settled = () => site.layers.finished.length > 0 || site.layers.closed > 0 
 async function scan(slot: string, text: string): Promise<void> {
   site.scanReads(text);
   await model._goScanPageWithResult(slot);
-  await site.until(settled, 10000);
+  await pumpUntil(settled, { limitMs: 10000 });
 }
 
 describe('a slot\'s scan', () => {
@@ -169,9 +170,9 @@ describe('moving a device from the slot that holds it', () => {
     const reloadsBefore = reloads(project);
     site.layers.closed = 0;
     dialog.onSure!();
-    await site.until(() => site.layers.finished.length > 0 || site.layers.closed > 0, 10000);
-    await site.until(() => reloads(project) > reloadsBefore, 5000);
-    await site.pump(100);
+    await pumpUntil(() => site.layers.finished.length > 0 || site.layers.closed > 0, { limitMs: 10000 });
+    await pumpUntil(() => reloads(project) > reloadsBefore, { limitMs: 5000 });
+    await pump(100);
 
     const slot = (id: string) => (home ? site.homeSlot(id) : site.commercialSlot(id));
     expect([slot(here).mac, slot(other).mac, slot(other).isBind]).toEqual(after);
@@ -192,7 +193,7 @@ describe('moving a device from the slot that holds it', () => {
     await scan(A2, MAC_57);
     const requests = site.commercial.server.requests.length;
     site.layers.alerts[0].onCancel!();
-    await site.pump(500);
+    await pump(500);
     expect(site.commercial.server.requests.length).toBe(requests);
     expect([site.commercialSlot(A2).mac, site.commercialSlot('57').mac]).toEqual(['', MAC_57]);
     expect(site.layers.closed).toBe(1);

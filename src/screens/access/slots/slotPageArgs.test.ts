@@ -1,3 +1,4 @@
+import { pumpUntil } from '../../../__fixtures__/time';
 import { refuseLoad } from '../../../../sim/cloud/home';
 import { BuildingDataManager, CommercialDeviceDataManager, SubAreaDataManager } from '../../../data/commercial/CommercialStores';
 import { DataManager } from '../../../data/home/DataManager';
@@ -36,7 +37,7 @@ async function reopen(args: SlotPageArgs | null): Promise<void> {
   model = new MultiDeviceBindPageModel({ ui: site.ui, navigation: site.navigation });
   let done = false;
   void model.open(args).then(() => (done = true));
-  expect(await site.until(() => done)).toBe(true);
+  await pumpUntil(() => done, { limitMs: 60000 });
 }
 
 const listed = () => model._listModel.list.map((b) => b.deviceId);
@@ -76,7 +77,7 @@ describe('a reload of the slot page', () => {
   it('a page whose record holds its room loads nothing and lists that room, whatever its arguments', async () => {
     let loaded = false;
     void HouseDataManager.fetchHouseAllListData(undefined, () => (loaded = true));
-    expect(await site.until(() => loaded)).toBe(true);
+    await pumpUntil(() => loaded, { limitMs: 60000 });
     site.openHomeRoom();
     const loads = houseLoads();
     await reopen({ houseId: HOUSE, roomId: '49999' });

@@ -1,3 +1,4 @@
+import { callsSettled, until } from '../../../__fixtures__/time';
 import { installPlatform } from '../../../platform/current';
 import { createNodePlatform } from '../../../platform/node/createNodePlatform';
 import type { NodeNetworkInfo } from '../../../platform/node/network';
@@ -66,10 +67,15 @@ function open(args: Partial<ApConnectionPageArguments> | null = { type: '256', c
       openHotspotGuide: (guide) => went.push({ kind: 'guide', value: guide }),
     },
   });
+  // Its readings of the connection (started by init, a change heard or a resume), watched.
+  readings = callsSettled(jest.spyOn(model, 'initConnectivity'), jest.spyOn(model, '_updateConnectionStatus'));
   return model;
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 10));
+let readings: () => boolean;
+
+/** Waits until every reading of the connection the model has started is over. */
+const readingsOver = () => until(readings, "the model's readings of the connection");
 
 function phoneOn(state: NetworkState['type'], wifiName: string | null): void {
   network.configure({ state: { isConnected: state !== 'none', type: state }, wifiName });
@@ -97,7 +103,7 @@ describe('the connection as the page finds it', () => {
     onTop = top;
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     expect(went).toEqual(handOver ? [{ kind: 'replace', value: BIND_ROUTE }] : []);
     expect([m._wifiName, !m._nextDisabled]).toEqual([proposed, nextEnabled]);
   });
@@ -107,7 +113,7 @@ describe('the connection as the page finds it', () => {
     onTop = false;
     const m = open(null);
     m.init();
-    await flush();
+    await readingsOver();
     expect(m.arguments).toEqual(new ApConnectionPageArguments({ type: '0', callbackRoute: null }));
     expect(went).toEqual([{ kind: 'replace', value: { name: IOT_GATEWAY_BIND_ROUTE } }]);
   });
@@ -116,13 +122,13 @@ describe('the connection as the page finds it', () => {
     phoneOn('wifi', 'HomeNet');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     onTop = false;
     phoneOn('wifi', HOTSPOT);
-    await flush();
+    await readingsOver();
     phoneOn('wifi', 'HomeNet');
     phoneOn('wifi', 'nuvorin-gateway-2');
-    await flush();
+    await readingsOver();
     expect(went).toEqual([{ kind: 'replace', value: BIND_ROUTE }]);
     expect([m._wifiName, m.isListening]).toEqual(['HomeNet', false]);
   });
@@ -131,15 +137,15 @@ describe('the connection as the page finds it', () => {
     phoneOn('wifi', 'HomeNet');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     onTop = false;
     m.onLifecycle('inactive');
     m.onLifecycle('paused');
     phoneOn('wifi', HOTSPOT);
-    await flush();
+    await readingsOver();
     expect(went).toEqual([]);
     m.onLifecycle('resumed');
-    await flush();
+    await readingsOver();
     expect(went).toEqual([{ kind: 'replace', value: BIND_ROUTE }]);
   });
 });
@@ -153,7 +159,7 @@ describe('the router password', () => {
     phoneOn('wifi', 'Cafe');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     expect(await m.passwordDialogSetup()).toEqual({ wifiName: 'Cafe', inputText: '', isSavePassword: false });
     await m.onPasswordEntered(true, 'cafe-pw');
     expect(await SharedPreferencesPool.getWifiInfo('Cafe')).toBe('cafe-pw');
@@ -168,7 +174,7 @@ describe('the router password', () => {
     phoneOn('wifi', 'HomeNet');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     await m.onPasswordEntered(false, 'typed-pw');
     expect(await SharedPreferencesPool.getWifiInfo('HomeNet')).toBe('');
     expect(m._nextDisabled).toBe(false);
@@ -180,7 +186,7 @@ describe('the router password', () => {
     phoneOn('wifi', 'Cafe');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     await m.onPasswordEntered(false, 'typed-for-cafe');
     m.chooseNetwork('HomeNet');
     await m.next();
@@ -191,7 +197,7 @@ describe('the router password', () => {
     phoneOn('wifi', 'Cafe');
     const m = open();
     m.init();
-    await flush();
+    await readingsOver();
     await m.onPasswordEntered(true, '');
     expect([m._password, m._nextDisabled]).toEqual(['', true]);
   });
@@ -207,7 +213,7 @@ describe('Next and the chooser', () => {
     phoneOn('wifi', 'HomeNet');
     const m = open(args);
     m.init();
-    await flush();
+    await readingsOver();
     await m.next();
     expect(went).toEqual([expected]);
   });

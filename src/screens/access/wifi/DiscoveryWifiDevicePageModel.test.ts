@@ -1,3 +1,4 @@
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { RouteNames } from '../../../navigation/routeNames';
 import { ApConnectionPageArguments } from './ApConnectionPageArguments';
 import { DeviceConnectEntity } from '../shared/DeviceConnectEntity';
@@ -44,16 +45,16 @@ describe('the search', () => {
   it('shows the loading toast for 4 s, then the panels that answered; a refresh replaces the list', async () => {
     const { m, seen } = open();
     m._discoveryWifiDevices();
-    await site.advance(3900);
+    await pump(3900);
     expect([seen.loading, seen.dismissed, macs(m)]).toEqual([1, 0, []]);
-    await site.advance(200);
+    await pump(200);
     expect(seen.dismissed).toBe(1);
     expect(macs(m)).toContain(PANEL_MAC);
     expect(new Set(macs(m)).size).toBe(macs(m).length);
 
     site.panels.silence(true);
     m._discoveryWifiDevices();
-    await site.advance(4100);
+    await pump(4100);
     expect(seen.loading).toBe(2);
     expect(macs(m)).toEqual([]);
   });
@@ -63,10 +64,10 @@ describe('the search', () => {
     const notified = jest.fn();
     m.listModel.addListener(notified);
     m._discoveryWifiDevices();
-    await site.advance(1000);
+    await pump(1000);
     m.dispose();
     model = null;
-    await site.advance(4000);
+    await pump(4000);
     expect(notified).not.toHaveBeenCalled();
   });
 });
@@ -89,7 +90,7 @@ describe('the ways on', () => {
     expect(seen.ap).toEqual([new ApConnectionPageArguments({ type: '256', callbackRoute: { name: RouteNames.wifiDeviceBind, arguments: {} } })]);
     const record = DeviceConnectManager.currentDeviceConnectEntity!;
     expect(record.slotId).toBe(WIFI_SLOT);
-    expect(await site.until(() => !!record.bindToken)).toBe(true);
+    await pumpUntil(() => !!record.bindToken);
     expect(site.tokenRequests()).toBe(1);
   });
 

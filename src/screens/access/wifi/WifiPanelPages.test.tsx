@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { pump, pumpUntil } from '../../../__fixtures__/time';
 import { MonoDeviceBase } from '../../../data/home/models/DeviceBase';
 import { routeNames } from '../../../navigation/navigation';
 import { NavigatorUtils } from '../../../navigation/NavigatorUtils';
@@ -25,22 +26,13 @@ afterEach(async () => {
 
 const top = () => routeNames()[routeNames().length - 1];
 
-async function advance(ms: number): Promise<void> {
-  await act(() => site!.advance(ms));
-}
-
-async function until(done: () => boolean, limitMs = 30000): Promise<void> {
-  await act(async () => void (await site!.until(done, limitMs)));
-  expect(done()).toBe(true);
-}
-
 /** The discovery page for the guest room's Wi-Fi slot, its 4 s search done. */
 async function openDiscovery(): Promise<WifiPanelSite> {
   site = await startWifiPanelSite(panelOptions({}, 2));
   await renderApp();
   const slot = Object.assign(new MonoDeviceBase(), { deviceId: String(WIFI_SLOT), type: 256 });
   await act(async () => void NavigatorUtils.pushNamed(RouteNames.discoveryWifiDevice, { arguments: { wifiDevice: slot } }));
-  await advance(4500);
+  await pump(4500, { act });
   return site;
 }
 
@@ -60,10 +52,10 @@ describe('the discovery page', () => {
     await renderApp();
     const slot = Object.assign(new MonoDeviceBase(), { deviceId: String(WIFI_SLOT), type: 256 });
     await act(async () => void NavigatorUtils.pushNamed(RouteNames.discoveryWifiDevice, { arguments: { wifiDevice: slot } }));
-    await advance(4500);
+    await pump(4500, { act });
     expect(screen.getByTestId('wifi-discovery-empty')).toHaveTextContent(/^未扫描到设备/);
     fireEvent.press(screen.getByTestId('wifi-manual-button'));
-    await until(() => top() === RouteNames.apConnection);
+    await pumpUntil(() => top() === RouteNames.apConnection, { act, limitMs: 30000 });
     expect(DeviceConnectManager.currentDeviceConnectEntity?.slotId).toBe(WIFI_SLOT);
   });
 });
@@ -72,11 +64,11 @@ describe('the bind page', () => {
   it('while the ring climbs, the back arrow only reminds and the page stays', async () => {
     await openDiscovery();
     fireEvent.press(screen.getByTestId(`wifi-row-${PANEL_MAC}`));
-    await until(() => top() === RouteNames.wifiDeviceBind);
-    await until(() => screen.queryByText('20%') !== null);
+    await pumpUntil(() => top() === RouteNames.wifiDeviceBind, { act, limitMs: 30000 });
+    await pumpUntil(() => screen.queryByText('20%') !== null, { act, limitMs: 30000 });
     expect(screen.getByTestId('bind-title')).toHaveTextContent('正在添加...');
     fireEvent.press(screen.getByTestId('bind-back'));
-    await advance(100);
+    await pump(100, { act });
     expect(screen.getByText('当前设备配置中，请勿退出')).toBeTruthy();
     expect(top()).toBe(RouteNames.wifiDeviceBind);
     expect(screen.queryByTestId('bind-end-button')).toBeNull();
@@ -86,12 +78,12 @@ describe('the bind page', () => {
     const s = await openDiscovery();
     s.panels.silence(true);
     fireEvent.press(screen.getByTestId(`wifi-row-${PANEL_MAC}`));
-    await until(() => top() === RouteNames.wifiDeviceBind);
-    await advance(12500);
+    await pumpUntil(() => top() === RouteNames.wifiDeviceBind, { act, limitMs: 30000 });
+    await pump(12500, { act });
     expect(screen.getByTestId('bind-title')).toHaveTextContent('添加失败');
     expect(s.events()).toEqual(['gateway_connect_timeout']);
     fireEvent.press(screen.getByTestId('bind-end-button'));
-    await until(() => top() === RouteNames.discoveryWifiDevice);
+    await pumpUntil(() => top() === RouteNames.discoveryWifiDevice, { act, limitMs: 30000 });
     expect(screen.getByTestId(`wifi-row-${PANEL_MAC}`)).toBeTruthy();
   });
 });
@@ -109,7 +101,7 @@ describe('the guide page', () => {
     site = await startWifiPanelSite(panelOptions({}, 2));
     await renderApp();
     await act(async () => void NavigatorUtils.pushNamed(RouteNames.commonGuideImage, { arguments: new CommonGuideImageArguments(init) }));
-    await advance(300);
+    await pump(300, { act });
     expect(screen.getByTestId('guide-title')).toHaveTextContent('与设备建立连接');
     for (const id of shown) expect(screen.queryByTestId(id)).not.toBeNull();
     for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();

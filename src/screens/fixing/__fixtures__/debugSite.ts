@@ -142,15 +142,6 @@ export async function usageEvents(): Promise<[unknown, unknown][]> {
   return rows.map((r) => JSON.parse(r.jsonContent) as Record<string, unknown>).map((e) => [e.event, e.key4]);
 }
 
-/** Waits (real time, bounded) until `check` holds: for requests that nobody awaits. */
-export async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
 // ---------------------------------------------------------------- the commercial server
 
 /** Product ids of the commercial test devices: the kind is the second byte. */

@@ -10,7 +10,8 @@ import { RoomDataManager } from '../../../data/home/RoomDataManager';
 import { Locales } from '../../../appmodel/AppLocal';
 import { RouteNames } from '../../../navigation/routeNames';
 import { sendRequestsOverNodeHttp } from '../../account/__fixtures__/nodeHttp';
-import { closeModals, openRoomPage, popBackTo, pressAndLetSheetIn, settle, topRoute } from '../../__fixtures__/app';
+import { quietFor, until } from '../../../__fixtures__/time';
+import { closeModals, openRoomPage, popBackTo, pressRow, topRoute } from '../../__fixtures__/app';
 import {
   commercialRoomFixture,
   controlRequests,
@@ -37,21 +38,6 @@ function drag(sliderId: string, xs: number[], lift = true) {
   if (lift) fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: 40 + xs[xs.length - 1], locationX: 0 } });
 }
 
-/** Real milliseconds, waited through the I/O loop (fake timers leave setImmediate and hrtime alone). */
-function realMs(): number {
-  return Number(process.hrtime.bigint() / 1000000n);
-}
-
-async function ioWait(ms: number, check: () => boolean = () => false): Promise<void> {
-  const end = realMs() + ms;
-  while (!check() && realMs() < end) await new Promise((r) => setImmediate(r));
-}
-
-async function ioUntil(check: () => boolean, ms = 3000): Promise<void> {
-  await ioWait(ms, check);
-  if (!check()) throw new Error('condition not reached');
-}
-
 /** The property writes of one device, as [property, value]. */
 function writesOf(deviceId: string): [string, unknown][] {
   return controlRequests(site)
@@ -61,7 +47,7 @@ function writesOf(deviceId: string): [string, unknown][] {
 
 async function openSheet(room: Room | AreaBean | null | undefined, rowId: string, locale = Locales.zh) {
   await openRoomPage(room, locale);
-  await pressAndLetSheetIn(rowId);
+  await pressRow(rowId);
 }
 
 function useSheetTimers() {
@@ -98,7 +84,7 @@ describe('the light sheet', () => {
     useSheetTimers();
     drag('light-ct-slider', [75, 150]);
     expect(screen.getByTestId('light-ct-value')).toHaveTextContent('4600k');
-    await ioUntil(() => writesOf('1001').length === 3);
+    await until(() => writesOf('1001').length === 3);
     expect(writesOf('1001')).toEqual([
       ['ct', 3650],
       ['ct', 4600],
@@ -112,12 +98,10 @@ describe('the light sheet', () => {
     drag('light-brightness-slider', [150, 30]);
     expect(screen.getByTestId('light-brightness-value')).toHaveTextContent('11%');
     act(() => jest.advanceTimersByTime(499));
-    await ioWait(100);
-    expect(writesOf('1001')).toEqual([]);
+    await quietFor(100, () => expect(writesOf('1001')).toEqual([]));
     act(() => jest.advanceTimersByTime(1));
-    await ioUntil(() => writesOf('1001').length > 0);
-    await ioWait(50);
-    expect(writesOf('1001')).toEqual([['l', 11]]);
+    await until(() => writesOf('1001').length > 0);
+    await quietFor(50, () => expect(writesOf('1001')).toEqual([['l', 11]]));
   });
 
   it('brightness and then, within 500 ms, colour: only the colour goes out; hue 120 is 0x00FF00', async () => {
@@ -127,15 +111,14 @@ describe('the light sheet', () => {
     act(() => jest.advanceTimersByTime(200));
     drag('light-color-slider', [100]);
     act(() => jest.advanceTimersByTime(500));
-    await ioUntil(() => writesOf('1003').length > 0);
-    await ioWait(50);
-    expect(writesOf('1003')).toEqual([['c', 65280]]);
+    await until(() => writesOf('1003').length > 0);
+    await quietFor(50, () => expect(writesOf('1003')).toEqual([['c', 65280]]));
   });
 
   it('the header switch toggles the light', async () => {
     await openSheet(RoomDataManager.getRoomDataById('40001'), 'device-row-1001');
     fireEvent.press(screen.getByTestId('sheet-switch'));
-    await settle(() => writesOf('1001').length === 1);
+    await until(() => writesOf('1001').length === 1, { act });
     expect(writesOf('1001')).toEqual([['toggle', undefined]]);
   });
 
@@ -143,7 +126,7 @@ describe('the light sheet', () => {
     await openSheet(SubAreaDataManager.subAreaMap.get('7'), 'device-row-2');
     useSheetTimers();
     drag('light-ct-slider', [300]);
-    await ioUntil(() => commercial.controls.length === 2);
+    await until(() => commercial.controls.length === 2);
     expect(commercial.controls.map((c) => [c.type, c.resId, c.body])).toEqual([
       ['2', '2', { colorTemperature: 6500 }],
       ['2', '2', { colorTemperature: 6500 }],
@@ -166,12 +149,10 @@ describe('the curtain sheet', () => {
   it('the slider sends once, when the finger lifts', async () => {
     await openSheet(RoomDataManager.getRoomDataById('40002'), 'device-row-1005');
     drag('curtain-slider', [60, 111], false);
-    await act(() => ioWait(100));
-    expect(writesOf('1005')).toEqual([]);
+    await act(() => quietFor(100, () => expect(writesOf('1005')).toEqual([])));
     fireEvent(screen.getByTestId('curtain-slider'), 'responderRelease', { nativeEvent: {} });
-    await settle(() => writesOf('1005').length > 0);
-    await act(() => ioWait(50));
-    expect(writesOf('1005')).toEqual([['tp', 37]]);
+    await until(() => writesOf('1005').length > 0, { act });
+    await act(() => quietFor(50, () => expect(writesOf('1005')).toEqual([['tp', 37]])));
     expect((DeviceDataManager.getMeshDeviceDataById('1005') as MeshCurtainDevice).state.percentageOfWindow).toBe(37);
   });
 
@@ -180,7 +161,7 @@ describe('the curtain sheet', () => {
     drag('curtain-slider', [120]);
     fireEvent.press(screen.getByTestId('curtain-open'));
     fireEvent.press(screen.getByTestId('curtain-close'));
-    await settle(() => writesOf('1005').length === 3);
+    await until(() => writesOf('1005').length === 3, { act });
     expect(writesOf('1005')).toEqual([
       ['tp', 40],
       ['tp', 0],
@@ -213,7 +194,7 @@ describe('the curtain sheet', () => {
     expect(screen.queryByTestId('curtain-control-sheet')).toBeNull();
     site.cloud.server.requests.length = 0;
     await popBackTo(RouteNames.roomDebugControl);
-    await settle(() => requestLines(site).includes('POST /apis/iot/v1/room/40001/r/detail'));
+    await until(() => requestLines(site).includes('POST /apis/iot/v1/room/40001/r/detail'), { act });
     expect(screen.queryByTestId('curtain-control-sheet')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The phone's radio for the nearby page's tests: the simulated radio as the platform's BLE
 // central, the home mesh engine made afresh over it, simulated devices added by MAC, RSSI,
 // bound flag and product id, and a pump for Jest's fake timers that lets promises settle.
+import { fakeClock } from '../../../../__fixtures__/time';
 import { SimMeshDevice, type SimMeshDeviceOptions } from '../../../../../sim/ble/SimMeshDevice';
 import { SimRadio } from '../../../../../sim/ble/SimRadio';
 import { BleMeshManager } from '../../../../connect/ble/BleMeshManager';
@@ -74,7 +75,7 @@ export function nearbyRadioPerTest(options: { flavor?: PhoneFlavor } = {}): () =
   let site: NearbyRadio | null = null;
   beforeEach(async () => {
     setDebugSink(() => undefined);
-    useFakeTimers();
+    fakeClock();
     site = await startNearbyRadio(options);
   });
   afterEach(() => {
@@ -83,21 +84,4 @@ export function nearbyRadioPerTest(options: { flavor?: PhoneFlavor } = {}): () =
     setDebugSink(null);
   });
   return () => site!;
-}
-
-export function useFakeTimers(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-}
-
-/** Advances fake time in steps until `done` holds (or the limit passes); true when it holds. */
-export async function pumpUntil(done: () => boolean, limitMs = 10000, stepMs = 10): Promise<boolean> {
-  for (let t = 0; t <= limitMs; t += stepMs) {
-    if (done()) return true;
-    await jest.advanceTimersByTimeAsync(stepMs);
-  }
-  return done();
-}
-
-export async function pumpFor(ms: number): Promise<void> {
-  await pumpUntil(() => false, ms);
 }

@@ -13,7 +13,7 @@ import { createSimCommercial } from '../../../../../sim/commercial/createSimComm
 import type { SimCommercial, SimRecord } from '../../../../../sim/commercial/SimCommercial';
 import { applySlotFixture } from '../../../../../sim/slotFixture';
 import { CloudConfig } from '../../../../cloud/CloudConfig';
-import { pumpUntil } from '../../../../connect/ble/__fixtures__/bleSite';
+import { fakeClock } from '../../../../__fixtures__/time';
 import { CookieInterceptor } from '../../../../cloud/CookieInterceptor';
 import { GlobalErrorHook } from '../../../../cloud/globalErrorHook';
 import { BleMeshManager } from '../../../../connect/ble/BleMeshManager';
@@ -64,8 +64,6 @@ export const MAC_57 = '02:4E:56:00:02:57';
 export const MAC_A2_DEVICE = '02:4E:56:00:02:01';
 const COMMERCIAL_USER = { name: 'site-admin', password: 'Site#2024' };
 
-const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** What the page showed in its modal layers. */
 export interface ShownLayers {
   loading: string[];
@@ -102,10 +100,6 @@ export interface SlotSite {
   openHomeRoom(): void;
   /** Points the record at commercial sub-area 7. */
   openSubArea(): void;
-  /** Advances fake time in small steps, letting real I/O through, until `done` or the limit. */
-  until(done: () => boolean, limitMs?: number, stepMs?: number): Promise<boolean>;
-  /** Advances fake time by exactly `ms`, letting real I/O through. */
-  pump(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -189,7 +183,7 @@ export async function startSlotSite(): Promise<SlotSite> {
   const spy = jest.spyOn(EventManager, 'logEvent');
   const prebind = prebindState(cloud);
 
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeClock();
 
   return {
     cloud,
@@ -247,14 +241,6 @@ export async function startSlotSite(): Promise<SlotSite> {
       entity.isCommercial = true;
       entity.subArea = area;
       DeviceConnectManager.currentDeviceConnectEntity = entity;
-    },
-    until: (done, limitMs = 60000, stepMs = 10) => pumpUntil(done, limitMs, stepMs),
-    pump: async (ms) => {
-      for (let left = ms; left > 0; left -= 10) {
-        await jest.advanceTimersByTimeAsync(Math.min(10, left));
-        await realTurn();
-        await realTurn();
-      }
     },
     async stop() {
       jest.useRealTimers();

@@ -12,14 +12,8 @@ import { SimWifiPanels, type SimWifiPanelOptions } from '../../../../../sim/lan/
 import { applySlotFixture } from '../../../../../sim/slotFixture';
 import { WifiDeviceManager } from '../../../../connect/lan/WifiDeviceManager';
 import { ApiUtils, HttpUtils } from '../../../../connect/provisioning/http/HttpUtils';
-import {
-  advanceWithIo,
-  fakeTimersWithIo,
-  startSimulatedCloud,
-  stopSimulatedCloud,
-  untilWithIo,
-  type SimulatedCloud,
-} from '../../../../firmware/__fixtures__/simulatedCloud';
+import { startSimulatedCloud, stopSimulatedCloud, type SimulatedCloud } from '../../../../firmware/__fixtures__/simulatedCloud';
+import { fakeClock } from '../../../../__fixtures__/time';
 import { S } from '../../../../i18n/S';
 import type { NodeNetworkInfo } from '../../../../platform/node/network';
 import { EventManager } from '../../../../cloud/events/EventManager';
@@ -52,8 +46,6 @@ export interface WifiPanelSite {
   join(network: string | 'cellular'): void;
   /** The cloud learns, by another road, that the slot is bound. */
   bindSlotInCloud(slotId?: number): void;
-  until(done: () => boolean, limitMs?: number): Promise<boolean>;
-  advance(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -86,7 +78,7 @@ export async function startWifiPanelSite(panels: SimWifiPanelOptions[] = panelOp
   let phone: { connectivity: 'wifi' | 'cellular'; wifiName: string | null } = { connectivity: 'wifi', wifiName: HOME_WIFI };
   network.configure({ state: { isConnected: true, type: 'wifi' }, wifiName: HOME_WIFI });
   const simPanels = await SimWifiPanels.start(cloud, { connectivity: () => phone.connectivity, wifiName: () => phone.wifiName }, panels);
-  fakeTimersWithIo();
+  fakeClock();
 
   return {
     cloud,
@@ -112,8 +104,6 @@ export async function startWifiPanelSite(panels: SimWifiPanelOptions[] = panelOp
       if (detail) detail.isBind = 1;
       prebindState(cloud).prebindTokens.delete(slotId);
     },
-    until: (done, limitMs = 30000) => untilWithIo(done, limitMs),
-    advance: advanceWithIo,
     async stop() {
       DeviceConnectManager.resetForTests();
       manager.dispose();
