@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import net from 'node:net';
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { AxiosError } from 'axios';
+import axios, { AxiosError } from 'axios';
 import { SimHttpServer } from '../../sim/http/SimHttpServer';
 import { installFileRoutes, publishFile, fileState } from '../../sim/cloud/files';
 import { SimCloud } from '../../sim/cloud/SimCloud';
@@ -108,6 +108,16 @@ describe('requests', () => {
     expect(b.headers.authorization).toBeUndefined();
     expect((await first.client()).defaults.timeout).toBe(600000);
     expect((await second.client()).defaults.timeout).toBe(8000);
+  });
+
+  it("leaves axios' own defaults as they were for the next client", async () => {
+    const before = { ...axios.defaults, transitional: { ...axios.defaults.transitional }, headers: JSON.stringify(axios.defaults.headers) };
+    const b = new NuvHttpBuilder().baseUrl(`${base}/echo`).method('get').params({ a: 1 }).header({ 'X-A': '1' }).receiveTimeout(1234).build();
+    await b.syncRequest();
+    const own = (await b.client()).defaults;
+    expect([own.timeout, own.transitional?.clarifyTimeoutError]).toEqual([1234, true]);
+    expect({ ...axios.defaults, transitional: { ...axios.defaults.transitional }, headers: JSON.stringify(axios.defaults.headers) }).toEqual(before);
+    expect(axios.defaults.transitional?.clarifyTimeoutError).not.toBe(true);
   });
 
   it.each([

@@ -1,12 +1,15 @@
 // The one-shot fluent builder of one HTTP request over axios. Each builder has its own axios
 // instance carrying its own copy of the default options, so nothing one request sets (URL,
-// method, headers, time-outs) carries over to another. Every failure becomes a NuvHttpError,
+// method, headers, time-outs) carries over to another. The copy is of the options themselves:
+// the nested defaults (the header map, the environment) are shared, since a builder replaces an
+// option rather than change it in place and axios merges them anew into every request; so a
+// builder costs no deep merge of the whole defaults. Every failure becomes a NuvHttpError,
 // reported to the global error hook and the callback object before the caller's future fails.
 // axios itself is loaded with the first request (./httpClient).
 import type {
+  Axios,
   AxiosAdapter,
   AxiosError,
-  AxiosInstance,
   AxiosProgressEvent,
   AxiosRequestConfig,
   AxiosResponse,
@@ -16,7 +19,7 @@ import { currentPlatform, hasPlatform } from '../platform/current';
 import { PinnedTlsErrorCodes } from '../platform/ports';
 import { parseJson, stringifyJson } from '../shell/strictJson';
 import { GlobalErrorHook } from './globalErrorHook';
-import { ClientErrorCodes, isClientError, loadedHttpClient, loadHttpClient } from './httpClient';
+import { ClientErrorCodes, type HttpClientModule, isClientError, loadedHttpClient, loadHttpClient } from './httpClient';
 import { NuvHttpError, NuvHttpErrorType, TransportCodes } from './NuvHttpError';
 import { headerOf, NuvResponse } from './NuvResponse';
 import { isAsyncIterable, type NuvInterceptor } from './NuvInterceptor';
@@ -224,13 +227,18 @@ async function writeBody(body: unknown, path: string, limit: number | null, requ
   }
 }
 
+/** An axios client of its own, on a copy of the default options. */
+function ownClient(axios: HttpClientModule): Axios {
+  return new axios.Axios({ ...axios.default.defaults } as AxiosRequestConfig);
+}
+
 export class NuvHttpBuilder implements DownloadRequests {
   private readonly callback: OnRequestCallBack | null;
   private built = false;
   private _params: Params | string | null = null;
   private formData = false;
   /** The builder's own axios instance, made once the client is loaded. */
-  private made: Promise<AxiosInstance> | null = null;
+  private made: Promise<Axios> | null = null;
   private _path = '';
   private readonly abort = new AbortController();
   private requestOptions: AxiosRequestConfig = {};
@@ -248,8 +256,8 @@ export class NuvHttpBuilder implements DownloadRequests {
   }
 
   /** The builder's axios instance: once built, with its transport and interceptors. */
-  client(): Promise<AxiosInstance> {
-    this.made ??= loadHttpClient().then((axios) => axios.create());
+  client(): Promise<Axios> {
+    this.made ??= loadHttpClient().then(ownClient);
     return this.made;
   }
 
@@ -353,7 +361,7 @@ export class NuvHttpBuilder implements DownloadRequests {
     // first request).
     const setUpTransport = this.transportSetUp();
     this.made = loadHttpClient().then((axios) => {
-      const client = axios.create();
+      const client = ownClient(axios);
       setUpTransport(client);
       this.installInterceptors(client);
       return client;
@@ -515,7 +523,7 @@ export class NuvHttpBuilder implements DownloadRequests {
   }
 
   /** The client, or the failure to load axios (a dropped link), reported like a failed request. */
-  private async loadedClient(): Promise<AxiosInstance> {
+  private async loadedClient(): Promise<Axios> {
     try {
       return await this.client();
     } catch (error) {
@@ -525,7 +533,7 @@ export class NuvHttpBuilder implements DownloadRequests {
   }
 
   /** The transport and time-outs of the options as they are at the build, for the client to take. */
-  private transportSetUp(): (client: AxiosInstance) => void {
+  private transportSetUp(): (client: Axios) => void {
     const platform = hasPlatform() ? currentPlatform() : undefined;
     const transport = platform?.http;
     const pinnedTls = platform?.pinnedTls;
@@ -558,7 +566,7 @@ export class NuvHttpBuilder implements DownloadRequests {
     };
   }
 
-  private setUpClient(client: AxiosInstance, own: Record<string, unknown>, timeout: number, lost?: (error: unknown) => boolean): void {
+  private setUpClient(client: Axios, own: Record<string, unknown>, timeout: number, lost?: (error: unknown) => boolean): void {
     const defaults = client.defaults;
     defaults.transitional = { ...defaults.transitional, clarifyTimeoutError: true };
     defaults.transformResponse = [
@@ -571,7 +579,7 @@ export class NuvHttpBuilder implements DownloadRequests {
     if (lost) defaults.adapter = sendingAgainOnLostConnections(loadedHttpClient().getAdapter(defaults.adapter), lost);
   }
 
-  private installInterceptors(client: AxiosInstance): void {
+  private installInterceptors(client: Axios): void {
     const list = this.interceptors;
     client.interceptors.request.use(async (config) => {
       let c = config;

@@ -5,7 +5,7 @@
 // with the code "ERR_CANCELED".
 import type { AxiosError } from 'axios';
 
-type AxiosModule = typeof import('axios');
+export type HttpClientModule = typeof import('axios');
 
 /** The codes of axios's errors that the app tells apart. */
 export const ClientErrorCodes: {
@@ -20,11 +20,11 @@ export function isClientError(error: unknown): error is AxiosError {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
-let loaded: AxiosModule | null = null;
-let loading: Promise<AxiosModule> | null = null;
+let loaded: HttpClientModule | null = null;
+let loading: Promise<HttpClientModule> | null = null;
 
 /** axios, fetched the first time a request is made (a failed fetch is tried again next time). */
-export function loadHttpClient(): Promise<AxiosModule> {
+export function loadHttpClient(): Promise<HttpClientModule> {
   loading ??= import('axios').then(
     (m) => (loaded = m),
     (error: unknown) => {
@@ -36,7 +36,7 @@ export function loadHttpClient(): Promise<AxiosModule> {
 }
 
 /** axios, for code that runs only once a request has loaded it. */
-export function loadedHttpClient(): AxiosModule {
+export function loadedHttpClient(): HttpClientModule {
   if (!loaded) throw new Error('the HTTP client is used before a request loaded it');
   return loaded;
 }

@@ -1,6 +1,5 @@
 // The four calls of the home engine's cloud client: the three handshake requests of a
 // provisioning run and the pre-bind token of a slot.
-import { parseJson } from '../../../shell/strictJson';
 import { ToastUtil } from '../../../shell/ToastUtil';
 import { base64Encode } from '../../ble/base64';
 import { ApiUtils, type CloudResponse, HttpUtils } from './HttpUtils';
@@ -23,7 +22,7 @@ function handle<T extends Reply>(
   return [
     (error) => onError(null, null, error),
     (response) => {
-      const reply = read(parseJson(response.text));
+      const reply = read(response.json());
       if (reply.isCodeOk()) {
         onSuccess(reply);
       } else {

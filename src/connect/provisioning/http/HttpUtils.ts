@@ -2,14 +2,28 @@
 import { NuvHttpBuilder } from '../../../cloud/NuvHttpBuilder';
 import type { NuvHttpError } from '../../../cloud/NuvHttpError';
 import type { OnRequestCallBack } from '../../../cloud/OnRequestCallBack';
-import { responseBodyText } from '../../../cloud/NuvResponse';
+import { responseBodyText, responseJson } from '../../../cloud/NuvResponse';
 import { phonePosition } from '../../../shell/maps/phonePosition';
 import { postOnce } from './postOnce';
 
-/** The answer handed to a call's reply handling: HTTP status and body text. */
+/** The answer handed to a call's reply handling: HTTP status, body text and body as JSON. */
 export interface CloudResponse {
   status: number;
-  text: string;
+  readonly text: string;
+  /** The body as JSON: as the request builder decoded it (losslessly), else its text parsed. Text that is not JSON throws. */
+  json(): unknown;
+}
+
+/** The body's text is written out only when asked for: the reply handling reads the decoded body. */
+function cloudResponse(status: number, data: unknown): CloudResponse {
+  let text: string | undefined;
+  return {
+    status,
+    get text() {
+      return (text ??= responseBodyText(data));
+    },
+    json: () => responseJson(data),
+  };
 }
 
 export class ConfigUtils {
@@ -94,7 +108,7 @@ export class HttpUtils {
           .log(ConfigUtils.debugMode)
           .build();
       },
-      (answer) => onCallSuccess({ status: answer.status, text: responseBodyText(answer.data) }),
+      (answer) => onCallSuccess(cloudResponse(answer.status, answer.data)),
       onCallError,
     );
   }
