@@ -205,10 +205,22 @@ describe('fetching a firmware file', () => {
     publishFile(cloud, 'light.bin', data);
     expect((await download('light.bin', { md5: md5(data) }))!.ok).toBe(true);
     const requests = cloud.server.requests.length;
-    const [right, other] = await Promise.all([
-      download('light.bin', { md5: md5(data) }),
-      download('light.bin', { md5: md5(content(3000, 5)) }),
-    ]);
+    // The first task's read of the cached file is held until the second has joined it, so the
+    // second joins while the file is checked (and not after, when it would lead a transfer of its own).
+    const readBytes = platform.files.readBytes.bind(platform.files);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    platform.files.readBytes = async (...args) => {
+      await held;
+      return readBytes(...args);
+    };
+    const waiting = () => [...NuvestraDownloadManager._downloadTaskMap.values()][0]?.items.length ?? 0;
+    const rightDone = download('light.bin', { md5: md5(data) });
+    await until(() => waiting() === 1, 'the first task checking the cached file');
+    const otherDone = download('light.bin', { md5: md5(content(3000, 5)) });
+    await until(() => waiting() === 2, 'the second task joined');
+    release();
+    const [right, other] = await Promise.all([rightDone, otherDone]);
     expect([right!.ok, other!.ok]).toEqual([true, false]);
     expect(other!.task.status).toBe(DownloadTaskStatus.failed);
     expect(cloud.server.requests.length).toBe(requests);
