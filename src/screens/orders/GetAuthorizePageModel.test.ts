@@ -1,6 +1,7 @@
 import { MemorySecretStore } from '../../platform/node/keyValue';
 import type { ProgressToast } from '../../widgets/ProgressToast';
-import { GetAuthorizePageModel, KEPT_CODE_REQUEST } from './GetAuthorizePageModel';
+import { KEPT_CODE_REQUEST } from '../../appmodel/keptCodeRequest';
+import { GetAuthorizePageModel } from './GetAuthorizePageModel';
 
 // What a page opened again from its address takes from the kept code request: its key, what is
 // left of its countdown, and the customer's number, which the address does not carry.

@@ -20,8 +20,6 @@ import { ToastUtil } from '../../shell/ToastUtil';
 import { COUNT_DOWN_SECONDS } from '../../widgets/TimerCountDownModel';
 import { CommonToastType, type ProgressToast } from '../../widgets/ProgressToast';
 
-export { KEPT_CODE_REQUEST };
-
 /** The last code request: its order, its key, when it was sent (ms since the epoch) and to whom. */
 export interface KeptCodeRequest {
   subJobId: string;
