@@ -47,6 +47,12 @@ const KEY_MATERIAL: readonly string[] = ['deviceKey', 'localToken', 'networkKey'
 const KEY_MATERIAL_SET: ReadonlySet<string> = new Set(KEY_MATERIAL);
 /** A member of key material in JSON.stringify's text, with the "{" or "," before it. */
 const KEY_MATERIAL_MEMBER = new RegExp(`[{,]"(?:${KEY_MATERIAL.join('|')})":`);
+/**
+ * How the members of key material end ('Key":', 'Token":'): a text that holds none of these
+ * holds no key material. Each begins with a capital, rare in the snapshot's text, which the
+ * built-in search skips to far faster than a search of the whole member could go.
+ */
+const KEY_MATERIAL_ENDINGS = [...new Set(KEY_MATERIAL.map((k) => `${k.slice(k.search(/[A-Z][a-z]*$/))}":`))];
 
 /** The key material left out by a replacer of JSON.stringify, as the snapshot's text was always written. */
 const withoutKeyMaterialReplacer = (key: string, value: unknown) => (KEY_MATERIAL_SET.has(key) ? undefined : value);
@@ -108,6 +114,7 @@ function endOfValue(text: string, at: number): number {
  * beginning; its value is stepped over whole, with the comma that joined it to its neighbours.
  */
 function withoutKeyMaterialMembers(text: string): string {
+  if (KEY_MATERIAL_ENDINGS.every((e) => !text.includes(e))) return text;
   const members = new RegExp(KEY_MATERIAL_MEMBER.source, 'g');
   let out = '';
   // The next character of `text` to copy, and the comma after a first member left out (not copied).
