@@ -58,7 +58,7 @@ export class DeviceDataManager {
 
   static saveMeshDeviceDataToDatabase(): void {
     try {
-      DBManager.saveMeshDeviceData(snapshotText(new DeviceData(DeviceDataManager.mapToList()).toJson()));
+      DBManager.saveMeshDeviceData(snapshotText(new DeviceData(DeviceDataManager.mapToList()).snapshotJson()));
     } catch (error) {
       LogUtil.e(`save mesh device data to db error: ${errorText(error)}`, TAG);
     }

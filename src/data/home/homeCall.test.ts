@@ -39,6 +39,30 @@ describe('snapshot text', () => {
     );
   });
 
+  // Texts in which a key of key material, or what looks like one, sits where a cut of the
+  // serialiser's text could go wrong: inside strings and keys, after backslashes, next to
+  // brackets and commas, first, last or alone in an object, and one after another.
+  it('is the text of the replacer for records whose keys and strings look like key material', () => {
+    const tricky = fc.constantFrom('"deviceKey":', 'deviceKey"', '\\', '\\"', '"', ',"', '{"', '}', ']', ':', ',', 'localToken', 'k');
+    const text = fc.array(tricky, { maxLength: 4 }).map((parts) => parts.join(''));
+    const trickyKey = fc.oneof(fc.constantFrom(...KEY_MATERIAL), fc.constantFrom(...KEY_MATERIAL), text);
+    const { node } = fc.letrec<{ node: unknown }>((tie) => ({
+      node: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        text,
+        fc.constantFrom(null, true, false, 0, -1.5, 2e21),
+        fc.array(tie('node'), { maxLength: 3 }),
+        fc.dictionary(trickyKey, tie('node'), { maxKeys: 4 }),
+      ),
+    }));
+    fc.assert(
+      fc.property(fc.dictionary(trickyKey, node, { maxKeys: 5 }), (record) => {
+        expect(snapshotText(record)).toBe(replacerText(record));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it.each([
     ['a whole list of devices with keys', { list: [{ deviceId: '1', deviceKey: 'dk', shadow: { propertyMap: { p: true } } }, { deviceId: '2', deviceKey: null }] }],
     ['key material under key material', { devices: [{ localToken: { netKey: 'nk' }, attr: { mesh: { appKey: 'ak', ok: 1 } } }] }],
@@ -47,6 +71,8 @@ describe('snapshot text', () => {
     ['a circle inside key material', (() => { const r: Record<string, unknown> = { list: [{ a: 1 }] }; r.networkKey = r; return r; })()],
     ['a key "__proto__" of its own that holds key material', { list: [JSON.parse('{"__proto__":{"deviceKey":"k","a":1},"b":2}') as unknown] }],
     ['a bigint inside key material, and outside it', { list: [{ deviceKey: 1n }], n: 2n }],
+    ['key material first, last, alone and side by side', { list: [{ deviceKey: 'a', localToken: 'b', x: 1, netKey: [{ appKey: 1 }], meshKey: {} }, { devKey: '"deviceKey":"' }, {}] }],
+    ['a key that ends in the name of key material', { devices: [{ 'a"deviceKey': 1, 'b\\': { deviceKey: 'x\\' }, c: '{"deviceKey":1}' }] }],
   ])('reads as the replacer wrote it for %s', (_, record) => {
     expect(outcome(() => snapshotText(record))).toEqual(outcome(() => replacerText(record)));
   });

@@ -43,77 +43,122 @@ export function postCommand(url: string, onCallError: OnCallError, onCallSuccess
 }
 
 /** Keys of key material that the snapshot never stores (device keys, local tokens, mesh keys). */
-const KEY_MATERIAL: ReadonlySet<string> = new Set(['deviceKey', 'localToken', 'networkKey', 'netKey', 'appKey', 'meshKey', 'devKey']);
-
-const hasOwn = Object.prototype.hasOwnProperty;
+const KEY_MATERIAL: readonly string[] = ['deviceKey', 'localToken', 'networkKey', 'netKey', 'appKey', 'meshKey', 'devKey'];
+const KEY_MATERIAL_SET: ReadonlySet<string> = new Set(KEY_MATERIAL);
+/** A member of key material in JSON.stringify's text, with the "{" or "," before it. */
+const KEY_MATERIAL_MEMBER = new RegExp(`[{,]"(?:${KEY_MATERIAL.join('|')})":`);
+/**
+ * How the members of key material end ('Key":', 'Token":'): a text that holds none of these
+ * holds no key material. Each begins with a capital, rare in the snapshot's text, which the
+ * built-in search skips to far faster than a search of the whole member could go.
+ */
+const KEY_MATERIAL_ENDINGS = [...new Set(KEY_MATERIAL.map((k) => `${k.slice(k.search(/[A-Z][a-z]*$/))}":`))];
 
 /** The key material left out by a replacer of JSON.stringify, as the snapshot's text was always written. */
-const withoutKeyMaterialReplacer = (key: string, value: unknown) => (KEY_MATERIAL.has(key) ? undefined : value);
+const withoutKeyMaterialReplacer = (key: string, value: unknown) => (KEY_MATERIAL_SET.has(key) ? undefined : value);
 
-/** A record that only the replacer writes exactly: something in it has a toJSON, or it nests too deep. */
-const NEEDS_REPLACER: unique symbol = Symbol('needs the replacer');
-const MOST_NESTED = 256;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 
-/**
- * A plain copy of the own enumerable keys of `obj`, in their order. "__proto__" may be a key of
- * its own (JSON.parse makes one): it is defined, since assigning it would set the prototype, and
- * once defined an assignment changes its value.
- */
-function copyOf(obj: Record<string, unknown>): Record<string, unknown> {
-  const copy: Record<string, unknown> = {};
-  for (const k of Object.keys(obj)) {
-    if (k === '__proto__') Object.defineProperty(copy, k, { value: obj[k], enumerable: true, writable: true, configurable: true });
-    else copy[k] = obj[k];
+/** The index after the closing quote of the string whose opening quote is at `at`. */
+function endOfString(text: string, at: number): number {
+  let from = at + 1;
+  for (;;) {
+    const q = text.indexOf('"', from);
+    if (q < 0) return text.length;
+    let slashes = 0;
+    while (text.charCodeAt(q - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return q + 1;
+    from = q + 1;
   }
-  return copy;
+}
+
+/** The index after the JSON value that begins at `at` in JSON.stringify's text (which holds no spaces). */
+function endOfValue(text: string, at: number): number {
+  const n = text.length;
+  const c = text.charCodeAt(at);
+  if (c === QUOTE) return endOfString(text, at);
+  if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+    let depth = 0;
+    for (let i = at; i < n; ) {
+      const d = text.charCodeAt(i);
+      if (d === QUOTE) {
+        i = endOfString(text, i);
+        continue;
+      }
+      if (d === OPEN_BRACE || d === OPEN_BRACKET) depth++;
+      else if ((d === CLOSE_BRACE || d === CLOSE_BRACKET) && --depth === 0) return i + 1;
+      i++;
+    }
+    return n;
+  }
+  let i = at;
+  while (i < n) {
+    const d = text.charCodeAt(i);
+    if (d === COMMA || d === CLOSE_BRACE || d === CLOSE_BRACKET) break;
+    i++;
+  }
+  return i;
 }
 
 /**
- * `value` with every key of key material set to undefined (which JSON.stringify leaves out) at
- * any depth: the value itself where it holds none, otherwise a copy of the objects and lists on
- * the way down to what was left out. Throws NEEDS_REPLACER for a value with a toJSON of its own
- * or nested deeper than MOST_NESTED (a circle, say).
+ * JSON.stringify's `text` with every member whose key is key material left out, as a replacer
+ * that drops those keys would have written it. In that text a quote that follows "{" or ","
+ * opens a key (a quote inside a string follows its backslash, and a closing quote is followed
+ * by ":", ",", "}" or "]"), so a key of key material is found by one search for its member's
+ * beginning; its value is stepped over whole, with the comma that joined it to its neighbours.
  */
-function withoutKeyMaterial(value: object, depth: number): unknown {
-  if (typeof (value as { toJSON?: unknown }).toJSON === 'function' || depth > MOST_NESTED) throw NEEDS_REPLACER;
-  if (Array.isArray(value)) {
-    let copy: unknown[] | null = null;
-    for (let i = 0; i < value.length; i++) {
-      const e: unknown = value[i];
-      const kept = typeof e === 'object' && e !== null ? withoutKeyMaterial(e, depth + 1) : e;
-      if (copy === null && kept !== e) copy = value.slice(0, i);
-      if (copy !== null) copy.push(kept);
+function withoutKeyMaterialMembers(text: string): string {
+  if (KEY_MATERIAL_ENDINGS.every((e) => !text.includes(e))) return text;
+  const members = new RegExp(KEY_MATERIAL_MEMBER.source, 'g');
+  let out = '';
+  // The next character of `text` to copy, and the comma after a first member left out (not copied).
+  let from = 0;
+  let droppedComma = -1;
+  for (let found = members.exec(text); found !== null; found = members.exec(text)) {
+    const lead = found.index;
+    const first = lead === droppedComma || text.charCodeAt(lead) === OPEN_BRACE;
+    const end = endOfValue(text, lead + found[0].length);
+    if (first) {
+      // "{" stays; the comma after the member goes with it.
+      out += text.slice(from, lead + 1);
+      if (text.charCodeAt(end) === COMMA) {
+        droppedComma = end;
+        from = end + 1;
+      } else from = end;
+    } else {
+      // the comma before the member goes with it
+      out += text.slice(from, lead);
+      from = end;
     }
-    return copy ?? value;
+    // The next search starts after the value (key material inside it goes with it), at the
+    // comma that may begin the next member.
+    members.lastIndex = end;
   }
-  const obj = value as Record<string, unknown>;
-  let copy: Record<string, unknown> | null = null;
-  // for…in (own keys only, as JSON.stringify takes them) walks an object far faster than a list of its keys.
-  for (const k in obj) {
-    if (!hasOwn.call(obj, k)) continue;
-    const e = obj[k];
-    const kept = KEY_MATERIAL.has(k) ? undefined : typeof e === 'object' && e !== null ? withoutKeyMaterial(e, depth + 1) : e;
-    if (kept === e) continue;
-    copy ??= copyOf(obj);
-    copy[k] = kept;
-  }
-  return copy ?? obj;
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /**
  * JSON text of a snapshot record ({"list": [...]} or {"devices": [...]}) without key material,
  * at whatever depth of the record it sits; the record itself is left as it is. The text is that
- * of JSON.stringify with a replacer that drops those keys, but the built-in serialiser writes it
- * once they are left out (a replacer costs a call for every value of a whole house); a record
- * that only the replacer writes exactly goes through the replacer.
+ * of JSON.stringify with a replacer that drops those keys, but the built-in serialiser writes
+ * the whole record and the members of key material are then cut out of its text (a replacer
+ * costs a call for every value of a whole house). A record the built-in serialiser cannot write
+ * as it stands (a circle or a bigint, perhaps only inside key material) goes through the
+ * replacer, which writes it or throws as it always did.
  */
 export function snapshotText(record: JsonObject): string {
-  let plain: unknown;
+  let text: string | undefined;
   try {
-    plain = withoutKeyMaterial(record, 0);
-  } catch (e) {
-    if (e !== NEEDS_REPLACER) throw e;
-    return JSON.stringify(record, withoutKeyMaterialReplacer);
+    text = JSON.stringify(record) as string | undefined;
+  } catch {
+    text = undefined;
   }
-  return JSON.stringify(plain);
+  if (typeof text !== 'string') return JSON.stringify(record, withoutKeyMaterialReplacer);
+  return withoutKeyMaterialMembers(text);
 }

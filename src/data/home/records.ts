@@ -116,6 +116,11 @@ export class DeviceData {
   toJson(): JsonObject {
     return writeList(this.list);
   }
+
+  /** The list as the snapshot keeps it: each device without its key. */
+  snapshotJson(): JsonObject {
+    return { list: this.list.map((e) => (e === null ? null : e.snapshotJson())) };
+  }
 }
 
 /** {"list": [...]} of the records, each written by its own `toJson`. */

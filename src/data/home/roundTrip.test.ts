@@ -16,6 +16,7 @@ import { ProductCapabilityBean, ProductComponentBean, ProductEventBean, ProductP
 import { Room } from './models/Room';
 import { Scene, SceneDetailsBean } from './models/Scene';
 import { Attr, PROPERTY_MAP_FIELDS, PropertyMap, Shadow } from './models/Shadow';
+import { snapshotText } from './homeCall';
 import { ProductCapabilityListData } from './ProductDataManager';
 import * as HR from './records';
 
@@ -81,5 +82,25 @@ describe('hand-written writers of the house-load records', () => {
       expect(stringifyJson(rec.toJson())).toBe(stringifyJson(byTable));
     }
     expect(Object.values(full.toJson()).every((v) => v !== null)).toBe(true);
+  });
+});
+
+// The device list goes into the snapshot written without its keys rather than cut out of the
+// text afterwards: the text must be the very one the whole record gives once key material is
+// left out, for every kind of device record, full or sparse, and whatever its key holds.
+describe('the device list as the snapshot keeps it', () => {
+  const golden = loadGolden(path.join(__dirname, '__fixtures__', 'goldenRecords.json'));
+  const withoutKeys = (record: unknown) =>
+    JSON.stringify(record, (key: string, value: unknown) => (key === 'deviceKey' ? undefined : value));
+  it.each(Object.keys(deviceTypes).concat('device record slot', 'MonoDeviceBase'))('%s', (name) => {
+    const full = readDeviceRecord(parseJson(golden[name].answer) as JsonObject);
+    const keyless = readDeviceRecord({ deviceId: '7', isBind: 1, type: 1 });
+    const keyed = readDeviceRecord({ deviceId: '8', deviceKey: 'dk-8' });
+    const list = new HR.DeviceData([full, keyless, keyed]);
+    expect(full.deviceKey).not.toBeNull();
+    const text = snapshotText(list.snapshotJson());
+    expect(text).toBe(withoutKeys(list.toJson()));
+    expect(text).toBe(snapshotText(list.toJson()));
+    expect(text).not.toContain('deviceKey');
   });
 });

@@ -143,6 +143,18 @@ export class MonoDeviceBase extends DeviceBase {
    * than one built key by key from the table.
    */
   override toJson(): JsonObject {
+    return this.writeJson(this.deviceKey);
+  }
+
+  /**
+   * The record as the snapshot keeps it: its device key is undefined, which JSON.stringify
+   * leaves out, so the serialiser's text holds no key of its own to cut out.
+   */
+  snapshotJson(): JsonObject {
+    return this.writeJson(undefined);
+  }
+
+  private writeJson(deviceKey: string | null | undefined): JsonObject {
     return {
       name: this.name,
       img: this.img,
@@ -159,7 +171,7 @@ export class MonoDeviceBase extends DeviceBase {
       capability: this.capability,
       shadow: this.shadow ? this.shadow.toJson() : null,
       roomId: this.roomId,
-      deviceKey: this.deviceKey,
+      deviceKey,
       attr: this.attr ? this.attr.toJson() : null,
       isFavorite: this.isFavorite,
       rank: this.rank,
