@@ -204,14 +204,16 @@ describe('masking', () => {
     'token', 'Access_Token', 'password', 'passwd', 'pwd', 'secret', 'appKey', 'net_key', 'devicekey', 'key', 'authorization',
     'static_oob', 'oob_info', 'OOB', 'random', 'encrypt_result', 'encryptresult', 'bearer', 'Basic', 'x', 'a1', '_', '__', '9',
     ' ', '\t', ':', '=', ' = ', ',', ';', '&', '"', "'", '\\', '\\"', '{', '}', '[', ']', '(', ')', '.', '-', '+', '/', 'é', '*',
+    // spaces and a letter beyond ASCII, and the last words of the exact keys
+    '\u00a0', '\u2028', '\n', '\r', 'İ', 'data', 'value', 'info', 'result',
   );
   const keyed = fc
     .tuple(
-      fc.constantFrom('token', 'x_password', 'devKey', 'OOB_data', 'random', 'a_random', 'encrypt_result', 'authorization'),
-      fc.constantFrom('', '"', "'", '\\"'),
-      fc.constantFrom(':', '=', ' : ', ':"', '="'),
+      fc.constantFrom('token', 'x_password', 'devKey', 'OOB_data', 'random', 'a_random', 'encrypt_result', 'authorization', 'static_oobvalue', 'x_oob'),
+      fc.constantFrom('', '"', "'", '\\"', '"\\'),
+      fc.constantFrom(':', '=', ' : ', ':"', '="', '\u00a0:'),
       fc.constantFrom('', 'Bearer ', 'basic '),
-      fc.constantFrom('"v"', "'v'", '\\"v\\"', '[1]', '{a}', 'v1', 'v.2', '"a\\"b"'),
+      fc.constantFrom('"v"', "'v'", '\\"v\\"', '[1]', '{a}', 'v1', 'v.2', '"a\\"b"', '\\x', '"'),
     )
     .map((parts) => parts.join(''));
   it('masks every line exactly as one scan of the whole pattern did', () => {
