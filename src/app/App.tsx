@@ -5,9 +5,8 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { EventManager } from '../cloud/events/EventManager';
 import { EventType } from '../cloud/events/EventType';
-import { createPlatform, installUncaughtHandlers, prefetchStartUpCode, runConfig } from '../platform';
+import { createPlatform, installUncaughtHandlers, runConfig } from '../platform';
 import { endFirstPaint } from '../platform/firstPaint';
-import { whenIdle } from '../platform/idle';
 import { registerScreens } from './registerScreens';
 import { appModel } from '../appmodel/appModelInstance';
 import { CommonUtil } from '../shell/CommonUtil';
@@ -18,10 +17,7 @@ import { useSystemLocale } from '../i18n/useSystemLocale';
 import type { Localization } from '../platform/ports';
 import { main, type Started } from './main';
 import { NuvIotApp } from './NuvIotApp';
-import { loadImageModules } from '../widgets/WidgetImage';
-
-// What the start-up fetches on demand is asked for now, while the first bundle's modules load.
-prefetchStartUpCode();
+import { loadImagesWhenWanted } from '../widgets/WidgetImage';
 
 type BridgeDebugHandleModule = typeof import('./bridgeDebugHandle');
 
@@ -36,18 +32,13 @@ const bridgeDebugHandle =
       (require('./bridgeDebugHandle') as BridgeDebugHandleModule).createBridgeDebugHandle
     : undefined;
 
-let picturesAsked = false;
+let firstScreenShown = false;
 
-/**
- * The first page is up: the browser build's static picture of it gives way, and the pictures
- * follow (they are fetched once it is drawn, not before).
- */
+/** The first page is up: the browser build's static picture of it gives way. */
 function onFirstScreen(): void {
-  if (picturesAsked) return;
-  picturesAsked = true;
+  if (firstScreenShown) return;
+  firstScreenShown = true;
   endFirstPaint();
-  // The first idle moment after the first route: the page is laid out and drawn by then.
-  void whenIdle().then(loadImageModules);
 }
 
 /** Runs the start-up sequence once, then shows the root view. */
@@ -63,6 +54,9 @@ export default function App() {
     // start-up runs.
     S.prefetch(AppLocal.getLocale(Locales.system, created.localization.systemLocale()));
     registerScreens();
+    // The pictures are fetched when a page wants them (the first screen draws its one picture
+    // itself), not with the first screen.
+    loadImagesWhenWanted();
     const config = runConfig();
     installAppShellUi();
     CommonUtil.configure({

@@ -6,7 +6,7 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -34,12 +34,13 @@ import {
 } from '../navigation/navigation';
 import { actionOfState, pathOfState, stateOfPath } from '../navigation/linking';
 import { NavigatorUtils } from '../navigation/NavigatorUtils';
+import { createStackNavigator } from '../navigation/stackNavigator';
 import { PageScopeProvider, usePageScope } from '../navigation/pageScope';
 import { requestSessions } from './requestSessions';
 import { addressShape, directPages, routeTable, type RouteEntry } from '../navigation/routes';
 import { UnKnowPage } from '../screens/account/UnKnowPage';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createStackNavigator<RootParamList>();
 
 export const APP_TITLE = 'Nuvestra师傅端';
 

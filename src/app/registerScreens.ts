@@ -1,6 +1,7 @@
 import { RouteNames } from '../navigation/routeNames';
 import { lazyPage, registerPage } from '../navigation/routes';
-import { registerImageModule } from '../widgets/WidgetImage';
+import { registerImageModule, registerImages } from '../widgets/WidgetImage';
+import { RadioSelected } from '../../assets/res/images/radioSelected';
 import { ScanCameraPageArguments } from '../screens/access/camera/ScanCameraPageArguments';
 import { PrivacyPolicyPage } from '../screens/account/PrivacyPolicyPage';
 import { emptyConfigureNetworkDetailArgs } from '../screens/fixing/ConfigureNetworkDetailPageArgs';
@@ -14,6 +15,8 @@ import type { GetAuthorizePageArgs } from '../screens/orders/GetAuthorizePage';
 // their arguments pass `{ direct: true }`. A page loaded on demand is registered with its loader:
 //   registerPage(lazyPage(RouteNames.toolbox, () => import('../screens/worker/ToolboxPage').then((m) => m.ToolboxPage)));
 export function registerScreens(): void {
+  // The first screen's one picture (a ticked consent) is at hand from the start.
+  registerImages({ 'res/images/icon_radio_selected.png': RadioSelected });
   registerImageModule(() => import('../../assets/res/images').then((m) => m.widgetImages));
   registerImageModule(() => import('../screens/screenImages').then((m) => m.screenImages));
   registerImageModule(() => import('../screens/account/accountImages').then((m) => m.accountImages));

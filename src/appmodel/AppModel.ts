@@ -58,7 +58,7 @@ export class AppModel extends ChangeNotifier {
   prefs: SharedPreferencesUtils | null = null;
 
   private refreshStarted = false;
-  private loginRead: Promise<void> = Promise.resolve();
+  private loginRead: () => Promise<void> = () => Promise.resolve();
   private refreshing: Promise<void> | null = null;
 
   /** The token refresh under way, if any: completes when its answer (or failure) is in. */
@@ -89,19 +89,24 @@ export class AppModel extends ChangeNotifier {
     await MapUtil.initMapList();
     await EventManager.init(env.oauthHost);
     await NuvestraEngineeringDBManager.init();
-    const signedIn = this.readSignedIn();
     if (this.showPrivacyPolicyFLag) {
-      await signedIn;
+      await this.readSignedIn();
       return;
     }
     // Until the terms are accepted the first page is the privacy page whoever is signed in, so
-    // it does not wait for the database; leaving that page waits for the login read instead.
-    this.loginRead = signedIn.catch((error: unknown) => LogUtil.e(`start-up stopped: ${errorText(error)}`));
+    // it does not wait for the database: the stored login is read (and the database opened, its
+    // code fetched in the browser) when that page is left, which waits for the read instead.
+    let signedIn: Promise<void> | null = null;
+    this.loginRead = () =>
+      (signedIn ??= this.readSignedIn().catch((error: unknown) => LogUtil.e(`start-up stopped: ${errorText(error)}`)));
   }
 
-  /** Settles once start-up has read the stored login and pointed the data layers at it. */
+  /**
+   * Settles once start-up has read the stored login and pointed the data layers at it; before
+   * the terms are accepted, the first call starts that read.
+   */
   whenLoginRead(): Promise<void> {
-    return this.loginRead;
+    return this.loginRead();
   }
 
   private async readSignedIn(): Promise<void> {

@@ -3,6 +3,7 @@ import { lazy, Suspense } from 'react';
 import type { AddressShape } from './linking';
 import type { PageComponent, PageProps } from './navigation';
 import { RouteNames } from './routeNames';
+import { imagesWanted } from '../widgets/WidgetImage';
 
 // The route table, in the order of registration: a route name and the page it builds, with the
 // argument it reads (and its default when the route carries none). A name whose page has not
@@ -103,7 +104,11 @@ export function registerPage<A>(page: PageComponent<A>, options: RegisterPageOpt
  * name is known up front, the page's code arrives with `load`. Nothing is drawn until it has.
  */
 export function lazyPage<A>(routerName: string, load: () => Promise<PageComponent<A>>): PageComponent<A> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  const Loaded = lazy(async () => {
+    // The page's pictures are fetched while its code arrives.
+    imagesWanted();
+    return { default: await load() };
+  });
   const Page = (props: PageProps<A>) => (
     <Suspense fallback={null}>
       <Loaded {...props} />

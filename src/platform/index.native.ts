@@ -14,7 +14,4 @@ export function createPlatform(_options: PlatformOptions = {}): Platform {
   return createNativePlatform();
 }
 
-/** The phone's build holds all its code: nothing to fetch ahead. */
-export function prefetchStartUpCode(): void {}
-
 export { installUncaughtHandlers } from './native/uncaughtErrors';

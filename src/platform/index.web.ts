@@ -1,17 +1,8 @@
 import type { Platform } from './ports';
 import type { PlatformOptions, RunConfig } from './runConfig';
 import { createWebPlatform } from './web/createWebPlatform';
-import { prefetchSqlJs } from './web/sql';
 
 export type { PlatformOptions, RunConfig };
-
-/**
- * Starts fetching what every start-up needs before its first screen and the first bundle does
- * not hold: SQLite's code and WebAssembly file (the first screen waits for the stored login).
- */
-export function prefetchStartUpCode(): void {
-  prefetchSqlJs();
-}
 
 type SimulatedSite = typeof import('./web/simulatedSite');
 

@@ -95,11 +95,19 @@ export class DatabaseHelper {
 
   /** Sets the file, version and providers, and starts opening. */
   init(fileName: string, version = 1, creation?: CreationProvider | null, upgrade?: UpgradeProvider | null): void {
+    this.configure(fileName, version, creation, upgrade);
+    void this.open();
+  }
+
+  /**
+   * Sets the file, version and providers; the database opens at its first use (in the browser
+   * SQLite's code is fetched then, not at start-up).
+   */
+  configure(fileName: string, version = 1, creation?: CreationProvider | null, upgrade?: UpgradeProvider | null): void {
     this.fileName = fileName;
     this.version = version;
     if (creation !== undefined) this.creation = creation;
     if (upgrade !== undefined) this.upgrade = upgrade;
-    void this.open();
   }
 
   /** The open database, opening it (once) when needed; null when the open fails. */

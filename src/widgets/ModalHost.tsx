@@ -2,15 +2,15 @@
 // container), it draws every open modal layer of `rootModals` above the screens: a dimming
 // barrier that fades in, and the layer's content on top of it. A system back request goes to
 // the topmost layer first.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import { alphaOf, argb } from './color';
+import { FadeIn } from './FadeIn';
 import { ModalRouteContext } from './ModalRouteContext';
 import type { ModalStack } from './ModalStack';
 import { rootModals, type ModalContent, type RootModalRoute } from './rootModals';
 import { routeToastUtil } from './ShortToast';
-import { useNativeDriver } from './motion';
 import { Tap } from './Tap';
 
 export interface ModalHostProps {
@@ -62,15 +62,6 @@ export function effectiveBarrierColor(color: number): number {
 
 function ModalLayer({ route, stack }: { route: RootModalRoute; stack: ModalStack<ModalContent> }) {
   const { barrierColor, transitionMs, content, passThrough } = route.options;
-  const [fade] = useState(() => new Animated.Value(transitionMs > 0 ? 0 : 1));
-
-  useEffect(() => {
-    if (transitionMs <= 0) return;
-    const anim = Animated.timing(fade, { toValue: 1, duration: transitionMs, useNativeDriver });
-    anim.start();
-    return () => anim.stop();
-  }, [fade, transitionMs]);
-
   const color = effectiveBarrierColor(barrierColor);
   if (passThrough) {
     return (
@@ -81,14 +72,14 @@ function ModalLayer({ route, stack }: { route: RootModalRoute; stack: ModalStack
   }
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={`modal-layer-${route.id}`}>
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]}>
+      <FadeIn durationMs={transitionMs} style={StyleSheet.absoluteFill}>
         <Tap
           testID="modal-barrier"
           accessible={false}
           style={[StyleSheet.absoluteFill, alphaOf(color) > 0 ? { backgroundColor: argb(color) } : null]}
           onPress={() => stack.barrierTap(route)}
         />
-      </Animated.View>
+      </FadeIn>
       <KeyboardAvoidingView
         style={StyleSheet.absoluteFill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -1,10 +1,12 @@
 // Draws an image by its asset name ("res/images/…"). Pictures come in modules registered with
 // `registerImageModule` (the common widgets' own below, the screens' in registerScreens) and are
-// loaded by `loadImageModules`, which the app runs once its first screen shows: the drawing
-// library is not part of the browser's first bundle. A name not registered (or not loaded yet)
-// draws an empty box of the same size, so a missing picture never breaks a page, and the
-// picture appears once its module has arrived.
-import { useSyncExternalStore } from 'react';
+// loaded by `loadImageModules`: the drawing library is not part of the browser's first bundle.
+// Once the app has called `loadImagesWhenWanted`, they load when a page loaded on demand opens
+// (`imagesWanted`) or a picture not loaded yet is drawn, so a first screen that draws none of
+// them fetches none. A name not registered (or not loaded yet) draws an empty box of the same
+// size, so a missing picture never breaks a page, and the picture appears once its module has
+// arrived.
+import { useEffect, useSyncExternalStore } from 'react';
 import { Image, View, type ImageSourcePropType } from 'react-native';
 
 import type { DrawnImage } from '../../assets/res/images';
@@ -55,6 +57,20 @@ export function loadImageModules(): Promise<void> {
   return loading;
 }
 
+let loadWhenWanted = false;
+
+/**
+ * From now on the picture modules load as soon as they are wanted: at `imagesWanted`, or when a
+ * picture is drawn before its module has arrived.
+ */
+export function loadImagesWhenWanted(): void {
+  loadWhenWanted = true;
+}
+
+/** A page that may draw pictures is opening: the modules not loaded yet are fetched with it. */
+export function imagesWanted(): void {
+  if (loadWhenWanted) void loadImageModules();
+}
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -83,6 +99,10 @@ export function WidgetImage({ name, width, height, tint, testID }: WidgetImagePr
   useSyncExternalStore(subscribe, registryVersion, registryVersion);
   const entry = typeof name === 'string' ? registry.get(name) : name;
   const id = testID ?? (typeof name === 'string' ? `image:${name}` : undefined);
+  const missing = entry === undefined;
+  useEffect(() => {
+    if (missing) imagesWanted();
+  }, [missing]);
   if (entry === undefined) return <View testID={id} style={{ width, height }} />;
   if (typeof entry === 'function') {
     const Drawn = entry as DrawnImage;

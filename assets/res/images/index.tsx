@@ -1,17 +1,12 @@
 // The images of the common widgets, drawn as small vector pictures. Each is registered under
 // the asset name the widgets use ("res/images/…"); `tint`, where given, replaces the main
 // colour of the drawing (as an image tint would).
-import type { ComponentType } from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-export interface DrawnImageProps {
-  readonly width: number;
-  readonly height: number;
-  /** CSS colour replacing the picture's main colour. */
-  readonly tint?: string;
-}
+import type { DrawnImage, DrawnImageProps } from './drawnImage';
+import { RadioSelected } from './radioSelected';
 
-export type DrawnImage = ComponentType<DrawnImageProps>;
+export type { DrawnImage, DrawnImageProps };
 
 function frame(props: DrawnImageProps, children: React.ReactNode) {
   return (
@@ -101,15 +96,6 @@ function radioNormal(color: string): DrawnImage {
   return (p) => frame(p, <Circle cx={12} cy={12} r={10.8} stroke={p.tint ?? color} strokeWidth={1.4} fill="none" />);
 }
 
-const radioSelected: DrawnImage = (p) =>
-  frame(
-    p,
-    <>
-      <Circle cx={12} cy={12} r={12} fill={p.tint ?? '#4B87FE'} />
-      <Path d="M6.8 12.4l3.4 3.4 7-7.2" stroke="#FFFFFF" strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
-    </>,
-  );
-
 const checkboxUnchecked: DrawnImage = (p) =>
   frame(p, <Rect x={1.5} y={1.5} width={21} height={21} rx={4} stroke={p.tint ?? '#BBBBBB'} strokeWidth={1.5} fill="none" />);
 
@@ -148,7 +134,7 @@ export const widgetImages: Readonly<Record<string, DrawnImage>> = {
   'res/images/icon_eye_on_light.png': eye('#999999', false),
   'res/images/icon_eye_off_light.png': eye('#999999', true),
   'res/images/icon_radio_normal_light.png': radioNormal('#DDDDDD'),
-  'res/images/icon_radio_selected.png': radioSelected,
+  'res/images/icon_radio_selected.png': RadioSelected,
   'res/images/ic_checkbox_unchecked.png': checkboxUnchecked,
   'res/images/ic_checkbox_checked.png': checkboxChecked,
 };

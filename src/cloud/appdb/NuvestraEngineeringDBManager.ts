@@ -46,9 +46,9 @@ export class NuvestraEngineeringDBManager {
     return DatabaseHelper.getInstance(APP_DB_NAME);
   }
 
-  /** Starts opening the database; completes at once. */
+  /** Names the database and its tables (it opens at its first use); completes at once. */
   static init(): Promise<void> {
-    NuvestraEngineeringDBManager.databaseHelper.init(APP_DB_FILE, 1, tablesOf([new AppUpgradeTable(), new LoginInfoTable()]));
+    NuvestraEngineeringDBManager.databaseHelper.configure(APP_DB_FILE, 1, tablesOf([new AppUpgradeTable(), new LoginInfoTable()]));
     return Promise.resolve();
   }
 

@@ -43,7 +43,7 @@ export class EventDBManager {
   }
 
   static init(): Promise<void> {
-    EventDBManager.databaseHelper.init(EVENT_DB_FILE, 1, tablesOf([new EventTable()]));
+    EventDBManager.databaseHelper.configure(EVENT_DB_FILE, 1, tablesOf([new EventTable()]));
     return Promise.resolve();
   }
 

@@ -19,9 +19,9 @@ let sqlPromise: Promise<SqlJsStatic> | null = null;
 function sqlJs(): Promise<SqlJsStatic> {
   if (!sqlPromise) {
     const url = typeof wasmUrl === 'string' ? wasmUrl : wasmUrl.uri;
-    // Its code and WebAssembly compile go to the first idle moment: until the privacy terms are
-    // accepted the first screen does not wait for the database, and with them accepted start-up
-    // is only waiting for it anyway.
+    // Fetched when a database first opens (until the privacy terms are accepted nothing opens
+    // one), its code and WebAssembly compile at the first idle moment: with the terms accepted
+    // start-up is only waiting for it anyway.
     sqlPromise = whenIdle().then(() => import('sql.js/dist/sql-wasm.js')).then((m) => {
       const init = (m as { default?: typeof m }).default ?? m;
       return (init as unknown as (config: { locateFile: () => string }) => Promise<SqlJsStatic>)({ locateFile: () => url });
@@ -117,15 +117,8 @@ class WebSqlDatabase implements SqlDatabase {
   }
 }
 
-/** Starts fetching SQLite's code and WebAssembly file (a failed fetch is tried again at the next open). */
-export function prefetchSqlJs(): void {
-  sqlJs().catch(() => undefined);
-}
-
 export function createWebSqlDatabaseFactory(): SqlDatabaseFactory {
   const open = new Map<string, Promise<SqlDatabase>>();
-  // Every start-up opens the app's database: the code is fetched while the first steps run.
-  prefetchSqlJs();
   return {
     open(name) {
       let db = open.get(name);
