@@ -145,6 +145,8 @@ describe('sign-in outcomes', () => {
     type(PHONE, PASSWORD);
     fireEvent.press(screen.getByTestId('login-button'));
     await screen.findByText('登录成功', {}, { timeout: 3000 });
+    // Still on the login page while the success card shows (read at once: the card closes by the clock).
+    expect(routeNames()).toEqual(['/login']);
     const s = await stored();
     expect(s.userId).toBe('10001');
     expect(s.login?.accessToken).toBeTruthy();
@@ -154,8 +156,6 @@ describe('sign-in outcomes', () => {
       workerId: '10001',
       phone: PHONE,
     });
-    // Still on the login page while the success card shows.
-    expect(routeNames()).toEqual(['/login']);
     // The work-order centre follows, with the installer's orders.
     await waitFor(() => expect(routeNames()).toEqual(['/home']), { timeout: 3500 });
     expect(await screen.findByTestId('home-page')).toBeTruthy();
