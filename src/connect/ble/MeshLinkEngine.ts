@@ -328,12 +328,12 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
     this._notifyCharacteristic = notify;
     this._writeSubscription?.unsubscribe();
     this._writeSubscription = central.values(device.id, write).subscribe((value) => {
-      LogUtil.v('Data written: ' + pduForLog(value));
+      if (LogUtil.isEnabled()) LogUtil.v('Data written: ' + pduForLog(value));
       if (value.length > 0) this._provisioningHandler.handleProvisioningWriteCallbacks();
     });
     this._notifySubscription?.unsubscribe();
     this._notifySubscription = central.values(device.id, notify).subscribe((value) => {
-      LogUtil.v('Data notified: ' + pduForLog(value));
+      if (LogUtil.isEnabled()) LogUtil.v('Data notified: ' + pduForLog(value));
       if (value.length > 0) this._provisioningHandler.parseProvisioningNotifications(value);
     });
     this.initSendPduTimer();
@@ -367,7 +367,7 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
 
   /** Queues one PDU for the send tick; with the tick stopped (the link is gone) the run fails instead. */
   sendPdu(pdu: Uint8Array): void {
-    LogUtil.v('add pdu data to cache: ' + pduForLog(pdu));
+    if (LogUtil.isEnabled()) LogUtil.v('add pdu data to cache: ' + pduForLog(pdu));
     if (!this._pduQueue.running) {
       this._provisioningHandler.failRun('PDU for a closed link');
       return;
@@ -377,7 +377,7 @@ export abstract class MeshLinkEngine implements InternalTransportCallbacks, Mesh
 
   /** Writes one PDU whole, without response. A PDU larger than the link's payload ends the run. */
   send(pdu: Uint8Array): void {
-    LogUtil.v('Sending data : ' + pduForLog(pdu));
+    if (LogUtil.isEnabled()) LogUtil.v('Sending data : ' + pduForLog(pdu));
     const ref = this._writeCharacteristic;
     const link = this._link;
     if (!ref || !link) return;

@@ -6,7 +6,21 @@ export function uuidFrom16(n: number): string {
   return n.toString(16).padStart(8, '0') + BASE_SUFFIX;
 }
 
+/** Spellings already brought to their canonical form: a device and an app use a handful of UUIDs. */
+const canonical = new Map<string, string>();
+const MOST_REMEMBERED = 256;
+
 export function canonicalUuid(text: string): string {
+  const known = canonical.get(text);
+  if (known !== undefined) return known;
+  const form = canonicalForm(text);
+  // Spellings from outside (a scanned device's own) are many at worst: the memory starts over.
+  if (canonical.size >= MOST_REMEMBERED) canonical.clear();
+  canonical.set(text, form);
+  return form;
+}
+
+function canonicalForm(text: string): string {
   const t = text.trim().toLowerCase();
   if (/^[0-9a-f]{4}$/.test(t)) return '0000' + t + BASE_SUFFIX;
   if (/^[0-9a-f]{8}$/.test(t)) return t + BASE_SUFFIX;

@@ -67,7 +67,7 @@ export class ProvisioningStartState<
 
   override executeSend(): void {
     const pdu = this.createProvisioningStartPDU();
-    LogUtil.v('Provisioning start PDU: ' + hex0x(pdu));
+    if (LogUtil.isEnabled()) LogUtil.v('Provisioning start PDU: ' + hex0x(pdu));
     this.run.send(pdu);
     this.run.publish(ProvisioningStates.PROVISIONING_START);
   }
