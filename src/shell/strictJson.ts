@@ -75,6 +75,21 @@ const MINUS = 0x2d;
 const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 
+/**
+ * The index of the quote that closes the JSON string opening at `at` (the first quote after an
+ * even run of backslashes), or -1 when the string never ends.
+ */
+export function closingQuote(text: string, at: number): number {
+  let end = text.indexOf('"', at + 1);
+  while (end >= 0) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+  return -1;
+}
+
 function isJsonSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
@@ -91,15 +106,8 @@ function keysOfPlainText(text: string): number | typeof NOT_PLAIN {
   while (i < n) {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      // The closing quote is the first one after an even run of backslashes.
-      let end = text.indexOf('"', i + 1);
-      for (;;) {
-        if (end < 0) return NOT_PLAIN;
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes++;
-        if (slashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
+      const end = closingQuote(text, i);
+      if (end < 0) return NOT_PLAIN;
       i = end + 1;
       while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
       if (text.charCodeAt(i) === COLON) keys++;

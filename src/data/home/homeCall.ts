@@ -1,4 +1,4 @@
-import { JsonReadError } from '../../shell/strictJson';
+import { closingQuote, JsonReadError } from '../../shell/strictJson';
 import { asObject, bool, str, type JsonObject } from './json';
 import { NetWorkUtils, responseJson } from './NetWorkUtils';
 
@@ -58,7 +58,6 @@ const KEY_MATERIAL_ENDINGS = [...new Set(KEY_MATERIAL.map((k) => `${k.slice(k.se
 const withoutKeyMaterialReplacer = (key: string, value: unknown) => (KEY_MATERIAL_SET.has(key) ? undefined : value);
 
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
@@ -67,15 +66,8 @@ const CLOSE_BRACKET = 0x5d;
 
 /** The index after the closing quote of the string whose opening quote is at `at`. */
 function endOfString(text: string, at: number): number {
-  let from = at + 1;
-  for (;;) {
-    const q = text.indexOf('"', from);
-    if (q < 0) return text.length;
-    let slashes = 0;
-    while (text.charCodeAt(q - 1 - slashes) === BACKSLASH) slashes++;
-    if (slashes % 2 === 0) return q + 1;
-    from = q + 1;
-  }
+  const end = closingQuote(text, at);
+  return end < 0 ? text.length : end + 1;
 }
 
 /** The index after the JSON value that begins at `at` in JSON.stringify's text (which holds no spaces). */
