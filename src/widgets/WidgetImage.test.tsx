@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { loadImageModules, registerImageModule, WidgetImage } from './WidgetImage';
+import { imagesWanted, loadImageModules, loadImagesWhenWanted, registerImageModule, WidgetImage } from './WidgetImage';
 
-// Pictures come in modules loaded after the first screen: until then a picture draws an empty
+// Pictures come in modules loaded when they are wanted: until then a picture draws an empty
 // box of its size, and it appears once its module has arrived.
 
 describe('picture modules', () => {
@@ -30,5 +30,25 @@ describe('picture modules', () => {
     await act(() => loadImageModules());
     expect(screen.getByText('flaky')).toBeTruthy();
     expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
+  // Last in this file: once the app has asked for it, pictures load without being told to.
+  it('once wanted, a picture drawn before its module has arrived fetches it, and a page wanting pictures fetches the rest', async () => {
+    const sun = jest.fn(async () => ({ 'res/images/test_sun.png': () => <Text>sun</Text> }));
+    registerImageModule(sun);
+    render(<WidgetImage name="res/images/test_sun.png" width={10} height={10} />);
+    await act(async () => imagesWanted());
+    // Until the app asks for it, neither a missing picture nor a page fetches a module.
+    expect(sun).not.toHaveBeenCalled();
+
+    loadImagesWhenWanted();
+    render(<WidgetImage name="res/images/test_sun.png" width={10} height={10} />);
+    expect(await screen.findByText('sun')).toBeTruthy();
+    expect(sun).toHaveBeenCalledTimes(1);
+
+    const moon = jest.fn(async () => ({ 'res/images/test_moon.png': () => <Text>moon</Text> }));
+    registerImageModule(moon);
+    await act(async () => imagesWanted());
+    expect(moon).toHaveBeenCalledTimes(1);
   });
 });
