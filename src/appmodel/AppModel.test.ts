@@ -156,12 +156,20 @@ describe('start-up before the terms are accepted', () => {
     let gate = Promise.resolve();
     let openGate = () => undefined as void;
     DatabaseHelper.resetForTests();
-    DatabaseHelper.setFactory(() => ({ open: (name) => gate.then(() => real.open(name)), pathOf: (name) => real.pathOf(name) }));
+    const opened: string[] = [];
+    DatabaseHelper.setFactory(() => ({
+      open: (name) => {
+        opened.push(name);
+        return gate.then(() => real.open(name));
+      },
+      pathOf: (name) => real.pathOf(name),
+    }));
     const token = cloud.issueToken(10001).accessToken;
     await NuvestraEngineeringDBManager.init();
     await NuvestraEngineeringDBManager.saveLoginInfo(storedLogin(token, 43200));
     await SharedPreferencesPool.savePrivacyPolicyFlag(false);
     DatabaseHelper.resetForTests();
+    opened.length = 0;
     gate = new Promise<void>((resolve) => {
       openGate = resolve;
     });
@@ -170,6 +178,9 @@ describe('start-up before the terms are accepted', () => {
       await model.init();
       expect(model.showPrivacyPolicyFLag).toBe(false);
       expect(model.loginInfo).toBeNull();
+      // No database is opened (in the browser none of SQLite's code fetched) until the login is wanted.
+      const openedBefore = opened.length;
+      expect(opened).toEqual([]);
       let read = false;
       const loginRead = model.whenLoginRead().then(() => {
         read = true;
@@ -177,6 +188,7 @@ describe('start-up before the terms are accepted', () => {
       await quietFor(50, () => expect(read).toBe(false));
       openGate();
       await loginRead;
+      expect(opened.length).toBeGreaterThan(openedBefore);
       expect(model.loginInfo?.accessToken).toBe(token);
       expect(NetWorkUtils._accessToken).toBe(token);
     } finally {
