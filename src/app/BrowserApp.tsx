@@ -23,13 +23,13 @@ import { PrivacyPageModelContext, PrivacyPolicyPage } from '../screens/account/P
 import { PrivacyPolicyPageModel } from '../screens/account/PrivacyPolicyPageModel';
 import { errorText } from '../shell/errorText';
 import { LogUtil } from '../shell/LogUtil';
-import type { AppStarted } from './appStart';
+import type { AppStarted } from './StartedApp';
 import { captureView, restoreView, type ViewElement, type ViewState } from './viewHandOver';
 
 /** The app's start, loaded when it is wanted: `startApp`, the started root view and its model. */
 export interface AppStartModule {
   startApp(): Promise<AppStarted>;
-  StartedApp: typeof import('./appStart').StartedApp;
+  StartedApp: typeof import('./StartedApp').StartedApp;
   appModel: AppModel;
 }
 

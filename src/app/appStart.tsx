@@ -10,17 +10,16 @@ import { CommonUtil } from '../shell/CommonUtil';
 import { installAppShellUi } from './installAppShellUi';
 import { AppLocal, Locales } from '../appmodel/AppLocal';
 import { S } from '../i18n/S';
-import { useSystemLocale } from '../i18n/useSystemLocale';
-import type { Localization } from '../platform/ports';
-import { main, type Started } from './main';
-import { NuvIotApp } from './NuvIotApp';
+import { main } from './main';
+import type { AppStarted } from './StartedApp';
 import { loadImagesWhenWanted } from '../widgets/WidgetImage';
-
-export { appModel };
 
 // The app's start: the platform, the pages, the start-up sequence, then the root view. Both
 // roots run it: the phone's (App.tsx) before anything is drawn, the browser's (App.web.tsx)
 // right after its first page when that is the privacy page.
+
+export { appModel };
+export { StartedApp, type AppStarted } from './StartedApp';
 
 type BridgeDebugHandleModule = typeof import('./bridgeDebugHandle');
 
@@ -34,8 +33,6 @@ const bridgeDebugHandle =
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports
       (require('./bridgeDebugHandle') as BridgeDebugHandleModule).createBridgeDebugHandle
     : undefined;
-
-export type AppStarted = Started & { localization: Localization };
 
 /**
  * Installs the platform and the pages and runs the start-up sequence. Even a start-up that could
@@ -61,15 +58,4 @@ export function startApp(): Promise<AppStarted> {
     (s) => ({ ...s, localization }),
     (failure: unknown) => ({ localeChoice: Locales.system, systemLocale: 'en', failure, localization }),
   );
-}
-
-export interface StartedAppProps {
-  started: AppStarted;
-  onRouteChange?: (routeName: string) => void;
-}
-
-/** The root view of a started app, following the phone's language while the choice is "system". */
-export function StartedApp({ started, onRouteChange }: StartedAppProps) {
-  const systemLocale = useSystemLocale(started.localization, started.systemLocale);
-  return <NuvIotApp model={appModel} localeChoice={started.localeChoice} systemLocale={systemLocale} onRouteChange={onRouteChange} />;
 }
