@@ -74,3 +74,26 @@ it('S.of and CommonUiS.of give the scope’s texts inside it and nothing outside
   expect(inside.common).toBe(CommonUiS.current);
   expect(inside.s!.common_text_cancel).toBe('Cancel');
 });
+
+it('a scope that comes up for the locale loaded last shows its subtree in its first commit', async () => {
+  const first = render(<LocalizationScope locale={{ languageCode: 'zh', countryCode: 'CN' }}>{children}</LocalizationScope>);
+  expect(await screen.findByText('取消')).toBeTruthy();
+  first.unmount();
+
+  render(
+    <LocalizationScope locale={{ languageCode: 'zh', countryCode: 'CN' }} placeholder={<Text testID="wait">…</Text>}>
+      {children}
+    </LocalizationScope>,
+  );
+  expect(screen.queryByTestId('wait')).toBeNull();
+  expect(screen.getByText('取消')).toBeTruthy();
+  await act(async () => {});
+
+  render(
+    <LocalizationScope locale="en" placeholder={<Text testID="wait">…</Text>}>
+      {children}
+    </LocalizationScope>,
+  );
+  expect(screen.getByTestId('wait')).toBeTruthy();
+  await act(async () => {});
+});

@@ -17,6 +17,13 @@ interface Loaded {
 
 const LocaleNameContext = createContext<string | undefined>(undefined);
 
+/**
+ * The last load a scope completed, by its locale's key. A scope that comes up for a locale
+ * already loaded (one root view taking over from another) shows its subtree in its first
+ * commit with those texts, then loads again as every scope does.
+ */
+let lastLoad: { key: string; loaded: Loaded } | null = null;
+
 export interface LocalizationScopeProps {
   locale: LocaleSpec | string;
   children?: ReactNode;
@@ -25,9 +32,9 @@ export interface LocalizationScopeProps {
 }
 
 export function LocalizationScope({ locale, children, placeholder = null }: LocalizationScopeProps) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const localeName = localeNameForLoad(locale);
   const key = typeof locale === 'string' ? locale : JSON.stringify(locale);
+  const [loaded, setLoaded] = useState<Loaded | null>(() => (lastLoad?.key === key ? lastLoad.loaded : null));
 
   useEffect(() => {
     let live = true;
@@ -37,7 +44,10 @@ export function LocalizationScope({ locale, children, placeholder = null }: Loca
       ? CommonUiLocalizationDelegate.load(locale)
       : undefined;
     void Promise.all([sLoad, commonLoad]).then(([s, commonUi]) => {
-      if (live) setLoaded({ localeName, s: s ?? S.current, commonUi: commonUi ?? CommonUiS.current });
+      if (!live) return;
+      const done = { localeName, s: s ?? S.current, commonUi: commonUi ?? CommonUiS.current };
+      lastLoad = { key, loaded: done };
+      setLoaded(done);
     });
     return () => {
       live = false;

@@ -1,9 +1,8 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../i18n/LocalizationScope';
-import { useAppModel } from '../../appmodel/AppModelContext';
-import { NavigatorUtils } from '../../navigation/NavigatorUtils';
+import { useWithAppModel } from '../../appmodel/AppModelContext';
 import type { PageProps } from '../../navigation/navigation';
 import { useGuardedAction } from '../../navigation/pageScope';
 import { RouteNames } from '../../navigation/routeNames';
@@ -19,6 +18,17 @@ import { PrivacyPolicyPageModel } from './PrivacyPolicyPageModel';
 import { TapText } from '../../widgets/Tap';
 import { TapLinkText } from '../../widgets/TapLink';
 
+type NavigatorUtilsModule = typeof import('../../navigation/NavigatorUtils');
+
+/**
+ * The navigator's helpers, loaded at the first tap that opens a page: in the browser this page
+ * is drawn before the navigator and the app model they bring.
+ */
+function navigatorUtils(): NavigatorUtilsModule['NavigatorUtils'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('../../navigation/NavigatorUtils') as NavigatorUtilsModule).NavigatorUtils;
+}
+
 function UncheckedCircle() {
   return <View style={styles.unchecked} />;
 }
@@ -33,28 +43,39 @@ function InlineLink({ text, onOpen, testID }: { text: string; onOpen: () => void
 }
 
 /**
+ * The consents the page starts with, when it takes over from a page drawn before the app had
+ * started (the browser's first page): that page's model, so the ticks already made stay.
+ * `disposes`: whether this page disposes of it when it goes (the page that takes over does).
+ */
+export const PrivacyPageModelContext = createContext<{ model: PrivacyPolicyPageModel; disposes: boolean } | null>(null);
+
+/**
  * Asks for consent to the terms of use and the privacy agreement before anything else. Each
  * tick is a checkbox (Space or Enter, or a tap on its sentence, ticks it); the page scrolls when
  * large system fonts make it taller than the screen.
  */
 export function PrivacyPolicyPage(_props: PageProps) {
   const s = useS();
-  const app = useAppModel();
+  const withApp = useWithAppModel();
   const insets = useInsets();
-  const [model] = useState(() => new PrivacyPolicyPageModel());
-  const openWebView = useGuardedAction((url: string) => NavigatorUtils.goWebViewPage(url));
+  const given = useContext(PrivacyPageModelContext);
+  const [model] = useState(() => given?.model ?? new PrivacyPolicyPageModel());
+  // Drawn before the app has started, a tap waits for it, then acts.
+  const openWebView = useGuardedAction((url: string) => withApp(() => navigatorUtils().goWebViewPage(url)));
 
-  const onContinue = useGuardedAction((m: PrivacyPolicyPageModel) => {
-    return m.continueTarget(() => app.isLogin, app.whenLoginRead()).then((target) => {
-      if (target === 'home') NavigatorUtils.goHome();
-      else if (target === 'login') NavigatorUtils.goLogin();
-    });
-  });
+  const onContinue = useGuardedAction((m: PrivacyPolicyPageModel) =>
+    withApp((app) =>
+      m.continueTarget(() => app.isLogin, app.whenLoginRead()).then((target) => {
+        if (target === 'home') navigatorUtils().goHome();
+        else if (target === 'login') navigatorUtils().goLogin();
+      }),
+    ),
+  );
 
   return (
     <ProviderWidget
       model={model}
-      autoDispose
+      autoDispose={given?.disposes ?? true}
       builder={(m) => {
         const toggleUsePolicy = () => m.setUsePolicyAccepted(!m.usePolicyAccepted);
         const togglePrivacyPolicy = () => m.setPrivacyPolicyAccepted(!m.privacyPolicyAccepted);
