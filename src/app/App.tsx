@@ -2,17 +2,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { endFirstPaint } from '../platform/firstPaint';
+import { onFirstScreen } from '../platform/firstPaint';
 import { startApp, StartedApp, type AppStarted } from './appStart';
-
-let firstScreenShown = false;
-
-/** The first page is up: the browser build's static picture of it gives way. */
-function onFirstScreen(): void {
-  if (firstScreenShown) return;
-  firstScreenShown = true;
-  endFirstPaint();
-}
 
 /** Runs the start-up sequence once, then shows the root view. */
 export default function App() {

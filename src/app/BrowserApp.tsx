@@ -15,10 +15,9 @@ import type { AppModel } from '../appmodel/AppModel';
 import { AppLocal, type Locales } from '../appmodel/AppLocal';
 import { AppModelToCome } from '../appmodel/AppModelContext';
 import { LocalizationScope } from '../i18n/LocalizationScope';
-import { S } from '../i18n/S';
 import { PageScopeProvider, usePageScope, type ScopedNavigation } from '../navigation/pageScope';
 import { RouteNames } from '../navigation/routeNames';
-import { endFirstPaint } from '../platform/firstPaint';
+import { onFirstScreen } from '../platform/firstPaint';
 import { PrivacyPageModelContext, PrivacyPolicyPage } from '../screens/account/PrivacyPolicyPage';
 import { PrivacyPolicyPageModel } from '../screens/account/PrivacyPolicyPageModel';
 import { errorText } from '../shell/errorText';
@@ -86,18 +85,8 @@ function earlyStart(choice: Locales, language: string): Early {
   });
   // A failure is reported where it happens; the taps that waited for the app do nothing.
   appModel.catch(() => undefined);
-  const locale = AppLocal.getLocale(choice, language);
-  S.prefetch(locale);
-  return { model: new PrivacyPolicyPageModel(), locale, appModel, handedOver, failed };
-}
-
-let firstScreenShown = false;
-
-/** The first page is up: the build's static picture of it gives way. */
-function onFirstScreen(): void {
-  if (firstScreenShown) return;
-  firstScreenShown = true;
-  endFirstPaint();
+  // The locale's texts were asked for when the browser's root module ran (App.web.tsx).
+  return { model: new PrivacyPolicyPageModel(), locale: AppLocal.getLocale(choice, language), appModel, handedOver, failed };
 }
 
 export function BrowserApp(props: BrowserAppProps) {

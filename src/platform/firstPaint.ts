@@ -23,3 +23,12 @@ export function endFirstPaint(
   if (!doc || !doc.getElementById(FIRST_PAINT_ID)) return;
   nextFrame(() => nextFrame(() => doc.getElementById(FIRST_PAINT_ID)?.remove()));
 }
+
+let firstScreenShown = false;
+
+/** The app's first page is up: the picture gives way (the pages after it change nothing). */
+export function onFirstScreen(): void {
+  if (firstScreenShown) return;
+  firstScreenShown = true;
+  endFirstPaint();
+}
