@@ -6,6 +6,7 @@ import { CloudConfig } from '../cloud/CloudConfig';
 import { Locales } from '../appmodel/AppLocal';
 import { appModel } from '../appmodel/appModelInstance';
 import { navigatorKey, routeNames } from '../navigation/navigation';
+import { RouteNames } from '../navigation/routeNames';
 import { installPlatform } from '../platform/current';
 import { createNodePlatform } from '../platform/node/createNodePlatform';
 import type { Platform } from '../platform/ports';
@@ -90,7 +91,7 @@ describe('the privacy page drawn before the app has started', () => {
 
     await act(async () => letStart());
     await navigatorUp();
-    expect(routeNames()).toEqual([RouteNamesPrivacy]);
+    expect(routeNames()).toEqual([RouteNames.privacyPolicy]);
     expect(screen.getAllByTestId('privacy-page')).toHaveLength(1);
     expect(checked('privacy-use-policy-check')).toBe(true);
     expect(checked('privacy-privacy-policy-check')).toBe(false);
@@ -134,5 +135,3 @@ describe('the privacy page drawn before the app has started', () => {
     expect(navigatorKey.isReady()).toBe(false);
   });
 });
-
-const RouteNamesPrivacy = '/privacy_plolicy_page';

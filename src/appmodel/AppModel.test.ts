@@ -179,7 +179,6 @@ describe('start-up before the terms are accepted', () => {
       expect(model.showPrivacyPolicyFLag).toBe(false);
       expect(model.loginInfo).toBeNull();
       // No database is opened (in the browser none of SQLite's code fetched) until the login is wanted.
-      const openedBefore = opened.length;
       expect(opened).toEqual([]);
       let read = false;
       const loginRead = model.whenLoginRead().then(() => {
@@ -188,7 +187,7 @@ describe('start-up before the terms are accepted', () => {
       await quietFor(50, () => expect(read).toBe(false));
       openGate();
       await loginRead;
-      expect(opened.length).toBeGreaterThan(openedBefore);
+      expect(opened.length).toBeGreaterThan(0);
       expect(model.loginInfo?.accessToken).toBe(token);
       expect(NetWorkUtils._accessToken).toBe(token);
     } finally {
