@@ -19,9 +19,9 @@ import path from 'node:path';
 import { findChromium, launchBrowser } from '../e2e/browser';
 import { SimHttpServer } from '../sim/http/SimHttpServer';
 import { serveStaticBuild } from '../sim/http/staticFiles';
+import { PRIVACY_FIRST_PATHS } from '../src/app/browserFirstPage';
 import { FIRST_PAINT_ID } from '../src/platform/firstPaint';
 import { PREFIX } from '../src/platform/web/keyValue';
-import { RouteNames } from '../src/navigation/routeNames';
 import { PrefKeys } from '../src/shell/SharedPreferencesPool';
 
 export type PictureLocale = 'zh' | 'en';
@@ -113,7 +113,7 @@ function chooserScript(pictureOf: Record<PictureLocale, number>): string {
     pictureOf,
     accepted: PREFIX + PrefKeys.privacyPolicyFlag,
     locale: PREFIX + PrefKeys.locale,
-    paths: ['/', RouteNames.privacyPolicy],
+    paths: PRIVACY_FIRST_PATHS,
     fallbackMs: FALLBACK_MS,
   };
   return (

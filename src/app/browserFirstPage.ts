@@ -13,14 +13,15 @@ export interface BrowserState {
   pathname: string;
 }
 
-const FIRST_PATHS = ['/', RouteNames.privacyPolicy];
+/** The addresses at which the privacy page can be the first page: the root's and its own. */
+export const PRIVACY_FIRST_PATHS: readonly string[] = ['/', RouteNames.privacyPolicy];
 
 /** The stored locale choice when the privacy page comes first, else null. */
 export function privacyPageFirst(browser: BrowserState): Locales | null {
   try {
     const storage = browser.storage();
     if (storage.getItem(PREFIX + PrefKeys.privacyPolicyFlag) === 'true') return null;
-    if (!FIRST_PATHS.includes(browser.pathname)) return null;
+    if (!PRIVACY_FIRST_PATHS.includes(browser.pathname)) return null;
     const choice = storage.getItem(PREFIX + PrefKeys.locale);
     return choice === '1' ? Locales.en : choice === '2' ? Locales.zh : Locales.system;
   } catch {
